@@ -1,0 +1,15 @@
+/** App and screen tests run on the Expo preset; backend tests on plain Node. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+    },
+    {
+      displayName: 'backend',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/backend/**/*.test.ts'],
+    },
+  ],
+};
