@@ -11,5 +11,11 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
     },
+    {
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.ts'],
+    },
   ],
 };
