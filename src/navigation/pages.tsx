@@ -1,0 +1,84 @@
+// Every screen is a page built in code: callers push a render function rather
+// than a named route. Route params hold only a key into this stack's registry,
+// so navigation state stays serialisable.
+import { NavigationContainer, NavigationIndependentTree, StackActions, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+
+export interface PageOptions {
+  /** Used for the browser tab title on the web. */
+  title?: string;
+}
+
+export interface Pages {
+  push(render: () => ReactNode, options?: PageOptions): void;
+  /** Replaces the current page. */
+  replace(render: () => ReactNode, options?: PageOptions): void;
+  pop(): void;
+  popToTop(): void;
+  canGoBack(): boolean;
+}
+
+type ParamList = { Page: { key: string } };
+type Registry = Map<string, { render: () => ReactNode; options?: PageOptions }>;
+
+const Stack = createNativeStackNavigator<ParamList>();
+const RegistryContext = createContext<{ registry: Registry; nextKey: () => string } | null>(null);
+
+function PageHost({ route }: { route: { params: { key: string } } }): React.JSX.Element | null {
+  const ctx = useContext(RegistryContext);
+  const { key } = route.params;
+  const entry = ctx?.registry.get(key);
+  useEffect(
+    () => () => {
+      // A page that leaves the stack will not be shown again.
+      if (key !== 'home') ctx?.registry.delete(key);
+    },
+    [ctx, key],
+  );
+  return entry ? <>{entry.render()}</> : null;
+}
+
+export function PagesNavigator({ home, homeTitle }: { home: () => ReactNode; homeTitle?: string }): React.JSX.Element {
+  const counter = useRef(0);
+  const value = useMemo(() => {
+    const registry: Registry = new Map([['home', { render: home, options: { title: homeTitle } }]]);
+    return { registry, nextKey: () => `page-${++counter.current}` };
+    // The home page is fixed for the navigator's lifetime.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  value.registry.set('home', { render: home, options: { title: homeTitle } });
+  return (
+    <RegistryContext.Provider value={value}>
+      <NavigationIndependentTree>
+        <NavigationContainer documentTitle={{ enabled: false }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Page" component={PageHost} initialParams={{ key: 'home' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </RegistryContext.Provider>
+  );
+}
+
+export function usePages(): Pages {
+  const ctx = useContext(RegistryContext);
+  const navigation = useNavigation<NativeStackNavigationProp<ParamList>>();
+  if (!ctx) throw new Error('usePages needs a PagesNavigator above it');
+  return useMemo(() => {
+    const register = (render: () => ReactNode, options?: PageOptions): string => {
+      const key = ctx.nextKey();
+      ctx.registry.set(key, { render, options });
+      return key;
+    };
+    return {
+      push: (render, options) => navigation.dispatch(StackActions.push('Page', { key: register(render, options) })),
+      replace: (render, options) => navigation.dispatch(StackActions.replace('Page', { key: register(render, options) })),
+      pop: () => {
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+      },
+      popToTop: () => navigation.dispatch(StackActions.popToTop()),
+      canGoBack: () => navigation.canGoBack(),
+    };
+  }, [ctx, navigation]);
+}
