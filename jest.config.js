@@ -1,15 +1,30 @@
 /** App and screen tests run on the Expo preset; backend tests on plain Node. */
+
+// The preset's list, plus the ESM-only @noble crypto packages, which must be transformed too.
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      transformIgnorePatterns,
+      // The key-value store has no native module under Jest; its own in-memory mock stands in.
+      moduleNameMapper: {
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
     },
     {
       displayName: 'backend',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
+      transformIgnorePatterns,
     },
     {
       displayName: 'e2e',

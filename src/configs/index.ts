@@ -1,0 +1,5 @@
+export { Dbkeys } from './dbkeys';
+export type { DbkeyName } from './dbkeys';
+export { DbPaths } from './dbPaths';
+export * from './enums';
+export * from './appConstants';

@@ -1,0 +1,28 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ToastConfig } from 'react-native-toast-message';
+
+/** The toast type that Quorvanta.toast shows. */
+export const quorvantaToastType = 'quorvanta';
+
+/** Give this to the app's one <Toast config={...} /> host. */
+export const toastConfig: ToastConfig = {
+  [quorvantaToastType]: ({ text1 }) => (
+    <View style={styles.toast} testID="toast.message">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+const styles = StyleSheet.create({
+  // quorvantaBlack at 0.95 opacity.
+  toast: {
+    backgroundColor: 'rgba(53, 63, 88, 0.95)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginHorizontal: 24,
+    maxWidth: 480,
+  },
+  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});
