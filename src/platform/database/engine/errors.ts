@@ -1,0 +1,1 @@
+export { DatabaseError, invalidArgument, isDatabaseError } from '../errors';
