@@ -1,9 +1,143 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
 
-import App from './main';
+import App, { QuorvantaWrapper, backendFailureText, isSecuritySetupDone, useQuorvantaWrapper } from './main';
+import { doc, setDoc } from './platform/database';
+import type { Database } from './platform/database/database.types';
+import { createMemoryDatabase, createMemoryEngine } from './platform/database/memory';
+import type { PreferenceValue } from './platform/preferences';
+import { createMemoryPreferences } from './platform/preferences/preferences.memory';
+import { getLocale } from './services/localization';
+import type { ChangeNotifier } from './services/providers/changeNotifier';
+import { useGroupsList } from './services/providers/listStreamScope';
+import { rootStateObjects } from './services/providers/rootStateObjects';
+import { useProvided } from './services/providers/stateScope';
 
-test('the root renders', () => {
+// The home screen is replaced by a probe that reads what the root provides.
+const mockSeen: { instances: ChangeNotifier[][]; groups: number[] } = { instances: [], groups: [] };
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('./screens/home/Homepage', () => ({ Homepage: (props: { currentUserNo?: string }) => mockProbe(props) }));
+
+function mockTranslated(key: string): string {
+  return jest.requireActual('./services/localization').getTranslated(key);
+}
+
+function mockProbe(props: { currentUserNo?: string }): React.JSX.Element {
+  const { Homepage } = jest.requireActual('./screens/home/Homepage');
+  const instances = rootStateObjects.map((type) => useProvided(type as never) as ChangeNotifier);
+  const groups = useGroupsList();
+  const root = useQuorvantaWrapper();
+  mockSeen.instances.push(instances);
+  mockSeen.groups.push(groups.length);
+  return (
+    <>
+      <Homepage {...props} />
+      <Text>{`locale ${root.locale.languageCode}`}</Text>
+      <Text>{`text ${mockTranslated('setalias')}`}</Text>
+      <Button title="german" onPress={() => root.setLocale({ languageCode: 'de', countryCode: 'DE' })} />
+    </>
+  );
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  mockSeen.instances = [];
+  mockSeen.groups = [];
+});
+
+test('the root goes through spinner, splash while the backend starts, splash while preferences load, then the app', async () => {
+  const locale = deferred<{ languageCode: string; countryCode: string }>();
+  const backend = deferred<{ database: Database }>();
+  const prefs = deferred<Awaited<ReturnType<typeof createMemoryPreferences>>>();
+  render(<QuorvantaWrapper readLocale={() => locale.promise} initBackend={() => backend.promise} openPreferences={() => prefs.promise} />);
+  expect(screen.getByTestId('app.stage.spinner')).toBeTruthy();
+
+  await act(async () => locale.resolve({ languageCode: 'en', countryCode: 'US' }));
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await act(async () => backend.resolve({ database: createMemoryDatabase() }));
+  expect(screen.getByTestId('splash')).toBeTruthy();
+
+  await act(async () => prefs.resolve(await createMemoryPreferences({ phone: '+15550001111', isd: '+15550001111' })));
+  expect(await screen.findByText('+15550001111')).toBeTruthy();
+  expect(screen.getByTestId('home.placeholder')).toBeTruthy();
+  expect(screen.getByTestId('app.root')).toBeTruthy();
+});
+
+test('a failed backend start shows only the failure text', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  render(
+    <QuorvantaWrapper
+      readLocale={async () => ({ languageCode: 'en', countryCode: 'US' })}
+      initBackend={() => Promise.reject(new Error('no project'))}
+      openPreferences={() => createMemoryPreferences()}
+    />,
+  );
+  expect(await screen.findByText(backendFailureText)).toBeTruthy();
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(screen.queryByTestId('home.placeholder')).toBeNull();
+  expect(screen.getByTestId('app.root')).toBeTruthy();
+  error.mockRestore();
+});
+
+test('the nine state objects are provided in order and kept, with the groups stream, across a language switch', async () => {
+  const phone = '+15550001111';
+  const base = createMemoryDatabase(createMemoryEngine());
+  let queryListeners = 0;
+  const db: Database = { ...base, listenQuery: (...args) => (queryListeners++, base.listenQuery(...args)) };
+  await setDoc(doc(db, 'groups', 'g1'), { id: 'g1', memberslist: [phone], createdon: 1 });
+  const prefs = await createMemoryPreferences({ phone });
+  render(<QuorvantaWrapper readLocale={() => getLocale(prefs)} initBackend={async () => ({ database: db })} openPreferences={async () => prefs} />);
+  expect(await screen.findByText('locale en')).toBeTruthy();
+  await act(async () => {});
+
+  expect(rootStateObjects.map((type) => type.name)).toEqual([
+    'FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE',
+    'StatusProvider',
+    'FirestoreDataProviderMESSAGESforGROUPCHAT',
+    'AvailableContactsProvider',
+    'Observer',
+    'DownloadInfoprovider',
+    'UserProvider',
+    'FirestoreDataProviderCALLHISTORY',
+    'CurrentChatPeer',
+  ]);
+  const first = mockSeen.instances[0];
+  first.forEach((instance, i) => expect(instance).toBeInstanceOf(rootStateObjects[i]));
+  expect(new Set(first).size).toBe(9);
+  expect(mockSeen.groups.at(-1)).toBe(1);
+  const listenersBefore = queryListeners;
+
+  fireEvent.press(screen.getByText('german'));
+  expect(await screen.findByText('locale de')).toBeTruthy();
+  expect(await screen.findByText('text Alias festlegen')).toBeTruthy();
+  expect(mockSeen.instances.at(-1)).toEqual(first);
+  mockSeen.instances.at(-1)!.forEach((instance, i) => expect(instance).toBe(first[i]));
+  expect(queryListeners).toBe(listenersBefore);
+});
+
+test.each<[Record<string, PreferenceValue>, boolean]>([
+  [{ phone: '+15550001111', isd: '+15550001111' }, true],
+  [{ isd: '+15550001111' }, false],
+  [{ phone: '+15550001111' }, false],
+  [{ phone: '+15550001111', isd: '+15550002222' }, false],
+  [{}, false],
+])('security set-up done with %p: %p', async (values, done) => {
+  expect(isSecuritySetupDone(await createMemoryPreferences(values))).toBe(done);
+});
+
+test('the registered app shows the root view', async () => {
   render(<App />);
   expect(screen.getByTestId('app.root')).toBeTruthy();
+  await act(async () => {});
 });

@@ -1,14 +1,241 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The entry point and the app root. The root starts the backend, restores the
+// interface language, waits for the preferences store, then provides the shared
+// state objects and the two list streams, and opens the home screen.
+import { StatusBar } from 'expo-status-bar';
+import React, { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 
-export default function App(): React.JSX.Element {
+import { appName, quorvantagreen, quorvantaLightGreen } from './configs';
+import { PagesNavigator } from './navigation/pages';
+import { createMemoryDatabase } from './platform/database/memory';
+import { getPreferences, type Preferences } from './platform/preferences';
+import { Homepage } from './screens/home/Homepage';
+import { Splashscreen } from './screens/splash/Splashscreen';
+import { currentLocalization, defaultLocale, getLocale, getTranslated, localeTag, resolveLocale, type AppLocale } from './services/localization';
+import { BackendScope, type AppBackend } from './services/providers/backendScope';
+import { FirebaseBroadcastServices } from './services/providers/broadcastProvider';
+import { FirebaseGroupServices } from './services/providers/groupChatProvider';
+import { BroadcastsListScope, GroupsListScope } from './services/providers/listStreamScope';
+import { rootStateObjects, startupStateObjects } from './services/providers/rootStateObjects';
+import { StateScope } from './services/providers/stateScope';
+import { useListenable } from './services/providers/useListenable';
+import { toastConfig } from './utils/toastConfig';
+import { CustomErrorBoundary } from './widgets/common/CustomError';
+
+// Shown before any translation could be loaded.
+export const backendFailureText = 'ERROR OCCURED WHILE INITIALIZING FIREBASE';
+
+// Until the configured backend is wired in, the app runs on one in-process
+// database, shared by every root (a sign-in starts a second one).
+let inProcessBackend: Promise<AppBackend> | undefined;
+const defaultInitBackend = (): Promise<AppBackend> => (inProcessBackend ??= Promise.resolve({ database: createMemoryDatabase() }));
+
+export interface QuorvantaWrapperProps {
+  initBackend?: () => Promise<AppBackend>;
+  openPreferences?: () => Promise<Preferences>;
+  readLocale?: () => Promise<AppLocale>;
+}
+
+interface RootControls {
+  locale: AppLocale;
+  /** Rebuilds the whole app below the nearest root in the locale. */
+  setLocale(locale: AppLocale): void;
+}
+
+const RootContext = createContext<RootControls | null>(null);
+
+/** The nearest root's locale and its setter; language menus call `setLocale` after storing the code. */
+export function useQuorvantaWrapper(): RootControls {
+  const controls = useContext(RootContext);
+  if (!controls) throw new Error('useQuorvantaWrapper needs a QuorvantaWrapper above it');
+  return controls;
+}
+
+type Outcome<T> = { state: 'pending' } | { state: 'failed' } | { state: 'done'; value: T };
+
+/** Starts the work once, when the component is created, and follows its outcome. */
+function useStartedOnce<T>(start: () => Promise<T>, failureLabel: string): Outcome<T> {
+  const [future] = useState(start);
+  const [outcome, setOutcome] = useState<Outcome<T>>({ state: 'pending' });
+  useEffect(() => {
+    let active = true;
+    future.then(
+      (value) => active && setOutcome({ state: 'done', value }),
+      (error: unknown) => {
+        console.error(`${failureLabel}: ${error instanceof Error ? error.name : 'unknown'}`);
+        if (active) setOutcome({ state: 'failed' });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [future, failureLabel]);
+  return outcome;
+}
+
+const theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: quorvantagreen, secondary: quorvantaLightGreen },
+};
+
+function Root({ children }: { children: ReactNode }): React.JSX.Element {
   return (
     <View style={styles.root} testID="app.root">
-      <Text>Quorvanta</Text>
+      {children}
     </View>
   );
 }
 
+export function QuorvantaWrapper({
+  initBackend = defaultInitBackend,
+  openPreferences = getPreferences,
+  readLocale = getLocale,
+}: QuorvantaWrapperProps): React.JSX.Element {
+  const backend = useStartedOnce(initBackend, 'BACKEND INITIALISATION FAILED');
+  const prefs = useStartedOnce(openPreferences, 'PREFERENCES NOT AVAILABLE');
+  const [locale, setLocale] = useState<AppLocale | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    readLocale().then(
+      (read) => active && setLocale((current) => current ?? read),
+      () => {
+        console.error('SAVED LANGUAGE NOT READABLE');
+        if (active) setLocale((current) => current ?? defaultLocale);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [readLocale]);
+
+  const controls = useMemo(() => (locale ? { locale, setLocale } : null), [locale]);
+  useListenable(currentLocalization);
+  // The tag says all that matters of the locale.
+  const frameTag = locale ? localeTag(resolveLocale(locale)) : null;
+  useEffect(() => {
+    if (!locale) return;
+    currentLocalization.activate(resolveLocale(locale)).catch(() => console.error('TRANSLATIONS NOT LOADED'));
+  }, [frameTag]);
+
+  if (!locale || !controls) {
+    return (
+      <Root>
+        <View style={styles.centre} testID="app.stage.spinner">
+          <ActivityIndicator color={quorvantaLightGreen} />
+        </View>
+      </Root>
+    );
+  }
+  if (backend.state === 'failed') {
+    return (
+      <Root>
+        <Text style={styles.ltr} testID="app.stage.backendFailed">
+          {getTranslated('backendiniterror') || backendFailureText}
+        </Text>
+      </Root>
+    );
+  }
+  if (backend.state === 'pending') {
+    return (
+      <Root>
+        <PaperProvider>
+          <Splashscreen />
+        </PaperProvider>
+      </Root>
+    );
+  }
+  if (prefs.state !== 'done') {
+    return (
+      <Root>
+        <StateScope types={startupStateObjects}>
+          <PaperProvider theme={theme}>
+            <Splashscreen />
+          </PaperProvider>
+        </StateScope>
+      </Root>
+    );
+  }
+  return (
+    <Root>
+      <RootContext.Provider value={controls}>
+        <FullApp backend={backend.value} prefs={prefs.value} />
+      </RootContext.Provider>
+    </Root>
+  );
+}
+
+/** True only when the passcode set-up was completed for the phone that is signed in. */
+export function isSecuritySetupDone(prefs: Preferences): boolean {
+  const isd = prefs.getString('isd');
+  const phone = prefs.getString('phone');
+  return isd !== null && phone !== null && isd === phone;
+}
+
+/** Builds its content again whenever the interface language changes, keeping its state. */
+function FollowLanguage({ render }: { render: () => ReactNode }): React.JSX.Element {
+  useListenable(currentLocalization);
+  return <>{render()}</>;
+}
+
+function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }): React.JSX.Element {
+  const localization = useListenable(currentLocalization);
+  const phone = prefs.getString('phone') ?? '';
+  const db = backend.database;
+  const content =
+    localization.locale === null ? (
+      <Splashscreen />
+    ) : (
+      <CustomErrorBoundary>
+        <PagesNavigator
+          homeTitle={appName}
+          home={() => (
+            <CustomErrorBoundary>
+              <FollowLanguage
+                render={() => (
+                  <Homepage
+                    currentUserNo={prefs.getString('phone') ?? undefined}
+                    isSecuritySetupDone={isSecuritySetupDone(prefs)}
+                    prefs={prefs}
+                  />
+                )}
+              />
+            </CustomErrorBoundary>
+          )}
+        />
+      </CustomErrorBoundary>
+    );
+  return (
+    <StateScope types={rootStateObjects}>
+      <BackendScope backend={backend}>
+        <BroadcastsListScope stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, phone)}>
+          <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(db, phone)}>
+            <PaperProvider theme={theme}>{content}</PaperProvider>
+          </GroupsListScope>
+        </BroadcastsListScope>
+      </BackendScope>
+    </StateScope>
+  );
+}
+
+export default function App(): React.JSX.Element {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <StatusBar style="dark" />
+        <QuorvantaWrapper />
+        <Toast config={toastConfig} />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ltr: { writingDirection: 'ltr' },
 });

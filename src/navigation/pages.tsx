@@ -3,6 +3,8 @@
 // so navigation state stays serialisable.
 import { NavigationContainer, NavigationIndependentTree, StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { currentLocalization } from '../services/localization/localization';
+import { useListenable } from '../services/providers/useListenable';
 import React, { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 export interface PageOptions {
@@ -27,6 +29,8 @@ const RegistryContext = createContext<{ registry: Registry; nextKey: () => strin
 
 function PageHost({ route }: { route: { params: { key: string } } }): React.JSX.Element | null {
   const ctx = useContext(RegistryContext);
+  // Every page redraws in a new language at once.
+  useListenable(currentLocalization);
   const { key } = route.params;
   const entry = ctx?.registry.get(key);
   useEffect(

@@ -1,0 +1,6 @@
+import type { DocumentData } from '../platform/database/database.types';
+
+/** One broadcast-list document, as read. */
+export class BroadcastModel {
+  constructor(readonly docData: DocumentData) {}
+}

@@ -1,0 +1,31 @@
+import { collection, onSnapshot, orderBy, query, where } from '../../platform/database';
+import type { Database, Unsubscribe } from '../../platform/database/database.types';
+import { Dbkeys } from '../../configs';
+import { BroadcastModel } from '../../models/broadcastModel';
+import { MessagePager } from './messagePager';
+import type { ListStream } from './listStream';
+
+/** The timeline of the broadcast list opened last. */
+export class FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE extends MessagePager {}
+
+export class FirebaseBroadcastServices {
+  /** The broadcast lists the phone created, newest first; "" gets empty lists. */
+  getBroadcastsList(db: Database, phone: string): ListStream<BroadcastModel> {
+    return (next): Unsubscribe => {
+      if (phone === '') {
+        next([]);
+        return () => {};
+      }
+      const lists = query(
+        collection(db, 'broadcasts'),
+        where(Dbkeys.broadcastCREATEDBY, '==', phone),
+        orderBy(Dbkeys.broadcastCREATEDON, 'desc'),
+      );
+      return onSnapshot(
+        lists,
+        (snapshot) => next(snapshot.docs.map((d) => new BroadcastModel(d.data()))),
+        (error) => console.warn(`BROADCASTS LIST STOPPED: ${(error as { code?: string }).code ?? error.name}`),
+      );
+    };
+  }
+}

@@ -1,0 +1,14 @@
+import { ChangeNotifier } from './changeNotifier';
+
+/** Progress of the media download that is running, for its progress dialog. */
+export class DownloadInfoprovider extends ChangeNotifier {
+  totalBytes = 0;
+  /** 0 to 100. */
+  percent = 0;
+
+  calculatedownloaded(percent: number, totalBytes: number): void {
+    this.percent = percent;
+    this.totalBytes = totalBytes;
+    this.notifyListeners();
+  }
+}

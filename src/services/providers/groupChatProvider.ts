@@ -1,0 +1,31 @@
+import { collection, onSnapshot, orderBy, query, where } from '../../platform/database';
+import type { Database, Unsubscribe } from '../../platform/database/database.types';
+import { Dbkeys } from '../../configs';
+import { GroupModel } from '../../models/groupModel';
+import { MessagePager } from './messagePager';
+import type { ListStream } from './listStream';
+
+/** The messages of the group conversation opened last. */
+export class FirestoreDataProviderMESSAGESforGROUPCHAT extends MessagePager {}
+
+export class FirebaseGroupServices {
+  /** The groups the phone belongs to, newest first; "" gets empty lists. */
+  getGroupsList(db: Database, phone: string): ListStream<GroupModel> {
+    return (next): Unsubscribe => {
+      if (phone === '') {
+        next([]);
+        return () => {};
+      }
+      const groups = query(
+        collection(db, 'groups'),
+        where(Dbkeys.groupMEMBERSLIST, 'array-contains', phone),
+        orderBy(Dbkeys.groupCREATEDON, 'desc'),
+      );
+      return onSnapshot(
+        groups,
+        (snapshot) => next(snapshot.docs.map((d) => new GroupModel(d.data()))),
+        (error) => console.warn(`GROUPS LIST STOPPED: ${(error as { code?: string }).code ?? error.name}`),
+      );
+    };
+  }
+}

@@ -1,0 +1,80 @@
+// The relation between two users: chat requests, acceptance, blocking, and the
+// user's own lists of locked and hidden chats. No write here ever replaces the
+// peer's 0 (blocked) for us: whatever touches the peer's map reads it first.
+import { ChatStatus, Dbkeys } from '../configs';
+import { arrayRemove, arrayUnion, doc, getDoc, setDoc, updateDoc } from '../platform/database';
+import type { Database, DocumentReference } from '../platform/database/database.types';
+import { isDatabaseError } from '../platform/database/errors';
+import { getChatId } from './chatId';
+
+export function chatStatusMap(db: Database, owner: string): DocumentReference {
+  return doc(db, 'users', owner, 'chatsWith', 'chatsWith');
+}
+
+/** The peer's map blocks `me` (or does not exist, when `requireDoc`). */
+async function peerMapRefuses(db: Database, peer: string, me: string, requireDoc: boolean): Promise<boolean> {
+  const snapshot = await getDoc(chatStatusMap(db, peer));
+  if (!snapshot.exists()) return requireDoc;
+  return snapshot.get(me) === ChatStatus.blocked;
+}
+
+export const ChatController = {
+  /**
+   * The first message to a peer: "sent" on our side, "received" on theirs unless
+   * they blocked us, and the peer's presence copied into the chat's presence
+   * document when that document exists.
+   */
+  async request(db: Database, me: string, peer: string, chatId: string): Promise<void> {
+    const own = setDoc(chatStatusMap(db, me), { [peer]: ChatStatus.requested }, { merge: true });
+    const theirs = (async () => {
+      if (await peerMapRefuses(db, peer, me, false)) return;
+      await setDoc(chatStatusMap(db, peer), { [me]: ChatStatus.pending }, { merge: true });
+    })();
+    const presence = (async () => {
+      const peerDoc = await getDoc(doc(db, 'users', peer));
+      const lastSeen = peerDoc.get(Dbkeys.lastSeen);
+      if (lastSeen === undefined) throw new Error('peer has no presence value');
+      try {
+        await updateDoc(doc(db, 'messages', chatId), { [peer]: lastSeen });
+      } catch (error) {
+        // The open conversation creates the presence document; before that there is nothing to update.
+        if (!(isDatabaseError(error) && error.code === 'not-found')) throw error;
+      }
+    })();
+    await Promise.all([own, theirs, presence]);
+  },
+
+  /** Also serves as unblock. Plain updates: both maps must exist already. */
+  async accept(db: Database, me: string, peer: string): Promise<void> {
+    const own = updateDoc(chatStatusMap(db, me), { [peer]: ChatStatus.accepted });
+    const theirs = (async () => {
+      if (await peerMapRefuses(db, peer, me, true)) return;
+      await updateDoc(chatStatusMap(db, peer), { [me]: ChatStatus.accepted });
+    })();
+    await Promise.all([own, theirs]);
+  },
+
+  /** Only our own side changes; our presence entry is stamped so the peer sees no live presence. */
+  async block(db: Database, me: string, peer: string, now: number = Date.now()): Promise<void> {
+    await Promise.all([
+      setDoc(chatStatusMap(db, me), { [peer]: ChatStatus.blocked }, { merge: true }),
+      setDoc(doc(db, 'messages', getChatId(me, peer)), { [me]: now }, { merge: true }),
+    ]);
+  },
+
+  lockChat(db: Database, me: string, peer: string): Promise<void> {
+    return setDoc(doc(db, 'users', me), { [Dbkeys.locked]: arrayUnion(peer) }, { merge: true });
+  },
+
+  unlockChat(db: Database, me: string, peer: string): Promise<void> {
+    return setDoc(doc(db, 'users', me), { [Dbkeys.locked]: arrayRemove(peer) }, { merge: true });
+  },
+
+  hideChat(db: Database, me: string, peer: string): Promise<void> {
+    return setDoc(doc(db, 'users', me), { [Dbkeys.hidden]: arrayUnion(peer) }, { merge: true });
+  },
+
+  unhideChat(db: Database, me: string, peer: string): Promise<void> {
+    return setDoc(doc(db, 'users', me), { [Dbkeys.hidden]: arrayRemove(peer) }, { merge: true });
+  },
+};

@@ -1,0 +1,51 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { quorvantaGrey200, quorvantaLightGreen } from '../../configs';
+
+export interface CachedImageProps {
+  imageUrl?: string | null;
+  radius: number;
+  // Accepted for the callers' sake; the picture always covers its square.
+  isRound?: boolean;
+  height?: number;
+  width?: number;
+  fit?: string;
+  placeholderUrl?: string;
+}
+
+/** A network picture, cached on the device, shown in a square clipped to a circle. */
+export function CachedImage({ imageUrl, radius }: CachedImageProps): React.JSX.Element {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const box = { width: radius, height: radius };
+  if (!imageUrl || state === 'failed') return <ErrorPicture size={radius} />;
+  return (
+    <View style={[box, styles.clip]} testID="common.cachedImage">
+      <Image
+        source={{ uri: imageUrl }}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        style={box}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+      />
+      {state === 'loading' ? <ActivityIndicator style={StyleSheet.absoluteFill} color={quorvantaLightGreen} /> : null}
+    </View>
+  );
+}
+
+// Drawn locally so that a failed picture costs no further request.
+function ErrorPicture({ size }: { size: number }): React.JSX.Element {
+  return (
+    <View style={[styles.clip, styles.error, { width: size, height: size }]} testID="common.cachedImage.error">
+      <MaterialIcons name="broken-image" size={size / 2} color="#BDBDBD" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { borderRadius: 130, overflow: 'hidden' },
+  error: { backgroundColor: quorvantaGrey200, alignItems: 'center', justifyContent: 'center' },
+});
