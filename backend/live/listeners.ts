@@ -1,0 +1,158 @@
+// Live listeners. After each commit the server looks only at the listeners
+// the commit can affect (same document path; same collection for queries),
+// works out what changed for each, and sends just that.
+import type { DocumentData, QuerySpec } from '../../src/platform/database/database.types';
+import type { WireDoc } from '../../src/platform/database/local/protocol';
+import type { AccessRules } from '../rules';
+import type { DocChange } from '../store/docStore';
+import type { LiveConnection } from './connection';
+
+interface DocListener {
+  readonly conn: LiveConnection;
+  readonly lid: string;
+  readonly path: string;
+  /** JSON of the last data sent, or null for "does not exist". */
+  last: string | null;
+}
+
+interface QueryListener {
+  readonly conn: LiveConnection;
+  readonly lid: string;
+  readonly spec: QuerySpec;
+  /** Path → JSON of what the client holds. */
+  result: Map<string, string>;
+}
+
+export interface QueryRunner {
+  run(spec: QuerySpec): WireDoc[];
+  /** Whether one document belongs to the result of a query that has no limit. */
+  belongs(spec: QuerySpec, doc: WireDoc): boolean;
+}
+
+export const MAX_LISTENERS_PER_CONNECTION = 2000;
+
+function key(conn: LiveConnection, lid: string): string {
+  return `${conn.id}:${lid}`;
+}
+
+export class ListenerHub {
+  private readonly docs = new Map<string, Set<DocListener>>();
+  private readonly queries = new Map<string, Set<QueryListener>>();
+  private readonly all = new Map<string, DocListener | QueryListener>();
+  private readonly perConn = new Map<number, Set<string>>();
+
+  constructor(
+    private readonly runner: QueryRunner,
+    private readonly rules: AccessRules,
+  ) {}
+
+  has(conn: LiveConnection, lid: string): boolean {
+    return this.all.has(key(conn, lid));
+  }
+
+  count(conn: LiveConnection): number {
+    return this.perConn.get(conn.id)?.size ?? 0;
+  }
+
+  addDoc(conn: LiveConnection, lid: string, path: string, data: DocumentData | undefined): void {
+    this.remove(conn, lid);
+    const l: DocListener = { conn, lid, path, last: data === undefined ? null : JSON.stringify(data) };
+    this.index(conn, lid, l);
+    let set = this.docs.get(path);
+    if (!set) this.docs.set(path, (set = new Set()));
+    set.add(l);
+  }
+
+  addQuery(conn: LiveConnection, lid: string, spec: QuerySpec, docs: readonly WireDoc[]): void {
+    this.remove(conn, lid);
+    const l: QueryListener = { conn, lid, spec, result: new Map(docs.map((d) => [d.path, JSON.stringify(d.data)])) };
+    this.index(conn, lid, l);
+    let set = this.queries.get(spec.collection);
+    if (!set) this.queries.set(spec.collection, (set = new Set()));
+    set.add(l);
+  }
+
+  remove(conn: LiveConnection, lid: string): void {
+    const k = key(conn, lid);
+    const l = this.all.get(k);
+    if (!l) return;
+    this.all.delete(k);
+    this.perConn.get(conn.id)?.delete(k);
+    if ('path' in l) this.unindex(this.docs, l.path, l);
+    else this.unindex(this.queries, l.spec.collection, l);
+  }
+
+  removeConnection(conn: LiveConnection): void {
+    for (const k of [...(this.perConn.get(conn.id) ?? [])]) {
+      const l = this.all.get(k);
+      if (l) this.remove(conn, l.lid);
+    }
+    this.perConn.delete(conn.id);
+  }
+
+  afterCommit(changes: readonly DocChange[]): void {
+    const byCollection = new Map<string, DocChange[]>();
+    for (const c of changes) {
+      for (const l of [...(this.docs.get(c.path) ?? [])]) this.updateDoc(l, c.after);
+      const list = byCollection.get(c.parent);
+      if (list) list.push(c);
+      else byCollection.set(c.parent, [c]);
+    }
+    for (const [collection, list] of byCollection) {
+      for (const l of [...(this.queries.get(collection) ?? [])]) this.updateQuery(l, list);
+    }
+  }
+
+  private updateDoc(l: DocListener, after: DocumentData | undefined): void {
+    const json = after === undefined ? null : JSON.stringify(after);
+    if (json === l.last) return;
+    if (!this.rules.doc({ phone: l.conn.phone, path: l.path, action: 'get', current: after })) {
+      this.remove(l.conn, l.lid);
+      l.conn.send({ ev: 'listenError', lid: l.lid, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } });
+      return;
+    }
+    l.last = json;
+    l.conn.send({ ev: 'doc', lid: l.lid, data: after ?? null });
+  }
+
+  private updateQuery(l: QueryListener, changes: readonly DocChange[]): void {
+    const upserts: WireDoc[] = [];
+    const removes: string[] = [];
+    if (l.spec.limit === undefined) {
+      for (const c of changes) {
+        const inside = c.after !== undefined && this.runner.belongs(l.spec, { path: c.path, data: c.after });
+        if (inside) {
+          const json = JSON.stringify(c.after);
+          if (l.result.get(c.path) !== json) {
+            l.result.set(c.path, json);
+            upserts.push({ path: c.path, data: c.after as DocumentData });
+          }
+        } else if (l.result.delete(c.path)) removes.push(c.path);
+      }
+    } else {
+      const next = new Map<string, string>();
+      for (const d of this.runner.run(l.spec)) {
+        const json = JSON.stringify(d.data);
+        next.set(d.path, json);
+        if (l.result.get(d.path) !== json) upserts.push(d);
+      }
+      for (const path of l.result.keys()) if (!next.has(path)) removes.push(path);
+      l.result = next;
+    }
+    if (upserts.length > 0 || removes.length > 0) l.conn.send({ ev: 'changes', lid: l.lid, upserts, removes });
+  }
+
+  private index(conn: LiveConnection, lid: string, l: DocListener | QueryListener): void {
+    const k = key(conn, lid);
+    this.all.set(k, l);
+    let set = this.perConn.get(conn.id);
+    if (!set) this.perConn.set(conn.id, (set = new Set()));
+    set.add(k);
+  }
+
+  private unindex<T>(map: Map<string, Set<T>>, at: string, l: T): void {
+    const set = map.get(at);
+    set?.delete(l);
+    if (set?.size === 0) map.delete(at);
+  }
+}

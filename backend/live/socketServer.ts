@@ -1,0 +1,264 @@
+// The live socket (/ws): database reads, writes and listeners, and push
+// delivery. Frames of one connection are handled in order, each to the end,
+// so a commit's listener events go out before its acknowledgement.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import type { DocumentData, QuerySpec, WriteOp } from '../../src/platform/database/database.types';
+import { DatabaseError } from '../../src/platform/database/errors';
+import { validateDocPath } from '../../src/platform/database/engine/paths';
+import { validateQuerySpec } from '../../src/platform/database/engine/query';
+import { validateWriteOps } from '../../src/platform/database/engine/writes';
+import { MAX_SERVER_FRAME_BYTES, type PushMessage, type ServerFrame } from '../../src/platform/database/local/protocol';
+import type { BackendContext } from '../context';
+import type { PushSink } from '../push/pushHub';
+import type { LiveConnection } from './connection';
+import { ListenerHub, MAX_LISTENERS_PER_CONNECTION } from './listeners';
+
+const DENIED = 'Missing or insufficient permissions.';
+const HEARTBEAT_MS = 30_000;
+// A client this far behind in reading is dropped rather than buffered without end.
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+class Connection implements LiveConnection, PushSink {
+  phone: string | null = null;
+  sid: string | null = null;
+  expiresAt = 0;
+  alive = true;
+  readonly pushTokens = new Set<string>();
+
+  constructor(
+    readonly id: number,
+    readonly ws: WebSocket,
+  ) {}
+
+  send(frame: ServerFrame): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(JSON.stringify(frame));
+  }
+
+  deliver(message: PushMessage): void {
+    this.send({ ev: 'push', message });
+  }
+}
+
+function str(v: unknown, name: string): string {
+  if (typeof v !== 'string' || v.length === 0 || v.length > 200) throw new DatabaseError('invalid-argument', `"${name}" must be a short string.`);
+  return v;
+}
+
+export class SocketServer {
+  private readonly wss: WebSocketServer;
+  private readonly hub: ListenerHub;
+  private readonly connections = new Set<Connection>();
+  private nextId = 1;
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(private readonly ctx: BackendContext) {
+    this.hub = new ListenerHub({ run: (s) => ctx.docs.query(s), belongs: (s, d) => ctx.docs.belongs(s, d) }, ctx.options.rules);
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SERVER_FRAME_BYTES });
+    this.wss.on('connection', (ws) => this.accept(ws));
+    this.heartbeat = setInterval(() => {
+      for (const c of this.connections) {
+        if (this.expired(c)) continue;
+        if (!c.alive) c.ws.terminate();
+        else {
+          c.alive = false;
+          c.ws.ping();
+        }
+      }
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+  }
+
+  /** Applies a batch as the given caller and notifies listeners; used by the socket and by tools. */
+  commit(phone: string | null, ops: unknown, commitId?: string, bypassRules = false): void {
+    validateWriteOps(ops);
+    const rules = this.ctx.options.rules;
+    const changes = this.ctx.docs.commit(
+      ops as WriteOp[],
+      (path, action, current, next) => {
+        if (!bypassRules && !rules.doc({ phone, path, action, current, next })) throw new DatabaseError('permission-denied', DENIED);
+      },
+      commitId,
+    );
+    if (changes.length > 0) this.hub.afterCommit(changes);
+  }
+
+  /** Closes the connections of a session that signed out. */
+  dropSession(sid: string): void {
+    for (const c of this.connections) if (c.sid === sid) this.end(c, 'signed out');
+  }
+
+  // Nothing more runs under the ended session, even for frames already on their way.
+  private end(conn: Connection, reason: string): void {
+    conn.phone = null;
+    conn.sid = null;
+    this.hub.removeConnection(conn);
+    conn.ws.close(4001, reason);
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const c of this.connections) c.ws.terminate();
+    this.wss.close();
+  }
+
+  private accept(ws: WebSocket): void {
+    const conn = new Connection(this.nextId++, ws);
+    this.connections.add(conn);
+    ws.on('pong', () => {
+      conn.alive = true;
+    });
+    ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary));
+    ws.on('close', () => {
+      this.connections.delete(conn);
+      this.hub.removeConnection(conn);
+      for (const t of conn.pushTokens) this.ctx.push.detach(t, conn);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  private receive(conn: Connection, data: RawData, isBinary: boolean): void {
+    conn.alive = true;
+    let frame: unknown;
+    try {
+      if (isBinary) throw new Error('binary');
+      frame = JSON.parse(data.toString());
+    } catch {
+      conn.send({ ev: 'error', error: { code: 'invalid-argument', message: 'A frame must be one JSON text message.' } });
+      return;
+    }
+    const f = frame as Record<string, unknown>;
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame) || typeof f.id !== 'number' || typeof f.op !== 'string') {
+      conn.send({ ev: 'error', error: { code: 'invalid-argument', message: 'A frame needs a numeric "id" and an "op".' } });
+      return;
+    }
+    const id = f.id;
+    if (this.expired(conn)) return;
+    try {
+      const result = this.dispatch(conn, f);
+      conn.send({ id, ok: true, result: result ?? {} });
+    } catch (e) {
+      if (e instanceof DatabaseError) conn.send({ id, ok: false, error: { code: e.code, message: e.message } });
+      else {
+        this.ctx.options.log(`SOCKET internal error on ${String(f.op)}: ${(e as Error).message}`);
+        conn.send({ id, ok: false, error: { code: 'internal', message: 'The server failed to handle the request.' } });
+      }
+    }
+  }
+
+  private dispatch(conn: Connection, f: Record<string, unknown>): unknown {
+    const rules = this.ctx.options.rules;
+    const docs = this.ctx.docs;
+    switch (f.op) {
+      case 'auth': {
+        const session = this.ctx.sessions.verify(typeof f.token === 'string' ? f.token : null);
+        conn.phone = session?.phone ?? null;
+        conn.sid = session?.sid ?? null;
+        conn.expiresAt = session?.expiresAt ?? 0;
+        if (!session) throw new DatabaseError('unauthenticated', 'The session token is missing, expired or invalid.');
+        return { uid: session.phone };
+      }
+      case 'ping':
+        return {};
+      case 'get': {
+        validateDocPath(f.path);
+        const path = f.path as string;
+        const data = docs.get(path);
+        if (!rules.doc({ phone: conn.phone, path, action: 'get', current: data })) throw new DatabaseError('permission-denied', DENIED);
+        return { data: data ?? null };
+      }
+      case 'query': {
+        const spec = this.querySpec(conn, f.spec);
+        return { docs: docs.query(spec) };
+      }
+      case 'commit': {
+        const commitId = f.commitId === undefined ? undefined : str(f.commitId, 'commitId');
+        this.commit(conn.phone, f.ops, commitId);
+        return {};
+      }
+      case 'listenDoc': {
+        const lid = str(f.lid, 'lid');
+        validateDocPath(f.path);
+        const path = f.path as string;
+        this.roomFor(conn, lid);
+        const data = docs.get(path);
+        if (!rules.doc({ phone: conn.phone, path, action: 'get', current: data })) throw new DatabaseError('permission-denied', DENIED);
+        this.hub.addDoc(conn, lid, path, data);
+        return { data: data ?? null };
+      }
+      case 'listenQuery': {
+        const lid = str(f.lid, 'lid');
+        const spec = this.querySpec(conn, f.spec);
+        this.roomFor(conn, lid);
+        const result = docs.query(spec);
+        this.hub.addQuery(conn, lid, spec, result);
+        return { docs: result };
+      }
+      case 'unlisten':
+        this.hub.remove(conn, str(f.lid, 'lid'));
+        return {};
+      case 'push.register':
+        if (!conn.phone) throw new DatabaseError('unauthenticated', 'Sign in first.');
+        return { deviceToken: this.ctx.push.register(conn.phone) };
+      case 'push.attach': {
+        const token = this.ctx.push.attach(conn.phone, f.deviceToken, conn);
+        conn.pushTokens.add(token);
+        return {};
+      }
+      case 'push.subscribe':
+      case 'push.unsubscribe':
+        this.ctx.push.subscribe(conn.phone, f.deviceToken, f.topic, f.op === 'push.subscribe');
+        return {};
+      case 'push.delete':
+        this.ctx.push.deleteDevice(conn.phone, f.deviceToken);
+        if (typeof f.deviceToken === 'string') {
+          this.ctx.push.detach(f.deviceToken, conn);
+          conn.pushTokens.delete(f.deviceToken);
+        }
+        return {};
+      case 'push.ack':
+        for (const t of conn.pushTokens) this.ctx.push.ack(t, f.mids);
+        return {};
+      default:
+        throw new DatabaseError('invalid-argument', `Unknown operation "${String(f.op).slice(0, 40)}".`);
+    }
+  }
+
+  /** A session that ran out ends its connections, listeners included; the client reconnects as it now is. */
+  private expired(conn: Connection): boolean {
+    if (conn.phone === null || this.ctx.options.now() < conn.expiresAt) return false;
+    this.end(conn, 'session expired');
+    return true;
+  }
+
+  private querySpec(conn: Connection, spec: unknown): QuerySpec {
+    validateQuerySpec(spec);
+    if (!this.ctx.options.rules.doc({ phone: conn.phone, path: spec.collection, action: 'list', query: spec })) {
+      throw new DatabaseError('permission-denied', DENIED);
+    }
+    return spec;
+  }
+
+  private roomFor(conn: Connection, lid: string): void {
+    // Replacing a listener under the same id needs no room.
+    if (!this.hub.has(conn, lid) && this.hub.count(conn) >= MAX_LISTENERS_PER_CONNECTION) {
+      throw new DatabaseError('resource-exhausted', `At most ${MAX_LISTENERS_PER_CONNECTION} listeners per connection.`);
+    }
+  }
+
+  /** Reads a document as the server, for tools and tests. */
+  read(path: string): DocumentData | undefined {
+    return this.ctx.docs.get(path);
+  }
+}

@@ -1,0 +1,149 @@
+// The access rules, decision by decision, then through the server: the
+// socket and the storage API must ask them on every path.
+import { doc, getDoc, setDoc, updateDoc, deleteDoc, collection, getDocs, onSnapshot, writeBatch } from '../src/platform/database';
+import type { Database } from '../src/platform/database';
+import { codeOf } from '../src/platform/database/contract/helpers';
+import { createLocalStorage } from '../src/platform/storage/storage.local';
+import { StorageError } from '../src/platform/storage/storage.shared';
+import { defaultRules, isChatParty, type DocRequest, type StorageRequest } from './rules';
+import { client, fixedToken, signIn, startTestBackend, type TestBackend } from './test/support/harness';
+
+const A = '+15550001111';
+const B = '+15550002222';
+const C = '+15550003333';
+const CHAT = `${A}-${B}`;
+
+describe('document rules', () => {
+  const cases: Array<[string, DocRequest, boolean]> = [
+    ['anyone reads the app settings', { phone: null, path: 'appsettings/userapp', action: 'get' }, true],
+    ['nobody writes the app settings', { phone: A, path: 'appsettings/userapp', action: 'update', next: {} }, false],
+    ['other settings are unknown', { phone: A, path: 'appsettings/other', action: 'get' }, false],
+    ['signed out, no user may be read', { phone: null, path: `users/${A}`, action: 'get' }, false],
+    ['a signed-in user reads any user', { phone: B, path: `users/${A}`, action: 'get' }, true],
+    ['a signed-in user lists users', { phone: B, path: 'users', action: 'list' }, true],
+    ['the owner writes their user document', { phone: A, path: `users/${A}`, action: 'create', next: { name: 'a' } }, true],
+    ["no one writes another's user document", { phone: B, path: `users/${A}`, action: 'update', next: { name: 'x' } }, false],
+    ['the owner reads their secrets', { phone: A, path: `users/${A}/private/secrets`, action: 'get' }, true],
+    ["another user cannot read one's secrets", { phone: B, path: `users/${A}/private/secrets`, action: 'get' }, false],
+    ["another user cannot write one's secrets", { phone: B, path: `users/${A}/private/secrets`, action: 'create', next: {} }, false],
+    ["another user cannot list one's private documents", { phone: B, path: `users/${A}/private`, action: 'list' }, false],
+    ['private documents nest deeper', { phone: A, path: `users/${A}/private/x/deep/y`, action: 'create', next: {} }, true],
+    ['a party sends a message as themselves', { phone: A, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: A } }, true],
+    ['a message "from" someone else is refused', { phone: A, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: B } }, false],
+    ['an outsider cannot send into the chat', { phone: C, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: C } }, false],
+    ['an outsider cannot read the chat', { phone: C, path: `messages/${CHAT}/${CHAT}`, action: 'list' }, false],
+    ['the other party reads the chat', { phone: B, path: `messages/${CHAT}/${CHAT}`, action: 'list' }, true],
+    ['the sub-collection must be the chat id', { phone: A, path: `messages/${CHAT}/other/1`, action: 'create', next: { from: A } }, false],
+    ['the sender of a message cannot be changed', { phone: B, path: `messages/${CHAT}/${CHAT}/1`, action: 'update', current: { from: A }, next: { from: B } }, false],
+    ['unknown collections are denied', { phone: A, path: 'secrets/x', action: 'get' }, false],
+  ];
+  test.each(cases)('%s', (_name, request, allowed) => {
+    expect(defaultRules.doc(request)).toBe(allowed);
+  });
+
+  test.each([
+    [`${A}-${B}`, A, true],
+    [`${A}-${B}`, B, true],
+    [`${A}-${B}`, C, false],
+    [`${A}${B}`, A, false],
+    [`${A}-`, A, false],
+    [`x${A}-${B}`, A, false],
+  ])('chat id %s has party %s: %s', (chatId, phone, party) => {
+    expect(isChatParty(chatId, phone)).toBe(party);
+  });
+});
+
+describe('storage and topic rules', () => {
+  const cases: Array<[string, StorageRequest, boolean]> = [
+    ['signed out, nothing', { phone: null, path: `+00_CHAT_MEDIA/${CHAT}/f`, action: 'read' }, false],
+    ['a party uploads chat media', { phone: A, path: `+00_CHAT_MEDIA/${CHAT}/${A}-1`, action: 'write' }, true],
+    ['an outsider cannot read chat media', { phone: C, path: `+00_CHAT_MEDIA/${CHAT}/${A}-1`, action: 'read' }, false],
+    ['the owner sets the profile photo', { phone: A, path: A, action: 'write' }, true],
+    ["no one replaces another's profile photo", { phone: B, path: A, action: 'write' }, false],
+    ['status media is written by its owner only', { phone: B, path: `+00_STATUS_MEDIA/${A}/1`, action: 'write' }, false],
+    ['unknown folders are denied', { phone: A, path: 'elsewhere/x', action: 'write' }, false],
+  ];
+  test.each(cases)('%s', (_name, request, allowed) => {
+    expect(defaultRules.storage(request)).toBe(allowed);
+  });
+
+  test.each([
+    [A, '15550001111', true],
+    [B, '15550001111', false],
+    [A, 'USERS', true],
+    [null, 'USERS', false],
+  ])('%s may subscribe to %s: %s', (phone, topic, allowed) => {
+    expect(defaultRules.topic({ phone, topic })).toBe(allowed);
+  });
+});
+
+describe('the server applies the rules on every path', () => {
+  let backend: TestBackend;
+  let anon: Database & { close(): void };
+  let a: Database & { close(): void };
+  let b: Database & { close(): void };
+  let tokenA: string;
+  let tokenB: string;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    tokenA = await signIn(backend.server.url, A);
+    tokenB = await signIn(backend.server.url, B);
+    anon = client(backend.server.socketUrl, null);
+    a = client(backend.server.socketUrl, tokenA);
+    b = client(backend.server.socketUrl, tokenB);
+    backend.server.adminCommit([{ kind: 'set', path: 'appsettings/userapp', data: { isblocknewlogins: false }, merge: false }]);
+    await setDoc(doc(a, 'users', A), { name: 'A' });
+    await setDoc(doc(a, 'users', A, 'private', 'secrets'), { passcode: 'hash' });
+  });
+
+  afterAll(async () => {
+    for (const c of [anon, a, b]) c.close();
+    await backend.stop();
+  });
+
+  test('signed out: only the app settings can be read', async () => {
+    expect((await getDoc(doc(anon, 'appsettings', 'userapp'))).data()).toEqual({ isblocknewlogins: false });
+    expect(await codeOf(getDoc(doc(anon, 'users', A)))).toBe('permission-denied');
+    expect(await codeOf(getDocs(collection(anon, 'users')))).toBe('permission-denied');
+    expect(await codeOf(setDoc(doc(anon, 'users', A), { name: 'x' }))).toBe('permission-denied');
+  });
+
+  test("another user's private document is denied for read, write, listen and delete", async () => {
+    const secrets = doc(b, 'users', A, 'private', 'secrets');
+    expect(await codeOf(getDoc(secrets))).toBe('permission-denied');
+    expect(await codeOf(setDoc(secrets, { passcode: 'mine' }))).toBe('permission-denied');
+    expect(await codeOf(deleteDoc(secrets))).toBe('permission-denied');
+    const failure = await new Promise<Error>((resolve) => onSnapshot(secrets, () => undefined, resolve));
+    expect((failure as Error & { code: string }).code).toBe('permission-denied');
+    expect(backend.server.adminGet(`users/${A}/private/secrets`)).toEqual({ passcode: 'hash' });
+  });
+
+  test('a batch with one denied write commits none of it', async () => {
+    const batch = writeBatch(b);
+    batch.set(doc(b, 'users', B), { name: 'B' });
+    batch.update(doc(b, 'users', A), { name: 'hijacked' });
+    expect(await codeOf(batch.commit())).toBe('permission-denied');
+    expect(backend.server.adminGet(`users/${B}`)).toBeUndefined();
+    expect(backend.server.adminGet(`users/${A}`)).toEqual({ name: 'A' });
+  });
+
+  test('messages: "from" must be the caller; the owner\'s own writes go through', async () => {
+    const ref = (db: Database, id: string) => doc(db, 'messages', CHAT, CHAT, id);
+    expect(await codeOf(setDoc(ref(b, '1'), { from: A, content: 'x' }))).toBe('permission-denied');
+    await setDoc(ref(b, '2'), { from: B, content: 'x' });
+    await updateDoc(doc(a, 'users', A), { name: 'A2' });
+    expect((await getDocs(collection(a, 'messages', CHAT, CHAT))).size).toBe(1);
+  });
+
+  test('storage asks the rules with the caller from the token', async () => {
+    const asB = createLocalStorage({ baseUrl: backend.server.url, token: fixedToken(tokenB), XMLHttpRequest: null });
+    const signedOut = createLocalStorage({ baseUrl: backend.server.url, token: fixedToken(null), XMLHttpRequest: null });
+    const bytes = new Uint8Array([1, 2, 3]);
+    const failure = (p: PromiseLike<unknown>) => Promise.resolve(p).then(() => 'ok', (e: StorageError) => e.code);
+    expect(await failure(signedOut.upload(`+00_CHAT_MEDIA/${CHAT}/x`, bytes))).toBe('storage/unauthenticated');
+    expect(await failure(asB.upload(`+00_CHAT_MEDIA/${A}-${C}/x`, bytes))).toBe('storage/unauthorized');
+    expect(await failure(asB.upload(A, bytes))).toBe('storage/unauthorized');
+    expect(await failure(asB.upload(`+00_CHAT_MEDIA/${CHAT}/${B}-1`, bytes))).toBe('ok');
+  });
+});

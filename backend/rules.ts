@@ -1,0 +1,182 @@
+// Access rules of the local backend. Pure: every decision is made from the
+// caller's phone (from a verified session, or null), the path, and the
+// document data before and after the write. Unknown paths are denied.
+//
+// To add a collection, add one entry to `docRules` (and, for files, to
+// `storageRules`) with an allowed and a denied case in rules.test.ts.
+import type { DocumentData, QuerySpec } from '../src/platform/database/database.types';
+
+export type DocAction = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface DocRequest {
+  readonly phone: string | null;
+  /** Document path for get/create/update/delete; collection path for list. */
+  readonly path: string;
+  readonly action: DocAction;
+  /** The stored document, or undefined when it does not exist (and for list). */
+  readonly current?: DocumentData;
+  /** The document after the write (create/update). */
+  readonly next?: DocumentData;
+  /** The query, for list. */
+  readonly query?: QuerySpec;
+}
+
+export type StorageAction = 'read' | 'write' | 'delete';
+
+export interface StorageRequest {
+  readonly phone: string | null;
+  readonly path: string;
+  readonly action: StorageAction;
+}
+
+export interface TopicRequest {
+  readonly phone: string | null;
+  readonly topic: string;
+}
+
+/** The decisions the server asks for. Tests may swap in their own. */
+export interface AccessRules {
+  doc(request: DocRequest): boolean;
+  storage(request: StorageRequest): boolean;
+  topic(request: TopicRequest): boolean;
+}
+
+type Params = Readonly<Record<string, string>>;
+
+interface DocContext extends DocRequest {
+  readonly params: Params;
+}
+
+type Check = (ctx: DocContext) => boolean;
+
+interface DocRule {
+  /** Document path pattern: literals, `{name}` for one segment, `{name=**}` for the rest. */
+  readonly match: string;
+  readonly get?: Check;
+  /** Queries over the collection; defaults to `get`. */
+  readonly list?: Check;
+  readonly create?: Check;
+  readonly update?: Check;
+  readonly delete?: Check;
+}
+
+// A segment no document id can hold: lets a collection path match the
+// document patterns of its members.
+const ANY_DOC = '\u0000';
+
+export function matchPattern(pattern: string, segments: readonly string[]): Params | null {
+  const parts = pattern.split('/');
+  const params: Record<string, string> = {};
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    const rest = /^\{(\w+)=\*\*\}$/.exec(part);
+    if (rest) {
+      if (i !== parts.length - 1 || segments.length <= i) return null;
+      params[rest[1]] = segments.slice(i).join('/');
+      return params;
+    }
+    if (i >= segments.length) return null;
+    const single = /^\{(\w+)\}$/.exec(part);
+    if (single) params[single[1]] = segments[i];
+    else if (part !== segments[i]) return null;
+  }
+  return parts.length === segments.length ? params : null;
+}
+
+/** A chat id is the two phones joined by "-"; the caller must be one side. */
+export function isChatParty(chatId: string, phone: string | null): boolean {
+  if (!phone || chatId.length <= phone.length + 1) return false;
+  return chatId.startsWith(`${phone}-`) || chatId.endsWith(`-${phone}`);
+}
+
+const signedIn: Check = (c) => c.phone !== null;
+const owner = (param: string): Check => (c) => c.phone !== null && c.params[param] === c.phone;
+const chatParty: Check = (c) => isChatParty(c.params.chatId, c.phone);
+
+const docRules: readonly DocRule[] = [
+  { match: 'appsettings/userapp', get: () => true },
+  {
+    match: 'users/{phone}',
+    get: signedIn,
+    create: owner('phone'),
+    update: owner('phone'),
+    delete: owner('phone'),
+  },
+  {
+    match: 'users/{phone}/private/{rest=**}',
+    get: owner('phone'),
+    create: owner('phone'),
+    update: owner('phone'),
+    delete: owner('phone'),
+  },
+  {
+    match: 'messages/{chatId}',
+    get: chatParty,
+    create: chatParty,
+    update: chatParty,
+    delete: chatParty,
+  },
+  {
+    match: 'messages/{chatId}/{sub}/{id}',
+    get: (c) => c.params.sub === c.params.chatId && chatParty(c),
+    create: (c) => c.params.sub === c.params.chatId && chatParty(c) && c.next?.from === c.phone,
+    // The sender of a stored message cannot be rewritten.
+    update: (c) => c.params.sub === c.params.chatId && chatParty(c) && c.next?.from === c.current?.from,
+    delete: (c) => c.params.sub === c.params.chatId && chatParty(c),
+  },
+];
+
+function checkDoc(request: DocRequest): boolean {
+  const segments = request.path.split('/');
+  if (request.action === 'list') segments.push(ANY_DOC);
+  for (const rule of docRules) {
+    const params = matchPattern(rule.match, segments);
+    if (!params) continue;
+    const check = request.action === 'list' ? (rule.list ?? rule.get) : rule[request.action];
+    return check ? check({ ...request, params }) : false;
+  }
+  return false;
+}
+
+interface StorageRule {
+  readonly match: string;
+  readonly read?: (phone: string | null, params: Params) => boolean;
+  readonly write?: (phone: string | null, params: Params) => boolean;
+}
+
+const anySignedIn = (phone: string | null): boolean => phone !== null;
+const ownerOf = (param: string) => (phone: string | null, params: Params) => phone !== null && params[param] === phone;
+
+const storageRules: readonly StorageRule[] = [
+  {
+    match: '+00_CHAT_MEDIA/{chatId}/{rest=**}',
+    read: (phone, p) => isChatParty(p.chatId, phone),
+    write: (phone, p) => isChatParty(p.chatId, phone),
+  },
+  { match: '+00_GROUP_MEDIA/{id}/{rest=**}', read: anySignedIn, write: anySignedIn },
+  { match: '+00_BROADCAST_MEDIA/{id}/{rest=**}', read: anySignedIn, write: anySignedIn },
+  { match: '+00_STATUS_MEDIA/{phone}/{rest=**}', read: anySignedIn, write: ownerOf('phone') },
+  // The profile photo sits at the owner's phone.
+  { match: '{phone}', read: anySignedIn, write: ownerOf('phone') },
+];
+
+function checkStorage(request: StorageRequest): boolean {
+  if (request.phone === null) return false;
+  const segments = request.path.split('/');
+  for (const rule of storageRules) {
+    const params = matchPattern(rule.match, segments);
+    if (!params) continue;
+    const check = request.action === 'read' ? rule.read : rule.write;
+    return check ? check(request.phone, params) : false;
+  }
+  return false;
+}
+
+/** Topics made of digits are a phone's own topic: only that phone may subscribe. */
+function checkTopic(request: TopicRequest): boolean {
+  if (request.phone === null) return false;
+  if (/^\d+$/.test(request.topic)) return request.topic === request.phone.replace(/^\+/, '');
+  return true;
+}
+
+export const defaultRules: AccessRules = { doc: checkDoc, storage: checkStorage, topic: checkTopic };

@@ -1,0 +1,250 @@
+// Narrows a query in SQL before the engine runs it. The engine stays the
+// judge of every result: SQL only picks candidates. A filter is translated
+// when its SQL form keeps at least what the engine keeps. With a limit, rows
+// are read in the query's first order (exact in SQL for null, booleans,
+// numbers and text) and the bounded read is used only when it provably holds
+// the whole answer; otherwise the collection is scanned.
+import type { Statement } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+
+import type { Filter, QuerySpec, StoredValue } from '../../src/platform/database/database.types';
+import { NAME_FIELD, normalizedOrders, runQuery, type StoredDoc } from '../../src/platform/database/engine/query';
+import { getField, typeRank } from '../../src/platform/database/engine/values';
+import type { Sqlite } from './sqlite';
+
+interface Row {
+  path: string;
+  data: string;
+}
+
+interface Sql {
+  readonly where: readonly string[];
+  readonly params: readonly unknown[];
+}
+
+interface Key {
+  readonly rank: number;
+  readonly value: StoredValue;
+}
+
+/** A SQL string literal holding the JSON path of a field, or null when a segment cannot be quoted. */
+export function jsonPathLiteral(field: string): string | null {
+  const segments = field.split('.');
+  if (segments.some((s) => s.includes('"') || s.includes('\\'))) return null;
+  return `'$${segments.map((s) => `."${s}"`).join('').replace(/'/g, "''")}'`;
+}
+
+const rankSql = (p: string): string =>
+  `(CASE json_type(data, ${p}) WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 ` +
+  `WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 4 WHEN 'array' THEN 9 WHEN 'object' THEN 10 END)`;
+
+// A primitive as SQLite reads it out of JSON (booleans are 0 and 1).
+function sqlValue(v: StoredValue): unknown {
+  return typeof v === 'boolean' ? (v ? 1 : 0) : v;
+}
+
+function typeTest(v: StoredValue): string | null {
+  if (v === null) return `= 'null'`;
+  if (typeof v === 'boolean') return v ? `= 'true'` : `= 'false'`;
+  if (typeof v === 'number') return `IN ('integer', 'real')`;
+  if (typeof v === 'string') return `= 'text'`;
+  return null;
+}
+
+function equalsSql(p: string, v: StoredValue, params: unknown[]): string | null {
+  const t = typeTest(v);
+  if (!t) return null;
+  if (v === null || typeof v === 'boolean') return `json_type(data, ${p}) ${t}`;
+  params.push(v);
+  return `(json_type(data, ${p}) ${t} AND json_extract(data, ${p}) = ?)`;
+}
+
+function filterSql(f: Filter, params: unknown[]): string | null {
+  const p = jsonPathLiteral(f.field);
+  if (!p) return null;
+  const local: unknown[] = [];
+  let sql: string | null = null;
+  const v = f.value;
+  switch (f.op) {
+    case '==':
+      sql = equalsSql(p, v, local);
+      break;
+    case '<':
+    case '<=':
+    case '>':
+    case '>=':
+      if (typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean') {
+        const t = typeof v === 'boolean' ? `IN ('true', 'false')` : typeTest(v);
+        local.push(sqlValue(v));
+        sql = `(json_type(data, ${p}) ${t} AND json_extract(data, ${p}) ${f.op} ?)`;
+      }
+      break;
+    case 'in': {
+      const parts: string[] = [];
+      for (const candidate of v as StoredValue[]) {
+        const part = equalsSql(p, candidate, local);
+        if (!part) return null;
+        parts.push(part);
+      }
+      sql = `(${parts.join(' OR ')})`;
+      break;
+    }
+    case 'array-contains':
+      if (typeof v === 'number' || typeof v === 'string') {
+        local.push(v);
+        sql = `(json_type(data, ${p}) = 'array' AND EXISTS (SELECT 1 FROM json_each(data, ${p}) e WHERE e.type ${typeTest(v)} AND e.value = ?))`;
+      }
+      break;
+    default:
+      break;
+  }
+  if (sql) params.push(...local);
+  return sql;
+}
+
+function baseSql(spec: QuerySpec): Sql {
+  const where = ['parent = ?'];
+  const params: unknown[] = [spec.collection];
+  for (const f of spec.filters) {
+    const sql = filterSql(f, params);
+    if (sql) where.push(sql);
+  }
+  return { where, params };
+}
+
+function toDocs(rows: readonly Row[]): StoredDoc[] {
+  return rows.map((r) => ({ path: r.path, data: JSON.parse(r.data) }));
+}
+
+const CACHE_SIZE = 256;
+// Each index costs every write a little; beyond this many ordered fields, queries read without one.
+const MAX_ORDER_INDEXES = 24;
+const INDEX_PREFIX = 'docs_order_';
+
+export class QueryPlanner {
+  private readonly statements = new Map<string, Statement<unknown[], Row>>();
+  private readonly indexed = new Set<string>();
+  private indexCount: number;
+
+  constructor(private readonly db: Sqlite) {
+    const row = db.prepare(`SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE '${INDEX_PREFIX}%'`).get() as { n: number };
+    this.indexCount = row.n;
+  }
+
+  /** An index on (parent, type rank, value) of a field, made the first time a query orders by it. */
+  private ensureOrderIndex(p: string): void {
+    if (this.indexed.has(p)) return;
+    const name = `${INDEX_PREFIX}${createHash('sha1').update(p).digest('hex').slice(0, 20)}`;
+    const exists = this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?`).get(name);
+    if (!exists) {
+      if (this.indexCount >= MAX_ORDER_INDEXES) return;
+      this.db.exec(`CREATE INDEX ${name} ON docs(parent, ${rankSql(p)}, json_extract(data, ${p}))`);
+      this.indexCount += 1;
+    }
+    this.indexed.add(p);
+  }
+
+  private select(sql: Sql, tail = ''): Row[] {
+    const text = `SELECT path, data FROM docs WHERE ${sql.where.join(' AND ')} ${tail}`;
+    let st = this.statements.get(text);
+    if (!st) {
+      if (this.statements.size >= CACHE_SIZE) this.statements.delete(this.statements.keys().next().value as string);
+      st = this.db.prepare<unknown[], Row>(text);
+      this.statements.set(text, st);
+    }
+    return st.all(...sql.params);
+  }
+
+  run(spec: QuerySpec): StoredDoc[] {
+    const base = baseSql(spec);
+    if (spec.limit !== undefined) {
+      const bounded = this.bounded(spec, base, spec.limit);
+      if (bounded) return bounded;
+    }
+    return runQuery(toDocs(this.select(base)), spec);
+  }
+
+  /** The answer of a limited query from a bounded read, or null to scan instead. */
+  private bounded(spec: QuerySpec, base: Sql, limit: number): StoredDoc[] | null {
+    const first = normalizedOrders(spec)[0];
+    const desc = first.direction === 'desc';
+    const dir = desc ? 'DESC' : 'ASC';
+    const cmp = desc ? '<' : '>';
+    const where = [...base.where];
+    const params = [...base.params];
+    if (first.field === NAME_FIELD) {
+      // Paths are unique, so this order has no ties.
+      if (spec.startAfter) {
+        where.push(`path ${cmp} ?`);
+        params.push(spec.startAfter.path);
+      }
+      const rows = this.select({ where, params: [...params, limit] }, `ORDER BY path ${dir} LIMIT ?`);
+      const result = runQuery(toDocs(rows), spec);
+      return rows.length < limit || result.length === limit ? result : null;
+    }
+    const p = jsonPathLiteral(first.field);
+    if (!p) return null;
+    this.ensureOrderIndex(p);
+    const rank = rankSql(p);
+    const value = `json_extract(data, ${p})`;
+    const tail = `ORDER BY ${rank} ${dir}, ${value} ${dir} LIMIT ?`;
+    const cursor = spec.startAfter ? getField(spec.startAfter.data, first.field) : undefined;
+    if (spec.startAfter && (cursor === undefined || typeRank(cursor) > 4)) return null;
+    // Rows that tie with the cursor count against the read; read more when they crowd out the answer.
+    for (let read = spec.startAfter ? limit + 1 : limit; read <= limit * 64 + 64; read *= 8) {
+      let rows: Row[];
+      if (cursor !== undefined) {
+        // From the cursor's own value on, first within its type, then the types beyond:
+        // two plain index ranges (a combined condition would not use the index).
+        const r = typeRank(cursor);
+        rows =
+          cursor === null
+            ? this.select({ where: [...where, `${rank} = 0`], params: [...params, read] }, 'LIMIT ?')
+            : this.select(
+                { where: [...where, `${rank} = ${r}`, `${value} ${cmp}= ?`], params: [...params, sqlValue(cursor), read] },
+                `ORDER BY ${value} ${dir} LIMIT ?`,
+              );
+        if (rows.length < read) {
+          rows = rows.concat(this.select({ where: [...where, `${rank} ${cmp} ${r}`], params: [...params, read - rows.length] }, tail));
+        }
+      } else {
+        rows = this.select({ where: [...where, `${rank} IS NOT NULL`], params: [...params, read] }, tail);
+      }
+      const result = this.complete(spec, rows, read, first.field, { rank, value, base });
+      if (result) return result;
+      if (rows.length < read) break;
+    }
+    return null;
+  }
+
+  /**
+   * The answer from rows read in order up to `read`, or null when they may not
+   * hold all of it. Rows that tie with the last one read are added first.
+   */
+  private complete(
+    spec: QuerySpec,
+    rows: Row[],
+    read: number,
+    field: string,
+    sql: { rank: string; value: string; base: Sql },
+  ): StoredDoc[] | null {
+    const docs = toDocs(rows);
+    if (rows.length < read) return runQuery(docs, spec);
+    const last = getField(docs[docs.length - 1].data, field) as StoredValue;
+    const boundary: Key = { rank: typeRank(last), value: last };
+    if (boundary.rank > 4) return null;
+    const tieWhere = [...sql.base.where, `${sql.rank} = ${boundary.rank}`];
+    const tieParams: unknown[] = [...sql.base.params];
+    if (boundary.rank !== 0) {
+      tieWhere.push(`${sql.value} = ?`);
+      tieParams.push(sqlValue(boundary.value));
+    }
+    const seen = new Set(rows.map((r) => r.path));
+    for (const row of this.select({ where: tieWhere, params: tieParams })) {
+      if (!seen.has(row.path)) docs.push({ path: row.path, data: JSON.parse(row.data) });
+    }
+    // What was read runs up to the boundary; with fewer answers than the limit the rest lies beyond.
+    const result = runQuery(docs, spec);
+    return result.length === spec.limit ? result : null;
+  }
+}

@@ -1,0 +1,71 @@
+// Opens the backend's SQLite file (WAL, full sync) and creates its tables.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+export type Sqlite = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY,
+  parent TEXT NOT NULL,
+  data TEXT NOT NULL,
+  updated INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, path);
+
+-- Ids of applied commits, so a client resending after a lost ack is not applied twice.
+CREATE TABLE IF NOT EXISTS commits (
+  id TEXT PRIMARY KEY,
+  at INTEGER NOT NULL
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS sessions (
+  sid TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  expires INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS files (
+  path TEXT PRIMARY KEY,
+  blob TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  token TEXT NOT NULL,
+  owner TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  updated INTEGER NOT NULL
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS push_devices (
+  token TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  created INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS push_topics (
+  token TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  PRIMARY KEY (topic, token)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS push_topics_token ON push_topics(token);
+CREATE TABLE IF NOT EXISTS push_queue (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid TEXT NOT NULL,
+  token TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue(token, seq);
+`;
+
+export function openSqlite(dataDir: string): Sqlite {
+  const db = new Database(join(dataDir, 'backend.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // FULL: an acknowledged commit survives a power loss, not only a crash.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(schema);
+  return db;
+}

@@ -1,0 +1,114 @@
+// The app's socket client on its own: offline writes, token changes, dropped connections.
+import { doc, getDoc, onSnapshot, setDoc, updateDoc } from '../../src/platform/database';
+import type { DocumentSnapshot } from '../../src/platform/database';
+import { Recorder, codeOf } from '../../src/platform/database/contract/helpers';
+import { createLocalDatabase } from '../../src/platform/database/local';
+import { startServer } from '../server';
+import { freePort } from './support/child';
+import { NodeWebSocket, fixedToken, signIn, startTestBackend, tempDir } from './support/harness';
+
+const A = '+15550007001';
+
+test('writes made before the backend is up are sent in order and resolve on commit', async () => {
+  const tmp = tempDir();
+  const port = await freePort();
+  const first = await startServer({ port, dataDir: tmp.dir, testMode: true, log: () => {} });
+  const token = await signIn(first.url, A);
+  await first.close();
+
+  const db = createLocalDatabase({ url: `ws://127.0.0.1:${port}/ws`, token: fixedToken(token), WebSocket: NodeWebSocket, backoff: { initialMs: 20, maxMs: 100 } });
+  const settled: string[] = [];
+  const writes = [
+    setDoc(doc(db, 'users', A), { step: 1, name: 'A' }).then(() => settled.push('set')),
+    updateDoc(doc(db, 'users', A), { step: 2 }).then(() => settled.push('update')),
+  ];
+  const refused = codeOf(setDoc(doc(db, 'users', '+15550007999'), { step: 1 }));
+  await new Promise((r) => setTimeout(r, 150));
+  expect(settled).toEqual([]);
+
+  const server = await startServer({ port, dataDir: tmp.dir, testMode: true, log: () => {} });
+  try {
+    await Promise.all(writes);
+    expect(settled).toEqual(['set', 'update']);
+    expect(await refused).toBe('permission-denied');
+    expect(server.adminGet(`users/${A}`)).toEqual({ step: 2, name: 'A' });
+  } finally {
+    db.close();
+    await server.close();
+    tmp.remove();
+  }
+});
+
+test('signing in re-opens the socket with the new session and listeners follow it', async () => {
+  const backend = await startTestBackend();
+  const token = fixedToken(null);
+  const db = createLocalDatabase({ url: backend.server.socketUrl, token, WebSocket: NodeWebSocket });
+  try {
+    const settings = new Recorder<DocumentSnapshot>();
+    settings.unsubscribe = onSnapshot(doc(db, 'appsettings', 'userapp'), settings.next, settings.error);
+    expect((await settings.take()).exists()).toBe(false);
+    expect(await codeOf(getDoc(doc(db, 'users', A)))).toBe('permission-denied');
+
+    token.set(await signIn(backend.server.url, A));
+    await setDoc(doc(db, 'users', A), { name: 'A' });
+    backend.server.adminCommit([{ kind: 'set', path: 'appsettings/userapp', data: { v: 1 }, merge: false }]);
+    expect((await settings.take()).data()).toEqual({ v: 1 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(settings.pending).toBe(0);
+  } finally {
+    db.close();
+    await backend.stop();
+  }
+});
+
+test('a request too large to send fails at once and the client keeps working', async () => {
+  const backend = await startTestBackend();
+  const db = createLocalDatabase({ url: backend.server.socketUrl, token: fixedToken(await signIn(backend.server.url, A)), WebSocket: NodeWebSocket });
+  try {
+    expect(await codeOf(setDoc(doc(db, 'users', A), { blob: 'x'.repeat(12 * 1024 * 1024) }))).toBe('invalid-argument');
+    await setDoc(doc(db, 'users', A), { name: 'A' });
+    expect(backend.server.adminGet(`users/${A}`)).toEqual({ name: 'A' });
+  } finally {
+    db.close();
+    await backend.stop();
+  }
+});
+
+test('after close, nothing waits forever', async () => {
+  const db = createLocalDatabase({ url: 'ws://127.0.0.1:1/ws', WebSocket: NodeWebSocket });
+  const pending = codeOf(getDoc(doc(db, 'users', A)));
+  db.close();
+  expect(await pending).toBe('unavailable');
+});
+
+describe('a session that ends stops the live access it gave', () => {
+  test.each(['signed out elsewhere', 'expired'])('%s', async (how) => {
+    let clock = 1_700_000_000_000;
+    const backend = await startTestBackend({ now: () => clock });
+    const token = await signIn(backend.server.url, A);
+    const rejected = jest.fn();
+    const db = createLocalDatabase({
+      url: backend.server.socketUrl,
+      token: fixedToken(token),
+      WebSocket: NodeWebSocket,
+      backoff: { initialMs: 20, maxMs: 50 },
+      onSessionRejected: rejected,
+    });
+    try {
+      await setDoc(doc(db, 'users', A, 'private', 'secrets'), { passcode: 'h' });
+      const secrets = new Recorder<DocumentSnapshot>();
+      secrets.unsubscribe = onSnapshot(doc(db, 'users', A, 'private', 'secrets'), secrets.next, secrets.error);
+      await secrets.take();
+      if (how === 'expired') clock += 31 * 24 * 60 * 60_000;
+      else await fetch(`${backend.server.url}/api/auth/sign-out`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+      // The next request (or the heartbeat) finds the session over.
+      await getDoc(doc(db, 'users', A)).catch(() => undefined);
+      await expect(secrets.take()).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await codeOf(getDoc(doc(db, 'users', A, 'private', 'secrets')))).toBe('permission-denied');
+      expect(rejected).toHaveBeenCalled();
+    } finally {
+      db.close();
+      await backend.stop();
+    }
+  });
+});

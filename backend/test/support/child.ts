@@ -1,0 +1,62 @@
+// Runs the backend as a separate process (tsx backend/main.ts), so a test can kill it hard.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '../../..');
+
+export async function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+  });
+}
+
+export interface ChildBackend {
+  readonly url: string;
+  readonly socketUrl: string;
+  readonly process: ChildProcess;
+  /** SIGKILL, then wait for the exit. */
+  kill(): Promise<void>;
+}
+
+export async function spawnBackend(port: number, dataDir: string): Promise<ChildBackend> {
+  // tsx as a loader in this one process: its CLI would run the server in a grandchild a kill misses.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+  await new Promise<void>((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`backend did not start: ${out}`)), 30_000);
+    const onData = (d: Buffer): void => {
+      out += d.toString();
+      if (out.includes('BACKEND listening')) {
+        clearTimeout(timer);
+        ok();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`backend exited with ${code}: ${out}`));
+    });
+  });
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    socketUrl: `ws://127.0.0.1:${port}/ws`,
+    process: child,
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}

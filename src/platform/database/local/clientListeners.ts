@@ -1,0 +1,145 @@
+// The client's side of live listeners. It keeps what each listener last
+// delivered; after a reconnect it asks the server for the full result again
+// and delivers only if that differs, so every change reaches the app once.
+import type { DocumentData, QuerySpec, Unsubscribe } from '../database.types';
+import { deepEqual } from '../engine/equality';
+import { runQuery } from '../engine/query';
+import { toDatabaseError, type LiveSocket } from './liveSocket';
+import type { ServerEvent, WireDoc } from './protocol';
+
+type Next<T> = (value: T) => void;
+type OnError = (e: Error) => void;
+
+interface DocEntry {
+  readonly kind: 'doc';
+  readonly path: string;
+  readonly next: Next<DocumentData | undefined>;
+  readonly error: OnError;
+  delivered: boolean;
+  data: DocumentData | undefined;
+}
+
+interface QueryEntry {
+  readonly kind: 'query';
+  readonly spec: QuerySpec;
+  readonly next: Next<WireDoc[]>;
+  readonly error: OnError;
+  delivered: boolean;
+  docs: Map<string, DocumentData>;
+}
+
+type Entry = DocEntry | QueryEntry;
+
+// A callback that throws must not break the socket's handling of later frames.
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    setTimeout(() => {
+      throw e;
+    }, 0);
+  }
+}
+
+export class ClientListeners {
+  private readonly entries = new Map<string, Entry>();
+  private nextLid = 1;
+
+  constructor(private readonly socket: LiveSocket) {
+    socket.onEvent((ev) => this.onEvent(ev));
+    socket.onOpen(() => {
+      for (const [lid, entry] of this.entries) this.subscribe(lid, entry);
+    });
+  }
+
+  listenDoc(path: string, next: Next<DocumentData | undefined>, error: OnError): Unsubscribe {
+    return this.add({ kind: 'doc', path, next, error, delivered: false, data: undefined });
+  }
+
+  listenQuery(spec: QuerySpec, next: Next<WireDoc[]>, error: OnError): Unsubscribe {
+    return this.add({ kind: 'query', spec, next, error, delivered: false, docs: new Map() });
+  }
+
+  private add(entry: Entry): Unsubscribe {
+    const lid = String(this.nextLid++);
+    this.entries.set(lid, entry);
+    if (this.socket.isOpen) this.subscribe(lid, entry);
+    return () => {
+      if (!this.entries.delete(lid)) return;
+      if (this.socket.isOpen) this.socket.request({ op: 'unlisten', lid }, false).catch(() => undefined);
+    };
+  }
+
+  private subscribe(lid: string, entry: Entry): void {
+    const request =
+      entry.kind === 'doc'
+        ? this.socket.request<{ data: DocumentData | null }>({ op: 'listenDoc', lid, path: entry.path }, false)
+        : this.socket.request<{ docs: WireDoc[] }>({ op: 'listenQuery', lid, spec: entry.spec }, false);
+    request.then(
+      (result) => {
+        if (this.entries.get(lid) !== entry) return;
+        if (entry.kind === 'doc') this.setDoc(entry, (result as { data: DocumentData | null }).data);
+        else this.setQuery(entry, (result as { docs: WireDoc[] }).docs);
+      },
+      (e: Error & { code?: string }) => {
+        // A drop is not the listener's failure: the next connect subscribes again.
+        if (e.code === 'unavailable' || this.entries.get(lid) !== entry) return;
+        this.entries.delete(lid);
+        safely(() => entry.error(e));
+      },
+    );
+  }
+
+  private setDoc(entry: DocEntry, data: DocumentData | null): void {
+    const value = data ?? undefined;
+    if (entry.delivered && deepEqual(entry.data, value)) return;
+    entry.delivered = true;
+    entry.data = value;
+    safely(() => entry.next(value));
+  }
+
+  private setQuery(entry: QueryEntry, docs: readonly WireDoc[]): void {
+    const fresh = new Map(docs.map((d) => [d.path, d.data]));
+    if (entry.delivered && sameDocs(entry.docs, fresh)) return;
+    entry.docs = fresh;
+    this.deliverQuery(entry);
+  }
+
+  private deliverQuery(entry: QueryEntry): void {
+    entry.delivered = true;
+    const ordered = runQuery(
+      [...entry.docs].map(([path, data]) => ({ path, data })),
+      entry.spec,
+    );
+    safely(() => entry.next(ordered));
+  }
+
+  private onEvent(ev: ServerEvent): void {
+    if (ev.ev !== 'doc' && ev.ev !== 'changes' && ev.ev !== 'listenError') return;
+    const entry = this.entries.get(ev.lid);
+    if (!entry || !entry.delivered) return;
+    if (ev.ev === 'listenError') {
+      this.entries.delete(ev.lid);
+      safely(() => entry.error(toDatabaseError(ev.error)));
+      return;
+    }
+    if (ev.ev === 'doc' && entry.kind === 'doc') this.setDoc(entry, ev.data);
+    if (ev.ev === 'changes' && entry.kind === 'query') {
+      let changed = false;
+      for (const path of ev.removes) changed = entry.docs.delete(path) || changed;
+      for (const d of ev.upserts) {
+        if (!deepEqual(entry.docs.get(d.path), d.data)) {
+          entry.docs.set(d.path, d.data);
+          changed = true;
+        }
+      }
+      if (changed) this.deliverQuery(entry);
+    }
+  }
+}
+
+function sameDocs(a: Map<string, DocumentData>, b: Map<string, DocumentData>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [path, data] of a) if (!b.has(path) || !deepEqual(data, b.get(path))) return false;
+  return true;
+}

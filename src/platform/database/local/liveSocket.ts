@@ -1,0 +1,222 @@
+// One reconnecting socket to the local backend. Requests made while it is
+// down wait in order and go out, in that order, after the next connect; each
+// resolves with the server's answer. A dropped connection is re-opened with
+// backoff; a changed session token re-opens it at once.
+import type { DatabaseErrorCode } from '../database.types';
+import { DatabaseError } from '../errors';
+import { MAX_CLIENT_FRAME_BYTES, type ClientRequest, type ServerEvent, type ServerFrame } from './protocol';
+import { defaultBackoff, type BackoffOptions, type TokenSource, type WebSocketConstructor, type WebSocketLike } from './socketTypes';
+
+// The auth frame is not a pending request: its answer only tells whether the session still holds.
+const AUTH_ID = 0;
+
+interface Pending {
+  readonly id: number;
+  readonly text: string;
+  readonly resend: boolean;
+  sentOn: WebSocketLike | null;
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+export interface LiveSocketOptions {
+  /** ws://host:port/ws */
+  readonly url: string;
+  readonly token?: TokenSource;
+  /** Defaults to the global WebSocket. */
+  readonly WebSocket?: WebSocketConstructor;
+  readonly backoff?: BackoffOptions;
+  /** The server refused the session token (expired or signed out elsewhere). */
+  readonly onSessionRejected?: () => void;
+}
+
+const KNOWN_CODES: readonly DatabaseErrorCode[] = [
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'invalid-argument',
+  'failed-precondition',
+  'unauthenticated',
+  'unavailable',
+  'resource-exhausted',
+  'internal',
+];
+
+export function toDatabaseError(error: { code: string; message: string }): DatabaseError {
+  const code = (KNOWN_CODES as readonly string[]).includes(error.code) ? (error.code as DatabaseErrorCode) : 'internal';
+  return new DatabaseError(code, error.message);
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    bytes += unit < 0x80 ? 1 : unit < 0x800 ? 2 : unit >= 0xd800 && unit <= 0xdbff ? (i++, 4) : 3;
+  }
+  return bytes;
+}
+
+export class LiveSocket {
+  private ws: WebSocketLike | null = null;
+  private open = false;
+  private closed = false;
+  private attempt = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly eventListeners = new Set<(ev: ServerEvent) => void>();
+  private readonly openListeners = new Set<() => void>();
+  private readonly Ctor: WebSocketConstructor;
+  private readonly backoff: BackoffOptions;
+  private readonly stopTokenWatch: (() => void) | undefined;
+
+  constructor(private readonly options: LiveSocketOptions) {
+    const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    if (!Ctor) throw new Error('No WebSocket implementation: pass one in the options.');
+    this.Ctor = Ctor;
+    this.backoff = options.backoff ?? defaultBackoff;
+    this.stopTokenWatch = options.token?.onTokenChange(() => this.reconnectNow());
+    this.connect();
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /**
+   * Sends a request and resolves with the server's result. With `resend`
+   * (the default) a request cut off by a drop goes out again after the next
+   * connect; otherwise it fails with "unavailable".
+   */
+  request<T = unknown>(body: ClientRequest, resend = true): Promise<T> {
+    if (this.closed) return Promise.reject(new DatabaseError('unavailable', 'The database client is closed.'));
+    const id = this.nextId++;
+    const text = JSON.stringify({ ...body, id });
+    if (utf8Length(text) > MAX_CLIENT_FRAME_BYTES) {
+      return Promise.reject(new DatabaseError('invalid-argument', 'The request is too large to send.'));
+    }
+    return new Promise<T>((resolve, reject) => {
+      const p: Pending = { id, text, resend, sentOn: null, resolve: resolve as (r: unknown) => void, reject };
+      if (!resend && !this.open) {
+        reject(new DatabaseError('unavailable', 'Not connected.'));
+        return;
+      }
+      this.pending.set(id, p);
+      if (this.open) this.transmit(p);
+    });
+  }
+
+  /** Server events (listener updates, push messages). */
+  onEvent(listener: (ev: ServerEvent) => void): () => void {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
+  }
+
+  /** Called after each (re)connect, once the session and the waiting requests are sent. */
+  onOpen(listener: () => void): () => void {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopTokenWatch?.();
+    if (this.timer) clearTimeout(this.timer);
+    this.drop();
+    for (const p of this.pending.values()) p.reject(new DatabaseError('unavailable', 'The database client is closed.'));
+    this.pending.clear();
+  }
+
+  private connect(): void {
+    if (this.closed) return;
+    this.timer = null;
+    const ws = new this.Ctor(this.options.url);
+    this.ws = ws;
+    ws.onopen = () => {
+      if (this.ws !== ws) return;
+      this.open = true;
+      this.attempt = 0;
+      const token = this.options.token?.getToken();
+      if (token) ws.send(JSON.stringify({ id: AUTH_ID, op: 'auth', token }));
+      for (const p of this.pending.values()) this.transmit(p);
+      for (const l of [...this.openListeners]) l();
+    };
+    ws.onmessage = (ev) => {
+      if (this.ws === ws) this.receive(ev.data);
+    };
+    ws.onclose = () => {
+      if (this.ws === ws) this.lost();
+    };
+    ws.onerror = () => {
+      // onclose follows and handles the reconnect.
+    };
+  }
+
+  private transmit(p: Pending): void {
+    if (!this.ws || p.sentOn === this.ws) return;
+    p.sentOn = this.ws;
+    this.ws.send(p.text);
+  }
+
+  private receive(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let frame: ServerFrame;
+    try {
+      frame = JSON.parse(data) as ServerFrame;
+    } catch {
+      return;
+    }
+    if ('ev' in frame) {
+      for (const l of [...this.eventListeners]) l(frame);
+      return;
+    }
+    if (frame.id === AUTH_ID) {
+      if (!frame.ok) this.options.onSessionRejected?.();
+      return;
+    }
+    const p = this.pending.get(frame.id);
+    if (!p) return;
+    this.pending.delete(frame.id);
+    if (frame.ok) p.resolve(frame.result);
+    else p.reject(toDatabaseError(frame.error));
+  }
+
+  private drop(): void {
+    const ws = this.ws;
+    this.ws = null;
+    this.open = false;
+    if (ws) {
+      ws.onopen = ws.onmessage = ws.onclose = null;
+      // Closing a socket that is still connecting reports an error; it is expected here.
+      ws.onerror = () => undefined;
+      try {
+        ws.close(1000);
+      } catch {
+        // already closing
+      }
+    }
+    for (const p of [...this.pending.values()]) {
+      if (p.sentOn !== null && !p.resend) {
+        this.pending.delete(p.id);
+        p.reject(new DatabaseError('unavailable', 'The connection was lost.'));
+      }
+      p.sentOn = null;
+    }
+  }
+
+  private lost(): void {
+    this.drop();
+    if (this.closed) return;
+    const base = Math.min(this.backoff.maxMs, this.backoff.initialMs * 2 ** this.attempt);
+    this.attempt += 1;
+    this.timer = setTimeout(() => this.connect(), base / 2 + Math.random() * (base / 2));
+  }
+
+  private reconnectNow(): void {
+    if (this.closed) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.drop();
+    this.connect();
+  }
+}

@@ -1,0 +1,79 @@
+// Frames between the app and the local backend over one WebSocket (path /ws).
+// Every frame is one JSON text message.
+//
+// Client → server: requests with an `id` the answer echoes.
+//   auth         { token }            first frame; a bad token answers unauthenticated
+//   get          { path }             → { data | null }
+//   query        { spec }             → { docs }
+//   commit       { ops, commitId }    → {}   applied once per commitId
+//   listenDoc    { lid, path }        → { data | null }, then "doc" events
+//   listenQuery  { lid, spec }        → { docs }, then "changes" events
+//   unlisten     { lid }              → {}
+//   ping                              → {}
+//   push.register                     → { deviceToken }
+//   push.attach    { deviceToken }    → {}, then "push" events for that device
+//   push.subscribe / push.unsubscribe { deviceToken, topic } → {}
+//   push.delete    { deviceToken }    → {}
+//   push.ack       { mids }           → {}
+// Server → client:
+//   { id, ok: true, result } | { id, ok: false, error: { code, message } }
+//   { ev: "doc", lid, data | null }
+//   { ev: "changes", lid, upserts: [{ path, data }], removes: [path] }
+//   { ev: "listenError", lid, error }  the listener is gone
+//   { ev: "push", message }
+//   { ev: "error", error }              a frame that could not be read at all
+import type { DocumentData, QuerySpec, WriteOp } from '../database.types';
+
+export interface WireError {
+  readonly code: string;
+  readonly message: string;
+}
+
+export interface WireDoc {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+export interface PushMessage {
+  readonly messageId: string;
+  readonly data: Record<string, string>;
+  /** The topic it was sent to, when it was sent to one. */
+  readonly from?: string;
+  readonly sentTime: number;
+}
+
+export type ClientRequest =
+  | { readonly op: 'auth'; readonly token: string }
+  | { readonly op: 'get'; readonly path: string }
+  | { readonly op: 'query'; readonly spec: QuerySpec }
+  | { readonly op: 'commit'; readonly ops: readonly WriteOp[]; readonly commitId: string }
+  | { readonly op: 'listenDoc'; readonly lid: string; readonly path: string }
+  | { readonly op: 'listenQuery'; readonly lid: string; readonly spec: QuerySpec }
+  | { readonly op: 'unlisten'; readonly lid: string }
+  | { readonly op: 'ping' }
+  | { readonly op: 'push.register' }
+  | { readonly op: 'push.attach'; readonly deviceToken: string }
+  | { readonly op: 'push.subscribe'; readonly deviceToken: string; readonly topic: string }
+  | { readonly op: 'push.unsubscribe'; readonly deviceToken: string; readonly topic: string }
+  | { readonly op: 'push.delete'; readonly deviceToken: string }
+  | { readonly op: 'push.ack'; readonly mids: readonly string[] };
+
+export type ClientFrame = ClientRequest & { readonly id: number };
+
+export type ServerEvent =
+  | { readonly ev: 'doc'; readonly lid: string; readonly data: DocumentData | null }
+  | { readonly ev: 'changes'; readonly lid: string; readonly upserts: readonly WireDoc[]; readonly removes: readonly string[] }
+  | { readonly ev: 'listenError'; readonly lid: string; readonly error: WireError }
+  | { readonly ev: 'push'; readonly message: PushMessage }
+  | { readonly ev: 'error'; readonly error: WireError };
+
+export type ServerReply =
+  | { readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+export type ServerFrame = ServerReply | ServerEvent;
+
+export const SOCKET_PATH = '/ws';
+/** Largest frame a client sends; the server accepts a little more. */
+export const MAX_CLIENT_FRAME_BYTES = 11 * 1024 * 1024;
+export const MAX_SERVER_FRAME_BYTES = 12 * 1024 * 1024;
