@@ -5,6 +5,8 @@ import { Button, Text } from 'react-native';
 
 import App, { QuorvantaWrapper, backendFailureText, isSecuritySetupDone, useQuorvantaWrapper } from './main';
 import { doc, setDoc } from './platform/database';
+import type { AppBackend } from './platform/backend';
+import { createMemoryBackend } from './platform/backend/backend.memory';
 import type { Database } from './platform/database/database.types';
 import { createMemoryDatabase, createMemoryEngine } from './platform/database/memory';
 import type { PreferenceValue } from './platform/preferences';
@@ -58,14 +60,14 @@ beforeEach(() => {
 
 test('the root goes through spinner, splash while the backend starts, splash while preferences load, then the app', async () => {
   const locale = deferred<{ languageCode: string; countryCode: string }>();
-  const backend = deferred<{ database: Database }>();
+  const backend = deferred<AppBackend>();
   const prefs = deferred<Awaited<ReturnType<typeof createMemoryPreferences>>>();
   render(<QuorvantaWrapper readLocale={() => locale.promise} initBackend={() => backend.promise} openPreferences={() => prefs.promise} />);
   expect(screen.getByTestId('app.stage.spinner')).toBeTruthy();
 
   await act(async () => locale.resolve({ languageCode: 'en', countryCode: 'US' }));
   expect(screen.getByTestId('splash')).toBeTruthy();
-  await act(async () => backend.resolve({ database: createMemoryDatabase() }));
+  await act(async () => backend.resolve(createMemoryBackend()));
   expect(screen.getByTestId('splash')).toBeTruthy();
 
   await act(async () => prefs.resolve(await createMemoryPreferences({ phone: '+15550001111', isd: '+15550001111' })));
@@ -97,7 +99,7 @@ test('the nine state objects are provided in order and kept, with the groups str
   const db: Database = { ...base, listenQuery: (...args) => (queryListeners++, base.listenQuery(...args)) };
   await setDoc(doc(db, 'groups', 'g1'), { id: 'g1', memberslist: [phone], createdon: 1 });
   const prefs = await createMemoryPreferences({ phone });
-  render(<QuorvantaWrapper readLocale={() => getLocale(prefs)} initBackend={async () => ({ database: db })} openPreferences={async () => prefs} />);
+  render(<QuorvantaWrapper readLocale={() => getLocale(prefs)} initBackend={async () => ({ ...createMemoryBackend(), database: db })} openPreferences={async () => prefs} />);
   expect(await screen.findByText('locale en')).toBeTruthy();
   await act(async () => {});
 

@@ -11,7 +11,7 @@ import Toast from 'react-native-toast-message';
 
 import { appName, quorvantagreen, quorvantaLightGreen } from './configs';
 import { PagesNavigator } from './navigation/pages';
-import { createMemoryDatabase } from './platform/database/memory';
+import { initBackend as startConfiguredBackend } from './platform/backend';
 import { getPreferences, type Preferences } from './platform/preferences';
 import { Homepage } from './screens/home/Homepage';
 import { Splashscreen } from './screens/splash/Splashscreen';
@@ -29,10 +29,7 @@ import { CustomErrorBoundary } from './widgets/common/CustomError';
 // Shown before any translation could be loaded.
 export const backendFailureText = 'ERROR OCCURED WHILE INITIALIZING FIREBASE';
 
-// Until the configured backend is wired in, the app runs on one in-process
-// database, shared by every root (a sign-in starts a second one).
-let inProcessBackend: Promise<AppBackend> | undefined;
-const defaultInitBackend = (): Promise<AppBackend> => (inProcessBackend ??= Promise.resolve({ database: createMemoryDatabase() }));
+
 
 export interface QuorvantaWrapperProps {
   initBackend?: () => Promise<AppBackend>;
@@ -91,7 +88,7 @@ function Root({ children }: { children: ReactNode }): React.JSX.Element {
 }
 
 export function QuorvantaWrapper({
-  initBackend = defaultInitBackend,
+  initBackend = startConfiguredBackend,
   openPreferences = getPreferences,
   readLocale = getLocale,
 }: QuorvantaWrapperProps): React.JSX.Element {

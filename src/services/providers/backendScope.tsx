@@ -1,11 +1,9 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 
+import type { AppBackend } from '../../platform/backend';
 import type { Database } from '../../platform/database/database.types';
 
-/** What the root hands every screen of the backend it started. */
-export interface AppBackend {
-  readonly database: Database;
-}
+export type { AppBackend };
 
 const BackendContext = createContext<AppBackend | null>(null);
 

@@ -1,0 +1,41 @@
+// Starts the configured backend once; every root shares the same one, since a
+// completed sign-in starts a second root that must see the same session.
+import { createLocalAuth } from '../auth/auth.local';
+import { createLocalDatabase } from '../database/local';
+import { createLocalMessaging } from '../messaging/messaging.local';
+import { secureStore } from '../secureStore';
+import { createLocalStorage } from '../storage/storage.local';
+import type { AppBackend, BackendConfig } from './backend.types';
+
+export function socketUrlOf(httpUrl: string): string {
+  const url = new URL(httpUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.pathname = '/ws';
+  url.search = '';
+  url.hash = '';
+  return url.toString();
+}
+
+export async function startLocalBackend(config: BackendConfig): Promise<AppBackend> {
+  const baseUrl = config.url.replace(/\/+$/, '');
+  const auth = createLocalAuth({ baseUrl, store: secureStore });
+  await auth.ready;
+  const socketUrl = socketUrlOf(baseUrl);
+  return {
+    auth,
+    database: createLocalDatabase({ url: socketUrl, token: auth }),
+    storage: createLocalStorage({ baseUrl, token: auth }),
+    messaging: createLocalMessaging({ url: socketUrl, token: auth, store: secureStore }),
+  };
+}
+
+let started: Promise<AppBackend> | undefined;
+
+export function startOnce(start: () => Promise<AppBackend>): Promise<AppBackend> {
+  started ??= start().catch((e: unknown) => {
+    // A failed start may be retried by the next root.
+    started = undefined;
+    throw e;
+  });
+  return started;
+}

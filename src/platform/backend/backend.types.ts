@@ -1,0 +1,18 @@
+import type { PhoneAuth } from '../auth/auth.types';
+import type { Database } from '../database/database.types';
+import type { Messaging } from '../messaging/messaging.types';
+import type { FileStorage } from '../storage/storage.types';
+
+/** The hosted services the app talks to, as one started set. */
+export interface AppBackend {
+  readonly database: Database;
+  readonly auth: PhoneAuth;
+  readonly storage: FileStorage;
+  readonly messaging: Messaging;
+}
+
+export interface BackendConfig {
+  readonly kind: 'local';
+  /** http(s) address of the local backend. */
+  readonly url: string;
+}

@@ -1,0 +1,2 @@
+export { initBackend } from './backend';
+export type { AppBackend, BackendConfig } from './backend.types';

@@ -1,0 +1,23 @@
+import type { BiometricResult, Biometrics } from './biometrics.types';
+
+export interface FakeBiometrics extends Biometrics {
+  /** The reasons of every check asked for, in order. */
+  readonly reasons: string[];
+  /** The outcome of the following checks. */
+  respondWith(result: BiometricResult): void;
+}
+
+export function createFakeBiometrics(result: BiometricResult = 'success'): FakeBiometrics {
+  let next = result;
+  const reasons: string[] = [];
+  return {
+    reasons,
+    respondWith: (r) => {
+      next = r;
+    },
+    authenticate: async (reason) => {
+      reasons.push(reason);
+      return next;
+    },
+  } satisfies FakeBiometrics;
+}

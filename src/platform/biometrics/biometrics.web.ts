@@ -1,0 +1,6 @@
+import type { Biometrics } from './biometrics.types';
+
+// Browsers offer no biometric check that proves the holder of this account.
+export const biometrics = {
+  authenticate: async () => 'unavailable',
+} satisfies Biometrics;

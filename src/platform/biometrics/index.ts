@@ -1,0 +1,2 @@
+export { biometrics } from './biometrics';
+export type { BiometricResult, Biometrics } from './biometrics.types';

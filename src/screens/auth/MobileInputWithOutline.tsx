@@ -1,0 +1,50 @@
+import React from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { quorvantaGrey, quorvantaWhite } from '../../configs';
+import { getTranslated } from '../../services/localization';
+import { IntlPhoneField, type PhoneNumber } from '../../widgets/phoneField';
+import { digitsOnly } from './inputFormatters';
+
+export interface MobileInputWithOutlineProps {
+  /** Kept for callers; the field always starts with the United States. */
+  initialCountryCode?: string;
+  /** The national number. */
+  value: string;
+  onChangeText: (text: string) => void;
+  borderColor: string;
+  /** Kept for callers; the hint is always grey. */
+  hintStyle?: string;
+  width?: number;
+  /** Called with the calling code at every change of the number or the country. */
+  onSaved: (phone: PhoneNumber) => void;
+  testID?: string;
+  countryTestID?: string;
+}
+
+/** The outlined phone-number box: country button and a digits-only number. */
+export function MobileInputWithOutline(props: MobileInputWithOutlineProps): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.box, { width: width - 40, borderColor: props.borderColor }]}>
+      <IntlPhoneField
+        value={props.value}
+        onChangeText={props.onChangeText}
+        onChanged={props.onSaved}
+        placeholder={getTranslated('enter_mobilenumber')}
+        placeholderTextColor={quorvantaGrey}
+        dropdownIconColor={quorvantaGrey}
+        inputFormatters={[digitsOnly]}
+        style={styles.number}
+        searchLabel={getTranslated('searchcountry')}
+        testID={props.testID}
+        countryTestID={props.countryTestID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'center', backgroundColor: quorvantaWhite, borderWidth: 1, borderRadius: 4, paddingHorizontal: 10 },
+  number: { fontWeight: 'bold' },
+});

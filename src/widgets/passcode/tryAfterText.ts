@@ -1,0 +1,6 @@
+import { getTranslated } from '../../services/localization';
+
+/** "Try again after n minutes" in the current language. */
+export function tryAfterText(minutes: number): string {
+  return getTranslated('tryafterminutes').replace('{n}', String(minutes));
+}

@@ -1,0 +1,78 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+
+import { COUNTRIES, filterCountries } from './countries';
+import { IntlPhoneField, type PhoneNumber } from './IntlPhoneField';
+
+describe('country table', () => {
+  test('has its 248 rows, United States with 1, flags as emoji', () => {
+    expect(COUNTRIES).toHaveLength(248);
+    expect(COUNTRIES.find((c) => c.code === 'US')).toMatchObject({ name: 'United States', dialCode: 1, flag: '🇺🇸' });
+    const dominican = COUNTRIES.filter((c) => c.code === 'DO');
+    expect(dominican.map((c) => c.dialCode)).toEqual([1849, 1809, 1829]);
+    expect(new Set(dominican.map((c) => c.flag)).size).toBe(1);
+  });
+
+  test.each([
+    ['united', ['Tanzania, United Republic of Tanzania', 'United Arab Emirates', 'United Kingdom', 'United States']],
+    ['UNITED K', ['United Kingdom']],
+    ['zzz', []],
+  ])('search %p lists names containing it, in table order', (search, names) => {
+    expect(filterCountries(search).map((c) => c.name)).toEqual(names);
+  });
+
+  test('an empty search lists every row; codes are not searched', () => {
+    expect(filterCountries('')).toHaveLength(248);
+    expect(filterCountries('44')).toEqual([]);
+  });
+});
+
+function Harness({ onChanged }: { onChanged: (p: PhoneNumber) => void }): React.JSX.Element {
+  const [value, setValue] = useState('');
+  return (
+    <IntlPhoneField
+      value={value}
+      onChangeText={setValue}
+      onChanged={onChanged}
+      inputFormatters={[(t) => t.replace(/\D/g, '')]}
+      searchLabel="Search by Country Name"
+      testID="phone"
+      countryTestID="country"
+    />
+  );
+}
+
+describe('phone field', () => {
+  test('starts with the United States and reports +1 on the first change', () => {
+    const onChanged = jest.fn();
+    render(<Harness onChanged={onChanged} />);
+    expect(screen.getByTestId('country')).toHaveTextContent(/🇺🇸\s*\+1$/);
+    fireEvent.changeText(screen.getByTestId('phone'), '55a5');
+    expect(onChanged).toHaveBeenLastCalledWith({ countryCode: '+1' });
+    expect(screen.getByTestId('phone').props.value).toBe('555');
+  });
+
+  test('choosing a country after typing reports the new code at once', () => {
+    const onChanged = jest.fn();
+    render(<Harness onChanged={onChanged} />);
+    fireEvent.changeText(screen.getByTestId('phone'), '7700900123');
+    fireEvent.press(screen.getByTestId('country'));
+    fireEvent.changeText(screen.getByTestId('country.search'), 'kingdom');
+    expect(screen.queryByTestId('country.item.US-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('country.item.GB-44'));
+    expect(onChanged).toHaveBeenLastCalledWith({ countryCode: '+44' });
+    expect(screen.getByTestId('country')).toHaveTextContent(/\+44$/);
+  });
+
+  test('closing the list without a choice keeps the country; reopening clears the search', () => {
+    const onChanged = jest.fn();
+    render(<Harness onChanged={onChanged} />);
+    fireEvent.press(screen.getByTestId('country'));
+    fireEvent.changeText(screen.getByTestId('country.search'), 'india');
+    fireEvent.press(screen.getByTestId('country.backdrop'));
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(screen.getByTestId('country')).toHaveTextContent(/\+1$/);
+    fireEvent.press(screen.getByTestId('country'));
+    expect(screen.getByTestId('country.search').props.value).toBe('');
+  });
+});
