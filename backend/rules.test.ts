@@ -27,7 +27,25 @@ describe('document rules', () => {
     ["another user cannot read one's secrets", { phone: B, path: `users/${A}/private/secrets`, action: 'get' }, false],
     ["another user cannot write one's secrets", { phone: B, path: `users/${A}/private/secrets`, action: 'create', next: {} }, false],
     ["another user cannot list one's private documents", { phone: B, path: `users/${A}/private`, action: 'list' }, false],
-    ['private documents nest deeper', { phone: A, path: `users/${A}/private/x/deep/y`, action: 'create', next: {} }, true],
+    ['only the secrets document is private', { phone: A, path: `users/${A}/private/x/deep/y`, action: 'create', next: {} }, false],
+    ['the secrets hold only secret texts', { phone: A, path: `users/${A}/private/secrets`, action: 'create', next: { privateKey: 'k', nickname: 'n' } }, false],
+    ['the owner stores a passcode hash', { phone: A, path: `users/${A}/private/secrets`, action: 'update', current: { privateKey: 'k' }, next: { privateKey: 'k', passcode: 'h' } }, true],
+    ['no secret in the readable user document', { phone: A, path: `users/${A}`, action: 'update', current: {}, next: { privateKey: 'k' } }, false],
+    ['the user document cannot be deleted', { phone: A, path: `users/${A}`, action: 'delete', current: { accountstatus: 'blocked' } }, false],
+    ['a new account starts allowed when approval is off', { phone: A, path: `users/${A}`, action: 'create', next: { accountstatus: 'allowed' }, read: () => ({ isaccountapprovalbyadminneeded: false }) }, true],
+    ['a new account cannot skip approval', { phone: A, path: `users/${A}`, action: 'create', next: { accountstatus: 'allowed' }, read: () => ({ isaccountapprovalbyadminneeded: true }) }, false],
+    ['a new account waits for approval', { phone: A, path: `users/${A}`, action: 'create', next: { accountstatus: 'pending' }, read: () => ({ isaccountapprovalbyadminneeded: true }) }, true],
+    ["the owner cannot lift the administrator's decision", { phone: A, path: `users/${A}`, action: 'update', current: { accountstatus: 'blocked' }, next: { accountstatus: 'allowed' } }, false],
+    ['the owner cannot clear the status', { phone: A, path: `users/${A}`, action: 'update', current: { accountstatus: 'blocked' }, next: {} }, false],
+    ['a kept status allows other changes', { phone: A, path: `users/${A}`, action: 'update', current: { accountstatus: 'allowed', nickname: 'a' }, next: { accountstatus: 'allowed', nickname: 'b' } }, true],
+    ['sign-up counts one user', { phone: A, path: 'dashboard/userscount', action: 'update', current: { totalapprovedusers: 4 }, next: { totalapprovedusers: 5 } }, true],
+    ['the user count cannot jump', { phone: A, path: 'dashboard/userscount', action: 'update', current: { totalapprovedusers: 4 }, next: { totalapprovedusers: 40 } }, false],
+    ['signed out, nothing is counted', { phone: null, path: 'dashboard/userscount', action: 'create', next: { totalapprovedusers: 1 } }, false],
+    ['sign-up counts its own country', { phone: A, path: 'countrywisedata/+1', action: 'create', next: { totalusers: 1 } }, true],
+    ["no one counts another country", { phone: A, path: 'countrywisedata/+44', action: 'create', next: { totalusers: 1 } }, false],
+    ['a new user appends their notice', { phone: A, path: 'notifications/adminnotifications', action: 'update', current: { list: [{ author: 'x' }] }, next: { title: 'New User Joined', list: [{ author: 'x' }, { author: `${A}XXXuserapp` }] } }, true],
+    ["a notice in another user's name is refused", { phone: A, path: 'notifications/adminnotifications', action: 'update', current: { list: [] }, next: { list: [{ author: `${B}XXXuserapp` }] } }, false],
+    ['earlier notices cannot be dropped', { phone: A, path: 'notifications/adminnotifications', action: 'update', current: { list: [{ author: 'x' }, { author: 'y' }] }, next: { list: [{ author: 'x' }, { author: `${A}XXXuserapp` }] } }, false],
     ['a party sends a message as themselves', { phone: A, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: A } }, true],
     ['a message "from" someone else is refused', { phone: A, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: B } }, false],
     ['an outsider cannot send into the chat', { phone: C, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: C } }, false],
@@ -117,6 +135,21 @@ describe('the server applies the rules on every path', () => {
     const failure = await new Promise<Error>((resolve) => onSnapshot(secrets, () => undefined, resolve));
     expect((failure as Error & { code: string }).code).toBe('permission-denied');
     expect(backend.server.adminGet(`users/${A}/private/secrets`)).toEqual({ passcode: 'hash' });
+  });
+
+  test("a new account's status follows the stored approval setting", async () => {
+    backend.server.adminCommit([{ kind: 'set', path: 'appsettings/userapp', data: { isaccountapprovalbyadminneeded: true }, merge: true }]);
+    try {
+      expect(await codeOf(setDoc(doc(b, 'users', B), { accountstatus: 'allowed' }, { merge: true }))).toBe('permission-denied');
+      await setDoc(doc(b, 'users', B), { accountstatus: 'pending' }, { merge: true });
+      expect(await codeOf(updateDoc(doc(b, 'users', B), { accountstatus: 'allowed' }))).toBe('permission-denied');
+      expect(backend.server.adminGet(`users/${B}`)).toMatchObject({ accountstatus: 'pending' });
+    } finally {
+      backend.server.adminCommit([
+        { kind: 'set', path: 'appsettings/userapp', data: { isaccountapprovalbyadminneeded: false }, merge: true },
+        { kind: 'delete', path: `users/${B}` },
+      ]);
+    }
   });
 
   test('a batch with one denied write commits none of it', async () => {

@@ -19,6 +19,8 @@ export interface DocRequest {
   readonly next?: DocumentData;
   /** The query, for list. */
   readonly query?: QuerySpec;
+  /** Reads another stored document, for rules that depend on one. */
+  readonly read?: (path: string) => DocumentData | undefined;
 }
 
 export type StorageAction = 'read' | 'write' | 'delete';
@@ -93,21 +95,93 @@ const signedIn: Check = (c) => c.phone !== null;
 const owner = (param: string): Check => (c) => c.phone !== null && c.params[param] === c.phone;
 const chatParty: Check = (c) => isChatParty(c.params.chatId, c.phone);
 
+const SECRET_FIELDS = ['privateKey', 'passcode', 'question', 'answer'] as const;
+
+/** Fields that differ between the stored document and the written one. */
+function changedFields(current: DocumentData | undefined, next: DocumentData | undefined): string[] {
+  const keys = new Set([...Object.keys(current ?? {}), ...Object.keys(next ?? {})]);
+  return [...keys].filter((k) => JSON.stringify(current?.[k]) !== JSON.stringify(next?.[k]));
+}
+
+const onlyChanges =
+  (fields: readonly string[]): Check =>
+  (c) =>
+    changedFields(c.current, c.next).every((f) => fields.includes(f));
+
+/** Every changed field is a counter that went up by exactly one (or was created at 0 or 1). */
+const countsUpByOne =
+  (fields: readonly string[]): Check =>
+  (c) =>
+    changedFields(c.current, c.next).every((f) => {
+      if (!fields.includes(f)) return false;
+      const before = c.current?.[f];
+      const after = c.next?.[f];
+      if (before === undefined) return after === 0 || after === 1;
+      return typeof before === 'number' && after === before + 1;
+    });
+
+/**
+ * A user's account status is the administrator's decision: the owner may set it
+ * only where none exists, and only to what the app settings allow for new accounts.
+ */
+const accountStatusKept: Check = (c) => {
+  const before = c.current?.accountstatus;
+  const after = c.next?.accountstatus;
+  if (before !== undefined) return after === before && c.next?.actionmessage === c.current?.actionmessage;
+  if (after === undefined) return true;
+  const settings = c.read?.('appsettings/userapp');
+  return after === (settings?.isaccountapprovalbyadminneeded === true ? 'pending' : 'allowed');
+};
+
+const noSecretsInPublic: Check = (c) => SECRET_FIELDS.every((f) => c.next?.[f] === undefined);
+
+const ownUserWrite: Check = (c) => owner('phone')(c) && noSecretsInPublic(c) && accountStatusKept(c);
+
+const secretsOnly: Check = (c) =>
+  Object.entries(c.next ?? {}).every(([k, v]) => (SECRET_FIELDS as readonly string[]).includes(k) && typeof v === 'string');
+
+const ADMIN_NOTICE_FIELDS = ['action', 'desc', 'title', 'imageurl', 'lastupdated', 'list'];
+
+/** A new user's notice appends exactly one entry, written by that user. */
+const appendsOwnNotice: Check = (c) => {
+  if (!signedIn(c) || !onlyChanges(ADMIN_NOTICE_FIELDS)(c)) return false;
+  const before = Array.isArray(c.current?.list) ? c.current.list : [];
+  const after = c.next?.list;
+  if (!Array.isArray(after) || after.length !== before.length + 1) return false;
+  if (!before.every((e, i) => JSON.stringify(e) === JSON.stringify(after[i]))) return false;
+  const added = after[after.length - 1] as DocumentData | null;
+  return added !== null && typeof added === 'object' && added.author === `${c.phone}XXXuserapp`;
+};
+
 const docRules: readonly DocRule[] = [
   { match: 'appsettings/userapp', get: () => true },
   {
     match: 'users/{phone}',
     get: signedIn,
-    create: owner('phone'),
-    update: owner('phone'),
+    create: ownUserWrite,
+    update: ownUserWrite,
+  },
+  {
+    match: 'users/{phone}/private/secrets',
+    get: owner('phone'),
+    create: (c) => owner('phone')(c) && secretsOnly(c),
+    update: (c) => owner('phone')(c) && secretsOnly(c),
     delete: owner('phone'),
   },
   {
-    match: 'users/{phone}/private/{rest=**}',
-    get: owner('phone'),
-    create: owner('phone'),
-    update: owner('phone'),
-    delete: owner('phone'),
+    match: 'dashboard/userscount',
+    create: (c) => signedIn(c) && countsUpByOne(['totalapprovedusers', 'totalpendingusers'])(c),
+    update: (c) => signedIn(c) && countsUpByOne(['totalapprovedusers', 'totalpendingusers'])(c),
+  },
+  {
+    match: 'countrywisedata/{code}',
+    create: (c) => signedIn(c) && c.phone!.startsWith(c.params.code) && countsUpByOne(['totalusers'])(c),
+    update: (c) => signedIn(c) && c.phone!.startsWith(c.params.code) && countsUpByOne(['totalusers'])(c),
+  },
+  {
+    match: 'notifications/adminnotifications',
+    create: appendsOwnNotice,
+    update: appendsOwnNotice,
   },
   {
     match: 'messages/{chatId}',

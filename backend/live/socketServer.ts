@@ -87,7 +87,7 @@ export class SocketServer {
     const changes = this.ctx.docs.commit(
       ops as WriteOp[],
       (path, action, current, next) => {
-        if (!bypassRules && !rules.doc({ phone, path, action, current, next })) throw new DatabaseError('permission-denied', DENIED);
+        if (!bypassRules && !rules.doc({ phone, path, action, current, next, read: (p) => this.ctx.docs.get(p) })) throw new DatabaseError('permission-denied', DENIED);
       },
       commitId,
     );

@@ -108,11 +108,11 @@ describe('socket frames', () => {
       s.ws.send(JSON.stringify({ id: 1, op: 'auth', token }));
       await s.next();
       const frame = (id: number) =>
-        JSON.stringify({ id, op: 'commit', commitId: 'c-1', ops: [{ kind: 'set', path: `${MY_DOC}/private/n`, data: { n: { __fieldValue: 'increment', operand: 1 } }, merge: true }] });
+        JSON.stringify({ id, op: 'commit', commitId: 'c-1', ops: [{ kind: 'set', path: MY_DOC, data: { n: { __fieldValue: 'increment', operand: 1 } }, merge: true }] });
       s.ws.send(frame(2));
       s.ws.send(frame(3));
       expect([(await s.next()).ok, (await s.next()).ok]).toEqual([true, true]);
-      expect(backend.server.adminGet(`${MY_DOC}/private/n`)).toEqual({ n: 1 });
+      expect(backend.server.adminGet(MY_DOC)).toMatchObject({ n: 1 });
     } finally {
       s.close();
     }

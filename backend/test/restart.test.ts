@@ -15,6 +15,7 @@ jest.setTimeout(90_000);
 const A = '+15550100001';
 const B = '+15550100002';
 const C = '+15550100003';
+const CHAT = `${A}-${B}`;
 
 test('acknowledged writes survive SIGKILL and listeners resume without loss or repeats', async () => {
   const tmp = tempDir();
@@ -32,7 +33,7 @@ test('acknowledged writes survive SIGKILL and listeners resume without loss or r
 
     // Acknowledged writes, then a kill before anything else can happen.
     for (let i = 1; i <= 20; i++) await setDoc(doc(a, 'users', A), { n: i, name: 'A' });
-    await Promise.all(Array.from({ length: 20 }, (_, i) => setDoc(doc(a, 'users', A, 'private', `k${i}`), { i })));
+    await Promise.all(Array.from({ length: 20 }, (_, i) => setDoc(doc(a, 'messages', CHAT, CHAT, String(i + 1)), { from: A, i })));
     await setDoc(doc(a, 'users', A, 'private', 'secrets'), { passcode: 'h1' });
     await setDoc(doc(b, 'users', B), { n: 0, name: 'B' });
     await users.takeUntil((s) => s.size === 2 && s.docs.some((d) => d.get('n') === 20));
@@ -66,7 +67,7 @@ test('acknowledged writes survive SIGKILL and listeners resume without loss or r
     expect(forA.every(([type]) => type === 'modified')).toBe(true);
     expect((await getDoc(doc(b, 'users', A))).data()).toEqual({ n: 21, step: 'two' });
     expect((await getDoc(doc(a, 'users', A, 'private', 'secrets'))).data()).toEqual({ passcode: 'h1' });
-    expect((await getDocs(collection(a, 'users', A, 'private'))).size).toBe(21);
+    expect((await getDocs(collection(a, 'messages', CHAT, CHAT))).size).toBe(20);
     // Nothing about the document listener changed, so it reports nothing.
     expect(secret.pending).toBe(0);
 

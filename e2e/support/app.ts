@@ -1,29 +1,63 @@
-// Serves the web build for a browser test.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+// Starts `npm start` (the web build served by the local backend) in test mode
+// for a browser test, on a free port with a fresh data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 export interface RunningApp {
   url: string;
+  /** The last sign-in code the backend made for a phone (test mode only). */
+  lastCode(phone: string): Promise<string>;
+  /** Everything the backend printed so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
-const dist = resolve(__dirname, '../../dist');
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json' };
+const root = resolve(__dirname, '../..');
 
 export async function startApp(): Promise<RunningApp> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dist, path);
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
+  let out = '';
+  child.stdout?.on('data', (b: Buffer) => (out += b.toString()));
+  child.stderr?.on('data', (b: Buffer) => (out += b.toString()));
+  const url = await new Promise<string>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`the app did not start:\n${out}`)), 180_000);
+    const check = (): void => {
+      const m = /running at (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1].replace(/\/?$/, '/'));
+      }
+    };
+    child.stdout?.on('data', check);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the app exited (${code}):\n${out}`));
+    });
+  });
   return {
-    url: `http://127.0.0.1:${port}/`,
-    stop: () => new Promise((ok) => server.close(() => ok())),
+    url,
+    output: () => out,
+    async lastCode(phone) {
+      const res = await fetch(`${url}test/last-code?phone=${encodeURIComponent(phone)}`);
+      if (!res.ok) throw new Error(`no code for the phone (${res.status})`);
+      const body = (await res.json()) as { code: string };
+      return body.code;
+    },
+    stop: () =>
+      new Promise<void>((ok) => {
+        if (child.exitCode !== null) return ok();
+        child.once('exit', () => {
+          rmSync(dataDir, { recursive: true, force: true });
+          ok();
+        });
+        child.kill('SIGINT');
+      }),
   };
 }
