@@ -97,7 +97,7 @@ async function sustainedWrites(a: LocalDatabase, total: number, window: number):
   const worker = async (): Promise<void> => {
     while (next < total) {
       const i = next++;
-      await setDoc(doc(a, 'users', A, 'private', `w${i % 200}`), { i, at: Date.now() });
+      await setDoc(doc(a, 'messages', CHAT, CHAT, `w${i % 200}`), { from: A, i, at: Date.now() });
     }
   };
   await Promise.all(Array.from({ length: window }, worker));
