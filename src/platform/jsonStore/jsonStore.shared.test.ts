@@ -1,5 +1,5 @@
 import { createMemoryJsonTextStorage } from './jsonStore.memory';
-import { jsonStorePlatform } from './jsonStore.native';
+import { jsonStorePlatform } from './jsonStore';
 import { jsonStoreStorageKey, openJsonStoreOn } from './jsonStore.shared';
 
 describe('json store', () => {

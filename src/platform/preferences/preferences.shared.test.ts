@@ -1,4 +1,4 @@
-import { preferencesPlatform } from './preferences.native';
+import { preferencesPlatform } from './preferences';
 import { createMemoryPreferences, createMemoryTextStorage } from './preferences.memory';
 import { openPreferencesOn, preferencesStorageKey } from './preferences.shared';
 

@@ -1,3 +1,4 @@
+// One implementation serves phone and web: the key-value store keeps its entries in localStorage on the web.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { openPreferencesOn } from './preferences.shared';
