@@ -1,0 +1,1 @@
+export { appStateLifecycle as lifecycle } from './lifecycle.shared';

@@ -1,0 +1,319 @@
+// The one-to-one conversation. It lays out and wires; the session
+// (src/services/chat) holds the messages, the pair cipher and the presence.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, ImageBackground, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ChatStatus, Dbkeys } from '../../configs';
+import type { DataModel } from '../../models/dataModel';
+import { secureStore, PRIVATE_KEY_ENTRY } from '../../platform/secureStore';
+import type { Preferences } from '../../platform/preferences';
+import { usePages } from '../../navigation/pages';
+import { chatMenuState, runChatMenuAction, type ChatMenuValue } from '../../services/chat/chatMenu';
+import { getPeerStatus } from '../../services/chat/chatTime';
+import type { ChatEntry } from '../../services/chat/messageDoc';
+import { findUserByPhone } from '../../services/chat/phoneLookup';
+import { getTranslated } from '../../services/localization';
+import { useDatabase } from '../../services/providers/backendScope';
+import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
+import { Observer } from '../../services/providers/observer';
+import { useProvided, useWatched } from '../../services/providers/stateScope';
+import { useListenableValue } from '../../services/providers/useListenable';
+import { ChatController } from '../../utils/chatController';
+import { Quorvanta } from '../../utils/quorvanta';
+import { getNickname } from '../../utils/userDisplay';
+import { buildRows, unreadAnchor } from './utils/listRows';
+import type { ListRow } from './utils/listRows';
+import { useChatSession, useSessionState } from './utils/useChatSession';
+import { useComposer } from './utils/useComposer';
+import { useKeyboardVisible } from './utils/useKeyboardVisible';
+import { BlockedNotice } from './Widget/BlockedNotice';
+import { ChatAppBar } from './Widget/ChatAppBar';
+import { InputBar } from './Widget/InputBar';
+import { MessageList, type ListState } from './Widget/MessageList';
+import { MessageRow } from './Widget/MessageRow';
+import { RequestPrompt } from './Widget/RequestPrompt';
+
+/** Device services the screen reaches; tests and previews give their own. */
+export interface ChatScreenServices {
+  readonly readPrivateKey: () => Promise<string | null>;
+  readonly now: () => number;
+  readonly pageSize: number;
+}
+
+export interface ChatScreenProps {
+  readonly peerNo: string;
+  readonly currentUserNo: string;
+  readonly model: DataModel;
+  /** Unread messages counted by the opener (the recent-chats list); 0 from elsewhere. */
+  readonly unread: number;
+  readonly prefs: Preferences;
+  /** Files shared into the app; sending them comes with attachments. */
+  readonly sharedFiles?: readonly unknown[];
+  readonly isSharingIntentForwarded: boolean;
+  /** A text shared into the app, sent once the history is in. */
+  readonly sharedText?: string;
+  readonly services?: Partial<ChatScreenServices>;
+}
+
+const defaultServices: ChatScreenServices = {
+  readPrivateKey: () => secureStore.getItem(PRIVATE_KEY_ENTRY),
+  now: Date.now,
+  pageSize: 40,
+};
+
+const startOfDay = (time: number) => {
+  const d = new Date(time);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+
+export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
+  return Quorvanta.getNTPWrappedWidget(<Conversation {...props} />);
+}
+
+function Conversation(props: ChatScreenProps): React.JSX.Element {
+  const { peerNo, currentUserNo, model, prefs } = props;
+  const services: ChatScreenServices = {
+    readPrivateKey: props.services?.readPrivateKey ?? defaultServices.readPrivateKey,
+    now: props.services?.now ?? defaultServices.now,
+    pageSize: props.services?.pageSize ?? defaultServices.pageSize,
+  };
+  const db = useDatabase();
+  const pages = usePages();
+  const navigation = useNavigation();
+  const observer = useWatched(Observer);
+  const openChat = useProvided(CurrentChatPeer);
+  const peer = useListenableValue(model, (m) => m.userData[peerNo]);
+  const currentUser = useListenableValue(model, (m) => m.currentUser);
+  const keyboardVisible = useKeyboardVisible();
+  const listRef = useRef<FlatList<ListRow>>(null);
+
+  const session = useSessionState(
+    useChatSession({
+      db,
+      me: currentUserNo,
+      peer: peerNo,
+      model,
+      prefs,
+      readPrivateKey: services.readPrivateKey,
+      now: services.now,
+      pageSize: services.pageSize,
+      sharedText: props.isSharingIntentForwarded ? props.sharedText : undefined,
+      setOpenChat: (newpeerid) => openChat.setpeer({ newpeerid }),
+    }),
+  );
+  const composer = useComposer(session);
+
+  // An accept or unblock shows at once; the chat cache's value takes over once it changes.
+  const [override, setOverride] = useState<{ base: number | undefined; status: number } | null>(null);
+  const cachedStatus = peer?.chatStatus;
+  const chatStatus = override && override.base === cachedStatus ? override.status : cachedStatus;
+
+  // The unread chip is placed once, when the first page is in, above the last `unread` messages.
+  const [unread, setUnread] = useState<{ from: number; count: number } | null | undefined>(undefined);
+  const ready = session?.ready ?? false;
+  const entries = session?.store.entries ?? [];
+  useEffect(() => {
+    if (ready && unread === undefined) setUnread(unreadAnchor(entries, props.unread));
+  }, [ready, unread, entries, props.unread]);
+
+  const hasMore = session?.store.hasMore ?? true;
+  const rows = useMemo(() => buildRows(entries, { unread: unread ?? null, showNotice: !hasMore }), [entries, unread, hasMore]);
+  const listState: ListState = !ready
+    ? 'loading'
+    : session?.store.failed
+      ? 'failed'
+      : entries.length === 0
+        ? 'empty'
+        : 'list';
+
+  // Every way back (the bar's arrow, the system back, a gesture) leaves the same way.
+  const emojiOpen = useRef(composer.emojiOpen);
+  emojiOpen.current = composer.emojiOpen;
+  const closeEmoji = composer.setEmojiOpen;
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (emojiOpen.current && event.data.action.type === 'POP') {
+          event.preventDefault();
+          closeEmoji(false);
+          return;
+        }
+        void session?.leave();
+      }),
+    [navigation, session, closeEmoji],
+  );
+
+  const peerName = getNickname(peer) ?? peerNo;
+  const is24hrs = observer.is24hrsTimeformat;
+
+  const openContact = useCallback(
+    (phone: string) => {
+      findUserByPhone(db, phone).then(
+        (found) => {
+          if (!found) {
+            Quorvanta.toast(`${getTranslated('usernotjoined')} Quorvanta`);
+            return;
+          }
+          model.addUser(found);
+          const foundPhone = found.get(Dbkeys.phone);
+          const next = typeof foundPhone === 'string' ? foundPhone : found.id;
+          pages.replace(() => (
+            <ChatScreen peerNo={next} currentUserNo={currentUserNo} model={model} prefs={prefs} unread={0} isSharingIntentForwarded={false} services={props.services} />
+          ));
+        },
+        () => Quorvanta.toast(getTranslated('actionfailed')),
+      );
+    },
+    [db, model, pages, currentUserNo, prefs, props.services],
+  );
+
+  const retry = useCallback((ts: number) => void session?.retry(ts), [session]);
+  const renderMessage = useCallback(
+    (entry: ChatEntry, continuing: boolean) =>
+      session ? (
+        <MessageRow
+          entry={entry}
+          continuing={continuing}
+          currentUserNo={currentUserNo}
+          peerNo={peerNo}
+          peerName={peerName}
+          is24hrs={is24hrs}
+          model={model}
+          seenState={session.seenState}
+          onReply={composer.startReply}
+          onRetry={retry}
+          onOpenContact={openContact}
+        />
+      ) : (
+        <View />
+      ),
+    [session, currentUserNo, peerNo, peerName, is24hrs, model, composer.startReply, retry, openContact],
+  );
+
+  if (!peer) return <View style={styles.page} testID="chat.nopeer" />;
+
+  const notYet = () => Quorvanta.toast(getTranslated('notavailableyet'));
+  const media = (then: () => void) => () => {
+    if (!observer.ismediamessageallowed) void Quorvanta.showRationale(getTranslated('mediamssgnotallowed'));
+    else {
+      Keyboard.dismiss();
+      then();
+    }
+  };
+  const send = () => {
+    if (!observer.istextmessageallowed) {
+      void Quorvanta.showRationale(getTranslated('textmssgnotallowed'));
+      return;
+    }
+    if (composer.send() === 'sent') {
+      setUnread(null);
+      listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    }
+  };
+  const onMenu = (value: ChatMenuValue) =>
+    void runChatMenuAction(value, {
+      db,
+      me: currentUserNo,
+      peer: peerNo,
+      removeWallpaper: (p) => model.removeWallpaper(p),
+      pickWallpaper: notYet,
+      toast: Quorvanta.toast,
+    });
+  // Calls come with their own screens; until then the buttons say calls are off.
+  const onCall = () => void Quorvanta.showRationale(getTranslated('callnotallowed'));
+  const settle = (status: number, write: Promise<void>) => {
+    setOverride({ base: cachedStatus, status });
+    write.catch(() => {
+      setOverride(null);
+      Quorvanta.toast(getTranslated('actionfailed'));
+    });
+  };
+
+  const wallpaper = typeof peer[Dbkeys.wallpaper] === 'string' && peer[Dbkeys.wallpaper] !== '' ? (peer[Dbkeys.wallpaper] as string) : null;
+  const body = (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={styles.flex}>
+        {chatStatus === ChatStatus.blocked ? (
+          <BlockedNotice
+            peerName={peerName}
+            onCancel={() => pages.pop()}
+            onUnblock={() => settle(ChatStatus.accepted, ChatController.accept(db, currentUserNo, peerNo))}
+          />
+        ) : (
+          <MessageList
+            state={listState}
+            rows={rows}
+            today={startOfDay(services.now())}
+            loadingOlder={session?.store.loadingOlder ?? false}
+            onEndReached={() => void session?.store.loadOlder()}
+            renderMessage={renderMessage}
+            listRef={listRef}
+            onRetry={() => void session?.openHistory()}
+          />
+        )}
+      </View>
+      {chatStatus === ChatStatus.blocked ? null : chatStatus === ChatStatus.pending ? (
+        <RequestPrompt
+          peerName={typeof peer[Dbkeys.nickname] === 'string' ? (peer[Dbkeys.nickname] as string) : peerName}
+          onAccept={() => settle(ChatStatus.accepted, ChatController.accept(db, currentUserNo, peerNo))}
+          onReject={() => settle(ChatStatus.blocked, ChatController.block(db, currentUserNo, peerNo))}
+        />
+      ) : (
+        <InputBar
+          text={composer.text}
+          onChangeText={composer.setText}
+          canSend={composer.text.trim() !== '' && (ready || session?.keyState !== 'ready')}
+          onSend={send}
+          onVoice={media(notYet)}
+          onAttach={media(notYet)}
+          onGif={media(notYet)}
+          reply={composer.reply}
+          onCloseReply={composer.closeReply}
+          currentUserNo={currentUserNo}
+          peerName={peerName}
+          emojiOpen={composer.emojiOpen}
+          keyboardVisible={keyboardVisible}
+          onToggleEmoji={composer.toggleEmoji}
+          onEmoji={composer.addEmoji}
+          onBackspace={composer.backspace}
+          inputRef={composer.inputRef}
+        />
+      )}
+    </KeyboardAvoidingView>
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="chat.screen">
+      <ChatAppBar
+        peer={peer}
+        peerName={peerName}
+        status={getPeerStatus(peer[Dbkeys.lastSeen], currentUserNo, services.now(), is24hrs)}
+        showCalls={!observer.isCallFeatureTotallyHide}
+        menu={chatMenuState(currentUser, peer, peerNo)}
+        onBack={() => pages.pop()}
+        onCall={onCall}
+        onMenu={onMenu}
+      />
+      {wallpaper ? (
+        <ImageBackground source={{ uri: wallpaper }} resizeMode="cover" style={styles.flex}>
+          {body}
+        </ImageBackground>
+      ) : (
+        <View style={[styles.flex, styles.plain]}>{body}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  flex: { flex: 1 },
+  plain: { backgroundColor: '#EDE7DF' },
+});
+
+/** Closes the soft keyboard; screens call it before they open pickers, sheets and pages. */
+export function hidekeyboard(): void {
+  Keyboard.dismiss();
+}

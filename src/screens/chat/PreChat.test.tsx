@@ -1,0 +1,49 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Share } from 'react-native';
+
+import { doc, setDoc } from '../../platform/database';
+import { installNetwork } from '../../platform/network';
+import { createFakeNetwork } from '../../platform/network/network.memory';
+import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
+import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
+import { currentLocalization, getTranslated } from '../../services/localization';
+import { PreChat } from './PreChat';
+import { Client } from './testing/harness';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+beforeAll(async () => {
+  await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
+  installNetwork(createFakeNetwork());
+});
+
+async function open(phone: string) {
+  const world = await chatWorld();
+  await setDoc(doc(world.users[A].db, 'users', B), { phone_raw: '7700900123' }, { merge: true });
+  const prefs = await createMemoryPreferences();
+  render(
+    <Client db={world.users[A].db} name="A">
+      {() => <PreChat name="Bea" phone={phone} currentUserNo={A} model={world.users[A].model} prefs={prefs} services={{ readPrivateKey: async () => null }} />}
+    </Client>,
+  );
+  return world;
+}
+
+test('a number that belongs to a user opens the conversation in place of the lookup', async () => {
+  const world = await open('0770-090-0123');
+  expect(await screen.findByTestId('chat.title')).toHaveTextContent(/user 2222/);
+  expect(screen.queryByTestId('prechat.screen')).toBeNull();
+  expect(world.users[A].model.userData[B]).toMatchObject({ phone: B });
+  world.dispose();
+});
+
+test('a number nobody uses offers an invitation by the share sheet', async () => {
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  const world = await open('+44 7700 900999');
+  expect(await screen.findByTestId('prechat.notuser')).toHaveTextContent(new RegExp(`Bea ${getTranslated('notexist')}Quorvanta`));
+  await act(async () => fireEvent.press(screen.getByText(`${getTranslated('invite')} Bea`)));
+  expect(share).toHaveBeenCalledTimes(1);
+  world.dispose();
+});

@@ -1,0 +1,53 @@
+// The three-dots menu of the conversation, built afresh from the chat's state at each opening.
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { quorvantaBlack } from '../../../configs';
+import { chatMenuEntries, type ChatMenuState, type ChatMenuValue } from '../../../services/chat/chatMenu';
+import { getTranslated } from '../../../services/localization';
+
+export function ChatMenu({ state, onSelect, width }: { state: ChatMenuState; onSelect: (value: ChatMenuValue) => void; width: number }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.content}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          testID="chat.menu"
+          accessibilityRole="button"
+          accessibilityLabel={getTranslated('menu')}
+          style={[styles.anchor, { width }]}
+        >
+          <MaterialIcons name="more-vert" size={24} color={quorvantaBlack} />
+        </Pressable>
+      }
+    >
+      {open
+        ? chatMenuEntries(state).map((entry) => (
+            <Menu.Item
+              key={entry.value}
+              testID={`chat.menu.${entry.value}`}
+              title={getTranslated(entry.label)}
+              style={styles.item}
+              onPress={() => {
+                setOpen(false);
+                onSelect(entry.value);
+              }}
+            />
+          ))
+        : null}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { backgroundColor: '#FFFFFF' },
+  item: { height: 48 },
+  anchor: { height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,77 @@
+// The input bar's state: the text (which drives the typing presence), the
+// message being answered, and the emoji panel.
+import { useCallback, useRef, useState } from 'react';
+import { Keyboard, type TextInput } from 'react-native';
+
+import { MessageType } from '../../../configs';
+import { heavyImpact } from '../../../platform/haptics';
+import type { ChatSession } from '../../../services/chat/chatSession';
+import type { ChatEntry } from '../../../services/chat/messageDoc';
+import type { SendOutcome } from '../../../services/chat/sendMessage';
+import { removeLastGrapheme } from './graphemes';
+
+export function useComposer(session: ChatSession | null) {
+  const [text, setTextState] = useState('');
+  const [reply, setReply] = useState<ChatEntry | null>(null);
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const inputRef = useRef<TextInput>(null);
+  const textRef = useRef('');
+
+  const setText = useCallback(
+    (next: string) => {
+      textRef.current = next;
+      setTextState(next);
+      session?.setTyping(next !== '');
+    },
+    [session],
+  );
+
+  const startReply = useCallback((entry: ChatEntry) => {
+    setReply(entry);
+    heavyImpact();
+    inputRef.current?.focus();
+  }, []);
+
+  const closeReply = useCallback(() => {
+    heavyImpact();
+    setReply(null);
+    Keyboard.dismiss();
+  }, []);
+
+  const toggleEmoji = useCallback(() => {
+    if (emojiOpen) {
+      setEmojiOpen(false);
+      inputRef.current?.focus();
+    } else {
+      Keyboard.dismiss();
+      inputRef.current?.blur();
+      setEmojiOpen(true);
+    }
+  }, [emojiOpen]);
+
+  /** Sends the text as a text message; on success the field and the reply are cleared, else the text stays. */
+  const send = useCallback((): SendOutcome => {
+    if (!session) return 'notSent';
+    const outcome = session.send(textRef.current, MessageType.text, reply);
+    if (outcome === 'sent') {
+      setText('');
+      setReply(null);
+    }
+    return outcome;
+  }, [session, reply, setText]);
+
+  return {
+    text,
+    setText,
+    reply,
+    startReply,
+    closeReply,
+    emojiOpen,
+    setEmojiOpen,
+    toggleEmoji,
+    addEmoji: useCallback((emoji: string) => setText(textRef.current + emoji), [setText]),
+    backspace: useCallback(() => setText(removeLastGrapheme(textRef.current)), [setText]),
+    send,
+    inputRef,
+  };
+}
