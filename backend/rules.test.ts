@@ -46,8 +46,25 @@ describe('document rules', () => {
     ['a new user appends their notice', { phone: A, path: 'notifications/adminnotifications', action: 'update', current: { list: [{ author: 'x' }] }, next: { title: 'New User Joined', list: [{ author: 'x' }, { author: `${A}XXXuserapp` }] } }, true],
     ["a notice in another user's name is refused", { phone: A, path: 'notifications/adminnotifications', action: 'update', current: { list: [] }, next: { list: [{ author: `${B}XXXuserapp` }] } }, false],
     ['earlier notices cannot be dropped', { phone: A, path: 'notifications/adminnotifications', action: 'update', current: { list: [{ author: 'x' }, { author: 'y' }] }, next: { list: [{ author: 'x' }, { author: `${A}XXXuserapp` }] } }, false],
-    ['a party sends a message as themselves', { phone: A, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: A } }, true],
-    ['a message "from" someone else is refused', { phone: A, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: B } }, false],
+    ['a party sends a message as themselves', { phone: A, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: A, to: B } }, true],
+    ['a message goes to the other party', { phone: A, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: A, to: C } }, false],
+    ['the recipient sets their deletion flag', { phone: B, path: `messages/${CHAT}/${CHAT}/1`, action: 'update', current: { from: A, to: B, content: 'c', rd: false }, next: { from: A, to: B, content: 'c', rd: true } }, true],
+    ["the recipient cannot rewrite the sender's content", { phone: B, path: `messages/${CHAT}/${CHAT}/1`, action: 'update', current: { from: A, to: B, content: 'c' }, next: { from: A, to: B, content: 'forged' } }, false],
+    ['the recipient cannot set the sender flag', { phone: B, path: `messages/${CHAT}/${CHAT}/1`, action: 'update', current: { from: A, to: B, sd: false }, next: { from: A, to: B, sd: true } }, false],
+    ['the sender rewrites their own message', { phone: A, path: `messages/${CHAT}/${CHAT}/1`, action: 'update', current: { from: A, to: B, content: 'c' }, next: { from: A, to: B, content: 'd' } }, true],
+    ['the sender deletes for everyone', { phone: A, path: `messages/${CHAT}/${CHAT}/1`, action: 'delete', current: { from: A, to: B, sd: false, rd: false } }, true],
+    ['the recipient deletes only after the sender did', { phone: B, path: `messages/${CHAT}/${CHAT}/1`, action: 'delete', current: { from: A, to: B, sd: false, rd: true } }, false],
+    ['the recipient removes a message both deleted', { phone: B, path: `messages/${CHAT}/${CHAT}/1`, action: 'delete', current: { from: A, to: B, sd: true, rd: false } }, true],
+    ['a party writes its own presence', { phone: A, path: `messages/${CHAT}`, action: 'update', current: { [B]: 5 }, next: { [A]: 7, [B]: 5 } }, true],
+    ["a party copies the other's current presence", { phone: A, path: `messages/${CHAT}`, action: 'create', next: { [A]: 7, [B]: 99 }, read: () => ({ lastSeen: 99 }) }, true],
+    ["a party cannot invent the other's presence", { phone: A, path: `messages/${CHAT}`, action: 'update', current: { [B]: 5 }, next: { [B]: Date.now() + 1e9 }, read: () => ({ lastSeen: 5 }) }, false],
+    ['an outsider cannot touch the presence', { phone: C, path: `messages/${CHAT}`, action: 'update', current: {}, next: { [C]: 1 } }, false],
+    ['the owner writes their chat status map', { phone: A, path: `users/${A}/chatsWith/chatsWith`, action: 'update', current: { [B]: 1 }, next: { [B]: 0, [C]: 3 } }, true],
+    ["a peer writes its own entry in another's map", { phone: B, path: `users/${A}/chatsWith/chatsWith`, action: 'update', current: { [B]: 1 }, next: { [B]: 3 } }, true],
+    ["a peer cannot write over the other's block", { phone: B, path: `users/${A}/chatsWith/chatsWith`, action: 'update', current: { [B]: 0 }, next: { [B]: 2 } }, false],
+    ["a peer cannot write another's entry", { phone: B, path: `users/${A}/chatsWith/chatsWith`, action: 'update', current: { [C]: 3 }, next: { [C]: 0 } }, false],
+    ["others cannot read one's chat status map", { phone: B, path: `users/${A}/chatsWith/chatsWith`, action: 'get' }, false],
+    ['a message "from" someone else is refused', { phone: A, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: B, to: A } }, false],
     ['an outsider cannot send into the chat', { phone: C, path: `messages/${CHAT}/${CHAT}/1`, action: 'create', next: { from: C } }, false],
     ['an outsider cannot read the chat', { phone: C, path: `messages/${CHAT}/${CHAT}`, action: 'list' }, false],
     ['the other party reads the chat', { phone: B, path: `messages/${CHAT}/${CHAT}`, action: 'list' }, true],
@@ -163,8 +180,8 @@ describe('the server applies the rules on every path', () => {
 
   test('messages: "from" must be the caller; the owner\'s own writes go through', async () => {
     const ref = (db: Database, id: string) => doc(db, 'messages', CHAT, CHAT, id);
-    expect(await codeOf(setDoc(ref(b, '1'), { from: A, content: 'x' }))).toBe('permission-denied');
-    await setDoc(ref(b, '2'), { from: B, content: 'x' });
+    expect(await codeOf(setDoc(ref(b, '1'), { from: A, to: B, content: 'x' }))).toBe('permission-denied');
+    await setDoc(ref(b, '2'), { from: B, to: A, content: 'x' });
     await updateDoc(doc(a, 'users', A), { name: 'A2' });
     expect((await getDocs(collection(a, 'messages', CHAT, CHAT))).size).toBe(1);
   });

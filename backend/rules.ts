@@ -153,6 +153,43 @@ const appendsOwnNotice: Check = (c) => {
   return added !== null && typeof added === 'object' && added.author === `${c.phone}XXXuserapp`;
 };
 
+
+/** The other side of the caller's chat id. */
+function otherParty(c: DocContext): string {
+  const id = c.params.chatId;
+  return id.startsWith(`${c.phone}-`) ? id.slice(c.phone!.length + 1) : id.slice(0, id.length - c.phone!.length - 1);
+}
+
+const inChat: Check = (c) => c.params.sub === c.params.chatId && chatParty(c);
+
+/**
+ * In another user's chat status map a user writes only the entry for their own
+ * phone, and never over a 0 (that user blocked them).
+ */
+const writesOwnEntryOnly: Check = (c) =>
+  signedIn(c) && onlyChanges([c.phone!])(c) && c.current?.[c.phone!] !== 0;
+
+/**
+ * The chat's presence document: a party writes its own field, and the other
+ * party's field only with that party's current presence value.
+ */
+const presenceWrite: Check = (c) => {
+  if (!chatParty(c)) return false;
+  const other = otherParty(c);
+  return changedFields(c.current, c.next).every((f) => {
+    if (f === c.phone) return true;
+    if (f !== other || c.next?.[f] === undefined) return false;
+    return JSON.stringify(c.next[f]) === JSON.stringify(c.read?.(`users/${other}`)?.lastSeen);
+  });
+};
+
+/** The sender keeps their message's parties; the recipient may only set their own deletion flag. */
+const messageUpdate: Check = (c) => {
+  if (!inChat(c) || c.current?.from !== c.next?.from || c.current?.to !== c.next?.to) return false;
+  if (c.current?.from === c.phone) return true;
+  return onlyChanges(['rd'])(c);
+};
+
 const docRules: readonly DocRule[] = [
   { match: 'appsettings/userapp', get: () => true },
   {
@@ -184,19 +221,25 @@ const docRules: readonly DocRule[] = [
     update: appendsOwnNotice,
   },
   {
+    match: 'users/{phone}/chatsWith/chatsWith',
+    get: owner('phone'),
+    create: (c) => owner('phone')(c) || writesOwnEntryOnly(c),
+    update: (c) => owner('phone')(c) || writesOwnEntryOnly(c),
+    delete: owner('phone'),
+  },
+  {
     match: 'messages/{chatId}',
     get: chatParty,
-    create: chatParty,
-    update: chatParty,
-    delete: chatParty,
+    create: presenceWrite,
+    update: presenceWrite,
   },
   {
     match: 'messages/{chatId}/{sub}/{id}',
-    get: (c) => c.params.sub === c.params.chatId && chatParty(c),
-    create: (c) => c.params.sub === c.params.chatId && chatParty(c) && c.next?.from === c.phone,
-    // The sender of a stored message cannot be rewritten.
-    update: (c) => c.params.sub === c.params.chatId && chatParty(c) && c.next?.from === c.current?.from,
-    delete: (c) => c.params.sub === c.params.chatId && chatParty(c),
+    get: (c) => inChat(c),
+    create: (c) => inChat(c) && c.next?.from === c.phone && c.next?.to === otherParty(c),
+    update: messageUpdate,
+    // The sender removes a message for everyone; the recipient only after the sender deleted it too.
+    delete: (c) => inChat(c) && (c.current?.from === c.phone || c.current?.sd === true),
   },
 ];
 

@@ -84,7 +84,7 @@ async function writeToListener(a: LocalDatabase, b: LocalDatabase, rounds: numbe
     const id = `lat-${i}`;
     const arrived = new Promise<void>((done) => (waiting = { id, done }));
     const t0 = performance.now();
-    void setDoc(doc(a, 'messages', CHAT, CHAT, id), { from: A, timestamp: Date.now(), content: 'x'.repeat(80) });
+    void setDoc(doc(a, 'messages', CHAT, CHAT, id), { from: A, to: B, timestamp: Date.now(), content: 'x'.repeat(80) });
     await arrived;
     times.push(performance.now() - t0);
   }
@@ -97,7 +97,7 @@ async function sustainedWrites(a: LocalDatabase, total: number, window: number):
   const worker = async (): Promise<void> => {
     while (next < total) {
       const i = next++;
-      await setDoc(doc(a, 'messages', CHAT, CHAT, `w${i % 200}`), { from: A, i, at: Date.now() });
+      await setDoc(doc(a, 'messages', CHAT, CHAT, `w${i % 200}`), { from: A, to: B, i, at: Date.now() });
     }
   };
   await Promise.all(Array.from({ length: window }, worker));
@@ -108,7 +108,7 @@ async function seed(a: LocalDatabase, count: number): Promise<void> {
   for (let start = 0; start < count; start += 500) {
     const batch = writeBatch(a);
     for (let i = start; i < Math.min(count, start + 500); i++) {
-      batch.set(doc(a, 'messages', CHAT, CHAT, `m${String(i).padStart(6, '0')}`), { from: A, timestamp: 1_700_000_000_000 + i, content: `message ${i}` });
+      batch.set(doc(a, 'messages', CHAT, CHAT, `m${String(i).padStart(6, '0')}`), { from: A, to: B, timestamp: 1_700_000_000_000 + i, content: `message ${i}` });
     }
     await batch.commit();
   }

@@ -33,7 +33,7 @@ test('acknowledged writes survive SIGKILL and listeners resume without loss or r
 
     // Acknowledged writes, then a kill before anything else can happen.
     for (let i = 1; i <= 20; i++) await setDoc(doc(a, 'users', A), { n: i, name: 'A' });
-    await Promise.all(Array.from({ length: 20 }, (_, i) => setDoc(doc(a, 'messages', CHAT, CHAT, String(i + 1)), { from: A, i })));
+    await Promise.all(Array.from({ length: 20 }, (_, i) => setDoc(doc(a, 'messages', CHAT, CHAT, String(i + 1)), { from: A, to: B, i })));
     await setDoc(doc(a, 'users', A, 'private', 'secrets'), { passcode: 'h1' });
     await setDoc(doc(b, 'users', B), { n: 0, name: 'B' });
     await users.takeUntil((s) => s.size === 2 && s.docs.some((d) => d.get('n') === 20));

@@ -1,6 +1,7 @@
 // The relation between two users: chat requests, acceptance, blocking, and the
 // user's own lists of locked and hidden chats. No write here ever replaces the
-// peer's 0 (blocked) for us: whatever touches the peer's map reads it first.
+// peer's 0 (blocked) for us: the backend's rules refuse such a write, and where
+// the peer's map can be read (no rules in force) it is checked first as well.
 import { ChatStatus, Dbkeys } from '../configs';
 import { arrayRemove, arrayUnion, doc, getDoc, setDoc, updateDoc } from '../platform/database';
 import type { Database, DocumentReference } from '../platform/database/database.types';
@@ -11,11 +12,27 @@ export function chatStatusMap(db: Database, owner: string): DocumentReference {
   return doc(db, 'users', owner, 'chatsWith', 'chatsWith');
 }
 
-/** The peer's map blocks `me` (or does not exist, when `requireDoc`). */
+const isDenied = (error: unknown): boolean => isDatabaseError(error) && error.code === 'permission-denied';
+
+/** The peer's map blocks `me` (or does not exist, when `requireDoc`). Unknown when others' maps are private. */
 async function peerMapRefuses(db: Database, peer: string, me: string, requireDoc: boolean): Promise<boolean> {
-  const snapshot = await getDoc(chatStatusMap(db, peer));
-  if (!snapshot.exists()) return requireDoc;
-  return snapshot.get(me) === ChatStatus.blocked;
+  try {
+    const snapshot = await getDoc(chatStatusMap(db, peer));
+    if (!snapshot.exists()) return requireDoc;
+    return snapshot.get(me) === ChatStatus.blocked;
+  } catch (error) {
+    if (isDenied(error)) return false;
+    throw error;
+  }
+}
+
+/** Writes our entry into the peer's map; a refusal means the peer blocked us, and nothing is written. */
+async function writeIntoPeerMap(write: Promise<void>): Promise<void> {
+  try {
+    await write;
+  } catch (error) {
+    if (!isDenied(error)) throw error;
+  }
 }
 
 export const ChatController = {
@@ -28,7 +45,7 @@ export const ChatController = {
     const own = setDoc(chatStatusMap(db, me), { [peer]: ChatStatus.requested }, { merge: true });
     const theirs = (async () => {
       if (await peerMapRefuses(db, peer, me, false)) return;
-      await setDoc(chatStatusMap(db, peer), { [me]: ChatStatus.pending }, { merge: true });
+      await writeIntoPeerMap(setDoc(chatStatusMap(db, peer), { [me]: ChatStatus.pending }, { merge: true }));
     })();
     const presence = (async () => {
       const peerDoc = await getDoc(doc(db, 'users', peer));
@@ -49,7 +66,7 @@ export const ChatController = {
     const own = updateDoc(chatStatusMap(db, me), { [peer]: ChatStatus.accepted });
     const theirs = (async () => {
       if (await peerMapRefuses(db, peer, me, true)) return;
-      await updateDoc(chatStatusMap(db, peer), { [me]: ChatStatus.accepted });
+      await writeIntoPeerMap(updateDoc(chatStatusMap(db, peer), { [me]: ChatStatus.accepted }));
     })();
     await Promise.all([own, theirs]);
   },
