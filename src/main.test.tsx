@@ -27,7 +27,6 @@ function mockTranslated(key: string): string {
 }
 
 function mockProbe(props: { currentUserNo?: string }): React.JSX.Element {
-  const { Homepage } = jest.requireActual('./screens/home/Homepage');
   const instances = rootStateObjects.map((type) => useProvided(type as never) as ChangeNotifier);
   const groups = useGroupsList();
   const root = useQuorvantaWrapper();
@@ -35,7 +34,7 @@ function mockProbe(props: { currentUserNo?: string }): React.JSX.Element {
   mockSeen.groups.push(groups.length);
   return (
     <>
-      <Homepage {...props} />
+      <Text testID="home.placeholder">{props.currentUserNo ?? ''}</Text>
       <Text>{`locale ${root.locale.languageCode}`}</Text>
       <Text>{`text ${mockTranslated('setalias')}`}</Text>
       <Button title="german" onPress={() => root.setLocale({ languageCode: 'de', countryCode: 'DE' })} />

@@ -1,0 +1,2 @@
+export { appInfo } from './appInfo';
+export type { AppInfo, AppPlatform } from './appInfo.types';

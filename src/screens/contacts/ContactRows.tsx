@@ -1,0 +1,80 @@
+// Rows of the contact screens: pure views, rendered from plain props.
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { quorvantaBlack, quorvantagreen, quorvantaGrey, quorvantateagreen } from '../../configs';
+import { getInitials } from '../../utils/userDisplay';
+import { CachedImage } from '../../widgets/common/CachedImage';
+
+function Initials({ name }: { name: string }): React.JSX.Element {
+  return (
+    <View style={styles.initials}>
+      <Text style={styles.initialsText}>{getInitials(name)}</Text>
+    </View>
+  );
+}
+
+export interface ContactRowProps {
+  testID: string;
+  name: string;
+  phone: string;
+  /** The registered user's photo; null shows the initials. */
+  photoUrl?: string | null;
+  /** A person-add icon at the right, as on invitation rows. */
+  inviteIcon?: boolean;
+  onPress: () => void;
+}
+
+export const ContactRow = memo(function ContactRow(props: ContactRowProps): React.JSX.Element {
+  return (
+    <Pressable onPress={props.onPress} style={styles.row} testID={props.testID}>
+      {props.photoUrl ? <CachedImage imageUrl={props.photoUrl} radius={44} /> : <Initials name={props.name} />}
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {props.name}
+        </Text>
+        <Text style={styles.phone} numberOfLines={1}>
+          {props.phone}
+        </Text>
+      </View>
+      {props.inviteIcon ? <MaterialIcons name="person-add" size={22} color={quorvantagreen} onPress={props.onPress} /> : null}
+    </Pressable>
+  );
+});
+
+export const ActionRow = memo(function ActionRow({
+  testID,
+  icon,
+  title,
+  onPress,
+}: {
+  testID: string;
+  icon: 'share' | 'group';
+  title: string;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable onPress={onPress} style={styles.row} testID={testID}>
+      <View style={styles.actionIcon}>
+        <MaterialIcons name={icon} size={22} color={quorvantagreen} />
+      </View>
+      <Text style={[styles.name, styles.texts]}>{title}</Text>
+    </Pressable>
+  );
+});
+
+export function SectionHeading({ title }: { title: string }): React.JSX.Element {
+  return <Text style={styles.heading}>{title}</Text>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: '#FFFFFF' },
+  initials: { width: 45, height: 45, borderRadius: 22.5, backgroundColor: quorvantagreen, alignItems: 'center', justifyContent: 'center' },
+  initialsText: { color: '#FFFFFF', fontSize: 16 },
+  actionIcon: { width: 45, height: 45, borderRadius: 22.5, backgroundColor: quorvantateagreen, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 16, color: quorvantaBlack },
+  phone: { fontSize: 13, color: quorvantaGrey, marginTop: 2 },
+  heading: { fontSize: 14, fontWeight: 'bold', color: quorvantaGrey, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 6 },
+});

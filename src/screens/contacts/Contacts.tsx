@@ -1,0 +1,154 @@
+// The whole phone book, searchable by name; a tap opens the chat or the pre-chat lookup.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Keyboard, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { quorvantaBlack, quorvantaLightGreen } from '../../configs';
+import type { DataModel } from '../../models/dataModel';
+import { usePages } from '../../navigation/pages';
+import type { Preferences } from '../../platform/preferences';
+import { hiddenNumbersOf } from '../../services/contacts/phoneBookMap';
+import { readPhoneBook } from '../../services/contacts/readPhoneBook';
+import { getTranslated } from '../../services/localization';
+import { useListenable } from '../../services/providers/useListenable';
+import { Quorvanta } from '../../utils/quorvanta';
+import { OpenSettings } from '../../widgets/common/OpenSettings';
+import { PickupLayout } from '../calls/PickupLayout';
+import { hasChat, openPeerChat, renderPreChat } from '../home/chatPages';
+import { AddunsavedNumber } from './AddunsavedNumber';
+import { ContactRow } from './ContactRows';
+
+export interface ContactsProps {
+  currentUserNo: string;
+  model: DataModel;
+  prefs: Preferences;
+}
+
+/** Entries whose name holds the query, matched literally and without case, in phone-book order. */
+export function filterByName(all: ReadonlyMap<string, string>, query: string): Map<string, string> {
+  const wanted = query.trim().toLowerCase();
+  return new Map([...all].filter(([, name]) => name.trim().toLowerCase().includes(wanted)));
+}
+
+export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.JSX.Element {
+  const pages = usePages();
+  useListenable(model);
+  const [all, setAll] = useState<Map<string, string> | null>(null);
+  const [shown, setShown] = useState<Map<string, string>>(() => new Map());
+  const [searching, setSearching] = useState(false);
+  const [title, setTitle] = useState('');
+  const [text, setText] = useState('');
+  const mounted = useRef(true);
+
+  const read = useCallback(async () => {
+    const hidden = hiddenNumbersOf(model.currentUser);
+    const result = await readPhoneBook({ isHidden: (n) => hidden.has(n) });
+    if (!mounted.current) return;
+    if (result.status === 'refused') {
+      pages.replace(() => <OpenSettings />);
+      return;
+    }
+    setAll(result.book);
+    setShown(result.book);
+  }, [model, pages]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void read();
+    setTitle(getTranslated('searchcontact'));
+    setSearching(true);
+    return () => {
+      mounted.current = false;
+    };
+    // The phone book is read once when the screen opens; later reads come from a pull.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const changeText = (next: string) => {
+    setText(next);
+    if (all) setShown(next === '' ? all : filterByName(all, next));
+  };
+
+  const searchPressed = () => {
+    if (!searching) {
+      setSearching(true);
+      return;
+    }
+    setSearching(false);
+    setTitle(getTranslated('searchcontact'));
+    changeText('');
+  };
+
+  const open = (number: string, name: string) => {
+    Keyboard.dismiss();
+    if (hasChat(model, number)) {
+      openPeerChat(pages, { currentUserNo, peerNo: number, model, prefs, unread: 0 }, 'replace', 'fromFirst');
+    } else {
+      pages.push(() => renderPreChat({ name, phone: number, currentUserNo, model, prefs }));
+    }
+  };
+
+  let body: React.JSX.Element;
+  if (all === null) body = <ActivityIndicator style={styles.centre} color={quorvantaLightGreen} testID="contacts.loading" />;
+  else {
+    body = (
+      <FlatList
+        testID="contacts.list"
+        data={[...shown]}
+        keyExtractor={([number]) => number}
+        renderItem={({ item: [number, name] }) => (
+          <ContactRow testID={`contacts.row.${number}`} name={name} phone={number} onPress={() => open(number, name)} />
+        )}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void read()} />}
+        ListEmptyComponent={
+          <Text style={styles.empty} testID="contacts.empty">
+            {getTranslated('nosearchresult')}
+          </Text>
+        }
+      />
+    );
+  }
+
+  return (
+    <PickupLayout>
+      {Quorvanta.getNTPWrappedWidget(
+        <View style={styles.page} testID="contacts.page">
+          <Appbar.Header style={styles.bar} statusBarHeight={0}>
+            <Appbar.BackAction onPress={() => pages.pop()} testID="contacts.back" />
+            {searching ? (
+              <TextInput
+                style={styles.field}
+                value={text}
+                onChangeText={changeText}
+                autoFocus
+                autoCapitalize="sentences"
+                placeholder={getTranslated('search')}
+                testID="contacts.search"
+              />
+            ) : (
+              <Appbar.Content title={title} />
+            )}
+            <Appbar.Action
+              icon="phone-plus"
+              onPress={() => pages.replace(() => <AddunsavedNumber currentUserNo={currentUserNo} model={model} prefs={prefs} />)}
+              testID="contacts.unsavedNumber"
+              accessibilityLabel={getTranslated('chatws')}
+            />
+            <Appbar.Action icon={searching ? 'close' : 'magnify'} onPress={searchPressed} testID="contacts.searchToggle" />
+          </Appbar.Header>
+          {body}
+        </View>,
+      )}
+    </PickupLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF' },
+  field: { flex: 1, fontSize: 17, color: quorvantaBlack, paddingHorizontal: 8 },
+  centre: { flex: 1 },
+  content: { flexGrow: 1 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 16 },
+});

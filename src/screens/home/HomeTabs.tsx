@@ -1,0 +1,118 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import React, { createContext, useContext, useRef } from 'react';
+
+import { quorvantaBlack, quorvantagreen } from '../../configs';
+import type { Preferences } from '../../platform/preferences';
+import type { HomeController } from '../../services/home/homeController';
+import { getTranslated } from '../../services/localization';
+import { useListenable } from '../../services/providers/useListenable';
+import { RecentChats } from '../recentChats/RecentChats';
+import { SearchChats } from '../searchChats/SearchChats';
+import { Status } from '../status/Status';
+import { EmptyTab } from './EmptyPage';
+
+interface HomeTabsValue {
+  readonly currentUserNo: string;
+  readonly prefs: Preferences;
+  readonly controller: HomeController;
+}
+
+const HomeTabsContext = createContext<HomeTabsValue | null>(null);
+
+function useHomeTabs(): HomeTabsValue {
+  const value = useContext(HomeTabsContext);
+  if (!value) throw new Error('A home tab needs the home screen above it');
+  return value;
+}
+
+// The tabs share the home's chat cache, so every peer is followed once.
+function SearchTab(): React.JSX.Element {
+  const { currentUserNo, prefs, controller } = useHomeTabs();
+  return <SearchChats currentUserNo={currentUserNo} prefs={prefs} model={controller.getModel()} />;
+}
+
+function ChatsTab(): React.JSX.Element {
+  const { currentUserNo, prefs, controller } = useHomeTabs();
+  return <RecentChats currentUserNo={currentUserNo} prefs={prefs} model={controller.getModel()} />;
+}
+
+function StatusTab(): React.JSX.Element {
+  const { currentUserNo, controller } = useHomeTabs();
+  useListenable(controller);
+  return (
+    <Status
+      currentUserNo={currentUserNo}
+      nickname={controller.nickname}
+      photoUrl={controller.photoUrl}
+      phoneNumberVariants={controller.phoneNumberVariants}
+    />
+  );
+}
+
+function CallsTab(): React.JSX.Element {
+  return <EmptyTab testID="calls.tab" />;
+}
+
+const Tabs = createMaterialTopTabNavigator();
+
+type TabName = 'search' | 'chats' | 'status' | 'calls';
+
+/** Search, chats, status and, unless calls are hidden, calls; they open on chats. */
+export function HomeTabs({ value, showCalls }: { value: HomeTabsValue; showCalls: boolean }): React.JSX.Element {
+  // Each tab set keeps its own place when the settings switch between them.
+  const lastTab = useRef<Record<'withCalls' | 'withoutCalls', TabName>>({ withCalls: 'chats', withoutCalls: 'chats' });
+  const variant = showCalls ? 'withCalls' : 'withoutCalls';
+  const remember = (name: TabName) => ({
+    focus: () => {
+      lastTab.current[variant] = name;
+      if (name === 'status') value.controller.statusTabShown();
+    },
+  });
+  return (
+    <HomeTabsContext.Provider value={value}>
+      <Tabs.Navigator
+        key={variant}
+        initialRouteName={lastTab.current[variant]}
+        screenOptions={{
+          tabBarIndicatorStyle: { backgroundColor: quorvantagreen, height: 3 },
+          tabBarActiveTintColor: quorvantaBlack,
+          tabBarInactiveTintColor: 'rgba(53,63,88,0.6)',
+          tabBarLabelStyle: { fontWeight: 'bold' },
+          tabBarStyle: { backgroundColor: '#FFFFFF' },
+        }}
+      >
+        <Tabs.Screen
+          name="search"
+          component={SearchTab}
+          listeners={remember('search')}
+          options={{
+            tabBarLabel: ({ color }) => <MaterialIcons name="search" size={22} color={color} />,
+            tabBarAccessibilityLabel: getTranslated('search'),
+            tabBarButtonTestID: 'home.tabs.search',
+          }}
+        />
+        <Tabs.Screen
+          name="chats"
+          component={ChatsTab}
+          listeners={remember('chats')}
+          options={{ title: getTranslated('chats'), tabBarButtonTestID: 'home.tabs.chats' }}
+        />
+        <Tabs.Screen
+          name="status"
+          component={StatusTab}
+          listeners={remember('status')}
+          options={{ title: getTranslated('status'), tabBarButtonTestID: 'home.tabs.status' }}
+        />
+        {showCalls ? (
+          <Tabs.Screen
+            name="calls"
+            component={CallsTab}
+            listeners={remember('calls')}
+            options={{ title: getTranslated('calls'), tabBarButtonTestID: 'home.tabs.calls' }}
+          />
+        ) : null}
+      </Tabs.Navigator>
+    </HomeTabsContext.Provider>
+  );
+}

@@ -1,0 +1,166 @@
+// The home screen: the launch gate's outcome, then the tabs under the app bar.
+import React, { useEffect, useState } from 'react';
+import { AppState, BackHandler, StyleSheet, View } from 'react-native';
+
+import { usePages } from '../../navigation/pages';
+import type { Preferences } from '../../platform/preferences';
+import { HomeController } from '../../services/home/homeController';
+import { useHomeServices } from '../../services/home/homeServices';
+import type { GateLoginSettings } from '../../services/home/launchGate';
+import { getTranslated, setLocale, type Language } from '../../services/localization';
+import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
+import { FirestoreDataProviderCALLHISTORY } from '../../services/providers/callHistoryProvider';
+import { Observer } from '../../services/providers/observer';
+import { useProvided, useWatched } from '../../services/providers/stateScope';
+import { StatusProvider } from '../../services/providers/statusProvider';
+import { useListenable } from '../../services/providers/useListenable';
+import { UserProvider } from '../../services/providers/userProvider';
+import { Quorvanta } from '../../utils/quorvanta';
+import { LoginScreen } from '../auth/LoginScreen';
+import { PickupLayout } from '../calls/PickupLayout';
+import { Splashscreen } from '../splash/Splashscreen';
+import { EmptyPage } from './EmptyPage';
+import { ErrorScreen } from './ErrorScreen';
+import { HomeAppBar, TutorialsDialog, type HomeMenuEntry } from './HomeAppBar';
+import { HomeTabs } from './HomeTabs';
+import { UpdateDialog } from './UpdateDialog';
+
+export interface HomepageProps {
+  currentUserNo?: string;
+  isSecuritySetupDone: boolean;
+  prefs: Preferences;
+}
+
+// Required lazily: the root opens this screen.
+function useRootControls(): { setLocale(locale: { languageCode: string; countryCode: string }): void } | null {
+  const { useQuorvantaWrapper } = require('../../main') as typeof import('../../main');
+  try {
+    return useQuorvantaWrapper();
+  } catch {
+    return null;
+  }
+}
+
+function newAppRoot(): React.JSX.Element {
+  const { QuorvantaWrapper } = require('../../main') as typeof import('../../main');
+  return <QuorvantaWrapper />;
+}
+
+export function Homepage({ currentUserNo, isSecuritySetupDone, prefs }: HomepageProps): React.JSX.Element {
+  const services = useHomeServices();
+  const pages = usePages();
+  const root = useRootControls();
+  const observer = useWatched(Observer);
+  const userProvider = useProvided(UserProvider);
+  const contacts = useProvided(AvailableContactsProvider);
+  const statusProvider = useProvided(StatusProvider);
+  const callHistory = useProvided(FirestoreDataProviderCALLHISTORY);
+  const [tutorialsOpen, setTutorialsOpen] = useState(false);
+
+  const [controller] = useState(
+    () =>
+      new HomeController({
+        currentUserNo,
+        isSecuritySetupDone,
+        prefs,
+        services,
+        observer,
+        userProvider,
+        contacts,
+        statusProvider,
+        callHistory,
+        translate: getTranslated,
+        toast: (text) => Quorvanta.toast(text),
+        openLogin: (settings: GateLoginSettings) => pages.replace(() => <LoginScreen {...settings} prefs={prefs} />),
+        restart: () => {
+          pages.popToTop();
+          pages.replace(newAppRoot);
+        },
+      }),
+  );
+  useListenable(controller);
+
+  useEffect(() => {
+    void controller.start();
+    const lifecycle = AppState.addEventListener('change', (state) => controller.appStateChanged(state));
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (pages.canGoBack()) return false;
+      if (controller.backPressed()) return false;
+      return true;
+    });
+    return () => {
+      lifecycle.remove();
+      back.remove();
+      controller.dispose();
+    };
+  }, [controller, pages]);
+
+  if (controller.isEmulatorBlocked) {
+    return <ErrorScreen title={getTranslated('emulatornotallowed')} subtitle={getTranslated('emulatornotallowedmsg')} testID="home.emulator" />;
+  }
+  if (controller.accountStatus !== null) {
+    return <ErrorScreen title={controller.accountStatus} subtitle={controller.accountActionMessage} testID="home.account" />;
+  }
+  if (controller.maintenanceMessage !== null) {
+    return <ErrorScreen title={getTranslated('appundermaintenance')} subtitle={controller.maintenanceMessage} testID="home.maintenance" />;
+  }
+  if (controller.updateRequired) {
+    return (
+      <>
+        <Splashscreen />
+        <UpdateDialog link={controller.updateRequired.link} />
+      </>
+    );
+  }
+  const phone = controller.currentUserNo;
+  if (controller.isLoading || !phone) return <Splashscreen />;
+
+  const changeLanguage = async (language: Language) => {
+    try {
+      const locale = await setLocale(language.languageCode, prefs);
+      root?.setLocale(locale);
+      await controller.languageChanged();
+    } catch (error) {
+      console.warn(`LANGUAGE NOT CHANGED: ${error instanceof Error ? error.name : 'unknown'}`);
+    }
+  };
+
+  const openMenu = (entry: HomeMenuEntry) => {
+    switch (entry) {
+      case 'group':
+      case 'broadcast': {
+        const allowed = entry === 'group' ? observer.isAllowCreatingGroups : observer.isAllowCreatingBroadcasts;
+        if (!allowed) {
+          void Quorvanta.showRationale(getTranslated('disabled'));
+          return;
+        }
+        void controller.fetchContacts(phone);
+        const title = getTranslated(entry === 'group' ? 'newgroup' : 'newbroadcast');
+        pages.push(() => <EmptyPage title={title} testID={entry === 'group' ? 'newGroup.page' : 'newBroadcast.page'} />);
+        return;
+      }
+      case 'tutorials':
+        setTutorialsOpen(true);
+        return;
+      case 'settings':
+        pages.push(() => <EmptyPage title={getTranslated('settingsoption')} testID="settings.page" />);
+        return;
+    }
+  };
+
+  return (
+    <PickupLayout>
+      {Quorvanta.getNTPWrappedWidget(
+        <View style={styles.page} testID="home.shell">
+          <HomeAppBar onLanguage={(language) => void changeLanguage(language)} onMenu={openMenu} />
+          <HomeTabs value={{ currentUserNo: phone, prefs, controller }} showCalls={!observer.isCallFeatureTotallyHide} />
+          {tutorialsOpen ? <TutorialsDialog onClose={() => setTutorialsOpen(false)} /> : null}
+        </View>,
+      )}
+    </PickupLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,122 @@
+import { installPhoneBook } from '../../platform/contacts';
+import { createFakePhoneBook } from '../../platform/contacts/contacts.memory';
+import { createMemoryAppInfo } from '../../platform/appInfo/appInfo.memory';
+import { doc, setDoc } from '../../platform/database';
+import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
+import { deviceIdOf, type AndroidDeviceRecord } from '../../platform/device';
+import { createMemoryDeviceInfo } from '../../platform/device/device.memory';
+import { installJsonStorePlatform } from '../../platform/jsonStore';
+import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStore.memory';
+import { createMemoryMessaging } from '../../platform/messaging/messaging.memory';
+import { installPermissions } from '../../platform/permissions';
+import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
+import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
+import { phoneNumberVariantsList } from '../../utils/phoneVariants';
+import { AvailableContactsProvider } from '../providers/availableContactsProvider';
+import { FirestoreDataProviderCALLHISTORY } from '../providers/callHistoryProvider';
+import { Observer } from '../providers/observer';
+import { StatusProvider } from '../providers/statusProvider';
+import { UserProvider } from '../providers/userProvider';
+import { HomeController } from './homeController';
+import { defaultSettings, settingsPath } from './settingsDocument';
+
+jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
+
+const me = '+15550001';
+const friend = '+15550100';
+const device: AndroidDeviceRecord = { platform: 'android', buildId: 'B', androidId: 'A', model: 'M', manufacturer: 'X', isPhysical: true, baseOS: null };
+
+async function rig() {
+  let now = 1_000_000;
+  const engine = createMemoryEngine({ now: () => now });
+  const db = createMemoryDatabase(engine);
+  await setDoc(doc(db, settingsPath), { ...defaultSettings(), usersidesetupdone: true });
+  await setDoc(doc(db, 'dashboard', 'userscount'), { totalvisitsANDROID: 4 });
+  await setDoc(doc(db, 'users', me), {
+    phone: me, countryCode: '+1', phone_raw: '5550001', nickname: 'Ada', accountstatus: 'allowed', currentDeviceID: deviceIdOf(device), joinedOn: 1,
+  });
+  await setDoc(doc(db, 'users', friend), { phone: friend, phonenumbervariants: phoneNumberVariantsList('+1', '5550100'), joinedOn: 2 });
+  const toasts: string[] = [];
+  const restarts = jest.fn();
+  const logins = jest.fn();
+  const contacts = new AvailableContactsProvider();
+  const controller = new HomeController({
+    currentUserNo: me,
+    isSecuritySetupDone: true,
+    prefs: await createMemoryPreferences({ phone: me, isd: me }),
+    services: {
+      db,
+      messaging: createMemoryMessaging(),
+      signOut: async () => undefined,
+      secureStore: createMemorySecureStore(),
+      deviceInfo: createMemoryDeviceInfo(device),
+      appInfo: createMemoryAppInfo('1.0.0', 'android'),
+      now: () => now,
+    },
+    observer: new Observer(),
+    userProvider: new UserProvider(),
+    contacts,
+    statusProvider: new StatusProvider(),
+    callHistory: new FirestoreDataProviderCALLHISTORY(),
+    translate: (key) => `<${key}>`,
+    toast: (text) => void toasts.push(text),
+    openLogin: logins,
+    restart: restarts,
+  });
+  return { engine, controller, contacts, toasts, restarts, logins, advance: (ms: number) => (now += ms) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let restore: Array<() => void> = [];
+beforeEach(() => {
+  installJsonStorePlatform(createMemoryJsonStorePlatform());
+  restore = [installPhoneBook(createFakePhoneBook([{ name: 'Friend', phones: ['+1 555 0100'] }])), installPermissions(createScriptedPermissions())];
+});
+afterEach(() => restore.forEach((r) => r()));
+
+describe('home controller', () => {
+  test('an admitted launch shows the tabs and does the launch work', async () => {
+    const r = await rig();
+    await r.controller.start();
+    expect(r.controller.isLoading).toBe(false);
+    await settle();
+    await settle();
+    expect(r.engine.read('dashboard/userscount')?.totalvisitsANDROID).toBe(5);
+    const user = r.engine.read(`users/${me}`)!;
+    expect(user).toMatchObject({ isMultiLangNotifEnabled: true, totalvisitsANDROID: 1, lastSeen: true });
+    expect(user.notificationsMap).toMatchObject({ ntm: '<ntm>', cr: '<cr>' });
+    expect(Object.keys(user.notificationsMap as object)).toHaveLength(13);
+    expect(r.contacts.joinedContacts.map((c) => c.toMap())).toEqual([{ phone: friend, name: 'Friend' }]);
+    r.controller.dispose();
+  });
+
+  test('presence follows the app: background writes the time, foreground true, and after logout nothing', async () => {
+    const r = await rig();
+    await r.controller.start();
+    r.advance(500);
+    r.controller.appStateChanged('background');
+    await settle();
+    expect(r.engine.read(`users/${me}`)?.lastSeen).toBe(1_000_500);
+    r.controller.appStateChanged('active');
+    await settle();
+    expect(r.engine.read(`users/${me}`)?.lastSeen).toBe(true);
+
+    await r.controller.logout();
+    expect(r.restarts).toHaveBeenCalledTimes(1);
+    r.controller.appStateChanged('background');
+    r.controller.dispose();
+    await settle();
+    expect(r.engine.read(`users/${me}`)?.lastSeen).toBe(true);
+  });
+
+  test('a second back press within three seconds closes the app; a later one only warns', async () => {
+    const r = await rig();
+    r.advance(3001);
+    expect(r.controller.backPressed()).toBe(false);
+    expect(r.toasts).toEqual(['<doubletaptogoback>']);
+    r.advance(3000);
+    expect(r.controller.backPressed()).toBe(true);
+  });
+});

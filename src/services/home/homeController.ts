@@ -1,0 +1,297 @@
+// The home screen's state and duties: the launch gate and its outcome,
+// presence, the launch work, the back rule, the language change and logout.
+// The screen only lays this out.
+import { Dbkeys } from '../../configs';
+import { DataModel } from '../../models/dataModel';
+import type { JoinedUserModel } from '../../models/joinedUserModel';
+import { collection, doc, limit, orderBy, query, updateDoc } from '../../platform/database';
+import { readDeviceIdentity, type DeviceIdentity } from '../../platform/device';
+import type { Preferences } from '../../platform/preferences';
+import { matchContacts } from '../contacts/matchContacts';
+import type { AvailableContactsProvider } from '../providers/availableContactsProvider';
+import type { FirestoreDataProviderCALLHISTORY } from '../providers/callHistoryProvider';
+import { ChangeNotifier } from '../providers/changeNotifier';
+import type { Observer } from '../providers/observer';
+import type { StatusProvider } from '../providers/statusProvider';
+import type { UserProvider } from '../providers/userProvider';
+import type { HomeServices } from './homeServices';
+import { getSignedInUserOrRedirect, type GateLoginSettings, type GateOutcome } from './launchGate';
+import { logout } from './logout';
+import { getTranslateNotificationStringsMap } from './notificationStrings';
+import { setIsActive, setLastSeen } from './presence';
+import { resubscribeToNotification, unsubscribeToNotification } from './pushTopics';
+import { incrementSessionCount } from './sessionWork';
+import { decideShareHandOff } from './shareHandOff';
+
+/** A second back press within this time closes the app. */
+export const doubleBackMs = 3_000;
+
+/** What the status provider offers once the status feature is built. */
+type StatusDuties = Partial<{
+  searchContactStatus(phone: string, joined: JoinedUserModel[]): unknown;
+  triggerDeleteMyExpiredStatus(phone: string): unknown;
+  triggerDeleteOtherUsersExpiredStatus(): unknown;
+}>;
+
+export interface HomeControllerOptions {
+  readonly currentUserNo: string | null | undefined;
+  readonly isSecuritySetupDone: boolean;
+  readonly prefs: Preferences;
+  readonly services: HomeServices;
+  readonly observer: Observer;
+  readonly userProvider: UserProvider;
+  readonly contacts: AvailableContactsProvider;
+  readonly statusProvider: StatusProvider;
+  readonly callHistory: FirestoreDataProviderCALLHISTORY;
+  readonly translate: (key: string) => string;
+  readonly toast: (text: string) => void;
+  /** Replaces the home with the sign-in screen. */
+  readonly openLogin: (settings: GateLoginSettings) => void;
+  /** Rebuilds the app from its root. */
+  readonly restart: () => void;
+  /** Opens the share picker with the content shared at launch. */
+  readonly openSharePicker?: () => void;
+}
+
+export class HomeController extends ChangeNotifier {
+  isLoading = true;
+  isEmulatorBlocked = false;
+  maintenanceMessage: string | null = null;
+  accountStatus: string | null = null;
+  accountActionMessage: string | null = null;
+  /** Set while the forced-update dialog is shown; the link may be absent. */
+  updateRequired: { link: string | null } | null = null;
+  nickname: string | null = null;
+  photoUrl: string | null = null;
+  phoneNumberVariants: string[] = [];
+  identity: DeviceIdentity | null = null;
+  sharedFiles: { path: string }[] = [];
+  sharedText: string | null = null;
+  /** The gate's last outcome, for diagnostics and tests. */
+  outcome: GateOutcome | null = null;
+  currentBackPressTime: number;
+
+  private model: DataModel | null = null;
+  private started = false;
+  /** Presence is written only for a user the gate let in, and never after a logout. */
+  private admitted = false;
+  private signedOut = false;
+  private readonly o: HomeControllerOptions;
+
+  constructor(options: HomeControllerOptions) {
+    super();
+    this.o = options;
+    this.currentBackPressTime = options.services.now();
+  }
+
+  get currentUserNo(): string | null {
+    return this.o.currentUserNo || null;
+  }
+
+  /** The phone that presence is written for; none once signed out. */
+  private get presencePhone(): string | null {
+    return this.admitted && !this.signedOut ? this.currentUserNo : null;
+  }
+
+  /** The home's chat cache; none while nobody is signed in. */
+  getModel(): DataModel | null {
+    if (!this.model && this.currentUserNo && !this.isDisposed) {
+      this.model = new DataModel(this.currentUserNo, { db: this.o.services.db, now: this.o.services.now });
+    }
+    return this.model;
+  }
+
+  /** Reads the device and runs the gate; once per home. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const { services } = this.o;
+    const identity = readDeviceIdentity(services.deviceInfo, services.now).then((read) => {
+      this.identity = read;
+      return read;
+    });
+    const outcome = await getSignedInUserOrRedirect(
+      {
+        db: services.db,
+        platform: services.appInfo.platform,
+        prefs: this.o.prefs,
+        appVersion: () => services.appInfo.versionName(),
+        deviceIdentity: identity,
+        publishSettings: (update) => this.o.observer.setObserver(update),
+        unsubscribeTopics: (phone) => unsubscribeToNotification(services.messaging, phone, services.deviceInfo.platform),
+        subscribeTopics: (phone) => resubscribeToNotification(services.messaging, phone, services.deviceInfo.platform),
+        logout: () => this.logout(),
+        pushToken: () => this.pushToken(),
+        loadUser: (phone) => void this.o.userProvider.getUserDetails(services.db, phone),
+        setIsActive: () => {
+          this.admitted = true;
+          return setIsActive(services.db, this.presencePhone);
+        },
+        now: services.now,
+      },
+      { currentUserNo: this.o.currentUserNo, isSecuritySetupDone: this.o.isSecuritySetupDone },
+    );
+    this.outcome = outcome;
+    if (this.isDisposed) return;
+    this.apply(outcome);
+  }
+
+  private async pushToken(): Promise<string | null> {
+    const messaging = this.o.services.messaging;
+    if (!messaging) return null;
+    try {
+      await messaging.requestPermission();
+      return await messaging.getToken();
+    } catch (error) {
+      console.warn(`PUSH TOKEN UNAVAILABLE: ${(error as Error).name}`);
+      return null;
+    }
+  }
+
+  private apply(outcome: GateOutcome): void {
+    const t = this.o.translate;
+    switch (outcome.kind) {
+      case 'setup':
+        this.o.toast(t(outcome.result === 'done' ? 'loadingfailed' : 'failedtoconfigure'));
+        return;
+      case 'migrated':
+        this.o.toast(t('erroroccured'));
+        return;
+      case 'failed':
+        this.o.toast(t('gatefetchfailed') + outcome.message);
+        return;
+      case 'emulator':
+        this.isEmulatorBlocked = true;
+        break;
+      case 'maintenance':
+        this.maintenanceMessage = outcome.message;
+        break;
+      case 'update':
+        this.updateRequired = { link: outcome.link };
+        break;
+      case 'account':
+        this.accountStatus = outcome.status;
+        this.accountActionMessage = outcome.message;
+        break;
+      case 'login':
+        this.o.openLogin(outcome.settings);
+        return;
+      case 'signedOut':
+        return;
+      case 'home':
+        this.nickname = outcome.nickname;
+        this.photoUrl = outcome.photoUrl;
+        this.phoneNumberVariants = outcome.phoneNumberVariants;
+        this.isLoading = false;
+        this.notifyListeners();
+        void this.launchWork(outcome.phone);
+        return;
+    }
+    this.notifyListeners();
+  }
+
+  private launchWork(phone: string): Promise<void> {
+    const { services } = this.o;
+    const status = this.o.statusProvider as StatusProvider & StatusDuties;
+    return incrementSessionCount(
+      {
+        db: services.db,
+        platform: services.appInfo.platform,
+        translate: this.o.translate,
+        fetchCallHistory: () =>
+          this.o.callHistory.fetchNextData(
+            query(collection(services.db, 'users', phone, 'callhistory'), orderBy('TIME', 'desc'), limit(10)),
+            true,
+          ),
+        fetchContacts: () => this.fetchContacts(phone, this.phoneNumberVariants),
+        deleteExpiredStatus: () => {
+          status.triggerDeleteMyExpiredStatus?.(phone);
+          status.triggerDeleteOtherUsersExpiredStatus?.();
+        },
+        triggerSharing: () => this.triggerSharing(),
+      },
+      phone,
+    );
+  }
+
+  /** Contact matching for this user; group and broadcast creation run it too. */
+  fetchContacts(phone: string, ownVariants?: readonly string[]): Promise<unknown> {
+    return matchContacts(this.o.contacts, this.o.statusProvider, {
+      db: this.o.services.db,
+      prefs: this.o.prefs,
+      currentUserNo: phone,
+      model: this.getModel(),
+      currentuserphoneNumberVariants: ownVariants,
+    });
+  }
+
+  /** The status tab was chosen: its contacts' status items are looked up again. */
+  statusTabShown(): void {
+    const status = this.o.statusProvider as StatusProvider & StatusDuties;
+    if (this.currentUserNo) void status.searchContactStatus?.(this.currentUserNo, this.o.contacts.joinedContacts);
+  }
+
+  triggerSharing(): void {
+    const decision = decideShareHandOff({ files: this.sharedFiles, text: this.sharedText }, this.o.observer.maxNoOfFilesInMultiSharing);
+    if (decision.kind === 'tooMany') this.o.toast(`${this.o.translate('maxnooffiles')} ${decision.limit}`);
+    else if (decision.kind === 'open') this.o.openSharePicker?.();
+  }
+
+  /** True when the app may close: a second press within the time of the first. */
+  backPressed(): boolean {
+    const now = this.o.services.now();
+    if (now - this.currentBackPressTime <= doubleBackMs) {
+      void setLastSeen(this.o.services.db, this.presencePhone, this.o.services.now);
+      return true;
+    }
+    this.currentBackPressTime = now;
+    this.o.toast(this.o.translate('doubletaptogoback'));
+    return false;
+  }
+
+  appStateChanged(state: string): void {
+    if (state === 'active') void setIsActive(this.o.services.db, this.presencePhone);
+    else void setLastSeen(this.o.services.db, this.presencePhone, this.o.services.now);
+  }
+
+  /** After the language is stored and applied: the user's push texts follow it. */
+  async languageChanged(): Promise<void> {
+    const phone = this.currentUserNo;
+    try {
+      if (phone) {
+        await updateDoc(doc(this.o.services.db, 'users', phone), {
+          [Dbkeys.notificationStringsMap]: getTranslateNotificationStringsMap(this.o.translate),
+        });
+      }
+    } catch (error) {
+      console.warn(`NOTIFICATION TEXTS NOT UPDATED: ${(error as { code?: string }).code ?? (error as Error).name}`);
+    } finally {
+      await this.o.prefs.setBool('islanguageselected', true);
+    }
+  }
+
+  logout(): Promise<void> {
+    const { services } = this.o;
+    this.signedOut = true;
+    return logout(
+      {
+        db: services.db,
+        messaging: services.messaging,
+        signOut: services.signOut,
+        prefs: this.o.prefs,
+        secureStore: services.secureStore,
+        platform: services.deviceInfo.platform,
+        restart: this.o.restart,
+      },
+      this.currentUserNo,
+    );
+  }
+
+  dispose(): void {
+    if (this.isDisposed) return;
+    void setLastSeen(this.o.services.db, this.presencePhone, this.o.services.now);
+    this.model?.dispose();
+    this.model = null;
+    super.dispose();
+  }
+}

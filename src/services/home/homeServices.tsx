@@ -1,0 +1,57 @@
+// The outside facilities the home screen talks to. Tests provide their own
+// through HomeServicesScope; the app takes them from its backend and platform.
+import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
+
+import { appInfo as deviceAppInfo, type AppInfo } from '../../platform/appInfo';
+import type { Database } from '../../platform/database/database.types';
+import { deviceInfo as platformDeviceInfo, type DeviceInfo } from '../../platform/device';
+import type { Messaging } from '../../platform/messaging/messaging.types';
+import { secureStore as deviceSecureStore, type SecureStore } from '../../platform/secureStore';
+import { useBackend, type AppBackend } from '../providers/backendScope';
+
+export interface HomeServices {
+  readonly db: Database;
+  /** Push messaging; null where the backend offers none. */
+  readonly messaging: Messaging | null;
+  readonly signOut: () => Promise<void>;
+  readonly secureStore: Pick<SecureStore, 'deleteItem'>;
+  readonly deviceInfo: DeviceInfo;
+  readonly appInfo: AppInfo;
+  readonly now: () => number;
+}
+
+const HomeServicesContext = createContext<Partial<HomeServices> | null>(null);
+
+/** Puts the given facilities in place of the app's for the screens below. */
+export function HomeServicesScope({ services, children }: { services: Partial<HomeServices>; children?: ReactNode }): React.JSX.Element {
+  return <HomeServicesContext.Provider value={services}>{children}</HomeServicesContext.Provider>;
+}
+
+function fromBackend(backend: AppBackend | null, given: Partial<HomeServices>): HomeServices {
+  const db = given.db ?? backend?.database;
+  if (!db) throw new Error('The home screen needs a database');
+  const auth = backend?.auth;
+  return {
+    db,
+    messaging: given.messaging !== undefined ? given.messaging : (backend?.messaging ?? null),
+    signOut: given.signOut ?? (auth ? () => auth.signOut() : async () => undefined),
+    secureStore: given.secureStore ?? deviceSecureStore,
+    deviceInfo: given.deviceInfo ?? platformDeviceInfo,
+    appInfo: given.appInfo ?? deviceAppInfo,
+    now: given.now ?? Date.now,
+  };
+}
+
+function useOptionalBackend(): AppBackend | null {
+  try {
+    return useBackend();
+  } catch {
+    return null;
+  }
+}
+
+export function useHomeServices(): HomeServices {
+  const given = useContext(HomeServicesContext);
+  const backend = useOptionalBackend();
+  return useMemo(() => fromBackend(backend, given ?? {}), [backend, given]);
+}

@@ -1,0 +1,25 @@
+// The user's presence in their user document: true while the app is in the
+// foreground, otherwise the time they left.
+import { Dbkeys } from '../../configs';
+import { doc, updateDoc } from '../../platform/database';
+import type { Database } from '../../platform/database/database.types';
+
+const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error).name;
+
+/** A plain update, so it never creates a user document; a failure is printed only. */
+async function writePresence(db: Database, phone: string | null | undefined, value: boolean | number): Promise<void> {
+  if (!phone) return;
+  try {
+    await updateDoc(doc(db, 'users', phone), { [Dbkeys.lastSeen]: value });
+  } catch (error) {
+    console.warn(`PRESENCE NOT WRITTEN: ${errorCode(error)}`);
+  }
+}
+
+export function setIsActive(db: Database, phone: string | null | undefined): Promise<void> {
+  return writePresence(db, phone, true);
+}
+
+export function setLastSeen(db: Database, phone: string | null | undefined, now: () => number = Date.now): Promise<void> {
+  return writePresence(db, phone, now());
+}

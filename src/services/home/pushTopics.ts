@@ -1,0 +1,37 @@
+import { userTopics, type DevicePlatform } from '../../platform/device';
+import type { Messaging } from '../../platform/messaging/messaging.types';
+
+const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error).name;
+
+/**
+ * Leaves the user's push topics: the phone without "+", "USERS" and the
+ * platform's topic. Without a phone only the shared two. A failed topic is
+ * printed and the others still run.
+ */
+export async function unsubscribeToNotification(
+  messaging: Messaging | null,
+  phone: string | null | undefined,
+  platform: DevicePlatform,
+): Promise<void> {
+  if (!messaging) return;
+  const topics = phone ? userTopics(phone, platform) : userTopics('', platform).slice(1);
+  for (const topic of topics) {
+    try {
+      await messaging.unsubscribeFromTopic(topic);
+    } catch (error) {
+      console.warn(`ERROR UNSUBSCRIBING NOTIFICATION: ${errorCode(error)}`);
+    }
+  }
+}
+
+/** Joins the user's three topics again; each one is idempotent, so every admitted launch may do it. */
+export async function resubscribeToNotification(messaging: Messaging | null, phone: string, platform: DevicePlatform): Promise<void> {
+  if (!messaging) return;
+  for (const topic of userTopics(phone, platform)) {
+    try {
+      await messaging.subscribeToTopic(topic);
+    } catch (error) {
+      console.warn(`ERROR SUBSCRIBING NOTIFICATION: ${errorCode(error)}`);
+    }
+  }
+}

@@ -1,0 +1,56 @@
+// The work of each admitted launch. Each step runs whatever became of the one
+// before it, so one refused write never keeps the contact lists from loading.
+import { Dbkeys } from '../../configs';
+import type { AppPlatform } from '../../platform/appInfo';
+import { doc, increment, setDoc } from '../../platform/database';
+import type { Database } from '../../platform/database/database.types';
+import { getTranslateNotificationStringsMap } from './notificationStrings';
+
+export interface SessionWorkDeps {
+  readonly db: Database;
+  readonly platform: AppPlatform;
+  readonly translate: (key: string) => string;
+  /** Starts the first call-history page; not awaited. */
+  readonly fetchCallHistory?: () => unknown;
+  /** Contact matching with the user's own number variants; resolves once its lookups are sent. */
+  readonly fetchContacts: () => Promise<unknown>;
+  /** Starts the deletion of expired status items; not awaited. */
+  readonly deleteExpiredStatus?: () => unknown;
+  /** Hands content shared into the app at launch to the share picker. */
+  readonly triggerSharing?: () => void;
+}
+
+const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error).name;
+
+async function step(label: string, work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.warn(`LAUNCH WORK ${label} FAILED: ${errorCode(error)}`);
+  }
+}
+
+/** Android counts its own visits; every other platform counts as iOS. */
+export function visitCounterKey(platform: AppPlatform): string {
+  return platform === 'android' ? Dbkeys.totalvisitsANDROID : Dbkeys.totalvisitsIOS;
+}
+
+export async function incrementSessionCount(deps: SessionWorkDeps, phone: string): Promise<void> {
+  const counter = visitCounterKey(deps.platform);
+  await step('VISIT COUNT', () => setDoc(doc(deps.db, 'dashboard', 'userscount'), { [counter]: increment(1) }, { merge: true }));
+  await step('NOTIFICATION TEXTS', () =>
+    setDoc(
+      doc(deps.db, 'users', phone),
+      {
+        [Dbkeys.isNotificationStringsMulitilanguageEnabled]: true,
+        [Dbkeys.notificationStringsMap]: getTranslateNotificationStringsMap(deps.translate),
+        [counter]: increment(1),
+      },
+      { merge: true },
+    ),
+  );
+  await step('CALL HISTORY', () => void deps.fetchCallHistory?.());
+  await step('CONTACTS', deps.fetchContacts);
+  await step('STATUS EXPIRY', () => void deps.deleteExpiredStatus?.());
+  await step('SHARING', () => deps.triggerSharing?.());
+}
