@@ -5,6 +5,8 @@ import type { Database } from '../src/platform/database';
 import { codeOf } from '../src/platform/database/contract/helpers';
 import { createLocalStorage } from '../src/platform/storage/storage.local';
 import { StorageError } from '../src/platform/storage/storage.shared';
+import { defaultSettings, notificationPage } from '../src/services/home/settingsDocument';
+import { phoneNumberVariantsList } from '../src/utils/phoneVariants';
 import { defaultRules, isChatParty, type DocRequest, type StorageRequest } from './rules';
 import { client, fixedToken, signIn, startTestBackend, type TestBackend } from './test/support/harness';
 
@@ -16,7 +18,29 @@ const CHAT = `${A}-${B}`;
 describe('document rules', () => {
   const cases: Array<[string, DocRequest, boolean]> = [
     ['anyone reads the app settings', { phone: null, path: 'appsettings/userapp', action: 'get' }, true],
-    ['nobody writes the app settings', { phone: A, path: 'appsettings/userapp', action: 'update', next: {} }, false],
+    ['no one changes a setting', { phone: A, path: 'appsettings/userapp', action: 'update', current: { isblocknewlogins: true }, next: { isblocknewlogins: false } }, false],
+    ['the set-up marks itself done', { phone: null, path: 'appsettings/userapp', action: 'update', current: { a: 1 }, next: { a: 1, usersidesetupdone: true } }, true],
+    ['the migration adds a missing setting with its default', { phone: A, path: 'appsettings/userapp', action: 'update', current: {}, next: { maxNoOfFilesInMultiSharing: 10 } }, true],
+    ['the migration cannot pick its own value', { phone: A, path: 'appsettings/userapp', action: 'update', current: {}, next: { maxNoOfFilesInMultiSharing: 1000 } }, false],
+    ['a fresh database gets the default settings', { phone: null, path: 'appsettings/userapp', action: 'create', next: defaultSettings() }, true],
+    ['the settings cannot be created with other values', { phone: null, path: 'appsettings/userapp', action: 'create', next: { ...defaultSettings(), isblocknewlogins: true } }, false],
+    ['the set-up creates an empty page', { phone: null, path: 'history/history', action: 'create', next: notificationPage({ pageid: 'history', collection1: 'history', doc1: 'history', collection2: '', doc2: '', topic: 'x' }, 1), read: () => ({}) }, true],
+    ['a page with entries is not a set-up page', { phone: null, path: 'history/history', action: 'create', next: { ...notificationPage({ pageid: 'h', collection1: 'h', doc1: 'h', collection2: '', doc2: '', topic: 'x' }, 1), list: [{ a: 1 }] }, read: () => ({}) }, false],
+    ['after the set-up, pages are not created', { phone: null, path: 'history/history', action: 'create', next: notificationPage({ pageid: 'h', collection1: 'h', doc1: 'h', collection2: '', doc2: '', topic: 'x' }, 1), read: () => ({ usersidesetupdone: true }) }, false],
+    ['signed out, the set-up zeroes the counters', { phone: null, path: 'dashboard/chatdata', action: 'create', next: { audiocallsmade: 0, videocallsmade: 0, mediamessagessent: 0 }, read: () => ({}) }, true],
+    ['a visit counts once', { phone: A, path: 'dashboard/userscount', action: 'update', current: { totalvisitsANDROID: 9 }, next: { totalvisitsANDROID: 10 } }, true],
+    ['a user lists their groups', { phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains', value: A }], orders: [] } }, true],
+    ["no one lists others' groups", { phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains', value: B }], orders: [] } }, false],
+    ['a member reads the group chat', { phone: A, path: 'groups/g/groupChats', action: 'list', read: () => ({ memberslist: [A, B] }) }, true],
+    ['an outsider cannot read the group chat', { phone: C, path: 'groups/g/groupChats', action: 'list', read: () => ({ memberslist: [A, B] }) }, false],
+    ['a member posts as themselves', { phone: A, path: 'groups/g/groupChats/1', action: 'create', next: { from: A }, read: () => ({ memberslist: [A] }) }, true],
+    ['a user lists their broadcast lists', { phone: A, path: 'broadcasts', action: 'list', query: { collection: 'broadcasts', filters: [{ field: 'createdby', op: '==', value: A }], orders: [] } }, true],
+    ["no one lists another's broadcast lists", { phone: A, path: 'broadcasts', action: 'list', query: { collection: 'broadcasts', filters: [], orders: [] } }, false],
+    ['the owner lists their call history', { phone: A, path: `users/${A}/callhistory`, action: 'list' }, true],
+    ["no one reads another's call history", { phone: B, path: `users/${A}/callhistory`, action: 'list' }, false],
+    ['a user records their own number forms', { phone: A, path: `users/${A}`, action: 'update', current: {}, next: { phonenumbervariants: phoneNumberVariantsList('+1', A.slice(2)) } }, true],
+    ["no one claims another number's forms", { phone: A, path: `users/${A}`, action: 'update', current: {}, next: { phonenumbervariants: phoneNumberVariantsList('+1', B.slice(2)) } }, false],
+    ["the phone field is the document's own", { phone: A, path: `users/${A}`, action: 'update', current: {}, next: { phone: B } }, false],
     ['other settings are unknown', { phone: A, path: 'appsettings/other', action: 'get' }, false],
     ['signed out, no user may be read', { phone: null, path: `users/${A}`, action: 'get' }, false],
     ['a signed-in user reads any user', { phone: B, path: `users/${A}`, action: 'get' }, true],

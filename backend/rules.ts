@@ -4,7 +4,9 @@
 //
 // To add a collection, add one entry to `docRules` (and, for files, to
 // `storageRules`) with an allowed and a denied case in rules.test.ts.
-import type { DocumentData, QuerySpec } from '../src/platform/database/database.types';
+import type { DocumentData, QuerySpec, StoredValue } from '../src/platform/database/database.types';
+import { defaultSettings, notificationPage, v7Settings } from '../src/services/home/settingsDocument';
+import { phoneNumberVariantsList } from '../src/utils/phoneVariants';
 
 export type DocAction = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -135,7 +137,7 @@ const accountStatusKept: Check = (c) => {
 
 const noSecretsInPublic: Check = (c) => SECRET_FIELDS.every((f) => c.next?.[f] === undefined);
 
-const ownUserWrite: Check = (c) => owner('phone')(c) && noSecretsInPublic(c) && accountStatusKept(c);
+const ownUserWrite: Check = (c) => owner('phone')(c) && noSecretsInPublic(c) && accountStatusKept(c) && ownIdentity(c);
 
 const secretsOnly: Check = (c) =>
   Object.entries(c.next ?? {}).every(([k, v]) => (SECRET_FIELDS as readonly string[]).includes(k) && typeof v === 'string');
@@ -190,8 +192,89 @@ const messageUpdate: Check = (c) => {
   return onlyChanges(['rd'])(c);
 };
 
+
+const same = (a: StoredValue | undefined, b: StoredValue | undefined): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** Until the first-run set-up is done, a fresh database may be set up by any client. */
+const setupPending: Check = (c) => c.read?.('appsettings/userapp')?.usersidesetupdone !== true;
+
+/** Writes only add fields the document lacks, each with the value `allowed` gives it. */
+const addsOnly =
+  (allowed: DocumentData): Check =>
+  (c) =>
+    changedFields(c.current, c.next).every((f) => c.current?.[f] === undefined && f in allowed && same(c.next?.[f], allowed[f]));
+
+const settingsCreate: Check = (c) => same(c.next, defaultSettings());
+const settingsUpdate: Check = addsOnly({ ...v7Settings(), usersidesetupdone: true });
+
+const PAGE_FIELDS = Object.keys(notificationPage({ pageid: '', collection1: '', doc1: '', collection2: null, doc2: null, topic: '' }, 0)).sort();
+
+/** A set-up notification page: the page's fields and an empty list. */
+const emptyPage: Check = (c) => same(Object.keys(c.next ?? {}).sort(), PAGE_FIELDS) && same(c.next?.list, []);
+
+/**
+ * A new counters document holds only known counters: all 0 from the set-up, or
+ * 0 and 1 from a signed-in user's write that counts.
+ */
+const newCounters =
+  (fields: readonly string[]): Check =>
+  (c) =>
+    Object.entries(c.next ?? {}).every(
+      ([f, v]) => fields.includes(f) && (v === 0 || (v === 1 && signedIn(c))),
+    ) && (signedIn(c) || setupPending(c));
+
+/** The query is restricted by `field op <caller>`, so it returns only the caller's documents. */
+const queriesOwn =
+  (field: string, op: '==' | 'array-contains'): Check =>
+  (c) =>
+    signedIn(c) && (c.query?.filters ?? []).some((f) => f.field === field && f.op === op && f.value === c.phone);
+
+const memberOf = (groupPath: (c: DocContext) => string): Check => (c) => {
+  const members = c.read?.(groupPath(c))?.memberslist;
+  return signedIn(c) && Array.isArray(members) && members.includes(c.phone);
+};
+
+/** A user's own phone field and number forms: no one can sit in another number's matches. */
+const ownIdentity: Check = (c) => {
+  if (c.next?.phone !== undefined && c.next.phone !== c.params.phone) return false;
+  const variants = c.next?.phonenumbervariants;
+  if (variants === undefined || same(variants, c.current?.phonenumbervariants)) return true;
+  const phone = c.params.phone;
+  for (let k = 2; k <= 4 && k < phone.length; k++) {
+    if (same(variants, phoneNumberVariantsList(phone.slice(0, k), phone.slice(k)))) return true;
+  }
+  return false;
+};
+
 const docRules: readonly DocRule[] = [
-  { match: 'appsettings/userapp', get: () => true },
+  { match: 'appsettings/userapp', get: () => true, create: settingsCreate, update: settingsUpdate },
+  {
+    match: 'notifications/usersnotifications',
+    get: (c) => setupPending(c) || signedIn(c),
+    create: (c) => setupPending(c) && emptyPage(c),
+  },
+  { match: 'history/history', get: setupPending, create: (c) => setupPending(c) && emptyPage(c) },
+  {
+    match: 'dashboard/chatdata',
+    get: setupPending,
+    create: newCounters(['audiocallsmade', 'videocallsmade', 'mediamessagessent']),
+    update: (c) => signedIn(c) && countsUpByOne(['audiocallsmade', 'videocallsmade', 'mediamessagessent'])(c),
+  },
+  {
+    match: 'users/{phone}/notifications/notifications',
+    get: owner('phone'),
+    create: (c) => owner('phone')(c) && emptyPage(c),
+    update: owner('phone'),
+  },
+  { match: 'users/{phone}/callhistory/{id}', get: owner('phone'), create: owner('phone'), update: owner('phone'), delete: owner('phone') },
+  { match: 'groups/{id}', get: memberOf((c) => `groups/${c.params.id}`), list: queriesOwn('memberslist', 'array-contains') },
+  {
+    match: 'groups/{id}/groupChats/{msg}',
+    get: memberOf((c) => `groups/${c.params.id}`),
+    create: (c) => memberOf((x) => `groups/${x.params.id}`)(c) && c.next?.from === c.phone,
+  },
+  { match: 'broadcasts/{id}', get: (c) => signedIn(c) && c.current?.createdby === c.phone, list: queriesOwn('createdby', '==') },
+  { match: 'broadcasts/{id}/broadcastChats/{msg}', get: (c) => signedIn(c) && c.read?.(`broadcasts/${c.params.id}`)?.createdby === c.phone },
   {
     match: 'users/{phone}',
     get: signedIn,
@@ -207,8 +290,9 @@ const docRules: readonly DocRule[] = [
   },
   {
     match: 'dashboard/userscount',
-    create: (c) => signedIn(c) && countsUpByOne(['totalapprovedusers', 'totalpendingusers'])(c),
-    update: (c) => signedIn(c) && countsUpByOne(['totalapprovedusers', 'totalpendingusers'])(c),
+    get: setupPending,
+    create: newCounters(['totalapprovedusers', 'totalblockedusers', 'totalpendingusers', 'totalvisitsANDROID', 'totalvisitsIOS']),
+    update: (c) => signedIn(c) && countsUpByOne(['totalapprovedusers', 'totalpendingusers', 'totalvisitsANDROID', 'totalvisitsIOS'])(c),
   },
   {
     match: 'countrywisedata/{code}',
@@ -217,7 +301,8 @@ const docRules: readonly DocRule[] = [
   },
   {
     match: 'notifications/adminnotifications',
-    create: appendsOwnNotice,
+    get: setupPending,
+    create: (c) => (setupPending(c) && emptyPage(c)) || appendsOwnNotice(c),
     update: appendsOwnNotice,
   },
   {
