@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 
 export interface RunningApp {
   url: string;
+  /** The backend's data folder (its SQLite file sits here). */
+  dataDir: string;
   /** The last sign-in code the backend made for a phone (test mode only). */
   lastCode(phone: string): Promise<string>;
   /** Everything the backend printed so far. */
@@ -43,6 +45,7 @@ export async function startApp(): Promise<RunningApp> {
   });
   return {
     url,
+    dataDir,
     output: () => out,
     async lastCode(phone) {
       const res = await fetch(`${url}test/last-code?phone=${encodeURIComponent(phone)}`);

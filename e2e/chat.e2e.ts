@@ -1,0 +1,97 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { startApp, type RunningApp } from './support/app';
+import { launchBrowser } from './support/browser';
+import { finishFirstLaunch, openApp, setUpSecurity, signIn, userOf, type User } from './support/flows';
+
+let browser: Browser;
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+async function signedIn(user: User): Promise<Page> {
+  const page = await openApp(browser, app);
+  await finishFirstLaunch(page);
+  await signIn(page, app, user);
+  await setUpSecurity(page, '1357');
+  await page.getByTestId('home.shell').waitFor();
+  return page;
+}
+
+/** From the home screen, through the new-chat entry and an unsaved number, into the conversation. */
+async function openChatWithNumber(page: Page, peer: User): Promise<void> {
+  await page.getByTestId('home.newChat').click();
+  await page.getByTestId('newChat.unsavedNumber').click();
+  await page.getByTestId('unsaved.phone').fill(peer.national);
+  await page.getByTestId('unsaved.open').click();
+  await page.getByTestId('chat.screen').waitFor();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat.input.text').fill(text);
+  await page.getByTestId('chat.input.send').click();
+}
+
+/** A swipe from the start edge answers a message. */
+async function swipeToReply(page: Page, text: string): Promise<void> {
+  const row = page.locator('[data-testid^="chat.message."]', { hasText: text }).last();
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  for (let dx = 20; dx <= 200; dx += 10) await page.mouse.move(box.x + dx, y);
+  await page.mouse.up();
+  await page.getByTestId('chat.reply.strip').waitFor();
+}
+
+test('two users exchange encrypted messages live, with a quoted reply and read ticks', async () => {
+  const alice = userOf('Alice', '5550101111');
+  const bob = userOf('Bob', '5550102222');
+  const bobPage = await signedIn(bob);
+  const alicePage = await signedIn(alice);
+
+  await openChatWithNumber(alicePage, bob);
+  await expect(alicePage.getByTestId('chat.title').innerText()).resolves.toContain('Bob');
+  const first = 'Hello Bob & friends, the key is under the mat';
+  await send(alicePage, first);
+  await alicePage.getByText(first, { exact: true }).waitFor();
+
+  // Bob sees the chat arrive live in his list, then the decrypted message in the conversation.
+  const row = bobPage.getByTestId(`chats.row.${alice.phone}`);
+  await row.waitFor();
+  await row.click();
+  await bobPage.getByTestId('chat.screen').waitFor();
+  await bobPage.getByText(first, { exact: true }).waitFor();
+  // A first message from someone new comes as a chat request.
+  await bobPage.getByTestId('chat.request.accept').click();
+
+  const answer = 'Got it, thanks Alice';
+  await swipeToReply(bobPage, first);
+  await send(bobPage, answer);
+
+  // Alice sees the reply with its quote, and her own message marked seen.
+  await alicePage.getByText(answer, { exact: true }).waitFor();
+  await expect(alicePage.getByText(first, { exact: true }).count()).resolves.toBeGreaterThanOrEqual(2);
+  await alicePage.locator('[data-testid^="chat.bubble.tick."][aria-label="seen"]').first().waitFor();
+
+  // Nothing readable reached the database.
+  const db = new Database(join(app.dataDir, 'backend.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT data FROM docs').all() as Array<{ data: string }>;
+    const all = rows.map((r) => r.data).join('\n');
+    expect(all).toContain('"from"');
+    for (const text of [first, answer, 'key is under', 'thanks Alice']) expect(all).not.toContain(text);
+  } finally {
+    db.close();
+  }
+});
