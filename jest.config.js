@@ -14,6 +14,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       // The key-value store has no native module under Jest; its own in-memory mock stands in.
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$':
@@ -25,6 +26,7 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
       transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {
       displayName: 'e2e',
