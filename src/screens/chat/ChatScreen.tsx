@@ -15,12 +15,13 @@ import { getPeerStatus } from '../../services/chat/chatTime';
 import type { ChatEntry } from '../../services/chat/messageDoc';
 import { findUserByPhone } from '../../services/chat/phoneLookup';
 import { getTranslated } from '../../services/localization';
-import { useDatabase } from '../../services/providers/backendScope';
+import { useBackend } from '../../services/providers/backendScope';
 import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
 import { Observer } from '../../services/providers/observer';
 import { useProvided, useWatched } from '../../services/providers/stateScope';
 import { useListenableValue } from '../../services/providers/useListenable';
 import { ChatController } from '../../utils/chatController';
+import { getChatId } from '../../utils/chatId';
 import { Quorvanta } from '../../utils/quorvanta';
 import { getNickname } from '../../utils/userDisplay';
 import { buildRows, unreadAnchor } from './utils/listRows';
@@ -28,10 +29,12 @@ import type { ListRow } from './utils/listRows';
 import { useChatSession, useSessionState } from './utils/useChatSession';
 import { useComposer } from './utils/useComposer';
 import { useKeyboardVisible } from './utils/useKeyboardVisible';
+import { useMessageActions } from './utils/useMessageActions';
 import { BlockedNotice } from './Widget/BlockedNotice';
 import { ChatAppBar } from './Widget/ChatAppBar';
 import { InputBar } from './Widget/InputBar';
 import { MessageList, type ListState } from './Widget/MessageList';
+import { BusyVeil, MessageMenuDialog } from './Widget/MessageMenu';
 import { MessageRow } from './Widget/MessageRow';
 import { RequestPrompt } from './Widget/RequestPrompt';
 
@@ -79,7 +82,8 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
     now: props.services?.now ?? defaultServices.now,
     pageSize: props.services?.pageSize ?? defaultServices.pageSize,
   };
-  const db = useDatabase();
+  const backend = useBackend();
+  const db = backend.database;
   const pages = usePages();
   const navigation = useNavigation();
   const observer = useWatched(Observer);
@@ -104,6 +108,21 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
     }),
   );
   const composer = useComposer(session);
+  const actions = useMessageActions({
+    db,
+    storage: backend.storage,
+    me: currentUserNo,
+    peer: peerNo,
+    chatId: getChatId(currentUserNo, peerNo),
+    model,
+    prefs,
+    pages,
+    readPrivateKey: services.readPrivateKey,
+    now: services.now,
+    toast: Quorvanta.toast,
+    onReply: composer.startReply,
+  });
+  const isBusy = actions.isBusy;
 
   // An accept or unblock shows at once; the chat cache's value takes over once it changes.
   const [override, setOverride] = useState<{ base: number | undefined; status: number } | null>(null);
@@ -135,6 +154,11 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
+        // A forward is writing: the screen stays until it is done.
+        if (isBusy()) {
+          event.preventDefault();
+          return;
+        }
         if (emojiOpen.current && event.data.action.type === 'POP') {
           event.preventDefault();
           closeEmoji(false);
@@ -142,7 +166,7 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
         }
         void session?.leave();
       }),
-    [navigation, session, closeEmoji],
+    [navigation, session, closeEmoji, isBusy],
   );
 
   const peerName = getNickname(peer) ?? peerNo;
@@ -185,11 +209,12 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
           onReply={composer.startReply}
           onRetry={retry}
           onOpenContact={openContact}
+          onLongPress={actions.show}
         />
       ) : (
         <View />
       ),
-    [session, currentUserNo, peerNo, peerName, is24hrs, model, composer.startReply, retry, openContact],
+    [session, currentUserNo, peerNo, peerName, is24hrs, model, composer.startReply, retry, openContact, actions.show],
   );
 
   if (!peer) return <View style={styles.page} testID="chat.nopeer" />;
@@ -303,6 +328,8 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
       ) : (
         <View style={[styles.flex, styles.plain]}>{body}</View>
       )}
+      <MessageMenuDialog actions={actions} />
+      {actions.busy ? <BusyVeil /> : null}
     </SafeAreaView>
   );
 }

@@ -32,6 +32,8 @@ export interface ChatEntry {
   readonly reply: ReplyQuote | null;
   readonly isForward: boolean;
   readonly isBroadcast: boolean;
+  /** The broadcast list that delivered this copy (its "id"); null on other messages. Not yet checked as a path. */
+  readonly broadcastId: string | null;
   /** The deletion flags; null when the document has none (older messages). */
   readonly sd: boolean | null;
   readonly rd: boolean | null;
@@ -106,6 +108,7 @@ export function localEntry(m: NewMessage, text: string, reply: ReplyQuote | null
     reply,
     isForward: false,
     isBroadcast: false,
+    broadcastId: null,
     sd: false,
     rd: false,
     senderName: m.senderName,
@@ -191,6 +194,7 @@ export function parseMessageDoc(data: DocumentData, open: (stored: unknown) => O
       reply: quoted.quote,
       isForward: data[Dbkeys.isForward] === true,
       isBroadcast: data[Dbkeys.isbroadcast] === true,
+      broadcastId: Dbkeys.broadcastID in data ? (isText(data[Dbkeys.broadcastID]) ? (data[Dbkeys.broadcastID] as string) : '') : null,
       sd: hasFlags ? (sd as boolean) : null,
       rd: hasFlags ? (rd as boolean) : null,
       senderName: isText(senderName) ? senderName : null,

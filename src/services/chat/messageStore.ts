@@ -199,6 +199,7 @@ function sameEntry(a: ChatEntry, b: ChatEntry): boolean {
     a.type === b.type &&
     a.isForward === b.isForward &&
     a.isBroadcast === b.isBroadcast &&
+    a.broadcastId === b.broadcastId &&
     a.isReply === b.isReply &&
     a.reply === b.reply &&
     a.senderName === b.senderName &&

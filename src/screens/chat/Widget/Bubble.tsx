@@ -24,6 +24,8 @@ export interface BubbleProps {
   readonly isDeleted: boolean;
   /** Tapping a failed tick writes the message again. */
   readonly onRetry?: () => void;
+  /** Opens the message's menu. */
+  readonly onLongPress?: () => void;
   readonly children?: React.ReactNode;
 }
 
@@ -67,7 +69,14 @@ export function Bubble(p: BubbleProps): React.JSX.Element {
   const corners = p.continuing ? styles.continuing : p.isMe ? styles.ownCorners : styles.theirCorners;
   return (
     <View style={[styles.row, p.isMe ? styles.end : styles.start, p.continuing ? styles.close : styles.apart]}>
-      <View style={[styles.bubble, corners, { backgroundColor: p.isMe ? quorvantateagreen : '#FFFFFF' }]} testID={`chat.message.${p.timestamp}`}>
+      <Pressable
+        style={[styles.bubble, corners, { backgroundColor: p.isMe ? quorvantateagreen : '#FFFFFF' }]}
+        testID={`chat.message.${p.timestamp}`}
+        onLongPress={p.onLongPress}
+        disabled={!p.onLongPress}
+        // The bubble's links and buttons stay reachable one by one.
+        accessible={false}
+      >
         {p.isDeleted ? (
           <Text style={[styles.deleted, { textAlign: p.isMe ? 'right' : 'left' }]} testID={`chat.message.deleted.${p.timestamp}`}>
             {getTranslated('msgdeleted')}
@@ -80,7 +89,7 @@ export function Bubble(p: BubbleProps): React.JSX.Element {
           <Text style={styles.time}>{timeOfDay(p.timestamp, p.is24hrs) + (p.isMe ? ' ' : '')}</Text>
           {p.isMe ? (p.tickView ?? (p.tick ? <Tick state={p.tick} timestamp={p.timestamp} onRetry={p.onRetry} /> : null)) : null}
         </View>
-      </View>
+      </Pressable>
     </View>
   );
 }

@@ -36,6 +36,7 @@ const entry = (timestamp: number, from = me, extra: Partial<ChatEntry> = {}): Ch
   reply: null,
   isForward: false,
   isBroadcast: false,
+  broadcastId: null,
   sd: false,
   rd: false,
   senderName: null,

@@ -26,6 +26,7 @@ export interface MessageRowProps {
   readonly onReply: (entry: ChatEntry) => void;
   readonly onRetry: (timestamp: number) => void;
   readonly onOpenContact: (phone: string) => void;
+  readonly onLongPress?: (entry: ChatEntry) => void;
 }
 
 export function tickOf(status: MessageStatus, collided: boolean | undefined, seen: boolean): TickState {
@@ -49,6 +50,7 @@ function MessageRowView(p: MessageRowProps): React.JSX.Element {
   const deleted = isDeletedFor(entry, p.currentUserNo);
   const canReply = !entry.unreadable && entry.text.trim() !== '' && !deleted;
   const reply = useCallback(() => p.onReply(entry), [p.onReply, entry]);
+  const longPress = useCallback(() => p.onLongPress?.(entry), [p.onLongPress, entry]);
   return (
     <SwipeToReply onReply={canReply ? reply : undefined}>
       <Bubble
@@ -60,6 +62,7 @@ function MessageRowView(p: MessageRowProps): React.JSX.Element {
         tickView={isMe ? <LiveTick {...p} /> : null}
         isBroadcast={entry.isBroadcast}
         isDeleted={deleted}
+        onLongPress={p.onLongPress ? longPress : undefined}
       >
         <MessageContent entry={entry} currentUserNo={p.currentUserNo} peerName={p.peerName} onOpenContact={p.onOpenContact} />
       </Bubble>

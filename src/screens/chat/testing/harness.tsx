@@ -7,15 +7,21 @@ import { PaperProvider } from 'react-native-paper';
 import { PagesNavigator } from '../../../navigation/pages';
 import { createMemoryBackend } from '../../../platform/backend/backend.memory';
 import type { Database } from '../../../platform/database/database.types';
+import type { FileStorage } from '../../../platform/storage/storage.types';
+import { AvailableContactsProvider } from '../../../services/providers/availableContactsProvider';
 import { BackendScope } from '../../../services/providers/backendScope';
 import { CurrentChatPeer } from '../../../services/providers/currentChatPeer';
 import { Observer } from '../../../services/providers/observer';
 import { StateScope } from '../../../services/providers/stateScope';
 
-export const clientStateObjects = [Observer, CurrentChatPeer] as const;
+export const clientStateObjects = [AvailableContactsProvider, Observer, CurrentChatPeer] as const;
 
-export function Client({ db, name, children }: { db: Database; name: string; children: () => ReactNode }) {
-  const backend = useMemo(() => ({ ...createMemoryBackend(), database: db }), [db]);
+/** `storage`: one file storage that several clients share. */
+export function Client({ db, name, storage, children }: { db: Database; name: string; storage?: FileStorage; children: () => ReactNode }) {
+  const backend = useMemo(() => {
+    const own = createMemoryBackend();
+    return { ...own, database: db, storage: storage ?? own.storage };
+  }, [db, storage]);
   return (
     <View testID={`client.${name}`} style={{ flex: 1 }}>
       <StateScope types={clientStateObjects}>

@@ -14,6 +14,7 @@ const entry = (timestamp: number, from = 'a'): ChatEntry => ({
   reply: null,
   isForward: false,
   isBroadcast: false,
+  broadcastId: null,
   sd: false,
   rd: false,
   senderName: null,

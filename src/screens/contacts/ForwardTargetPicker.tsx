@@ -1,0 +1,274 @@
+// Choosing where a message is forwarded: the user's groups, then the joined
+// contacts. The check in the bar hands the chosen ones to the caller (groups
+// first, each list in the order chosen) and closes the picker.
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Dbkeys, quorvantaBlack, quorvantagreen, quorvantaGrey, quorvantaLightGreen } from '../../configs';
+import type { DataModel } from '../../models/dataModel';
+import { usePages } from '../../navigation/pages';
+import type { DocumentData } from '../../platform/database/database.types';
+import type { Preferences } from '../../platform/preferences';
+import { joinedGroups, type ForwardTarget } from '../../services/chat/forwardMessage';
+import { getTranslated } from '../../services/localization';
+import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
+import { useDatabase } from '../../services/providers/backendScope';
+import { Observer } from '../../services/providers/observer';
+import { useWatched } from '../../services/providers/stateScope';
+import { useListenable } from '../../services/providers/useListenable';
+import { Avatar } from '../../utils/avatar';
+import { Quorvanta } from '../../utils/quorvanta';
+import { PickupLayout } from '../calls/PickupLayout';
+
+export interface SelectContactsToForwardProps {
+  readonly currentUserNo: string;
+  readonly model: DataModel;
+  readonly prefs: Preferences;
+  /** Cannot be chosen: the peer of the conversation the message comes from. */
+  readonly excludedPhone: string;
+  readonly onSelect: (targets: ForwardTarget[]) => void;
+}
+
+type Group = { readonly id: string; readonly data: DocumentData };
+type User = { readonly phone: string; readonly data: DocumentData };
+
+const text = (data: DocumentData, key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
+
+function CheckBox({ checked }: { checked: boolean }) {
+  return <View style={styles.box}>{checked ? <MaterialIcons name="check" size={16} color={quorvantagreen} /> : null}</View>;
+}
+
+function GroupRow({ group, checked, onToggle }: { group: Group; checked: boolean; onToggle: (g: Group) => void }) {
+  const members = group.data[Dbkeys.groupMEMBERSLIST];
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onToggle(group)}
+      testID={`forward.target.${group.id}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+    >
+      <Avatar user={{ photoUrl: text(group.data, Dbkeys.groupPHOTOURL), nickname: text(group.data, Dbkeys.groupNAME) }} radius={22} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {text(group.data, Dbkeys.groupNAME)}
+        </Text>
+        <Text style={styles.subtitle}>{`${Array.isArray(members) ? members.length : 0} ${getTranslated('participants')}`}</Text>
+      </View>
+      <CheckBox checked={checked} />
+    </Pressable>
+  );
+}
+
+/** Shows nothing until the user's document is read, nor when there is none. */
+function UserRow({ phone, read, checked, onToggle }: { phone: string; read: (phone: string) => Promise<User | null>; checked: boolean; onToggle: (u: User) => void }) {
+  const [user, setUser] = useState<User | null>(null);
+  useEffect(() => {
+    let live = true;
+    read(phone).then(
+      (found) => live && setUser(found),
+      (error: unknown) => console.warn(`FORWARD TARGET NOT READ: ${(error as { code?: string }).code ?? 'unknown'}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [phone, read]);
+  if (!user) return null;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onToggle(user)}
+      testID={`forward.target.${phone}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+    >
+      <Avatar user={user.data} radius={22} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {text(user.data, Dbkeys.nickname)}
+        </Text>
+        <Text style={styles.subtitle}>{phone}</Text>
+      </View>
+      <CheckBox checked={checked} />
+    </Pressable>
+  );
+}
+
+function Chosen({ id, photo, name, onRemove }: { id: string; photo: string; name: string; onRemove: () => void }) {
+  return (
+    <View style={styles.chosen} testID={`forward.chosen.${id}`}>
+      <Avatar user={{ photoUrl: photo, nickname: name }} radius={24} />
+      <Text style={styles.chosenName} numberOfLines={1}>
+        {name}
+      </Text>
+      <Pressable onPress={onRemove} style={styles.remove} hitSlop={8} testID={`forward.chosen.${id}.remove`} accessibilityRole="button">
+        <MaterialIcons name="close" size={14} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+type Row = { kind: 'group'; group: Group } | { kind: 'user'; phone: string };
+
+export function SelectContactsToForward(props: SelectContactsToForwardProps): React.JSX.Element {
+  const { currentUserNo, model, prefs, excludedPhone, onSelect } = props;
+  const db = useDatabase();
+  const pages = usePages();
+  const contacts = useWatched(AvailableContactsProvider);
+  const limit = useWatched(Observer).maxNoOfFilesInMultiSharing;
+  useListenable(model);
+  const [groupsLoading, setGroupsLoading] = useState(true);
+  const [groups, setGroups] = useState<Group[]>([]);
+  const [selectedGroups, setSelectedGroups] = useState<Group[]>([]);
+  const [selectedUsers, setSelectedUsers] = useState<User[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    joinedGroups(db, currentUserNo).then(
+      (found) => {
+        if (!mounted.current) return;
+        setGroups(found);
+        setGroupsLoading(false);
+      },
+      (error: unknown) => {
+        // The contacts can still be chosen.
+        console.warn(`FORWARD GROUPS NOT READ: ${(error as { code?: string }).code ?? 'unknown'}`);
+        if (!mounted.current) return;
+        setGroupsLoading(false);
+        Quorvanta.toast(getTranslated('actionfailed'));
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [db, currentUserNo]);
+
+  const readUser = useCallback(
+    async (phone: string): Promise<User | null> => {
+      const snapshot = await contacts.getUserDoc(db, phone);
+      const data = snapshot.data();
+      return data ? { phone: snapshot.id, data } : null;
+    },
+    [contacts, db],
+  );
+
+  const tooMany = () => Quorvanta.toast(`${getTranslated('maxnooffiles')} : ${limit}`);
+
+  const toggleGroup = (group: Group) => {
+    if (selectedGroups.some((g) => g.id === group.id)) setSelectedGroups(selectedGroups.filter((g) => g.id !== group.id));
+    else if (selectedGroups.length < limit) setSelectedGroups([...selectedGroups, group]);
+    else tooMany();
+  };
+
+  const toggleUser = (user: User) => {
+    if (selectedUsers.some((u) => u.phone === user.phone)) setSelectedUsers(selectedUsers.filter((u) => u.phone !== user.phone));
+    else if (user.phone === excludedPhone) return;
+    else if (selectedUsers.length < limit) setSelectedUsers([...selectedUsers, user]);
+    else tooMany();
+  };
+
+  const confirm = () => {
+    onSelect([
+      ...selectedGroups.map((g): ForwardTarget => ({ kind: 'group', id: g.id, data: g.data })),
+      ...selectedUsers.map((u): ForwardTarget => ({ kind: 'contact', phone: u.phone, data: u.data })),
+    ]);
+    pages.pop();
+  };
+
+  const refresh = () =>
+    void contacts.fetchContacts({ db, prefs, currentUserNo, model }).catch((error: unknown) => {
+      console.warn(`CONTACTS NOT MATCHED: ${(error as { code?: string }).code ?? 'unknown'}`);
+      Quorvanta.toast(getTranslated('actionfailed'));
+    });
+
+  const rows: Row[] = [
+    ...groups.map((group): Row => ({ kind: 'group', group })),
+    ...contacts.joinedContacts.map((c): Row => ({ kind: 'user', phone: c.phone })),
+  ];
+  const anyChosen = selectedGroups.length + selectedUsers.length > 0;
+
+  let body: React.JSX.Element;
+  if (contacts.isLoading || groupsLoading) {
+    body = <ActivityIndicator style={styles.centre} color={quorvantaLightGreen} testID="forward.loading" />;
+  } else {
+    body = (
+      <FlatList
+        testID="forward.list"
+        data={rows}
+        keyExtractor={(row) => (row.kind === 'group' ? `g:${row.group.id}` : `u:${row.phone}`)}
+        renderItem={({ item }) =>
+          item.kind === 'group' ? (
+            <GroupRow group={item.group} checked={selectedGroups.some((g) => g.id === item.group.id)} onToggle={toggleGroup} />
+          ) : (
+            <UserRow phone={item.phone} read={readUser} checked={selectedUsers.some((u) => u.phone === item.phone)} onToggle={toggleUser} />
+          )
+        }
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        ListEmptyComponent={
+          <Text style={styles.empty} testID="forward.empty">
+            {getTranslated('nosearchresult')}
+          </Text>
+        }
+      />
+    );
+  }
+
+  return (
+    <PickupLayout>
+      {Quorvanta.getNTPWrappedWidget(
+        <View style={styles.page} testID="forward.page">
+          <Appbar.Header style={styles.bar} statusBarHeight={0}>
+            <Appbar.BackAction onPress={() => pages.pop()} testID="forward.back" />
+            <Appbar.Content title={getTranslated('selectcontactstoforward')} />
+            {anyChosen ? <Appbar.Action icon="check" onPress={confirm} testID="forward.send" accessibilityLabel={getTranslated('forward')} /> : null}
+          </Appbar.Header>
+          {body}
+          {anyChosen ? (
+            <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="forward.chosen">
+              {[...selectedGroups].reverse().map((g) => (
+                <Chosen
+                  key={`g:${g.id}`}
+                  id={g.id}
+                  photo={text(g.data, Dbkeys.groupPHOTOURL)}
+                  name={text(g.data, Dbkeys.groupNAME)}
+                  onRemove={() => setSelectedGroups((all) => all.filter((x) => x.id !== g.id))}
+                />
+              ))}
+              {[...selectedUsers].reverse().map((u) => (
+                <Chosen
+                  key={`u:${u.phone}`}
+                  id={u.phone}
+                  photo={text(u.data, Dbkeys.photoUrl)}
+                  name={text(u.data, Dbkeys.nickname)}
+                  onRemove={() => setSelectedUsers((all) => all.filter((x) => x.phone !== u.phone))}
+                />
+              ))}
+            </ScrollView>
+          ) : null}
+        </View>,
+      )}
+    </PickupLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF' },
+  centre: { flex: 1 },
+  content: { flexGrow: 1 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  texts: { flex: 1, marginLeft: 14 },
+  title: { fontSize: 16, color: quorvantaBlack },
+  subtitle: { fontSize: 13, color: quorvantaGrey, marginTop: 2 },
+  box: { width: 22, height: 22, borderWidth: 1.5, borderColor: quorvantaGrey, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  strip: { flexGrow: 0, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: quorvantaGrey },
+  stripContent: { paddingHorizontal: 8, paddingVertical: 8 },
+  chosen: { width: 64, alignItems: 'center', marginHorizontal: 4 },
+  chosenName: { fontSize: 12, color: quorvantaBlack, marginTop: 4 },
+  remove: { position: 'absolute', top: 0, right: 6, width: 18, height: 18, borderRadius: 9, backgroundColor: quorvantaGrey, alignItems: 'center', justifyContent: 'center' },
+});
