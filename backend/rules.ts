@@ -5,6 +5,7 @@
 // To add a collection, add one entry to `docRules` (and, for files, to
 // `storageRules`) with an allowed and a denied case in rules.test.ts.
 import type { DocumentData, QuerySpec, StoredValue } from '../src/platform/database/database.types';
+import { Dbkeys } from '../src/configs/dbkeys';
 import { defaultSettings, notificationPage, v7Settings } from '../src/services/home/settingsDocument';
 import { phoneNumberVariantsList } from '../src/utils/phoneVariants';
 
@@ -246,6 +247,35 @@ const ownIdentity: Check = (c) => {
   return false;
 };
 
+function isMember(group: DocumentData | undefined, phone: string | null): boolean {
+  const members = group?.[Dbkeys.groupMEMBERSLIST];
+  return phone !== null && Array.isArray(members) && members.includes(phone);
+}
+
+/** Members post, unless the group takes only its administrators' messages. */
+function mayPostInGroup(phone: string | null, group: DocumentData | undefined): boolean {
+  if (!isMember(group, phone)) return false;
+  if (group?.[Dbkeys.groupTYPE] === Dbkeys.groupTYPEallusersmessageallowed) return true;
+  const admins = group?.[Dbkeys.groupADMINLIST];
+  return Array.isArray(admins) && admins.includes(phone);
+}
+
+/** A recipient leaves a broadcast list for good: out of its members, into its blacklist, nothing else. */
+const leavesBroadcast: Check = (c) => {
+  const me = c.phone;
+  const members = c.current?.[Dbkeys.broadcastMEMBERSLIST];
+  if (me === null || !Array.isArray(members) || !members.includes(me)) return false;
+  if (!onlyChanges([Dbkeys.broadcastMEMBERSLIST, Dbkeys.broadcastBLACKLISTED])(c)) return false;
+  const before = Array.isArray(c.current?.[Dbkeys.broadcastBLACKLISTED]) ? (c.current![Dbkeys.broadcastBLACKLISTED] as StoredValue[]) : [];
+  const after = c.next?.[Dbkeys.broadcastBLACKLISTED];
+  return (
+    same(c.next?.[Dbkeys.broadcastMEMBERSLIST], members.filter((m) => m !== me)) &&
+    Array.isArray(after) &&
+    after.includes(me) &&
+    same(after.filter((m) => m !== me), before.filter((m) => m !== me))
+  );
+};
+
 const docRules: readonly DocRule[] = [
   { match: 'appsettings/userapp', get: () => true, create: settingsCreate, update: settingsUpdate },
   {
@@ -267,13 +297,24 @@ const docRules: readonly DocRule[] = [
     update: owner('phone'),
   },
   { match: 'users/{phone}/callhistory/{id}', get: owner('phone'), create: owner('phone'), update: owner('phone'), delete: owner('phone') },
-  { match: 'groups/{id}', get: memberOf((c) => `groups/${c.params.id}`), list: queriesOwn('memberslist', 'array-contains') },
+  {
+    match: 'groups/{id}',
+    get: (c) => isMember(c.current, c.phone),
+    list: queriesOwn(Dbkeys.groupMEMBERSLIST, 'array-contains'),
+    // A member's message moves the group up the chat lists.
+    update: (c) => isMember(c.current, c.phone) && onlyChanges([Dbkeys.groupLATESTMESSAGETIME])(c) && typeof c.next?.[Dbkeys.groupLATESTMESSAGETIME] === 'number',
+  },
   {
     match: 'groups/{id}/groupChats/{msg}',
     get: memberOf((c) => `groups/${c.params.id}`),
-    create: (c) => memberOf((x) => `groups/${x.params.id}`)(c) && c.next?.from === c.phone,
+    create: (c) => c.next?.[Dbkeys.groupmsgSENDBY] === c.phone && mayPostInGroup(c.phone, c.read?.(`groups/${c.params.id}`)),
   },
-  { match: 'broadcasts/{id}', get: (c) => signedIn(c) && c.current?.createdby === c.phone, list: queriesOwn('createdby', '==') },
+  {
+    match: 'broadcasts/{id}',
+    get: (c) => signedIn(c) && c.current?.[Dbkeys.broadcastCREATEDBY] === c.phone,
+    list: queriesOwn(Dbkeys.broadcastCREATEDBY, '=='),
+    update: leavesBroadcast,
+  },
   { match: 'broadcasts/{id}/broadcastChats/{msg}', get: (c) => signedIn(c) && c.read?.(`broadcasts/${c.params.id}`)?.createdby === c.phone },
   {
     match: 'users/{phone}',
