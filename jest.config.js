@@ -14,7 +14,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns,
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.app.ts'],
       // The key-value store has no native module under Jest; its own in-memory mock stands in.
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$':
