@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startApp, type RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
-import { finishFirstLaunch, openApp, setUpSecurity, signIn, userOf, type User } from './support/flows';
+import { messageRow, openChatFromList, openChatWithNumber, send, signedIn, userOf } from './support/flows';
 
 let browser: Browser;
 let app: RunningApp;
@@ -19,33 +19,9 @@ afterAll(async () => {
   await app?.stop();
 });
 
-async function signedIn(user: User): Promise<Page> {
-  const page = await openApp(browser, app);
-  await finishFirstLaunch(page);
-  await signIn(page, app, user);
-  await setUpSecurity(page, '1357');
-  await page.getByTestId('home.shell').waitFor();
-  return page;
-}
-
-/** From the home screen, through the new-chat entry and an unsaved number, into the conversation. */
-async function openChatWithNumber(page: Page, peer: User): Promise<void> {
-  await page.getByTestId('home.newChat').click();
-  await page.getByTestId('newChat.unsavedNumber').click();
-  await page.getByTestId('unsaved.phone').fill(peer.national);
-  await page.getByTestId('unsaved.open').click();
-  await page.getByTestId('chat.screen').waitFor();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat.input.text').fill(text);
-  await page.getByTestId('chat.input.send').click();
-}
-
 /** A swipe from the start edge answers a message. */
 async function swipeToReply(page: Page, text: string): Promise<void> {
-  const row = page.locator('[data-testid^="chat.message."]', { hasText: text }).last();
-  const box = (await row.boundingBox())!;
+  const box = (await messageRow(page, text).boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 20, y);
   await page.mouse.down();
@@ -57,20 +33,16 @@ async function swipeToReply(page: Page, text: string): Promise<void> {
 test('two users exchange encrypted messages live, with a quoted reply and read ticks', async () => {
   const alice = userOf('Alice', '5550101111');
   const bob = userOf('Bob', '5550102222');
-  const bobPage = await signedIn(bob);
-  const alicePage = await signedIn(alice);
+  const bobPage = await signedIn(browser, app, bob);
+  const alicePage = await signedIn(browser, app, alice);
 
   await openChatWithNumber(alicePage, bob);
   await expect(alicePage.getByTestId('chat.title').innerText()).resolves.toContain('Bob');
   const first = 'Hello Bob & friends, the key is under the mat';
   await send(alicePage, first);
-  await alicePage.getByText(first, { exact: true }).waitFor();
 
   // Bob sees the chat arrive live in his list, then the decrypted message in the conversation.
-  const row = bobPage.getByTestId(`chats.row.${alice.phone}`);
-  await row.waitFor();
-  await row.click();
-  await bobPage.getByTestId('chat.screen').waitFor();
+  await openChatFromList(bobPage, alice);
   await bobPage.getByText(first, { exact: true }).waitFor();
   // A first message from someone new comes as a chat request.
   await bobPage.getByTestId('chat.request.accept').click();
@@ -78,7 +50,6 @@ test('two users exchange encrypted messages live, with a quoted reply and read t
   const answer = 'Got it, thanks Alice';
   await swipeToReply(bobPage, first);
   await send(bobPage, answer);
-
   // Alice sees the reply with its quote, and her own message marked seen.
   await alicePage.getByText(answer, { exact: true }).waitFor();
   await expect(alicePage.getByText(first, { exact: true }).count()).resolves.toBeGreaterThanOrEqual(2);

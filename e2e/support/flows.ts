@@ -15,8 +15,13 @@ export function userOf(name: string, national: string): User {
   return { name, national, phone: `+1${national}` };
 }
 
-export async function openApp(browser: Browser, app: RunningApp): Promise<Page> {
+/** Opens the app in a fresh browser context; `phoneBook` fills the browser's stand-in address book. */
+export async function openApp(browser: Browser, app: RunningApp, phoneBook: User[] = []): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  if (phoneBook.length > 0) {
+    const entries = phoneBook.map((u) => ({ name: u.name, phones: [u.phone] }));
+    await context.addInitScript((text) => window.localStorage.setItem('quorvanta.phoneBook', text), JSON.stringify(entries));
+  }
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log(`PAGE ERROR: ${e.message}`));
   await page.goto(app.url);
@@ -64,4 +69,55 @@ export async function setUpSecurity(page: Page, digits: string): Promise<void> {
   await page.getByTestId('security.question').fill('First pet?');
   await page.getByTestId('security.answer').fill('Rex');
   await page.getByTestId('security.done').click();
+}
+
+/** A new user, signed in with the passcode set up, on the home screen. */
+export async function signedIn(browser: Browser, app: RunningApp, user: User, phoneBook: User[] = []): Promise<Page> {
+  const page = await openApp(browser, app, phoneBook);
+  await finishFirstLaunch(page);
+  await signIn(page, app, user);
+  await setUpSecurity(page, '1357');
+  await page.getByTestId('home.shell').waitFor();
+  return page;
+}
+
+/** From the home screen, through the new-chat entry and an unsaved number, into the conversation. */
+export async function openChatWithNumber(page: Page, peer: User): Promise<void> {
+  await page.getByTestId('home.newChat').click();
+  await page.getByTestId('newChat.unsavedNumber').click();
+  await page.getByTestId('unsaved.phone').fill(peer.national);
+  await page.getByTestId('unsaved.open').click();
+  await page.getByTestId('chat.screen').waitFor();
+}
+
+/** Opens the chat with a peer from the chat list, accepting a first request. */
+export async function openChatFromList(page: Page, peer: User): Promise<void> {
+  const row = page.getByTestId(`chats.row.${peer.phone}`);
+  await row.waitFor();
+  await row.click();
+  await page.getByTestId('chat.screen').waitFor();
+}
+
+export async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat.input.text').fill(text);
+  await page.getByTestId('chat.input.send').click();
+  await page.getByText(text, { exact: true }).waitFor();
+}
+
+/** The message row that shows a text. */
+export function messageRow(page: Page, text: string) {
+  return page.locator('[data-testid^="chat.message."]', { hasText: text }).last();
+}
+
+/** Holds a message down until its menu opens, then picks an entry. */
+export async function messageAction(page: Page, text: string, action: string): Promise<void> {
+  const target = messageRow(page, text).getByText(text, { exact: true });
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await page.getByTestId('chat.messageMenu').waitFor();
+  await page.getByTestId(`chat.menu.${action}`).click();
 }

@@ -1,0 +1,54 @@
+import type { Browser } from 'playwright-core';
+
+import { startApp, type RunningApp } from './support/app';
+import { launchBrowser } from './support/browser';
+import { messageAction, openChatFromList, openChatWithNumber, send, signedIn, userOf } from './support/flows';
+
+let browser: Browser;
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+test("a forwarded message reaches a contact marked as forwarded; a message deleted for everyone disappears live", async () => {
+  const ann = userOf('Ann', '5550201111');
+  const ben = userOf('Ben', '5550202222');
+  const cat = userOf('Cat', '5550203333');
+  const catPage = await signedIn(browser, app, cat);
+  const benPage = await signedIn(browser, app, ben);
+  // Ann's phone book knows Cat, so Cat is a forward target.
+  const annPage = await signedIn(browser, app, ann, [cat]);
+
+  const note = 'The meeting moved to noon';
+  await openChatWithNumber(benPage, ann);
+  await send(benPage, note);
+
+  await openChatFromList(annPage, ben);
+  await annPage.getByText(note, { exact: true }).waitFor();
+  await annPage.getByTestId('chat.request.accept').click();
+  await annPage.getByTestId('chat.input.text').waitFor();
+  await messageAction(annPage, note, 'forward');
+  await annPage.getByTestId(`forward.target.${cat.phone}`).click();
+  await annPage.getByTestId('forward.send').click();
+  await annPage.getByTestId('chat.screen').waitFor({ state: 'detached' });
+
+  await openChatFromList(catPage, ann);
+  await catPage.getByText(note, { exact: true }).waitFor();
+  await catPage.getByText('Forwarded', { exact: true }).waitFor();
+
+  // Back in her chat with Ben, Ann takes back a message; it leaves Ben's open screen.
+  await openChatFromList(annPage, ben);
+  const slip = 'Sorry, wrong chat';
+  await send(annPage, slip);
+  await benPage.getByText(slip, { exact: true }).waitFor();
+  await messageAction(annPage, slip, 'deleteForEveryone');
+  await benPage.getByText(slip, { exact: true }).waitFor({ state: 'detached' });
+  await annPage.getByText(slip, { exact: true }).waitFor({ state: 'detached' });
+});
