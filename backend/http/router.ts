@@ -5,6 +5,7 @@ import { DatabaseError } from '../../src/platform/database/errors';
 import { AuthFailure } from '../auth/authFailure';
 import { AUTH_API, handleAuthApi } from '../auth/routes';
 import type { BackendContext } from '../context';
+import { GIF_API, handleGifApi } from '../gif/routes';
 import { FILES_PREFIX, STORAGE_API, handleDownload, handleStorageApi } from '../storage/routes';
 import { handleTestApi, TEST_API } from './testRoutes';
 import { HttpError, sendError } from './respond';
@@ -42,6 +43,7 @@ export async function route(ctx: BackendContext, req: IncomingMessage, res: Serv
     if (pathname.startsWith(AUTH_API)) return await handleAuthApi(ctx, req, res, pathname.slice(AUTH_API.length));
     if (pathname.startsWith(STORAGE_API)) return await handleStorageApi(ctx, req, res, pathname.slice(STORAGE_API.length));
     if (pathname.startsWith(FILES_PREFIX)) return handleDownload(ctx, req, res, pathname.slice(FILES_PREFIX.length), query.get('token'));
+    if (pathname.startsWith(GIF_API)) return handleGifApi(ctx, req, res, url);
     if (pathname.startsWith(TEST_API)) return await handleTestApi(ctx, req, res, pathname.slice(TEST_API.length), query);
     if (pathname.startsWith('/api/') || pathname === '/ws') throw new HttpError(404, 'not-found', 'Unknown API path.');
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'method-not-allowed', 'Only GET and HEAD are served here.');

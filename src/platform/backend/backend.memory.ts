@@ -1,5 +1,6 @@
 import { createMemoryAuth } from '../auth/auth.memory';
 import { createMemoryDatabase, createMemoryEngine } from '../database/memory';
+import { createMemoryGifSearch } from '../gif/gif.memory';
 import { createMemoryMessaging } from '../messaging/messaging.memory';
 import { createMemoryStorage } from '../storage/storage.memory';
 import type { AppBackend } from './backend.types';
@@ -11,5 +12,6 @@ export function createMemoryBackend(engine = createMemoryEngine()) {
     auth: createMemoryAuth(),
     storage: createMemoryStorage(),
     messaging: createMemoryMessaging(),
+    gif: createMemoryGifSearch(),
   } satisfies AppBackend;
 }

@@ -2,6 +2,7 @@
 // completed sign-in starts a second root that must see the same session.
 import { createLocalAuth } from '../auth/auth.local';
 import { createLocalDatabase } from '../database/local';
+import { createLocalGifSearch } from '../gif/gif.local';
 import { createLocalMessaging } from '../messaging/messaging.local';
 import { secureStore } from '../secureStore';
 import { createLocalStorage } from '../storage/storage.local';
@@ -26,6 +27,7 @@ export async function startLocalBackend(config: BackendConfig): Promise<AppBacke
     database: createLocalDatabase({ url: socketUrl, token: auth }),
     storage: createLocalStorage({ baseUrl, token: auth }),
     messaging: createLocalMessaging({ url: socketUrl, token: auth, store: secureStore }),
+    gif: createLocalGifSearch({ baseUrl, token: auth }),
   };
 }
 

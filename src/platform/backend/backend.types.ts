@@ -1,5 +1,6 @@
 import type { PhoneAuth } from '../auth/auth.types';
 import type { Database } from '../database/database.types';
+import type { GifSearch } from '../gif/gif.types';
 import type { Messaging } from '../messaging/messaging.types';
 import type { FileStorage } from '../storage/storage.types';
 
@@ -9,6 +10,7 @@ export interface AppBackend {
   readonly auth: PhoneAuth;
   readonly storage: FileStorage;
   readonly messaging: Messaging;
+  readonly gif: GifSearch;
 }
 
 export interface BackendConfig {

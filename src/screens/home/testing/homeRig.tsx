@@ -1,5 +1,6 @@
 // Renders the home and its screens for tests, with the state objects, backend,
 // list streams and page stack that the app root provides.
+import { createMemoryBackend } from '../../../platform/backend/backend.memory';
 import React, { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,8 +11,6 @@ import type { Database, DocumentData } from '../../../platform/database/database
 import { deviceIdOf, type AndroidDeviceRecord } from '../../../platform/device';
 import { createMemoryDeviceInfo } from '../../../platform/device/device.memory';
 import { createMemoryAppInfo } from '../../../platform/appInfo/appInfo.memory';
-import { createMemoryAuth } from '../../../platform/auth/auth.memory';
-import { createMemoryStorage } from '../../../platform/storage/storage.memory';
 import { createMemoryMessaging } from '../../../platform/messaging/messaging.memory';
 import { createMemorySecureStore } from '../../../platform/secureStore/secureStore.memory';
 import { HomeServicesScope, type HomeServices } from '../../../services/home/homeServices';
@@ -53,7 +52,7 @@ export function rigServices(db: Database, changes: Partial<HomeServices> = {}): 
 }
 
 export function HomeRig({ db, me: phone = me, services, children }: { db: Database; me?: string; services?: Partial<HomeServices>; children: () => ReactNode }) {
-  const [backend] = useState(() => ({ database: db, auth: createMemoryAuth(), storage: createMemoryStorage(), messaging: createMemoryMessaging() }));
+  const [backend] = useState(() => ({ ...createMemoryBackend(), database: db }));
   const [given] = useState(() => services ?? rigServices(db));
   return (
     <View style={{ flex: 1 }}>

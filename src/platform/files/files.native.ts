@@ -1,0 +1,96 @@
+// The phone's files through expo-file-system.
+import { joinPath, mimeTypeOfName, nameOfUri } from './files.shared';
+import type { FilesPlatform, LocalFile } from './files.types';
+
+// The part of expo-file-system used here. It is spelt out because the web type
+// check resolves the package to its web stubs, which lack these members.
+interface FsFile {
+  readonly uri: string;
+  readonly name: string;
+  readonly exists: boolean;
+  readonly size: number;
+  readonly type: string;
+  bytes(): Promise<Uint8Array>;
+  write(content: Uint8Array): void;
+  create(options?: { intermediates?: boolean; overwrite?: boolean }): void;
+  delete(): void;
+  copy(to: FsFile, options?: { overwrite?: boolean }): Promise<void>;
+  move(to: FsFile, options?: { overwrite?: boolean }): Promise<void>;
+}
+interface FsDirectory {
+  readonly uri: string;
+  readonly exists: boolean;
+  create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
+}
+interface ExpoFileSystem {
+  File: {
+    new (...uris: (string | FsDirectory)[]): FsFile;
+    downloadFileAsync(
+      url: string,
+      to: FsFile,
+      options?: { idempotent?: boolean; onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void },
+    ): Promise<FsFile>;
+  };
+  Directory: new (...uris: (string | FsDirectory)[]) => FsDirectory;
+  Paths: { readonly cache: FsDirectory; readonly document: FsDirectory };
+}
+
+let loaded: ExpoFileSystem | undefined;
+// Loaded on first use, so that screens importing this module start without it.
+const fs = (): ExpoFileSystem => (loaded ??= require('expo-file-system') as ExpoFileSystem);
+
+const describe = (file: FsFile, mimeType?: string | null): LocalFile => ({
+  uri: file.uri,
+  name: nameOfUri(file.uri),
+  size: file.exists ? file.size : null,
+  mimeType: mimeType ?? (file.type || mimeTypeOfName(file.name)),
+});
+
+function existing(uri: string): FsFile {
+  const file = new (fs().File)(uri);
+  if (!file.exists) throw Object.assign(new Error(`There is no file named ${nameOfUri(uri)}.`), { code: 'file/not-found' });
+  return file;
+}
+
+function clear(uri: string): void {
+  const file = new (fs().File)(uri);
+  if (file.exists) file.delete();
+}
+
+export const filesPlatform = {
+  temporaryDirectory: () => fs().Paths.cache.uri,
+  documentsDirectory: () => fs().Paths.document.uri,
+  async downloadsDirectory() {
+    const dir = new (fs().Directory)(fs().Paths.document, 'Quorvanta');
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+    return dir.uri;
+  },
+  join: joinPath,
+  exists: async (uri) => new (fs().File)(uri).exists,
+  size: async (uri) => existing(uri).size,
+  read: async (uri) => existing(uri).bytes(),
+  async write(uri, data, mimeType) {
+    const file = new (fs().File)(uri);
+    const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+    file.create({ intermediates: true, overwrite: true });
+    file.write(bytes);
+    return describe(file, mimeType);
+  },
+  async copy(from, to) {
+    if (from !== to) await existing(from).copy(new (fs().File)(to), { overwrite: true });
+  },
+  async move(from, to) {
+    if (from !== to) await existing(from).move(new (fs().File)(to), { overwrite: true });
+  },
+  async delete(uri) {
+    clear(uri);
+  },
+  async download(url, target, onProgress) {
+    // The module writes to a side file and moves it into place only on success.
+    const done = await fs().File.downloadFileAsync(url, new (fs().File)(target), {
+      idempotent: true,
+      onProgress: (p) => onProgress?.(p.bytesWritten, p.totalBytes > 0 ? p.totalBytes : null),
+    });
+    return describe(done);
+  },
+} satisfies FilesPlatform;

@@ -1,0 +1,46 @@
+// Files on this device: what the pickers and the recorder hand over, what
+// uploads read, where thumbnails and downloads go. On the web the files are
+// blobs held by the page, addressed by uri like the phone's files.
+
+/** A file the app can read, upload or delete. */
+export interface LocalFile {
+  /** file:// on the phone; blob: or memory: on the web and in tests. */
+  readonly uri: string;
+  /** A safe base name, with its extension where one is known. */
+  readonly name: string;
+  /** Bytes as the source reported them; the size rule reads the length anew through `size`. */
+  readonly size: number | null;
+  readonly mimeType: string | null;
+}
+
+export type DownloadProgressListener = (bytesWritten: number, totalBytes: number | null) => void;
+
+export interface FilesPlatform {
+  /** Where short-lived files go (thumbnails, recordings); the system may clear it. */
+  temporaryDirectory(): string;
+  /** The app's own documents folder. */
+  documentsDirectory(): string;
+  /** Where downloaded media are kept; created when missing. */
+  downloadsDirectory(): Promise<string>;
+  /** The uri of `name` in `directory`; the name is reduced to a safe base name first. */
+  join(directory: string, name: string): string;
+  exists(uri: string): Promise<boolean>;
+  /** The length in bytes now; rejects when there is no such file. */
+  size(uri: string): Promise<number>;
+  /** The bytes, for an upload; rejects when there is no such file. */
+  read(uri: string): Promise<Blob | Uint8Array>;
+  /** Writes (or replaces) a file and describes it. */
+  write(uri: string, data: Blob | Uint8Array, mimeType?: string | null): Promise<LocalFile>;
+  /** Copies a file, replacing the target. */
+  copy(from: string, to: string): Promise<void>;
+  /** Moves a file, replacing the target. */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(uri: string): Promise<void>;
+  /**
+   * Downloads `url` into `target` (replacing it) with progress. Nothing is left
+   * at `target` when the download fails. On the web the file is also offered
+   * to the user as a browser download.
+   */
+  download(url: string, target: string, onProgress?: DownloadProgressListener): Promise<LocalFile>;
+}

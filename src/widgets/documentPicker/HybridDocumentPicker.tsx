@@ -1,0 +1,91 @@
+// One file of any type, shown by name, then handed to the opener's callback;
+// the page closes with the callback's value.
+import React, { useState } from 'react';
+
+import { usePages } from '../../navigation/pages';
+import { getDocumentPicker } from '../../platform/documentPicker';
+import { getFiles, type LocalFile } from '../../platform/files';
+import { getTranslated } from '../../services/localization';
+import { Observer } from '../../services/providers/observer';
+import { useProvided } from '../../services/providers/stateScope';
+import { Quorvanta } from '../../utils/quorvanta';
+import { fileSizeErrorWidget } from '../pickers/FileSizeError';
+import { usePageExit } from '../pickers/pageResult';
+import { libraryPermission, permissionOrSettings } from '../pickers/permissionGate';
+import { BusyContent, PickerFrame, Placeholder } from '../pickers/PickerFrame';
+import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
+import { errorName, useIsMounted } from '../pickers/useIsMounted';
+import { DocumentCard } from './documentViews';
+
+export interface HybridDocumentPickerProps<T> {
+  readonly title: string;
+  /** Uploads the file; the page closes with what it resolves to. */
+  readonly callback: (file: LocalFile) => Promise<T>;
+}
+
+export function HybridDocumentPicker<T>({ title, callback }: HybridDocumentPickerProps<T>): React.JSX.Element {
+  const pages = usePages();
+  const observer = useProvided(Observer);
+  const isMounted = useIsMounted();
+  const [file, setFile] = useState<LocalFile | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const exit = usePageExit<T>(isLoading);
+
+  const captureFile = async () => {
+    const limitMB = observer.maxFileSizeAllowedInMB;
+    setError(null);
+    try {
+      const picked = await getDocumentPicker().pickDocument();
+      if (!picked || !isMounted()) return;
+      const size = await getFiles().size(picked.uri);
+      if (!isMounted()) return;
+      if (isTooBig(size, limitMB)) {
+        setError(sizeErrorText(size, limitMB));
+        setFile(null);
+      } else setFile(picked);
+    } catch (e) {
+      console.warn(`DOCUMENT PICK FAILED: ${errorName(e)}`);
+      if (!isMounted()) return;
+      Quorvanta.toast(getTranslated('cannotsenddoctype'));
+      exit.leave();
+    }
+  };
+
+  const add = async () => {
+    if (isLoading) return;
+    if ((await permissionOrSettings(pages, libraryPermission(), 'psac')) && isMounted()) await captureFile();
+  };
+
+  const send = async () => {
+    if (!file || isLoading) return;
+    setIsLoading(true);
+    try {
+      exit.finish(await callback(file));
+    } catch (e) {
+      console.warn(`PICKED DOCUMENT NOT SENT: ${errorName(e)}`);
+      if (!exit.isShown()) return;
+      setIsLoading(false);
+      Quorvanta.toast(getTranslated('filenotsent'));
+    }
+  };
+
+  let preview: React.ReactNode;
+  if (error !== null) preview = fileSizeErrorWidget(error);
+  else if (!file) preview = <Placeholder text={getTranslated('takefile')} />;
+  else preview = <DocumentCard file={file} />;
+
+  return Quorvanta.getNTPWrappedWidget(
+    <PickerFrame
+      testID="picker.document"
+      title={title}
+      onBack={exit.leave}
+      onCheck={file ? () => void send() : undefined}
+      barHeight={60}
+      buttons={[{ icon: 'add', onPress: () => void add(), testID: 'picker.doc.add', label: getTranslated('add') }]}
+      busy={isLoading ? <BusyContent /> : null}
+    >
+      {preview}
+    </PickerFrame>,
+  );
+}

@@ -1,0 +1,95 @@
+// One picture from the gallery or the camera, shown, then handed to the
+// opener's callback; the page closes with the callback's value.
+import React, { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { usePages } from '../../navigation/pages';
+import { getFiles, type LocalFile } from '../../platform/files';
+import { getMediaPicker, type MediaSource } from '../../platform/mediaPicker';
+import { getTranslated } from '../../services/localization';
+import { Observer } from '../../services/providers/observer';
+import { useProvided } from '../../services/providers/stateScope';
+import { Quorvanta } from '../../utils/quorvanta';
+import { fileSizeErrorWidget } from '../pickers/FileSizeError';
+import { usePageExit } from '../pickers/pageResult';
+import { permissionOrSettings } from '../pickers/permissionGate';
+import { BusyContent, PickerFrame, Placeholder } from '../pickers/PickerFrame';
+import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
+import { errorName, useIsMounted } from '../pickers/useIsMounted';
+
+export interface SingleImagePickerProps<T> {
+  readonly title: string;
+  /** Uploads or stores the picture; the page closes with what it resolves to. */
+  readonly callback: (file: LocalFile) => Promise<T>;
+}
+
+export function SingleImagePicker<T>({ title, callback }: SingleImagePickerProps<T>): React.JSX.Element {
+  const pages = usePages();
+  const observer = useProvided(Observer);
+  const isMounted = useIsMounted();
+  const [file, setFile] = useState<LocalFile | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const exit = usePageExit<T>(isLoading);
+
+  const captureImage = async (source: MediaSource) => {
+    const limitMB = observer.maxFileSizeAllowedInMB;
+    setError(null);
+    try {
+      const picked = await getMediaPicker().pickImage(source);
+      if (!picked || !isMounted()) return;
+      const size = await getFiles().size(picked.uri);
+      if (!isMounted()) return;
+      if (isTooBig(size, limitMB)) {
+        setError(sizeErrorText(size, limitMB));
+        setFile(null);
+      } else setFile(picked);
+    } catch (e) {
+      console.warn(`IMAGE PICK FAILED: ${errorName(e)}`);
+      if (isMounted()) Quorvanta.toast(getTranslated('pickfailed'));
+    }
+  };
+
+  const pick = (source: MediaSource) => async () => {
+    const granted = await permissionOrSettings(pages, source === 'camera' ? 'camera' : 'photos', source === 'camera' ? 'pci' : 'pgi');
+    if (granted && isMounted()) await captureImage(source);
+  };
+
+  const send = async () => {
+    if (!file || isLoading) return;
+    setIsLoading(true);
+    try {
+      exit.finish(await callback(file));
+    } catch (e) {
+      console.warn(`PICKED IMAGE NOT SENT: ${errorName(e)}`);
+      if (!exit.isShown()) return;
+      setIsLoading(false);
+      Quorvanta.toast(getTranslated('filenotsent'));
+    }
+  };
+
+  let preview: React.JSX.Element;
+  if (error !== null) preview = fileSizeErrorWidget(error);
+  else if (!file) preview = <Placeholder text={getTranslated('takeimage')} />;
+  else preview = <Image source={{ uri: file.uri }} style={styles.image} resizeMode="contain" testID="picker.preview" />;
+
+  return Quorvanta.getNTPWrappedWidget(
+    <PickerFrame
+      testID="picker.image"
+      title={title}
+      onBack={exit.leave}
+      onCheck={file ? () => void send() : undefined}
+      buttons={[
+        { icon: 'photo-library', onPress: pick('gallery'), testID: 'picker.image.gallery', label: getTranslated('gallery') },
+        { icon: 'photo-camera', onPress: pick('camera'), testID: 'picker.image.camera', label: getTranslated('camera') },
+      ]}
+      busy={isLoading ? <BusyContent /> : null}
+    >
+      {preview}
+    </PickerFrame>,
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { flex: 1, width: '100%' },
+});
