@@ -1,6 +1,8 @@
 // CRC-32 of IEEE 802.3 / zlib (CRC-32/ISO-HDLC), the check value carried by
 // every encrypted message content. Every client must compute it identically.
 
+import { utf8Encode } from './utf8';
+
 // Table of the reflected polynomial 0xEDB88320.
 const TABLE = new Uint32Array([
   0x00000000, 0x77073096, 0xee0e612c, 0x990951ba, 0x076dc419, 0x706af48f, 0xe963a535, 0x9e6495a3,
@@ -41,44 +43,12 @@ function updateByte(register: number, byte: number): number {
   return (register >>> 8) ^ TABLE[(register ^ byte) & 0xff];
 }
 
-function updateCodePoint(register: number, cp: number): number {
-  if (cp < 0x80) return updateByte(register, cp);
-  if (cp < 0x800) {
-    register = updateByte(register, 0xc0 | (cp >> 6));
-  } else if (cp < 0x10000) {
-    register = updateByte(register, 0xe0 | (cp >> 12));
-    register = updateByte(register, 0x80 | ((cp >> 6) & 0x3f));
-  } else {
-    register = updateByte(register, 0xf0 | (cp >> 18));
-    register = updateByte(register, 0x80 | ((cp >> 12) & 0x3f));
-    register = updateByte(register, 0x80 | ((cp >> 6) & 0x3f));
-  }
-  return updateByte(register, 0x80 | (cp & 0x3f));
-}
-
 export class CRC32 {
   private constructor() {}
 
-  /**
-   * CRC-32 of the UTF-8 bytes of the text, 0..4294967295. The text is encoded
-   * on the fly; a lone surrogate counts as U+FFFD, as a UTF-8 encoder writes it.
-   */
+  /** CRC-32 of the UTF-8 bytes of the text, 0..4294967295; a lone surrogate counts as U+FFFD. */
   static compute(text: string): number {
-    let register = 0xffffffff;
-    for (let i = 0; i < text.length; i++) {
-      let cp = text.charCodeAt(i);
-      if (cp >= 0xd800 && cp <= 0xdfff) {
-        const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-        if (cp <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-          cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
-          i++;
-        } else {
-          cp = 0xfffd;
-        }
-      }
-      register = updateCodePoint(register, cp);
-    }
-    return (register ^ 0xffffffff) >>> 0;
+    return CRC32.computeBytes(utf8Encode(text));
   }
 
   /** CRC-32 of raw bytes, 0..4294967295. */

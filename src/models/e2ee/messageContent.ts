@@ -7,7 +7,7 @@ import { hsalsa, xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
 
 import { Base64FormatError, base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import { CRC32 } from '../../utils/crc';
-import { Utf8Error, utf8Decode, utf8Encode } from './messageContent.utf8';
+import { Utf8Error, utf8Decode, utf8Encode } from '../../utils/utf8';
 
 export const PAIR_KEY_LENGTH = 32;
 export const NONCE_LENGTH = 24;

@@ -1,4 +1,4 @@
-// Strict UTF-8 for message contents, without relying on the platform's text
+// Strict UTF-8 for message contents and check values, without relying on the platform's text
 // codecs (not every JavaScript engine of the app ships a fatal decoder).
 
 /** UTF-8 bytes of the text; a lone surrogate is written as U+FFFD. */
