@@ -1,23 +1,11 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startApp, type RunningApp } from './support/app';
-import { launchBrowser } from './support/browser';
 import { messageRow, openChatFromList, openChatWithNumber, send, signedIn, userOf } from './support/flows';
+import { useAppSession } from './support/session';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const session = useAppSession();
 
 /** A swipe from the start edge answers a message. */
 async function swipeToReply(page: Page, text: string): Promise<void> {
@@ -33,8 +21,8 @@ async function swipeToReply(page: Page, text: string): Promise<void> {
 test('two users exchange encrypted messages live, with a quoted reply and read ticks', async () => {
   const alice = userOf('Alice', '5550101111');
   const bob = userOf('Bob', '5550102222');
-  const bobPage = await signedIn(browser, app, bob);
-  const alicePage = await signedIn(browser, app, alice);
+  const bobPage = await signedIn(session.browser, session.app, bob);
+  const alicePage = await signedIn(session.browser, session.app, alice);
 
   await openChatWithNumber(alicePage, bob);
   await expect(alicePage.getByTestId('chat.title').innerText()).resolves.toContain('Bob');
@@ -56,7 +44,7 @@ test('two users exchange encrypted messages live, with a quoted reply and read t
   await alicePage.locator('[data-testid^="chat.bubble.tick."][aria-label="seen"]').first().waitFor();
 
   // Nothing readable reached the database.
-  const db = new Database(join(app.dataDir, 'backend.sqlite'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(session.app.dataDir, 'backend.sqlite'), { readonly: true, fileMustExist: true });
   try {
     const rows = db.prepare('SELECT data FROM docs').all() as Array<{ data: string }>;
     const all = rows.map((r) => r.data).join('\n');

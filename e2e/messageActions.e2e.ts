@@ -1,30 +1,16 @@
-import type { Browser } from 'playwright-core';
-
-import { startApp, type RunningApp } from './support/app';
-import { launchBrowser } from './support/browser';
 import { messageAction, openChatFromList, openChatWithNumber, send, signedIn, userOf } from './support/flows';
+import { useAppSession } from './support/session';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const session = useAppSession();
 
 test("a forwarded message reaches a contact marked as forwarded; a message deleted for everyone disappears live", async () => {
   const ann = userOf('Ann', '5550201111');
   const ben = userOf('Ben', '5550202222');
   const cat = userOf('Cat', '5550203333');
-  const catPage = await signedIn(browser, app, cat);
-  const benPage = await signedIn(browser, app, ben);
+  const catPage = await signedIn(session.browser, session.app, cat);
+  const benPage = await signedIn(session.browser, session.app, ben);
   // Ann's phone book knows Cat, so Cat is a forward target.
-  const annPage = await signedIn(browser, app, ann, [cat]);
+  const annPage = await signedIn(session.browser, session.app, ann, [cat]);
 
   const note = 'The meeting moved to noon';
   await openChatWithNumber(benPage, ann);

@@ -1,23 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { useAppSession } from './support/session';
 
-import { launchBrowser } from './support/browser';
-import { startApp, type RunningApp } from './support/app';
+const session = useAppSession();
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
-
-test('the web build opens and shows the app root', async () => {
-  const page = await browser.newPage();
-  await page.goto(app.url);
+test('the web build opens from the start command and shows the app root', async () => {
+  const page = await session.browser.newPage();
+  await page.goto(session.app.url);
   await page.getByTestId('app.root').waitFor({ timeout: 30_000 });
 });
