@@ -59,8 +59,15 @@ function authorize(ctx: BackendContext, req: IncomingMessage, path: string, acti
   return session.phone;
 }
 
-function tooLarge(ctx: BackendContext, req: IncomingMessage, res: ServerResponse): void {
-  const mb = Math.round((ctx.options.maxUploadBytes / 1024 / 1024) * 100) / 100;
+/** The smaller of the server's own limit and the app settings' "maxFileSizeAllowedInMB". */
+export function uploadLimit(ctx: BackendContext): number {
+  const setting = ctx.docs.get('appsettings/userapp')?.maxFileSizeAllowedInMB;
+  const fromSettings = typeof setting === 'number' && setting > 0 ? setting * 1024 * 1024 : Infinity;
+  return Math.min(ctx.options.maxUploadBytes, fromSettings);
+}
+
+function tooLarge(limit: number, req: IncomingMessage, res: ServerResponse): void {
+  const mb = Math.round((limit / 1024 / 1024) * 100) / 100;
   res.setHeader('connection', 'close');
   sendError(res, 413, 'file-too-large', `The file is larger than the upload limit of ${mb} MB.`);
   // Stop reading what the client still sends, but let it see the answer first.
@@ -74,13 +81,14 @@ export async function handleStorageApi(ctx: BackendContext, req: IncomingMessage
     case 'PUT':
     case 'POST': {
       const owner = authorize(ctx, req, path, 'write');
+      const limit = uploadLimit(ctx);
       const declared = Number(req.headers['content-length'] ?? 0);
-      if (declared > ctx.options.maxUploadBytes) return tooLarge(ctx, req, res);
+      if (declared > limit) return tooLarge(limit, req, res);
       try {
-        const meta = await ctx.files.put(path, req, cleanContentType(req.headers['content-type']), owner, ctx.options.maxUploadBytes);
+        const meta = await ctx.files.put(path, req, cleanContentType(req.headers['content-type']), owner, limit);
         sendJson(res, 200, describe(ctx, req, meta));
       } catch (e) {
-        if (e instanceof TooLargeError) return tooLarge(ctx, req, res);
+        if (e instanceof TooLargeError) return tooLarge(limit, req, res);
         throw e;
       }
       return;

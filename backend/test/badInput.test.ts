@@ -158,6 +158,18 @@ describe('HTTP requests', () => {
     expect((await raw('GET', chatFile('big2'), undefined, bearer())).status).toBe(404);
   });
 
+  test("the app settings' file size limit applies when it is the smaller one", async () => {
+    backend.server.adminCommit([{ kind: 'set', path: 'appsettings/userapp', data: { maxFileSizeAllowedInMB: 0.001 }, merge: true }]);
+    try {
+      expect((await raw('PUT', chatFile('small'), new Uint8Array(1000), bearer())).status).toBe(200);
+      const refused = await raw('PUT', chatFile('over'), new Uint8Array(1100), bearer());
+      expect([refused.status, refused.json?.error?.code]).toEqual([413, 'file-too-large']);
+    } finally {
+      backend.server.adminCommit([{ kind: 'delete', path: 'appsettings/userapp' }]);
+      await raw('DELETE', chatFile('small'), undefined, bearer());
+    }
+  });
+
   test('a chunked upload that passes the limit midway is refused and leaves nothing', async () => {
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
