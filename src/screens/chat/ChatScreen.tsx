@@ -19,7 +19,7 @@ import { useBackend } from '../../services/providers/backendScope';
 import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
 import { Observer } from '../../services/providers/observer';
 import { useProvided, useWatched } from '../../services/providers/stateScope';
-import { useListenableValue } from '../../services/providers/useListenable';
+import { useListenable, useListenableValue } from '../../services/providers/useListenable';
 import { ChatController } from '../../utils/chatController';
 import { getChatId } from '../../utils/chatId';
 import { Quorvanta } from '../../utils/quorvanta';
@@ -29,6 +29,12 @@ import type { ListRow } from './utils/listRows';
 import { useChatSession, useSessionState } from './utils/useChatSession';
 import { useComposer } from './utils/useComposer';
 import { useKeyboardVisible } from './utils/useKeyboardVisible';
+import { useAttachments } from './utils/useAttachments';
+import { useDownloadFile } from './utils/downloadFile';
+import { MediaActionsContext } from './utils/mediaActions';
+import { useChatMediaActions } from './utils/useChatMediaActions';
+import { AttachmentSheet } from './Widget/AttachmentSheet';
+import { UploadProgressDialog } from './Widget/TransferDialogs';
 import { useMessageActions } from './utils/useMessageActions';
 import { BlockedNotice } from './Widget/BlockedNotice';
 import { ChatAppBar } from './Widget/ChatAppBar';
@@ -43,6 +49,10 @@ export interface ChatScreenServices {
   readonly readPrivateKey: () => Promise<string | null>;
   readonly now: () => number;
   readonly pageSize: number;
+  /** Address schemes that downloads may fetch; https and http unless given. */
+  readonly downloadSchemes?: readonly string[];
+  /** The platform, whose conventions the downloads follow. */
+  readonly os: string;
 }
 
 export interface ChatScreenProps {
@@ -64,6 +74,7 @@ const defaultServices: ChatScreenServices = {
   readPrivateKey: () => secureStore.getItem(PRIVATE_KEY_ENTRY),
   now: Date.now,
   pageSize: 40,
+  os: Platform.OS,
 };
 
 const startOfDay = (time: number) => {
@@ -81,6 +92,8 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
     readPrivateKey: props.services?.readPrivateKey ?? defaultServices.readPrivateKey,
     now: props.services?.now ?? defaultServices.now,
     pageSize: props.services?.pageSize ?? defaultServices.pageSize,
+    downloadSchemes: props.services?.downloadSchemes,
+    os: props.services?.os ?? defaultServices.os,
   };
   const backend = useBackend();
   const db = backend.database;
@@ -122,7 +135,33 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
     toast: Quorvanta.toast,
     onReply: composer.startReply,
   });
-  const isBusy = actions.isBusy;
+  const chatId = getChatId(currentUserNo, peerNo);
+  const attachments = useAttachments({
+    session,
+    db,
+    storage: backend.storage,
+    gif: backend.gif,
+    me: currentUserNo,
+    chatId,
+    model,
+    pages,
+    observer,
+    now: services.now,
+    sharedFiles: props.isSharingIntentForwarded && !props.sharedText ? props.sharedFiles : undefined,
+  });
+  const sender = useListenable(attachments.sender);
+  const { downloadFile, dialog: downloadDialog } = useDownloadFile(services.downloadSchemes);
+  const actionsBusy = actions.isBusy;
+  // A forward, a still being made or an upload's dialog: the screen stays until it is done.
+  const isBusy = useCallback(() => actionsBusy() || sender.blocking, [actionsBusy, sender]);
+  const mediaActions = useChatMediaActions({
+    pages,
+    storage: backend.storage,
+    downloadFile,
+    longPress: actions.show,
+    downloadSchemes: services.downloadSchemes,
+    os: services.os,
+  });
 
   // An accept or unblock shows at once; the chat cache's value takes over once it changes.
   const [override, setOverride] = useState<{ base: number | undefined; status: number } | null>(null);
@@ -291,9 +330,9 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
           onChangeText={composer.setText}
           canSend={composer.text.trim() !== '' && (ready || session?.keyState !== 'ready')}
           onSend={send}
-          onVoice={media(notYet)}
-          onAttach={media(notYet)}
-          onGif={media(notYet)}
+          onVoice={media(attachments.voiceNote)}
+          onAttach={media(attachments.openSheet)}
+          onGif={media(attachments.openGif)}
           reply={composer.reply}
           onCloseReply={composer.closeReply}
           currentUserNo={currentUserNo}
@@ -321,15 +360,20 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
         onCall={onCall}
         onMenu={onMenu}
       />
-      {wallpaper ? (
-        <ImageBackground source={{ uri: wallpaper }} resizeMode="cover" style={styles.flex}>
-          {body}
-        </ImageBackground>
-      ) : (
-        <View style={[styles.flex, styles.plain]}>{body}</View>
-      )}
+      <MediaActionsContext.Provider value={mediaActions}>
+        {wallpaper ? (
+          <ImageBackground source={{ uri: wallpaper }} resizeMode="cover" style={styles.flex}>
+            {body}
+          </ImageBackground>
+        ) : (
+          <View style={[styles.flex, styles.plain]}>{body}</View>
+        )}
+      </MediaActionsContext.Provider>
       <MessageMenuDialog actions={actions} />
-      {actions.busy ? <BusyVeil /> : null}
+      <AttachmentSheet visible={attachments.sheetOpen} onDismiss={attachments.closeSheet} onPick={attachments.pick} />
+      <UploadProgressDialog sender={sender} />
+      {downloadDialog}
+      {actions.busy || sender.busy ? <BusyVeil /> : null}
     </SafeAreaView>
   );
 }

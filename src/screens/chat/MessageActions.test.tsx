@@ -123,8 +123,8 @@ test('A deletes an image for herself, then B: the flag first, then document and 
       {chat(B, A, prefs, storage)}
     </View>,
   );
-  await client('A').findByTestId(`chat.message.media.${T}`);
-  await client('B').findByTestId(`chat.message.media.${T}`);
+  await client('A').findByTestId(`chat.bubble.image.${T}`);
+  await client('B').findByTestId(`chat.bubble.image.${T}`);
 
   await longPress('A', T);
   expect(client('A').getByTestId('chat.menu.deleteForEveryone')).toBeTruthy();
@@ -132,7 +132,7 @@ test('A deletes an image for herself, then B: the flag first, then document and 
   await client('A').findByTestId(`chat.message.deleted.${T}`);
   expect(toasts).toEqual([getTranslated('deleting'), getTranslated('deleted')]);
   expect(world.engine.read(`messages/${getChatId(A, B)}/${getChatId(A, B)}/${T}`)).toMatchObject({ sd: true, rd: false });
-  expect(client('B').getByTestId(`chat.message.media.${T}`)).toBeTruthy();
+  expect(client('B').getByTestId(`chat.bubble.image.${T}`)).toBeTruthy();
   expect(storage.bytes(media)).toBeDefined();
   // Deleted for her, the message opens no menu for A any more.
   await longPress('A', T);

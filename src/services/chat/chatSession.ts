@@ -194,6 +194,22 @@ export class ChatSession extends ChangeNotifier {
     return sendMessage(this.context(), { text: text.trim(), type, replyTo, timestamp: this.freeTimestamp() });
   }
 
+  /** Whether a message can be sealed now. */
+  get canSend(): boolean {
+    return this.cipher !== null && !this.disposed;
+  }
+
+  /** Sends at a given time: a medium's message carries the timestamp in its stored object's name. */
+  sendAt(text: string, type: number, timestamp: number): SendOutcome {
+    if (text.trim() === '') return 'blank';
+    if (!this.cipher || this.disposed) {
+      this.o.toast(getTranslated('waitingpeer'));
+      return 'notSent';
+    }
+    this.requestIfNew();
+    return sendMessage(this.context(), { text: text.trim(), type, replyTo: null, timestamp });
+  }
+
   /**
    * The first message of a pair (or after a forward or broadcast opened the chat)
    * is a chat request. Decided only once the chat cache knows the status map, so

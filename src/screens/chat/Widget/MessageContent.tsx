@@ -1,5 +1,5 @@
-// What a bubble holds, by message type: text with links, a contact card, a
-// location, or, for media, the type's placeholder until media can be shown.
+// What a bubble holds, by message type: text with links, a picture, a video,
+// a document, a voice note, a contact card or a location.
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,9 +8,11 @@ import { MessageType } from '../../../configs';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
 import { getTranslated } from '../../../services/localization';
 import { contentParts, messageSummary } from '../utils/messageSummary';
-import { openMessageLink } from '../utils/openLink';
+import { openSecureLink } from '../utils/openLink';
+import { AudioMessage, DocumentMessage } from './FileMessages';
 import { ForwardedMark } from './ForwardedMark';
 import { LinkifiedText } from './LinkifiedText';
+import { ImageMessage, VideoMessage } from './PictureMessages';
 import { QuoteBlock } from './QuoteBlock';
 import { TypeTile } from './TypeTile';
 
@@ -74,7 +76,7 @@ function LocationTile({ entry }: MessageContentProps) {
   return (
     <View>
       {entry.isForward ? <ForwardedMark /> : null}
-      <Pressable onPress={() => openMessageLink(entry.text)} style={styles.location} testID={`chat.message.location.${entry.timestamp}`}>
+      <Pressable onPress={() => openSecureLink(entry.text)} style={styles.location} testID={`chat.message.location.${entry.timestamp}`}>
         <MaterialIcons name="map" size={56} color="#90A4AE" />
         <View style={styles.pin}>
           <MaterialIcons name="location-on" size={28} color="#E53935" />
@@ -115,6 +117,14 @@ export function MessageContent(props: MessageContentProps): React.JSX.Element {
       return <ContactCard {...props} />;
     case MessageType.location:
       return <LocationTile {...props} />;
+    case MessageType.image:
+      return <ImageMessage entry={entry} />;
+    case MessageType.video:
+      return <VideoMessage entry={entry} />;
+    case MessageType.doc:
+      return <DocumentMessage entry={entry} />;
+    case MessageType.audio:
+      return <AudioMessage entry={entry} isMe={entry.from === props.currentUserNo} />;
     default:
       return <MediaPlaceholder {...props} />;
   }

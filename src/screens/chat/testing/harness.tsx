@@ -11,10 +11,11 @@ import type { FileStorage } from '../../../platform/storage/storage.types';
 import { AvailableContactsProvider } from '../../../services/providers/availableContactsProvider';
 import { BackendScope } from '../../../services/providers/backendScope';
 import { CurrentChatPeer } from '../../../services/providers/currentChatPeer';
+import { DownloadInfoprovider } from '../../../services/providers/downloadInfoProvider';
 import { Observer } from '../../../services/providers/observer';
 import { StateScope } from '../../../services/providers/stateScope';
 
-export const clientStateObjects = [AvailableContactsProvider, Observer, CurrentChatPeer] as const;
+export const clientStateObjects = [AvailableContactsProvider, Observer, DownloadInfoprovider, CurrentChatPeer] as const;
 
 /** `storage`: one file storage that several clients share. */
 export function Client({ db, name, storage, children }: { db: Database; name: string; storage?: FileStorage; children: () => ReactNode }) {

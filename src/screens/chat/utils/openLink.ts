@@ -16,3 +16,20 @@ export function openMessageLink(href: string): boolean {
   Linking.openURL(href).catch(() => console.warn('LINK NOT OPENED: no app can open it'));
   return true;
 }
+
+/** Opens a location or file address from a message: https only. */
+export function openSecureLink(href: string): boolean {
+  let protocol: string;
+  try {
+    protocol = new URL(href).protocol;
+  } catch {
+    console.warn('LINK NOT OPENED: not an address');
+    return false;
+  }
+  if (protocol !== 'https:') {
+    console.warn('LINK NOT OPENED: only https addresses of places and files are opened');
+    return false;
+  }
+  Linking.openURL(href).catch(() => console.warn('LINK NOT OPENED: no app can open it'));
+  return true;
+}

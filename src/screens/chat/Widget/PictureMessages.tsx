@@ -1,0 +1,94 @@
+// The image (and GIF) and the video bubbles: a cached picture in a square,
+// with a loading box and a local stand-in when it cannot be loaded.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { isCatalogueGifUrl } from '../../../platform/gif/gif.shared';
+import { parseVideoContent } from '../../../services/chat/mediaContent';
+import type { ChatEntry } from '../../../services/chat/messageDoc';
+import { useMediaActions } from '../utils/mediaActions';
+import { ForwardedMark } from './ForwardedMark';
+
+const blueGrey = '#607D8B';
+
+function Picture({ uri, size, testID }: { uri: string; size: number; testID?: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const box = { width: size, height: size };
+  if (uri === '' || state === 'failed') {
+    return (
+      <View style={[box, styles.corners, styles.missing]} testID={testID ? `${testID}.missing` : undefined}>
+        <MaterialIcons name="broken-image" size={size / 3} color="#BDBDBD" />
+      </View>
+    );
+  }
+  return (
+    <View style={[box, styles.corners, styles.clip]}>
+      <Image
+        source={{ uri }}
+        style={box}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        testID={testID}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+      />
+      {state === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.loading]}>
+          <ActivityIndicator color="#78909C" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function ImageMessage({ entry, showForwarded = true }: { entry: ChatEntry; showForwarded?: boolean }): React.JSX.Element {
+  const actions = useMediaActions();
+  const url = entry.text;
+  const size = isCatalogueGifUrl(url) ? 120 : 200;
+  return (
+    <View>
+      {showForwarded && entry.isForward ? <ForwardedMark /> : null}
+      <Pressable
+        onPress={() => url !== '' && actions.openImage(url, entry.timestamp)}
+        onLongPress={actions.longPress ? () => actions.longPress?.(entry) : undefined}
+        testID={`chat.bubble.image.${entry.timestamp}`}
+        accessibilityRole="imagebutton"
+      >
+        <Picture uri={url} size={size} testID={`chat.bubble.picture.${entry.timestamp}`} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function VideoMessage({ entry }: { entry: ChatEntry }): React.JSX.Element {
+  const actions = useMediaActions();
+  const video = parseVideoContent(entry.text);
+  return (
+    <View>
+      {entry.isForward ? <ForwardedMark /> : null}
+      <Pressable
+        onPress={() => video.url !== '' && actions.openVideo(video)}
+        onLongPress={actions.longPress ? () => actions.longPress?.(entry) : undefined}
+        testID={`chat.bubble.video.${entry.timestamp}`}
+        accessibilityRole="button"
+        style={styles.videoTile}
+      >
+        <Picture uri={video.thumbnailUrl} size={197} />
+        <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none">
+          <MaterialIcons name="play-circle-outline" size={65} color="rgba(255, 255, 255, 0.7)" />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  corners: { borderRadius: 8 },
+  clip: { overflow: 'hidden' },
+  missing: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  loading: { backgroundColor: blueGrey, alignItems: 'center', justifyContent: 'center' },
+  videoTile: { width: 197, height: 197, backgroundColor: blueGrey, borderRadius: 8, overflow: 'hidden' },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
+});

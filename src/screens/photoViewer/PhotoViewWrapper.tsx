@@ -1,0 +1,91 @@
+// A picture of a chat, full screen on black: zoom and pan, and a download
+// button that saves it into the download folder (iOS hands the address to
+// the system instead).
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { usePages } from '../../navigation/pages';
+import { getTranslated } from '../../services/localization';
+import { Quorvanta } from '../../utils/quorvanta';
+import { OpenSettings } from '../../widgets/common/OpenSettings';
+import { useDownloadFile } from '../chat/utils/downloadFile';
+import { openSecureLink } from '../chat/utils/openLink';
+import { ZoomableImage } from './ZoomableImage';
+
+export interface PhotoViewWrapperProps {
+  /** The picture's download address. */
+  readonly imageUrl: string;
+  /** The image message's timestamp, as text. */
+  readonly tag: string;
+  readonly now?: () => number;
+  /** Address schemes a download may fetch (tests). */
+  readonly downloadSchemes?: readonly string[];
+  readonly os?: string;
+}
+
+export function PhotoViewWrapper(props: PhotoViewWrapperProps): React.JSX.Element {
+  return Quorvanta.getNTPWrappedWidget(<PhotoView {...props} />);
+}
+
+function PhotoView({ imageUrl, now = Date.now, downloadSchemes, os = Platform.OS }: PhotoViewWrapperProps): React.JSX.Element {
+  const pages = usePages();
+  const { downloadFile, dialog } = useDownloadFile(downloadSchemes);
+
+  const download = async () => {
+    if (os === 'ios') {
+      openSecureLink(imageUrl);
+      return;
+    }
+    if (await Quorvanta.checkAndRequestPermission('storage')) {
+      // Each download is named by the time it starts, so it never meets an earlier one.
+      await downloadFile(`${now()}.png`, imageUrl);
+    } else {
+      await Quorvanta.showRationale(getTranslated('pms'));
+      pages.push(() => <OpenSettings />);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="photoViewer.screen">
+      <View style={styles.bar}>
+        <Pressable onPress={() => pages.pop()} style={styles.back} testID="photoViewer.back" accessibilityRole="button" accessibilityLabel={getTranslated('back')}>
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <ZoomableImage uri={imageUrl} testID="photoViewer.image" />
+      </View>
+      <Pressable
+        onPress={() => void download()}
+        style={styles.fab}
+        testID="photoViewer.download"
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('download')}
+      >
+        <MaterialIcons name="file-download" size={26} color="#FFFFFF" />
+      </Pressable>
+      {dialog}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { flexDirection: 'row', height: 56, alignItems: 'center' },
+  back: { padding: 12 },
+  body: { flex: 1, backgroundColor: '#000000' },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#036EFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});

@@ -1,0 +1,88 @@
+// Uploading one chat medium: the object's path, the size rule, the upload with
+// its progress, the download URL, and the usage counters of a sent medium.
+import { Dbkeys } from '../../configs';
+import { doc, increment, setDoc } from '../../platform/database';
+import type { Database } from '../../platform/database/database.types';
+import { mimeTypeOfName } from '../../platform/files/files.shared';
+import type { FilesPlatform, LocalFile } from '../../platform/files/files.types';
+import type { FileStorage, UploadTask } from '../../platform/storage/storage.types';
+import { CHAT_MEDIA_ROOT, getFileName } from './deleteMessage';
+
+/** "+00_CHAT_MEDIA/<chatId>/<sender>-<timestamp>", and "Thumbnail" after it for a video's still. */
+export function chatMediaPath(chatId: string, sender: string, timestamp: number, thumbnail = false): string {
+  return `${CHAT_MEDIA_ROOT}/${chatId}/${getFileName(sender, timestamp)}${thumbnail ? 'Thumbnail' : ''}`;
+}
+
+export const bytesPerMB = 1_000_000;
+
+export class FileTooLargeError extends Error {
+  readonly code = 'upload/file-too-large';
+
+  constructor(readonly limitMB: number) {
+    super(`The file is larger than ${limitMB} MB.`);
+    this.name = 'FileTooLargeError';
+  }
+}
+
+export interface UploadDeps {
+  readonly storage: FileStorage;
+  readonly db: Database;
+  readonly files: FilesPlatform;
+  readonly chatId: string;
+  /** The sender. */
+  readonly me: string;
+  readonly now: () => number;
+  /** The setting "maxFileSizeAllowedInMB", read when each upload starts. */
+  readonly maxFileSizeMB: () => number;
+}
+
+export interface UploadRequest {
+  readonly file: LocalFile;
+  /** The message's timestamp; the time of the start when absent. */
+  readonly timestamp?: number;
+  /** Set for a video's still: the timestamp of its video, whose name it takes. */
+  readonly thumbnailOf?: number;
+  readonly onProgress?: (bytesTransferred: number, totalBytes: number) => void;
+  /** Told of the running task, so a caller can read its snapshot or cancel it. */
+  readonly onTask?: (task: UploadTask) => void;
+}
+
+export interface UploadedMedia {
+  readonly url: string;
+  /** The timestamp in the object's name, which the message must carry. */
+  readonly timestamp: number;
+  readonly path: string;
+}
+
+const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
+
+/** One more medium sent: the user's own count and the dashboard's, never waited for. */
+export function countMediaMessage(db: Database, me: string): void {
+  const writes = [
+    setDoc(doc(db, 'users', me), { [Dbkeys.mssgSent]: increment(1) }, { merge: true }),
+    setDoc(doc(db, 'dashboard', 'chatdata'), { [Dbkeys.mediamessagessent]: increment(1) }, { merge: true }),
+  ];
+  for (const write of writes) write.catch((error: unknown) => console.warn(`MEDIA COUNTER NOT RAISED: ${codeOf(error)}`));
+}
+
+/**
+ * Uploads the file and gives its download URL. A file over the size limit is
+ * refused before anything is sent. Fails with the storage's error; nothing is
+ * counted then. A still is not counted at all.
+ */
+export async function uploadChatFile(deps: UploadDeps, request: UploadRequest): Promise<UploadedMedia> {
+  const isThumbnail = request.thumbnailOf !== undefined;
+  const timestamp = request.timestamp ?? deps.now();
+  const path = chatMediaPath(deps.chatId, deps.me, isThumbnail ? request.thumbnailOf! : timestamp, isThumbnail);
+  const limitMB = deps.maxFileSizeMB();
+  const size = await deps.files.size(request.file.uri);
+  if (size / bytesPerMB > limitMB) throw new FileTooLargeError(limitMB);
+  const data = await deps.files.read(request.file.uri);
+  const contentType = request.file.mimeType ?? mimeTypeOfName(request.file.name) ?? 'application/octet-stream';
+  const task = deps.storage.upload(path, data, contentType, request.onProgress);
+  request.onTask?.(task);
+  await task;
+  const url = await deps.storage.getDownloadURL(path);
+  if (!isThumbnail) countMediaMessage(deps.db, deps.me);
+  return { url, timestamp, path };
+}
