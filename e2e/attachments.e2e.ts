@@ -47,3 +47,31 @@ test('a photo and a document reach the other user, who views the photo and downl
   const saved = await download.path();
   expect(readFileSync(saved!, 'utf8')).toBe(readFileSync(agenda, 'utf8'));
 });
+
+test("a voice note recorded from the microphone plays in the other user's chat", async () => {
+  const cy = userOf('Cy', '5550603333');
+  const dee = userOf('Dee', '5550604444');
+  const deePage = await signedIn(session.browser, session.app, dee);
+  const cyPage = await signedIn(session.browser, session.app, cy);
+  await cyPage.context().grantPermissions(['microphone']);
+
+  await openChatWithNumber(cyPage, dee);
+  await send(cyPage, 'Listen to this');
+  await cyPage.getByTestId('chat.input.attach').click();
+  await cyPage.getByTestId('chat.attach.audio').click();
+  await cyPage.getByTestId('recorder.start').click();
+  await cyPage.getByTestId('recorder.stop').waitFor();
+  await cyPage.waitForTimeout(1500);
+  await cyPage.getByTestId('recorder.stop').click();
+  await cyPage.getByTestId('recorder.send').click();
+  await cyPage.getByTestId('chat.screen').waitFor();
+  await cyPage.locator('[data-testid^="chat.bubble.audio."]').first().waitFor();
+
+  await openChatFromList(deePage, cy);
+  await deePage.getByTestId('chat.request.accept').click();
+  const bubble = deePage.locator('[data-testid^="chat.bubble.audio."]').first();
+  await bubble.waitFor();
+  await bubble.locator('[data-testid^="audio.play."]').click();
+  // Playing: the control turns to pause/stop while the note runs.
+  await bubble.locator('[data-testid^="audio.pause."], [data-testid^="audio.stop."]').first().waitFor();
+});
