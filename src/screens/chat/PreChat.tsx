@@ -17,7 +17,7 @@ import { useProvided } from '../../services/providers/stateScope';
 import { Quorvanta } from '../../utils/quorvanta';
 import { MyElevatedButton } from '../../widgets/common/MyElevatedButton';
 import { ChatScreen, type ChatScreenServices } from './ChatScreen';
-import { shareText } from './utils/share';
+import { shareText } from '../../platform/links';
 
 export interface PreChatProps {
   /** The contact's phone-book name. */

@@ -2,8 +2,9 @@
 // standard control bar, and a download button.
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { openAllowedLink } from '../../platform/links';
 import { usableAspectRatio, VideoView } from '../../platform/video';
 import { getTranslated } from '../../services/localization';
 import { Quorvanta } from '../../utils/quorvanta';
@@ -34,7 +35,7 @@ export function PreviewVideo(props: PreviewVideoProps): React.JSX.Element {
   const download = async () => {
     try {
       // iOS hands the video to the system, which offers to save it; only secure addresses leave the app.
-      if (os === 'ios' && videourl.startsWith('https:')) await Linking.openURL(videourl);
+      if (os === 'ios' && videourl.startsWith('https:')) openAllowedLink(videourl, ['https:']);
       else await onDownload(videoDownloadName(filename), videourl);
     } catch (e) {
       console.warn(`VIDEO NOT DOWNLOADED: ${errorName(e)}`);
