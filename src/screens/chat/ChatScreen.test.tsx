@@ -2,25 +2,23 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Button, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { ChatStatus, Dbkeys } from '../../configs';
 import { usePages } from '../../navigation/pages';
 import { doc, getDoc, updateDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
-import { installNetwork } from '../../platform/network';
-import { createFakeNetwork } from '../../platform/network/network.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import type { Preferences } from '../../platform/preferences';
 import { messageDoc } from '../../services/chat/chatRefs';
 import { A, B, chatWorld, gatedDatabase, until } from '../../services/chat/testing/chatWorld';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { getTranslated } from '../../services/localization';
 import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
 import { getChatId } from '../../utils/chatId';
 import { ChatScreen } from './ChatScreen';
 import { Client } from './testing/harness';
+import { useChatScreenSetup } from './testing/screenSetup';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // The emoji library ships untransformed sources and pictures that the test setup does not load; a stand-in offers one emoji.
@@ -35,23 +33,7 @@ jest.mock('rn-emoji-keyboard', () => {
 
 const T = 1_700_000_000_000;
 const chatId = getChatId(A, B);
-let toasts: string[] = [];
-
-beforeAll(async () => {
-  await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
-  installNetwork(createFakeNetwork());
-});
-beforeEach(() => {
-  toasts = [];
-  jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
-  // Database snapshots arrive between the test's steps, outside any act(); the steps wait for their effects.
-  const error = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    error(...args);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+const setup = useChatScreenSetup();
 
 type World = Awaited<ReturnType<typeof chatWorld>>;
 let world: World;
@@ -226,7 +208,7 @@ test('with media messages off, text is still sent; with text off, the text stays
   const held = await openFromHome();
   await act(async () => held.observer.setObserver({ ismediamessageallowed: false }));
   await press('A', 'chat.input.voice');
-  expect(toasts).toEqual([getTranslated('mediamssgnotallowed')]);
+  expect(setup.toasts()).toEqual([getTranslated('mediamssgnotallowed')]);
   await type('A', 'plain words');
   await press('A', 'chat.input.send');
   await client('A').findByText('plain words');
@@ -234,7 +216,7 @@ test('with media messages off, text is still sent; with text off, the text stays
   await act(async () => held.observer.setObserver({ istextmessageallowed: false }));
   await type('A', 'not now');
   await press('A', 'chat.input.send');
-  expect(toasts).toEqual([getTranslated('mediamssgnotallowed'), getTranslated('textmssgnotallowed')]);
+  expect(setup.toasts()).toEqual([getTranslated('mediamssgnotallowed'), getTranslated('textmssgnotallowed')]);
   expect(client('A').getByTestId('chat.input.text').props.value).toBe('not now');
 });
 

@@ -2,7 +2,6 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Button, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { ChatStatus, Dbkeys, MessageType } from '../../configs';
 import { JoinedUserModel } from '../../models/joinedUserModel';
@@ -11,8 +10,6 @@ import { installClipboard } from '../../platform/clipboard';
 import { createMemoryClipboard } from '../../platform/clipboard/clipboard.memory';
 import { doc, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
-import { installNetwork } from '../../platform/network';
-import { createFakeNetwork } from '../../platform/network/network.memory';
 import type { Preferences } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { createMemoryStorage } from '../../platform/storage/storage.memory';
@@ -20,12 +17,13 @@ import type { FileStorage } from '../../platform/storage/storage.types';
 import { messageDoc } from '../../services/chat/chatRefs';
 import { PairCipher } from '../../services/chat/pairCipher';
 import { A, B, chatWorld, gatedDatabase } from '../../services/chat/testing/chatWorld';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { getTranslated } from '../../services/localization';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { useProvided } from '../../services/providers/stateScope';
 import { getChatId } from '../../utils/chatId';
 import { ChatScreen } from './ChatScreen';
 import { Client } from './testing/harness';
+import { useChatScreenSetup } from './testing/screenSetup';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));
@@ -34,22 +32,7 @@ const T = 1_700_000_000_000;
 const fresh = '+15550003333';
 const friend = '+15550004444';
 const blocker = '+15550005555';
-let toasts: string[] = [];
-
-beforeAll(async () => {
-  await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
-  installNetwork(createFakeNetwork());
-});
-beforeEach(() => {
-  toasts = [];
-  jest.spyOn(Toast, 'show').mockImplementation((o) => void toasts.push(String(o?.text1)));
-  const error = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    error(...args);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+const setup = useChatScreenSetup();
 
 type World = Awaited<ReturnType<typeof chatWorld>>;
 let world: World;
@@ -130,7 +113,7 @@ test('A deletes an image for herself, then B: the flag first, then document and 
   expect(client('A').getByTestId('chat.menu.deleteForEveryone')).toBeTruthy();
   await press('A', 'chat.menu.deleteForMe');
   await client('A').findByTestId(`chat.message.deleted.${T}`);
-  expect(toasts).toEqual([getTranslated('deleting'), getTranslated('deleted')]);
+  expect(setup.toasts()).toEqual([getTranslated('deleting'), getTranslated('deleted')]);
   expect(world.engine.read(`messages/${getChatId(A, B)}/${getChatId(A, B)}/${T}`)).toMatchObject({ sd: true, rd: false });
   expect(client('B').getByTestId(`chat.bubble.image.${T}`)).toBeTruthy();
   expect(storage.bytes(media)).toBeDefined();
@@ -160,10 +143,10 @@ test('copy puts the plain text on the clipboard; a refused clipboard says so and
   await longPress('B', T);
   clipboard.failNext(new Error('denied'));
   await press('B', 'chat.menu.copy');
-  expect(toasts).toEqual([getTranslated('actionfailed')]);
+  expect(setup.toasts()).toEqual([getTranslated('actionfailed')]);
   await press('B', 'chat.menu.copy');
   expect(clipboard.text).toBe('the door code is 4711');
-  expect(toasts).toEqual([getTranslated('actionfailed'), getTranslated('copied')]);
+  expect(setup.toasts()).toEqual([getTranslated('actionfailed'), getTranslated('copied')]);
   await waitFor(() => expect(client('B').queryByTestId('chat.menu.copy')).toBeNull());
   restore();
 });
@@ -244,7 +227,7 @@ test('forward to a group and three contacts: a plain group message, a request wi
   await waitFor(() => expect(screen.queryByTestId('chat.screen')).toBeNull());
   expect(screen.queryByTestId('forward.page')).toBeNull();
   expect(screen.getByText('open')).toBeTruthy();
-  expect(toasts).toEqual([getTranslated('sent')]);
+  expect(setup.toasts()).toEqual([getTranslated('sent')]);
 
   const groupDocs = world.engine.collectionDocs('groups/team/groupChats');
   expect(groupDocs.map((d) => d.data)).toEqual([expect.objectContaining({ content: 'meet at noon', sendby: A, isForward: true, id: 'team' })]);
