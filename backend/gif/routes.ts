@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { clampLimit, gifFilePath, searchCatalogue, type CatalogueEntry } from '../../src/platform/gif/gif.shared';
-import { HttpError, bearerToken, sendJson } from '../http/respond';
+import { HttpError, bearerToken, publicBaseUrl, sendJson } from '../http/respond';
 import { catalogueDir, loadCatalogue } from './catalogue';
 
 export const GIF_API = '/api/gif';
@@ -36,20 +36,13 @@ function catalogue(): Catalogue {
   return loaded;
 }
 
-function baseUrl(ctx: GifContext, req: IncomingMessage): string {
-  if (ctx.options.publicUrl) return ctx.options.publicUrl;
-  const host = req.headers.host;
-  if (typeof host === 'string' && /^[a-z0-9.\-[\]:]+$/i.test(host)) return `http://${host}`;
-  return ctx.address();
-}
-
 function search(ctx: GifContext, req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
   if (!ctx.sessions.verify(bearerToken(req))) {
     throw new HttpError(401, 'unauthenticated', 'Sign in first: the session token is missing, expired or invalid.');
   }
   const q = query.get('q') ?? '';
   if (q.length > 200) throw new HttpError(400, 'invalid-argument', 'The search text is longer than 200 characters.');
-  const base = baseUrl(ctx, req);
+  const base = publicBaseUrl(ctx, req);
   const found = searchCatalogue(catalogue().entries, q, clampLimit(query.get('limit')));
   sendJson(res, 200, {
     data: found.map((e) => ({

@@ -41,3 +41,11 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+/** Where this server is reached from outside: the configured address, else the request's own host. */
+export function publicBaseUrl(ctx: { readonly options: { readonly publicUrl: string | undefined }; address(): string }, req: IncomingMessage): string {
+  if (ctx.options.publicUrl) return ctx.options.publicUrl;
+  const host = req.headers.host;
+  if (typeof host === 'string' && /^[a-z0-9.\-[\]:]+$/i.test(host)) return `http://${host}`;
+  return ctx.address();
+}

@@ -7,7 +7,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, bearerToken, sendError, sendJson } from '../http/respond';
+import { HttpError, bearerToken, publicBaseUrl, sendError, sendJson } from '../http/respond';
 import type { StorageAction } from '../rules';
 import type { BackendContext } from '../context';
 import { TooLargeError, type FileMeta } from './fileStore';
@@ -28,13 +28,6 @@ function decodePath(raw: string): string {
   return path;
 }
 
-function baseUrl(ctx: BackendContext, req: IncomingMessage): string {
-  if (ctx.options.publicUrl) return ctx.options.publicUrl;
-  const host = req.headers.host;
-  if (typeof host === 'string' && /^[a-z0-9.\-[\]:]+$/i.test(host)) return `http://${host}`;
-  return ctx.address();
-}
-
 export function downloadUrl(base: string, meta: FileMeta): string {
   return `${base}${FILES_PREFIX}${encodeURIComponent(meta.path)}?token=${meta.token}`;
 }
@@ -46,7 +39,7 @@ function describe(ctx: BackendContext, req: IncomingMessage, meta: FileMeta): Re
     contentType: meta.contentType,
     created: meta.created,
     updated: meta.updated,
-    downloadURL: downloadUrl(baseUrl(ctx, req), meta),
+    downloadURL: downloadUrl(publicBaseUrl(ctx, req), meta),
   };
 }
 
