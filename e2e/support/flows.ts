@@ -112,12 +112,21 @@ export function messageRow(page: Page, text: string) {
 /** Holds a message down until its menu opens, then picks an entry. */
 export async function messageAction(page: Page, text: string, action: string): Promise<void> {
   const target = messageRow(page, text).getByText(text, { exact: true });
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-  await page.getByTestId('chat.messageMenu').waitFor();
+  const menu = page.getByTestId('chat.messageMenu');
+  // The list may still be settling (a new row, a dismissed prompt), so a press can land beside the bubble: hold again.
+  for (let attempt = 1; ; attempt++) {
+    await target.scrollIntoViewIfNeeded();
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    try {
+      await menu.waitFor({ timeout: 3_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   await page.getByTestId(`chat.menu.${action}`).click();
 }
