@@ -5,7 +5,7 @@ import type { Database } from '../src/platform/database';
 import { codeOf } from '../src/platform/database/contract/helpers';
 import { createLocalStorage } from '../src/platform/storage/storage.local';
 import { StorageError } from '../src/platform/storage/storage.shared';
-import { defaultSettings, notificationPage } from '../src/services/home/settingsDocument';
+import { defaultSettings, notificationPage } from '../src/configs/setupDocuments';
 import { phoneNumberVariantsList } from '../src/utils/phoneVariants';
 import { defaultRules, isChatParty, type DocRequest, type StorageRequest } from './rules';
 import { client, fixedToken, signIn, startTestBackend, type TestBackend } from './test/support/harness';

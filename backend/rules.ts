@@ -6,7 +6,7 @@
 // `storageRules`) with an allowed and a denied case in rules.test.ts.
 import type { DocumentData, QuerySpec, StoredValue } from '../src/platform/database/database.types';
 import { Dbkeys } from '../src/configs/dbkeys';
-import { defaultSettings, notificationPage, v7Settings } from '../src/services/home/settingsDocument';
+import { defaultSettings, notificationPage, v7Settings } from '../src/configs/setupDocuments';
 import { phoneNumberVariantsList } from '../src/utils/phoneVariants';
 
 export type DocAction = 'get' | 'list' | 'create' | 'update' | 'delete';

@@ -1,10 +1,11 @@
-// Builds the web app into dist/ when it is missing or older than its sources.
+// Builds the web app into dist/ (or STATIC_DIR, the folder the backend serves) when it is
+// missing or older than its sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
-export const distDir = join(root, 'dist');
+export const distDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : join(root, 'dist');
 const sources = ['index.ts', 'app.json', 'package-lock.json', 'src', 'assets'];
 
 function newestMtime(path: string): number {
@@ -29,7 +30,7 @@ export function webBuildIsStale(): boolean {
 export function buildWeb(force = false): void {
   if (!force && !webBuildIsStale()) return;
   console.log('Building the web app...');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

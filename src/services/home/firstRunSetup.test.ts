@@ -2,7 +2,7 @@ import { Dbkeys } from '../../configs';
 import { doc, setDoc } from '../../platform/database';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { setupAdminAppCompatibleDataForFirstTime } from './firstRunSetup';
-import { defaultSettings, settingsPath } from './settingsDocument';
+import { defaultSettings, settingsPath } from '../../configs/setupDocuments';
 
 const NOW = 1_700_000_000_000;
 const me = '+445550002';

@@ -5,7 +5,7 @@
 import { Dbkeys } from '../../configs';
 import { doc, getDoc, increment, setDoc, updateDoc, writeBatch } from '../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
-import { firstRunDocuments, personalNotificationPage, settingsPath, Setupdata } from './settingsDocument';
+import { firstRunDocuments, personalNotificationPage, settingsPath, Setupdata } from '../../configs/setupDocuments';
 
 const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error).name;
 

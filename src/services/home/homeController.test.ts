@@ -19,7 +19,7 @@ import { Observer } from '../providers/observer';
 import { StatusProvider } from '../providers/statusProvider';
 import { UserProvider } from '../providers/userProvider';
 import { HomeController } from './homeController';
-import { defaultSettings, settingsPath } from './settingsDocument';
+import { defaultSettings, settingsPath } from '../../configs/setupDocuments';
 
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 

@@ -6,7 +6,7 @@ import { deviceDetailsOf, deviceIdOf, type AndroidDeviceRecord } from '../../pla
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { Observer } from '../providers/observer';
 import { getSignedInUserOrRedirect, type GateOutcome, type LaunchGateDeps } from './launchGate';
-import { defaultSettings, settingsPath } from './settingsDocument';
+import { defaultSettings, settingsPath } from '../../configs/setupDocuments';
 
 const me = '+15550001';
 const phone = { countryCode: '+1', raw: '5550001' };

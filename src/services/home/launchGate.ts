@@ -9,7 +9,7 @@ import type { Preferences } from '../../platform/preferences';
 import { observerUpdateFromDocument, type ObserverUpdate } from '../providers/observer';
 import { phoneNumberVariantsList } from '../../utils/phoneVariants';
 import { setupAdminAppCompatibleDataForFirstTime, type SetupResult } from './firstRunSetup';
-import { settingsPath, v7Settings } from './settingsDocument';
+import { settingsPath, v7Settings } from '../../configs/setupDocuments';
 import { isUpdateRequired } from './versions';
 
 export interface GateLoginSettings {

@@ -14,7 +14,7 @@ import { createMemoryAppInfo } from '../../../platform/appInfo/appInfo.memory';
 import { createMemoryMessaging } from '../../../platform/messaging/messaging.memory';
 import { createMemorySecureStore } from '../../../platform/secureStore/secureStore.memory';
 import { HomeServicesScope, type HomeServices } from '../../../services/home/homeServices';
-import { defaultSettings, settingsPath } from '../../../services/home/settingsDocument';
+import { defaultSettings, settingsPath } from '../../../configs/setupDocuments';
 import { BackendScope } from '../../../services/providers/backendScope';
 import { FirebaseBroadcastServices } from '../../../services/providers/broadcastProvider';
 import { FirebaseGroupServices } from '../../../services/providers/groupChatProvider';

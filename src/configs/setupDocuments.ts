@@ -1,7 +1,8 @@
 // The app settings document appsettings/userapp and the other documents that a
 // fresh database receives: notification pages and dashboard counters.
-import { Dbkeys, DbPaths } from '../../configs';
-import type { DocumentData } from '../../platform/database/database.types';
+import { Dbkeys } from './dbkeys';
+import { DbPaths } from './dbPaths';
+import type { DocumentData } from '../platform/database/database.types';
 
 export const settingsPath = 'appsettings/userapp';
 
