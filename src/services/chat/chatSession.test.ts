@@ -7,8 +7,10 @@ import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStor
 import { currentLocalization, getTranslated } from '../localization';
 import { ChatSession } from './chatSession';
 import { messageDoc } from './chatRefs';
+import { base64ToBytes } from '../../utils/base64';
 import { isSeenBy } from './presence';
 import { A, B, chatWorld, gatedDatabase, until } from './testing/chatWorld';
+import { ruledDatabase } from './testing/ruledDatabase';
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 
@@ -132,6 +134,62 @@ describe('sending', () => {
     a.session.dispose();
   });
 
+  test('every message is sealed with a nonce of its own, also a repeated text and a retry', async () => {
+    world = await chatWorld();
+    await world.meet(A, B);
+    const gate = gatedDatabase(world.users[A].db);
+    const a = open(world, A, B, { db: gate.db });
+    await until(() => a.session.ready);
+    gate.failNextWrite(`messages/${a.session.chatId}/`, Object.assign(new Error('offline'), { code: 'unavailable' }));
+    for (let i = 0; i < 3; i++) a.session.send('same words', MessageType.text, null);
+    const first = a.session.store.entries[0].timestamp;
+    await until(() => tick(a.session, world.users[A].model, B, first) === 'failed', 'first write failed');
+    const refused = a.session.store.entries[0].stored;
+    a.session.retry(first);
+    const chatId = a.session.chatId;
+    await until(() => world.engine.collectionDocs(`messages/${chatId}/${chatId}`).length === 3, 'all written');
+
+    const nonce = (stored: unknown) => base64ToBytes(String(stored).split('&')[0]).subarray(0, 24).join();
+    const nonces = [refused, ...world.engine.collectionDocs(`messages/${chatId}/${chatId}`).map((d) => d.data.content)].map(nonce);
+    expect(new Set(nonces).size).toBe(4);
+    a.session.dispose();
+  });
+
+  test("the peer taking the same millisecond keeps it; the unsent message moves on, shown failed, and a retry writes it there", async () => {
+    world = await chatWorld();
+    await world.meet(A, B);
+    await world.meet(B, A);
+    const T = 2_000_000;
+    const gate = gatedDatabase(ruledDatabase(world.engine, A));
+    const a = open(world, A, B, { db: gate.db, now: () => T });
+    const b = open(world, B, A, { db: ruledDatabase(world.engine, B), now: () => T });
+    await until(() => a.session.ready && b.session.ready, 'both ready');
+
+    gate.hold();
+    a.session.send('mine', MessageType.text, null);
+    b.session.send('theirs', MessageType.text, null);
+    await until(() => a.session.store.entries.length === 2, "the peer's message arrived");
+    gate.release();
+    await until(() => tick(a.session, world.users[A].model, B, T) === 'failed', 'the late write refused');
+
+    expect(a.session.store.entries.map((e) => [e.timestamp, e.from, e.text, e.collided === true])).toEqual([
+      [T, B, 'theirs', false],
+      [T + 1, A, 'mine', true],
+    ]);
+    const chatId = a.session.chatId;
+    expect(world.engine.collectionDocs(`messages/${chatId}/${chatId}`).map((d) => [d.data.timestamp, d.data.from])).toEqual([[T, B]]);
+
+    expect(a.session.retry(T + 1)).toBe('sent');
+    await until(() => b.texts().length === 2, 'the retry arrived');
+    expect(b.texts()).toEqual(['theirs', 'mine']);
+    expect(world.engine.collectionDocs(`messages/${chatId}/${chatId}`).map((d) => [d.data.timestamp, d.data.from])).toEqual([
+      [T, B],
+      [T + 1, A],
+    ]);
+    a.session.dispose();
+    b.session.dispose();
+  });
+
   test('a failed write shows as failed and keeps the text; a retry writes it', async () => {
     world = await chatWorld();
     await world.meet(A, B);
@@ -175,6 +233,29 @@ describe('sending', () => {
     expect(c.toasts).toEqual([getTranslated('waitingpeer')]);
     [a, b, c].forEach((s) => s.session.dispose());
   });
+});
+
+test.each([
+  ['no chat yet', undefined, ChatStatus.requested, ChatStatus.pending],
+  ['a chat opened by a forward or broadcast', ChatStatus.broadcasted, ChatStatus.requested, ChatStatus.pending],
+  ['a request sent', ChatStatus.requested, ChatStatus.requested, undefined],
+  ['a request received', ChatStatus.pending, ChatStatus.pending, undefined],
+  ['an accepted chat', ChatStatus.accepted, ChatStatus.accepted, undefined],
+])('the first message of %s: own status %p becomes %p, the peer’s %p', async (_name, before, mine, theirs) => {
+  world = await chatWorld();
+  const model = world.users[A].model;
+  if (before !== undefined) await setDoc(doc(world.users[A].db, 'users', A, 'chatsWith', 'chatsWith'), { [B]: before });
+  await world.meet(A, B);
+  await until(() => model.loaded && model.userData[B]?.chatStatus === before, 'status known');
+  const a = open(world, A, B);
+  await until(() => a.session.ready);
+  a.session.send('hello', MessageType.text, null);
+  await until(() => a.session.store.entries[0]?.confirmed === true, 'written');
+  await until(() => model.userData[B]?.chatStatus === mine, 'own status');
+  await new Promise((r) => setTimeout(r, 20));
+  expect((await getDoc(doc(world.users[A].db, 'users', A, 'chatsWith', 'chatsWith'))).data()?.[B]).toBe(mine);
+  expect((await getDoc(doc(world.users[B].db, 'users', B, 'chatsWith', 'chatsWith'))).data()?.[A]).toBe(theirs);
+  a.session.dispose();
 });
 
 test('an accepted chat whose status map is still loading is not turned back into a request', async () => {
