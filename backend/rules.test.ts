@@ -86,7 +86,7 @@ describe('document rules', () => {
     ['the recipient deletes only after the sender did', { phone: B, path: `messages/${CHAT}/${CHAT}/1`, action: 'delete', current: { from: A, to: B, sd: false, rd: true } }, false],
     ['the recipient removes a message both deleted', { phone: B, path: `messages/${CHAT}/${CHAT}/1`, action: 'delete', current: { from: A, to: B, sd: true, rd: false } }, true],
     ['a party writes its own presence', { phone: A, path: `messages/${CHAT}`, action: 'update', current: { [B]: 5 }, next: { [A]: 7, [B]: 5 } }, true],
-    ["a party copies the other's current presence", { phone: A, path: `messages/${CHAT}`, action: 'create', next: { [A]: 7, [B]: 99 }, read: () => ({ lastSeen: 99 }) }, true],
+    ["a party cannot write the other's read marker, not even their current presence", { phone: A, path: `messages/${CHAT}`, action: 'create', next: { [A]: 7, [B]: 99 }, read: () => ({ lastSeen: 99 }) }, false],
     ["a party cannot invent the other's presence", { phone: A, path: `messages/${CHAT}`, action: 'update', current: { [B]: 5 }, next: { [B]: Date.now() + 1e9 }, read: () => ({ lastSeen: 5 }) }, false],
     ['an outsider cannot touch the presence', { phone: C, path: `messages/${CHAT}`, action: 'update', current: {}, next: { [C]: 1 } }, false],
     ['the owner writes their chat status map', { phone: A, path: `users/${A}/chatsWith/chatsWith`, action: 'update', current: { [B]: 1 }, next: { [B]: 0, [C]: 3 } }, true],

@@ -172,19 +172,8 @@ const inChat: Check = (c) => c.params.sub === c.params.chatId && chatParty(c);
 const writesOwnEntryOnly: Check = (c) =>
   signedIn(c) && onlyChanges([c.phone!])(c) && c.current?.[c.phone!] !== 0;
 
-/**
- * The chat's presence document: a party writes its own field, and the other
- * party's field only with that party's current presence value.
- */
-const presenceWrite: Check = (c) => {
-  if (!chatParty(c)) return false;
-  const other = otherParty(c);
-  return changedFields(c.current, c.next).every((f) => {
-    if (f === c.phone) return true;
-    if (f !== other || c.next?.[f] === undefined) return false;
-    return JSON.stringify(c.next[f]) === JSON.stringify(c.read?.(`users/${other}`)?.lastSeen);
-  });
-};
+/** The chat's presence document: each party writes only its own field; the other's is their read marker. */
+const presenceWrite: Check = (c) => chatParty(c) && changedFields(c.current, c.next).every((f) => f === c.phone);
 
 /** The sender keeps their message's parties; the recipient may only set their own deletion flag. */
 const messageUpdate: Check = (c) => {

@@ -75,7 +75,7 @@ describe('following the database', () => {
   test("the status map brings each peer's live record, and a new status shows at once", async () => {
     const { dbA, dbB, open } = await world();
     const model = open();
-    await ChatController.request(dbA, A, B, getChatId(A, B));
+    await ChatController.request(dbA, A, B);
     await until(() => model.userData[B]?.chatStatus === ChatStatus.requested);
     expect(model.userData[B]).toMatchObject({ nickname: 'Bob', publicKey: 'B-key' });
 

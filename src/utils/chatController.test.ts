@@ -23,7 +23,7 @@ async function seed(lastSeenOfB: boolean | string | number = 1_700_000_000_000) 
 describe('chat requests', () => {
   test('a request marks the requester "sent" and the peer "received"; accepting makes both accepted', async () => {
     const db = await seed();
-    await ChatController.request(db, A, B, chatId);
+    await ChatController.request(db, A, B);
     expect(await map(db, A)).toEqual({ [B]: ChatStatus.requested });
     expect(await map(db, B)).toEqual({ [A]: ChatStatus.pending });
 
@@ -32,23 +32,27 @@ describe('chat requests', () => {
     expect(await map(db, B)).toEqual({ [A]: ChatStatus.accepted });
   });
 
-  test.each([true, B, 1_700_000_123_456])('the peer presence %p is copied into an existing chat presence document', async (lastSeen) => {
+  test.each([
+    ['online', true, { [A]: 1_700_000_000_500 }],
+    ['typing to someone', '+15550009999', { [A]: 1_700_000_000_500 }],
+    ['last seen at a time', 1_700_000_123_456, { [A]: 1_700_000_000_500, [B]: 1_700_000_100_000 }],
+  ])("with the peer %s, the request leaves the peer's read marker alone", async (_name, lastSeen, presence) => {
     const db = await seed(lastSeen);
-    await setDoc(doc(db, 'messages', chatId), { [A]: true });
-    await ChatController.request(db, A, B, chatId);
-    expect((await getDoc(doc(db, 'messages', chatId))).data()).toEqual({ [A]: true, [B]: lastSeen });
+    await setDoc(doc(db, 'messages', chatId), presence);
+    await ChatController.request(db, A, B);
+    expect((await getDoc(doc(db, 'messages', chatId))).data()).toEqual(presence);
   });
 
   test('without a presence document the request creates none', async () => {
     const db = await seed();
-    await ChatController.request(db, A, B, chatId);
+    await ChatController.request(db, A, B);
     expect((await getDoc(doc(db, 'messages', chatId))).exists()).toBe(false);
   });
 
-  test('a peer without a presence value fails the request after the status writes', async () => {
+  test('a peer without a presence value still gets the request', async () => {
     const db = createMemoryDatabase(createMemoryEngine());
     await setDoc(doc(db, 'users', B), { phone: B });
-    await expect(ChatController.request(db, A, B, chatId)).rejects.toThrow();
+    await ChatController.request(db, A, B);
     expect(await map(db, A)).toEqual({ [B]: ChatStatus.requested });
     expect(await map(db, B)).toEqual({ [A]: ChatStatus.pending });
   });
@@ -65,7 +69,7 @@ describe('blocking', () => {
   test('rejecting a received request blocks on the receiver side only and stamps its presence entry', async () => {
     const db = await seed();
     await setDoc(doc(db, 'messages', chatId), { [A]: true, [B]: true });
-    await ChatController.request(db, A, B, chatId);
+    await ChatController.request(db, A, B);
     await ChatController.block(db, B, A, 1_700_000_999_000);
     expect(await map(db, A)).toEqual({ [B]: ChatStatus.requested });
     expect(await map(db, B)).toEqual({ [A]: ChatStatus.blocked });
@@ -74,7 +78,7 @@ describe('blocking', () => {
 
   test('unblocking restores accepted on both sides, even where the peer never accepted', async () => {
     const db = await seed();
-    await ChatController.request(db, A, B, chatId);
+    await ChatController.request(db, A, B);
     await ChatController.block(db, B, A);
     await ChatController.accept(db, B, A);
     expect(await map(db, A)).toEqual({ [B]: ChatStatus.accepted });
@@ -82,7 +86,7 @@ describe('blocking', () => {
   });
 
   test.each([
-    ['a request', (db: Database) => ChatController.request(db, A, B, chatId), ChatStatus.requested],
+    ['a request', (db: Database) => ChatController.request(db, A, B), ChatStatus.requested],
     ['an accept', (db: Database) => ChatController.accept(db, A, B), ChatStatus.accepted],
     ['an unblock', (db: Database) => ChatController.block(db, A, B).then(() => ChatController.accept(db, A, B)), ChatStatus.accepted],
   ])('%s from the blocked user never replaces the block', async (_name, act, ownAfter) => {

@@ -38,27 +38,17 @@ async function writeIntoPeerMap(write: Promise<void>): Promise<void> {
 export const ChatController = {
   /**
    * The first message to a peer: "sent" on our side, "received" on theirs unless
-   * they blocked us, and the peer's presence copied into the chat's presence
-   * document when that document exists.
+   * they blocked us. The peer's field of the chat's presence document is theirs
+   * alone: it is their read marker, so the request leaves it as it is and their
+   * list counts our messages as unread until they open the chat.
    */
-  async request(db: Database, me: string, peer: string, chatId: string): Promise<void> {
+  async request(db: Database, me: string, peer: string): Promise<void> {
     const own = setDoc(chatStatusMap(db, me), { [peer]: ChatStatus.requested }, { merge: true });
     const theirs = (async () => {
       if (await peerMapRefuses(db, peer, me, false)) return;
       await writeIntoPeerMap(setDoc(chatStatusMap(db, peer), { [me]: ChatStatus.pending }, { merge: true }));
     })();
-    const presence = (async () => {
-      const peerDoc = await getDoc(doc(db, 'users', peer));
-      const lastSeen = peerDoc.get(Dbkeys.lastSeen);
-      if (lastSeen === undefined) throw new Error('peer has no presence value');
-      try {
-        await updateDoc(doc(db, 'messages', chatId), { [peer]: lastSeen });
-      } catch (error) {
-        // The open conversation creates the presence document; before that there is nothing to update.
-        if (!(isDatabaseError(error) && error.code === 'not-found')) throw error;
-      }
-    })();
-    await Promise.all([own, theirs, presence]);
+    await Promise.all([own, theirs]);
   },
 
   /** Also serves as unblock. Plain updates: both maps must exist already. */

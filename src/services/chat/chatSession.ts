@@ -230,7 +230,7 @@ export class ChatSession extends ChangeNotifier {
     const status = this.chatStatus;
     if (status !== undefined && status !== ChatStatus.broadcasted) return;
     this.requested = true;
-    ChatController.request(this.o.db, this.o.me, this.o.peer, this.chatId).catch((error: unknown) =>
+    ChatController.request(this.o.db, this.o.me, this.o.peer).catch((error: unknown) =>
       console.warn(`CHAT REQUEST INCOMPLETE: ${code(error)}`),
     );
   }

@@ -144,7 +144,7 @@ async function forwardToContact(ctx: ForwardContext, phone: string, myStatus: nu
   }
   const chatId = getChatId(ctx.me, phone);
   try {
-    if ((await openForwardChat(ctx.db, ctx.me, phone, chatId, myStatus)) === 'blocked') return 'blocked';
+    if ((await openForwardChat(ctx.db, ctx.me, phone, myStatus)) === 'blocked') return 'blocked';
     await markPresence(ctx.db, chatId, ctx.me);
     const timestamp = ctx.now();
     const data = {

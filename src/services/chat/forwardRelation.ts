@@ -49,14 +49,13 @@ export async function openForwardChat(
   db: Database,
   me: string,
   contact: string,
-  chatId: string,
   myStatus: number | undefined,
 ): Promise<ContactSide> {
   const theirs = await readTheirEntry(db, contact, me);
   if (theirs === ChatStatus.blocked) return 'blocked';
   const noRelation = myStatus === undefined || myStatus === ChatStatus.broadcasted;
   if (noRelation && (theirs === 'none' || theirs === 'unknown' || theirs === ChatStatus.broadcasted)) {
-    await ChatController.request(db, me, contact, chatId);
+    await ChatController.request(db, me, contact);
     // The request leaves a blocked contact's map alone without saying so.
     return theirs === 'unknown' ? writeTheirs(db, contact, {}) : 'open';
   }

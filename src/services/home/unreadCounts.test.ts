@@ -23,20 +23,22 @@ describe('unread counts', () => {
     await settle();
     expect(counts.count(UnreadCounts.peerKey(peer))).toBe(2);
 
-    // While the chat is open the count stays; leaving it moves the marker.
-    await updateDoc(doc(db, 'messages', chatId), { [me]: true });
     await message(db, peer, 400);
     await settle();
-    expect(counts.count(UnreadCounts.peerKey(peer))).toBe(2);
+    expect(counts.count(UnreadCounts.peerKey(peer))).toBe(3);
     await updateDoc(doc(db, 'messages', chatId), { [me]: 450 });
     await settle();
     expect(counts.count(UnreadCounts.peerKey(peer))).toBe(0);
     counts.dispose();
   });
 
-  test('a chat the user never opened counts every message of the peer', async () => {
+  test.each([
+    ['no field', {}],
+    ['the presence copy an older request left (online)', { [me]: true }],
+    ['the presence copy an older request left (typing)', { [me]: '+15550999' }],
+  ])('a chat the user never opened counts every message of the peer: %s', async (_name, own) => {
     const db = createMemoryDatabase();
-    await setDoc(doc(db, 'messages', chatId), { [peer]: 5 });
+    await setDoc(doc(db, 'messages', chatId), { [peer]: 5, ...own });
     await message(db, peer, 10);
     await message(db, peer, 20);
     const counts = new UnreadCounts(db, me);

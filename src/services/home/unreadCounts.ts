@@ -49,8 +49,10 @@ export class UnreadCounts {
   }
 
   /**
-   * Follows the user's read marker in `messages/<chatId>`. While the chat is
-   * open (true) the count stays; a user who never opened it has read nothing.
+   * Follows the user's read marker in `messages/<chatId>`. Only a number is a
+   * marker: the open chat keeps moving it past the messages it shows. Any other
+   * value (none yet, or a copy of the user's presence that older chat requests
+   * left there) means the user has read nothing of the chat.
    */
   watchPeer(peer: string): void {
     const key = UnreadCounts.peerKey(peer);
@@ -62,13 +64,6 @@ export class UnreadCounts {
       doc(this.db, 'messages', chatId),
       (snapshot) => {
         const value = snapshot.get(this.me);
-        if (value === true) {
-          // The user is reading the chat: the count is held until they leave it.
-          watch.stopMessages();
-          watch.stopMessages = () => {};
-          watch.marker = null;
-          return;
-        }
         const marker = typeof value === 'number' ? value : 0;
         if (marker === watch.marker) return;
         watch.marker = marker;
