@@ -210,6 +210,8 @@ describe('sign-in screen, number and code steps', () => {
     ['   ', '5550100', 'Please enter your name'],
     ['Ada', '', 'Please enter a valid mobile number'],
     ['Ada', '1234567890123456', 'Please enter a valid mobile number'],
+    // Too short for the service, which refuses it with its own words.
+    ['Ada', '555', 'Please enter a valid mobile number'],
   ])('name %p, number %p is refused with %p', async (name, national, message) => {
     const d = await newDevice(createMemoryEngine());
     renderLogin(d);

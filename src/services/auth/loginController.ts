@@ -136,7 +136,9 @@ export class LoginController extends ChangeNotifier {
     if (this.isDisposed) return;
     this.backToNumberStep({ isVerifying: true });
     console.warn('Authentication failed -ERROR: ' + (error.code ?? error.name) + '. Try again later.');
-    this.options.messages.verificationFailed(error.message);
+    // A number the service refuses (too short for any country) gets the same words as one the app refuses itself.
+    if (error.code === 'invalid-phone-number') this.options.messages.toastKey('entervalidmob');
+    else this.options.messages.verificationFailed(error.message);
   }
 
   codeChanged(text: string): void {
