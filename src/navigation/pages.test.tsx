@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text } from 'react-native';
 
+import { currentLocalization } from '../services/localization';
 import { PagesNavigator, usePages } from './pages';
+
+beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 
 function Page({ name }: { name: string }): React.JSX.Element {
   const pages = usePages();
@@ -35,4 +38,56 @@ test('pages are pushed, replaced and popped as built in code', async () => {
   // Popping the only page is a no-op, not a crash.
   fireEvent.press(screen.getByText('pop home'));
   expect(screen.getByText('page home')).toBeTruthy();
+});
+
+function Broken(): React.JSX.Element {
+  throw new Error('no data for this page');
+}
+
+describe('a page that throws while building', () => {
+  let consoleError: jest.SpyInstance;
+  beforeEach(() => {
+    // React and the boundary report the failure; the test reads the screen instead.
+    consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  test('shows its error with a way back, and the page below keeps working', async () => {
+    function Home(): React.JSX.Element {
+      const pages = usePages();
+      return (
+        <>
+          <Text>page home</Text>
+          <Button title="open broken" onPress={() => pages.push(() => <Broken />)} />
+          <Button title="open render-time throw" onPress={() => pages.push(() => { throw new Error('bad'); })} />
+        </>
+      );
+    }
+    render(<PagesNavigator home={() => <Home />} />);
+    for (const opener of ['open broken', 'open render-time throw']) {
+      fireEvent.press(await screen.findByText(opener));
+      expect(await screen.findByTestId('page.error')).toBeTruthy();
+      expect(screen.getByTestId('page.error.title')).toHaveTextContent('Something went wrong on this page.');
+      fireEvent.press(screen.getByText('Back'));
+      await act(async () => {});
+      expect(screen.queryByTestId('page.error')).toBeNull();
+      expect(screen.getByText('page home')).toBeTruthy();
+    }
+    expect(consoleError.mock.calls.some(([line]) => String(line).startsWith('PAGE FAILED: Error'))).toBe(true);
+    // The message, which may hold user data, is never logged by the boundary.
+    expect(consoleError.mock.calls.some(([line]) => String(line).startsWith('PAGE FAILED') && String(line).includes('no data'))).toBe(false);
+  });
+
+  test('the first page offers to build it again', async () => {
+    let fail = true;
+    function Home(): React.JSX.Element {
+      if (fail) throw new Error('not yet');
+      return <Text>page home</Text>;
+    }
+    render(<PagesNavigator home={() => <Home />} />);
+    expect(await screen.findByTestId('page.error')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('page home')).toBeTruthy();
+  });
 });

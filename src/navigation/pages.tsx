@@ -5,6 +5,7 @@ import { NavigationContainer, NavigationIndependentTree, StackActions, useNaviga
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { currentLocalization } from '../services/localization/localization';
 import { useListenable } from '../services/providers/useListenable';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import React, { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 export interface PageOptions {
@@ -27,7 +28,7 @@ type Registry = Map<string, { render: () => ReactNode; options?: PageOptions }>;
 const Stack = createNativeStackNavigator<ParamList>();
 const RegistryContext = createContext<{ registry: Registry; nextKey: () => string } | null>(null);
 
-function PageHost({ route }: { route: { params: { key: string } } }): React.JSX.Element | null {
+function PageHost({ route, navigation }: { route: { params: { key: string } }; navigation: NativeStackNavigationProp<ParamList> }): React.JSX.Element | null {
   const ctx = useContext(RegistryContext);
   // Every page redraws in a new language at once.
   useListenable(currentLocalization);
@@ -40,7 +41,19 @@ function PageHost({ route }: { route: { params: { key: string } } }): React.JSX.
     },
     [ctx, key],
   );
-  return entry ? <>{entry.render()}</> : null;
+  if (!entry) return null;
+  // Each page fails on its own: the pages below it stay usable.
+  const back = navigation.canGoBack() ? () => navigation.dispatch(StackActions.pop()) : undefined;
+  return (
+    <PageErrorBoundary key={key} onBack={back}>
+      <PageBody render={entry.render} />
+    </PageErrorBoundary>
+  );
+}
+
+// Calls the page's render function inside the boundary, so its failures are caught there.
+function PageBody({ render }: { render: () => ReactNode }): React.JSX.Element {
+  return <>{render()}</>;
 }
 
 export function PagesNavigator({ home, homeTitle }: { home: () => ReactNode; homeTitle?: string }): React.JSX.Element {
