@@ -90,20 +90,21 @@ export class ListenerHub {
     this.perConn.delete(conn.id);
   }
 
-  afterCommit(changes: readonly DocChange[]): void {
+  /** Sends each affected listener what the commit numbered `version` changed for it. */
+  afterCommit(changes: readonly DocChange[], version: number): void {
     const byCollection = new Map<string, DocChange[]>();
     for (const c of changes) {
-      for (const l of [...(this.docs.get(c.path) ?? [])]) this.updateDoc(l, c.after);
+      for (const l of [...(this.docs.get(c.path) ?? [])]) this.updateDoc(l, c.after, version);
       const list = byCollection.get(c.parent);
       if (list) list.push(c);
       else byCollection.set(c.parent, [c]);
     }
     for (const [collection, list] of byCollection) {
-      for (const l of [...(this.queries.get(collection) ?? [])]) this.updateQuery(l, list);
+      for (const l of [...(this.queries.get(collection) ?? [])]) this.updateQuery(l, list, version);
     }
   }
 
-  private updateDoc(l: DocListener, after: DocumentData | undefined): void {
+  private updateDoc(l: DocListener, after: DocumentData | undefined, version: number): void {
     const json = after === undefined ? null : JSON.stringify(after);
     if (json === l.last) return;
     if (!this.rules.doc({ phone: l.conn.phone, path: l.path, action: 'get', current: after })) {
@@ -112,10 +113,10 @@ export class ListenerHub {
       return;
     }
     l.last = json;
-    l.conn.send({ ev: 'doc', lid: l.lid, data: after ?? null });
+    l.conn.send({ ev: 'doc', lid: l.lid, data: after ?? null, version });
   }
 
-  private updateQuery(l: QueryListener, changes: readonly DocChange[]): void {
+  private updateQuery(l: QueryListener, changes: readonly DocChange[], version: number): void {
     const upserts: WireDoc[] = [];
     const removes: string[] = [];
     if (l.spec.limit === undefined) {
@@ -139,7 +140,7 @@ export class ListenerHub {
       for (const path of l.result.keys()) if (!next.has(path)) removes.push(path);
       l.result = next;
     }
-    if (upserts.length > 0 || removes.length > 0) l.conn.send({ ev: 'changes', lid: l.lid, upserts, removes });
+    if (upserts.length > 0 || removes.length > 0) l.conn.send({ ev: 'changes', lid: l.lid, upserts, removes, version });
   }
 
   private index(conn: LiveConnection, lid: string, l: DocListener | QueryListener): void {

@@ -84,14 +84,14 @@ export class SocketServer {
   commit(phone: string | null, ops: unknown, commitId?: string, bypassRules = false): void {
     validateWriteOps(ops);
     const rules = this.ctx.options.rules;
-    const changes = this.ctx.docs.commit(
+    const { changes, version } = this.ctx.docs.commit(
       ops as WriteOp[],
       (path, action, current, next) => {
         if (!bypassRules && !rules.doc({ phone, path, action, current, next, read: (p) => this.ctx.docs.get(p) })) throw new DatabaseError('permission-denied', DENIED);
       },
-      commitId,
+      commitId === undefined ? undefined : { owner: phone ?? '', id: commitId },
     );
-    if (changes.length > 0) this.hub.afterCommit(changes);
+    if (changes.length > 0) this.hub.afterCommit(changes, version);
   }
 
   /** Closes the connections of a session that signed out. */
@@ -195,7 +195,7 @@ export class SocketServer {
         const data = docs.get(path);
         if (!rules.doc({ phone: conn.phone, path, action: 'get', current: data })) throw new DatabaseError('permission-denied', DENIED);
         this.hub.addDoc(conn, lid, path, data);
-        return { data: data ?? null };
+        return { data: data ?? null, version: docs.version };
       }
       case 'listenQuery': {
         const lid = str(f.lid, 'lid');
@@ -203,7 +203,7 @@ export class SocketServer {
         this.roomFor(conn, lid);
         const result = docs.query(spec);
         this.hub.addQuery(conn, lid, spec, result);
-        return { docs: result };
+        return { docs: result, version: docs.version };
       }
       case 'unlisten':
         this.hub.remove(conn, str(f.lid, 'lid'));

@@ -1,6 +1,8 @@
 // Documents in SQLite: one row per document, its data as JSON with keys in a
 // fixed order (so equal data is equal text), indexed by parent collection.
 // A batch is one transaction, checked op by op against the access rules.
+import { createHash } from 'node:crypto';
+
 import type { DocumentData, QuerySpec, WriteOp } from '../../src/platform/database/database.types';
 import { DatabaseError } from '../../src/platform/database/errors';
 import { parentCollection } from '../../src/platform/database/engine/paths';
@@ -21,6 +23,19 @@ export type WriteAction = 'create' | 'update' | 'delete';
 /** Throws (a DatabaseError) to refuse one op of a batch. */
 export type WriteCheck = (path: string, action: WriteAction, current: DocumentData | undefined, next: DocumentData | undefined) => void;
 
+/** A client's name for one batch, so a resend after a lost answer applies once. */
+export interface CommitId {
+  /** The session's user; ids of different users never meet. */
+  readonly owner: string;
+  readonly id: string;
+}
+
+export interface CommitResult {
+  readonly changes: DocChange[];
+  /** The commit's sequence number; the last one when nothing changed. */
+  readonly version: number;
+}
+
 export const MAX_DOC_BYTES = 1024 * 1024;
 export const MAX_BATCH_OPS = 500;
 const COMMIT_ID_TTL_MS = 7 * 24 * 60 * 60_000;
@@ -38,6 +53,7 @@ export function canonicalJson(value: unknown): string {
 export class DocStore {
   private readonly planner: QueryPlanner;
   private readonly st;
+  private seq: number;
 
   constructor(
     private readonly db: Sqlite,
@@ -51,10 +67,17 @@ export class DocStore {
          ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated = excluded.updated`,
       ),
       del: db.prepare('DELETE FROM docs WHERE path = ?'),
-      seen: db.prepare<[string], { id: string }>('SELECT id FROM commits WHERE id = ?'),
-      mark: db.prepare('INSERT INTO commits (id, at) VALUES (?, ?)'),
+      seen: db.prepare<[string, string], { batch: string }>('SELECT batch FROM commit_ids WHERE owner = ? AND id = ?'),
+      mark: db.prepare('INSERT INTO commit_ids (owner, id, batch, at) VALUES (?, ?, ?, ?)'),
+      bump: db.prepare('UPDATE commit_seq SET seq = ? WHERE one = 1'),
     };
-    db.prepare('DELETE FROM commits WHERE at < ?').run(now() - COMMIT_ID_TTL_MS);
+    db.prepare('DELETE FROM commit_ids WHERE at < ?').run(now() - COMMIT_ID_TTL_MS);
+    this.seq = (db.prepare('SELECT seq FROM commit_seq WHERE one = 1').get() as { seq: number }).seq;
+  }
+
+  /** The sequence number of the last commit: every read reflects all commits up to it. */
+  get version(): number {
+    return this.seq;
   }
 
   get(path: string): DocumentData | undefined {
@@ -72,15 +95,22 @@ export class DocStore {
   }
 
   /**
-   * Applies a validated batch atomically. With a commit id already applied it
-   * changes nothing and returns no changes, so a resent batch counts once.
+   * Applies a validated batch atomically, as the next commit in sequence. A
+   * batch its user already committed under the same id changes nothing and
+   * returns no changes, so a resent batch counts once; the same id with other
+   * writes is refused rather than taken for a resend.
    */
-  commit(ops: readonly WriteOp[], check: WriteCheck, commitId?: string): DocChange[] {
+  commit(ops: readonly WriteOp[], check: WriteCheck, commitId?: CommitId): CommitResult {
     if (ops.length > MAX_BATCH_OPS) {
       throw new DatabaseError('invalid-argument', `A batch may hold at most ${MAX_BATCH_OPS} writes.`);
     }
-    return this.db.transaction((): DocChange[] => {
-      if (commitId !== undefined && this.st.seen.get(commitId)) return [];
+    const batch = commitId && createHash('sha256').update(canonicalJson(ops)).digest('base64url');
+    const result = this.db.transaction((): CommitResult => {
+      if (commitId && batch) {
+        const seen = this.st.seen.get(commitId.owner, commitId.id);
+        if (seen?.batch === batch) return { changes: [], version: this.seq };
+        if (seen) throw new DatabaseError('already-exists', 'This commit id was already used for other writes.');
+      }
       const now = this.now();
       const staged = new Map<string, { before: DocumentData | undefined; after: DocumentData | undefined; json?: string }>();
       for (const op of ops) {
@@ -106,8 +136,14 @@ export class DocStore {
         else this.st.put.run(path, parent, s.json, now);
         changes.push({ path, parent, before: s.before, after: s.after === undefined ? undefined : (JSON.parse(s.json ?? 'null') as DocumentData) });
       }
-      if (commitId !== undefined) this.st.mark.run(commitId, now);
-      return changes;
+      if (commitId && batch) this.st.mark.run(commitId.owner, commitId.id, batch, now);
+      if (changes.length === 0) return { changes, version: this.seq };
+      // Taken only once the transaction commits: a refused batch uses up no number.
+      const version = this.seq + 1;
+      this.st.bump.run(version);
+      return { changes, version };
     })();
+    if (result.changes.length > 0) this.seq = result.version;
+    return result;
   }
 }

@@ -14,10 +14,23 @@ CREATE TABLE IF NOT EXISTS docs (
 CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, path);
 
 -- Ids of applied commits, so a client resending after a lost ack is not applied twice.
-CREATE TABLE IF NOT EXISTS commits (
-  id TEXT PRIMARY KEY,
-  at INTEGER NOT NULL
+-- An id is its user's own and stands for one batch (the hash of its writes). The
+-- earlier table held ids of all users in one space.
+DROP TABLE IF EXISTS commits;
+CREATE TABLE IF NOT EXISTS commit_ids (
+  owner TEXT NOT NULL,
+  id TEXT NOT NULL,
+  batch TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (owner, id)
 ) WITHOUT ROWID;
+
+-- The number of the last commit that changed documents; listeners order changes by it.
+CREATE TABLE IF NOT EXISTS commit_seq (
+  one INTEGER PRIMARY KEY CHECK (one = 1),
+  seq INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO commit_seq (one, seq) VALUES (1, 0);
 
 CREATE TABLE IF NOT EXISTS sessions (
   sid TEXT PRIMARY KEY,

@@ -4,11 +4,11 @@
 import Sqlite from 'better-sqlite3';
 import { join } from 'node:path';
 
-import { collection, doc, getDoc, getDocs, onSnapshot, setDoc, updateDoc } from '../../src/platform/database';
+import { collection, doc, getDoc, getDocs, onSnapshot, setDoc, updateDoc, writeBatch } from '../../src/platform/database';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/database';
 import { Recorder } from '../../src/platform/database/contract/helpers';
 import { freePort, spawnBackend, type ChildBackend } from './support/child';
-import { client, signIn, tempDir } from './support/harness';
+import { client, signIn, tempDir, waitFor } from './support/harness';
 
 jest.setTimeout(90_000);
 
@@ -75,6 +75,86 @@ test('acknowledged writes survive SIGKILL and listeners resume without loss or r
     await setDoc(doc(a, 'users', A, 'private', 'secrets'), { passcode: 'h2' });
     expect((await secret.take()).data()).toEqual({ passcode: 'h2' });
   } finally {
+    a.close();
+    b.close();
+    await backend.kill();
+    tmp.remove();
+  }
+});
+
+test('a writer that keeps writing through kills and restarts: another client sees every write once, in order', async () => {
+  const tmp = tempDir();
+  const port = await freePort();
+  let backend: ChildBackend = await spawnBackend(port, tmp.dir);
+  const a = client(backend.socketUrl, await signIn(backend.url, A));
+  const b = client(backend.socketUrl, await signIn(backend.url, B));
+  const failures: Error[] = [];
+  const added: number[] = [];
+  const otherChanges: string[] = [];
+  const seenN: number[] = [];
+  const stops = [
+    onSnapshot(
+      collection(b, 'messages', CHAT, CHAT),
+      (s) => {
+        for (const c of s.docChanges()) {
+          if (c.type === 'added') added.push(c.doc.get('i') as number);
+          else otherChanges.push(`${c.type} ${c.doc.id}`);
+        }
+      },
+      (e) => failures.push(e),
+    ),
+    onSnapshot(
+      doc(b, 'users', A),
+      (s) => seenN.push(s.exists() ? (s.get('n') as number) : 0),
+      (e) => failures.push(e),
+    ),
+  ];
+  let written = 0;
+  let writing = true;
+  const acknowledged: number[] = [];
+  // Sixteen writes in flight: the socket keeps their order, across reconnects too.
+  const writer = async (): Promise<void> => {
+    while (writing) {
+      const i = ++written;
+      const batch = writeBatch(a);
+      batch.set(doc(a, 'messages', CHAT, CHAT, String(i).padStart(6, '0')), { from: A, to: B, i });
+      batch.set(doc(a, 'users', A), { n: i, name: 'A' });
+      await batch.commit();
+      acknowledged.push(i);
+    }
+  };
+  // A busy client (a phone rendering, say) reads what piled up on its socket in one go.
+  const busy = setInterval(() => {
+    const until = Date.now() + 25;
+    while (Date.now() < until);
+  }, 30);
+  try {
+    await waitFor(() => seenN.length > 0);
+    const writers = Array.from({ length: 16 }, writer);
+    for (let round = 0; round < 3; round++) {
+      const before = acknowledged.length;
+      await waitFor(() => acknowledged.length >= before + 200, 30_000);
+      await backend.kill();
+      backend = await spawnBackend(port, tmp.dir);
+    }
+    const before = acknowledged.length;
+    await waitFor(() => acknowledged.length >= before + 200, 30_000);
+    writing = false;
+    await Promise.all(writers);
+    const all = [...acknowledged].sort((x, y) => x - y);
+    expect(all).toEqual(Array.from({ length: written }, (_, k) => k + 1));
+    await waitFor(() => added.length >= written || otherChanges.length > 0 || failures.length > 0, 20_000).catch(() => undefined);
+    expect(failures).toEqual([]);
+    expect(otherChanges).toEqual([]);
+    expect(added).toEqual(all);
+    await waitFor(() => seenN[seenN.length - 1] === written, 20_000).catch(() => undefined);
+    expect(seenN[seenN.length - 1]).toBe(written);
+    // Never back to an older value, never the same one twice.
+    expect(seenN.filter((n, k) => k > 0 && n <= seenN[k - 1])).toEqual([]);
+  } finally {
+    clearInterval(busy);
+    writing = false;
+    for (const stop of stops) stop();
     a.close();
     b.close();
     await backend.kill();

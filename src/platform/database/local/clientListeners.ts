@@ -1,6 +1,10 @@
 // The client's side of live listeners. It keeps what each listener last
 // delivered; after a reconnect it asks the server for the full result again
 // and delivers only if that differs, so every change reaches the app once.
+// Changes carry the number of the commit they come from: those that arrive
+// before a (re-)subscription's answer wait for it, and only the ones newer
+// than the answer are applied after it, in order, so nothing is lost, nothing
+// counts twice and no listener goes back to an older state.
 import type { DocumentData, QuerySpec, Unsubscribe } from '../database.types';
 import { deepEqual } from '../engine/equality';
 import { runQuery } from '../engine/query';
@@ -9,8 +13,18 @@ import type { ServerEvent, WireDoc } from './protocol';
 
 type Next<T> = (value: T) => void;
 type OnError = (e: Error) => void;
+type ChangeEvent = Extract<ServerEvent, { ev: 'doc' | 'changes' }>;
 
-interface DocEntry {
+interface Versions {
+  /** The version of the current subscription's answer: what it already holds. */
+  answered: number;
+  /** The version of the last change applied. */
+  applied: number;
+  /** Changes that came before the current subscription's answer; null once it is applied. */
+  held: ChangeEvent[] | null;
+}
+
+interface DocEntry extends Versions {
   readonly kind: 'doc';
   readonly path: string;
   readonly next: Next<DocumentData | undefined>;
@@ -19,7 +33,7 @@ interface DocEntry {
   data: DocumentData | undefined;
 }
 
-interface QueryEntry {
+interface QueryEntry extends Versions {
   readonly kind: 'query';
   readonly spec: QuerySpec;
   readonly next: Next<WireDoc[]>;
@@ -53,11 +67,11 @@ export class ClientListeners {
   }
 
   listenDoc(path: string, next: Next<DocumentData | undefined>, error: OnError): Unsubscribe {
-    return this.add({ kind: 'doc', path, next, error, delivered: false, data: undefined });
+    return this.add({ kind: 'doc', path, next, error, delivered: false, data: undefined, answered: 0, applied: 0, held: [] });
   }
 
   listenQuery(spec: QuerySpec, next: Next<WireDoc[]>, error: OnError): Unsubscribe {
-    return this.add({ kind: 'query', spec, next, error, delivered: false, docs: new Map() });
+    return this.add({ kind: 'query', spec, next, error, delivered: false, docs: new Map(), answered: 0, applied: 0, held: [] });
   }
 
   private add(entry: Entry): Unsubscribe {
@@ -71,15 +85,27 @@ export class ClientListeners {
   }
 
   private subscribe(lid: string, entry: Entry): void {
+    entry.held = [];
     const request =
       entry.kind === 'doc'
-        ? this.socket.request<{ data: DocumentData | null }>({ op: 'listenDoc', lid, path: entry.path }, false)
-        : this.socket.request<{ docs: WireDoc[] }>({ op: 'listenQuery', lid, spec: entry.spec }, false);
+        ? this.socket.request<{ data: DocumentData | null; version: number }>({ op: 'listenDoc', lid, path: entry.path }, false)
+        : this.socket.request<{ docs: WireDoc[]; version: number }>({ op: 'listenQuery', lid, spec: entry.spec }, false);
     request.then(
       (result) => {
         if (this.entries.get(lid) !== entry) return;
+        // The same store never answers with less than it already sent; a lower number means
+        // another store (its data folder replaced), whose answer is the truth from now on.
+        entry.answered = result.version;
+        entry.applied = result.version;
         if (entry.kind === 'doc') this.setDoc(entry, (result as { data: DocumentData | null }).data);
         else this.setQuery(entry, (result as { docs: WireDoc[] }).docs);
+        const held = entry.held ?? [];
+        entry.held = null;
+        held.sort((x, y) => x.version - y.version);
+        for (const ev of held) {
+          if (this.entries.get(lid) !== entry) return;
+          this.apply(entry, ev);
+        }
       },
       (e: Error & { code?: string }) => {
         // A drop is not the listener's failure: the next connect subscribes again.
@@ -117,12 +143,20 @@ export class ClientListeners {
   private onEvent(ev: ServerEvent): void {
     if (ev.ev !== 'doc' && ev.ev !== 'changes' && ev.ev !== 'listenError') return;
     const entry = this.entries.get(ev.lid);
-    if (!entry || !entry.delivered) return;
+    if (!entry) return;
     if (ev.ev === 'listenError') {
       this.entries.delete(ev.lid);
       safely(() => entry.error(toDatabaseError(ev.error)));
       return;
     }
+    if (entry.held) entry.held.push(ev);
+    else this.apply(entry, ev);
+  }
+
+  private apply(entry: Entry, ev: ChangeEvent): void {
+    // Already in the answer, or older than what was applied: nothing new.
+    if (ev.version <= entry.answered || ev.version < entry.applied) return;
+    entry.applied = ev.version;
     if (ev.ev === 'doc' && entry.kind === 'doc') this.setDoc(entry, ev.data);
     if (ev.ev === 'changes' && entry.kind === 'query') {
       let changed = false;

@@ -6,8 +6,8 @@
 //   get          { path }             → { data | null }
 //   query        { spec }             → { docs }
 //   commit       { ops, commitId }    → {}   applied once per commitId
-//   listenDoc    { lid, path }        → { data | null }, then "doc" events
-//   listenQuery  { lid, spec }        → { docs }, then "changes" events
+//   listenDoc    { lid, path }        → { data | null, version }, then "doc" events
+//   listenQuery  { lid, spec }        → { docs, version }, then "changes" events
 //   unlisten     { lid }              → {}
 //   ping                              → {}
 //   push.register                     → { deviceToken }
@@ -17,8 +17,11 @@
 //   push.ack       { mids }           → {}
 // Server → client:
 //   { id, ok: true, result } | { id, ok: false, error: { code, message } }
-//   { ev: "doc", lid, data | null }
-//   { ev: "changes", lid, upserts: [{ path, data }], removes: [path] }
+//   { ev: "doc", lid, data | null, version }
+//   { ev: "changes", lid, upserts: [{ path, data }], removes: [path], version }
+// A version is the sequence number of the commit a change comes from; a
+// listen answer's version is the last commit it reflects. Later changes of a
+// listener carry higher versions than its answer.
 //   { ev: "listenError", lid, error }  the listener is gone
 //   { ev: "push", message }
 //   { ev: "error", error }              a frame that could not be read at all
@@ -61,8 +64,14 @@ export type ClientRequest =
 export type ClientFrame = ClientRequest & { readonly id: number };
 
 export type ServerEvent =
-  | { readonly ev: 'doc'; readonly lid: string; readonly data: DocumentData | null }
-  | { readonly ev: 'changes'; readonly lid: string; readonly upserts: readonly WireDoc[]; readonly removes: readonly string[] }
+  | { readonly ev: 'doc'; readonly lid: string; readonly data: DocumentData | null; readonly version: number }
+  | {
+      readonly ev: 'changes';
+      readonly lid: string;
+      readonly upserts: readonly WireDoc[];
+      readonly removes: readonly string[];
+      readonly version: number;
+    }
   | { readonly ev: 'listenError'; readonly lid: string; readonly error: WireError }
   | { readonly ev: 'push'; readonly message: PushMessage }
   | { readonly ev: 'error'; readonly error: WireError };
