@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +20,7 @@ export const DayChip = memo(function DayChip({ time, now }: { time: number; now:
 });
 
 export const UnreadChip = memo(function UnreadChip({ count }: { count: number }) {
-  return <Chip text={`${count} ${getTranslated('unread')}`} testID="chat.unread" />;
+  return <Chip text={`${count} ${count === 1 ? getTranslated('unreadone') : getTranslated('unread')}`} testID="chat.unread" />;
 });
 
 export const EncryptionNotice = memo(function EncryptionNotice() {
