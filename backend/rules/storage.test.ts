@@ -1,0 +1,25 @@
+import { defaultRules } from '.';
+import { A, B, C, CHAT, storageDecisions } from '../test/support/ruleCases';
+
+describe('storage rules', () => {
+  storageDecisions([
+    ['signed out, nothing', { phone: null, path: `+00_CHAT_MEDIA/${CHAT}/f`, action: 'read' }, false],
+    ['a party uploads chat media', { phone: A, path: `+00_CHAT_MEDIA/${CHAT}/${A}-1`, action: 'write' }, true],
+    ['an outsider cannot read chat media', { phone: C, path: `+00_CHAT_MEDIA/${CHAT}/${A}-1`, action: 'read' }, false],
+    ['the owner sets the profile photo', { phone: A, path: A, action: 'write' }, true],
+    ["no one replaces another's profile photo", { phone: B, path: A, action: 'write' }, false],
+    ['status media is written by its owner only', { phone: B, path: `+00_STATUS_MEDIA/${A}/1`, action: 'write' }, false],
+    ['unknown folders are denied', { phone: A, path: 'elsewhere/x', action: 'write' }, false],
+  ]);
+});
+
+describe('topic rules', () => {
+  test.each([
+    [A, '15550001111', true],
+    [B, '15550001111', false],
+    [A, 'USERS', true],
+    [null, 'USERS', false],
+  ])('%s may subscribe to %s: %s', (phone, topic, allowed) => {
+    expect(defaultRules.topic({ phone, topic })).toBe(allowed);
+  });
+});
