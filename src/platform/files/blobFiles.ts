@@ -1,6 +1,6 @@
 // Files as blobs held in memory, addressed by uri: the web's file system and
 // the tests' one. Picked browser files keep their blob: uri.
-import { joinPath, mimeTypeOfName, nameOfUri } from './files.shared';
+import { bytesOf, joinPath, mimeTypeOfName, nameOfUri, safeBaseName as safeName } from './files.shared';
 import type { DownloadProgressListener, FilesPlatform, LocalFile } from './files.types';
 
 export class MissingFileError extends Error {
@@ -20,6 +20,8 @@ export interface BlobFilesOptions {
   readonly fetchWithProgress: (url: string, onProgress?: DownloadProgressListener) => Promise<Blob>;
   /** Told of every finished download (the web offers it to the user). */
   readonly onDownloaded?: (file: LocalFile, blob: Blob) => void;
+  /** An address a picture or a player can load a blob from (the web's object URLs); absent: a held uri. */
+  readonly showBlob?: { open(blob: Blob): string; release(uri: string): void };
 }
 
 export interface BlobFiles extends FilesPlatform {
@@ -61,6 +63,9 @@ export function createBlobFiles(options: BlobFilesOptions): BlobFiles {
     throw new MissingFileError(uri);
   }
 
+  /** Numbers the shown copies, so each gets its own uri. */
+  let shown = 0;
+
   const files: BlobFiles = {
     hold(uri, blob, name) {
       const entry = { blob, name: name ?? nameOfUri(uri) };
@@ -90,11 +95,22 @@ export function createBlobFiles(options: BlobFilesOptions): BlobFiles {
     async delete(uri) {
       held.delete(uri);
     },
-    async download(url, target, onProgress) {
-      const blob = await options.fetchWithProgress(url, onProgress);
+    async download(url, target, onProgress, transform) {
+      let blob = await options.fetchWithProgress(url, onProgress);
+      if (transform) blob = toBlob(transform(await bytesOf(blob)), mimeTypeOfName(nameOfUri(target)) ?? '');
       const file = files.hold(target, blob);
       options.onDownloaded?.(file, blob);
       return file;
+    },
+    fetchBytes: async (url) => bytesOf(await options.fetchWithProgress(url)),
+    async showable(data, name, mimeType) {
+      const blob = toBlob(data, mimeType ?? mimeTypeOfName(name) ?? '');
+      if (options.showBlob) return options.showBlob.open(blob);
+      return files.hold(`${root}/shown/${++shown}-${safeName(name)}`, blob).uri;
+    },
+    release(uri) {
+      if (options.showBlob) options.showBlob.release(uri);
+      else held.delete(uri);
     },
   };
   return files;

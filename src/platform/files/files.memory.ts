@@ -79,9 +79,9 @@ export function createMemoryFiles(): MemoryFiles {
         sized.set(to, entry);
       } else await blobs.move(from, to);
     },
-    async download(url, target, onProgress) {
+    async download(url, target, onProgress, transform) {
       downloads.push({ url, target });
-      return blobs.download(url, target, onProgress);
+      return blobs.download(url, target, onProgress, transform);
     },
   };
   return files;

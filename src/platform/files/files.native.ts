@@ -1,5 +1,5 @@
 // The phone's files through expo-file-system.
-import { joinPath, mimeTypeOfName, nameOfUri } from './files.shared';
+import { joinPath, mimeTypeOfName, nameOfUri, safeBaseName } from './files.shared';
 import type { FilesPlatform, LocalFile } from './files.types';
 
 // The part of expo-file-system used here. It is spelt out because the web type
@@ -52,6 +52,9 @@ function existing(uri: string): FsFile {
   return file;
 }
 
+/** Numbers the cache's side files of this run. */
+let shown = 0;
+
 function clear(uri: string): void {
   const file = new (fs().File)(uri);
   if (file.exists) file.delete();
@@ -85,12 +88,45 @@ export const filesPlatform = {
   async delete(uri) {
     clear(uri);
   },
-  async download(url, target, onProgress) {
+  async download(url, target, onProgress, transform) {
     // The module writes to a side file and moves it into place only on success.
     const done = await fs().File.downloadFileAsync(url, new (fs().File)(target), {
       idempotent: true,
       onProgress: (p) => onProgress?.(p.bytesWritten, p.totalBytes > 0 ? p.totalBytes : null),
     });
-    return describe(done);
+    if (!transform) return describe(done);
+    try {
+      const bytes = transform(await done.bytes());
+      done.create({ overwrite: true });
+      done.write(bytes);
+    } catch (error) {
+      clear(target);
+      throw error;
+    }
+    return describe(new (fs().File)(target), mimeTypeOfName(nameOfUri(target)));
+  },
+  async fetchBytes(url) {
+    const side = new (fs().File)(fs().Paths.cache, `fetch-${Date.now()}-${++shown}`);
+    try {
+      const done = await fs().File.downloadFileAsync(url, side, { idempotent: true });
+      return await done.bytes();
+    } finally {
+      clear(side.uri);
+    }
+  },
+  async showable(data, name) {
+    const dir = new (fs().Directory)(fs().Paths.cache, 'shown');
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+    const file = new (fs().File)(dir, `${++shown}-${safeBaseName(name)}`);
+    file.create({ intermediates: true, overwrite: true });
+    file.write(data);
+    return file.uri;
+  },
+  release(uri) {
+    try {
+      clear(uri);
+    } catch (error) {
+      console.warn(`SHOWN FILE NOT REMOVED: ${(error as Error)?.name ?? 'unknown'}`);
+    }
   },
 } satisfies FilesPlatform;

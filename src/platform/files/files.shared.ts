@@ -68,3 +68,33 @@ export function mimeTypeOfName(name: string): string | null {
   if (dot < 0) return null;
   return mimeByExtension[name.slice(dot + 1).toLowerCase()] ?? null;
 }
+
+/** The bytes of a file's data, whichever form a platform hands it in. */
+export async function bytesOf(data: Blob | Uint8Array): Promise<Uint8Array> {
+  return data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+}
+
+const startsWith = (bytes: Uint8Array, at: number, ...values: number[]) => values.every((v, i) => bytes[at + i] === v);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/**
+ * The media type that a file's first bytes tell, for the kinds a chat sends,
+ * or null. `kind` settles the containers that hold either sound or pictures.
+ */
+export function mimeTypeOfBytes(bytes: Uint8Array, kind: 'image' | 'video' | 'audio' | 'file'): string | null {
+  if (startsWith(bytes, 0, 0x89, ...ascii('PNG'))) return 'image/png';
+  if (startsWith(bytes, 0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (startsWith(bytes, 0, ...ascii('GIF8'))) return 'image/gif';
+  if (startsWith(bytes, 0, ...ascii('RIFF')) && startsWith(bytes, 8, ...ascii('WEBP'))) return 'image/webp';
+  if (startsWith(bytes, 0, ...ascii('%PDF'))) return 'application/pdf';
+  if (startsWith(bytes, 0, 0x1a, 0x45, 0xdf, 0xa3)) return kind === 'audio' ? 'audio/webm' : 'video/webm';
+  if (startsWith(bytes, 0, ...ascii('OggS'))) return kind === 'audio' ? 'audio/ogg' : 'video/ogg';
+  if (startsWith(bytes, 4, ...ascii('ftyp'))) {
+    if (startsWith(bytes, 8, ...ascii('qt  '))) return 'video/quicktime';
+    return kind === 'audio' ? 'audio/mp4' : 'video/mp4';
+  }
+  if (startsWith(bytes, 0, ...ascii('ID3'))) return 'audio/mpeg';
+  if (bytes.length > 1 && bytes[0] === 0xff && (bytes[1] & 0xf6) === 0xf0) return 'audio/aac';
+  if (bytes.length > 1 && bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0) return 'audio/mpeg';
+  return null;
+}

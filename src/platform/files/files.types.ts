@@ -15,6 +15,9 @@ export interface LocalFile {
 
 export type DownloadProgressListener = (bytesWritten: number, totalBytes: number | null) => void;
 
+/** Turns the downloaded bytes into the file's own (a sealed file is opened); throws to refuse them. */
+export type DownloadTransform = (bytes: Uint8Array) => Uint8Array;
+
 export interface FilesPlatform {
   /** Where short-lived files go (thumbnails, recordings); the system may clear it. */
   temporaryDirectory(): string;
@@ -42,5 +45,14 @@ export interface FilesPlatform {
    * at `target` when the download fails. On the web the file is also offered
    * to the user as a browser download.
    */
-  download(url: string, target: string, onProgress?: DownloadProgressListener): Promise<LocalFile>;
+  download(url: string, target: string, onProgress?: DownloadProgressListener, transform?: DownloadTransform): Promise<LocalFile>;
+  /** The bytes behind a URL, held in memory (no file is made, nothing is offered to the user). */
+  fetchBytes(url: string): Promise<Uint8Array>;
+  /**
+   * An address that a picture, a player or a viewer can show these bytes from:
+   * an object URL on the web, a file in the cache on the phone.
+   */
+  showable(data: Uint8Array, name: string, mimeType: string | null): Promise<string>;
+  /** Gives up an address from `showable` that is no longer shown. */
+  release(uri: string): void;
 }

@@ -52,4 +52,5 @@ export const filesPlatform = createBlobFiles({
   },
   fetchWithProgress,
   onDownloaded: offerToUser,
+  showBlob: { open: (blob) => URL.createObjectURL(blob), release: (uri) => URL.revokeObjectURL(uri) },
 }) satisfies FilesPlatform;

@@ -1,15 +1,17 @@
 // A picture of a chat, full screen on black: zoom and pan, and a download
 // button that saves it into the download folder (iOS hands the address to
 // the system instead).
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isSealedLink } from '../../models/e2ee/fileCrypto';
 import { usePages } from '../../navigation/pages';
 import { getTranslated } from '../../services/localization';
 import { Quorvanta } from '../../utils/quorvanta';
 import { OpenSettings } from '../../widgets/common/OpenSettings';
+import { useOpenedMedia } from '../../widgets/common/useOpenedMedia';
 import { useDownloadFile } from '../chat/utils/downloadFile';
 import { openSecureLink } from '../chat/utils/openLink';
 import { ZoomableImage } from './ZoomableImage';
@@ -32,9 +34,11 @@ export function PhotoViewWrapper(props: PhotoViewWrapperProps): React.JSX.Elemen
 function PhotoView({ imageUrl, now = Date.now, downloadSchemes, os = Platform.OS }: PhotoViewWrapperProps): React.JSX.Element {
   const pages = usePages();
   const { downloadFile, dialog } = useDownloadFile(downloadSchemes);
+  const opened = useOpenedMedia(imageUrl, 'image');
 
   const download = async () => {
-    if (os === 'ios') {
+    // A sealed picture is opened and saved by the app: the system would get only its sealed bytes.
+    if (os === 'ios' && !isSealedLink(imageUrl)) {
       openSecureLink(imageUrl);
       return;
     }
@@ -55,7 +59,17 @@ function PhotoView({ imageUrl, now = Date.now, downloadSchemes, os = Platform.OS
         </Pressable>
       </View>
       <View style={styles.body}>
-        <ZoomableImage uri={imageUrl} testID="photoViewer.image" />
+        {opened.uri !== null ? (
+          <ZoomableImage uri={opened.uri} testID="photoViewer.image" />
+        ) : opened.failed ? (
+          <View style={styles.centre} testID="photoViewer.failed">
+            <MaterialIcons name="broken-image" size={64} color="#9E9E9E" />
+          </View>
+        ) : (
+          <View style={styles.centre}>
+            <ActivityIndicator color="#FFFFFF" testID="photoViewer.opening" />
+          </View>
+        )}
       </View>
       <Pressable
         onPress={() => void download()}
@@ -76,6 +90,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', height: 56, alignItems: 'center' },
   back: { padding: 12 },
   body: { flex: 1, backgroundColor: '#000000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fab: {
     position: 'absolute',
     right: 16,

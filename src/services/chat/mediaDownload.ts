@@ -2,6 +2,7 @@
 // progress published for the dialog. Names that come from messages are reduced
 // to a safe base name inside that folder, and an existing file is never
 // overwritten. A failed download leaves no file behind.
+import { FileCryptoError, openFile, parseFileLink, type FileLink } from '../../models/e2ee/fileCrypto';
 import { safeBaseName } from '../../platform/files/files.shared';
 import type { FilesPlatform } from '../../platform/files/files.types';
 import { getTranslated } from '../localization';
@@ -51,8 +52,17 @@ export function recordingFileName(timestamp: string, mimeType: string | null | u
   return safeBaseName(`Recording_${timestamp}${byType[base] ?? fallbackExtension}`);
 }
 
-export async function downloadMedia(deps: DownloadDeps, fileName: string, url: string): Promise<DownloadOutcome> {
+/** `link`: a message's file link; a sealed file is saved opened, and one that does not open is not saved. */
+export async function downloadMedia(deps: DownloadDeps, fileName: string, link: string): Promise<DownloadOutcome> {
   const { files, progress } = deps;
+  let parsed: FileLink | null = null;
+  try {
+    parsed = parseFileLink(link);
+  } catch (error) {
+    if (!(error instanceof FileCryptoError)) throw error;
+  }
+  const url = parsed?.url ?? '';
+  const secret = parsed?.secret ?? null;
   const scheme = schemeOf(url);
   if (!scheme || !(deps.schemes ?? defaultSchemes).includes(scheme)) {
     console.warn('MEDIA NOT DOWNLOADED: not a download address');
@@ -77,11 +87,16 @@ export async function downloadMedia(deps: DownloadDeps, fileName: string, url: s
   }
   deps.dialog.open();
   try {
-    await files.download(url, target, (received, total) => {
-      if (total !== null && total > 0) progress.calculatedownloaded((received / total) * 100, total);
-      // Without a total the size so far is all there is to show.
-      else progress.calculatedownloaded(0, received);
-    });
+    await files.download(
+      url,
+      target,
+      (received, total) => {
+        if (total !== null && total > 0) progress.calculatedownloaded((received / total) * 100, total);
+        // Without a total the size so far is all there is to show.
+        else progress.calculatedownloaded(0, received);
+      },
+      secret ? (sealed) => openFile(sealed, secret) : undefined,
+    );
   } catch (error) {
     console.warn(`ERROR OCCURED WHILE DOWNLOADING MEDIA: ${codeOf(error)}`);
     // The file did not exist before this download, so whatever is there now is partial.

@@ -2,6 +2,7 @@ import { MessageType } from '../../configs';
 import { doc, getDoc } from '../../platform/database';
 import { createMemoryFiles, type MemoryFiles } from '../../platform/files/files.memory';
 import type { PickedVideo } from '../../platform/mediaPicker/mediaPicker.types';
+import { openFile, parseFileLink } from '../../models/e2ee/fileCrypto';
 import { StorageError } from '../../platform/storage/storage.shared';
 import { createMemoryStorage, type MemoryStorage } from '../../platform/storage/storage.memory';
 import type { MediaInfo } from '../../platform/video/video.types';
@@ -96,15 +97,21 @@ async function counters() {
 
 const stored = (r: Rig) => world.engine.collectionDocs(`messages/${r.a.chatId}/${r.a.chatId}`);
 
-test('an image: the object at +00_CHAT_MEDIA/<chatId>/<sender>-<timestamp>, its message at that timestamp, progress in the dialog, one count', async () => {
+test('an image: the sealed object at +00_CHAT_MEDIA/<chatId>/<sender>-<timestamp>, its message at that timestamp, progress in the dialog, one count', async () => {
   const r = await rig();
-  const file = r.files.put('photo.jpg', 2_097_152);
+  const plain = Uint8Array.from({ length: 2_097_152 }, (_, i) => i % 251);
+  const file = r.files.putBytes('memory://picked/photo.jpg', plain, 'image/jpeg');
   const url = await r.sender.getFileData(file, { timestamp: T, totalFiles: 1 });
   await r.sender.writeImage(url, T);
 
   const path = `+00_CHAT_MEDIA/${r.a.chatId}/${A}-${T}`;
-  expect(r.storage.bytes(path)?.length).toBe(2_097_152);
-  expect(url).toBe(await r.storage.getDownloadURL(path));
+  // The storage holds only the sealed bytes, without their type; the link's key opens them.
+  const link = parseFileLink(url);
+  expect(link.url).toBe(await r.storage.getDownloadURL(path));
+  const sealed = r.storage.bytes(path)!;
+  expect(Buffer.from(sealed).includes(Buffer.from(plain.subarray(1000, 1064)))).toBe(false);
+  expect(openFile(sealed, link.secret!)).toEqual(plain);
+  expect((await r.storage.getMetadata(path)).contentType).toBe('application/octet-stream');
   expect(stored(r).map((d) => [d.path.split('/').pop(), d.data.type, d.data.timestamp])).toEqual([[String(T), MessageType.image, T]]);
   expect(stored(r)[0].data.content).not.toContain('memory://');
   await until(() => r.b.store.entries.length === 1, 'B has it');
@@ -140,6 +147,8 @@ test('documents keep the name of the file uploaded at their timestamp, without t
   await r.sender.writeDocument(second, T + 5);
   await until(() => r.b.store.entries.length === 2, 'B has both');
   expect(r.b.store.entries.map((e) => e.text)).toEqual([`${first}-BREAK-q1.pdf`, `${second}-BREAK-notes.txt`]);
+  // Every file has a key of its own.
+  expect(parseFileLink(first).secret).not.toEqual(parseFileLink(second).secret);
   dispose(r);
 });
 
@@ -155,10 +164,12 @@ describe('a video', () => {
     const path = `+00_CHAT_MEDIA/${r.a.chatId}/${A}-${T}`;
     expect(r.storage.bytes(path)).toBeDefined();
     expect(r.storage.bytes(`${path}Thumbnail`)).toBeDefined();
-    expect(r.stills).toEqual([{ source: uploaded.url }]);
+    // The still is drawn from the device's copy: the stored one is sealed.
+    expect(r.stills).toEqual([{ source: 'memory://picked/clip.mp4' }]);
     await until(() => r.b.store.entries.length === 1, 'B has it');
     const [url, thumb, meta] = r.b.store.entries[0].text.split('-BREAK-');
-    expect([r.b.store.entries[0].timestamp, url, thumb]).toEqual([T, uploaded.url, await r.storage.getDownloadURL(`${path}Thumbnail`)]);
+    expect([r.b.store.entries[0].timestamp, url, parseFileLink(thumb).url]).toEqual([T, uploaded.url, await r.storage.getDownloadURL(`${path}Thumbnail`)]);
+    expect(parseFileLink(thumb).secret).not.toBeNull();
     expect(JSON.parse(meta)).toMatchObject({ width: 1280, height: 720, duration: 4200, mimetype: 'image/jpeg' });
     expect(r.toasts).toEqual([getTranslated('plswait'), getTranslated('sent')]);
     // The still's dialog has its own title; the veil was up only while the still was made.
@@ -241,6 +252,6 @@ test('a voice note carries its own timestamp, in its content and as its message 
   expect(r.sender.sendRecording(uploaded)).toBe(true);
   await until(() => r.b.store.entries.length === 1, 'B has it');
   expect(r.b.store.entries[0]).toMatchObject({ timestamp: T, type: MessageType.audio, text: `${uploaded.url}-BREAK-${T}` });
-  expect((await r.storage.getMetadata(uploaded.path)).contentType).toBe('audio/mp4');
+  expect((await r.storage.getMetadata(uploaded.path)).contentType).toBe('application/octet-stream');
   dispose(r);
 });

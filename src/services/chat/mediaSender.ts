@@ -41,6 +41,8 @@ export interface MediaSenderOptions {
 export interface UploadedVideo extends UploadedMedia {
   /** What the picker read of this very video, if anything. */
   readonly own: VideoInfo | null;
+  /** The video on this device: its still is drawn from it, since the stored copy is sealed. */
+  readonly source: string;
 }
 
 export class MessageNotSentError extends Error {
@@ -139,7 +141,7 @@ export class ChatMediaSender extends ChangeNotifier {
   uploadVideo = async (file: PickedVideo): Promise<UploadedVideo> => {
     this.ensureSendable();
     const uploaded = await this.upload(file, {}, this.withDialog(undefined));
-    return { ...uploaded, own: file.video };
+    return { ...uploaded, own: file.video, source: file.uri };
   };
 
   /** The recorder's callback: the recording's upload. */
@@ -167,8 +169,8 @@ export class ChatMediaSender extends ChangeNotifier {
   }
 
   /**
-   * After the video's upload: its still (under the busy veil), the still's
-   * upload, then the message. False when it could not be sent; the user has
+   * After the video's upload: its still drawn from the device's copy (under
+   * the busy veil), the still's sealed upload, then the message. False when it could not be sent; the user has
    * been told and the uploaded video is removed.
    */
   async sendVideo(uploaded: UploadedVideo, toasts = true): Promise<boolean> {
@@ -177,7 +179,7 @@ export class ChatMediaSender extends ChangeNotifier {
     try {
       this.set({ busy: true });
       try {
-        still = await this.o.video.createThumbnail(uploaded.url, stillOptions);
+        still = await this.o.video.createThumbnail(uploaded.source, stillOptions);
       } finally {
         this.set({ busy: false });
       }
@@ -234,7 +236,7 @@ export class ChatMediaSender extends ChangeNotifier {
           const type = sharedFileType(file.name);
           if (type === MessageType.video) {
             this.set({ busy: false });
-            const ok = await this.sendVideo({ ...uploaded, own: null }, false);
+            const ok = await this.sendVideo({ ...uploaded, own: null, source: file.uri }, false);
             this.set({ busy: true });
             if (ok) sent++;
             continue;

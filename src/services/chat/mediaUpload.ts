@@ -1,12 +1,17 @@
-// Uploading one chat medium: the object's path, the size rule, the upload with
-// its progress, the download URL, and the usage counters of a sent medium.
+// Uploading one chat medium: the object's path, the size rule, the sealing,
+// the upload with its progress, the download URL with the file's key as its
+// fragment, and the usage counters of a sent medium. The storage only ever
+// gets sealed bytes, with no media type of their own.
 import { Dbkeys } from '../../configs';
 import { doc, increment, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
-import { mimeTypeOfName } from '../../platform/files/files.shared';
+import { newFileSecret, sealFile, sealedFileLink, type FileSecret } from '../../models/e2ee/fileCrypto';
+import { bytesOf } from '../../platform/files/files.shared';
+import { getRandomBytes } from '../../platform/random';
 import type { FilesPlatform, LocalFile } from '../../platform/files/files.types';
 import type { FileStorage, UploadTask } from '../../platform/storage/storage.types';
 import { CHAT_MEDIA_ROOT, getFileName } from './deleteMessage';
+import { MEDIA_BREAK } from './mediaContent';
 
 /** "+00_CHAT_MEDIA/<chatId>/<sender>-<timestamp>", and "Thumbnail" after it for a video's still. */
 export function chatMediaPath(chatId: string, sender: string, timestamp: number, thumbnail = false): string {
@@ -34,6 +39,8 @@ export interface UploadDeps {
   readonly now: () => number;
   /** The setting "maxFileSizeAllowedInMB", read when each upload starts. */
   readonly maxFileSizeMB: () => number;
+  /** The secure random source of the files' keys. */
+  readonly randomBytes?: (length: number) => Uint8Array;
 }
 
 export interface UploadRequest {
@@ -48,6 +55,7 @@ export interface UploadRequest {
 }
 
 export interface UploadedMedia {
+  /** The link the message carries: the download URL and the file's key. */
   readonly url: string;
   /** The timestamp in the object's name, which the message must carry. */
   readonly timestamp: number;
@@ -65,10 +73,18 @@ export function countMediaMessage(db: Database, me: string): void {
   for (const write of writes) write.catch((error: unknown) => console.warn(`MEDIA COUNTER NOT RAISED: ${codeOf(error)}`));
 }
 
+/** A fresh secret whose link text can never be mistaken for the content's separator. */
+function secretFor(randomBytes: (length: number) => Uint8Array): FileSecret {
+  for (;;) {
+    const secret = newFileSecret(randomBytes);
+    if (!sealedFileLink('', secret).includes(MEDIA_BREAK)) return secret;
+  }
+}
+
 /**
- * Uploads the file and gives its download URL. A file over the size limit is
- * refused before anything is sent. Fails with the storage's error; nothing is
- * counted then. A still is not counted at all.
+ * Seals and uploads the file and gives its link. A file over the size limit
+ * is refused before anything is sent. Fails with the storage's error; nothing
+ * is counted then. A still is not counted at all.
  */
 export async function uploadChatFile(deps: UploadDeps, request: UploadRequest): Promise<UploadedMedia> {
   const isThumbnail = request.thumbnailOf !== undefined;
@@ -77,12 +93,12 @@ export async function uploadChatFile(deps: UploadDeps, request: UploadRequest): 
   const limitMB = deps.maxFileSizeMB();
   const size = await deps.files.size(request.file.uri);
   if (size / bytesPerMB > limitMB) throw new FileTooLargeError(limitMB);
-  const data = await deps.files.read(request.file.uri);
-  const contentType = request.file.mimeType ?? mimeTypeOfName(request.file.name) ?? 'application/octet-stream';
-  const task = deps.storage.upload(path, data, contentType, request.onProgress);
+  const secret = secretFor(deps.randomBytes ?? getRandomBytes);
+  const sealed = sealFile(await bytesOf(await deps.files.read(request.file.uri)), secret);
+  const task = deps.storage.upload(path, sealed, 'application/octet-stream', request.onProgress);
   request.onTask?.(task);
   await task;
-  const url = await deps.storage.getDownloadURL(path);
+  const url = sealedFileLink(await deps.storage.getDownloadURL(path), secret);
   if (!isThumbnail) countMediaMessage(deps.db, deps.me);
   return { url, timestamp, path };
 }

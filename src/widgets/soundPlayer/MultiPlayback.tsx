@@ -1,18 +1,19 @@
 // The player inside an audio message: plays the voice note from its address,
 // with play/stop, pause/resume, the running position, and the download button.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack, quorvantaLightGreen } from '../../configs';
 import { getAudio, type PlaybackState } from '../../platform/audio';
+import { openedMedia } from '../../services/chat/openedMedia';
 import { getTranslated } from '../../services/localization';
 import { Quorvanta } from '../../utils/quorvanta';
 import { errorName, useIsMounted } from '../pickers/useIsMounted';
 import { positionText as formatPosition } from './positionText';
 
 export interface MultiPlaybackProps {
-  /** The voice note's download address. */
+  /** The voice note's link (a sealed one is opened before it plays). */
   readonly url: string;
   /** The user's own message: only the background differs. */
   readonly isMe: boolean;
@@ -43,8 +44,11 @@ export function MultiPlayback({ url, isMe, onTapDownloadFn, id }: MultiPlaybackP
   const play1 = async () => {
     setIsLoading(true);
     try {
+      // A sealed voice note plays from its opened copy.
+      const source = (await openedMedia.open(url, 'audio')).uri;
+      if (!isMounted()) return;
       await player.play(
-        url,
+        source,
         {
           onProgress: (ms) => {
             if (!isMounted()) return;

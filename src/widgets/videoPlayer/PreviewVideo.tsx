@@ -1,13 +1,16 @@
 // A received video, full screen on black: it starts by itself, loops, has the
 // standard control bar, and a download button.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isSealedLink } from '../../models/e2ee/fileCrypto';
 
 import { openAllowedLink } from '../../platform/links';
 import { usableAspectRatio, VideoView } from '../../platform/video';
 import { getTranslated } from '../../services/localization';
 import { Quorvanta } from '../../utils/quorvanta';
+import { useOpenedMedia } from '../common/useOpenedMedia';
 import { usePageExit } from '../pickers/pageResult';
 import { errorName } from '../pickers/useIsMounted';
 import { videoDownloadName } from './videoDownloadName';
@@ -31,11 +34,14 @@ export function PreviewVideo(props: PreviewVideoProps): React.JSX.Element {
   const os = props.os ?? Platform.OS;
   const exit = usePageExit<undefined>(false);
   const [failed, setFailed] = useState(false);
+  // A sealed video plays from its opened copy.
+  const opened = useOpenedMedia(videourl, 'video');
 
   const download = async () => {
     try {
-      // iOS hands the video to the system, which offers to save it; only secure addresses leave the app.
-      if (os === 'ios' && videourl.startsWith('https:')) openAllowedLink(videourl, ['https:']);
+      // iOS hands the video to the system, which offers to save it; only secure addresses leave the app,
+      // and never a sealed one, whose key would leave with it and whose bytes the system cannot read.
+      if (os === 'ios' && videourl.startsWith('https:') && !isSealedLink(videourl)) openAllowedLink(videourl, ['https:']);
       else await onDownload(videoDownloadName(filename), videourl);
     } catch (e) {
       console.warn(`VIDEO NOT DOWNLOADED: ${errorName(e)}`);
@@ -63,16 +69,20 @@ export function PreviewVideo(props: PreviewVideoProps): React.JSX.Element {
         ) : null}
       </View>
       <View style={[styles.body, { marginBottom: os === 'ios' ? 30 : 10 }]}>
-        <VideoView
-          testID="video.player"
-          source={videourl}
-          autoPlay
-          loop
-          controls
-          aspectRatio={usableAspectRatio(props.aspectratio)}
-          onError={() => setFailed(true)}
-        />
-        {failed ? (
+        {opened.uri !== null ? (
+          <VideoView
+            testID="video.player"
+            source={opened.uri}
+            autoPlay
+            loop
+            controls
+            aspectRatio={usableAspectRatio(props.aspectratio)}
+            onError={() => setFailed(true)}
+          />
+        ) : opened.failed ? null : (
+          <ActivityIndicator color="#FFFFFF" testID="video.opening" />
+        )}
+        {failed || opened.failed ? (
           <Text style={styles.error} testID="video.error">
             {getTranslated('videoerror')}
           </Text>

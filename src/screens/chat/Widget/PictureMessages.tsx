@@ -1,6 +1,6 @@
 // The image (and GIF) and the video bubbles: a cached picture in a square,
 // with a loading box and a local stand-in when it cannot be loaded.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -8,18 +8,30 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { isCatalogueGifUrl } from '../../../platform/gif/gif.shared';
 import { parseVideoContent } from '../../../services/chat/mediaContent';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
+import { getTranslated } from '../../../services/localization';
+import { useOpenedMedia } from '../../../widgets/common/useOpenedMedia';
 import { useMediaActions } from '../utils/mediaActions';
 import { ForwardedMark } from './ForwardedMark';
 
 const blueGrey = '#607D8B';
 
-function Picture({ uri, size, testID }: { uri: string; size: number; testID?: string }) {
+/** `link`: the message's link; a sealed file is opened first. */
+function Picture({ link, size, testID }: { link: string; size: number; testID?: string }) {
+  const opened = useOpenedMedia(link, 'image');
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const box = { width: size, height: size };
-  if (uri === '' || state === 'failed') {
+  const uri = opened.uri;
+  if (link === '' || opened.failed || state === 'failed') {
     return (
       <View style={[box, styles.corners, styles.missing]} testID={testID ? `${testID}.missing` : undefined}>
         <MaterialIcons name="broken-image" size={size / 3} color="#BDBDBD" />
+      </View>
+    );
+  }
+  if (uri === null) {
+    return (
+      <View style={[box, styles.corners, styles.loading]} testID={testID ? `${testID}.opening` : undefined}>
+        <ActivityIndicator color="#78909C" />
       </View>
     );
   }
@@ -56,7 +68,7 @@ export function ImageMessage({ entry, showForwarded = true }: { entry: ChatEntry
         testID={`chat.bubble.image.${entry.timestamp}`}
         accessibilityRole="imagebutton"
       >
-        <Picture uri={url} size={size} testID={`chat.bubble.picture.${entry.timestamp}`} />
+        <Picture link={url} size={size} testID={`chat.bubble.picture.${entry.timestamp}`} />
       </Pressable>
     </View>
   );
@@ -73,9 +85,10 @@ export function VideoMessage({ entry }: { entry: ChatEntry }): React.JSX.Element
         onLongPress={actions.longPress ? () => actions.longPress?.(entry) : undefined}
         testID={`chat.bubble.video.${entry.timestamp}`}
         accessibilityRole="button"
+        accessibilityLabel={getTranslated('playvideo')}
         style={styles.videoTile}
       >
-        <Picture uri={video.thumbnailUrl} size={197} />
+        <Picture link={video.thumbnailUrl} size={197} />
         <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none">
           <MaterialIcons name="play-circle-outline" size={65} color="rgba(255, 255, 255, 0.7)" />
         </View>

@@ -1,12 +1,17 @@
 // What the conversation's media bubbles do: the photo viewer, the video
-// player, and the downloads (iOS hands a file's address to the system, which
-// offers to keep it).
+// player, and the downloads (iOS hands a plain file's address to the system,
+// which offers to keep it; a sealed file is opened and saved by the app).
 import React, { useMemo } from 'react';
 
+import { isSealedLink } from '../../../models/e2ee/fileCrypto';
 import type { Pages } from '../../../navigation/pages';
 import { getAudio } from '../../../platform/audio';
 import type { FileStorage } from '../../../platform/storage/storage.types';
 import { recordingFileName } from '../../../services/chat/mediaDownload';
+import { openedMedia } from '../../../services/chat/openedMedia';
+import { openAllowedLink } from '../../../platform/links';
+import { getTranslated } from '../../../services/localization';
+import { Quorvanta } from '../../../utils/quorvanta';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
 import { PreviewVideo } from '../../../widgets/videoPlayer/PreviewVideo';
 import { PhotoViewWrapper } from '../../photoViewer/PhotoViewWrapper';
@@ -22,6 +27,11 @@ export interface ChatMediaActionsOptions {
   readonly downloadSchemes?: readonly string[];
   readonly os: string;
 }
+
+const codeOf = (error: unknown) => (error as { reason?: string }).reason ?? (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
+
+/** iOS hands plain files to the system; a sealed one would leave with its key and stay unreadable there. */
+const toSystem = (os: string, link: string) => os === 'ios' && !isSealedLink(link);
 
 export function useChatMediaActions(o: ChatMediaActionsOptions): MediaActions {
   const { pages, storage, downloadFile, longPress, downloadSchemes, os } = o;
@@ -40,12 +50,13 @@ export function useChatMediaActions(o: ChatMediaActionsOptions): MediaActions {
             os={os}
           />
         )),
-      downloadDocument: (name, url) => (os === 'ios' ? void openSecureLink(url) : void downloadFile(name, url)),
+      downloadDocument: (name, url) => (toSystem(os, url) ? void openSecureLink(url) : void downloadFile(name, url)),
       downloadVoiceNote: (url, timestamp) => {
-        if (os === 'ios') return void openSecureLink(url);
-        // Saved with the extension of what it was recorded as, which its stored type tells.
+        if (toSystem(os, url)) return void openSecureLink(url);
+        // Saved with the extension of what it was recorded as: a sealed note's own bytes tell it, a plain one's stored type.
         const typeOf = async () => {
           try {
+            if (isSealedLink(url)) return (await openedMedia.open(url, 'audio')).mimeType;
             return (await storage.getMetadata(storage.refFromURL(url))).contentType;
           } catch {
             return null;
@@ -53,8 +64,19 @@ export function useChatMediaActions(o: ChatMediaActionsOptions): MediaActions {
         };
         void typeOf().then((type) => downloadFile(recordingFileName(timestamp, type, getAudio().voiceNoteFormat().extension), url));
       },
-      // A document opens in the system's viewer for its address.
-      previewPdf: (url) => void openSecureLink(url),
+      // A document opens in the system's viewer for its address. A sealed one is opened
+      // first: the browser shows the opened copy in a tab, the phone saves it.
+      previewPdf: (url, title) => {
+        if (!isSealedLink(url)) return void openSecureLink(url);
+        if (os !== 'web') return void downloadFile(title, url);
+        openedMedia.open(url, 'file').then(
+          (opened) => openAllowedLink(opened.uri, ['blob:']),
+          (error: unknown) => {
+            console.warn(`DOCUMENT NOT OPENED: ${codeOf(error)}`);
+            Quorvanta.toast(getTranslated('eps'));
+          },
+        );
+      },
       longPress,
     }),
     [pages, storage, downloadFile, longPress, downloadSchemes, os],
