@@ -1,3 +1,4 @@
+import { newFileSecret, sealFile, sealedFileLink } from '../../models/e2ee/fileCrypto';
 import { createMemoryFiles, type MemoryFiles } from '../../platform/files/files.memory';
 import type { FilesPlatform } from '../../platform/files/files.types';
 import { currentLocalization, getTranslated } from '../localization';
@@ -111,4 +112,33 @@ test.each([
   ['application/octet-stream', '.ogg', 'Recording_1700000000000.ogg'],
 ])('a voice note stored as %s (this device records %s) is saved as %s', (type, fallback, name) => {
   expect(recordingFileName('1700000000000', type, fallback)).toBe(name);
+});
+
+describe('a sealed file', () => {
+  const secret = newFileSecret((n) => Uint8Array.from({ length: n }, (_, i) => i * 7));
+  const plain = new TextEncoder().encode('the agenda, in plain words');
+  const setUp = (sealed: Uint8Array) => {
+    const files = createMemoryFiles();
+    files.remote.set(URL1, sealed);
+    return { files, r: rig(files) };
+  };
+  const saved = async (files: MemoryFiles, name: string) => new Uint8Array(await (files.blobAt(`${await downloads(files)}${name}`) as Blob).arrayBuffer());
+
+  test('is fetched without its fragment and saved opened', async () => {
+    const { files, r } = setUp(sealFile(plain, secret));
+    expect(await downloadMedia(r.deps, 'agenda.txt', sealedFileLink(URL1, secret))).toBe('downloaded');
+    expect(files.downloads.map((d) => d.url)).toEqual([URL1]);
+    expect(await saved(files, 'agenda.txt')).toEqual(plain);
+  });
+
+  test.each([
+    ['one whose bytes were changed', () => sealFile(plain, secret).map((b, i) => (i === 30 ? b ^ 1 : b)), sealedFileLink(URL1, secret)],
+    ['one cut short', () => sealFile(plain, secret).subarray(0, 30), sealedFileLink(URL1, secret)],
+    ['a link whose key is malformed', () => sealFile(plain, secret), `${URL1}#k=not-a-key`],
+  ])('%s is not saved, and the user is told', async (_, stored, link) => {
+    const { files, r } = setUp(stored());
+    expect(['failed', 'refusedUrl']).toContain(await downloadMedia(r.deps, 'agenda.txt', link));
+    expect(await files.exists(`${await downloads(files)}agenda.txt`)).toBe(false);
+    expect(r.events).toContain(`toast ${getTranslated('eps')}`);
+  });
 });
