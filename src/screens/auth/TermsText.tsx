@@ -2,8 +2,9 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { quorvantaBlack, quorvantaLightGreen } from '../../configs';
+import { usePages } from '../../navigation/pages';
 import { getTranslated } from '../../services/localization';
-import { openWebLink } from './openLink';
+import { openPolicy } from '../../widgets/common/openPolicy';
 
 export interface TermsLinks {
   ppl: string | null;
@@ -12,22 +13,20 @@ export interface TermsLinks {
   tncType: string | null;
 }
 
-/** "By continuing you agree to our Terms ○ Privacy Policy", with the links the settings name. */
+/**
+ * "By continuing you agree to our Terms ○ Privacy Policy": each bold word opens
+ * its own document, by that document's own type.
+ */
 export function TermsText({ ppl, pplType, tnc, tncType }: TermsLinks): React.JSX.Element {
-  const privacy = () => openWebLink(ppl ?? 'YOUR_PRIVACY_POLICY');
-  // A terms document is opened at its address like a page: the browser or the system shows it.
-  const terms = () => {
-    if (tncType === 'url' || tncType === 'file') openWebLink(tnc ?? 'YOUR_TNC');
-  };
-  const wholeIsLink = pplType === 'file';
+  const pages = usePages();
   return (
-    <Text style={styles.paragraph} onPress={wholeIsLink ? privacy : undefined} testID="login.terms">
+    <Text style={styles.paragraph} testID="login.terms">
       {getTranslated('agree') + ' \n'}
-      <Text style={styles.link} onPress={wholeIsLink ? undefined : terms} testID="login.tnc">
+      <Text style={styles.link} onPress={() => openPolicy(pages, 'tnc', { link: tnc, type: tncType })} testID="login.tnc" accessibilityRole="link">
         {getTranslated('tnc')}
       </Text>
       {'  ○  '}
-      <Text style={styles.link} onPress={wholeIsLink ? undefined : pplType === 'url' ? privacy : undefined} testID="login.pp">
+      <Text style={styles.link} onPress={() => openPolicy(pages, 'pp', { link: ppl, type: pplType })} testID="login.pp" accessibilityRole="link">
         {getTranslated('pp')}
       </Text>
     </Text>
