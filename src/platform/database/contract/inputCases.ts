@@ -137,6 +137,54 @@ export function inputCases(clients: () => Clients): void {
       expect(await codeOf(() => query(collection(a, freshCollection('i')), ...constraints()))).toBe('invalid-argument');
     });
 
+    describe('query limits, as the hosted database has them', () => {
+      const equals = (n: number) => Array.from({ length: n }, (_, i) => where(`f${i}`, '==', i));
+      const values = (n: number) => Array.from({ length: n }, (_, i) => i);
+      const specOf = (col: string, n: number): QuerySpec => ({
+        collection: col,
+        filters: values(n).map((i) => ({ field: `f${i}`, op: '==' as const, value: i })),
+        orders: [],
+      });
+
+      test('filters and orders count together up to 100, the parent document one more', async () => {
+        const { a, b } = clients();
+        const col = freshCollection('i');
+        const data = { ...Object.fromEntries(values(100).map((i) => [`f${i}`, i])), g0: 1, g1: 2 };
+        await setDoc(doc(a, col, 'd'), data);
+        await setDoc(doc(a, col, 'd', 'sub', 's'), data);
+        expect((await getDocs(query(collection(b, col), ...equals(100)))).size).toBe(1);
+        expect((await getDocs(query(collection(b, col), ...equals(98), orderBy('g0'), orderBy('g1')))).size).toBe(1);
+        expect((await getDocs(query(collection(b, col, 'd', 'sub'), ...equals(99)))).size).toBe(1);
+        expect(await codeOf(() => query(collection(b, col, 'd', 'sub'), ...equals(100)))).toBe('invalid-argument');
+      });
+
+      test.each([
+        ['101 filters', () => equals(101)],
+        ['a thousand filters', () => equals(1000)],
+        ['99 filters and 2 orders', () => [...equals(99), orderBy('g0'), orderBy('g1')]],
+        ["an 'in' list over 30 values", () => [where('v', 'in', values(31))]],
+        ["an 'array-contains-any' list over 30 values", () => [where('v', 'array-contains-any', values(31))]],
+        ["two 'in' filters of 6 values: 36 alternatives", () => [where('v', 'in', values(6)), where('w', 'in', values(6))]],
+        ["'in' of 10 and 'array-contains-any' of 4: 40 alternatives", () => [where('v', 'in', values(10)), where('w', 'array-contains-any', values(4))]],
+      ])('a query with %s is refused', async (_name, constraints) => {
+        const { a } = clients();
+        expect(await codeOf(() => query(collection(a, freshCollection('i')), ...constraints()))).toBe('invalid-argument');
+      });
+
+      test("two 'in' filters of 5 and 6 values (30 alternatives) are answered", async () => {
+        const { a, b } = clients();
+        const col = freshCollection('i');
+        await setDoc(doc(a, col, 'd'), { v: 4, w: 5 });
+        const q = query(collection(b, col), where('v', 'in', values(5)), where('w', 'in', values(6)));
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['d']);
+      });
+
+      test('a thousand filters sent without the typed API are refused', async () => {
+        const { a } = clients();
+        expect(await codeOf(a.getDocs(specOf(freshCollection('i'), 1000)))).toBe('invalid-argument');
+      });
+    });
+
     test('startAfter needs a document that exists and has the ordered fields', async () => {
       const { a } = clients();
       const col = freshCollection('i');

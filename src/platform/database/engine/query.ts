@@ -14,6 +14,10 @@ const RANGE: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=']);
 const LIST_OPS: ReadonlySet<WhereOp> = new Set(['in', 'not-in', 'array-contains-any']);
 // The hosted database's limits on list filters.
 const MAX_LIST: Partial<Record<WhereOp, number>> = { in: 30, 'array-contains-any': 30, 'not-in': 10 };
+// Also its limits on one query: filters and orders together, the parent document of a
+// subcollection counting one; and alternatives once 'in' and 'array-contains-any' are expanded.
+export const MAX_QUERY_CLAUSES = 100;
+export const MAX_DISJUNCTIONS = 30;
 
 // Pairs of operators one query may not combine, as the hosted client refuses them.
 const CONFLICTS: Partial<Record<WhereOp, readonly WhereOp[]>> = {
@@ -54,10 +58,20 @@ export function validateQuerySpec(spec: unknown): asserts spec is QuerySpec {
   if (!isPlainObject(spec)) throw invalidArgument('A query must be an object.');
   validateCollectionPath(spec.collection);
   if (!Array.isArray(spec.filters) || !Array.isArray(spec.orders)) throw invalidArgument('A query needs filter and order lists.');
+  const clauses = spec.filters.length + spec.orders.length + ((spec.collection as string).includes('/') ? 1 : 0);
+  if (clauses > MAX_QUERY_CLAUSES) {
+    throw invalidArgument(`A query may hold at most ${MAX_QUERY_CLAUSES} filters and orders together (this one has ${clauses}).`);
+  }
   const filters: Filter[] = [];
+  let alternatives = 1;
   for (const filter of spec.filters as unknown[]) {
     validateFilter(filter, filters);
-    filters.push(filter as Filter);
+    const valid = filter as Filter;
+    filters.push(valid);
+    if (valid.op === 'in' || valid.op === 'array-contains-any') alternatives *= (valid.value as unknown[]).length;
+  }
+  if (alternatives > MAX_DISJUNCTIONS) {
+    throw invalidArgument(`A query may expand to at most ${MAX_DISJUNCTIONS} alternatives; its 'in' and 'array-contains-any' lists make ${alternatives}.`);
   }
   for (const order of spec.orders as unknown[]) {
     if (!isPlainObject(order)) throw invalidArgument('An order must be an object.');
