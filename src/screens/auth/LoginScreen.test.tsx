@@ -207,17 +207,56 @@ describe('sign-in screen, whole flow', () => {
 
 describe('sign-in screen, number and code steps', () => {
   test.each([
-    ['   ', '5550100', 'Please enter your name'],
-    ['Ada', '', 'Please enter a valid mobile number'],
-    ['Ada', '1234567890123456', 'Please enter a valid mobile number'],
+    ['   ', '5550100', 'Please enter your name', false],
+    ['Ada', '', 'Please enter a valid mobile number', false],
+    // "+1" and 15 digits: one more than an international number holds.
+    ['Ada', '234567890123456', 'Please enter a valid mobile number', false],
     // Too short for the service, which refuses it with its own words.
-    ['Ada', '555', 'Please enter a valid mobile number'],
-  ])('name %p, number %p is refused with %p', async (name, national, message) => {
+    ['Ada', '555', 'Please enter a valid mobile number', true],
+  ])('name %p, number %p is refused with %p (the service asked: %p)', async (name, national, message, asked) => {
     const d = await newDevice(createMemoryEngine());
+    const verify = jest.spyOn(d.auth, 'verifyPhoneNumber');
     renderLogin(d);
     await requestCode(name, national);
     expect(toasts).toEqual([message]);
+    expect(verify.mock.calls.length > 0).toBe(asked);
     expect(screen.getByTestId('login.numberStep')).toBeTruthy();
+  });
+
+  test('the longest international number, 15 digits in all, gets a code', async () => {
+    const d = await newDevice(createMemoryEngine());
+    const sent: string[] = [];
+    const verify = d.auth.verifyPhoneNumber.bind(d.auth);
+    d.auth.verifyPhoneNumber = (request) => {
+      sent.push(request.phoneNumber);
+      return verify(request);
+    };
+    renderLogin(d);
+    await requestCode('Ada', '23456789012345');
+    expect(toasts).toEqual([]);
+    expect(sent).toEqual(['+123456789012345']);
+  });
+
+  test.each([
+    ['a long name', 'Ada Augusta King, Countess of Lovelace', 'Ada Augusta King, Countes'],
+    ['an emoji counts once, not split', '🍰🍰' + 'x'.repeat(30), '🍰🍰' + 'x'.repeat(23)],
+  ])('the name box keeps at most 25 characters: %s', async (_name, typed, kept) => {
+    const d = await newDevice(createMemoryEngine());
+    renderLogin(d);
+    fireEvent.changeText(await screen.findByTestId('login.name'), typed);
+    expect(screen.getByTestId('login.name').props.value).toBe(kept);
+    fireEvent.changeText(screen.getByTestId('login.name'), 'x'.repeat(25));
+    expect(screen.getByTestId('login.name').props.value).toBe('x'.repeat(25));
+  });
+
+  test('choosing a language records that one was chosen, also the one already in use', async () => {
+    const d = await newDevice(createMemoryEngine());
+    renderLogin(d);
+    expect(d.prefs.getBool('islanguageselected')).toBeNull();
+    fireEvent.press(await screen.findByTestId('login.language'));
+    await act(async () => fireEvent.press(await screen.findByTestId(`login.language.${defaultLocale.languageCode}`)));
+    await waitFor(() => expect(d.prefs.getBool('islanguageselected')).toBe(true));
+    expect(currentLocalization.locale?.languageCode).toBe(defaultLocale.languageCode);
   });
 
   test('with new sign-ins blocked, send only says so', async () => {

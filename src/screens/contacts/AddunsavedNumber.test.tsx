@@ -53,7 +53,8 @@ describe('chat with an unsaved number', () => {
   test.each([
     ['an empty number', ''],
     ['the own number', '5550001'],
-    ['a number too long for an international one', '5550101123456789'],
+    // "+1" and 15 digits: one more than an international number holds.
+    ['a number too long for an international one', '555010112345678'],
   ])('%s is refused without a lookup', async (_name, number) => {
     await open();
     await search(number);
@@ -69,6 +70,9 @@ describe('chat with an unsaved number', () => {
     expect(screen.queryByTestId('unsaved.notFound')).toBeNull();
     await search('5550777');
     expect(screen.getByTestId('unsaved.notFound')).toBeTruthy();
+    // The longest international number, 15 digits in all, is still looked up.
+    await search('55501011234567');
+    expect(screen.getByText('+1-55501011234567 is not registered on Quorvanta')).toBeTruthy();
   });
 
   test('a registered user opens the chat and is cached in the model', async () => {
