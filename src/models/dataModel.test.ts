@@ -72,6 +72,22 @@ describe('following the database', () => {
     model.dispose();
   });
 
+  test('a model store that cannot be read leaves the chats loading from the database, with no local keys', async () => {
+    const { dbA } = await world();
+    const platform = createMemoryJsonStorePlatform({ model: { [B]: { aliasName: 'Stored alias' } } });
+    platform.storage.failReads = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const model = new DataModel(A, { db: dbA, store: platform.open('model'), files: fakeFiles().files, notifyDelayMs: 0 });
+    await ChatController.request(dbA, A, B);
+    await until(() => model.userData[B]?.chatStatus === ChatStatus.requested);
+    expect(model.loaded).toBe(true);
+    expect(model.userData[B]).toMatchObject({ nickname: 'Bob' });
+    expect(model.userData[B]).not.toHaveProperty('aliasName');
+    expect(warn.mock.calls.flat().join(' ')).not.toContain(B);
+    warn.mockRestore();
+    model.dispose();
+  });
+
   test("the status map brings each peer's live record, and a new status shows at once", async () => {
     const { dbA, dbB, open } = await world();
     const model = open();

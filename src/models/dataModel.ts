@@ -77,10 +77,8 @@ export class DataModel extends ChangeNotifier {
       this.refreshCurrentUser();
     });
     void this.storage.ready.then((ready) => {
-      if (!ready) {
-        console.warn('CHAT CACHE: the model store could not be opened');
-        return;
-      }
+      // Without the store the chats still load, only without their aliases and wallpapers.
+      if (!ready) console.warn('CHAT CACHE: the model store could not be read; starting without its items');
       if (this.stopped) return;
       this.follow(doc(this.db, 'users', me, 'chatsWith', 'chatsWith'), 'CHAT STATUS', (snapshot) => this.onStatusMap(snapshot));
     });
