@@ -9,6 +9,7 @@ import { openJsonStore, type JsonStore } from '../platform/jsonStore';
 import { ChangeNotifier } from '../services/providers/changeNotifier';
 import { keepListening, type RetryOptions } from '../services/providers/keepListening';
 import { getChatId } from '../utils/chatId';
+import { deviceModelFiles } from './dataModel.files';
 import { ModelStore } from './dataModel.store';
 import type { MessageStatus, ModelFiles, ModelStoreItem, PeerRecord, PendingMessageWrite } from './dataModel.types';
 
@@ -18,7 +19,7 @@ export interface DataModelOptions {
   db: Database;
   /** The "model" store; the device's by default. */
   store?: JsonStore;
-  /** Needed for wallpapers and for deleting alias pictures. */
+  /** Needed for wallpapers and for deleting alias pictures; the device's by default. */
   files?: ModelFiles;
   now?: () => number;
   /** How long bursts of changes are gathered into one notification. */
@@ -62,7 +63,7 @@ export class DataModel extends ChangeNotifier {
     this.db = options.db;
     this.storage = options.store ?? openJsonStore('model');
     this.local = new ModelStore(this.storage);
-    this.files = options.files;
+    this.files = options.files ?? deviceModelFiles;
     this.now = options.now ?? Date.now;
     this.notifyDelayMs = options.notifyDelayMs ?? 16;
     this.retry = options.retry ?? {};

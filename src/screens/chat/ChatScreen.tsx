@@ -2,7 +2,7 @@
 // (src/services/chat) holds the messages, the pair cipher and the presence.
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, ImageBackground, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChatStatus, Dbkeys } from '../../configs';
@@ -24,6 +24,9 @@ import { ChatController } from '../../utils/chatController';
 import { getChatId } from '../../utils/chatId';
 import { Quorvanta } from '../../utils/quorvanta';
 import { getNickname } from '../../utils/userDisplay';
+import { SingleImagePicker } from '../../widgets/imagePicker/SingleImagePicker';
+import { pushForResult } from '../../widgets/pickers/pageResult';
+import type { LocalFile } from '../../platform/files';
 import { buildRows, unreadAnchor } from './utils/listRows';
 import type { ListRow } from './utils/listRows';
 import { useChatSession, useSessionState } from './utils/useChatSession';
@@ -39,6 +42,7 @@ import { useMessageActions } from './utils/useMessageActions';
 import { BlockedNotice } from './Widget/BlockedNotice';
 import { ChatAppBar } from './Widget/ChatAppBar';
 import { InputBar } from './Widget/InputBar';
+import { ChatBackground } from './Widget/ChatBackground';
 import { MessageList, type ListState } from './Widget/MessageList';
 import { BusyVeil, MessageMenuDialog } from './Widget/MessageMenu';
 import { MessageRow } from './Widget/MessageRow';
@@ -258,7 +262,18 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
 
   if (!peer) return <View style={styles.page} testID="chat.nopeer" />;
 
-  const notYet = () => Quorvanta.toast(getTranslated('notavailableyet'));
+  // The picker closes at once; the chat shows the picture when the chat cache has its copy.
+  const getWallpaper = (file: LocalFile): Promise<boolean> => {
+    model.setWallpaper(peerNo, file.uri).catch((error: unknown) => {
+      console.warn(`WALLPAPER NOT SET: ${(error as Error)?.name ?? 'unknown'}`);
+      Quorvanta.toast(getTranslated('actionfailed'));
+    });
+    return Promise.resolve(false);
+  };
+  const pickWallpaper = () => {
+    Keyboard.dismiss();
+    void pushForResult(pages, () => <SingleImagePicker title={getTranslated('pickimage')} callback={getWallpaper} />);
+  };
   const media = (then: () => void) => () => {
     if (!observer.ismediamessageallowed) void Quorvanta.showRationale(getTranslated('mediamssgnotallowed'));
     else {
@@ -282,7 +297,7 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
       me: currentUserNo,
       peer: peerNo,
       removeWallpaper: (p) => model.removeWallpaper(p),
-      pickWallpaper: notYet,
+      pickWallpaper,
       toast: Quorvanta.toast,
     });
   // Calls come with their own screens; until then the buttons say calls are off.
@@ -361,13 +376,7 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
         onMenu={onMenu}
       />
       <MediaActionsContext.Provider value={mediaActions}>
-        {wallpaper ? (
-          <ImageBackground source={{ uri: wallpaper }} resizeMode="cover" style={styles.flex}>
-            {body}
-          </ImageBackground>
-        ) : (
-          <View style={[styles.flex, styles.plain]}>{body}</View>
-        )}
+        <ChatBackground wallpaper={wallpaper}>{body}</ChatBackground>
       </MediaActionsContext.Provider>
       <MessageMenuDialog actions={actions} />
       <AttachmentSheet visible={attachments.sheetOpen} onDismiss={attachments.closeSheet} onPick={attachments.pick} />
@@ -381,7 +390,6 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   flex: { flex: 1 },
-  plain: { backgroundColor: '#EDE7DF' },
 });
 
 /** Closes the soft keyboard; screens call it before they open pickers, sheets and pages. */

@@ -61,6 +61,7 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
               currentUserNo={p.currentUserNo}
               peerName={p.peerName}
               tileForLocation
+              testID="chat.reply.quote"
             />
           </View>
           <Pressable onPress={p.onCloseReply} testID="chat.reply.close" accessibilityRole="button" style={styles.close} hitSlop={8}>

@@ -1,11 +1,13 @@
 // The quoted message of a reply: its author and a line for its content, with
-// a type tile for media. Used inside a reply's bubble and in the reply strip.
+// the picture of a photo or video and a type tile for other media. Used inside
+// a reply's bubble and in the reply strip.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MessageType, quorvantagreen } from '../../../configs';
 import { getTranslated } from '../../../services/localization';
 import { messageSummary } from '../utils/messageSummary';
+import { QuoteThumbnail, quotePictureLink } from './QuoteThumbnail';
 import { TypeTile } from './TypeTile';
 
 export interface QuoteBlockProps {
@@ -27,6 +29,7 @@ export function QuoteBlock(p: QuoteBlockProps): React.JSX.Element {
   const own = p.from === p.currentUserNo;
   const color = own ? quorvantagreen : purple;
   const tile = p.type !== MessageType.text && (p.type !== MessageType.location || p.tileForLocation);
+  const pictureLink = p.unreadable ? null : quotePictureLink(p.type, p.text);
   return (
     <View style={styles.block} testID={p.testID}>
       <View style={[styles.strip, { backgroundColor: color }]} />
@@ -38,7 +41,11 @@ export function QuoteBlock(p: QuoteBlockProps): React.JSX.Element {
           {messageSummary(p.type, p.text, p.unreadable)}
         </Text>
       </View>
-      {tile ? <TypeTile type={p.type} size={48} /> : null}
+      {pictureLink !== null ? (
+        <QuoteThumbnail type={p.type} link={pictureLink} size={48} testID={`${p.testID ?? 'chat.quote'}.picture`} />
+      ) : tile ? (
+        <TypeTile type={p.type} size={48} />
+      ) : null}
     </View>
   );
 }
