@@ -1,5 +1,6 @@
 // One-to-one chats: the chat's presence document, its messages, and the chat
 // status maps that hold the relation of each user towards each peer.
+import { HAS_FORWARDS } from '../../src/configs/dbkeys';
 import { ChatStatus } from '../../src/configs/enums';
 import type { StoredValue } from '../../src/platform/database/database.types';
 import { changedFields, isChatParty, onlyChanges, owner, same, signedIn, type Check, type DocContext, type DocRule } from './match';
@@ -22,11 +23,15 @@ const blockedByOther: Check = (c) => c.read === undefined || c.read(statusMapOf(
 /** Each party writes only its own field: the other's is their read marker, which their chat list counts by. */
 const presenceWrite: Check = (c) => chatParty(c) && changedFields(c.current, c.next).every((f) => f === c.phone);
 
-/** The sender keeps their message's parties; the recipient may only set their own deletion flag. */
+/**
+ * The sender keeps their message's parties; the recipient may only set their
+ * own deletion flag, and mark the message as forwarded (never take that back).
+ */
 const messageUpdate: Check = (c) => {
   if (!inChat(c) || c.current?.from !== c.next?.from || c.current?.to !== c.next?.to) return false;
   if (c.current?.from === c.phone) return true;
-  return onlyChanges(['rd'])(c);
+  const mark = c.next?.[HAS_FORWARDS];
+  return onlyChanges(['rd', HAS_FORWARDS])(c) && (mark === true || same(c.current?.[HAS_FORWARDS], mark));
 };
 
 /** A party sends as themselves to the other party, unless the other party blocked them. */

@@ -246,3 +246,9 @@ export const Dbkeys = Object.freeze({
 } as const);
 
 export type DbkeyName = keyof typeof Dbkeys;
+
+/**
+ * Set on a message once it has been forwarded: the copies point to its stored
+ * file, so deleting the message keeps that file.
+ */
+export const HAS_FORWARDS = 'hasForwards';

@@ -1,4 +1,4 @@
-export { Dbkeys } from './dbkeys';
+export { Dbkeys, HAS_FORWARDS } from './dbkeys';
 export type { DbkeyName } from './dbkeys';
 export { DbPaths } from './dbPaths';
 export * from './enums';

@@ -1,8 +1,10 @@
 // Deleting one-to-one messages. "Delete for me" sets the user's own flag; once
 // both parties have deleted a message (or the sender deletes it for everyone),
 // its stored media and then its document are removed. A broadcast copy shares
-// its media with the whole list, so it only loses its document.
-import { Dbkeys, MessageType } from '../../configs';
+// its media with the whole list, so it only loses its document; so do a
+// forwarded copy, which shows another message's file, and a message that has
+// been forwarded, whose file its copies still show.
+import { Dbkeys, HAS_FORWARDS, MessageType } from '../../configs';
 import { deleteDoc, getDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import { isDatabaseError } from '../../platform/database/errors';
@@ -107,9 +109,13 @@ async function removeDoc(ctx: DeleteContext, timestamp: number): Promise<void> {
   }
 }
 
+/** Whether the message's stored file may be shown by another message too. */
+const sharesFile = (data: DocumentData): boolean =>
+  data[Dbkeys.isbroadcast] === true || data[Dbkeys.isForward] === true || data[HAS_FORWARDS] === true;
+
 /** Media first, so a document is never removed while its media stay behind. */
 async function removeMessage(ctx: DeleteContext, entry: ChatEntry, data: DocumentData): Promise<DeleteOutcome> {
-  if (data[Dbkeys.isbroadcast] !== true) {
+  if (!sharesFile(data)) {
     const media = await deleteMsgMedia(ctx.storage, mediaOf(data, entry), ctx.chatId);
     if (media !== true) return 'failed';
   }
@@ -170,10 +176,13 @@ export function deleteForMe(ctx: DeleteContext, entry: ChatEntry): Promise<Delet
 export function deleteForEveryone(ctx: DeleteContext, entry: ChatEntry): Promise<DeleteOutcome> {
   return guarded('DELETE FOR EVERYONE', async () => {
     if (entry.from !== ctx.me) return 'failed';
-    const data: DocumentData = {
+    // Read afresh: the other party may have forwarded it since the list was loaded.
+    const fetched = (await getDoc(messageDoc(ctx.db, ctx.chatId, entry.timestamp))).data();
+    const data: DocumentData = fetched ?? {
       [Dbkeys.from]: entry.from,
       [Dbkeys.messageType]: entry.type,
       [Dbkeys.isbroadcast]: entry.isBroadcast,
+      [Dbkeys.isForward]: entry.isForward,
     };
     return removeMessage(ctx, entry, data);
   });

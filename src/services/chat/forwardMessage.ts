@@ -1,8 +1,9 @@
 // Forwarding one message to chosen groups and contacts, one target after the
 // other. A contact gets a new message in their one-to-one chat, sealed with
 // that pair's key; a group gets a plain group message. The copy is never a
-// reply and points to the same content (a media message to the same object).
-import { Dbkeys } from '../../configs';
+// reply and points to the same content (a media message to the same object,
+// whose message is marked first so that deleting it keeps the object).
+import { Dbkeys, HAS_FORWARDS, MessageType } from '../../configs';
 import { collection, doc, getDoc, getDocs, orderBy, query, setDoc, updateDoc, where } from '../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
 import { chatStatusMap } from '../../utils/chatController';
@@ -21,6 +22,8 @@ export interface ForwardedMessage {
   /** The plain content. */
   readonly text: string;
   readonly type: number;
+  /** The message being forwarded, marked as forwarded when its content is a stored file. */
+  readonly source?: { readonly chatId: string; readonly timestamp: number };
 }
 
 export interface ForwardContext {
@@ -44,6 +47,8 @@ export type ForwardFailure =
   | { readonly kind: 'blank' }
   | { readonly kind: 'notAllowed' }
   | { readonly kind: 'seal' }
+  /** The forwarded message could not be marked; nothing was sent. */
+  | { readonly kind: 'source'; readonly code: string }
   | { readonly kind: 'contact'; readonly code: string }
   | { readonly kind: 'group'; readonly code: string };
 
@@ -59,6 +64,9 @@ class TargetError extends Error {
 }
 
 const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
+
+/** Types whose content points to a stored file that a copy shares. */
+const filedTypes = new Set<number>([MessageType.image, MessageType.video, MessageType.doc, MessageType.audio]);
 
 /** The groups the user belongs to, newest first: where a forward may go. */
 export async function joinedGroups(db: Database, me: string): Promise<Array<{ id: string; data: DocumentData }>> {
@@ -162,8 +170,9 @@ async function forwardToContact(ctx: ForwardContext, phone: string, myStatus: nu
 
 /**
  * Runs the forward over the targets in order. Groups where the user may not
- * post stop it before anything is written; a contact who blocked the user is
- * passed over silently (`skipped`).
+ * post stop it before anything is written; so does a media message that
+ * cannot be marked as forwarded. A contact who blocked the user is passed
+ * over silently (`skipped`).
  */
 export async function forwardMessage(ctx: ForwardContext, m: ForwardedMessage, targets: readonly ForwardTarget[]): Promise<ForwardResult> {
   if (m.text.trim() === '') return { ok: false, failure: { kind: 'blank' }, done: 0 };
@@ -179,6 +188,13 @@ export async function forwardMessage(ctx: ForwardContext, m: ForwardedMessage, t
       mine = (await getDoc(chatStatusMap(ctx.db, ctx.me))).data() ?? {};
     } catch (error) {
       return { ok: false, failure: { kind: 'contact', code: codeOf(error) }, done: 0 };
+    }
+  }
+  if (m.source && filedTypes.has(m.type)) {
+    try {
+      await updateDoc(messageDoc(ctx.db, m.source.chatId, m.source.timestamp), { [HAS_FORWARDS]: true });
+    } catch (error) {
+      return { ok: false, failure: { kind: 'source', code: codeOf(error) }, done: 0 };
     }
   }
   const statusOf = (phone: string) => (typeof mine[phone] === 'number' ? (mine[phone] as number) : undefined);

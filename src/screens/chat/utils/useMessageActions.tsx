@@ -65,6 +65,7 @@ function forwardFailureText(failure: ForwardFailure): string[] {
     case 'group':
       return [getTranslated('failedtosend')];
     case 'contact':
+    case 'source':
       return [`${getTranslated('forwardfailed')} ${failure.code}`];
   }
 }
@@ -135,7 +136,7 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
           addMessage: (phone, ts, write) => c.model.addMessage(phone, ts, write),
           now: c.now,
         },
-        { text: entry.text, type: entry.type },
+        { text: entry.text, type: entry.type, source: { chatId: c.chatId, timestamp: entry.timestamp } },
         targets,
       );
       // The veil comes down however the run ends.
