@@ -17,9 +17,7 @@ import { Homepage } from './screens/home/Homepage';
 import { Splashscreen } from './screens/splash/Splashscreen';
 import { currentLocalization, defaultLocale, getLocale, getTranslated, localeTag, resolveLocale, type AppLocale } from './services/localization';
 import { BackendScope, type AppBackend } from './services/providers/backendScope';
-import { FirebaseBroadcastServices } from './services/providers/broadcastProvider';
-import { FirebaseGroupServices } from './services/providers/groupChatProvider';
-import { BroadcastsListScope, GroupsListScope } from './services/providers/listStreamScope';
+import { RootListStreams } from './services/providers/rootListStreams';
 import { rootStateObjects, startupStateObjects } from './services/providers/rootStateObjects';
 import { StateScope } from './services/providers/stateScope';
 import { useListenable } from './services/providers/useListenable';
@@ -209,11 +207,9 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
   return (
     <StateScope types={rootStateObjects}>
       <BackendScope backend={backend}>
-        <BroadcastsListScope stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, phone)}>
-          <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(db, phone)}>
-            <PaperProvider theme={theme}>{content}</PaperProvider>
-          </GroupsListScope>
-        </BroadcastsListScope>
+        <RootListStreams db={db} startPhone={phone}>
+          <PaperProvider theme={theme}>{content}</PaperProvider>
+        </RootListStreams>
       </BackendScope>
     </StateScope>
   );

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { BroadcastModel } from '../../models/broadcastModel';
 import type { GroupModel } from '../../models/groupModel';
@@ -6,11 +6,18 @@ import type { ListStream } from './listStream';
 
 function liveListContext<T>() {
   const context = createContext<readonly T[]>([]);
-  /** Subscribes once for the scope's life; the list starts empty. */
-  function Scope({ stream, children }: { stream: () => ListStream<T>; children?: ReactNode }): React.JSX.Element {
-    const [source] = useState(stream);
+  /**
+   * Subscribes for the scope's life, and again (from an empty list) whenever
+   * `streamKey` changes, such as the signed-in phone.
+   */
+  function Scope({ stream, streamKey, children }: { stream: () => ListStream<T>; streamKey?: string; children?: ReactNode }): React.JSX.Element {
     const [items, setItems] = useState<readonly T[]>([]);
-    useEffect(() => source(setItems), [source]);
+    const latest = useRef(stream);
+    latest.current = stream;
+    useEffect(() => {
+      setItems([]);
+      return latest.current()(setItems);
+    }, [streamKey]);
     return <context.Provider value={items}>{children}</context.Provider>;
   }
   return { Scope, use: () => useContext(context) };
