@@ -127,3 +127,37 @@ test('a bubble with plain props: own messages carry the tick, a deleted one show
   expect(screen.queryByTestId('chat.bubble.tick.5')).toBeNull();
   expect(screen.getByTestId('chat.message.5')).toHaveTextContent(new RegExp(getTranslated('msgdeleted')));
 });
+
+describe('swipe to reply', () => {
+  beforeEach(() => onReply.mockClear());
+  test.each<[string, boolean, ChatEntry, 'left' | 'right']>([
+    ["the peer's message, from the start edge", true, entry(7, peer), 'left'],
+    ['an own message, from the start edge', true, entry(7), 'left'],
+    ['a swipe from the other edge', false, entry(7, peer), 'right'],
+    ['an unreadable message', false, entry(7, peer, { unreadable: true }), 'left'],
+    ['a message with no text', false, entry(7, peer, { text: '' }), 'left'],
+    ['a message of blanks only', false, entry(7, peer, { text: '  \n ' }), 'left'],
+    ['a message deleted for me', false, entry(7, peer, { rd: true }), 'left'],
+    ['an own message I deleted', false, entry(7, me, { sd: true }), 'left'],
+    ["the peer's message the peer deleted (not for me)", true, entry(7, peer, { sd: true }), 'left'],
+  ])('%s: answered %p', async (_name, answers, e, direction) => {
+    render(
+      <MessageRow
+        entry={e}
+        continuing={false}
+        currentUserNo={me}
+        peerNo={peer}
+        peerName="Peer"
+        is24hrs
+        model={new FakeModel() as never}
+        seenState={new SeenState(false)}
+        onReply={onReply}
+        onRetry={onRetry}
+        onOpenContact={onOpen}
+        onLongPress={() => {}}
+      />,
+    );
+    await act(async () => fireEvent(screen.getByTestId('chat.message.7'), 'swipeableOpen', direction));
+    expect(onReply.mock.calls).toEqual(answers ? [[e]] : []);
+  });
+});
