@@ -64,7 +64,7 @@ async function rig() {
     openLogin: logins,
     restart: restarts,
   });
-  return { engine, controller, contacts, toasts, restarts, logins, advance: (ms: number) => (now += ms) };
+  return { engine, db, controller, contacts, toasts, restarts, logins, advance: (ms: number) => (now += ms) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -89,6 +89,16 @@ describe('home controller', () => {
     expect(user.notificationsMap).toMatchObject({ ntm: '<ntm>', cr: '<cr>' });
     expect(Object.keys(user.notificationsMap as object)).toHaveLength(13);
     expect(r.contacts.joinedContacts.map((c) => c.toMap())).toEqual([{ phone: friend, name: 'Friend' }]);
+    r.controller.dispose();
+  });
+
+  test('a launch that cannot read the settings says so once, in the user\'s language, and stays on the splash', async () => {
+    const r = await rig();
+    const { feedbackEmail: _dropped, ...settings } = { ...defaultSettings(), usersidesetupdone: true };
+    await setDoc(doc(r.db, settingsPath), settings);
+    await r.controller.start();
+    expect(r.toasts).toEqual(['<gatefetchfailed>appsettings/userapp has no "feedbackEmail"']);
+    expect(r.controller.isLoading).toBe(true);
     r.controller.dispose();
   });
 

@@ -63,8 +63,6 @@ export interface LaunchGateInput {
   readonly isSecuritySetupDone: boolean;
 }
 
-export const gateFailurePrefix = 'Error occured while fetching appsettings/userapp. ERROR: ';
-
 class MissingKeyError extends Error {
   constructor(where: string, key: string) {
     super(`${where} has no "${key}"`);
@@ -127,7 +125,8 @@ export async function getSignedInUserOrRedirect(deps: LaunchGateDeps, input: Lau
   try {
     return await runGate(deps, input);
   } catch (error) {
-    return { kind: 'failed', message: gateFailurePrefix + errorText(error) };
+    // Only the error's own text: the home screen puts the translated lead before it.
+    return { kind: 'failed', message: errorText(error) };
   }
 }
 
