@@ -34,7 +34,8 @@ test("a forwarded message reaches a contact marked as forwarded; a message delet
   const slip = 'Sorry, wrong chat';
   await send(annPage, slip);
   await benPage.getByText(slip, { exact: true }).waitFor();
-  await messageAction(annPage, slip, 'deleteForEveryone');
+  // On the web the menu also opens by right-click.
+  await messageAction(annPage, slip, 'deleteForEveryone', 'rightClick');
   await benPage.getByText(slip, { exact: true }).waitFor({ state: 'detached' });
   await annPage.getByText(slip, { exact: true }).waitFor({ state: 'detached' });
 });

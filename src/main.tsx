@@ -22,6 +22,7 @@ import { rootStateObjects, startupStateObjects } from './services/providers/root
 import { StateScope } from './services/providers/stateScope';
 import { useListenable } from './services/providers/useListenable';
 import { toastConfig } from './utils/toastConfig';
+import { AppColumn } from './widgets/common/AppColumn';
 import { CustomErrorBoundary } from './widgets/common/CustomError';
 
 // Shown before any translation could be loaded.
@@ -219,9 +220,11 @@ export default function App(): React.JSX.Element {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <StatusBar style="dark" />
-        <QuorvantaWrapper />
-        <Toast config={toastConfig} />
+        <AppColumn>
+          <StatusBar style="dark" />
+          <QuorvantaWrapper />
+          <Toast config={toastConfig} />
+        </AppColumn>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

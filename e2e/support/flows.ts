@@ -98,9 +98,11 @@ export async function openChatFromList(page: Page, peer: User): Promise<void> {
   await page.getByTestId('chat.screen').waitFor();
 }
 
+/** Types a text and sends it with Enter, as a web user does. */
 export async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat.input.text').fill(text);
-  await page.getByTestId('chat.input.send').click();
+  const input = page.getByTestId('chat.input.text');
+  await input.fill(text);
+  await input.press('Enter');
   await page.getByText(text, { exact: true }).waitFor();
 }
 
@@ -109,24 +111,10 @@ export function messageRow(page: Page, text: string) {
   return page.locator('[data-testid^="chat.message."]', { hasText: text }).last();
 }
 
-/** Holds a message down until its menu opens, then picks an entry. */
-export async function messageAction(page: Page, text: string, action: string): Promise<void> {
+/** Opens a message's menu with one long press (or one right-click), then picks an entry. */
+export async function messageAction(page: Page, text: string, action: string, by: 'hold' | 'rightClick' = 'hold'): Promise<void> {
   const target = messageRow(page, text).getByText(text, { exact: true });
-  const menu = page.getByTestId('chat.messageMenu');
-  // The list may still be settling (a new row, a dismissed prompt), so a press can land beside the bubble: hold again.
-  for (let attempt = 1; ; attempt++) {
-    await target.scrollIntoViewIfNeeded();
-    const box = (await target.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
-    try {
-      await menu.waitFor({ timeout: 3_000 });
-      break;
-    } catch (error) {
-      if (attempt === 3) throw error;
-    }
-  }
+  await target.click(by === 'hold' ? { delay: 700 } : { button: 'right' });
+  await page.getByTestId('chat.messageMenu').waitFor();
   await page.getByTestId(`chat.menu.${action}`).click();
 }

@@ -1,8 +1,10 @@
 import React, { useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { quorvantaGrey, quorvantagreen, quorvantaWhite } from '../../configs';
 import { applyFormatters, type InputFormatter } from './inputFormatters';
+import { useAppWidth } from '../../widgets/common/AppColumn';
+import { focusRing, ringDrawnByBox } from '../../widgets/common/focusRing';
 
 export interface InpuTextBoxProps {
   value: string;
@@ -18,13 +20,13 @@ export interface InpuTextBoxProps {
 
 /** A single-line (or few-line) text box with a leading icon, outlined while focused. */
 export function InpuTextBox({ value, onChangeText, hint, icon, inputFormatters, maxLines = 1, testID }: InpuTextBoxProps): React.JSX.Element {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, { width: width - 40, borderColor: focused ? quorvantagreen : quorvantaGrey }]}>
+    <View style={[styles.box, { width: width - 40, borderColor: focused ? quorvantagreen : quorvantaGrey }, focused && focusRing]}>
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       <TextInput
-        style={styles.input}
+        style={[styles.input, ringDrawnByBox]}
         value={value}
         onChangeText={(text) => onChangeText(applyFormatters(text, inputFormatters))}
         placeholder={hint}

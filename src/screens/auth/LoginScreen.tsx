@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -140,7 +141,7 @@ export function LoginScreen(props: LoginScreenProps): React.JSX.Element {
               value={c.name}
               onChangeText={(t) => c.setName(t)}
               hint={getTranslated('name_hint')}
-              icon={<Text style={styles.personIcon}>👤</Text>}
+              icon={<MaterialIcons name="person" size={20} color={quorvantaGrey} />}
               inputFormatters={[lengthLimit(25)]}
               testID="login.name"
             />
@@ -203,7 +204,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   gap: { height: 16 },
-  personIcon: { fontSize: 18, color: quorvantaGrey },
   centred: { textAlign: 'center', color: quorvantaBlack, marginVertical: 16, marginHorizontal: 16 },
   back: { color: quorvantaLightGreen, fontWeight: '600' },
 });

@@ -1,10 +1,12 @@
-import React from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { quorvantaGrey, quorvantaWhite } from '../../configs';
 import { getTranslated } from '../../services/localization';
 import { IntlPhoneField, type PhoneNumber } from '../../widgets/phoneField';
 import { digitsOnly } from './inputFormatters';
+import { useAppWidth } from '../../widgets/common/AppColumn';
+import { focusRing, ringDrawnByBox } from '../../widgets/common/focusRing';
 
 export interface MobileInputWithOutlineProps {
   /** Kept for callers; the field always starts with the United States. */
@@ -24,9 +26,10 @@ export interface MobileInputWithOutlineProps {
 
 /** The outlined phone-number box: country button and a digits-only number. */
 export function MobileInputWithOutline(props: MobileInputWithOutlineProps): React.JSX.Element {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, { width: width - 40, borderColor: props.borderColor }]}>
+    <View style={[styles.box, { width: width - 40, borderColor: props.borderColor }, focused && focusRing]}>
       <IntlPhoneField
         value={props.value}
         onChangeText={props.onChangeText}
@@ -35,7 +38,9 @@ export function MobileInputWithOutline(props: MobileInputWithOutlineProps): Reac
         placeholderTextColor={quorvantaGrey}
         dropdownIconColor={quorvantaGrey}
         inputFormatters={[digitsOnly]}
-        style={styles.number}
+        style={[styles.number, ringDrawnByBox]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         searchLabel={getTranslated('searchcountry')}
         testID={props.testID}
         countryTestID={props.countryTestID}

@@ -1,5 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useAppWidth } from '../../widgets/common/AppColumn';
 
 export interface MySimpleButtonProps {
   buttontext: string;
@@ -15,7 +17,7 @@ export interface MySimpleButtonProps {
 
 /** The wide coloured button of the sign-in screens. */
 export function MySimpleButton({ buttontext, buttoncolor, height = 50, spacing = 2, onpressed, testID }: MySimpleButtonProps): React.JSX.Element {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   return (
     <Pressable
       accessibilityRole="button"

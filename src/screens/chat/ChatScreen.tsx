@@ -32,6 +32,7 @@ import type { ListRow } from './utils/listRows';
 import { useChatSession, useSessionState } from './utils/useChatSession';
 import { useComposer } from './utils/useComposer';
 import { useKeyboardVisible } from './utils/useKeyboardVisible';
+import { useEscape } from './utils/useEscape';
 import { useAttachments } from './utils/useAttachments';
 import { useDownloadFile } from './utils/downloadFile';
 import { MediaActionsContext } from './utils/mediaActions';
@@ -138,6 +139,14 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
     now: services.now,
     toast: Quorvanta.toast,
     onReply: composer.startReply,
+  });
+  // Escape closes the topmost of the message menu, the emoji panel and the reply strip.
+  useEscape(() => {
+    if (actions.open) actions.dismiss();
+    else if (composer.emojiOpen) composer.setEmojiOpen(false);
+    else if (composer.reply) composer.closeReply();
+    else return false;
+    return true;
   });
   const chatId = getChatId(currentUserNo, peerNo);
   const attachments = useAttachments({

@@ -1,6 +1,6 @@
 // A phone-book contact's number is looked up among the users: found, the
 // conversation takes this screen's place; not found, an invitation is offered.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

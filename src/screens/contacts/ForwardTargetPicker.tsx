@@ -1,7 +1,7 @@
 // Choosing where a message is forwarded: the user's groups, then the joined
 // contacts. The check in the bar hands the chosen ones to the caller (groups
 // first, each list in the order chosen) and closes the picker.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -103,7 +103,7 @@ function Chosen({ id, photo, name, onRemove }: { id: string; photo: string; name
       <Text style={styles.chosenName} numberOfLines={1}>
         {name}
       </Text>
-      <Pressable onPress={onRemove} style={styles.remove} hitSlop={8} testID={`forward.chosen.${id}.remove`} accessibilityRole="button">
+      <Pressable onPress={onRemove} style={styles.remove} hitSlop={8} testID={`forward.chosen.${id}.remove`} accessibilityRole="button" accessibilityLabel={getTranslated('remove')}>
         <MaterialIcons name="close" size={14} color="#FFFFFF" />
       </Pressable>
     </View>

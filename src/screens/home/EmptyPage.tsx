@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +13,7 @@ export function EmptyPage({ title, testID }: { title: string; testID: string }):
     <View style={styles.page} testID={testID}>
       <View style={styles.bar}>
         <Pressable onPress={() => pages.pop()} accessibilityRole="button" accessibilityLabel={getTranslated('back')} testID={`${testID}.back`} style={styles.back}>
-          <Text style={styles.arrow}>←</Text>
+          <MaterialIcons name="arrow-back" size={22} color={quorvantaBlack} />
         </Pressable>
         <Text style={styles.title}>{title}</Text>
       </View>
@@ -29,6 +30,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, elevation: 2, backgroundColor: '#FFFFFF' },
   back: { padding: 12 },
-  arrow: { fontSize: 22, color: quorvantaBlack },
   title: { fontSize: 18, fontWeight: '600', color: quorvantaBlack },
 });

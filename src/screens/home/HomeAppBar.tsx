@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState, type ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { appName, quorvantaBlack } from '../../configs';
 import { getTranslated, Language } from '../../services/localization';
+import { codeOfFlagEmoji, FlagImage } from '../../widgets/phoneField';
 
 export type HomeMenuEntry = 'group' | 'broadcast' | 'tutorials' | 'settings';
 
@@ -18,16 +19,18 @@ const dim = 'rgba(0,0,0,0.7)';
 interface MenuItem {
   key: string;
   title: string;
+  /** Drawn after the title. */
+  trailing?: ReactNode;
   testID: string;
   onPress: () => void;
 }
 
 /** A button that opens a white list of entries at the top right. */
-function PopupMenu({ button, testID, items, width }: { button: ReactNode; testID: string; items: MenuItem[]; width?: number }) {
+function PopupMenu({ button, label, testID, items, width }: { button: ReactNode; label: string; testID: string; items: MenuItem[]; width?: number }) {
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <Pressable onPress={() => setOpen(true)} testID={testID} accessibilityRole="button" style={styles.button}>
+      <Pressable onPress={() => setOpen(true)} testID={testID} accessibilityRole="button" accessibilityLabel={label} style={styles.button}>
         {button}
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
@@ -45,7 +48,10 @@ function PopupMenu({ button, testID, items, width }: { button: ReactNode; testID
                     item.onPress();
                   }}
                 >
-                  <Text style={styles.itemText}>{item.title}</Text>
+                  <View style={styles.row}>
+                    <Text style={styles.itemText}>{item.title}</Text>
+                    {item.trailing}
+                  </View>
                 </Pressable>
               )}
             />
@@ -56,11 +62,21 @@ function PopupMenu({ button, testID, items, width }: { button: ReactNode; testID
   );
 }
 
+function LanguageFlag({ language }: { language: Language }): React.JSX.Element | null {
+  const code = codeOfFlagEmoji(language.flag);
+  return code ? (
+    <View style={styles.flag}>
+      <FlagImage code={code} width={24} />
+    </View>
+  ) : null;
+}
+
 /** The home's white bar: the app's name, the language menu and the popup menu. */
 export function HomeAppBar({ onLanguage, onMenu }: HomeAppBarProps): React.JSX.Element {
   const languages = Language.languageList().map((language) => ({
     key: language.languageCode,
-    title: ' ' + language.name + '  ' + language.flag + ' ',
+    title: language.name.trim(),
+    trailing: <LanguageFlag language={language} />,
     testID: `home.language.${language.languageCode}`,
     onPress: () => onLanguage(language),
   }));
@@ -75,7 +91,8 @@ export function HomeAppBar({ onLanguage, onMenu }: HomeAppBarProps): React.JSX.E
       <Text style={styles.title}>{appName}</Text>
       <PopupMenu
         testID="home.language"
-        width={120}
+        label={getTranslated('language')}
+        width={140}
         items={languages}
         button={
           <View style={styles.row}>
@@ -84,7 +101,7 @@ export function HomeAppBar({ onLanguage, onMenu }: HomeAppBarProps): React.JSX.E
           </View>
         }
       />
-      <PopupMenu testID="home.menu" items={entries} button={<MaterialIcons name="more-vert" size={24} color={quorvantaBlack} />} />
+      <PopupMenu testID="home.menu" label={getTranslated('menu')} items={entries} button={<MaterialIcons name="more-vert" size={24} color={quorvantaBlack} />} />
     </View>
   );
 }
@@ -115,5 +132,6 @@ const styles = StyleSheet.create({
   menu: { backgroundColor: '#FFFFFF', borderRadius: 4, maxHeight: '80%', minWidth: 180, elevation: 4, shadowOpacity: 0.2, shadowRadius: 4 },
   item: { paddingVertical: 12, paddingHorizontal: 16, alignItems: 'flex-end' },
   itemText: { fontSize: 15, color: quorvantaBlack, textAlign: 'right' },
+  flag: { marginLeft: 10 },
   tip: { marginVertical: 5 },
 });

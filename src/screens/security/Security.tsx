@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -113,8 +114,8 @@ export function Security(props: SecurityProps): React.JSX.Element {
     <View style={styles.page} testID="security.screen">
       <View style={styles.appBar}>
         {backAllowed ? (
-          <Pressable accessibilityRole="button" onPress={() => pages.pop()} style={styles.back} testID="security.back">
-            <Text style={styles.backText}>←</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={getTranslated('back')} onPress={() => pages.pop()} style={styles.back} testID="security.back">
+            <MaterialIcons name="arrow-back" size={24} color={quorvantaBlack} />
           </Pressable>
         ) : null}
         <Text style={styles.title} testID="security.title">
@@ -131,13 +132,9 @@ export function Security(props: SecurityProps): React.JSX.Element {
               child: <Text style={styles.buttonText}>{getTranslated('setpass')}</Text>,
             })}
           </View>
-          <Text
-            style={[styles.check, { color: passcode !== null ? quorvantaLightGreen : quorvantaGrey }]}
-            accessibilityState={{ checked: passcode !== null }}
-            testID="security.passcodeHeld"
-          >
-            ✔
-          </Text>
+          <View style={styles.check} accessibilityState={{ checked: passcode !== null }} testID="security.passcodeHeld">
+            <MaterialIcons name="check-circle" size={35} color={passcode !== null ? quorvantaLightGreen : quorvantaGrey} />
+          </View>
         </View>
         <InpuTextBox value={question} onChangeText={setQuestion} hint={getTranslated('sques')} maxLines={2} testID="security.question" />
         <View style={styles.gap} />
@@ -172,13 +169,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   back: { paddingRight: 12, paddingVertical: 8 },
-  backText: { fontSize: 24, color: quorvantaBlack },
   title: { fontSize: 18, color: quorvantaBlack, fontWeight: '600' },
   body: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
   rowMain: { flex: 1, marginRight: 12 },
   buttonText: { color: quorvantaWhite, paddingVertical: 12, fontSize: 16 },
-  check: { fontSize: 35 },
+  check: { justifyContent: 'center' },
   gap: { height: 12 },
   bottomBar: { height: 67, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 15 },
   done: { flex: 1, backgroundColor: quorvantaLightGreen, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },

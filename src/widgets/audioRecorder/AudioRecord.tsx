@@ -1,6 +1,6 @@
 // The voice-note recorder: record, listen, record again, and send. The page
 // hands the recording to the opener's callback and closes with its value.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 

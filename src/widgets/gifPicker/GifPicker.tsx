@@ -1,7 +1,7 @@
 // Choose a GIF from the catalogue: trending at first, then what the search
 // finds. A tap closes the picker and then hands the picture's address over.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../configs';
 import type { GifItem, GifSearch } from '../../platform/gif/gif.types';
@@ -9,6 +9,7 @@ import { getTranslated } from '../../services/localization';
 import { PickerBar } from '../pickers/PickerBar';
 import { usePageExit } from '../pickers/pageResult';
 import { errorName, useIsMounted } from '../pickers/useIsMounted';
+import { useAppWidth } from '../common/AppColumn';
 
 export interface GifPickerProps {
   readonly gif: GifSearch;
@@ -23,7 +24,7 @@ type Found = { readonly state: 'loading' } | { readonly state: 'failed' } | { re
 export function GifPicker({ gif, onSelect, debounceMs = 300 }: GifPickerProps): React.JSX.Element {
   const isMounted = useIsMounted();
   const exit = usePageExit<undefined>(false);
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const [text, setText] = useState('');
   const [found, setFound] = useState<Found>({ state: 'loading' });
   // Only the answer to the latest query is shown.

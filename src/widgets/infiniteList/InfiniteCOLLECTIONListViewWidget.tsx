@@ -2,7 +2,7 @@
 // virtualized list of the page's rows that makes the conversation's pager
 // load older pages as the user scrolls up, with a spinner above the oldest
 // row while more may exist, or a notice when there are no messages at all.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,

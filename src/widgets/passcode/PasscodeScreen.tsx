@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -121,21 +122,22 @@ export function PasscodeScreen(props: PasscodeScreenProps): React.JSX.Element {
     <View style={styles.page} testID="passcode.screen">
       {setupMode ? (
         <View style={styles.appBar}>
-          <Pressable accessibilityRole="button" onPress={() => pages.pop()} testID="passcode.back" style={styles.barButton}>
-            <Text style={styles.backArrow}>←</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={getTranslated('back')} onPress={() => pages.pop()} testID="passcode.back" style={styles.barButton}>
+            <MaterialIcons name="arrow-back" size={28} color={quorvantaBlack} />
           </Pressable>
           <Text style={styles.barTitle} numberOfLines={1}>
             {props.title}
           </Text>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={getTranslated('done')}
             accessibilityState={{ disabled: !lastValid }}
             disabled={!lastValid}
             onPress={() => pages.pop()}
             testID="passcode.check"
             style={styles.barButton}
           >
-            <Text style={[styles.check, { color: lastValid ? quorvantaBlack : quorvantaGrey }]}>✓</Text>
+            <MaterialIcons name="check" size={26} color={lastValid ? quorvantaBlack : quorvantaGrey} />
           </Pressable>
         </View>
       ) : null}
@@ -187,9 +189,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: quorvantaWhite },
   appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, backgroundColor: quorvantaWhite },
   barButton: { padding: 10 },
-  backArrow: { fontSize: 30, color: quorvantaBlack },
   barTitle: { flex: 1, fontSize: 18, color: quorvantaBlack, marginLeft: 8 },
-  check: { fontSize: 26 },
   body: { flexGrow: 1, justifyContent: 'center', paddingVertical: 20 },
   heading: { fontSize: 18, textAlign: 'center', color: quorvantaBlack },
   circles: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end', marginHorizontal: 60, marginTop: 20, height: 40 },

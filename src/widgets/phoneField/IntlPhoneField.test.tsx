@@ -1,16 +1,37 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { COUNTRIES, filterCountries } from './countries';
+import { codeOfFlagEmoji, COUNTRIES, filterCountries } from './countries';
+import { FlagImage, hasFlagArtwork } from './FlagImage';
 import { IntlPhoneField, type PhoneNumber } from './IntlPhoneField';
 
 describe('country table', () => {
-  test('has its 248 rows, United States with 1, flags as emoji', () => {
+  test('has its 248 rows, United States with 1; the three Dominican rows share one code and so one flag', () => {
     expect(COUNTRIES).toHaveLength(248);
-    expect(COUNTRIES.find((c) => c.code === 'US')).toMatchObject({ name: 'United States', dialCode: 1, flag: '🇺🇸' });
+    expect(COUNTRIES.find((c) => c.code === 'US')).toMatchObject({ name: 'United States', dialCode: 1 });
     const dominican = COUNTRIES.filter((c) => c.code === 'DO');
     expect(dominican.map((c) => c.dialCode)).toEqual([1849, 1809, 1829]);
-    expect(new Set(dominican.map((c) => c.flag)).size).toBe(1);
+  });
+
+  test('the flag set draws every row but the former Netherlands Antilles, which gets the plain mark', () => {
+    expect(COUNTRIES.filter((c) => !hasFlagArtwork(c.code)).map((c) => c.code)).toEqual(['AN']);
+    render(
+      <>
+        <FlagImage code="XK" testID="kosovo" />
+        <FlagImage code="AN" testID="antilles" />
+      </>,
+    );
+    expect(screen.queryByTestId('kosovo.plain')).toBeNull();
+    expect(screen.getByTestId('antilles.plain')).toBeTruthy();
+  });
+
+  test.each([
+    ['🇺🇸', 'US'],
+    ['🇰🇪', 'KE'],
+    ['US', null],
+    ['🇺', null],
+  ])('the flag emoji %p names the code %p', (flag, code) => {
+    expect(codeOfFlagEmoji(flag)).toBe(code);
   });
 
   test.each([
@@ -46,7 +67,8 @@ describe('phone field', () => {
   test('starts with the United States and reports +1 on the first change', () => {
     const onChanged = jest.fn();
     render(<Harness onChanged={onChanged} />);
-    expect(screen.getByTestId('country')).toHaveTextContent(/🇺🇸\s*\+1$/);
+    expect(screen.getByTestId('country.flag.US')).toBeTruthy();
+    expect(screen.getByTestId('country')).toHaveTextContent(/\+1$/);
     fireEvent.changeText(screen.getByTestId('phone'), '55a5');
     expect(onChanged).toHaveBeenLastCalledWith({ countryCode: '+1' });
     expect(screen.getByTestId('phone').props.value).toBe('555');
@@ -62,6 +84,7 @@ describe('phone field', () => {
     fireEvent.press(screen.getByTestId('country.item.GB-44'));
     expect(onChanged).toHaveBeenLastCalledWith({ countryCode: '+44' });
     expect(screen.getByTestId('country')).toHaveTextContent(/\+44$/);
+    expect(screen.getByTestId('country.flag.GB')).toBeTruthy();
   });
 
   test('closing the list without a choice keeps the country; reopening clears the search', () => {

@@ -1,7 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { countryByCode, COUNTRIES, filterCountries, type Country } from './countries';
+import { FlagImage } from './FlagImage';
 
 /** What the field reports to its owner: "+" and the chosen calling code. */
 export interface PhoneNumber {
@@ -16,6 +18,8 @@ export interface IntlPhoneFieldProps {
   onChanged?: (phone: PhoneNumber) => void;
   placeholder?: string;
   placeholderTextColor?: string;
+  onFocus?: () => void;
+  onBlur?: () => void;
   dropdownIconColor?: string;
   /** Applied to each new text of the number field, in order. */
   inputFormatters?: ReadonlyArray<(text: string) => string>;
@@ -64,8 +68,10 @@ export function IntlPhoneField(props: IntlPhoneFieldProps): React.JSX.Element {
         style={styles.flagButton}
         testID={countryTestID}
       >
-        <Text style={[styles.arrow, { color: props.dropdownIconColor ?? 'grey' }]}>▾</Text>
-        <Text style={styles.flag}>{selected.flag}</Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={props.dropdownIconColor ?? 'grey'} />
+        <View style={styles.flag}>
+          <FlagImage code={selected.code} testID={`${countryTestID}.flag.${selected.code}`} />
+        </View>
         <Text style={styles.dial} numberOfLines={1} adjustsFontSizeToFit>
           {'+' + selected.dialCode}
         </Text>
@@ -76,6 +82,8 @@ export function IntlPhoneField(props: IntlPhoneFieldProps): React.JSX.Element {
         onChangeText={changeText}
         placeholder={props.placeholder}
         placeholderTextColor={props.placeholderTextColor}
+        onFocus={props.onFocus}
+        onBlur={props.onBlur}
         keyboardType="phone-pad"
         keyboardAppearance="light"
         textAlign="left"
@@ -117,7 +125,7 @@ function CountryList(props: {
               accessibilityLabel={props.searchLabel}
               testID={`${props.testID}.search`}
             />
-            <Text style={styles.searchIcon}>⌕</Text>
+            <MaterialIcons name="search" size={24} color="grey" />
           </View>
           <FlatList
             data={rows}
@@ -126,7 +134,9 @@ function CountryList(props: {
             initialNumToRender={20}
             renderItem={({ item }) => (
               <Pressable onPress={() => props.onChoose(item)} style={styles.item} testID={`${props.testID}.item.${item.code}-${item.dialCode}`}>
-                <Text style={styles.itemFlag}>{item.flag}</Text>
+                <View style={styles.itemFlag}>
+                  <FlagImage code={item.code} />
+                </View>
                 <Text style={styles.itemName}>{item.name}</Text>
                 <Text style={styles.itemDial}>{'+' + item.dialCode}</Text>
               </Pressable>
@@ -141,17 +151,15 @@ function CountryList(props: {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   flagButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
-  arrow: { fontSize: 18 },
-  flag: { fontSize: 22, marginLeft: 4 },
+  flag: { marginLeft: 4 },
   dial: { fontWeight: 'bold', marginLeft: 8, maxWidth: 64 },
   input: { flex: 1, marginLeft: 8, paddingVertical: 10, fontSize: 16 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#fff', borderRadius: 4, maxHeight: '85%', padding: 12 },
   searchRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#ccc', marginBottom: 8 },
   search: { flex: 1, paddingVertical: 8, fontSize: 16 },
-  searchIcon: { fontSize: 22, color: 'grey' },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
-  itemFlag: { fontSize: 22, width: 36 },
+  itemFlag: { width: 44 },
   itemName: { flex: 1, fontWeight: 'bold' },
   itemDial: { fontWeight: 'bold', marginLeft: 8 },
 });

@@ -8,8 +8,6 @@ export interface Country {
   readonly name: string;
   /** Calling code, shown after "+". */
   readonly dialCode: number;
-  /** The flag as an emoji made of regional indicator letters. */
-  readonly flag: string;
 }
 
 const ROWS: ReadonlyArray<readonly [string, string, number]> = [
@@ -263,12 +261,14 @@ const ROWS: ReadonlyArray<readonly [string, string, number]> = [
   ['ZW', 'Zimbabwe', 263],
 ];
 
-/** Regional indicator symbols spell the flag of a two-letter code. */
-export function flagEmoji(code: string): string {
-  return String.fromCodePoint(...[...code.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}
+export const COUNTRIES: readonly Country[] = ROWS.map(([code, name, dialCode]) => ({ code, name, dialCode }));
 
-export const COUNTRIES: readonly Country[] = ROWS.map(([code, name, dialCode]) => ({ code, name, dialCode, flag: flagEmoji(code) }));
+/** The two-letter code that a flag emoji (two regional indicator letters) spells, else null. */
+export function codeOfFlagEmoji(flag: string): string | null {
+  const letters = [...flag].map((c) => (c.codePointAt(0) ?? 0) - 0x1f1e6);
+  if (letters.length !== 2 || letters.some((n) => n < 0 || n > 25)) return null;
+  return String.fromCharCode(...letters.map((n) => 65 + n));
+}
 
 /** The first row of the given code, else the first row. */
 export function countryByCode(code: string): Country {

@@ -1,2 +1,3 @@
 export { IntlPhoneField, phoneNumberOf, type IntlPhoneFieldProps, type PhoneNumber } from './IntlPhoneField';
-export { COUNTRIES, countryByCode, filterCountries, flagEmoji, type Country } from './countries';
+export { codeOfFlagEmoji, COUNTRIES, countryByCode, filterCountries, type Country } from './countries';
+export { FlagImage } from './FlagImage';

@@ -1,6 +1,6 @@
 // The frame every picker shares: an app bar with the back arrow, the title and
 // the check button; the preview; a bar of equal buttons; the busy veil.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -48,7 +48,7 @@ export function PickerFrame(props: PickerFrameProps): React.JSX.Element {
           {props.title}
         </Text>
         {props.onCheck ? (
-          <Pressable onPress={props.onCheck} style={[styles.barButton, styles.check]} testID="picker.send" accessibilityRole="button" hitSlop={8}>
+          <Pressable onPress={props.onCheck} style={[styles.barButton, styles.check]} testID="picker.send" accessibilityRole="button" accessibilityLabel={getTranslated('send')} hitSlop={8}>
             <MaterialIcons name="check" size={26} color={quorvantaBlack} />
           </Pressable>
         ) : null}

@@ -1,12 +1,13 @@
 // The grid of a multiple picker: one square tile per entry, a notice on each
 // too-big entry, and a remove button.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTranslated } from '../../services/localization';
 import { isTooBig, sizeErrorText } from './pickerRules';
 import type { Entry } from './useMultiSelection';
+import { useAppWidth } from '../common/AppColumn';
 
 export interface SelectionGridProps {
   readonly files: readonly Entry[];
@@ -18,7 +19,7 @@ export interface SelectionGridProps {
 const gap = 7;
 
 export function SelectionGrid({ files, limitMB, renderContent, onRemove }: SelectionGridProps): React.JSX.Element {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const side = Math.min(200, Math.max(60, width / 2 - 20));
   return (
     <FlatList

@@ -1,6 +1,6 @@
 // The attachment sheet: two rows of three round buttons at the bottom of the
 // screen. Each entry closes the sheet before its action runs.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';

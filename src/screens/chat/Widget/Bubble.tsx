@@ -1,12 +1,13 @@
 // The frame of one message: the bubble in the sender's colour, and a footer
 // with the broadcast mark, the time and, for own messages, the delivery tick.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantateagreen } from '../../../configs';
 import { timeOfDay } from '../../../services/chat/chatTime';
 import { getTranslated } from '../../../services/localization';
+import { useMessagePress } from './messagePress';
 
 export type TickState = 'pending' | 'sent' | 'seen' | 'failed';
 
@@ -24,7 +25,7 @@ export interface BubbleProps {
   readonly isDeleted: boolean;
   /** Tapping a failed tick writes the message again. */
   readonly onRetry?: () => void;
-  /** Opens the message's menu. */
+  /** Opens the message's menu: a long press, and in a browser a right-click too. */
   readonly onLongPress?: () => void;
   readonly children?: React.ReactNode;
 }
@@ -66,13 +67,14 @@ export function Tick({ state, timestamp, onRetry }: { state: TickState; timestam
 }
 
 export function Bubble(p: BubbleProps): React.JSX.Element {
+  const pressProps = useMessagePress(p.onLongPress);
   const corners = p.continuing ? styles.continuing : p.isMe ? styles.ownCorners : styles.theirCorners;
   return (
     <View style={[styles.row, p.isMe ? styles.end : styles.start, p.continuing ? styles.close : styles.apart]}>
       <Pressable
         style={[styles.bubble, corners, { backgroundColor: p.isMe ? quorvantateagreen : '#FFFFFF' }]}
         testID={`chat.message.${p.timestamp}`}
-        onLongPress={p.onLongPress}
+        {...pressProps}
         disabled={!p.onLongPress}
         // The bubble's links and buttons stay reachable one by one.
         accessible={false}

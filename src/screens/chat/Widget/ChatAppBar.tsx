@@ -1,8 +1,8 @@
 // The conversation's bar: back, the peer's picture, name and status line, the
 // call buttons and the chat menu.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack, quorvantagreen } from '../../../configs';
 import type { ChatMenuState, ChatMenuValue } from '../../../services/chat/chatMenu';
@@ -10,6 +10,7 @@ import { getTranslated } from '../../../services/localization';
 import { Avatar } from '../../../utils/avatar';
 import type { UserMap } from '../../../utils/userDisplay';
 import { ChatMenu } from './ChatMenu';
+import { useAppWidth } from '../../../widgets/common/AppColumn';
 
 export interface ChatAppBarProps {
   readonly peer: UserMap;
@@ -24,7 +25,7 @@ export interface ChatAppBarProps {
 }
 
 export function ChatAppBar(p: ChatAppBarProps): React.JSX.Element {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   return (
     <View style={styles.bar}>
       <Pressable onPress={p.onBack} testID="chat.back" accessibilityRole="button" accessibilityLabel={getTranslated('back')} style={styles.back} hitSlop={10}>
@@ -43,10 +44,10 @@ export function ChatAppBar(p: ChatAppBarProps): React.JSX.Element {
       </Pressable>
       {p.showCalls ? (
         <>
-          <Pressable onPress={() => p.onCall(true)} testID="chat.call.video" accessibilityRole="button" style={styles.call} hitSlop={6}>
+          <Pressable onPress={() => p.onCall(true)} testID="chat.call.video" accessibilityRole="button" accessibilityLabel={getTranslated('videocall')} style={styles.call} hitSlop={6}>
             <MaterialIcons name="videocam" size={24} color={quorvantagreen} />
           </Pressable>
-          <Pressable onPress={() => p.onCall(false)} testID="chat.call.voice" accessibilityRole="button" style={styles.call} hitSlop={6}>
+          <Pressable onPress={() => p.onCall(false)} testID="chat.call.voice" accessibilityRole="button" accessibilityLabel={getTranslated('voicecall')} style={styles.call} hitSlop={6}>
             <MaterialIcons name="phone" size={22} color={quorvantagreen} />
           </Pressable>
         </>

@@ -1,10 +1,11 @@
 // The emoji panel that takes the soft keyboard's place, with a backspace key.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { EmojiKeyboard } from 'rn-emoji-keyboard';
 
 import { quorvantagreen } from '../../../configs';
+import { getTranslated } from '../../../services/localization';
 
 export function EmojiPanel({ onEmoji, onBackspace }: { onEmoji: (emoji: string) => void; onBackspace: () => void }) {
   return (
@@ -20,7 +21,13 @@ export function EmojiPanel({ onEmoji, onBackspace }: { onEmoji: (emoji: string) 
         }}
         styles={{ container: { borderRadius: 0, shadowOpacity: 0, elevation: 0 } }}
         customButtons={
-          <Pressable onPress={onBackspace} testID="chat.emoji.backspace" accessibilityRole="button" style={styles.backspace}>
+          <Pressable
+            onPress={onBackspace}
+            testID="chat.emoji.backspace"
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated('delete')}
+            style={styles.backspace}
+          >
             <MaterialIcons name="backspace" size={22} color={quorvantagreen} />
           </Pressable>
         }

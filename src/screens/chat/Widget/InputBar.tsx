@@ -1,13 +1,15 @@
 // The bottom of the conversation: the reply strip while answering a message,
 // the text field with its emoji, attachment and GIF buttons, the round send
 // (or voice-note) button, and the emoji panel.
-import { MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { quorvantaLightGreen } from '../../../configs';
 import { getTranslated } from '../../../services/localization';
+import { focusRing, ringDrawnByBox } from '../../../widgets/common/focusRing';
 import { EmojiPanel } from './EmojiPanel';
+import { enterToSend } from './enterToSend';
 import { QuoteBlock } from './QuoteBlock';
 
 export interface ReplyDraft {
@@ -48,6 +50,7 @@ function IconButton(p: { icon: React.ComponentProps<typeof MaterialIcons>['name'
 
 export function InputBar(p: InputBarProps): React.JSX.Element {
   const empty = p.text === '';
+  const [focused, setFocused] = useState(false);
   return (
     <View>
       {p.reply ? (
@@ -64,13 +67,20 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
               testID="chat.reply.quote"
             />
           </View>
-          <Pressable onPress={p.onCloseReply} testID="chat.reply.close" accessibilityRole="button" style={styles.close} hitSlop={8}>
+          <Pressable
+            onPress={p.onCloseReply}
+            testID="chat.reply.close"
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated('close')}
+            style={styles.close}
+            hitSlop={8}
+          >
             <MaterialIcons name="close" size={16} color="#616161" />
           </Pressable>
         </View>
       ) : null}
       <View style={styles.bar}>
-        <View style={styles.field}>
+        <View style={[styles.field, focused && focusRing]}>
           <IconButton
             icon={p.emojiOpen ? 'keyboard' : 'insert-emoticon'}
             onPress={p.onToggleEmoji}
@@ -80,7 +90,9 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
           <TextInput
             ref={p.inputRef}
             testID="chat.input.text"
-            style={styles.input}
+            style={[styles.input, ringDrawnByBox]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             value={p.text}
             onChangeText={p.onChangeText}
             placeholder={getTranslated('typmsg')}
@@ -88,11 +100,12 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
             multiline
             autoCapitalize="sentences"
             autoCorrect
+            {...enterToSend(p.canSend ? p.onSend : null)}
           />
           {empty ? (
             <>
               <IconButton icon="attach-file" onPress={p.onAttach} testID="chat.input.attach" label={getTranslated('attach')} />
-              <IconButton icon="gif" onPress={p.onGif} testID="chat.input.gif" label="GIF" />
+              <IconButton icon="gif" onPress={p.onGif} testID="chat.input.gif" label={getTranslated('gif')} />
             </>
           ) : null}
         </View>

@@ -1,6 +1,6 @@
 // What a bubble holds, by message type: text with links, a picture, a video,
 // a document, a voice note, a contact card or a location.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

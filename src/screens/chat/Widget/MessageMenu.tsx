@@ -1,6 +1,6 @@
 // The long-press dialog of one message, and the veil that covers the
 // conversation while a forward runs.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
@@ -26,21 +26,24 @@ export function MessageMenuDialog({ actions }: { actions: MessageActions }): Rea
   return (
     <Portal>
       <Dialog visible={open !== null} onDismiss={actions.dismiss} style={styles.dialog} testID="chat.messageMenu">
-        {open
-          ? open.menu.actions.map((action) => (
-              <Pressable
-                key={action}
-                testID={`chat.menu.${action}`}
-                accessibilityRole="menuitem"
-                accessibilityState={{ busy: actions.running }}
-                onPress={() => actions.run(action)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <MaterialIcons name={looks[action].icon} size={22} color={quorvantaBlack} />
-                <Text style={styles.title}>{looks[action].label()}</Text>
-              </Pressable>
-            ))
-          : null}
+        {/* One wrapper: the dialog restyles its first child, which must not be an entry. */}
+        <View style={styles.entries}>
+          {open
+            ? open.menu.actions.map((action) => (
+                <Pressable
+                  key={action}
+                  testID={`chat.menu.${action}`}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ busy: actions.running }}
+                  onPress={() => actions.run(action)}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                >
+                  <MaterialIcons name={looks[action].icon} size={22} color={quorvantaBlack} />
+                  <Text style={styles.title}>{looks[action].label()}</Text>
+                </Pressable>
+              ))
+            : null}
+        </View>
       </Dialog>
     </Portal>
   );
@@ -56,6 +59,7 @@ export function BusyVeil(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', paddingVertical: 8 },
+  entries: { marginTop: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   title: { marginLeft: 16, fontSize: 15, fontWeight: 'bold', color: quorvantaBlack },

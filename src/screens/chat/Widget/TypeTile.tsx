@@ -1,5 +1,5 @@
 // A small coloured tile that stands for a media type where no picture is shown.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,0 +1,14 @@
+// Keyboard focus in a browser: a box that holds a text field draws the ring
+// itself, in its own rounded shape, while the field inside has the focus; the
+// field then draws none of its own, so no square border shows within the box.
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+const web = Platform.OS === 'web';
+
+export const focusRingColor = '#1A73E8';
+
+/** The ring of a focused box; its corners follow the box's border radius. */
+export const focusRing: ViewStyle = web ? { outlineColor: focusRingColor, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 } : {};
+
+/** For a text field whose box draws the ring. */
+export const ringDrawnByBox: TextStyle = web ? { outlineWidth: 0 } : {};
