@@ -21,15 +21,6 @@ import { Client } from './testing/harness';
 import { useChatScreenSetup } from './testing/screenSetup';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-// The emoji library ships untransformed sources and pictures that the test setup does not load; a stand-in offers one emoji.
-jest.mock('rn-emoji-keyboard', () => {
-  const { Pressable, View } = jest.requireActual('react-native');
-  const R = jest.requireActual('react');
-  return {
-    EmojiKeyboard: (p: { onEmojiSelected: (e: { emoji: string }) => void; customButtons?: React.ReactNode }) =>
-      R.createElement(View, null, R.createElement(Pressable, { testID: 'emoji.wave', onPress: () => p.onEmojiSelected({ emoji: '👋🏽' }) }), p.customButtons),
-  };
-});
 
 const T = 1_700_000_000_000;
 const chatId = getChatId(A, B);
@@ -237,8 +228,9 @@ test('the emoji panel takes the keyboard’s place; emoji go at the end, backspa
   await type('A', 'hi 🇩🇪');
   await press('A', 'chat.input.emoji');
   expect(await client('A').findByTestId('chat.emoji.panel')).toBeTruthy();
-  await press('A', 'emoji.wave');
-  expect(client('A').getByTestId('chat.input.text').props.value).toBe('hi 🇩🇪👋🏽');
+  await press('A', 'chat.emoji.tab.smileys');
+  await press('A', 'chat.emoji.cell.👋');
+  expect(client('A').getByTestId('chat.input.text').props.value).toBe('hi 🇩🇪👋');
   await press('A', 'chat.emoji.backspace');
   await press('A', 'chat.emoji.backspace');
   expect(client('A').getByTestId('chat.input.text').props.value).toBe('hi ');

@@ -366,6 +366,8 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
           onToggleEmoji={composer.toggleEmoji}
           onEmoji={composer.addEmoji}
           onBackspace={composer.backspace}
+          selection={composer.selection}
+          onSelectionChange={composer.onSelectionChange}
           inputRef={composer.inputRef}
         />
       )}

@@ -37,6 +37,9 @@ export interface InputBarProps {
   readonly onToggleEmoji: () => void;
   readonly onEmoji: (emoji: string) => void;
   readonly onBackspace: () => void;
+  /** Where the cursor is put after the emoji panel changed the text; absent: where the user leaves it. */
+  readonly selection?: { start: number; end: number };
+  readonly onSelectionChange?: () => void;
   readonly inputRef?: React.Ref<TextInput>;
 }
 
@@ -95,6 +98,8 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
             onBlur={() => setFocused(false)}
             value={p.text}
             onChangeText={p.onChangeText}
+            selection={p.selection}
+            onSelectionChange={p.onSelectionChange}
             placeholder={getTranslated('typmsg')}
             placeholderTextColor="#9E9E9E"
             multiline

@@ -16,14 +16,26 @@ export function useComposer(session: ChatSession | null) {
   const [emojiOpen, setEmojiOpen] = useState(false);
   const inputRef = useRef<TextInput>(null);
   const textRef = useRef('');
+  // Set after the panel changed the text; the field's own cursor moves take over again.
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
 
   const setText = useCallback(
     (next: string) => {
       textRef.current = next;
       setTextState(next);
+      setSelection(undefined);
       session?.setTyping(next !== '');
     },
     [session],
+  );
+
+  /** The emoji panel writes at the end, whatever the cursor position, and leaves the cursor there. */
+  const setTextFromPanel = useCallback(
+    (next: string) => {
+      setText(next);
+      setSelection({ start: next.length, end: next.length });
+    },
+    [setText],
   );
 
   const startReply = useCallback((entry: ChatEntry) => {
@@ -69,8 +81,10 @@ export function useComposer(session: ChatSession | null) {
     emojiOpen,
     setEmojiOpen,
     toggleEmoji,
-    addEmoji: useCallback((emoji: string) => setText(textRef.current + emoji), [setText]),
-    backspace: useCallback(() => setText(removeLastGrapheme(textRef.current)), [setText]),
+    addEmoji: useCallback((emoji: string) => setTextFromPanel(textRef.current + emoji), [setTextFromPanel]),
+    backspace: useCallback(() => setTextFromPanel(removeLastGrapheme(textRef.current)), [setTextFromPanel]),
+    selection,
+    onSelectionChange: useCallback(() => setSelection(undefined), []),
     send,
     inputRef,
   };
