@@ -56,13 +56,15 @@ interface Rig {
   refused: number;
   granted: boolean;
   failFor: Set<string>;
+  /** Numbers whose next lookup gets no answer until released. */
+  stall: Map<string, (() => void) | null>;
   options: (extra?: Partial<MatchingOptions>) => MatchingOptions;
 }
 
 async function rig(): Promise<Rig> {
   const memory = createMemoryDatabase();
   await seedUsers(memory);
-  const r = { lookups: [] as string[], failFor: new Set<string>(), matched: [] as JoinedUserModel[][], refused: 0, granted: true } as Rig;
+  const r = { lookups: [] as string[], failFor: new Set<string>(), stall: new Map(), matched: [] as JoinedUserModel[][], refused: 0, granted: true } as Rig;
   // Counts the lookups and fails the chosen ones, as a flaky network would.
   r.db = {
     ...memory,
@@ -70,6 +72,9 @@ async function rig(): Promise<Rig> {
       const number = String(spec.filters[0]?.value);
       r.lookups.push(number);
       if (r.failFor.has(number)) throw Object.assign(new Error('offline'), { code: 'unavailable' });
+      if (r.stall.has(number) && r.stall.get(number) === null) {
+        await new Promise<void>((release) => r.stall.set(number, release));
+      }
       return memory.getDocs(spec);
     },
   };
@@ -171,6 +176,71 @@ describe('contact matching', () => {
     r.lookups.length = 0;
     await match(r);
     expect(r.lookups).toContain('+15550300');
+  });
+
+  describe('a lookup that never answers', () => {
+    // The time-outs run on a clock the test moves by hand.
+    function manualTimers() {
+      const pending = new Map<number, () => void>();
+      let seq = 0;
+      return {
+        timers: {
+          setTimeout: (fn: () => void) => (pending.set(++seq, fn), seq),
+          clearTimeout: (handle: unknown) => void pending.delete(handle as number),
+        },
+        pending,
+        fireAll: () => [...pending.values()].forEach((fn) => fn()),
+      };
+    }
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+
+    test('times out: matching ends, and the number is asked again by the next run', async () => {
+      const r = await rig();
+      const clock = manualTimers();
+      r.stall.set('+15550300', null);
+      const run = await r.provider.fetchContacts(r.options({ timers: clock.timers, lookupTimeoutMs: 20_000 }));
+      await settle();
+      expect(r.provider.isLoading).toBe(true);
+      // Answered lookups left no timer behind; only the silent one still waits.
+      expect(clock.pending.size).toBe(1);
+      clock.fireAll();
+      await run.finished;
+      expect(r.provider.isLoading).toBe(false);
+      expect(r.matched).toHaveLength(1);
+      expect(r.provider.joinedContacts.map((c) => c.phone)).toEqual([bob, cleo]);
+
+      r.stall.clear();
+      r.lookups.length = 0;
+      await match(r, { timers: clock.timers });
+      expect(r.lookups).toContain('+15550300');
+    });
+
+    test('a stalled run does not hold up the next one, and its late answers change nothing', async () => {
+      const r = await rig();
+      const clock = manualTimers();
+      r.stall.set('00445550200', null);
+      const first = await r.provider.fetchContacts(r.options({ timers: clock.timers }));
+      await settle();
+      const release = r.stall.get('00445550200');
+      expect(release).toEqual(expect.any(Function));
+      r.stall.clear();
+      // Cleo leaves the phone book before the refresh.
+      r.book.contacts = r.book.contacts.filter((c) => c.name !== 'Cleo UK');
+
+      await match(r, { timers: clock.timers });
+      expect(r.provider.isLoading).toBe(false);
+      expect(r.provider.joinedContacts.map((c) => c.phone)).toEqual([bob]);
+      expect(r.matched).toHaveLength(1);
+
+      // The first run's answer for Cleo arrives after the refresh took over.
+      release?.();
+      await first.finished;
+      expect(r.provider.joinedContacts.map((c) => c.phone)).toEqual([bob]);
+      expect(JoinedUserModel.decode(r.prefs.getString(availablePhoneAndNameString)).map((c) => c.phone)).toEqual([bob]);
+      expect(r.matched).toHaveLength(1);
+    });
   });
 
   test('the own user is never added, even when only the own number matches', async () => {

@@ -39,6 +39,25 @@ export interface MatchingOptions {
   onPermissionRefused?: () => void;
   readPhoneBook?: (options: PhoneBookReadOptions) => Promise<PhoneBookRead>;
   cache?: JsonStore;
+  /** How long one lookup may take before it counts as failed. */
+  lookupTimeoutMs?: number;
+  /** The clock of the time-outs (tests). */
+  timers?: LookupTimers;
+}
+
+export interface LookupTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const defaultLookupTimeoutMs = 20_000;
+const globalTimers: LookupTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+class LookupTimeout extends Error {
+  readonly code = 'deadline-exceeded';
 }
 
 export interface MatchingRun {
@@ -58,37 +77,41 @@ function decodeList(prefs: Preferences, key: string): JoinedUserModel[] {
   }
 }
 
-// Runs on one provider take turns, so a refresh never mixes its lists with a run still answering.
-const turns = new WeakMap<MatchingTarget, Promise<unknown>>();
+// The latest run on each provider. A new run takes over at once: answers that
+// reach an earlier run afterwards are dropped, so a refresh never mixes its
+// lists with a run still answering, and never waits for one that stalled.
+const latestRun = new WeakMap<MatchingTarget, number>();
+let runs = 0;
+const done: MatchingRun = { finished: Promise.resolve() };
 
 /** One full matching: phone-book read, cached lists, lookups. Resolves once the lookups are sent. */
 export function fetchContacts(target: MatchingTarget, options: MatchingOptions): Promise<MatchingRun> {
-  const previous = turns.get(target) ?? Promise.resolve();
-  const started = previous.then(() => runOnce(target, options));
-  const finished = started.then((run) => run.finished);
-  turns.set(
-    target,
-    finished.catch(() => undefined),
-  );
-  return started;
+  const run = ++runs;
+  latestRun.set(target, run);
+  return runOnce(target, options, () => latestRun.get(target) === run);
 }
 
-async function runOnce(target: MatchingTarget, options: MatchingOptions): Promise<MatchingRun> {
+async function runOnce(target: MatchingTarget, options: MatchingOptions, isCurrent: () => boolean): Promise<MatchingRun> {
   if (options.currentuserphoneNumberVariants) target.ownPhoneVariants = [...options.currentuserphoneNumberVariants];
   const hidden = hiddenNumbersOf(options.model?.currentUser);
   const read = await (options.readPhoneBook ?? readPhoneBook)({ isHidden: (n) => hidden.has(n) });
+  if (!isCurrent()) return done;
   target.phoneBook = read.book;
   target.notifyListeners();
   if (read.status === 'refused') options.onPermissionRefused?.();
   target.joinedPhoneVariants = decodeList(options.prefs, availablePhoneString);
   target.joinedContacts = decodeList(options.prefs, availablePhoneAndNameString);
-  const run = searchAvailableContactsInDatabase(target, options);
+  const run = searchAvailableContactsInDatabase(target, options, isCurrent);
   target.notifyListeners();
   return run;
 }
 
 /** Sends the lookups for the phone book; returns as soon as they are sent. */
-export function searchAvailableContactsInDatabase(target: MatchingTarget, options: MatchingOptions): MatchingRun {
+export function searchAvailableContactsInDatabase(
+  target: MatchingTarget,
+  options: MatchingOptions,
+  isCurrent: () => boolean = () => true,
+): MatchingRun {
   const entries = [...target.phoneBook];
   const known = new Set(target.queriedPhones);
   const unchanged = entries.every(([number]) => known.has(number));
@@ -99,12 +122,14 @@ export function searchAvailableContactsInDatabase(target: MatchingTarget, option
   }
   const cache = options.cache ?? openJsonStore(cachedContactsStore);
   const lookups = entries.map(([number, name]) =>
-    lookUp(target, options, cache, number, name).catch((error: unknown) => {
+    lookUp(target, options, cache, number, name, isCurrent).catch((error: unknown) => {
       // Not marked as queried, so the next run asks again.
       console.warn(`CONTACTS LOOKUP FAILED: ${errorCode(error)}`);
     }),
   );
   const finished = Promise.all(lookups).then(async () => {
+    // A later run has taken over; it ends the matching itself.
+    if (!isCurrent()) return;
     target.isLoading = false;
     target.notifyListeners();
     try {
@@ -122,13 +147,15 @@ async function lookUp(
   cache: JsonStore,
   number: string,
   name: string,
+  isCurrent: () => boolean,
 ): Promise<void> {
   if (target.joinedPhoneVariants.some((v) => v.phone === number) || target.ownPhoneVariants.includes(number)) {
     target.queriedPhones.push(number);
     return;
   }
   const users = query(collection(options.db, 'users'), where(Dbkeys.phonenumbervariants, 'array-contains', number), limit(1));
-  const answer = await getDocs(users);
+  const answer = await withTimeout(getDocs(users), options.lookupTimeoutMs ?? defaultLookupTimeoutMs, options.timers ?? globalTimers);
+  if (!isCurrent()) return;
   target.queriedPhones.push(number);
   const first = answer.docs[0];
   if (!first || !(Dbkeys.joinedOn in first.data())) return;
@@ -145,6 +172,23 @@ async function lookUp(
   void cache
     .setItem('joinedContacts', target.joinedContacts.map((c) => c.toMap()) as JsonValue)
     .catch(warnWrite);
+}
+
+/** The answer, or a failure once `ms` have passed without one. */
+function withTimeout<T>(answer: Promise<T>, ms: number, timers: LookupTimers): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = timers.setTimeout(() => reject(new LookupTimeout('the lookup did not answer')), ms);
+    answer.then(
+      (value) => {
+        timers.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 function warnWrite(error: unknown): void {
