@@ -1,6 +1,6 @@
 // `npm run bench`: measures the local backend on this machine. It starts the
-// backend as its own process on loopback with a temporary data folder, and
-// drives it with two socket clients.
+// backend as its own process on loopback (port PORT, or a free one) with a
+// temporary data folder, and drives it with two socket clients.
 import Sqlite from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,7 +36,9 @@ async function freePort(): Promise<number> {
 }
 
 async function startBackend(dataDir: string): Promise<{ url: string; socketUrl: string; stop(): void }> {
-  const port = await freePort();
+  // PORT picks the backend's port (on a shared machine, one of your own); otherwise a free one.
+  const port = process.env.PORT ? Number(process.env.PORT) : await freePort();
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },

@@ -50,6 +50,11 @@ export function canonicalJson(value: unknown): string {
   });
 }
 
+export interface DocStoreOptions {
+  /** Fields with an index; default the app's (indexes.ts). */
+  readonly indexes?: readonly string[];
+}
+
 export class DocStore {
   private readonly planner: QueryPlanner;
   private readonly st;
@@ -58,8 +63,9 @@ export class DocStore {
   constructor(
     private readonly db: Sqlite,
     private readonly now: () => number,
+    options: DocStoreOptions = {},
   ) {
-    this.planner = new QueryPlanner(db);
+    this.planner = new QueryPlanner(db, options.indexes);
     this.st = {
       get: db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
       put: db.prepare(

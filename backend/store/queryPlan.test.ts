@@ -28,7 +28,8 @@ const all: StoredDoc[] = [];
 beforeAll(() => {
   tmp = tempDir();
   sqlite = openSqlite(tmp.dir);
-  store = new DocStore(sqlite, () => 1);
+  // Indexes on the fields the cases order by, so the bounded reads through them are checked too.
+  store = new DocStore(sqlite, () => 1, { indexes: ['v', 'w', 'nested.n'] });
   const ops = [];
   for (let i = 0; i < 300; i++) {
     const data: DocumentData = { w: Math.floor(random() * 4), tags: [pick(['x', 'y', 'z']), Math.floor(random() * 3)] };

@@ -1,15 +1,20 @@
 // Narrows a query in SQL before the engine runs it. The engine stays the
 // judge of every result: SQL only picks candidates. A filter is translated
-// when its SQL form keeps at least what the engine keeps. With a limit, rows
-// are read in the query's first order (exact in SQL for null, booleans,
-// numbers and text) and the bounded read is used only when it provably holds
-// the whole answer; otherwise the collection is scanned.
+// when its SQL form keeps at least what the engine keeps; on a declared field
+// it is spelled as the field's index is, so the index serves it. With a limit
+// and a first order on a declared field, rows are read through its index in
+// that order (exact in SQL for null, booleans, numbers and text), and the
+// bounded read is used only when it provably holds the whole answer.
+// Otherwise the candidates are read whole, up to a bound: a query that would
+// read more is refused rather than left to block the server.
 import type { Statement } from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 
 import type { Filter, QuerySpec, StoredValue } from '../../src/platform/database/database.types';
+import { DatabaseError } from '../../src/platform/database/errors';
 import { NAME_FIELD, normalizedOrders, runQuery, type StoredDoc } from '../../src/platform/database/engine/query';
 import { getField, typeRank } from '../../src/platform/database/engine/values';
+import { DECLARED_INDEXES, buildDeclaredIndexes } from './indexes';
+import { jsonPathLiteral, presentSql, rankSql, sqlValue, valueSql } from './sqlFields';
 import type { Sqlite } from './sqlite';
 
 interface Row {
@@ -27,21 +32,8 @@ interface Key {
   readonly value: StoredValue;
 }
 
-/** A SQL string literal holding the JSON path of a field, or null when a segment cannot be quoted. */
-export function jsonPathLiteral(field: string): string | null {
-  const segments = field.split('.');
-  if (segments.some((s) => s.includes('"') || s.includes('\\'))) return null;
-  return `'$${segments.map((s) => `."${s}"`).join('').replace(/'/g, "''")}'`;
-}
-
-const rankSql = (p: string): string =>
-  `(CASE json_type(data, ${p}) WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 ` +
-  `WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 4 WHEN 'array' THEN 9 WHEN 'object' THEN 10 END)`;
-
-// A primitive as SQLite reads it out of JSON (booleans are 0 and 1).
-function sqlValue(v: StoredValue): unknown {
-  return typeof v === 'boolean' ? (v ? 1 : 0) : v;
-}
+/** The most candidate documents a query may read without an index to bound it. */
+export const MAX_SCAN_DOCS = 5000;
 
 function typeTest(v: StoredValue): string | null {
   if (v === null) return `= 'null'`;
@@ -59,54 +51,75 @@ function equalsSql(p: string, v: StoredValue, params: unknown[]): string | null 
   return `(json_type(data, ${p}) ${t} AND json_extract(data, ${p}) = ?)`;
 }
 
-function filterSql(f: Filter, params: unknown[]): string | null {
+// A filter on a declared field, in the terms of its index: (present, rank, value).
+function indexedFilterSql(f: Filter, p: string, params: unknown[]): string | null {
+  const v = f.value;
+  if (v !== null && typeof v !== 'boolean' && typeof v !== 'number' && typeof v !== 'string') return null;
+  const rank = typeRank(v);
+  if (f.op === '==') {
+    if (v === null) return `${presentSql(p)} AND ${rankSql(p)} = 0`;
+    // true and false share a rank: the value tells them apart.
+    params.push(sqlValue(v));
+    return `${presentSql(p)} AND ${rankSql(p)} = ${rank} AND ${valueSql(p)} = ?`;
+  }
+  if (f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=') {
+    if (v === null) return null;
+    params.push(sqlValue(v));
+    return `${presentSql(p)} AND ${rankSql(p)} = ${rank} AND ${valueSql(p)} ${f.op} ?`;
+  }
+  return null;
+}
+
+function filterSql(f: Filter, params: unknown[], declared: ReadonlySet<string>): string | null {
   const p = jsonPathLiteral(f.field);
   if (!p) return null;
   const local: unknown[] = [];
-  let sql: string | null = null;
+  let sql: string | null = declared.has(f.field) ? indexedFilterSql(f, p, local) : null;
   const v = f.value;
-  switch (f.op) {
-    case '==':
-      sql = equalsSql(p, v, local);
-      break;
-    case '<':
-    case '<=':
-    case '>':
-    case '>=':
-      if (typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean') {
-        const t = typeof v === 'boolean' ? `IN ('true', 'false')` : typeTest(v);
-        local.push(sqlValue(v));
-        sql = `(json_type(data, ${p}) ${t} AND json_extract(data, ${p}) ${f.op} ?)`;
+  if (!sql) {
+    switch (f.op) {
+      case '==':
+        sql = equalsSql(p, v, local);
+        break;
+      case '<':
+      case '<=':
+      case '>':
+      case '>=':
+        if (typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean') {
+          const t = typeof v === 'boolean' ? `IN ('true', 'false')` : typeTest(v);
+          local.push(sqlValue(v));
+          sql = `(json_type(data, ${p}) ${t} AND json_extract(data, ${p}) ${f.op} ?)`;
+        }
+        break;
+      case 'in': {
+        const parts: string[] = [];
+        for (const candidate of v as StoredValue[]) {
+          const part = equalsSql(p, candidate, local);
+          if (!part) return null;
+          parts.push(part);
+        }
+        sql = `(${parts.join(' OR ')})`;
+        break;
       }
-      break;
-    case 'in': {
-      const parts: string[] = [];
-      for (const candidate of v as StoredValue[]) {
-        const part = equalsSql(p, candidate, local);
-        if (!part) return null;
-        parts.push(part);
-      }
-      sql = `(${parts.join(' OR ')})`;
-      break;
+      case 'array-contains':
+        if (typeof v === 'number' || typeof v === 'string') {
+          local.push(v);
+          sql = `(json_type(data, ${p}) = 'array' AND EXISTS (SELECT 1 FROM json_each(data, ${p}) e WHERE e.type ${typeTest(v)} AND e.value = ?))`;
+        }
+        break;
+      default:
+        break;
     }
-    case 'array-contains':
-      if (typeof v === 'number' || typeof v === 'string') {
-        local.push(v);
-        sql = `(json_type(data, ${p}) = 'array' AND EXISTS (SELECT 1 FROM json_each(data, ${p}) e WHERE e.type ${typeTest(v)} AND e.value = ?))`;
-      }
-      break;
-    default:
-      break;
   }
   if (sql) params.push(...local);
   return sql;
 }
 
-function baseSql(spec: QuerySpec): Sql {
+function baseSql(spec: QuerySpec, declared: ReadonlySet<string>): Sql {
   const where = ['parent = ?'];
   const params: unknown[] = [spec.collection];
   for (const f of spec.filters) {
-    const sql = filterSql(f, params);
+    const sql = filterSql(f, params, declared);
     if (sql) where.push(sql);
   }
   return { where, params };
@@ -117,31 +130,17 @@ function toDocs(rows: readonly Row[]): StoredDoc[] {
 }
 
 const CACHE_SIZE = 256;
-// Each index costs every write a little; beyond this many ordered fields, queries read without one.
-const MAX_ORDER_INDEXES = 24;
-const INDEX_PREFIX = 'docs_order_';
 
 export class QueryPlanner {
   private readonly statements = new Map<string, Statement<unknown[], Row>>();
-  private readonly indexed = new Set<string>();
-  private indexCount: number;
+  private readonly declared: ReadonlySet<string>;
 
-  constructor(private readonly db: Sqlite) {
-    const row = db.prepare(`SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE '${INDEX_PREFIX}%'`).get() as { n: number };
-    this.indexCount = row.n;
-  }
-
-  /** An index on (parent, type rank, value) of a field, made the first time a query orders by it. */
-  private ensureOrderIndex(p: string): void {
-    if (this.indexed.has(p)) return;
-    const name = `${INDEX_PREFIX}${createHash('sha1').update(p).digest('hex').slice(0, 20)}`;
-    const exists = this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?`).get(name);
-    if (!exists) {
-      if (this.indexCount >= MAX_ORDER_INDEXES) return;
-      this.db.exec(`CREATE INDEX ${name} ON docs(parent, ${rankSql(p)}, json_extract(data, ${p}))`);
-      this.indexCount += 1;
-    }
-    this.indexed.add(p);
+  constructor(
+    private readonly db: Sqlite,
+    declared: readonly string[] = DECLARED_INDEXES,
+  ) {
+    buildDeclaredIndexes(db, declared);
+    this.declared = new Set(declared);
   }
 
   private select(sql: Sql, tail = ''): Row[] {
@@ -156,12 +155,26 @@ export class QueryPlanner {
   }
 
   run(spec: QuerySpec): StoredDoc[] {
-    const base = baseSql(spec);
+    const base = baseSql(spec, this.declared);
     if (spec.limit !== undefined) {
       const bounded = this.bounded(spec, base, spec.limit);
       if (bounded) return bounded;
     }
-    return runQuery(toDocs(this.select(base)), spec);
+    return runQuery(toDocs(this.scan(spec, base)), spec);
+  }
+
+  /** Every candidate of the query, or a refusal when there are more than the bound. */
+  private scan(spec: QuerySpec, base: Sql): Row[] {
+    const rows = this.select({ where: base.where, params: [...base.params, MAX_SCAN_DOCS + 1] }, 'LIMIT ?');
+    if (rows.length <= MAX_SCAN_DOCS) return rows;
+    const undeclared = [...spec.filters.map((f) => f.field), ...spec.orders.map((o) => o.field)].filter(
+      (f) => f !== NAME_FIELD && !this.declared.has(f),
+    );
+    const hint = undeclared.length > 0 ? `; its fields ${undeclared.map((f) => `"${f}"`).join(', ')} have no index` : '';
+    throw new DatabaseError(
+      'failed-precondition',
+      `The query would read more than ${MAX_SCAN_DOCS} documents${hint}. Narrow it, or order it by an indexed field with a limit.`,
+    );
   }
 
   /** The answer of a limited query from a bounded read, or null to scan instead. */
@@ -182,11 +195,13 @@ export class QueryPlanner {
       const result = runQuery(toDocs(rows), spec);
       return rows.length < limit || result.length === limit ? result : null;
     }
+    if (!this.declared.has(first.field)) return null;
     const p = jsonPathLiteral(first.field);
     if (!p) return null;
-    this.ensureOrderIndex(p);
+    // The term the index is made under, so that it can serve the read.
+    where.push(presentSql(p));
     const rank = rankSql(p);
-    const value = `json_extract(data, ${p})`;
+    const value = valueSql(p);
     const tail = `ORDER BY ${rank} ${dir}, ${value} ${dir} LIMIT ?`;
     const cursor = spec.startAfter ? getField(spec.startAfter.data, first.field) : undefined;
     if (spec.startAfter && (cursor === undefined || typeRank(cursor) > 4)) return null;
@@ -210,7 +225,7 @@ export class QueryPlanner {
       } else {
         rows = this.select({ where: [...where, `${rank} IS NOT NULL`], params: [...params, read] }, tail);
       }
-      const result = this.complete(spec, rows, read, first.field, { rank, value, base });
+      const result = this.complete(spec, rows, read, first.field, { rank, value, base: { where, params } });
       if (result) return result;
       if (rows.length < read) break;
     }
