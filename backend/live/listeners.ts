@@ -2,6 +2,7 @@
 // the commit can affect (same document path; same collection for queries),
 // works out what changed for each, and sends just that.
 import type { DocumentData, QuerySpec } from '../../src/platform/database/database.types';
+import { DatabaseError } from '../../src/platform/database/errors';
 import type { WireDoc } from '../../src/platform/database/local/protocol';
 import type { AccessRules } from '../rules';
 import type { DocChange } from '../store/docStore';
@@ -132,7 +133,17 @@ export class ListenerHub {
       }
     } else {
       const next = new Map<string, string>();
-      for (const d of this.runner.run(l.spec)) {
+      let docs: WireDoc[];
+      try {
+        docs = this.runner.run(l.spec);
+      } catch (e) {
+        // Say the collection grew past what the query may read: the listener ends, the commit stands.
+        this.remove(l.conn, l.lid);
+        const error = e instanceof DatabaseError ? { code: e.code, message: e.message } : { code: 'internal', message: 'The listener failed.' };
+        l.conn.send({ ev: 'listenError', lid: l.lid, error });
+        return;
+      }
+      for (const d of docs) {
         const json = JSON.stringify(d.data);
         next.set(d.path, json);
         if (l.result.get(d.path) !== json) upserts.push(d);
