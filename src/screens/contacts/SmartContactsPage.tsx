@@ -26,9 +26,6 @@ import { Contacts } from './Contacts';
 import { ActionRow, ContactRow, SectionHeading } from './ContactRows';
 import { inviteToApp } from './invite';
 
-/** How long the page waits before it takes the phone book. */
-export const phoneBookDelayMs = 500;
-
 export interface SmartContactsPageProps {
   currentUserNo: string;
   model: DataModel;
@@ -74,22 +71,9 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
   const statusProvider = useProvided(StatusProvider);
   const observer = useProvided(Observer);
   useListenable(model);
-  const [book, setBook] = useState<Map<string, string>>(() => new Map());
-  const [title, setTitle] = useState('');
-
-  useEffect(() => {
-    let shown = true;
-    provider.setIsLoading(true);
-    setTitle(getTranslated('selectsinglecontact'));
-    // The spinner of every contact list hangs on this flag, so it is released even when the page closed early.
-    setTimeout(() => {
-      if (shown) setBook(provider.phoneBook);
-      if (!provider.isDisposed) provider.setIsLoading(false);
-    }, phoneBookDelayMs);
-    return () => {
-      shown = false;
-    };
-  }, [provider]);
+  // Every list follows the provider: a matching run that ends, or a refresh, shows at once.
+  const book = provider.phoneBook;
+  const title = getTranslated('selectsinglecontact');
 
   const refresh = () =>
     void matchContacts(provider, statusProvider, {

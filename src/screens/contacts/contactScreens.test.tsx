@@ -101,13 +101,58 @@ async function openScreen(open: 'newChat' | 'contacts') {
 }
 
 describe('new-chat picker', () => {
+  const listedRows = () => screen.queryAllByTestId(/^newChat\.(joined|invite)\./).map((el) => el.props.testID as string);
+
   test('lists the joined contacts, then invitations for the other numbers only', async () => {
     const w = await openScreen('newChat');
-    expect(await screen.findByTestId('newChat.loading')).toBeTruthy();
-    expect(await screen.findByTestId('newChat.list', {}, { timeout: 2000 })).toBeTruthy();
-    const rows = screen.queryAllByTestId(/^newChat\.(joined|invite)\./).map((el) => el.props.testID as string);
-    expect(rows).toEqual([`newChat.joined.${ann}`, `newChat.joined.${ben}`, 'newChat.invite.+15550999']);
+    // Matching had ended before the page opened: the lists show at once, with no spinner of the page's own.
+    expect(await screen.findByTestId('newChat.list')).toBeTruthy();
+    expect(listedRows()).toEqual([`newChat.joined.${ann}`, `newChat.joined.${ben}`, 'newChat.invite.+15550999']);
     expect(screen.getByText('Ben B')).toBeTruthy();
+    await settle();
+    w.model.dispose();
+  });
+
+  test('follows the matching: a run that ends after the page opened, and a later refresh, show without reopening', async () => {
+    const w = await world();
+    let provider: AvailableContactsProvider | undefined;
+    function Grab(): null {
+      provider = useProvided(AvailableContactsProvider);
+      return null;
+    }
+    render(
+      <HomeRig db={w.db}>
+        {() => (
+          <>
+            <Grab />
+            <SmartContactsPage currentUserNo={me} model={w.model} prefs={w.prefs} onTapCreateGroup={() => undefined} />
+          </>
+        )}
+      </HomeRig>,
+    );
+    // No matching has run yet.
+    expect(await screen.findByTestId('newChat.loading')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('newChat.list')).toBeNull();
+
+    await act(async () => (await provider!.fetchContacts({ db: w.db, prefs: w.prefs, currentUserNo: me, model: w.model })).finished);
+    expect(await screen.findByTestId('newChat.list')).toBeTruthy();
+    expect(listedRows()).toEqual([`newChat.joined.${ann}`, `newChat.joined.${ben}`, 'newChat.invite.+15550999']);
+
+    restore.push(
+      installPhoneBook(
+        createFakePhoneBook([
+          { name: 'Ann', phones: ['+1 555 0101'] },
+          { name: 'Ben B', phones: ['1-5550102'] },
+          { name: 'Zed', phones: ['+1 555 0999'] },
+          { name: 'Yan', phones: ['+1 555 0888'] },
+        ]),
+      ),
+    );
+    await act(async () => (await provider!.fetchContacts({ db: w.db, prefs: w.prefs, currentUserNo: me, model: w.model })).finished);
+    await waitFor(() => expect(listedRows()).toContain('newChat.invite.+15550888'));
+    // Opening the page never touched the matching's own flag.
+    expect(provider!.isLoading).toBe(false);
     await settle();
     w.model.dispose();
   });
