@@ -120,9 +120,10 @@ test('groups and users each stop at the cap; the excluded peer cannot be chosen;
   expect(screen.queryByTestId('forward.page')).toBeNull();
 });
 
-test('groups show without joined contacts; leaving by the arrow chooses nothing', async () => {
+test('without joined contacts the groups are not listed either; leaving by the arrow chooses nothing', async () => {
   const selected = await open([], ['g1']);
-  expect(await screen.findByTestId('forward.target.g1')).toBeTruthy();
+  expect(await screen.findByTestId('forward.empty')).toHaveTextContent(getTranslated('nosearchresult'));
+  expect(screen.queryByTestId('forward.target.g1')).toBeNull();
   expect(screen.queryByTestId('forward.send')).toBeNull();
   await tap('forward.back');
   expect(await screen.findByText('open')).toBeTruthy();

@@ -184,10 +184,11 @@ export function SelectContactsToForward(props: SelectContactsToForwardProps): Re
       Quorvanta.toast(getTranslated('actionfailed'));
     });
 
-  const rows: Row[] = [
-    ...groups.map((group): Row => ({ kind: 'group', group })),
-    ...contacts.joinedContacts.map((c): Row => ({ kind: 'user', phone: c.phone })),
-  ];
+  // Without joined contacts there is nothing to list, the groups included.
+  const rows: Row[] =
+    contacts.joinedContacts.length === 0
+      ? []
+      : [...groups.map((group): Row => ({ kind: 'group', group })), ...contacts.joinedContacts.map((c): Row => ({ kind: 'user', phone: c.phone }))];
   const anyChosen = selectedGroups.length + selectedUsers.length > 0;
 
   let body: React.JSX.Element;
