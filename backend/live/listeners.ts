@@ -1,12 +1,14 @@
 // Live listeners. After each commit the server looks only at the listeners
 // the commit can affect (same document path; same collection for queries),
-// works out what changed for each, and sends just that.
+// works out what changed for each, and sends just that. A listener whose
+// read decision looked at a changed document is checked again first.
 import type { DocumentData, QuerySpec } from '../../src/platform/database/database.types';
 import { DatabaseError } from '../../src/platform/database/errors';
 import type { WireDoc } from '../../src/platform/database/local/protocol';
 import type { AccessRules } from '../rules';
 import type { DocChange } from '../store/docStore';
 import type { LiveConnection } from './connection';
+import { decideRead, ReadWatch } from './readWatch';
 
 interface DocListener {
   readonly conn: LiveConnection;
@@ -28,6 +30,8 @@ export interface QueryRunner {
   run(spec: QuerySpec): WireDoc[];
   /** Whether one document belongs to the result of a query that has no limit. */
   belongs(spec: QuerySpec, doc: WireDoc): boolean;
+  /** One stored document, for the rules that look at others. */
+  get(path: string): DocumentData | undefined;
 }
 
 export const MAX_LISTENERS_PER_CONNECTION = 2000;
@@ -41,6 +45,7 @@ export class ListenerHub {
   private readonly queries = new Map<string, Set<QueryListener>>();
   private readonly all = new Map<string, DocListener | QueryListener>();
   private readonly perConn = new Map<number, Set<string>>();
+  private readonly watch = new ReadWatch<DocListener | QueryListener>();
 
   constructor(
     private readonly runner: QueryRunner,
@@ -59,6 +64,7 @@ export class ListenerHub {
     this.remove(conn, lid);
     const l: DocListener = { conn, lid, path, last: data === undefined ? null : JSON.stringify(data) };
     this.index(conn, lid, l);
+    this.decide(l);
     let set = this.docs.get(path);
     if (!set) this.docs.set(path, (set = new Set()));
     set.add(l);
@@ -68,6 +74,7 @@ export class ListenerHub {
     this.remove(conn, lid);
     const l: QueryListener = { conn, lid, spec, result: new Map(docs.map((d) => [d.path, JSON.stringify(d.data)])) };
     this.index(conn, lid, l);
+    this.decide(l);
     let set = this.queries.get(spec.collection);
     if (!set) this.queries.set(spec.collection, (set = new Set()));
     set.add(l);
@@ -79,6 +86,7 @@ export class ListenerHub {
     if (!l) return;
     this.all.delete(k);
     this.perConn.get(conn.id)?.delete(k);
+    this.watch.drop(l);
     if ('path' in l) this.unindex(this.docs, l.path, l);
     else this.unindex(this.queries, l.spec.collection, l);
   }
@@ -93,6 +101,10 @@ export class ListenerHub {
 
   /** Sends each affected listener what the commit numbered `version` changed for it. */
   afterCommit(changes: readonly DocChange[], version: number): void {
+    // First the decisions that looked at a changed document: nothing more reaches a listener that lost its access.
+    for (const l of this.watch.affected(changes.map((c) => c.path))) {
+      if (this.all.get(key(l.conn, l.lid)) === l && !this.decide(l)) this.deny(l);
+    }
     const byCollection = new Map<string, DocChange[]>();
     for (const c of changes) {
       for (const l of [...(this.docs.get(c.path) ?? [])]) this.updateDoc(l, c.after, version);
@@ -108,9 +120,8 @@ export class ListenerHub {
   private updateDoc(l: DocListener, after: DocumentData | undefined, version: number): void {
     const json = after === undefined ? null : JSON.stringify(after);
     if (json === l.last) return;
-    if (!this.rules.doc({ phone: l.conn.phone, path: l.path, action: 'get', current: after })) {
-      this.remove(l.conn, l.lid);
-      l.conn.send({ ev: 'listenError', lid: l.lid, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } });
+    if (!this.decide(l)) {
+      this.deny(l);
       return;
     }
     l.last = json;
@@ -152,6 +163,22 @@ export class ListenerHub {
       l.result = next;
     }
     if (upserts.length > 0 || removes.length > 0) l.conn.send({ ev: 'changes', lid: l.lid, upserts, removes, version });
+  }
+
+  /** The listener's read decision on the documents as they are now; notes what it looked at. */
+  private decide(l: DocListener | QueryListener): boolean {
+    const request =
+      'path' in l
+        ? { phone: l.conn.phone, path: l.path, action: 'get' as const, current: this.runner.get(l.path) }
+        : { phone: l.conn.phone, path: l.spec.collection, action: 'list' as const, query: l.spec };
+    const decision = decideRead(this.rules, (p) => this.runner.get(p), request);
+    this.watch.set(l, decision.looked);
+    return decision.allowed;
+  }
+
+  private deny(l: DocListener | QueryListener): void {
+    this.remove(l.conn, l.lid);
+    l.conn.send({ ev: 'listenError', lid: l.lid, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } });
   }
 
   private index(conn: LiveConnection, lid: string, l: DocListener | QueryListener): void {

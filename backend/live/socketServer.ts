@@ -60,7 +60,10 @@ export class SocketServer {
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(private readonly ctx: BackendContext) {
-    this.hub = new ListenerHub({ run: (s) => ctx.docs.query(s), belongs: (s, d) => ctx.docs.belongs(s, d) }, ctx.options.rules);
+    this.hub = new ListenerHub(
+      { run: (s) => ctx.docs.query(s), belongs: (s, d) => ctx.docs.belongs(s, d), get: (p) => ctx.docs.get(p) },
+      ctx.options.rules,
+    );
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SERVER_FRAME_BYTES });
     this.wss.on('connection', (ws) => this.accept(ws));
     this.heartbeat = setInterval(() => {
@@ -175,7 +178,7 @@ export class SocketServer {
         validateDocPath(f.path);
         const path = f.path as string;
         const data = docs.get(path);
-        if (!rules.doc({ phone: conn.phone, path, action: 'get', current: data })) throw new DatabaseError('permission-denied', DENIED);
+        if (!rules.doc({ phone: conn.phone, path, action: 'get', current: data, read: (p) => docs.get(p) })) throw new DatabaseError('permission-denied', DENIED);
         return { data: data ?? null };
       }
       case 'query': {
@@ -193,7 +196,7 @@ export class SocketServer {
         const path = f.path as string;
         this.roomFor(conn, lid);
         const data = docs.get(path);
-        if (!rules.doc({ phone: conn.phone, path, action: 'get', current: data })) throw new DatabaseError('permission-denied', DENIED);
+        if (!rules.doc({ phone: conn.phone, path, action: 'get', current: data, read: (p) => docs.get(p) })) throw new DatabaseError('permission-denied', DENIED);
         this.hub.addDoc(conn, lid, path, data);
         return { data: data ?? null, version: docs.version };
       }
@@ -244,7 +247,7 @@ export class SocketServer {
 
   private querySpec(conn: Connection, spec: unknown): QuerySpec {
     validateQuerySpec(spec);
-    if (!this.ctx.options.rules.doc({ phone: conn.phone, path: spec.collection, action: 'list', query: spec })) {
+    if (!this.ctx.options.rules.doc({ phone: conn.phone, path: spec.collection, action: 'list', query: spec, read: (p) => this.ctx.docs.get(p) })) {
       throw new DatabaseError('permission-denied', DENIED);
     }
     return spec;

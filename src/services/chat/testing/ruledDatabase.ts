@@ -18,7 +18,7 @@ export function ruledDatabase(engine: MemoryEngine, phone: string): Database {
       return db.getDoc(path);
     },
     async getDocs(spec) {
-      if (!defaultRules.doc({ phone, path: spec.collection, action: 'list', query: spec })) throw deny(spec.collection, 'list');
+      if (!defaultRules.doc({ phone, path: spec.collection, action: 'list', query: spec, read: (p) => engine.read(p) })) throw deny(spec.collection, 'list');
       return db.getDocs(spec);
     },
     async commit(ops: readonly WriteOp[]) {
