@@ -80,11 +80,11 @@ test.each([
 
 test.each([
   ['a document on iOS', (a: ReturnType<typeof useChatMediaActions>, url: string) => a.downloadDocument('notes.pdf', url)],
-  ['a voice note on iOS', (a: ReturnType<typeof useChatMediaActions>, url: string) => a.downloadVoiceNote(url, 17)],
-  ['a document preview', (a: ReturnType<typeof useChatMediaActions>, url: string) => a.previewPdf(url)],
+  ['a voice note on iOS', (a: ReturnType<typeof useChatMediaActions>, url: string) => a.downloadVoiceNote(url, '17')],
+  ['a document preview', (a: ReturnType<typeof useChatMediaActions>, url: string) => a.previewPdf(url, 'notes.pdf')],
 ])('%s is handed to the system only over https', (_name, act) => {
   const pages = { push: jest.fn() } as unknown as Pages;
-  const downloadFile = jest.fn(async () => {});
+  const downloadFile = jest.fn(async (_name: string, _url: string) => null);
   const { result } = renderHook(() =>
     useChatMediaActions({ pages, storage: createMemoryStorage(), downloadFile, longPress: () => {}, os: 'ios' }),
   );
