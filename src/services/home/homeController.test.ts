@@ -94,8 +94,9 @@ describe('home controller', () => {
 
   test('a launch that cannot read the settings says so once, in the user\'s language, and stays on the splash', async () => {
     const r = await rig();
-    const { feedbackEmail: _dropped, ...settings } = { ...defaultSettings(), usersidesetupdone: true };
-    await setDoc(doc(r.db, settingsPath), settings);
+    const settings: Record<string, unknown> = { ...defaultSettings(), usersidesetupdone: true };
+    delete settings.feedbackEmail;
+    await setDoc(doc(r.db, settingsPath), settings as Parameters<typeof setDoc>[1]);
     await r.controller.start();
     expect(r.toasts).toEqual(['<gatefetchfailed>appsettings/userapp has no "feedbackEmail"']);
     expect(r.controller.isLoading).toBe(true);
