@@ -21,7 +21,8 @@ export async function handleAuthApi(ctx: BackendContext, req: IncomingMessage, r
   switch (route) {
     case 'POST send-code': {
       const body = await readJsonObject(req);
-      sendJson(res, 200, ctx.verifications.send(body.phoneNumber));
+      // The connection's own address: headers a client writes itself are not trusted.
+      sendJson(res, 200, ctx.verifications.send(body.phoneNumber, req.socket.remoteAddress));
       return;
     }
     case 'POST sign-in': {

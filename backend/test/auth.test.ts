@@ -1,6 +1,7 @@
 // Phone sign-in: codes, tries, expiry, reuse, tokens; then the app's client of it.
 import { createHmac } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { createLocalAuth } from '../../src/platform/auth/auth.local';
@@ -115,6 +116,63 @@ describe('sign-in over HTTP', () => {
     const file = join(backend.dir, 'session-signing.key');
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(readFileSync(file, 'utf8')).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('send limits beyond the number', () => {
+  let backend: TestBackend;
+  let clock = 1_700_000_000_000;
+  let n = 0;
+  const nextPhone = (): string => `+1555200${String(++n).padStart(4, '0')}`;
+
+  beforeEach(async () => {
+    backend = await startTestBackend({ now: () => clock });
+  });
+  afterEach(() => backend.stop());
+
+  /** send-code from a loopback address of the caller's choice, so tests can stand for several clients. */
+  const sendFrom = (localAddress: string, phone: string): Promise<{ status: number; json: any }> =>
+    new Promise((resolve, reject) => {
+      const url = new URL('/api/auth/send-code', backend.server.url);
+      const body = JSON.stringify({ phoneNumber: phone });
+      const req = request(url, { method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  const outcome = (r: { status: number; json: any }) => (r.status === 200 ? 'sent' : r.json.error.code);
+
+  test('one client gets twenty codes an hour, whatever the numbers; another client is not held up', async () => {
+    const results: string[] = [];
+    for (let i = 0; i < 21; i++) results.push(outcome(await sendFrom('127.0.0.2', nextPhone())));
+    expect(results).toEqual([...Array(20).fill('sent'), 'too-many-requests']);
+    expect(outcome(await sendFrom('127.0.0.3', nextPhone()))).toBe('sent');
+    clock += 60 * 60_000 + 1;
+    expect(outcome(await sendFrom('127.0.0.2', nextPhone()))).toBe('sent');
+  });
+
+  test('the server sends at most thirty codes a minute in all', async () => {
+    const results: string[] = [];
+    for (let i = 0; i < 31; i++) results.push(outcome(await sendFrom(`127.0.1.${1 + (i % 10)}`, nextPhone())));
+    expect(results).toEqual([...Array(30).fill('sent'), 'too-many-requests']);
+    clock += 60_000 + 1;
+    expect(outcome(await sendFrom('127.0.2.1', nextPhone()))).toBe('sent');
+  });
+
+  test('an expired code is let go, and an hour later the verification too', async () => {
+    const phone = nextPhone();
+    const sent = await sendFrom('127.0.0.1', phone);
+    const lookup = () => api(backend.server.url, 'GET', `/test/last-code?phone=${encodeURIComponent(phone)}`);
+    const code = (await lookup()).json.code as string;
+    clock += 5 * 60_000;
+    expect((await lookup()).status).toBe(404);
+    const signInWith = () => api(backend.server.url, 'POST', '/api/auth/sign-in', { verificationId: sent.json.verificationId, code });
+    expect((await signInWith()).json.error.code).toBe('code-expired');
+    clock += 60 * 60_000 + 1;
+    expect((await signInWith()).json.error.code).toBe('invalid-verification-id');
   });
 });
 
