@@ -17,6 +17,7 @@ import { PushHub } from './push/pushHub';
 import { defaultRules } from './rules';
 import { FileStore } from './storage/fileStore';
 import { DocStore } from './store/docStore';
+import { seedFirstRun } from './store/firstRunSeed';
 import { openSqlite } from './store/sqlite';
 
 export type { ServerOptions } from './options';
@@ -56,6 +57,7 @@ export async function startServer(input: ServerOptions = {}): Promise<RunningSer
     address: () => `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`,
     onSignOut: (sid) => socket?.dropSession(sid),
   };
+  if (seedFirstRun(sqlite, ctx.docs, options.now())) options.log('BACKEND new database: first-run documents written');
   socket = new SocketServer(ctx);
   const live = socket;
   const http = createServer((req, res) => void route(ctx, req, res));

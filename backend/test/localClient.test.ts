@@ -46,7 +46,8 @@ test('signing in re-opens the socket with the new session and listeners follow i
   try {
     const settings = new Recorder<DocumentSnapshot>();
     settings.unsubscribe = onSnapshot(doc(db, 'appsettings', 'userapp'), settings.next, settings.error);
-    expect((await settings.take()).exists()).toBe(false);
+    // Signed out, the settings (set up with the new data folder) are readable; other documents are not.
+    expect((await settings.take()).get('usersidesetupdone')).toBe(true);
     expect(await codeOf(getDoc(doc(db, 'users', A)))).toBe('permission-denied');
 
     token.set(await signIn(backend.server.url, A));

@@ -143,6 +143,11 @@ export function firstRunDocuments(now: number): Array<[string, DocumentData]> {
   ];
 }
 
+/** What the set-up writes into the settings last, once every other document is in. */
+export function setupDoneMark(): DocumentData {
+  return { [Dbkeys.usersidesetupdone]: true };
+}
+
 /** A user's own notification page, users/<id>/notifications/notifications. */
 export function personalNotificationPage(userId: string, now: number): DocumentData {
   return notificationPage(

@@ -5,7 +5,7 @@
 import { Dbkeys } from '../../configs';
 import { doc, getDoc, increment, setDoc, updateDoc, writeBatch } from '../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
-import { firstRunDocuments, personalNotificationPage, settingsPath, Setupdata } from '../../configs/setupDocuments';
+import { firstRunDocuments, personalNotificationPage, settingsPath, Setupdata, setupDoneMark } from '../../configs/setupDocuments';
 
 const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error).name;
 
@@ -102,7 +102,7 @@ export async function setupAdminAppCompatibleDataForFirstTime(
   if (!(await batchwrite(db, now()))) return 'failed';
   if (!(await writeRequiredNewFieldsForCurrentUser(db, currentUserNo, now()))) return 'failed';
   try {
-    await updateDoc(doc(db, settingsPath), { [Dbkeys.usersidesetupdone]: true });
+    await updateDoc(doc(db, settingsPath), setupDoneMark());
     return 'done';
   } catch (error) {
     console.warn(`SET-UP MARK FAILED WITH ERROR: ${errorCode(error)}`);
