@@ -139,10 +139,26 @@ test("under the access rules, where others' maps are private, a block is still f
   expect(statusMap(friend)).toEqual({ [A]: ChatStatus.accepted });
   expect(statusMap(blocker)).toEqual({ [A]: ChatStatus.blocked });
   expect(messages(blocker)).toEqual([]);
-  // Its entry cannot be known, so none is written; the message still arrives.
-  expect(statusMap(oneSided)).toEqual({});
+  // Its entry cannot be read, but the rules take the forwarded mark only where none is.
+  expect(statusMap(oneSided)).toEqual({ [A]: ChatStatus.broadcasted });
   expect(opened(oneSided)).toEqual(['hello all']);
   expect(added).toEqual([fresh, friend, oneSided]);
+});
+
+test('under the access rules, a contact who blocked the user and has no chat on our side gets nothing written into the chat', async () => {
+  await setUp();
+  const chat = `messages/${getChatId(A, blocker)}`;
+  await setDoc(doc(world.users[A].db, 'users', A, 'chatsWith', 'chatsWith'), { [friend]: ChatStatus.accepted });
+  await setDoc(doc(world.users[blocker].db, chat), { [blocker]: T - 7 });
+  const added: string[] = [];
+  const result = await forwardMessage(context(ruledDatabase(world.engine, A), added), { text: 'hi', type: MessageType.text }, [contact(blocker)]);
+  expect(result).toEqual({ ok: true, skipped: 1 });
+  // No request on our side, no presence of ours, no message: the chat stays as the blocker left it.
+  expect(statusMap(A)).toEqual({ [friend]: ChatStatus.accepted });
+  expect(statusMap(blocker)).toEqual({ [A]: ChatStatus.blocked });
+  expect(world.engine.read(chat)).toEqual({ [blocker]: T - 7 });
+  expect(messages(blocker)).toEqual([]);
+  expect(added).toEqual([]);
 });
 
 test('an existing read marker in the presence document stays', async () => {

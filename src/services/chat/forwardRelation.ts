@@ -5,7 +5,8 @@
 //
 // Where others' status maps are private (the backend's rules), the contact's
 // entry cannot be read. A block then shows only as a refused write into their
-// map: a merge that changes nothing is refused over a 0 and allowed otherwise.
+// map: a merge that changes nothing is refused over a 0 and allowed otherwise,
+// and the forwarded mark is refused over any status they already have.
 import { ChatStatus } from '../../configs';
 import { getDoc, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
@@ -40,10 +41,20 @@ async function writeTheirs(db: Database, contact: string, data: { [key: string]:
   }
 }
 
+/** The forwarded mark where the contact has no status for us; the rules refuse it over any status they have. */
+async function markForwarded(db: Database, contact: string, me: string): Promise<void> {
+  try {
+    await setDoc(chatStatusMap(db, contact), { [me]: ChatStatus.broadcasted }, { merge: true });
+  } catch (error) {
+    if (!isDenied(error)) throw error;
+  }
+}
+
 /**
  * Makes sure the chat with the contact may receive the forward: a chat
  * request where neither side has a relation yet, the forwarded mark where
  * only the contact has none. `myStatus` is our own map's entry for them.
+ * A block is found before anything is written, our own map included.
  */
 export async function openForwardChat(
   db: Database,
@@ -53,13 +64,13 @@ export async function openForwardChat(
 ): Promise<ContactSide> {
   const theirs = await readTheirEntry(db, contact, me);
   if (theirs === ChatStatus.blocked) return 'blocked';
+  if (theirs === 'unknown' && (await writeTheirs(db, contact, {})) === 'blocked') return 'blocked';
   const noRelation = myStatus === undefined || myStatus === ChatStatus.broadcasted;
   if (noRelation && (theirs === 'none' || theirs === 'unknown' || theirs === ChatStatus.broadcasted)) {
     await ChatController.request(db, me, contact);
-    // The request leaves a blocked contact's map alone without saying so.
-    return theirs === 'unknown' ? writeTheirs(db, contact, {}) : 'open';
+    return 'open';
   }
   if (theirs === 'none') return writeTheirs(db, contact, { [me]: ChatStatus.broadcasted });
-  if (theirs === 'unknown') return writeTheirs(db, contact, {});
+  if (theirs === 'unknown') await markForwarded(db, contact, me);
   return 'open';
 }
