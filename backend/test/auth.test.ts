@@ -133,7 +133,7 @@ describe('send limits beyond the number', () => {
   /** send-code from a loopback address of the caller's choice, so tests can stand for several clients. */
   const sendFrom = (localAddress: string, phone: string): Promise<{ status: number; json: any }> =>
     new Promise((resolve, reject) => {
-      const url = new URL('/api/auth/send-code', backend.server.url);
+      const url = `${backend.server.url}/api/auth/send-code`;
       const body = JSON.stringify({ phoneNumber: phone });
       const req = request(url, { method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
         let text = '';
