@@ -10,38 +10,34 @@ import { getTranslated } from '../../../services/localization';
 
 export function ChatMenu({ state, onSelect, width }: { state: ChatMenuState; onSelect: (value: ChatMenuValue) => void; width: number }) {
   const [open, setOpen] = useState(false);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.content}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          testID="chat.menu"
-          accessibilityRole="button"
-          accessibilityLabel={getTranslated('menu')}
-          style={[styles.anchor, { width }]}
-        >
-          <MaterialIcons name="more-vert" size={24} color={quorvantaBlack} />
-        </Pressable>
-      }
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      testID="chat.menu"
+      accessibilityRole="button"
+      accessibilityLabel={getTranslated('menu')}
+      style={[styles.anchor, { width }]}
     >
-      {open
-        ? chatMenuEntries(state).map((entry) => (
-            <Menu.Item
-              key={entry.value}
-              testID={`chat.menu.${entry.value}`}
-              title={getTranslated(entry.label)}
-              style={styles.item}
-              onPress={() => {
-                setOpen(false);
-                onSelect(entry.value);
-              }}
-            />
-          ))
-        : null}
+      <MaterialIcons name="more-vert" size={24} color={quorvantaBlack} />
+    </Pressable>
+  );
+  // Mounted only while open: a menu mounted closed first runs its closing
+  // animation, and an opening during it would be undone when that ends.
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" contentStyle={styles.content} anchor={anchor}>
+      {chatMenuEntries(state).map((entry) => (
+        <Menu.Item
+          key={entry.value}
+          testID={`chat.menu.${entry.value}`}
+          title={getTranslated(entry.label)}
+          style={styles.item}
+          onPress={() => {
+            setOpen(false);
+            onSelect(entry.value);
+          }}
+        />
+      ))}
     </Menu>
   );
 }
