@@ -150,6 +150,9 @@ test('three images go out one after another, each upload then its message with o
   const writeMessage = jest.fn(async (url: string, _timestamp: number) => void order.push(`message ${url}`));
   const { result } = await open({ callback, writeMessage });
   await galleryPick(images(3));
+  // A clock that moves on at every reading: a second reading per file would show.
+  let clock = 1_700_000_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => (clock += 7));
   await press('picker.send');
   for (let i = 0; i < 3; i++) {
     expect(screen.getByTestId('picker.busy.counter').props.children).toBe(`${i + 1}/3`);
@@ -158,7 +161,9 @@ test('three images go out one after another, each upload then its message with o
     await settle();
   }
   expect(order).toEqual(['upload img1.jpg 3', 'message url1', 'upload img2.jpg 3', 'message url2', 'upload img3.jpg 3', 'message url3']);
-  for (let i = 0; i < 3; i++) expect(writeMessage.mock.calls[i][1]).toBe(callback.mock.calls[i][1].timestamp);
+  const times = callback.mock.calls.map((call) => call[1].timestamp);
+  expect(new Set(times).size).toBe(3);
+  expect(writeMessage.mock.calls.map((call) => call[1])).toEqual(times);
   await expect(result).resolves.toBeUndefined();
   expect(screen.queryByTestId('picker.images')).toBeNull();
 });
