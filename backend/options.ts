@@ -14,7 +14,7 @@ export interface ServerOptions {
   readonly staticDir?: string;
   /** Enables the loopback-only /test/ endpoints. */
   readonly testMode?: boolean;
-  /** Access rules; default the real ones in rules.ts. */
+  /** Access rules; default the real ones in rules/. */
   readonly rules?: AccessRules;
   /** Clock in ms since the epoch. */
   readonly now?: () => number;
