@@ -45,6 +45,8 @@ describe('the chat presence document', () => {
 describe('chat status maps', () => {
   docDecisions([
     ['the owner writes their chat status map', { phone: A, path: `users/${A}/chatsWith/chatsWith`, action: 'update', current: { [B]: 1 }, next: { [B]: 0, [C]: 3 } }, true],
+    ["a peer writes its own entry in another's map where the owner asked", { phone: B, path: `users/${A}/chatsWith/chatsWith`, action: 'update', current: { [B]: 1 }, next: { [B]: 3 } }, true],
+    ["a peer cannot write over the other's block", { phone: B, path: `users/${A}/chatsWith/chatsWith`, action: 'update', current: { [B]: 0 }, next: { [B]: 2 } }, false],
     ["a peer cannot write another's entry", { phone: B, path: `users/${A}/chatsWith/chatsWith`, action: 'update', current: { [C]: 3 }, next: { [C]: 0 } }, false],
     ["others cannot read one's chat status map", { phone: B, path: `users/${A}/chatsWith/chatsWith`, action: 'get' }, false],
     ['signed out, nothing is written into a map', { phone: null, path: `users/${A}/chatsWith/chatsWith`, action: 'create', next: {} }, false],
