@@ -29,9 +29,19 @@ test('two users exchange encrypted messages live, with a quoted reply and read t
   const first = 'Hello Bob & friends, the key is under the mat';
   await send(alicePage, first);
 
-  // Bob sees the chat arrive live in his list, then the decrypted message in the conversation.
+  // Bob, online on his home and new to Alice, gets the chat live in his list with its unread badge;
+  // Alice's tick stays "sent" while he has not opened it.
+  const badge = bobPage.getByTestId(`chats.row.${alice.phone}.unread`);
+  await badge.waitFor();
+  await expect(badge.innerText()).resolves.toBe('1');
+  const tick = '[data-testid^="chat.bubble.tick."]';
+  const firstTick = alicePage.locator('[data-testid^="chat.message."]', { hasText: first, has: alicePage.locator(tick) }).last().locator(tick);
+  await firstTick.and(alicePage.locator('[aria-label="sent"]')).waitFor();
+
+  // Opening the chat shows him the decrypted message and turns Alice's tick to "seen".
   await openChatFromList(bobPage, alice);
   await bobPage.getByText(first, { exact: true }).waitFor();
+  await firstTick.and(alicePage.locator('[aria-label="seen"]')).waitFor();
   // A first message from someone new comes as a chat request.
   await bobPage.getByTestId('chat.request.accept').click();
 

@@ -1,11 +1,13 @@
-import { finishFirstLaunch, openApp, setUpSecurity, signIn, userOf } from './support/flows';
+import { openApp, reachSignIn, setUpSecurity, signIn, userOf } from './support/flows';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
 
 test('a new user signs in with the texted code, sets a passcode and reaches the home screen', async () => {
   const page = await openApp(session.browser, session.app);
-  await finishFirstLaunch(page);
+  // The first visit goes straight to sign-in: no set-up step, no request to restart.
+  await reachSignIn(page);
+  await expect(page.getByText('Please restart the app to finish loading.').count()).resolves.toBe(0);
   const user = userOf('Dana Test', '5550104444');
   await signIn(page, session.app, user);
   await setUpSecurity(page, '2580');

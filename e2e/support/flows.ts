@@ -28,13 +28,9 @@ export async function openApp(browser: Browser, app: RunningApp, phoneBook: User
   return page;
 }
 
-/** A fresh database is set up on its first launch; the app then asks for a restart. */
-export async function finishFirstLaunch(page: Page): Promise<void> {
-  await page.getByTestId('login.screen').or(page.getByText('Please restart the app to finish loading.')).first().waitFor();
-  if (!(await page.getByTestId('login.screen').isVisible())) {
-    await page.reload();
-    await page.getByTestId('login.screen').waitFor();
-  }
+/** The first visit to a new data folder: the backend has set it up, so the app opens on sign-in. */
+export async function reachSignIn(page: Page): Promise<void> {
+  await page.getByTestId('login.screen').waitFor();
 }
 
 export async function signIn(page: Page, app: RunningApp, user: User): Promise<void> {
@@ -74,7 +70,7 @@ export async function setUpSecurity(page: Page, digits: string): Promise<void> {
 /** A new user, signed in with the passcode set up, on the home screen. */
 export async function signedIn(browser: Browser, app: RunningApp, user: User, phoneBook: User[] = []): Promise<Page> {
   const page = await openApp(browser, app, phoneBook);
-  await finishFirstLaunch(page);
+  await reachSignIn(page);
   await signIn(page, app, user);
   await setUpSecurity(page, '1357');
   await page.getByTestId('home.shell').waitFor();
