@@ -31,11 +31,16 @@ async function pickAndSend(kind: 'image' | 'document', file: LocalFile) {
   await press('A', 'picker.send');
 }
 
-test('an image: the dialog follows the upload, both screens show the picture, the viewer opens and saves it', async () => {
-  const { inner, held, sentMessages, serve } = await twoChats(rig);
+/** The bytes shown or saved at a uri of the fake files. */
+const bytesAt = async (uri: string) => new Uint8Array(await (rig.fakes.files.blobAt(uri) as Blob).arrayBuffer());
+
+test('an image: the dialog follows the upload, the storage gets it sealed, both screens show the picture, the viewer opens and saves it', async () => {
+  const { inner, held, sentMessages, serveAll } = await twoChats(rig);
+  serveAll();
   await attach('image');
   held.hold();
-  await pickAndSend('image', rig.fakes.files.put('photo.jpg', 2_097_152));
+  const plain = Uint8Array.from({ length: 2_097_152 }, (_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i] : i % 253));
+  await pickAndSend('image', rig.fakes.files.putBytes('memory://picked/photo.jpg', plain, 'image/jpeg'));
 
   const dialog = await client('A').findByTestId('chat.upload.progress');
   await waitFor(() => expect(within(dialog).getByTestId('chat.upload.percent')).toHaveTextContent('25.0%'));
@@ -48,20 +53,25 @@ test('an image: the dialog follows the upload, both screens show the picture, th
   const ts = message.timestamp as number;
   expect(message.type).toBe(MessageType.image);
   const path = `+00_CHAT_MEDIA/${chatId}/${A}-${ts}`;
-  expect(inner.bytes(path)).toBeDefined();
+  const sealed = inner.bytes(path)!;
+  expect(sealed.length).toBe(plain.length + 40);
+  expect(Buffer.from(sealed).includes(Buffer.from(plain.subarray(0, 64)))).toBe(false);
   await waitFor(() => expect(client('A').queryByTestId('picker.images')).toBeNull());
   expect(client('A').getByTestId(`chat.bubble.image.${ts}`)).toBeTruthy();
-  await client('B').findByTestId(`chat.bubble.image.${ts}`);
 
+  // The bubble, then the viewer, show the opened picture.
   const url = await inner.getDownloadURL(path);
-  serve(url);
+  const picture = await client('B').findByTestId(`chat.bubble.picture.${ts}`);
+  const shown = picture.props.source[0].uri as string;
+  expect(await bytesAt(shown)).toEqual(plain);
   await press('B', `chat.bubble.image.${ts}`);
   const viewer = await client('B').findByTestId('photoViewer.screen');
-  expect(within(viewer).getByTestId('photoViewer.image').props.source).toEqual([expect.objectContaining({ uri: url })]);
+  expect((await within(viewer).findByTestId('photoViewer.image')).props.source).toEqual([expect.objectContaining({ uri: shown })]);
   await press('B', 'photoViewer.download');
   await waitFor(() => expect(rig.toasts).toContain(`${getTranslated('downloadedto')} Quorvanta`));
   expect(rig.fakes.files.downloads.map((d) => d.url)).toEqual([url]);
   expect(rig.fakes.files.downloads[0].target).toMatch(/\/downloads\/\d+\.png$/);
+  expect(await bytesAt(rig.fakes.files.downloads[0].target)).toEqual(plain);
 });
 
 test('a document: its name without the separator, a download with the provider, then "fileexists" on the second', async () => {
@@ -78,7 +88,8 @@ test('a document: its name without the separator, a download with the provider, 
   await press('B', `chat.download.${ts}`);
   await waitFor(() => expect(rig.toasts).toContain(`${getTranslated('downloadedto')} Quorvanta`));
   expect(client('B').queryByTestId('chat.download.progress')).toBeNull();
-  expect(await rig.fakes.files.exists(`${await rig.fakes.files.downloadsDirectory()}/report2023.pdf`)).toBe(true);
+  // Saved opened: the plain length, not the sealed one.
+  expect(await rig.fakes.files.size(`${await rig.fakes.files.downloadsDirectory()}/report2023.pdf`)).toBe(300_000);
 
   rig.toasts.length = 0;
   await press('B', `chat.download.${ts}`);

@@ -4,12 +4,23 @@ import { waitFor, within } from '@testing-library/react-native';
 import { MessageType } from '../../configs';
 import { installLocation } from '../../platform/location';
 import { createFakeLocation } from '../../platform/location/location.memory';
-import { A } from '../../services/chat/testing/chatWorld';
+import { openedMedia } from '../../services/chat/openedMedia';
+import { PairCipher } from '../../services/chat/pairCipher';
+import { A, B } from '../../services/chat/testing/chatWorld';
 import { currentLocalization, getTranslated } from '../../services/localization';
 import { attach, chatId, client, press, startMediaRig, twoChats } from './testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));
+
+/** The plain content as `reader` opens it. */
+function opened(r: typeof rig, reader: string, stored: string): string {
+  const other = reader === A ? B : A;
+  const cipher = PairCipher.fromKeys(r.world.users[reader].privateKey, r.world.engine.read(`users/${other}`)!.publicKey as string);
+  const o = cipher.open(stored);
+  if (!o.ok) throw new Error(o.reason);
+  return o.text;
+}
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 let rig: ReturnType<typeof startMediaRig>;
@@ -19,7 +30,8 @@ beforeEach(() => {
 afterEach(() => rig.end());
 
 test('a video: the upload, its still as "Thumbnail", one message at the video time; the bubble opens the player at its own ratio', async () => {
-  const { inner, sentMessages } = await twoChats(rig);
+  const { inner, sentMessages, serveAll } = await twoChats(rig);
+  serveAll();
   await attach('video');
   await client('A').findByTestId('picker.video');
   rig.fakes.media.nextVideo('gallery', { ...rig.fakes.files.put('clip.mp4', 400_000, 'video/mp4'), video: { width: 720, height: 1280, durationMs: 3000 } });
@@ -33,14 +45,18 @@ test('a video: the upload, its still as "Thumbnail", one message at the video ti
   const path = `+00_CHAT_MEDIA/${chatId}/${A}-${ts}`;
   expect(inner.bytes(path)).toBeDefined();
   expect(inner.bytes(`${path}Thumbnail`)).toBeDefined();
-  expect(rig.fakes.video.stills.map((s) => s.source)).toEqual([await inner.getDownloadURL(path)]);
+  // Drawn from the picked file: the stored copy is sealed.
+  expect(rig.fakes.video.stills.map((s) => s.source)).toEqual(['memory://picked/clip.mp4']);
   await waitFor(() => expect(rig.toasts).toEqual([getTranslated('plswait'), getTranslated('sent')]));
   expect(client('A').queryByTestId('chat.busy')).toBeNull();
 
   await press('B', `chat.bubble.video.${ts}`);
   await client('B').findByTestId('video.page');
-  const player = rig.fakes.video.viewOf(await inner.getDownloadURL(path));
-  expect(player?.props.aspectRatio).toBeCloseTo(720 / 1280);
+  // It plays the opened copy of the video the message links to.
+  const [link] = opened(rig, B, message.content as string).split('-BREAK-');
+  expect(link.startsWith(`${await inner.getDownloadURL(path)}#k=`)).toBe(true);
+  const source = (await openedMedia.open(link, 'video')).uri;
+  await waitFor(() => expect(rig.fakes.video.viewOf(source)?.props.aspectRatio).toBeCloseTo(720 / 1280));
 });
 
 test('a voice note from the microphone: the content ends in its timestamp, and its download keeps the recorded type', async () => {

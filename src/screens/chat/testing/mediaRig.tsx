@@ -11,6 +11,7 @@ import { createMemoryPreferences } from '../../../platform/preferences/preferenc
 import { byteSize, makeTask } from '../../../platform/storage/storage.shared';
 import { createMemoryStorage, type MemoryStorage } from '../../../platform/storage/storage.memory';
 import type { FileStorage } from '../../../platform/storage/storage.types';
+import { openedMedia } from '../../../services/chat/openedMedia';
 import { A, B, chatWorld } from '../../../services/chat/testing/chatWorld';
 import { getChatId } from '../../../utils/chatId';
 import { installFakes, type Fakes } from '../../../widgets/pickers/testing/pickerRig';
@@ -49,6 +50,7 @@ export function startMediaRig(): MediaRig & { end(): void } {
       return rig.toasts;
     },
     end() {
+      openedMedia.clear();
       rig.fakes.restore();
       jest.restoreAllMocks();
       rig.world?.dispose();
@@ -135,9 +137,15 @@ export async function twoChats(rig: MediaRig) {
   await client('A').findByTestId('chat.list.empty');
   await client('B').findByTestId('chat.list.empty');
   const sentMessages = () => world.engine.collectionDocs(`messages/${chatId}/${chatId}`).map((d) => d.data);
-  /** What a download fetches: the stored bytes behind the URL. */
-  const serve = (url: string) => rig.fakes.files.remote.set(url, inner.bytes(inner.refFromURL(url))!);
-  return { inner, held, sentMessages, serve };
+  /** What a download fetches: the stored (sealed) bytes behind the URL; a fragment is never sent. */
+  const serve = (url: string) => rig.fakes.files.remote.set(url.split('#')[0], inner.bytes(inner.refFromURL(url))!);
+  /** From now on every download URL of the storage serves what it holds, as the backend does. */
+  const serveAll = () => {
+    const remote = rig.fakes.files.remote;
+    const own = remote.get.bind(remote);
+    remote.get = (url: string) => own(url) ?? (url.startsWith('memory://storage/') ? inner.bytes(inner.refFromURL(url)) : undefined);
+  };
+  return { inner, held, sentMessages, serve, serveAll };
 }
 
 /** Opens an entry of the attachment sheet. */
