@@ -1,7 +1,7 @@
 import { createMemoryBackend } from '../../platform/backend/backend.memory';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useState } from 'react';
+import { Linking, Text } from 'react-native';
 
 import { Key } from '../../models/e2ee/key';
 import { X25519 } from '../../models/e2ee/x25519';
@@ -20,7 +20,7 @@ import { createMemorySecureStore, type MemorySecureStore } from '../../platform/
 import { currentLocalization, defaultLocale } from '../../services/localization';
 import { BackendScope } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
-import { StateScope } from '../../services/providers/stateScope';
+import { StateScope, useProvided } from '../../services/providers/stateScope';
 import { getHashedString } from '../../utils/hashing';
 import { Quorvanta } from '../../utils/quorvanta';
 import { LoginScreen, type LoginScreenProps } from './LoginScreen';
@@ -83,9 +83,17 @@ async function newDevice(engine: MemoryEngine, prefs: Record<string, string> = {
   };
 }
 
-function renderLogin(d: Device, props: Partial<LoginScreenProps> = {}) {
+/** Publishes app settings into the screen's Observer, as the launch gate does. */
+function Settings({ values }: { values: Parameters<Observer['setObserver']>[0] }) {
+  const observer = useProvided(Observer);
+  useState(() => observer.setObserver(values));
+  return null;
+}
+
+function renderLogin(d: Device, props: Partial<LoginScreenProps> = {}, settings: Parameters<Observer['setObserver']>[0] = {}) {
   render(
     <StateScope types={[Observer]}>
+      <Settings values={settings} />
       <BackendScope backend={{ ...createMemoryBackend(), database: d.db }}>
         <PagesNavigator
           home={() => (
@@ -257,6 +265,26 @@ describe('sign-in screen, number and code steps', () => {
     await act(async () => fireEvent.press(await screen.findByTestId(`login.language.${defaultLocale.languageCode}`)));
     await waitFor(() => expect(d.prefs.getBool('islanguageselected')).toBe(true));
     expect(currentLocalization.locale?.languageCode).toBe(defaultLocale.languageCode);
+  });
+
+  describe('the terms paragraph opens each document from its own word', () => {
+    const TERMS = 'https://docs.example.org/terms';
+    const PRIVACY = 'https://docs.example.org/privacy';
+    test.each([
+      ['both are web pages: the terms word', { tncType: 'url', pplType: 'url' }, 'login.tnc', [[TERMS]]],
+      ['both are web pages: the privacy word', { tncType: 'url', pplType: 'url' }, 'login.pp', [[PRIVACY]]],
+      ['the privacy policy is a file: the terms word still opens the terms', { tncType: 'url', pplType: 'file' }, 'login.tnc', [[TERMS]]],
+      ['the terms are a file: the privacy word opens the privacy page', { tncType: 'file', pplType: 'url' }, 'login.pp', [[PRIVACY]]],
+      ['the sentence around the words', { tncType: 'url', pplType: 'file' }, 'login.terms', []],
+    ])('%s', async (_name, types, tap, opened) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      open.mockClear();
+      const d = await newDevice(createMemoryEngine());
+      renderLogin(d, {}, { tnc: TERMS, ppl: PRIVACY, ...types });
+      fireEvent.press(await screen.findByTestId(tap));
+      await flush();
+      expect(open.mock.calls).toEqual(opened);
+    });
   });
 
   test('with new sign-ins blocked, send only says so', async () => {
