@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -8,6 +8,43 @@ import { useAppSession } from './support/session';
 const session = useAppSession();
 const photo = resolve(__dirname, '../assets/images/splash.jpeg');
 const agenda = join(__dirname, 'fixtures/agenda.txt');
+
+/** Signatures that open the files the chat sends: PNG, JPEG, WebM/Matroska, Ogg, MP4 and PDF. */
+const signatures: Array<[string, Buffer]> = [
+  ['PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+  ['JPEG', Buffer.from([0xff, 0xd8, 0xff])],
+  ['WebM', Buffer.from([0x1a, 0x45, 0xdf, 0xa3])],
+  ['Ogg', Buffer.from('OggS')],
+  ['MP4', Buffer.from('ftyp')],
+  ['PDF', Buffer.from('%PDF')],
+];
+
+/**
+ * Every file the backend stores holds sealed bytes only: no file starts like a
+ * known kind of file, no PNG signature anywhere, and no run of the plain files' bytes.
+ */
+function expectOnlySealedFiles(plains: Buffer[]): void {
+  const dir = join(session.app.dataDir, 'files');
+  const stored = readdirSync(dir).map((name) => readFileSync(join(dir, name)));
+  expect(stored.length).toBeGreaterThan(0);
+  const runs = plains.flatMap((p) => [p.subarray(0, 32), p.subarray(Math.floor(p.length / 2), Math.floor(p.length / 2) + 32)]);
+  for (const bytes of stored) {
+    for (const [kind, signature] of signatures) {
+      expect([kind, bytes.subarray(0, 12).includes(signature)]).toEqual([kind, false]);
+    }
+    expect(bytes.includes(signatures[0][1])).toBe(false);
+    for (const run of runs) expect(bytes.includes(run)).toBe(false);
+  }
+}
+
+/** Waits until the picture under `testId` has been decoded by the browser. */
+async function pictureShows(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    const img = root?.tagName === 'IMG' ? (root as HTMLImageElement) : root?.querySelector('img');
+    return !!img && img.complete && img.naturalWidth > 0;
+  }, testId);
+}
 
 /** Opens an attachment kind and hands the browser's file chooser a file. */
 async function attach(page: Page, kind: 'image' | 'document', button: string, file: string): Promise<void> {
@@ -36,8 +73,11 @@ test('a photo and a document reach the other user, who views the photo and downl
   await boPage.getByTestId('chat.request.accept').click();
   const picture = boPage.locator('[data-testid^="chat.bubble.image."]').first();
   await picture.waitFor();
+  const ts = (await picture.getAttribute('data-testid'))!.split('.').pop()!;
+  await pictureShows(boPage, `chat.bubble.picture.${ts}`);
   await picture.click();
   await boPage.getByTestId('photoViewer.screen').waitFor();
+  await pictureShows(boPage, 'photoViewer.image');
   await boPage.getByTestId('photoViewer.back').click();
 
   const documentBubble = boPage.locator('[data-testid^="chat.bubble.document."]').first();
@@ -46,6 +86,8 @@ test('a photo and a document reach the other user, who views the photo and downl
   expect(download.suggestedFilename()).toBe('agenda.txt');
   const saved = await download.path();
   expect(readFileSync(saved!, 'utf8')).toBe(readFileSync(agenda, 'utf8'));
+
+  expectOnlySealedFiles([readFileSync(photo), readFileSync(agenda)]);
 });
 
 test("a voice note recorded from the microphone plays in the other user's chat", async () => {
@@ -72,6 +114,9 @@ test("a voice note recorded from the microphone plays in the other user's chat",
   const bubble = deePage.locator('[data-testid^="chat.bubble.audio."]').first();
   await bubble.waitFor();
   await bubble.locator('[data-testid^="audio.play."]').click();
-  // Playing: the control turns to pause/stop while the note runs.
-  await bubble.locator('[data-testid^="audio.pause."], [data-testid^="audio.stop."]').first().waitFor();
+  // Playing: the control turns to stop and the position runs.
+  await bubble.locator('[data-testid^="audio.stop."]').first().waitFor();
+  await bubble.locator('[data-testid^="audio.position."]').first().waitFor();
+
+  expectOnlySealedFiles([]);
 });
