@@ -10,5 +10,5 @@ export const focusRingColor = '#1A73E8';
 /** The ring of a focused box; its corners follow the box's border radius. */
 export const focusRing: ViewStyle = web ? { outlineColor: focusRingColor, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 } : {};
 
-/** For a text field whose box draws the ring. */
-export const ringDrawnByBox: TextStyle = web ? { outlineWidth: 0 } : {};
+/** For a text field whose box draws the ring in its place (the browser's own ring ignores a zero width). */
+export const ringDrawnByBox: TextStyle = web ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
