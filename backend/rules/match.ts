@@ -27,6 +27,8 @@ export interface StorageRequest {
   readonly phone: string | null;
   readonly path: string;
   readonly action: StorageAction;
+  /** The declared type of an upload (write only). */
+  readonly contentType?: string;
 }
 
 export interface TopicRequest {

@@ -88,7 +88,10 @@ describe('the server applies the rules on every path', () => {
     const failure = (p: PromiseLike<unknown>) => Promise.resolve(p).then(() => 'ok', (e: StorageError) => e.code);
     expect(await failure(signedOut.upload(`+00_CHAT_MEDIA/${CHAT}/x`, bytes))).toBe('storage/unauthenticated');
     expect(await failure(asB.upload(`+00_CHAT_MEDIA/${A}-${C}/x`, bytes))).toBe('storage/unauthorized');
-    expect(await failure(asB.upload(A, bytes))).toBe('storage/unauthorized');
+    expect(await failure(asB.upload(A, bytes, 'image/png'))).toBe('storage/unauthorized');
     expect(await failure(asB.upload(`+00_CHAT_MEDIA/${CHAT}/${B}-1`, bytes))).toBe('ok');
+    // The profile photo: the owner's own picture only, by the type the upload declares.
+    expect(await failure(asB.upload(B, bytes, 'image/png'))).toBe('ok');
+    expect(await failure(asB.upload(B, bytes, 'text/html'))).toBe('storage/unauthorized');
   });
 });

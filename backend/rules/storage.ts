@@ -5,11 +5,17 @@ import { isChatParty, matchPattern, type Params, type StorageRequest } from './m
 interface StorageRule {
   readonly match: string;
   readonly read?: (phone: string | null, params: Params) => boolean;
-  readonly write?: (phone: string | null, params: Params) => boolean;
+  readonly write?: (phone: string | null, params: Params, contentType: string) => boolean;
 }
 
 const anySignedIn = (phone: string | null): boolean => phone !== null;
 const ownerOf = (param: string) => (phone: string | null, params: Params) => phone !== null && params[param] === phone;
+
+// Pictures that browsers show as pictures; SVG can carry scripts.
+const isPicture = (contentType: string): boolean => {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type.startsWith('image/') && type !== 'image/svg+xml';
+};
 
 const storageRules: readonly StorageRule[] = [
   {
@@ -20,8 +26,8 @@ const storageRules: readonly StorageRule[] = [
   { match: '+00_GROUP_MEDIA/{id}/{rest=**}', read: anySignedIn, write: anySignedIn },
   { match: '+00_BROADCAST_MEDIA/{id}/{rest=**}', read: anySignedIn, write: anySignedIn },
   { match: '+00_STATUS_MEDIA/{phone}/{rest=**}', read: anySignedIn, write: ownerOf('phone') },
-  // The profile photo sits at the owner's phone.
-  { match: '{phone}', read: anySignedIn, write: ownerOf('phone') },
+  // The profile photo sits at the owner's phone, and is a picture.
+  { match: '{phone}', read: anySignedIn, write: (phone, p, type) => ownerOf('phone')(phone, p) && isPicture(type) },
 ];
 
 export function checkStorage(request: StorageRequest): boolean {
@@ -31,7 +37,7 @@ export function checkStorage(request: StorageRequest): boolean {
     const params = matchPattern(rule.match, segments);
     if (!params) continue;
     const check = request.action === 'read' ? rule.read : rule.write;
-    return check ? check(request.phone, params) : false;
+    return check ? check(request.phone, params, request.contentType ?? '') : false;
   }
   return false;
 }

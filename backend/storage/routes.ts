@@ -43,10 +43,10 @@ function describe(ctx: BackendContext, req: IncomingMessage, meta: FileMeta): Re
   };
 }
 
-function authorize(ctx: BackendContext, req: IncomingMessage, path: string, action: StorageAction): string {
+function authorize(ctx: BackendContext, req: IncomingMessage, path: string, action: StorageAction, contentType?: string): string {
   const session = ctx.sessions.verify(bearerToken(req));
   if (!session) throw new HttpError(401, 'unauthenticated', 'Sign in first: the session token is missing, expired or invalid.');
-  if (!ctx.options.rules.storage({ phone: session.phone, path, action })) {
+  if (!ctx.options.rules.storage({ phone: session.phone, path, action, contentType })) {
     throw new HttpError(403, 'permission-denied', 'You may not access this storage path.');
   }
   return session.phone;
@@ -73,12 +73,13 @@ export async function handleStorageApi(ctx: BackendContext, req: IncomingMessage
   switch (req.method) {
     case 'PUT':
     case 'POST': {
-      const owner = authorize(ctx, req, path, 'write');
+      const contentType = cleanContentType(req.headers['content-type']);
+      const owner = authorize(ctx, req, path, 'write', contentType);
       const limit = uploadLimit(ctx);
       const declared = Number(req.headers['content-length'] ?? 0);
       if (declared > limit) return tooLarge(limit, req, res);
       try {
-        const meta = await ctx.files.put(path, req, cleanContentType(req.headers['content-type']), owner, limit);
+        const meta = await ctx.files.put(path, req, contentType, owner, limit);
         sendJson(res, 200, describe(ctx, req, meta));
       } catch (e) {
         if (e instanceof TooLargeError) return tooLarge(limit, req, res);
