@@ -75,7 +75,7 @@ export function AddunsavedNumber({ currentUserNo, model, prefs }: AddunsavedNumb
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="unsaved.page">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
-            <Appbar.BackAction onPress={() => pages.pop()} testID="unsaved.back" />
+            <Appbar.BackAction onPress={() => pages.pop()} testID="unsaved.back" accessibilityLabel={getTranslated('back')} />
             <Appbar.Content title={getTranslated('chatws')} />
           </Appbar.Header>
           <View style={styles.input}>

@@ -115,7 +115,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="contacts.page">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
-            <Appbar.BackAction onPress={() => pages.pop()} testID="contacts.back" />
+            <Appbar.BackAction onPress={() => pages.pop()} testID="contacts.back" accessibilityLabel={getTranslated('back')} />
             {searching ? (
               <TextInput
                 style={styles.field}
@@ -135,7 +135,12 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
               testID="contacts.unsavedNumber"
               accessibilityLabel={getTranslated('chatws')}
             />
-            <Appbar.Action icon={searching ? 'close' : 'magnify'} onPress={searchPressed} testID="contacts.searchToggle" />
+            <Appbar.Action
+              icon={searching ? 'close' : 'magnify'}
+              onPress={searchPressed}
+              testID="contacts.searchToggle"
+              accessibilityLabel={getTranslated(searching ? 'close' : 'search')}
+            />
           </Appbar.Header>
           {body}
         </View>,

@@ -223,7 +223,7 @@ export function SelectContactsToForward(props: SelectContactsToForwardProps): Re
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="forward.page">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
-            <Appbar.BackAction onPress={() => pages.pop()} testID="forward.back" />
+            <Appbar.BackAction onPress={() => pages.pop()} testID="forward.back" accessibilityLabel={getTranslated('back')} />
             <Appbar.Content title={getTranslated('selectcontactstoforward')} />
             {anyChosen ? <Appbar.Action icon="check" onPress={confirm} testID="forward.send" accessibilityLabel={getTranslated('forward')} /> : null}
           </Appbar.Header>

@@ -149,7 +149,7 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="newChat.page">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
-            <Appbar.BackAction onPress={() => pages.pop()} testID="newChat.back" />
+            <Appbar.BackAction onPress={() => pages.pop()} testID="newChat.back" accessibilityLabel={getTranslated('back')} />
             <Appbar.Content title={title} />
             <Appbar.Action
               icon="phone-plus"
