@@ -16,6 +16,8 @@ export interface MemoryFiles extends FilesPlatform {
   /** What `download` fetches: url → bytes; an absent url fails like a 404. */
   readonly remote: Map<string, Uint8Array>;
   readonly downloads: { url: string; target: string }[];
+  /** The blob held at a uri (a written, downloaded or shown file), if any. */
+  blobAt(uri: string): Blob | undefined;
 }
 
 export function createMemoryFiles(): MemoryFiles {
