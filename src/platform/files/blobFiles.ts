@@ -76,6 +76,7 @@ export function createBlobFiles(options: BlobFilesOptions): BlobFiles {
     temporaryDirectory: () => `${root}/tmp`,
     documentsDirectory: () => `${root}/documents`,
     downloadsDirectory: async () => `${root}/downloads`,
+    downloadsAccess: async () => true,
     join: joinPath,
     exists: async (uri) => held.has(uri),
     size: async (uri) => (await blobOf(uri)).size,

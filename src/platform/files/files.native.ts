@@ -1,4 +1,7 @@
 // The phone's files through expo-file-system.
+import { Platform } from 'react-native';
+
+import { createDownloadFolder, type DownloadFolder, type SafDirectory } from './androidDownloads';
 import { joinPath, mimeTypeOfName, nameOfUri, safeBaseName } from './files.shared';
 import type { FilesPlatform, LocalFile } from './files.types';
 
@@ -31,7 +34,7 @@ interface ExpoFileSystem {
       options?: { idempotent?: boolean; onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void },
     ): Promise<FsFile>;
   };
-  Directory: new (...uris: (string | FsDirectory)[]) => FsDirectory;
+  Directory: (new (...uris: (string | FsDirectory)[]) => FsDirectory) & { pickDirectoryAsync(initialUri?: string): Promise<SafDirectory> };
   Paths: { readonly cache: FsDirectory; readonly document: FsDirectory };
 }
 
@@ -60,16 +63,69 @@ function clear(uri: string): void {
   if (file.exists) file.delete();
 }
 
+// The remembered folder's uri, in a small file of the app's own.
+interface TextFile {
+  readonly exists: boolean;
+  text(): Promise<string>;
+  write(content: string): void;
+  create(options?: { intermediates?: boolean; overwrite?: boolean }): void;
+}
+const rememberedFolder = () => new (fs().File)(fs().Paths.document, 'download-folder') as unknown as TextFile;
+
+let androidFolder: DownloadFolder | undefined;
+/** Android's download folder; none elsewhere, where the app's documents serve. */
+const downloadFolder = (): DownloadFolder | null =>
+  Platform.OS !== 'android'
+    ? null
+    : (androidFolder ??= createDownloadFolder({
+        async pick(initialUri) {
+          try {
+            return await fs().Directory.pickDirectoryAsync(initialUri);
+          } catch (error) {
+            console.warn(`DOWNLOAD FOLDER NOT CHOSEN: ${(error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown'}`);
+            return null;
+          }
+        },
+        open: (uri) => new (fs().Directory)(uri) as unknown as SafDirectory,
+        remembered: {
+          async read() {
+            const file = rememberedFolder();
+            return file.exists ? (await file.text()).trim() || null : null;
+          },
+          async write(uri) {
+            const file = rememberedFolder();
+            file.create({ intermediates: true, overwrite: true });
+            file.write(uri);
+          },
+        },
+      }));
+
+/** Downloads into a side file of the cache, for a target the module cannot write to directly. */
+async function downloadToSide(url: string, onProgress?: (written: number, total: number | null) => void): Promise<FsFile> {
+  const side = new (fs().File)(fs().Paths.cache, `download-${Date.now()}-${++shown}`);
+  return fs().File.downloadFileAsync(url, side, {
+    idempotent: true,
+    onProgress: (p) => onProgress?.(p.bytesWritten, p.totalBytes > 0 ? p.totalBytes : null),
+  });
+}
+
 export const filesPlatform = {
   temporaryDirectory: () => fs().Paths.cache.uri,
   documentsDirectory: () => fs().Paths.document.uri,
   async downloadsDirectory() {
+    const folder = downloadFolder();
+    if (folder) return folder.directory();
     const dir = new (fs().Directory)(fs().Paths.document, 'Quorvanta');
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
     return dir.uri;
   },
+  downloadsAccess: async () => downloadFolder()?.access() ?? true,
   join: joinPath,
-  exists: async (uri) => new (fs().File)(uri).exists,
+  exists: async (uri) => {
+    const folder = downloadFolder();
+    if (folder?.holds(uri)) return folder.exists(uri);
+    return new (fs().File)(uri).exists;
+  },
   size: async (uri) => existing(uri).size,
   read: async (uri) => existing(uri).bytes(),
   async write(uri, data, mimeType) {
@@ -86,9 +142,25 @@ export const filesPlatform = {
     if (from !== to) await existing(from).move(new (fs().File)(to), { overwrite: true });
   },
   async delete(uri) {
-    clear(uri);
+    const folder = downloadFolder();
+    if (folder?.holds(uri)) folder.remove(uri);
+    else clear(uri);
   },
   async download(url, target, onProgress, transform) {
+    const folder = downloadFolder();
+    if (folder?.holds(target)) {
+      // The granted folder takes whole files only: the download lands in the cache first.
+      const side = await downloadToSide(url, onProgress);
+      try {
+        const read = await side.bytes();
+        const bytes = transform ? transform(read) : read;
+        const name = nameOfUri(target);
+        const made = folder.write(target, bytes, mimeTypeOfName(name));
+        return { uri: made.uri, name, size: bytes.length, mimeType: mimeTypeOfName(name) };
+      } finally {
+        clear(side.uri);
+      }
+    }
     // The module writes to a side file and moves it into place only on success.
     const done = await fs().File.downloadFileAsync(url, new (fs().File)(target), {
       idempotent: true,

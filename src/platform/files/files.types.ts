@@ -25,6 +25,12 @@ export interface FilesPlatform {
   documentsDirectory(): string;
   /** Where downloaded media are kept; created when missing. */
   downloadsDirectory(): Promise<string>;
+  /**
+   * Makes sure downloads have a folder the user can open, asking the user for
+   * it where the system wants that (Android's folder picker, once); false when
+   * the user refuses.
+   */
+  downloadsAccess(): Promise<boolean>;
   /** The uri of `name` in `directory`; the name is reduced to a safe base name first. */
   join(directory: string, name: string): string;
   exists(uri: string): Promise<boolean>;

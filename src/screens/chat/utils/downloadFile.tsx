@@ -47,10 +47,13 @@ export function useDownloadFile(schemes?: readonly string[]): { downloadFile: Do
           {
             files: getFiles(),
             progress: provider,
-            requestPermission: () => Quorvanta.checkAndRequestPermission('storage'),
+            // The storage permission, and on Android the folder the user lets downloads go to.
+            requestPermission: async () =>
+              (await Quorvanta.checkAndRequestPermission('storage')) && (await getFiles().downloadsAccess()),
             onRefused: () => {
               void Quorvanta.showRationale(getTranslated('ps'));
-              if (mounted.current) pages.replace(() => <OpenSettings />);
+              // The notice comes over the screen that asked, which stays below it.
+              if (mounted.current) pages.push(() => <OpenSettings />);
             },
             dialog: {
               open: () => mounted.current && setOpen(true),
