@@ -2,9 +2,23 @@
 // only reads the store and removes entries from it.
 
 import { Dbkeys } from '../configs/dbkeys';
+import { getFiles } from '../platform/files';
+import { bytesOf, mimeTypeOfBytes } from '../platform/files/files.shared';
 import { openJsonStore, type JsonStore, type JsonValue } from '../platform/jsonStore';
+import { openedMedia } from '../services/chat/openedMedia';
 
 export type SavedMessage = { [field: string]: JsonValue };
+
+const extensionOf: Record<string, string> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp' };
+const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
+
+/** The picture's own bytes: a sealed one opened, a plain one fetched. */
+async function pictureBytes(link: string): Promise<Uint8Array> {
+  const files = getFiles();
+  const { uri } = await openedMedia.open(link, 'image');
+  if (/^https?:/i.test(uri)) return files.fetchBytes(uri);
+  return bytesOf(await files.read(uri));
+}
 
 const isMessage = (v: JsonValue): v is SavedMessage => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -25,6 +39,27 @@ export class Save {
   static async getSavedMessages(peer: string): Promise<SavedMessage[]> {
     const item = (await Save.openStore()).getItem(peer);
     return Array.isArray(item) ? item.filter(isMessage) : [];
+  }
+
+  /** The app's own folder of the pictures that the photo viewer saved. */
+  static photoFolder(): string {
+    return `${getFiles().documentsDirectory().replace(/\/+$/, '')}/zelu/photos`;
+  }
+
+  /**
+   * Keeps a copy of a chat picture in the photo folder, named by the digits of
+   * its message's timestamp (so saving it again replaces that copy). Resolves
+   * once the copy has been started; a copy that fails is logged, not shown.
+   */
+  static async saveToDisk(imageLink: string, timestamp: string): Promise<void> {
+    const folder = Save.photoFolder();
+    const digits = timestamp.replace(/[^\d]/g, '');
+    void (async () => {
+      const bytes = await pictureBytes(imageLink);
+      const mimeType = mimeTypeOfBytes(bytes, 'image');
+      const files = getFiles();
+      await files.write(files.join(folder, `${digits || 'photo'}${(mimeType && extensionOf[mimeType]) ?? ''}`), bytes, mimeType);
+    })().catch((error: unknown) => console.warn(`PHOTO COPY NOT KEPT: ${codeOf(error)}`));
   }
 
   /**

@@ -14,6 +14,7 @@ import { chatMenuState, runChatMenuAction, type ChatMenuValue } from '../../serv
 import { getPeerStatus } from '../../services/chat/chatTime';
 import type { ChatEntry } from '../../services/chat/messageDoc';
 import { findUserByPhone } from '../../services/chat/phoneLookup';
+import { withSavedEntries } from '../../services/chat/savedEntries';
 import { getTranslated } from '../../services/localization';
 import { useBackend } from '../../services/providers/backendScope';
 import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
@@ -139,6 +140,7 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
     now: services.now,
     toast: Quorvanta.toast,
     onReply: composer.startReply,
+    forgetSaved: (data) => session?.forgetSaved(data),
   });
   // Escape closes the topmost of the message menu, the emoji panel and the reply strip.
   useEscape(() => {
@@ -184,7 +186,9 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
   // The unread chip is placed once, when the first page is in, above the last `unread` messages.
   const [unread, setUnread] = useState<{ from: number; count: number } | null | undefined>(undefined);
   const ready = session?.ready ?? false;
-  const entries = session?.store.entries ?? [];
+  const historyEntries = session?.store.entries;
+  const savedEntries = session?.savedEntries;
+  const entries = useMemo(() => withSavedEntries(historyEntries ?? [], savedEntries ?? []), [historyEntries, savedEntries]);
   useEffect(() => {
     if (ready && unread === undefined) setUnread(unreadAnchor(entries, props.unread));
   }, [ready, unread, entries, props.unread]);
@@ -261,7 +265,8 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
           onReply={composer.startReply}
           onRetry={retry}
           onOpenContact={openContact}
-          onLongPress={actions.show}
+          // A message kept only on this device has no document for the menu's actions to change.
+          onLongPress={session.store.has(entry.timestamp) ? actions.show : undefined}
         />
       ) : (
         <View />

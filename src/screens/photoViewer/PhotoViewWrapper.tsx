@@ -10,6 +10,7 @@ import { isSealedLink } from '../../models/e2ee/fileCrypto';
 import { usePages } from '../../navigation/pages';
 import { getTranslated } from '../../services/localization';
 import { Quorvanta } from '../../utils/quorvanta';
+import { Save } from '../../utils/save';
 import { OpenSettings } from '../../widgets/common/OpenSettings';
 import { useOpenedMedia } from '../../widgets/common/useOpenedMedia';
 import { useDownloadFile } from '../chat/utils/downloadFile';
@@ -31,7 +32,7 @@ export function PhotoViewWrapper(props: PhotoViewWrapperProps): React.JSX.Elemen
   return Quorvanta.getNTPWrappedWidget(<PhotoView {...props} />);
 }
 
-function PhotoView({ imageUrl, now = Date.now, downloadSchemes, os = Platform.OS }: PhotoViewWrapperProps): React.JSX.Element {
+function PhotoView({ imageUrl, tag, now = Date.now, downloadSchemes, os = Platform.OS }: PhotoViewWrapperProps): React.JSX.Element {
   const pages = usePages();
   const { downloadFile, dialog } = useDownloadFile(downloadSchemes);
   const opened = useOpenedMedia(imageUrl, 'image');
@@ -43,6 +44,7 @@ function PhotoView({ imageUrl, now = Date.now, downloadSchemes, os = Platform.OS
       return;
     }
     if (await Quorvanta.checkAndRequestPermission('storage')) {
+      void Save.saveToDisk(imageUrl, tag);
       // Each download is named by the time it starts, so it never meets an earlier one.
       await downloadFile(`${now()}.png`, imageUrl);
     } else {

@@ -10,7 +10,7 @@ import { Save } from '../../utils/save';
 import { getTranslated } from '../localization';
 import { ChangeNotifier } from '../providers/changeNotifier';
 import { SeenState } from '../providers/seenState';
-import { parseMessageDoc } from './messageDoc';
+import { parseMessageDoc, type ChatEntry } from './messageDoc';
 import { MessageStore } from './messageStore';
 import { PairCipher } from './pairCipher';
 import { ChatPresence, followPeerPresence } from './presence';
@@ -40,6 +40,8 @@ export interface ChatSessionOptions {
   readonly sharedText?: string;
   /** Forgets deleted messages in the device's saved copies. */
   readonly forgetSaved?: (peer: string, data: DocumentData) => void;
+  /** The peer's messages kept on the device; the saved messages store by default. */
+  readonly savedMessages?: (peer: string) => Promise<readonly DocumentData[]>;
 }
 
 export type KeyState = 'waiting' | 'ready' | 'failed';
@@ -52,12 +54,15 @@ export class ChatSession extends ChangeNotifier {
   readonly store: MessageStore;
   readonly presence: ChatPresence;
   keyState: KeyState = 'waiting';
+  /** The peer's messages kept on the device, oldest first; the screen shows those the history lacks. */
+  savedEntries: readonly ChatEntry[] = [];
 
   private cipher: PairCipher | null = null;
   private triedPeerKey: unknown = undefined;
   private triedOwnKey: string | null | undefined = undefined;
   private requested = false;
   private historyOpened = false;
+  private savedRead = false;
   private started = false;
   private left = false;
   private disposed = false;
@@ -88,7 +93,7 @@ export class ChatSession extends ChangeNotifier {
       pageSize: o.pageSize,
       parse: (data, previous) => (this.cipher ? parseMessageDoc(data, (s) => this.cipher!.open(s), previous) : null),
       onUnreadable: () => o.toast(getTranslated('msgnotload')),
-      onRemoved: (data) => (o.forgetSaved ?? ((peer, d) => void Save.deleteMessage(peer, d)))(o.peer, data),
+      onRemoved: (data) => this.forgetSaved(data),
     });
   }
 
@@ -156,9 +161,44 @@ export class ChatSession extends ChangeNotifier {
     await this.store.start();
     if (this.disposed || this.store.failed || this.historyOpened) return;
     this.historyOpened = true;
+    void this.loadSaved();
     await this.presence.open(this.newestPeerMessage());
     const shared = this.o.sharedText;
     if (shared && !this.disposed) this.send(shared, MessageType.text, null);
+  }
+
+  /** Reads the saved messages once, opened with the pair key as the history is. */
+  private async loadSaved(): Promise<void> {
+    if (this.savedRead || !this.cipher) return;
+    this.savedRead = true;
+    let saved: readonly DocumentData[];
+    try {
+      saved = await (this.o.savedMessages ?? ((peer) => Save.getSavedMessages(peer)))(this.o.peer);
+    } catch (error) {
+      console.warn(`SAVED MESSAGES NOT READ: ${code(error)}`);
+      return;
+    }
+    if (this.disposed || saved.length === 0) return;
+    const entries: ChatEntry[] = [];
+    let failed = false;
+    for (const data of saved) {
+      const parsed = parseMessageDoc(data, (stored) => this.cipher!.open(stored));
+      if (!parsed || entries.some((e) => e.timestamp === parsed.entry.timestamp)) continue;
+      failed ||= parsed.failed;
+      entries.push(parsed.entry);
+    }
+    if (failed) this.o.toast(getTranslated('msgnotload'));
+    this.savedEntries = entries.sort((a, b) => a.timestamp - b.timestamp);
+    this.notifyListeners();
+  }
+
+  /** A message left the chat: its saved copies go from the device and from the screen. */
+  forgetSaved(data: DocumentData): void {
+    (this.o.forgetSaved ?? ((peer, d) => void Save.deleteMessage(peer, d)))(this.o.peer, data);
+    const ts = data[Dbkeys.timestamp];
+    if (!this.savedEntries.some((e) => e.timestamp === ts)) return;
+    this.savedEntries = this.savedEntries.filter((e) => e.timestamp !== ts);
+    this.notifyListeners();
   }
 
   private setKeyState(state: KeyState): void {

@@ -8,7 +8,7 @@ import { Dbkeys } from '../../../configs';
 import type { DataModel } from '../../../models/dataModel';
 import type { Pages } from '../../../navigation/pages';
 import { setClipboardText } from '../../../platform/clipboard';
-import type { Database } from '../../../platform/database/database.types';
+import type { Database, DocumentData } from '../../../platform/database/database.types';
 import type { Preferences } from '../../../platform/preferences';
 import type { FileStorage } from '../../../platform/storage/storage.types';
 import { deleteForEveryone, deleteForMe, deleteOlderForMe, type DeleteContext, type DeleteOutcome } from '../../../services/chat/deleteMessage';
@@ -33,6 +33,8 @@ export interface MessageActionsOptions {
   readonly now: () => number;
   readonly toast: (text: string) => void;
   readonly onReply: (entry: ChatEntry) => void;
+  /** Forgets a deleted message among the saved ones (and what the screen shows of them); the store alone by default. */
+  readonly forgetSaved?: (data: DocumentData) => void;
 }
 
 export interface OpenMenu {
@@ -153,7 +155,7 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
 
   const deleteContext = (): DeleteContext => {
     const c = latest.current;
-    return { db: c.db, storage: c.storage, me: c.me, chatId: c.chatId, forgetSaved: (data) => void Save.deleteMessage(c.peer, data) };
+    return { db: c.db, storage: c.storage, me: c.me, chatId: c.chatId, forgetSaved: c.forgetSaved ?? ((data) => void Save.deleteMessage(c.peer, data)) };
   };
 
   const afterDelete = (outcome: DeleteOutcome) => {
