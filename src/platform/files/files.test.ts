@@ -1,4 +1,4 @@
-import { safeBaseName, joinPath } from './files.shared';
+import { mimeTypeOfBytes, safeBaseName, joinPath } from './files.shared';
 import { createMemoryFiles } from './files.memory';
 
 describe('names from outside are reduced to a safe base name', () => {
@@ -54,5 +54,25 @@ describe('the memory files', () => {
     const file = await files.download('https://files.test/v', target, (done, total) => progress.push([done, total]));
     expect(file.size).toBe(10);
     expect(progress[progress.length - 1]).toEqual([10, 10]);
+  });
+});
+
+describe("a file's first bytes tell its type", () => {
+  const bytes = (...parts: (number[] | string)[]) => Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+  test.each<[string, Uint8Array, 'image' | 'video' | 'audio' | 'file', string | null]>([
+    ['PNG', bytes([0x89], 'PNG', [13, 10, 26, 10]), 'image', 'image/png'],
+    ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0]), 'image', 'image/jpeg'],
+    ['a WebM voice note', bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f]), 'audio', 'audio/webm'],
+    ['a WebM video', bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f]), 'video', 'video/webm'],
+    ['an m4a voice note', bytes([0, 0, 0, 0x20], 'ftypM4A '), 'audio', 'audio/mp4'],
+    ['an MP4 video', bytes([0, 0, 0, 0x20], 'ftypisom'), 'video', 'video/mp4'],
+    ['an Ogg voice note', bytes('OggS', [0]), 'audio', 'audio/ogg'],
+    ['ADTS AAC', bytes([0xff, 0xf1, 0x50]), 'audio', 'audio/aac'],
+    ['MP3 with a tag', bytes('ID3', [4]), 'audio', 'audio/mpeg'],
+    ['PDF', bytes('%PDF-1.7'), 'file', 'application/pdf'],
+    ['plain text', bytes('hello'), 'file', null],
+    ['nothing', bytes(), 'audio', null],
+  ])('%s', (_, data, kind, type) => {
+    expect(mimeTypeOfBytes(data, kind)).toBe(type);
   });
 });
