@@ -9,6 +9,7 @@ import { openJsonStore, type JsonStore } from '../platform/jsonStore';
 import { ChangeNotifier } from '../services/providers/changeNotifier';
 import { keepListening, type RetryOptions } from '../services/providers/keepListening';
 import { getChatId } from '../utils/chatId';
+import { errorCode } from '../utils/errorCode';
 import { deviceModelFiles } from './dataModel.files';
 import { ModelStore } from './dataModel.store';
 import type { MessageStatus, ModelFiles, ModelStoreItem, PeerRecord, PendingMessageWrite } from './dataModel.types';
@@ -26,8 +27,6 @@ export interface DataModelOptions {
   notifyDelayMs?: number;
   retry?: RetryOptions;
 }
-
-const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error).name;
 
 export class DataModel extends ChangeNotifier {
   /** Peer phone (the id of their user document) → record. Replaced, never edited, on change. */

@@ -18,6 +18,7 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { MyElevatedButton } from '../../widgets/common/MyElevatedButton';
 import { ChatScreen, type ChatScreenServices } from './ChatScreen';
 import { shareText } from '../../platform/links';
+import { errorCode } from '../../utils/errorCode';
 
 export interface PreChatProps {
   /** The contact's phone-book name. */
@@ -61,7 +62,7 @@ function Lookup({ name, phone, currentUserNo, model, prefs, services }: PreChatP
         ));
       },
       (error: unknown) => {
-        console.warn(`CONTACT LOOKUP FAILED: ${(error as { code?: string }).code ?? 'unknown'}`);
+        console.warn(`CONTACT LOOKUP FAILED: ${errorCode(error)}`);
         if (mounted) setState('failed');
       },
     );

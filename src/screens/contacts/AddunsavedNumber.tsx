@@ -12,6 +12,7 @@ import { getTranslated } from '../../services/localization';
 import { useDatabase } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
+import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { MobileInputWithOutline } from '../auth/MobileInputWithOutline';
 import { MySimpleButton } from '../auth/MySimpleButton';
@@ -62,7 +63,7 @@ export function AddunsavedNumber({ currentUserNo, model, prefs }: AddunsavedNumb
       pages.replace(() => renderChatScreen({ currentUserNo, peerNo: candidate, model, prefs, unread: 0 }));
     } catch (error) {
       // A failed read is not a "not found": the user may try again.
-      console.warn(`UNSAVED NUMBER LOOKUP FAILED: ${(error as { code?: string }).code ?? (error as Error).name}`);
+      console.warn(`UNSAVED NUMBER LOOKUP FAILED: ${errorCode(error)}`);
       if (!mounted.current) return;
       setIsSearching(false);
       Quorvanta.toast(getTranslated('lookupfailed'));

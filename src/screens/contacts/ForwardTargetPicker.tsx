@@ -19,6 +19,7 @@ import { Observer } from '../../services/providers/observer';
 import { useWatched } from '../../services/providers/stateScope';
 import { useListenable } from '../../services/providers/useListenable';
 import { Avatar } from '../../utils/avatar';
+import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
 
@@ -69,7 +70,7 @@ function UserRow({ phone, read, checked, onToggle }: { phone: string; read: (pho
     let live = true;
     read(phone).then(
       (found) => live && setUser(found),
-      (error: unknown) => console.warn(`FORWARD TARGET NOT READ: ${(error as { code?: string }).code ?? 'unknown'}`),
+      (error: unknown) => console.warn(`FORWARD TARGET NOT READ: ${errorCode(error)}`),
     );
     return () => {
       live = false;
@@ -135,7 +136,7 @@ export function SelectContactsToForward(props: SelectContactsToForwardProps): Re
       },
       (error: unknown) => {
         // The contacts can still be chosen.
-        console.warn(`FORWARD GROUPS NOT READ: ${(error as { code?: string }).code ?? 'unknown'}`);
+        console.warn(`FORWARD GROUPS NOT READ: ${errorCode(error)}`);
         if (!mounted.current) return;
         setGroupsLoading(false);
         Quorvanta.toast(getTranslated('actionfailed'));
@@ -180,7 +181,7 @@ export function SelectContactsToForward(props: SelectContactsToForwardProps): Re
 
   const refresh = () =>
     void contacts.fetchContacts({ db, prefs, currentUserNo, model }).catch((error: unknown) => {
-      console.warn(`CONTACTS NOT MATCHED: ${(error as { code?: string }).code ?? 'unknown'}`);
+      console.warn(`CONTACTS NOT MATCHED: ${errorCode(error)}`);
       Quorvanta.toast(getTranslated('actionfailed'));
     });
 

@@ -3,6 +3,7 @@
 import { ChatStatus, Dbkeys } from '../../configs';
 import type { Database } from '../../platform/database/database.types';
 import { ChatController } from '../../utils/chatController';
+import { errorCode } from '../../utils/errorCode';
 import { getTranslated } from '../localization';
 
 export type ChatMenuValue =
@@ -89,7 +90,7 @@ export async function runChatMenuAction(value: ChatMenuValue, d: ChatMenuDeps): 
   try {
     await actions[value]();
   } catch (error) {
-    console.warn(`CHAT MENU ACTION FAILED: ${value} ${(error as { code?: string }).code ?? 'unknown'}`);
+    console.warn(`CHAT MENU ACTION FAILED: ${value} ${errorCode(error)}`);
     d.toast(getTranslated('actionfailed'));
   }
 }

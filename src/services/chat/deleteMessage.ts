@@ -9,6 +9,7 @@ import { deleteDoc, getDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import { isDatabaseError } from '../../platform/database/errors';
 import type { FileStorage } from '../../platform/storage/storage.types';
+import { errorCode } from '../../utils/errorCode';
 import { messageDoc } from './chatRefs';
 import type { ChatEntry } from './messageDoc';
 
@@ -25,8 +26,6 @@ export interface MediaOf {
   readonly timestamp: number;
   readonly type: number;
 }
-
-const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
 
 /** Only storage's own "no such object" means the medium is gone already. */
 const isNotFound = (error: unknown) => errorCode(error) === 'storage/object-not-found';

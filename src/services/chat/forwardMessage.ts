@@ -8,6 +8,7 @@ import { collection, doc, getDoc, getDocs, orderBy, query, setDoc, updateDoc, wh
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
 import { chatStatusMap } from '../../utils/chatController';
 import { getChatId } from '../../utils/chatId';
+import { errorCode } from '../../utils/errorCode';
 import { messageDoc, presenceDoc, userDoc } from './chatRefs';
 import { openForwardChat } from './forwardRelation';
 import { buildMessageDoc } from './messageDoc';
@@ -63,8 +64,6 @@ class TargetError extends Error {
   }
 }
 
-const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
-
 /** Types whose content points to a stored file that a copy shares. */
 const filedTypes = new Set<number>([MessageType.image, MessageType.video, MessageType.doc, MessageType.audio]);
 
@@ -113,11 +112,11 @@ async function forwardToGroup(ctx: ForwardContext, group: { id: string; data: Do
       { merge: true },
     );
   } catch (error) {
-    throw new TargetError({ kind: 'group', code: codeOf(error) });
+    throw new TargetError({ kind: 'group', code: errorCode(error) });
   }
   // The group list's order follows this; the message itself is in.
   updateDoc(doc(ctx.db, 'groups', group.id), { [Dbkeys.groupLATESTMESSAGETIME]: timestamp }).catch((error: unknown) =>
-    console.warn(`GROUP ORDER NOT UPDATED: ${codeOf(error)}`),
+    console.warn(`GROUP ORDER NOT UPDATED: ${errorCode(error)}`),
   );
 }
 
@@ -133,7 +132,7 @@ async function markPresence(db: Database, chatId: string, me: string): Promise<v
 async function forwardToContact(ctx: ForwardContext, phone: string, myStatus: number | undefined, m: ForwardedMessage): Promise<'sent' | 'blocked'> {
   const fail = (error: unknown): never => {
     if (error instanceof TargetError) throw error;
-    throw new TargetError({ kind: 'contact', code: codeOf(error) });
+    throw new TargetError({ kind: 'contact', code: errorCode(error) });
   };
   let cipher: PairCipher;
   try {
@@ -187,14 +186,14 @@ export async function forwardMessage(ctx: ForwardContext, m: ForwardedMessage, t
     try {
       mine = (await getDoc(chatStatusMap(ctx.db, ctx.me))).data() ?? {};
     } catch (error) {
-      return { ok: false, failure: { kind: 'contact', code: codeOf(error) }, done: 0 };
+      return { ok: false, failure: { kind: 'contact', code: errorCode(error) }, done: 0 };
     }
   }
   if (m.source && filedTypes.has(m.type)) {
     try {
       await updateDoc(messageDoc(ctx.db, m.source.chatId, m.source.timestamp), { [HAS_FORWARDS]: true });
     } catch (error) {
-      return { ok: false, failure: { kind: 'source', code: codeOf(error) }, done: 0 };
+      return { ok: false, failure: { kind: 'source', code: errorCode(error) }, done: 0 };
     }
   }
   const statusOf = (phone: string) => (typeof mine[phone] === 'number' ? (mine[phone] as number) : undefined);
@@ -205,7 +204,7 @@ export async function forwardMessage(ctx: ForwardContext, m: ForwardedMessage, t
       if (t.kind === 'group') await forwardToGroup(ctx, t, m);
       else if ((await forwardToContact(ctx, t.phone, statusOf(t.phone), m)) === 'blocked') skipped++;
     } catch (error) {
-      const failure: ForwardFailure = error instanceof TargetError ? error.failure : { kind: 'contact', code: codeOf(error) };
+      const failure: ForwardFailure = error instanceof TargetError ? error.failure : { kind: 'contact', code: errorCode(error) };
       console.warn(`FORWARD STOPPED AT TARGET ${i}: ${failure.kind}`);
       return { ok: false, failure, done: i };
     }

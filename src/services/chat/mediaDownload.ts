@@ -5,6 +5,7 @@
 import { FileCryptoError, openFile, parseFileLink, type FileLink } from '../../models/e2ee/fileCrypto';
 import { safeBaseName } from '../../platform/files/files.shared';
 import type { FilesPlatform } from '../../platform/files/files.types';
+import { errorCode } from '../../utils/errorCode';
 import { getTranslated } from '../localization';
 
 export interface DownloadProgressSink {
@@ -27,8 +28,6 @@ export interface DownloadDeps {
 export type DownloadOutcome = 'downloaded' | 'exists' | 'refused' | 'failed' | 'refusedUrl';
 
 const defaultSchemes = ['https:', 'http:'];
-
-const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
 
 function schemeOf(url: string): string | null {
   try {
@@ -81,7 +80,7 @@ export async function downloadMedia(deps: DownloadDeps, fileName: string, link: 
       return 'exists';
     }
   } catch (error) {
-    console.warn(`ERROR OCCURED WHILE DOWNLOADING MEDIA: ${codeOf(error)}`);
+    console.warn(`ERROR OCCURED WHILE DOWNLOADING MEDIA: ${errorCode(error)}`);
     deps.toast(getTranslated('eps'));
     return 'failed';
   }
@@ -98,7 +97,7 @@ export async function downloadMedia(deps: DownloadDeps, fileName: string, link: 
       secret ? (sealed) => openFile(sealed, secret) : undefined,
     );
   } catch (error) {
-    console.warn(`ERROR OCCURED WHILE DOWNLOADING MEDIA: ${codeOf(error)}`);
+    console.warn(`ERROR OCCURED WHILE DOWNLOADING MEDIA: ${errorCode(error)}`);
     // The file did not exist before this download, so whatever is there now is partial.
     await files.delete(target).catch(() => undefined);
     deps.dialog.close();

@@ -7,6 +7,7 @@ import { MessageType } from '../../configs';
 import type { LocalFile } from '../../platform/files/files.types';
 import type { PickedVideo, VideoInfo } from '../../platform/mediaPicker/mediaPicker.types';
 import type { MediaInfo, Thumbnail, ThumbnailOptions } from '../../platform/video/video.types';
+import { errorCode } from '../../utils/errorCode';
 import { getTranslated } from '../localization';
 import { ChangeNotifier } from '../providers/changeNotifier';
 import { audioContent, contactContent, docContent, gifContent, imageContent, locationContent, sharedFileType, videoContent, videoMetadataText } from './mediaContent';
@@ -52,8 +53,6 @@ export class MessageNotSentError extends Error {
   }
 }
 
-const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
-
 /** Still quality, 30 of 100. */
 const stillOptions: ThumbnailOptions = { timeMs: 0, quality: 0.3 };
 
@@ -98,7 +97,7 @@ export class ChatMediaSender extends ChangeNotifier {
           : undefined,
       });
     } catch (error) {
-      console.warn(`ERROR SENDING FILE: ${codeOf(error)}`);
+      console.warn(`ERROR SENDING FILE: ${errorCode(error)}`);
       throw error;
     } finally {
       if (title) this.set({ dialog: null });
@@ -156,7 +155,7 @@ export class ChatMediaSender extends ChangeNotifier {
     try {
       info = await this.o.video.readMediaInfo(still.file.uri, 'image');
     } catch (error) {
-      console.warn(`ERROR SENDING FILE: media information not read: ${codeOf(error)}`);
+      console.warn(`ERROR SENDING FILE: media information not read: ${errorCode(error)}`);
     }
     if (info) return videoMetadataText({ ...info, durationMs: info.durationMs ?? own?.durationMs ?? null });
     if (own) return videoMetadataText({ ...own, mimeType: null });
@@ -165,7 +164,7 @@ export class ChatMediaSender extends ChangeNotifier {
 
   /** A stored object whose message will not be sent is taken away again. */
   private discard(uploaded: UploadedMedia): void {
-    this.o.upload.storage.delete(uploaded.path).catch((error: unknown) => console.warn(`UNSENT MEDIUM NOT REMOVED: ${codeOf(error)}`));
+    this.o.upload.storage.delete(uploaded.path).catch((error: unknown) => console.warn(`UNSENT MEDIUM NOT REMOVED: ${errorCode(error)}`));
   }
 
   /**
@@ -189,7 +188,7 @@ export class ChatMediaSender extends ChangeNotifier {
       if (toasts) this.o.toast(getTranslated('sent'));
       return true;
     } catch (error) {
-      console.warn(`VIDEO NOT SENT: ${codeOf(error)}`);
+      console.warn(`VIDEO NOT SENT: ${errorCode(error)}`);
       this.discard(uploaded);
       if (toasts) this.o.toast(getTranslated('filenotsent'));
       return false;
@@ -250,7 +249,7 @@ export class ChatMediaSender extends ChangeNotifier {
           this.sendOrThrow(content, type, timestamp);
           sent++;
         } catch (error) {
-          console.warn(`SHARED FILE NOT SENT: ${codeOf(error)}`);
+          console.warn(`SHARED FILE NOT SENT: ${errorCode(error)}`);
         }
       }
     } finally {

@@ -10,6 +10,7 @@ import { bytesOf } from '../../platform/files/files.shared';
 import { getRandomBytes } from '../../platform/random';
 import type { FilesPlatform, LocalFile } from '../../platform/files/files.types';
 import type { FileStorage, UploadTask } from '../../platform/storage/storage.types';
+import { errorCode } from '../../utils/errorCode';
 import { CHAT_MEDIA_ROOT, getFileName } from './deleteMessage';
 import { MEDIA_BREAK } from './mediaContent';
 
@@ -62,15 +63,13 @@ export interface UploadedMedia {
   readonly path: string;
 }
 
-const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
-
 /** One more medium sent: the user's own count and the dashboard's, never waited for. */
 export function countMediaMessage(db: Database, me: string): void {
   const writes = [
     setDoc(doc(db, 'users', me), { [Dbkeys.mssgSent]: increment(1) }, { merge: true }),
     setDoc(doc(db, 'dashboard', 'chatdata'), { [Dbkeys.mediamessagessent]: increment(1) }, { merge: true }),
   ];
-  for (const write of writes) write.catch((error: unknown) => console.warn(`MEDIA COUNTER NOT RAISED: ${codeOf(error)}`));
+  for (const write of writes) write.catch((error: unknown) => console.warn(`MEDIA COUNTER NOT RAISED: ${errorCode(error)}`));
 }
 
 /** A fresh secret whose link text can never be mistaken for the content's separator. */

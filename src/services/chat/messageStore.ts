@@ -6,6 +6,7 @@ import { Dbkeys } from '../../configs';
 import { getDocs, limit, onSnapshot, orderBy, query, where } from '../../platform/database';
 import type { QueryConstraint } from '../../platform/database';
 import type { Database, DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/database/database.types';
+import { errorCode } from '../../utils/errorCode';
 import { ChangeNotifier } from '../providers/changeNotifier';
 import { messagesCollection } from './chatRefs';
 import type { ChatEntry, ParsedMessage } from './messageDoc';
@@ -110,7 +111,7 @@ export class MessageStore extends ChangeNotifier {
       docs = snapshot.docs.map((d) => d.data());
     } catch (error) {
       this.failed = true;
-      console.warn(`CHAT HISTORY NOT READ: ${(error as { code?: string }).code ?? 'unknown'}`);
+      console.warn(`CHAT HISTORY NOT READ: ${errorCode(error)}`);
       return;
     }
     if (this.stopped) return;
@@ -126,7 +127,7 @@ export class MessageStore extends ChangeNotifier {
     page.stop = onSnapshot(
       query(coll, ...lower, ...upper, orderBy(Dbkeys.timestamp, 'asc')),
       (snapshot) => this.onPageSnapshot(page, snapshot),
-      (error) => console.warn(`CHAT LISTENER STOPPED: ${(error as { code?: string }).code ?? 'unknown'}`),
+      (error) => console.warn(`CHAT LISTENER STOPPED: ${errorCode(error)}`),
     );
   }
 

@@ -7,10 +7,9 @@ import { Dbkeys } from '../../configs';
 import { onSnapshot, setDoc, updateDoc } from '../../platform/database';
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
+import { errorCode } from '../../utils/errorCode';
 import type { SeenState } from '../providers/seenState';
 import { presenceDoc, userDoc } from './chatRefs';
-
-const code = (error: unknown) => (error as { code?: string }).code ?? 'unknown';
 
 export interface ChatPresenceOptions {
   readonly db: Database;
@@ -84,14 +83,14 @@ export class ChatPresence {
   private write(value: number): Promise<void> {
     this.marker = value;
     return setDoc(presenceDoc(this.o.db, this.o.chatId), { [this.o.me]: value }, { merge: true }).catch((error: unknown) =>
-      console.warn(`READ MARKER NOT WRITTEN: ${code(error)}`),
+      console.warn(`READ MARKER NOT WRITTEN: ${errorCode(error)}`),
     );
   }
 
   private writeOwnPresence(value: string | true): Promise<void> {
     this.lastPresenceWritten = value;
     return updateDoc(userDoc(this.o.db, this.o.me), { [Dbkeys.lastSeen]: value }).catch((error: unknown) =>
-      console.warn(`PRESENCE NOT WRITTEN: ${code(error)}`),
+      console.warn(`PRESENCE NOT WRITTEN: ${errorCode(error)}`),
     );
   }
 }
@@ -127,7 +126,7 @@ export function followPeerPresence(
         prefs?.setInt(lastSeenKey(peer), value).catch(() => console.warn('READ MARKER NOT CACHED'));
       }
     },
-    (error) => console.warn(`PRESENCE LISTENER STOPPED: ${code(error)}`),
+    (error) => console.warn(`PRESENCE LISTENER STOPPED: ${errorCode(error)}`),
   );
 }
 

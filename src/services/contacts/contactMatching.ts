@@ -8,6 +8,7 @@ import { collection, getDocs, limit, query, where } from '../../platform/databas
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import { openJsonStore, type JsonStore, type JsonValue } from '../../platform/jsonStore';
 import type { Preferences } from '../../platform/preferences';
+import { errorCode } from '../../utils/errorCode';
 import { hiddenNumbersOf } from './phoneBookMap';
 import { cachedContactsStore, readPhoneBook, type PhoneBookRead, type PhoneBookReadOptions } from './readPhoneBook';
 
@@ -64,8 +65,6 @@ export interface MatchingRun {
   /** Settles when every lookup of the run has been answered or has failed. */
   readonly finished: Promise<void>;
 }
-
-const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error).name;
 
 function decodeList(prefs: Preferences, key: string): JoinedUserModel[] {
   try {

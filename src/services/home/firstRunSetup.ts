@@ -6,8 +6,7 @@ import { Dbkeys } from '../../configs';
 import { doc, getDoc, increment, setDoc, updateDoc, writeBatch } from '../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
 import { firstRunDocuments, personalNotificationPage, settingsPath, Setupdata, setupDoneMark } from '../../configs/setupDocuments';
-
-const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error).name;
+import { errorCode } from '../../utils/errorCode';
 
 /** Creates the absent shared documents in one batch. False when the batch failed. */
 export async function batchwrite(db: Database, now: number): Promise<boolean> {

@@ -7,6 +7,7 @@ import type { JoinedUserModel } from '../../models/joinedUserModel';
 import { collection, doc, limit, orderBy, query, updateDoc } from '../../platform/database';
 import { readDeviceIdentity, type DeviceIdentity } from '../../platform/device';
 import type { Preferences } from '../../platform/preferences';
+import { errorCode } from '../../utils/errorCode';
 import { matchContacts } from '../contacts/matchContacts';
 import type { AvailableContactsProvider } from '../providers/availableContactsProvider';
 import type { FirestoreDataProviderCALLHISTORY } from '../providers/callHistoryProvider';
@@ -264,7 +265,7 @@ export class HomeController extends ChangeNotifier {
         });
       }
     } catch (error) {
-      console.warn(`NOTIFICATION TEXTS NOT UPDATED: ${(error as { code?: string }).code ?? (error as Error).name}`);
+      console.warn(`NOTIFICATION TEXTS NOT UPDATED: ${errorCode(error)}`);
     } finally {
       await this.o.prefs.setBool('islanguageselected', true);
     }

@@ -9,6 +9,7 @@ import type { DevicePlatform } from '../../platform/device';
 import type { Messaging } from '../../platform/messaging/messaging.types';
 import type { Preferences } from '../../platform/preferences';
 import { PRIVATE_KEY_ENTRY, type SecureStore } from '../../platform/secureStore';
+import { errorCode } from '../../utils/errorCode';
 import { unsubscribeToNotification } from './pushTopics';
 
 export interface LogoutDeps {
@@ -21,8 +22,6 @@ export interface LogoutDeps {
   /** Rebuilds the app from its root, which leads to sign-in. */
   readonly restart: () => void;
 }
-
-const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error).name;
 
 async function step(label: string, work: () => Promise<unknown>): Promise<void> {
   try {

@@ -1,7 +1,6 @@
 import { userTopics, type DevicePlatform } from '../../platform/device';
 import type { Messaging } from '../../platform/messaging/messaging.types';
-
-const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error).name;
+import { errorCode } from '../../utils/errorCode';
 
 /**
  * Leaves the user's push topics: the phone without "+", "USERS" and the

@@ -4,6 +4,7 @@ import { Dbkeys } from '../../configs';
 import type { AppPlatform } from '../../platform/appInfo';
 import { doc, increment, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
+import { errorCode } from '../../utils/errorCode';
 import { getTranslateNotificationStringsMap } from './notificationStrings';
 
 export interface SessionWorkDeps {
@@ -19,8 +20,6 @@ export interface SessionWorkDeps {
   /** Hands content shared into the app at launch to the share picker. */
   readonly triggerSharing?: () => void;
 }
-
-const errorCode = (error: unknown) => (error as { code?: string }).code ?? (error as Error).name;
 
 async function step(label: string, work: () => unknown): Promise<void> {
   try {

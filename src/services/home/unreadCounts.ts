@@ -5,6 +5,7 @@ import { Dbkeys } from '../../configs';
 import { collection, doc, onSnapshot, query, where } from '../../platform/database';
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import { getChatId } from '../../utils/chatId';
+import { errorCode } from '../../utils/errorCode';
 
 interface Watch {
   marker: number | null;
@@ -14,7 +15,7 @@ interface Watch {
 }
 
 const warn = (label: string) => (error: Error) =>
-  console.warn(`UNREAD ${label} LISTENER STOPPED: ${(error as { code?: string }).code ?? error.name}`);
+  console.warn(`UNREAD ${label} LISTENER STOPPED: ${errorCode(error)}`);
 
 export class UnreadCounts {
   private readonly watches = new Map<string, Watch>();

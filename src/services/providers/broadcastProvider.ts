@@ -2,6 +2,7 @@ import { collection, onSnapshot, orderBy, query, where } from '../../platform/da
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import { Dbkeys } from '../../configs';
 import { BroadcastModel } from '../../models/broadcastModel';
+import { errorCode } from '../../utils/errorCode';
 import { MessagePager } from './messagePager';
 import type { ListStream } from './listStream';
 
@@ -24,7 +25,7 @@ export class FirebaseBroadcastServices {
       return onSnapshot(
         lists,
         (snapshot) => next(snapshot.docs.map((d) => new BroadcastModel(d.data()))),
-        (error) => console.warn(`BROADCASTS LIST STOPPED: ${(error as { code?: string }).code ?? error.name}`),
+        (error) => console.warn(`BROADCASTS LIST STOPPED: ${errorCode(error)}`),
       );
     };
   }

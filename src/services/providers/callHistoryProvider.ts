@@ -1,4 +1,5 @@
 import type { DocumentData, Query, QueryDocumentSnapshot } from '../../platform/database/database.types';
+import { errorCode } from '../../utils/errorCode';
 import { ChangeNotifier } from './changeNotifier';
 import { FirebaseApi } from './firebaseApi';
 
@@ -30,7 +31,7 @@ export class FirestoreDataProviderCALLHISTORY extends ChangeNotifier {
         if (page.docs.length < fullPage) this.hasNext = false;
       }
     } catch (error) {
-      console.warn(`CALL HISTORY PAGE FETCH FAILED: ${(error as { code?: string }).code ?? 'unknown'}`);
+      console.warn(`CALL HISTORY PAGE FETCH FAILED: ${errorCode(error)}`);
     }
     this.notifyListeners();
     this.loading = false;

@@ -2,6 +2,7 @@ import { collection, onSnapshot, orderBy, query, where } from '../../platform/da
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import { Dbkeys } from '../../configs';
 import { GroupModel } from '../../models/groupModel';
+import { errorCode } from '../../utils/errorCode';
 import { MessagePager } from './messagePager';
 import type { ListStream } from './listStream';
 
@@ -24,7 +25,7 @@ export class FirebaseGroupServices {
       return onSnapshot(
         groups,
         (snapshot) => next(snapshot.docs.map((d) => new GroupModel(d.data()))),
-        (error) => console.warn(`GROUPS LIST STOPPED: ${(error as { code?: string }).code ?? error.name}`),
+        (error) => console.warn(`GROUPS LIST STOPPED: ${errorCode(error)}`),
       );
     };
   }

@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../../platform/database/database.types';
+import { errorCode } from '../../utils/errorCode';
 
 export interface RetryOptions {
   firstRetryMs?: number;
@@ -25,7 +26,7 @@ export function keepListening(
         if (!active) return;
         const pause = Math.min(firstRetryMs * 2 ** failures, longestRetryMs);
         failures++;
-        console.warn(`${label} LISTENER FAILED: ${(error as { code?: string }).code ?? error.name}; retrying`);
+        console.warn(`${label} LISTENER FAILED: ${errorCode(error)}; retrying`);
         timer = setTimeout(run, pause);
       },
       () => {

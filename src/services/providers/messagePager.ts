@@ -1,4 +1,5 @@
 import type { DocumentData, DocumentSnapshot, Query, QueryDocumentSnapshot, StoredValue } from '../../platform/database/database.types';
+import { errorCode } from '../../utils/errorCode';
 import { ChangeNotifier } from './changeNotifier';
 import { FirebaseApi } from './firebaseApi';
 
@@ -47,7 +48,7 @@ export class MessagePager extends ChangeNotifier {
       if (page.docs.length < pageSize) this.hasNext = false;
     } catch (error) {
       if (this.running !== mine) return;
-      console.warn(`MESSAGE PAGE FETCH FAILED: ${(error as { code?: string }).code ?? 'unknown'}`);
+      console.warn(`MESSAGE PAGE FETCH FAILED: ${errorCode(error)}`);
     }
     this.running = undefined;
     this.notifyListeners();

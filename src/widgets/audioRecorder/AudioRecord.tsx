@@ -11,12 +11,13 @@ import { getFiles, type LocalFile } from '../../platform/files';
 import { getTranslated } from '../../services/localization';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
+import { errorCode } from '../../utils/errorCode';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
 import { OpenSettings } from '../common/OpenSettings';
 import { usePageExit } from '../pickers/pageResult';
 import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
-import { errorName, useIsMounted } from '../pickers/useIsMounted';
+import { useIsMounted } from '../pickers/useIsMounted';
 import { PlayButton } from './PlayButton';
 import { formatParts, Stopwatch, stopwatchParts, zeroParts, type StopwatchParts } from './stopwatch';
 
@@ -82,7 +83,7 @@ export function AudioRecord<T>({ title, callback }: AudioRecordProps<T>): React.
       await devices.recorder.open();
       if (isMounted()) setRecorderReady(true);
     } catch (e) {
-      console.warn(`RECORDER NOT OPENED: ${errorName(e)}`);
+      console.warn(`RECORDER NOT OPENED: ${errorCode(e)}`);
       if (isMounted()) Quorvanta.toast(getTranslated('recorderfailed'));
     }
   };
@@ -106,7 +107,7 @@ export function AudioRecord<T>({ title, callback }: AudioRecordProps<T>): React.
     try {
       await devices.recorder.start();
     } catch (e) {
-      console.warn(`RECORDING NOT STARTED: ${errorName(e)}`);
+      console.warn(`RECORDING NOT STARTED: ${errorCode(e)}`);
       if (!isMounted()) return;
       setBusy(false);
       Quorvanta.toast(getTranslated('recorderfailed'));
@@ -128,7 +129,7 @@ export function AudioRecord<T>({ title, callback }: AudioRecordProps<T>): React.
     try {
       file = await devices.recorder.stop();
     } catch (e) {
-      console.warn(`RECORDING NOT SAVED: ${errorName(e)}`);
+      console.warn(`RECORDING NOT SAVED: ${errorCode(e)}`);
       stopwatch.stop();
       if (!isMounted()) return;
       setBusy(false);
@@ -153,7 +154,7 @@ export function AudioRecord<T>({ title, callback }: AudioRecordProps<T>): React.
       await devices.player.play(recordedFile.uri, { onEnd: () => isMounted() && setIsPlaying(false) }, 100);
       if (isMounted()) setIsPlaying(true);
     } catch (e) {
-      console.warn(`RECORDING NOT PLAYED: ${errorName(e)}`);
+      console.warn(`RECORDING NOT PLAYED: ${errorCode(e)}`);
       if (isMounted()) Quorvanta.toast(getTranslated('cannotplayaudio'));
     }
   };
@@ -179,7 +180,7 @@ export function AudioRecord<T>({ title, callback }: AudioRecordProps<T>): React.
     try {
       size = await getFiles().size(recordedFile.uri);
     } catch (e) {
-      console.warn(`RECORDING UNREADABLE: ${errorName(e)}`);
+      console.warn(`RECORDING UNREADABLE: ${errorCode(e)}`);
       Quorvanta.toast(getTranslated('recorderfailed'));
       return;
     }
@@ -193,7 +194,7 @@ export function AudioRecord<T>({ title, callback }: AudioRecordProps<T>): React.
       const value = await callback(recordedFile);
       if (exit.isShown()) exit.finish(value);
     } catch (e) {
-      console.warn(`RECORDING NOT SENT: ${errorName(e)}`);
+      console.warn(`RECORDING NOT SENT: ${errorCode(e)}`);
       if (!exit.isShown()) return;
       setIsSending(false);
       Quorvanta.toast(getTranslated('filenotsent'));

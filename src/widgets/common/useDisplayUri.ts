@@ -5,8 +5,7 @@
 import { useEffect, useState } from 'react';
 
 import { getFiles } from '../../platform/files';
-
-const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
+import { errorCode } from '../../utils/errorCode';
 
 export function useDisplayUri(uri: string | null): string | null {
   const [shown, setShown] = useState<{ uri: string; address: string | null } | null>(null);
@@ -30,7 +29,7 @@ export function useDisplayUri(uri: string | null): string | null {
       made = address;
       setShown({ uri, address });
     })().catch((error: unknown) => {
-      console.warn(`LOCAL PICTURE NOT SHOWN: ${codeOf(error)}`);
+      console.warn(`LOCAL PICTURE NOT SHOWN: ${errorCode(error)}`);
       if (live) setShown({ uri, address: null });
     });
     return () => {

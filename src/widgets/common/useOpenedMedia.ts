@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { isSealedLink } from '../../models/e2ee/fileCrypto';
 import { openedMedia, type MediaKind } from '../../services/chat/openedMedia';
+import { errorCode } from '../../utils/errorCode';
 
 export interface ShownMedia {
   /** null while a sealed file is being opened, and when it failed. */
@@ -12,7 +13,7 @@ export interface ShownMedia {
   readonly failed: boolean;
 }
 
-const codeOf = (error: unknown) => (error as { reason?: string }).reason ?? (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
+const codeOf = (error: unknown) => (error as { reason?: string }).reason ?? errorCode(error);
 
 export function useOpenedMedia(link: string, kind: MediaKind): ShownMedia {
   const sealed = link !== '' && isSealedLink(link);

@@ -8,13 +8,14 @@ import { getFiles, type LocalFile } from '../../platform/files';
 import { getTranslated } from '../../services/localization';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
+import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { fileSizeErrorWidget } from '../pickers/FileSizeError';
 import { usePageExit } from '../pickers/pageResult';
 import { libraryPermission, permissionOrSettings } from '../pickers/permissionGate';
 import { BusyContent, PickerFrame, Placeholder } from '../pickers/PickerFrame';
 import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
-import { errorName, useIsMounted } from '../pickers/useIsMounted';
+import { useIsMounted } from '../pickers/useIsMounted';
 import { DocumentCard } from './documentViews';
 
 export interface HybridDocumentPickerProps<T> {
@@ -45,7 +46,7 @@ export function HybridDocumentPicker<T>({ title, callback }: HybridDocumentPicke
         setFile(null);
       } else setFile(picked);
     } catch (e) {
-      console.warn(`DOCUMENT PICK FAILED: ${errorName(e)}`);
+      console.warn(`DOCUMENT PICK FAILED: ${errorCode(e)}`);
       if (!isMounted()) return;
       Quorvanta.toast(getTranslated('cannotsenddoctype'));
       exit.leave();
@@ -63,7 +64,7 @@ export function HybridDocumentPicker<T>({ title, callback }: HybridDocumentPicke
     try {
       exit.finish(await callback(file));
     } catch (e) {
-      console.warn(`PICKED DOCUMENT NOT SENT: ${errorName(e)}`);
+      console.warn(`PICKED DOCUMENT NOT SENT: ${errorCode(e)}`);
       if (!exit.isShown()) return;
       setIsLoading(false);
       Quorvanta.toast(getTranslated('filenotsent'));

@@ -5,6 +5,7 @@ import React from 'react';
 import { usePages } from '../../navigation/pages';
 import { getDocumentPicker } from '../../platform/documentPicker';
 import { getTranslated } from '../../services/localization';
+import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { fileSizeErrorWidget } from '../pickers/FileSizeError';
 import { permissionOrSettings } from '../pickers/permissionGate';
@@ -12,7 +13,6 @@ import { BusyContent, PickerFrame, Placeholder } from '../pickers/PickerFrame';
 import { SelectionGrid } from '../pickers/SelectionGrid';
 import type { MultiCallback, WriteMessage } from '../pickers/sendEach';
 import { useMultiSelection } from '../pickers/useMultiSelection';
-import { errorName } from '../pickers/useIsMounted';
 import { FileTile, SingleFile } from './documentViews';
 
 export interface MultiDocumentPickerProps {
@@ -34,7 +34,7 @@ export function MultiDocumentPicker({ title, callback, writeMessage }: MultiDocu
       // Every pick replaces the selection.
       await selection.apply(await getDocumentPicker().pickDocuments(), 'replace');
     } catch (e) {
-      console.warn(`DOCUMENT PICK FAILED: ${errorName(e)}`);
+      console.warn(`DOCUMENT PICK FAILED: ${errorCode(e)}`);
       if (!isMounted()) return;
       Quorvanta.toast(getTranslated('cannotsenddoctype'));
       exit.leave();

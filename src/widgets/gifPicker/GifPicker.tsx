@@ -6,9 +6,10 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextIn
 import { quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../configs';
 import type { GifItem, GifSearch } from '../../platform/gif/gif.types';
 import { getTranslated } from '../../services/localization';
+import { errorCode } from '../../utils/errorCode';
 import { PickerBar } from '../pickers/PickerBar';
 import { usePageExit } from '../pickers/pageResult';
-import { errorName, useIsMounted } from '../pickers/useIsMounted';
+import { useIsMounted } from '../pickers/useIsMounted';
 import { useAppWidth } from '../common/AppColumn';
 
 export interface GifPickerProps {
@@ -38,7 +39,7 @@ export function GifPicker({ gif, onSelect, debounceMs = 300 }: GifPickerProps): 
         gif.search(text.trim()).then(
           (items) => isMounted() && serial === asked.current && setFound({ state: 'done', items }),
           (e: unknown) => {
-            console.warn(`GIF SEARCH FAILED: ${errorName(e)}`);
+            console.warn(`GIF SEARCH FAILED: ${errorCode(e)}`);
             if (isMounted() && serial === asked.current) setFound({ state: 'failed' });
           },
         );

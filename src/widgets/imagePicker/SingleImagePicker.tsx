@@ -9,13 +9,14 @@ import { getMediaPicker, type MediaSource } from '../../platform/mediaPicker';
 import { getTranslated } from '../../services/localization';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
+import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { fileSizeErrorWidget } from '../pickers/FileSizeError';
 import { usePageExit } from '../pickers/pageResult';
 import { permissionOrSettings } from '../pickers/permissionGate';
 import { BusyContent, PickerFrame, Placeholder } from '../pickers/PickerFrame';
 import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
-import { errorName, useIsMounted } from '../pickers/useIsMounted';
+import { useIsMounted } from '../pickers/useIsMounted';
 
 export interface SingleImagePickerProps<T> {
   readonly title: string;
@@ -45,7 +46,7 @@ export function SingleImagePicker<T>({ title, callback }: SingleImagePickerProps
         setFile(null);
       } else setFile(picked);
     } catch (e) {
-      console.warn(`IMAGE PICK FAILED: ${errorName(e)}`);
+      console.warn(`IMAGE PICK FAILED: ${errorCode(e)}`);
       if (isMounted()) Quorvanta.toast(getTranslated('pickfailed'));
     }
   };
@@ -61,7 +62,7 @@ export function SingleImagePicker<T>({ title, callback }: SingleImagePickerProps
     try {
       exit.finish(await callback(file));
     } catch (e) {
-      console.warn(`PICKED IMAGE NOT SENT: ${errorName(e)}`);
+      console.warn(`PICKED IMAGE NOT SENT: ${errorCode(e)}`);
       if (!exit.isShown()) return;
       setIsLoading(false);
       Quorvanta.toast(getTranslated('filenotsent'));

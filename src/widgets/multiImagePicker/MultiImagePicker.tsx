@@ -6,6 +6,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { usePages } from '../../navigation/pages';
 import { getMediaPicker } from '../../platform/mediaPicker';
 import { getTranslated } from '../../services/localization';
+import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { fileSizeErrorWidget } from '../pickers/FileSizeError';
 import { permissionOrSettings } from '../pickers/permissionGate';
@@ -13,7 +14,6 @@ import { BusyContent, PickerFrame, Placeholder, type PickerButton } from '../pic
 import { SelectionGrid } from '../pickers/SelectionGrid';
 import type { MultiCallback, WriteMessage } from '../pickers/sendEach';
 import { useMultiSelection } from '../pickers/useMultiSelection';
-import { errorName } from '../pickers/useIsMounted';
 
 export interface MultiImagePickerProps {
   readonly title: string;
@@ -32,7 +32,7 @@ export function MultiImagePicker({ title, callback, writeMessage }: MultiImagePi
     try {
       await pick();
     } catch (e) {
-      console.warn(`IMAGE PICK FAILED: ${errorName(e)}`);
+      console.warn(`IMAGE PICK FAILED: ${errorCode(e)}`);
       if (isMounted()) Quorvanta.toast(getTranslated('pickfailed'));
     }
   };

@@ -11,10 +11,3 @@ export function useIsMounted(): () => boolean {
   }, []);
   return useCallback(() => mounted.current, []);
 }
-
-/** The error's name for a diagnostic line; never its message, which may hold user data. */
-export function errorName(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string') return code;
-  return error instanceof Error ? error.name : typeof error;
-}

@@ -5,11 +5,12 @@ import { getFiles, type LocalFile } from '../../platform/files';
 import { getTranslated } from '../../services/localization';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
+import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { usePageExit, type PageExit } from './pageResult';
 import { checkButtonOutcome, countToastText, isOverCount, isTooBig, sizeErrorText, sizeExceededToastText } from './pickerRules';
 import { sendEach, type MultiCallback, type WriteMessage } from './sendEach';
-import { errorName, useIsMounted } from './useIsMounted';
+import { useIsMounted } from './useIsMounted';
 
 export interface Entry {
   readonly file: LocalFile;
@@ -97,7 +98,7 @@ export function useMultiSelection(callback: MultiCallback, writeMessage: WriteMe
     try {
       sizes = await Promise.all(batch.map((e) => getFiles().size(e.file.uri)));
     } catch (e) {
-      console.warn(`PICKED FILE UNREADABLE: ${errorName(e)}`);
+      console.warn(`PICKED FILE UNREADABLE: ${errorCode(e)}`);
       Quorvanta.toast(getTranslated('pickfailed'));
       return;
     }
@@ -113,7 +114,7 @@ export function useMultiSelection(callback: MultiCallback, writeMessage: WriteMe
       exit.leave();
       return;
     }
-    console.warn(`PICKED FILES NOT SENT: ${errorName(result.error)} after ${result.sent} of ${batch.length}`);
+    console.warn(`PICKED FILES NOT SENT: ${errorCode(result.error)} after ${result.sent} of ${batch.length}`);
     if (!isMounted()) return;
     // What went out stays out: only the files not yet sent remain, for another try.
     const rest = batch.slice(result.sent);

@@ -8,8 +8,9 @@ import { quorvantaBlack, quorvantaLightGreen } from '../../configs';
 import { getAudio, type PlaybackState } from '../../platform/audio';
 import { openedMedia } from '../../services/chat/openedMedia';
 import { getTranslated } from '../../services/localization';
+import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
-import { errorName, useIsMounted } from '../pickers/useIsMounted';
+import { useIsMounted } from '../pickers/useIsMounted';
 import { positionText as formatPosition } from './positionText';
 
 export interface MultiPlaybackProps {
@@ -61,7 +62,7 @@ export function MultiPlayback({ url, isMe, onTapDownloadFn, id }: MultiPlaybackP
       );
       if (isMounted()) setState(player.state);
     } catch (e) {
-      console.warn(`VOICE NOTE NOT PLAYED: ${errorName(e)}`);
+      console.warn(`VOICE NOTE NOT PLAYED: ${errorCode(e)}`);
       if (!isMounted()) return;
       setIsLoading(false);
       setState('stopped');

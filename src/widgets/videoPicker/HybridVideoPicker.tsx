@@ -10,13 +10,14 @@ import { aspectRatioOf, VideoView, type VideoInfo } from '../../platform/video';
 import { getTranslated } from '../../services/localization';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
+import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { fileSizeErrorWidget } from '../pickers/FileSizeError';
 import { usePageExit } from '../pickers/pageResult';
 import { libraryPermission, permissionOrSettings } from '../pickers/permissionGate';
 import { BusyContent, PickerFrame, Placeholder } from '../pickers/PickerFrame';
 import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
-import { errorName, useIsMounted } from '../pickers/useIsMounted';
+import { useIsMounted } from '../pickers/useIsMounted';
 
 export interface HybridVideoPickerProps<T> {
   readonly title: string;
@@ -64,7 +65,7 @@ export function HybridVideoPicker<T>({ title, callback }: HybridVideoPickerProps
         ratio: aspectRatioOf(picked.video?.width, picked.video?.height),
       }));
     } catch (e) {
-      console.warn(`VIDEO PICK FAILED: ${errorName(e)}`);
+      console.warn(`VIDEO PICK FAILED: ${errorCode(e)}`);
       if (isMounted()) Quorvanta.toast(getTranslated('pickfailed'));
     }
   };
@@ -86,7 +87,7 @@ export function HybridVideoPicker<T>({ title, callback }: HybridVideoPickerProps
     try {
       exit.finish(await callback(preview.file));
     } catch (e) {
-      console.warn(`PICKED VIDEO NOT SENT: ${errorName(e)}`);
+      console.warn(`PICKED VIDEO NOT SENT: ${errorCode(e)}`);
       if (!exit.isShown()) return;
       setIsLoading(false);
       Quorvanta.toast(getTranslated('filenotsent'));

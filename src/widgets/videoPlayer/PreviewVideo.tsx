@@ -9,10 +9,10 @@ import { isSealedLink } from '../../models/e2ee/fileCrypto';
 import { openAllowedLink } from '../../platform/links';
 import { usableAspectRatio, VideoView } from '../../platform/video';
 import { getTranslated } from '../../services/localization';
+import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { useOpenedMedia } from '../common/useOpenedMedia';
 import { usePageExit } from '../pickers/pageResult';
-import { errorName } from '../pickers/useIsMounted';
 import { videoDownloadName } from './videoDownloadName';
 
 export interface PreviewVideoProps {
@@ -44,7 +44,7 @@ export function PreviewVideo(props: PreviewVideoProps): React.JSX.Element {
       if (os === 'ios' && videourl.startsWith('https:') && !isSealedLink(videourl)) openAllowedLink(videourl, ['https:']);
       else await onDownload(videoDownloadName(filename), videourl);
     } catch (e) {
-      console.warn(`VIDEO NOT DOWNLOADED: ${errorName(e)}`);
+      console.warn(`VIDEO NOT DOWNLOADED: ${errorCode(e)}`);
       Quorvanta.toast(getTranslated('actionfailed'));
     }
   };

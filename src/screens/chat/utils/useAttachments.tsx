@@ -19,6 +19,7 @@ import { ChatMediaSender, type UploadedVideo } from '../../../services/chat/medi
 import type { UploadedMedia } from '../../../services/chat/mediaUpload';
 import { getTranslated } from '../../../services/localization';
 import type { Observer } from '../../../services/providers/observer';
+import { errorCode } from '../../../utils/errorCode';
 import { Quorvanta } from '../../../utils/quorvanta';
 import { AudioRecord } from '../../../widgets/audioRecorder/AudioRecord';
 import { ContactsSelect } from '../../../widgets/contactCardPicker/ContactsSelect';
@@ -43,8 +44,6 @@ export interface AttachmentsOptions {
   /** Files shared into the app, sent once the history is in. */
   readonly sharedFiles?: readonly unknown[];
 }
-
-const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
 
 /** A shared file as the share hand-off gives it ({ path } or { uri }). */
 function sharedFileOf(item: unknown): LocalFile | null {
@@ -126,7 +125,7 @@ export function useAttachments(o: AttachmentsOptions) {
       const position = await currentPosition();
       if (sender.sendLocation(position.latitude, position.longitude) === 'sent') Quorvanta.toast(getTranslated('sent'));
     } catch (error) {
-      console.warn(`LOCATION NOT SENT: ${codeOf(error)}`);
+      console.warn(`LOCATION NOT SENT: ${errorCode(error)}`);
       Quorvanta.toast(getTranslated('locationfailed'));
     }
   }, [sender]);

@@ -13,6 +13,7 @@ import { openAllowedLink } from '../../../platform/links';
 import { getTranslated } from '../../../services/localization';
 import { Quorvanta } from '../../../utils/quorvanta';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
+import { errorCode } from '../../../utils/errorCode';
 import { PreviewVideo } from '../../../widgets/videoPlayer/PreviewVideo';
 import { PhotoViewWrapper } from '../../photoViewer/PhotoViewWrapper';
 import type { DownloadFile } from './downloadFile';
@@ -28,7 +29,7 @@ export interface ChatMediaActionsOptions {
   readonly os: string;
 }
 
-const codeOf = (error: unknown) => (error as { reason?: string }).reason ?? (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
+const codeOf = (error: unknown) => (error as { reason?: string }).reason ?? errorCode(error);
 
 /** iOS hands plain files to the system; a sealed one would leave with its key and stay unreadable there. */
 const toSystem = (os: string, link: string) => os === 'ios' && !isSealedLink(link);
