@@ -1,6 +1,6 @@
 // The browser's viewer: the document's bytes through the cache, then every
 // page drawn into a canvas as wide as the view, by the PDF engine in a worker.
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -9,13 +9,18 @@ import { browserByteCache } from './pdfCache.web';
 import type { PdfPlatform, PdfViewProps } from './pdf.types';
 
 const cache = browserByteCache();
-let workerStarted = false;
+type Engine = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+let engine: Promise<Engine> | null = null;
 
-function startWorker(): void {
-  if (workerStarted) return;
-  workerStarted = true;
-  // Metro bundles the worker's entry as a script of the web build, served with the app.
-  GlobalWorkerOptions.workerPort = new Worker(new URL('./pdfWorker', window.location.href));
+// The engine is a script of its own in the web build, fetched when a document is first shown.
+function loadEngine(): Promise<Engine> {
+  engine ??= import('pdfjs-dist/legacy/build/pdf.mjs').then((loaded) => {
+    // Metro bundles the worker's entry as a script of the web build, served with the app.
+    loaded.GlobalWorkerOptions.workerPort = new Worker(new URL('./pdfWorker', window.location.href));
+    return loaded;
+  });
+  engine.catch(() => (engine = null));
+  return engine;
 }
 
 function PdfView({ url, onProgress, onLoaded, onError, testID }: PdfViewProps): React.JSX.Element {
@@ -32,7 +37,8 @@ function PdfView({ url, onProgress, onLoaded, onError, testID }: PdfViewProps): 
       try {
         const bytes = await loadPdfBytes(url, { fetch: (u) => fetch(u), cache }, (p) => live && callbacks.current.onProgress(p));
         if (!looksLikePdf(bytes)) throw new Error('not a PDF document');
-        startWorker();
+        const { getDocument } = await loadEngine();
+        if (!live) return;
         // The engine takes the buffer over, so it gets a copy and the cache keeps its own.
         opened = await getDocument({ data: bytes.slice() }).promise;
         if (!live) return void opened.destroy();
