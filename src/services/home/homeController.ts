@@ -20,7 +20,7 @@ import { getSignedInUserOrRedirect, type GateLoginSettings, type GateOutcome } f
 import { logout } from './logout';
 import { getTranslateNotificationStringsMap } from './notificationStrings';
 import { setIsActive, setLastSeen } from './presence';
-import { resubscribeToNotification, unsubscribeToNotification } from './pushTopics';
+import { subscribeToNotification, unsubscribeToNotification } from './pushTopics';
 import { incrementSessionCount } from './sessionWork';
 import { decideShareHandOff } from './shareHandOff';
 
@@ -120,7 +120,7 @@ export class HomeController extends ChangeNotifier {
         deviceIdentity: identity,
         publishSettings: (update) => this.o.observer.setObserver(update),
         unsubscribeTopics: (phone) => unsubscribeToNotification(services.messaging, phone, services.deviceInfo.platform),
-        subscribeTopics: (phone) => resubscribeToNotification(services.messaging, phone, services.deviceInfo.platform),
+        subscribeTopics: (phone) => subscribeToNotification(services.messaging, phone, services.deviceInfo.platform),
         logout: () => this.logout(),
         pushToken: () => this.pushToken(),
         loadUser: (phone) => void this.o.userProvider.getUserDetails(services.db, phone),

@@ -23,8 +23,11 @@ export async function unsubscribeToNotification(
   }
 }
 
-/** Joins the user's three topics again; each one is idempotent, so every admitted launch may do it. */
-export async function resubscribeToNotification(messaging: Messaging | null, phone: string, platform: DevicePlatform): Promise<void> {
+/**
+ * Joins the user's three topics, in order: at sign-in and again at every admitted
+ * launch (each join is idempotent). A failed topic is printed and the others still run.
+ */
+export async function subscribeToNotification(messaging: Messaging | null, phone: string, platform: DevicePlatform): Promise<void> {
   if (!messaging) return;
   for (const topic of userTopics(phone, platform)) {
     try {
