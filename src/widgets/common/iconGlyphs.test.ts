@@ -38,6 +38,13 @@ test('no screen or widget draws an emoji or a pictograph as an icon', () => {
   expect(found).toEqual([]);
 });
 
+// Each icon family is imported by its own path: the barrel would bring every family's font into the web build.
+test('icons come from their family module, never from the package as a whole', () => {
+  const barrel = /from ['"]@expo\/vector-icons['"]/;
+  const found = sources(root).filter((path) => barrel.test(readFileSync(path, 'utf8')));
+  expect(found.map((path) => relative(root, path))).toEqual([]);
+});
+
 test.each([
   ['<Text>👤</Text>', ['👤']],
   ["<Text>{'▾'}</Text>", ['▾']],
