@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openChatFromList, openChatWithNumber, send, signedIn, userOf } from './support/flows';
+import type { Locator } from 'playwright-core';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
@@ -119,4 +120,42 @@ test("a voice note recorded from the microphone plays in the other user's chat",
   await bubble.locator('[data-testid^="audio.position."]').first().waitFor();
 
   expectOnlySealedFiles([]);
+});
+
+/** Opens a media bubble's menu with one long press and picks an entry. */
+async function bubbleAction(page: Page, bubble: Locator, action: string): Promise<void> {
+  await bubble.click({ delay: 700 });
+  await page.getByTestId('chat.messageMenu').waitFor();
+  await page.getByTestId(`chat.menu.${action}`).click();
+}
+
+test('a forwarded photo still shows after its original is deleted for everyone', async () => {
+  const eve = userOf('Eve', '5550605555');
+  const fay = userOf('Fay', '5550606666');
+  const gus = userOf('Gus', '5550607777');
+  const gusPage = await signedIn(session.browser, session.app, gus);
+  await signedIn(session.browser, session.app, fay);
+  // Eve's phone book knows Gus, so Gus is a forward target.
+  const evePage = await signedIn(session.browser, session.app, eve, [gus]);
+
+  await openChatWithNumber(evePage, fay);
+  await send(evePage, 'Look at this');
+  await attach(evePage, 'image', 'picker.image.gallery', photo);
+  const original = evePage.locator('[data-testid^="chat.bubble.image."]').first();
+  await original.waitFor();
+  await bubbleAction(evePage, original, 'forward');
+  await evePage.getByTestId(`forward.target.${gus.phone}`).click();
+  await evePage.getByTestId('forward.send').click();
+  await evePage.getByTestId('chat.screen').waitFor({ state: 'detached' });
+
+  await openChatFromList(evePage, fay);
+  const again = evePage.locator('[data-testid^="chat.bubble.image."]').first();
+  await bubbleAction(evePage, again, 'deleteForEveryone');
+  await again.waitFor({ state: 'detached' });
+
+  await openChatFromList(gusPage, eve);
+  const copy = gusPage.locator('[data-testid^="chat.bubble.image."]').first();
+  await copy.waitFor();
+  const ts = (await copy.getAttribute('data-testid'))!.split('.').pop()!;
+  await pictureShows(gusPage, `chat.bubble.picture.${ts}`);
 });
