@@ -5,9 +5,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MessageType } from '../../../configs';
+import { parseContactContent } from '../../../services/chat/mediaContent';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
 import { getTranslated } from '../../../services/localization';
-import { contentParts, messageSummary } from '../utils/messageSummary';
+import { messageSummary } from '../utils/messageSummary';
 import { openSecureLink } from '../utils/openLink';
 import { AudioMessage, DocumentMessage } from './FileMessages';
 import { ForwardedMark } from './ForwardedMark';
@@ -49,7 +50,7 @@ function TextMessage({ entry, currentUserNo, peerName }: MessageContentProps) {
 }
 
 function ContactCard({ entry, onOpenContact }: MessageContentProps) {
-  const [name = '', phone = ''] = contentParts(entry.text);
+  const { name, phone } = parseContactContent(entry.text);
   return (
     <View style={styles.card}>
       {entry.isForward ? <ForwardedMark /> : null}

@@ -1,9 +1,7 @@
 // One line that stands for a message in a reply quote or the reply strip.
 import { MessageType } from '../../../configs';
+import { contentPartsOf } from '../../../services/chat/mediaContent';
 import { getTranslated } from '../../../services/localization';
-
-/** The media content's parts, joined by "-BREAK-". */
-export const contentParts = (content: string): string[] => content.split('-BREAK-');
 
 export function messageSummary(type: number, content: string, unreadable = false): string {
   if (unreadable) return getTranslated('msgnotload');
@@ -11,7 +9,7 @@ export function messageSummary(type: number, content: string, unreadable = false
     case MessageType.text:
       return content;
     case MessageType.doc:
-      return contentParts(content)[1] ?? getTranslated('ndm');
+      return contentPartsOf(content)[1] ?? getTranslated('ndm');
     case MessageType.image:
       return getTranslated('nim');
     case MessageType.video:
