@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { newFileSecret, sealFile, sealedFileLink } from '../../models/e2ee/fileCrypto';
+import { openedMedia } from '../../services/chat/openedMedia';
 import { currentLocalization, getTranslated } from '../../services/localization';
 import { toast } from '../../utils/toast';
 import { installFakes, settle, type Fakes } from '../pickers/testing/pickerRig';
@@ -98,4 +100,32 @@ test('two bubbles play at once, each with its own player, closed when the bubble
   expect(fakes.audio.players.map((p) => p.state)).toEqual(['playing', 'playing']);
   view.unmount();
   expect(fakes.audio.players.map((p) => p.closed)).toEqual([true, true]);
+});
+
+describe('a sealed voice note', () => {
+  const secret = newFileSecret((n) => new Uint8Array(n).fill(3));
+  const note = Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3]);
+  const address = 'https://files.test/files/sealed-note?token=1';
+  afterEach(() => openedMedia.clear());
+
+  test('plays from its opened copy, never from the sealed address', async () => {
+    fakes.files.remote.set(address, sealFile(note, secret));
+    render(<MultiPlayback url={sealedFileLink(address, secret)} isMe onTapDownloadFn={() => {}} id={3} />);
+    await settle();
+    await press('audio.play.3');
+    const [player] = fakes.audio.players;
+    expect(player.source).not.toContain('files.test');
+    expect(new Uint8Array(await (fakes.files.blobAt(player.source!) as Blob).arrayBuffer())).toEqual(note);
+  });
+
+  test('one that does not open says so and leaves the play button', async () => {
+    const other = 'https://files.test/files/other-note?token=1';
+    fakes.files.remote.set(other, sealFile(note, newFileSecret((n) => new Uint8Array(n).fill(4))));
+    render(<MultiPlayback url={sealedFileLink(other, secret)} isMe onTapDownloadFn={() => {}} id={4} />);
+    await settle();
+    await press('audio.play.4');
+    expect(toast).toHaveBeenCalledWith(getTranslated('msgdeletedbysender'));
+    expect(screen.getByTestId('audio.play.4')).toBeTruthy();
+    expect(fakes.audio.players[0].source).toBeNull();
+  });
 });
