@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text } from 'react-native';
 
-import App, { QuorvantaWrapper, backendFailureText, isSecuritySetupDone, useQuorvantaWrapper } from './main';
+import App, { QuorvantaWrapper, backendFailureText, isSecuritySetupDone } from './main';
 import { doc, setDoc } from './platform/database';
 import type { AppBackend } from './platform/backend';
 import { createMemoryBackend } from './platform/backend/backend.memory';
@@ -13,6 +13,7 @@ import type { PreferenceValue } from './platform/preferences';
 import { createMemoryPreferences } from './platform/preferences/preferences.memory';
 import { getLocale } from './services/localization';
 import type { ChangeNotifier } from './services/providers/changeNotifier';
+import { useQuorvantaWrapper } from './services/providers/appRoot';
 import { useGroupsList } from './services/providers/listStreamScope';
 import { rootStateObjects } from './services/providers/rootStateObjects';
 import { useProvided } from './services/providers/stateScope';

@@ -2,7 +2,7 @@
 // interface language, waits for the preferences store, then provides the shared
 // state objects and the two list streams, and opens the home screen.
 import { StatusBar } from 'expo-status-bar';
-import React, { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
@@ -16,6 +16,7 @@ import { getPreferences, type Preferences } from './platform/preferences';
 import { Homepage } from './screens/home/Homepage';
 import { Splashscreen } from './screens/splash/Splashscreen';
 import { currentLocalization, defaultLocale, getLocale, getTranslated, localeTag, resolveLocale, type AppLocale } from './services/localization';
+import { RootContext, type RootControls } from './services/providers/appRoot';
 import { BackendScope, type AppBackend } from './services/providers/backendScope';
 import { RootListStreams } from './services/providers/rootListStreams';
 import { rootStateObjects, startupStateObjects } from './services/providers/rootStateObjects';
@@ -34,21 +35,6 @@ export interface QuorvantaWrapperProps {
   initBackend?: () => Promise<AppBackend>;
   openPreferences?: () => Promise<Preferences>;
   readLocale?: () => Promise<AppLocale>;
-}
-
-interface RootControls {
-  locale: AppLocale;
-  /** Rebuilds the whole app below the nearest root in the locale. */
-  setLocale(locale: AppLocale): void;
-}
-
-const RootContext = createContext<RootControls | null>(null);
-
-/** The nearest root's locale and its setter; language menus call `setLocale` after storing the code. */
-export function useQuorvantaWrapper(): RootControls {
-  const controls = useContext(RootContext);
-  if (!controls) throw new Error('useQuorvantaWrapper needs a QuorvantaWrapper above it');
-  return controls;
 }
 
 type Outcome<T> = { state: 'pending' } | { state: 'failed' } | { state: 'done'; value: T };
@@ -109,7 +95,18 @@ export function QuorvantaWrapper({
     };
   }, [readLocale]);
 
-  const controls = useMemo(() => (locale ? { locale, setLocale } : null), [locale]);
+  const controls = useMemo<RootControls | null>(
+    () =>
+      locale
+        ? {
+            locale,
+            setLocale,
+            newRoot: () => <QuorvantaWrapper initBackend={initBackend} openPreferences={openPreferences} readLocale={readLocale} />,
+            home: (phone, prefs) => <Homepage currentUserNo={phone} isSecuritySetupDone prefs={prefs} />,
+          }
+        : null,
+    [locale, initBackend, openPreferences, readLocale],
+  );
   useListenable(currentLocalization);
   // The tag says all that matters of the locale.
   const frameTag = locale ? localeTag(resolveLocale(locale)) : null;

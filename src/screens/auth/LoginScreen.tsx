@@ -11,6 +11,7 @@ import { LoginController, type LoginSettings } from '../../services/auth/loginCo
 import type { SignInServices } from '../../services/auth/signInServices';
 import { subscribeToNotification } from '../../services/home/pushTopics';
 import { getTranslated, setLocale, type Language } from '../../services/localization';
+import { useRootControls } from '../../services/providers/appRoot';
 import { useBackend } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
 import { useWatched } from '../../services/providers/stateScope';
@@ -35,22 +36,6 @@ export interface LoginScreenProps extends LoginSettings {
   renderAppRoot?: () => ReactNode;
 }
 
-// Required lazily: the home screen and the root both lead back to this screen.
-const defaultHome = (prefs: Preferences) => (phone: string) => {
-  const { Homepage } = require('../home/Homepage') as typeof import('../home/Homepage');
-  return <Homepage currentUserNo={phone} isSecuritySetupDone prefs={prefs} />;
-};
-const defaultAppRoot = () => {
-  const { QuorvantaWrapper } = require('../../main') as typeof import('../../main');
-  return <QuorvantaWrapper />;
-};
-
-// The nearest app root, so a language change rebuilds the app in it.
-function useRootControls() {
-  const { useQuorvantaWrapper } = require('../../main') as typeof import('../../main');
-  return useQuorvantaWrapper();
-}
-
 function useOptional<T>(read: () => T): T | null {
   try {
     return read();
@@ -73,10 +58,10 @@ export function LoginScreen(props: LoginScreenProps): React.JSX.Element {
   const { prefs } = props;
   const services = useSignInServices(props.services);
   const pages = usePages();
-  const root = useOptional(useRootControls);
+  const root = useRootControls();
   const observer = useWatched(Observer);
-  const renderHome = props.renderHome ?? defaultHome(prefs);
-  const renderAppRoot = props.renderAppRoot ?? defaultAppRoot;
+  const renderHome = props.renderHome ?? ((phone: string) => root?.home(phone, prefs) ?? null);
+  const renderAppRoot = props.renderAppRoot ?? (() => root?.newRoot() ?? null);
 
   const [controller] = useState(
     () =>

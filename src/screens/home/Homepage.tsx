@@ -1,5 +1,5 @@
 // The home screen: the launch gate's outcome, then the tabs under the app bar.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 
 import { usePages } from '../../navigation/pages';
@@ -8,6 +8,7 @@ import { HomeController } from '../../services/home/homeController';
 import { useHomeServices } from '../../services/home/homeServices';
 import type { GateLoginSettings } from '../../services/home/launchGate';
 import { getTranslated, setLocale, type Language } from '../../services/localization';
+import { useRootControls } from '../../services/providers/appRoot';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { FirestoreDataProviderCALLHISTORY } from '../../services/providers/callHistoryProvider';
 import { Observer } from '../../services/providers/observer';
@@ -31,25 +32,13 @@ export interface HomepageProps {
   prefs: Preferences;
 }
 
-// Required lazily: the root opens this screen.
-function useRootControls(): { setLocale(locale: { languageCode: string; countryCode: string }): void } | null {
-  const { useQuorvantaWrapper } = require('../../main') as typeof import('../../main');
-  try {
-    return useQuorvantaWrapper();
-  } catch {
-    return null;
-  }
-}
-
-function newAppRoot(): React.JSX.Element {
-  const { QuorvantaWrapper } = require('../../main') as typeof import('../../main');
-  return <QuorvantaWrapper />;
-}
-
 export function Homepage({ currentUserNo, isSecuritySetupDone, prefs }: HomepageProps): React.JSX.Element {
   const services = useHomeServices();
   const pages = usePages();
   const root = useRootControls();
+  // The controller outlives renders; it reaches the root as it is now.
+  const rootRef = useRef(root);
+  rootRef.current = root;
   const observer = useWatched(Observer);
   const userProvider = useProvided(UserProvider);
   const contacts = useProvided(AvailableContactsProvider);
@@ -74,7 +63,7 @@ export function Homepage({ currentUserNo, isSecuritySetupDone, prefs }: Homepage
         openLogin: (settings: GateLoginSettings) => pages.replace(() => <LoginScreen {...settings} prefs={prefs} />),
         restart: () => {
           pages.popToTop();
-          pages.replace(newAppRoot);
+          pages.replace(() => rootRef.current?.newRoot() ?? null);
         },
       }),
   );
