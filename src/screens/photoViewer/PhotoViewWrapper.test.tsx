@@ -5,7 +5,9 @@ import { Linking, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import Toast from 'react-native-toast-message';
 
+import { newFileSecret, sealFile, sealedFileLink } from '../../models/e2ee/fileCrypto';
 import { PagesNavigator } from '../../navigation/pages';
+import { openedMedia } from '../../services/chat/openedMedia';
 import { currentLocalization, getTranslated } from '../../services/localization';
 import { DownloadInfoprovider } from '../../services/providers/downloadInfoProvider';
 import { Observer } from '../../services/providers/observer';
@@ -79,4 +81,32 @@ test('on iOS the address goes to the system and nothing is saved by the app', as
   await download();
   expect(opened).toHaveBeenCalledWith(URL1);
   expect(fakes.files.downloads).toEqual([]);
+});
+
+test('on iOS a sealed picture is shown opened and saved by the app, never handed to the system with its key', async () => {
+  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  opened.mockClear();
+  const secret = newFileSecret((n) => new Uint8Array(n).fill(5));
+  const picture = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 9, 9]);
+  const sealedUrl = 'https://files.test/files/sealed-picture?token=1';
+  fakes = installFakes({ storage: ['granted'] });
+  fakes.files.remote.set(sealedUrl, sealFile(picture, secret));
+  render(
+    <View style={{ flex: 1 }}>
+      <StateScope types={[Observer, DownloadInfoprovider]}>
+        <PaperProvider>
+          <PagesNavigator home={() => <PhotoViewWrapper imageUrl={sealedFileLink(sealedUrl, secret)} tag="1" os="ios" now={() => 1_700_000_000_000} />} />
+        </PaperProvider>
+      </StateScope>
+    </View>,
+  );
+  const image = await screen.findByTestId('photoViewer.image');
+  const shown = image.props.source[0].uri as string;
+  expect(new Uint8Array(await (fakes.files.blobAt(shown) as Blob).arrayBuffer())).toEqual(picture);
+  await download();
+  await waitFor(() => expect(fakes.files.downloads).toHaveLength(1));
+  expect(opened).not.toHaveBeenCalled();
+  const saved = fakes.files.blobAt(fakes.files.downloads[0].target) as Blob;
+  expect(new Uint8Array(await saved.arrayBuffer())).toEqual(picture);
+  openedMedia.clear();
 });
