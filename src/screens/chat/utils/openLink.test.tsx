@@ -1,10 +1,12 @@
-import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
 import { MessageType } from '../../../configs';
 import type { Pages } from '../../../navigation/pages';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
+import { installFiles } from '../../../platform/files';
+import { createMemoryFiles } from '../../../platform/files/files.memory';
 import { createMemoryStorage } from '../../../platform/storage/storage.memory';
 import { MessageContent } from '../Widget/MessageContent';
 import { openMessageLink, openSecureLink } from './openLink';
@@ -93,4 +95,21 @@ test.each([
   act(result.current, 'https://files.example.org/notes.pdf');
   expect(opened.mock.calls).toEqual([['https://files.example.org/notes.pdf']]);
   expect(downloadFile).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a sealed document', (a: ReturnType<typeof useChatMediaActions>, url: string) => a.downloadDocument('notes.pdf', url), 'notes.pdf'],
+  ['a sealed voice note', (a: ReturnType<typeof useChatMediaActions>, url: string) => a.downloadVoiceNote(url, '17'), /^Recording_17\./],
+])('on iOS %s is saved opened by the app, never handed to the system with its key', async (_name, act, name) => {
+  const undo = installFiles(createMemoryFiles());
+  const pages = { push: jest.fn() } as unknown as Pages;
+  const downloadFile = jest.fn(async (_name: string, _url: string) => null);
+  const { result } = renderHook(() => useChatMediaActions({ pages, storage: createMemoryStorage(), downloadFile, longPress: () => {}, os: 'ios' }));
+  const link = 'https://files.example.org/files/n?token=1#k=' + 'A'.repeat(75);
+  act(result.current, link);
+  await waitFor(() => expect(downloadFile).toHaveBeenCalled());
+  expect(downloadFile.mock.calls[0][0]).toMatch(name);
+  expect(downloadFile.mock.calls[0][1]).toBe(link);
+  expect(opened).not.toHaveBeenCalled();
+  undo();
 });
