@@ -60,7 +60,7 @@ describe('saving the own profile', () => {
     const before = w.user();
     expect(await saveProfile(w.db, w.prefs, readProfilePrefs(w.prefs), { nickname, about: 'New' })).toEqual({ kind: 'blankName' });
     expect(w.user()).toEqual(before);
-    expect(w.prefs.getString('nickname')).toBe(prefs.nickname ?? null);
+    expect(w.prefs.getString('nickname')).toBe('nickname' in prefs ? prefs.nickname : null);
   });
 
   test('a failed write leaves the preferences as they were', async () => {

@@ -12,7 +12,7 @@ import { searchKeyOf } from '../auth/loginRules';
 export const nicknameMaxLength = 25;
 
 /** The starting values, each "" when absent. */
-export interface ProfileValues {
+interface ProfileValues {
   readonly phone: string;
   readonly nickname: string;
   readonly about: string;
@@ -28,7 +28,7 @@ export function readProfilePrefs(prefs: Preferences): ProfileValues {
   };
 }
 
-export type SaveOutcome = { readonly kind: 'saved'; readonly nickname: string; readonly about: string } | { readonly kind: 'blankName' };
+type SaveOutcome = { readonly kind: 'saved'; readonly nickname: string; readonly about: string } | { readonly kind: 'blankName' };
 
 /**
  * An empty field keeps the stored value. A name that is blank once trimmed
@@ -54,11 +54,11 @@ export async function saveProfile(
 }
 
 /** The profile photo is one object at the owner's phone; each new photo replaces it. */
-export function profilePhotoPath(phone: string): string {
+function profilePhotoPath(phone: string): string {
   return phone;
 }
 
-export interface PhotoDeps {
+interface PhotoDeps {
   readonly db: Database;
   readonly storage: FileStorage;
   readonly files: Pick<FilesPlatform, 'read'>;
