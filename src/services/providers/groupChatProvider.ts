@@ -3,11 +3,11 @@ import type { Database, Unsubscribe } from '../../platform/database/database.typ
 import { Dbkeys } from '../../configs';
 import { GroupModel } from '../../models/groupModel';
 import { errorCode } from '../../utils/errorCode';
-import { MessagePager } from './messagePager';
+import { GroupMessagePager } from '../groups/groupMessagePager';
 import type { ListStream } from './listStream';
 
 /** The messages of the group conversation opened last. */
-export class FirestoreDataProviderMESSAGESforGROUPCHAT extends MessagePager {}
+export class FirestoreDataProviderMESSAGESforGROUPCHAT extends GroupMessagePager {}
 
 export class FirebaseGroupServices {
   /** The groups the phone belongs to, newest first; "" gets empty lists. */
