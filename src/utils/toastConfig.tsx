@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ToastConfig } from 'react-native-toast-message';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { notificationCardType, OverlayCard } from '../screens/notifications/OverlayCard';
 
 /** The toast type that Quorvanta.toast shows. */
 export const quorvantaToastType = 'quorvanta';
@@ -11,6 +13,9 @@ export const toastConfig: ToastConfig = {
     <View style={styles.toast} testID="toast.message">
       <Text style={styles.text}>{text1}</Text>
     </View>
+  ),
+  [notificationCardType]: ({ text1, text2, props }) => (
+    <OverlayCard title={text1} body={text2} image={(props as { image?: string | null } | undefined)?.image} onClose={() => Toast.hide()} />
   ),
 };
 

@@ -26,3 +26,24 @@ export function openAllowedLink(href: string, schemes: readonly string[]): boole
 export async function shareText(text: string): Promise<void> {
   await Share.share({ message: text });
 }
+
+/**
+ * Like openAllowedLink, but says whether the address was handed to an app:
+ * false for a refused scheme, a malformed address or a platform that failed.
+ */
+export async function openLinkChecked(href: string, schemes: readonly string[]): Promise<boolean> {
+  let protocol: string;
+  try {
+    protocol = new URL(href).protocol;
+  } catch {
+    return false;
+  }
+  if (!schemes.includes(protocol)) return false;
+  try {
+    await Linking.openURL(href);
+    return true;
+  } catch {
+    console.warn('LINK NOT OPENED: no app can open it');
+    return false;
+  }
+}

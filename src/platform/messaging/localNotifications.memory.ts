@@ -1,7 +1,7 @@
 // Local notifications for tests: what is on show, and a tap played by `tap`.
 import type { LocalNotification, LocalNotifications, NotificationPermission } from './localNotifications.types';
 
-export interface MemoryLocalNotifications extends LocalNotifications {
+interface MemoryLocalNotifications extends LocalNotifications {
   /** The notification on show, if any. */
   readonly shown: LocalNotification | null;
   /** Every show and cancel, in order: "show:<sound>:<title>" or "cancel". */
@@ -23,6 +23,10 @@ export function createMemoryLocalNotifications(
     },
     log,
     requestPermission: async () => options.permission ?? 'granted',
+    askWhenAllowed() {
+      log.push('ask');
+      return () => undefined;
+    },
     async show(n) {
       const error = failure;
       failure = null;

@@ -8,6 +8,7 @@ import {
   notificationChannelId,
   soundFiles,
   type LocalNotifications,
+  type NotificationPermission,
   type NotificationSound,
 } from './localNotifications.types';
 
@@ -49,10 +50,19 @@ function dataOf(response: Notifications.NotificationResponse | null): Record<str
   return out;
 }
 
+async function requestPermission(): Promise<NotificationPermission> {
+  const answer = await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
+  return answer.granted ? 'granted' : 'denied';
+}
+
 export const localNotifications = {
-  async requestPermission() {
-    const answer = await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
-    return answer.granted ? 'granted' : 'denied';
+  requestPermission,
+  askWhenAllowed() {
+    let wanted = true;
+    void requestPermission().catch(() => wanted && console.warn('NOTIFICATION PERMISSION NOT ASKED'));
+    return () => {
+      wanted = false;
+    };
   },
   async show(n) {
     await ensureChannels();

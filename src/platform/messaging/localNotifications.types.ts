@@ -22,6 +22,11 @@ export const soundFiles: Readonly<Record<NotificationSound, string>> = { rington
 export interface LocalNotifications {
   /** Asks the user; on the web only from a user action (a click). */
   requestPermission(): Promise<NotificationPermission>;
+  /**
+   * Asks at the first moment the platform allows: at once on the phone, at the
+   * user's next click or key press on the web. The result removes a pending ask.
+   */
+  askWhenAllowed(): () => void;
   show(notification: LocalNotification): Promise<void>;
   cancelAll(): Promise<void>;
   /** The user tapped a shown notification while the app was running. */

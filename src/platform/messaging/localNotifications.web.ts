@@ -1,6 +1,6 @@
 // The browser's Notification API. Permission is asked only from a user action;
 // without it, or in a browser without the API, nothing is shown.
-import { localNotificationTimeoutMs, type LocalNotifications } from './localNotifications.types';
+import { localNotificationTimeoutMs, type LocalNotifications, type NotificationPermission } from './localNotifications.types';
 
 type Listener = (data: Readonly<Record<string, string>>) => void;
 
@@ -19,11 +19,24 @@ function close(): void {
   current = null;
 }
 
+async function requestPermission(): Promise<NotificationPermission> {
+  if (!available()) return 'unsupported';
+  const answer = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+  return answer === 'granted' ? 'granted' : 'denied';
+}
+
 export const localNotifications = {
-  async requestPermission() {
-    if (!available()) return 'unsupported';
-    const answer = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
-    return answer === 'granted' ? 'granted' : 'denied';
+  requestPermission,
+  askWhenAllowed() {
+    if (!available() || Notification.permission !== 'default' || typeof document === 'undefined') return () => undefined;
+    const events = ['click', 'keydown'] as const;
+    const ask = () => {
+      stop();
+      void requestPermission().catch(() => console.warn('NOTIFICATION PERMISSION NOT ASKED'));
+    };
+    const stop = () => events.forEach((e) => document.removeEventListener(e, ask, true));
+    events.forEach((e) => document.addEventListener(e, ask, true));
+    return stop;
   },
   async show(n) {
     if (!available() || Notification.permission !== 'granted') return;

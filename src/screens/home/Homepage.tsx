@@ -25,8 +25,9 @@ import { ErrorScreen } from './ErrorScreen';
 import { HomeAppBar, TutorialsDialog, type HomeMenuEntry } from './HomeAppBar';
 import { HomeTabs } from './HomeTabs';
 import { UpdateDialog } from './UpdateDialog';
+import { useNotificationRouting } from '../notifications/useNotificationRouting';
 
-export interface HomepageProps {
+interface HomepageProps {
   currentUserNo?: string;
   isSecuritySetupDone: boolean;
   prefs: Preferences;
@@ -68,6 +69,8 @@ export function Homepage({ currentUserNo, isSecuritySetupDone, prefs }: Homepage
       }),
   );
   useListenable(controller);
+  // Pushes are handled once the user is let in.
+  useNotificationRouting(services, !controller.isLoading && controller.currentUserNo !== null);
 
   useEffect(() => {
     void controller.start();

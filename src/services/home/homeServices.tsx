@@ -5,6 +5,8 @@ import React, { createContext, useContext, useMemo, type ReactNode } from 'react
 import { appInfo as deviceAppInfo, type AppInfo } from '../../platform/appInfo';
 import type { Database } from '../../platform/database/database.types';
 import { deviceInfo as platformDeviceInfo, type DeviceInfo } from '../../platform/device';
+import { localNotifications as platformLocalNotifications } from '../../platform/messaging/localNotifications';
+import type { LocalNotifications } from '../../platform/messaging/localNotifications.types';
 import type { Messaging } from '../../platform/messaging/messaging.types';
 import { secureStore as deviceSecureStore, type SecureStore } from '../../platform/secureStore';
 import { useBackend, type AppBackend } from '../providers/backendScope';
@@ -13,6 +15,8 @@ export interface HomeServices {
   readonly db: Database;
   /** Push messaging; null where the backend offers none. */
   readonly messaging: Messaging | null;
+  /** The notifications the app shows itself (calls while away). */
+  readonly localNotifications?: LocalNotifications;
   readonly signOut: () => Promise<void>;
   readonly secureStore: Pick<SecureStore, 'deleteItem'>;
   readonly deviceInfo: DeviceInfo;
@@ -34,6 +38,7 @@ function fromBackend(backend: AppBackend | null, given: Partial<HomeServices>): 
   return {
     db,
     messaging: given.messaging !== undefined ? given.messaging : (backend?.messaging ?? null),
+    localNotifications: given.localNotifications ?? platformLocalNotifications,
     signOut: given.signOut ?? (auth ? () => auth.signOut() : async () => undefined),
     secureStore: given.secureStore ?? deviceSecureStore,
     deviceInfo: given.deviceInfo ?? platformDeviceInfo,

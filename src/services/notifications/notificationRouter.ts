@@ -11,7 +11,7 @@ export interface NotificationCard {
   readonly image: string | null;
 }
 
-export interface NotificationRouterDeps {
+interface NotificationRouterDeps {
   readonly messaging: Messaging | null;
   readonly local: LocalNotifications;
   readonly openConversation: () => OpenConversation;

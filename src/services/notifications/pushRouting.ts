@@ -2,7 +2,7 @@
 // and which conversation is on screen. Pure: the router carries it out.
 import type { NotificationSound } from '../../platform/messaging/localNotifications.types';
 
-export const PushTitles = {
+const PushTitles = {
   incomingAudioCall: 'Incoming Audio Call...',
   incomingVideoCall: 'Incoming Video Call...',
   callEnded: 'Call Ended',
@@ -31,7 +31,7 @@ export type PushAction =
   | { readonly kind: 'local'; readonly title: string; readonly body: string; readonly sound: NotificationSound }
   | { readonly kind: 'centre' };
 
-export interface PushDecision {
+interface PushDecision {
   /** Local notifications are all cancelled before the action. */
   readonly cancelFirst: boolean;
   readonly action: PushAction;
@@ -42,15 +42,15 @@ type Data = Readonly<Record<string, string | undefined>>;
 const text = (value: string | undefined): string => (typeof value === 'string' ? value : '');
 
 /** The title in the user's language, else the plain one; never the word "null". */
-export function shownTitle(data: Data): string {
+function shownTitle(data: Data): string {
   return text(data.titleMultilang) || text(data.title);
 }
 
-export function shownBody(data: Data): string {
+function shownBody(data: Data): string {
   return text(data.bodyMultilang) || text(data.body);
 }
 
-export function soundFor(title: string): NotificationSound {
+function soundFor(title: string): NotificationSound {
   return title === PushTitles.missedCall || title === PushTitles.callEnded ? 'whistle2' : 'ringtone';
 }
 

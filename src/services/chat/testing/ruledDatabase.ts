@@ -1,5 +1,5 @@
 // A client of the in-memory engine that is held to the backend's access rules,
-// signed in as one phone: reads and writes the rules refuse fail with
+// signed in as one phone (or signed out, for null): reads and writes the rules refuse fail with
 // "permission-denied", as they do against the real backend. Listeners are not checked.
 import { defaultRules, type DocAction } from '../../../../backend/rules';
 import type { Database, DocumentData, WriteOp } from '../../../platform/database/database.types';
@@ -7,7 +7,7 @@ import { DatabaseError } from '../../../platform/database/errors';
 import { createMemoryDatabase, type MemoryEngine } from '../../../platform/database/memory';
 import { applyWrite } from '../../../platform/database/engine/writes';
 
-export function ruledDatabase(engine: MemoryEngine, phone: string): Database {
+export function ruledDatabase(engine: MemoryEngine, phone: string | null): Database {
   const db = createMemoryDatabase(engine);
   const deny = (path: string, action: DocAction) => new DatabaseError('permission-denied', `${action} refused at ${path.split('/')[0]}`);
   return {
