@@ -31,7 +31,7 @@ export const backendFailureText = 'ERROR OCCURED WHILE INITIALIZING FIREBASE';
 
 
 
-export interface QuorvantaWrapperProps {
+interface QuorvantaWrapperProps {
   initBackend?: () => Promise<AppBackend>;
   openPreferences?: () => Promise<Preferences>;
   readLocale?: () => Promise<AppLocale>;

@@ -1,4 +1,4 @@
-export type AuthFailureCode =
+type AuthFailureCode =
   | 'invalid-argument'
   | 'invalid-phone-number'
   | 'too-many-requests'

@@ -7,7 +7,7 @@ import { AuthFailure } from './authFailure';
 import { isPhoneNumber } from './phone';
 import { RateWindow, addressKey } from './rateWindow';
 
-export interface VerificationLimits {
+interface VerificationLimits {
   readonly codeTtlMs: number;
   readonly maxAttempts: number;
   /** Codes per number. */

@@ -8,7 +8,7 @@ export interface GifFrame {
   readonly delay: number;
 }
 
-export interface GifImage {
+interface GifImage {
   readonly width: number;
   readonly height: number;
   /** [r, g, b] colours; at most 256. */
@@ -36,7 +36,7 @@ class Bytes {
 }
 
 /** LZW codes of the pixels, packed least significant bit first. */
-export function lzwEncode(pixels: Uint8Array, minCodeSize: number): Uint8Array {
+function lzwEncode(pixels: Uint8Array, minCodeSize: number): Uint8Array {
   const clear = 1 << minCodeSize;
   const end = clear + 1;
   const out: number[] = [];

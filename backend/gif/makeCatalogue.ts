@@ -168,7 +168,7 @@ const drawings: { entry: Omit<CatalogueEntry, 'width' | 'height'>; frames: GifFr
   },
 ];
 
-export function makeCatalogue(dir: string): CatalogueEntry[] {
+function makeCatalogue(dir: string): CatalogueEntry[] {
   mkdirSync(dir, { recursive: true });
   const entries: CatalogueEntry[] = [];
   for (const { entry, frames } of drawings) {

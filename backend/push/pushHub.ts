@@ -18,9 +18,9 @@ const MAX_DATA_BYTES = 4096;
 const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 const DEVICE_TOKEN = /^[0-9a-f]{32}$/;
 
-export type PushTarget = { readonly topic: string } | { readonly token: string };
+type PushTarget = { readonly topic: string } | { readonly token: string };
 
-export function validatePushData(data: unknown): Record<string, string> {
+function validatePushData(data: unknown): Record<string, string> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new DatabaseError('invalid-argument', 'The message data must be an object of strings.');
   }

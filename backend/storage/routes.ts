@@ -28,7 +28,7 @@ function decodePath(raw: string): string {
   return path;
 }
 
-export function downloadUrl(base: string, meta: FileMeta): string {
+function downloadUrl(base: string, meta: FileMeta): string {
   return `${base}${FILES_PREFIX}${encodeURIComponent(meta.path)}?token=${meta.token}`;
 }
 
@@ -53,7 +53,7 @@ function authorize(ctx: BackendContext, req: IncomingMessage, path: string, acti
 }
 
 /** The smaller of the server's own limit and the app settings' "maxFileSizeAllowedInMB". */
-export function uploadLimit(ctx: BackendContext): number {
+function uploadLimit(ctx: BackendContext): number {
   const setting = ctx.docs.get('appsettings/userapp')?.maxFileSizeAllowedInMB;
   const fromSettings = typeof setting === 'number' && setting > 0 ? setting * 1024 * 1024 : Infinity;
   return Math.min(ctx.options.maxUploadBytes, fromSettings);

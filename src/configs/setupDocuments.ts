@@ -7,7 +7,7 @@ import type { DocumentData } from '../platform/database/database.types';
 export const settingsPath = 'appsettings/userapp';
 
 /** Where the update button and invitations lead until the administrator sets real links. */
-export const placeholderAppLink = 'https://example.com/';
+const placeholderAppLink = 'https://example.com/';
 
 export const Setupdata = Object.freeze({
   underconstructionmessage: 'App under maintainance & will be right back.',

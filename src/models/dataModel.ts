@@ -16,7 +16,7 @@ import type { MessageStatus, ModelFiles, ModelStoreItem, PeerRecord, PendingMess
 
 export type { MessageStatus, ModelFiles, PeerRecord, PendingMessageWrite } from './dataModel.types';
 
-export interface DataModelOptions {
+interface DataModelOptions {
   db: Database;
   /** The "model" store; the device's by default. */
   store?: JsonStore;

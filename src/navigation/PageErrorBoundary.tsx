@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { quorvantaBlack, quorvantaLightGreen, quorvantaWhite } from '../configs';
 import { getTranslated } from '../services/localization/localization';
 
-export interface PageErrorBoundaryProps {
+interface PageErrorBoundaryProps {
   readonly children?: ReactNode;
   /** Leaves the failed page; absent on the first page, which is built again instead. */
   readonly onBack?: () => void;

@@ -18,7 +18,7 @@ export interface LockScreenProps {
   type: AuthenticationType;
 }
 
-export type LockScreen = (props: LockScreenProps) => ReactNode;
+type LockScreen = (props: LockScreenProps) => ReactNode;
 
 let registered: LockScreen | undefined;
 

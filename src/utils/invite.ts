@@ -13,7 +13,7 @@ export interface InviteSettings {
 export type PlatformName = 'ios' | 'android' | 'web' | 'windows' | 'macos';
 
 /** The translated pieces of the built-in text. */
-export interface InviteTexts {
+interface InviteTexts {
   readonly letschat: string;
   readonly joinme: string;
 }

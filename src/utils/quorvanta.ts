@@ -16,7 +16,7 @@ import { toast } from './toast';
 import { getInitials, getNickname, type UserMap } from './userDisplay';
 
 /** What getAuthenticationType needs of the chat cache. */
-export interface CurrentUserHolder {
+interface CurrentUserHolder {
   readonly currentUser?: UserMap | null;
 }
 

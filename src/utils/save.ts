@@ -7,7 +7,7 @@ import { bytesOf, mimeTypeOfBytes } from '../platform/files/files.shared';
 import { openJsonStore, type JsonStore, type JsonValue } from '../platform/jsonStore';
 import { openedMedia } from '../services/chat/openedMedia';
 
-export type SavedMessage = { [field: string]: JsonValue };
+type SavedMessage = { [field: string]: JsonValue };
 
 const extensionOf: Record<string, string> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp' };
 const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';

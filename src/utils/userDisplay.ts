@@ -29,7 +29,7 @@ export function getInitials(name: string | null | undefined): string {
   return parts[0][0] + parts[1][0];
 }
 
-export type AvatarSource =
+type AvatarSource =
   | { readonly kind: 'file'; readonly uri: string }
   | { readonly kind: 'url'; readonly uri: string }
   | { readonly kind: 'initials'; readonly initials: string };

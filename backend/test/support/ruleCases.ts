@@ -8,7 +8,7 @@ export const C = '+15550003333';
 export const CHAT = `${A}-${B}`;
 
 export type DocCase = [name: string, request: DocRequest, allowed: boolean];
-export type StorageCase = [name: string, request: StorageRequest, allowed: boolean];
+type StorageCase = [name: string, request: StorageRequest, allowed: boolean];
 
 /** No other document exists. */
 export const nothingStored = (): undefined => undefined;

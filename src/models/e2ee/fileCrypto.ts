@@ -7,10 +7,10 @@ import { xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
 
 import { Base64FormatError, base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
-export const FILE_KEY_LENGTH = 32;
-export const FILE_NONCE_LENGTH = 24;
+const FILE_KEY_LENGTH = 32;
+const FILE_NONCE_LENGTH = 24;
 /** key ‖ nonce */
-export const FILE_SECRET_LENGTH = FILE_KEY_LENGTH + FILE_NONCE_LENGTH;
+const FILE_SECRET_LENGTH = FILE_KEY_LENGTH + FILE_NONCE_LENGTH;
 const TAG_LENGTH = 16;
 const FRAGMENT = '#k=';
 

@@ -1,7 +1,7 @@
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 /** Compares without stopping at the first difference, so timing does not tell where keys differ. */
-export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
   for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];

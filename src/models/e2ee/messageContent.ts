@@ -9,10 +9,10 @@ import { Base64FormatError, base64ToBytes, bytesToBase64 } from '../../utils/bas
 import { CRC32 } from '../../utils/crc';
 import { Utf8Error, utf8Decode, utf8Encode } from '../../utils/utf8';
 
-export const PAIR_KEY_LENGTH = 32;
+const PAIR_KEY_LENGTH = 32;
 export const NONCE_LENGTH = 24;
 const TAG_LENGTH = 16;
-export const CHECK_SEPARATOR = '&';
+const CHECK_SEPARATOR = '&';
 const MAX_CHECK_VALUE = 0xffffffff;
 
 export type ContentFailure =

@@ -15,7 +15,7 @@ export class X25519Error extends Error {
 }
 
 /** RFC 7748 decodeScalar25519, on a copy. */
-export function clampScalar(bytes: Uint8Array): Uint8Array {
+function clampScalar(bytes: Uint8Array): Uint8Array {
   const k = Uint8Array.from(bytes.subarray(0, keyLength));
   k[0] &= 248;
   k[31] &= 127;

@@ -5,7 +5,7 @@ import type { LocalFile } from '../files/files.types';
 import { AudioStartError, mpeg4Voice } from './audio.shared';
 import type { AudioPlatform, PlaybackEvents, PlaybackState, SoundPlayer, VoiceRecorder } from './audio.types';
 
-export interface FakePlayer extends SoundPlayer {
+interface FakePlayer extends SoundPlayer {
   readonly source: string | null;
   readonly plays: string[];
   readonly closed: boolean;
@@ -15,7 +15,7 @@ export interface FakePlayer extends SoundPlayer {
   finish(): void;
 }
 
-export interface FakeRecorder extends VoiceRecorder {
+interface FakeRecorder extends VoiceRecorder {
   readonly target: string;
   readonly starts: number;
   readonly closed: boolean;

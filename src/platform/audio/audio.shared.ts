@@ -6,7 +6,7 @@ export const voiceNoteSettings = { sampleRate: 16_000, numberOfChannels: 1, bitR
 export const mpeg4Voice = { extension: '.m4a', mimeType: 'audio/mp4' } as const;
 
 /** Media types MediaRecorder is asked for, best first; the first one the browser supports is used. */
-export const webVoiceCandidates = [
+const webVoiceCandidates = [
   { mediaRecorderType: 'audio/webm;codecs=opus', extension: '.webm', mimeType: 'audio/webm' },
   { mediaRecorderType: 'audio/webm', extension: '.webm', mimeType: 'audio/webm' },
   { mediaRecorderType: 'audio/mp4', extension: '.m4a', mimeType: 'audio/mp4' },

@@ -3,7 +3,7 @@
 import type { AuthUser, KeyValueStore, PhoneAuth, PhoneAuthCredential, PhoneVerificationRequest } from './auth.types';
 import { AUTO_RETRIEVAL_TIMEOUT_MS, AuthError, RetrievalTimer, SessionState, makeCredential, realTimers, type Timers } from './auth.shared';
 
-export interface MemoryAuthOptions {
+interface MemoryAuthOptions {
   readonly store?: KeyValueStore;
   readonly now?: () => number;
   readonly timers?: Timers;

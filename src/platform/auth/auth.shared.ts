@@ -3,7 +3,7 @@
 import type { AuthErrorCode, AuthUser, KeyValueStore, PhoneAuthCredential, Unsubscribe } from './auth.types';
 
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 45_000;
-export const SESSION_KEY = 'quorvanta.session';
+const SESSION_KEY = 'quorvanta.session';
 
 export class AuthError extends Error {
   constructor(

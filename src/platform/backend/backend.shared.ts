@@ -8,7 +8,7 @@ import { secureStore } from '../secureStore';
 import { createLocalStorage } from '../storage/storage.local';
 import type { AppBackend, BackendConfig } from './backend.types';
 
-export function socketUrlOf(httpUrl: string): string {
+function socketUrlOf(httpUrl: string): string {
   const url = new URL(httpUrl);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   url.pathname = '/ws';

@@ -3,7 +3,7 @@ import type { PhoneBook, PhoneBookContact } from './contacts.types';
 // Browsers give a page no phone book to read. The web's stand-in is an address
 // book kept in this browser's storage under this key (a JSON list of contacts);
 // without one, the phone book is empty.
-export const WEB_PHONE_BOOK_KEY = 'quorvanta.phoneBook';
+const WEB_PHONE_BOOK_KEY = 'quorvanta.phoneBook';
 
 export function parsePhoneBook(text: string | null): PhoneBookContact[] {
   if (!text) return [];

@@ -37,7 +37,7 @@ import { deepEqual } from './engine/equality';
 import { getField, isFieldValue, isPlainObject } from './engine/values';
 import { validateWriteOps } from './engine/writes';
 
-export interface FirebaseDatabaseOptions {
+interface FirebaseDatabaseOptions {
   /** An initialised app; otherwise one is made from `projectId`. */
   app?: FirebaseApp;
   projectId?: string;
@@ -46,7 +46,7 @@ export interface FirebaseDatabaseOptions {
   emulator?: { host: string; port: number };
 }
 
-export type FirebaseDatabase = Database & { readonly firestore: Firestore; close(): Promise<void> };
+type FirebaseDatabase = Database & { readonly firestore: Firestore; close(): Promise<void> };
 
 const CODES: Record<string, DatabaseErrorCode> = {
   'not-found': 'not-found',

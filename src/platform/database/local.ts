@@ -7,7 +7,7 @@ import { LiveSocket, type LiveSocketOptions } from './local/liveSocket';
 import type { WireDoc } from './local/protocol';
 
 export type { TokenSource, WebSocketConstructor, WebSocketLike } from './local/socketTypes';
-export type LocalDatabaseOptions = LiveSocketOptions;
+type LocalDatabaseOptions = LiveSocketOptions;
 
 function randomId(): string {
   const bytes = new Uint8Array(16);

@@ -32,7 +32,7 @@ function resolve(parent: Parent, pieces: readonly unknown[]): { db: Database; pa
   return { db: parent, path: relative };
 }
 
-export function makeCollectionRef(db: Database, path: string): CollectionReference {
+function makeCollectionRef(db: Database, path: string): CollectionReference {
   validateCollectionPath(path);
   return Object.freeze({
     type: 'collection' as const,

@@ -2,7 +2,7 @@ import { mimeTypeOfName, safeBaseName } from '../files/files.shared';
 import type { LocalFile } from '../files/files.types';
 
 /** The fields of an expo-document-picker asset that the app reads. */
-export interface DocumentAsset {
+interface DocumentAsset {
   readonly uri: string;
   readonly name: string;
   readonly size?: number;

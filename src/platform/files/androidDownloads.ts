@@ -20,7 +20,7 @@ export interface SafDirectory {
   createDirectory(name: string): SafDirectory;
 }
 
-export interface DownloadFolderDeps {
+interface DownloadFolderDeps {
   /** The system's folder picker; null when the user leaves it without a choice. */
   readonly pick: (initialUri: string) => Promise<SafDirectory | null>;
   readonly open: (uri: string) => SafDirectory;
@@ -34,7 +34,7 @@ export const PICKER_START = 'content://com.android.externalstorage.documents/doc
 
 const isDirectory = (e: SafDirectory | SafFile): e is SafDirectory => 'list' in e && typeof e.list === 'function';
 
-export class FolderRefusedError extends Error {
+class FolderRefusedError extends Error {
   readonly code = 'files/folder-refused';
   constructor() {
     super('No folder was granted for downloads.');

@@ -12,7 +12,7 @@ export class MissingFileError extends Error {
   }
 }
 
-export interface BlobFilesOptions {
+interface BlobFilesOptions {
   readonly root: string;
   /** Reads an address that the store does not hold (blob:, http:); absent: such reads fail. */
   readonly fetchUnknown?: (uri: string) => Promise<Blob>;

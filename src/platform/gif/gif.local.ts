@@ -2,14 +2,14 @@
 import { clampLimit, defaultGifLimit } from './gif.shared';
 import type { GifItem, GifSearch } from './gif.types';
 
-export interface LocalGifOptions {
+interface LocalGifOptions {
   /** The backend, e.g. http://127.0.0.1:8080 (a function when it is known later). */
   readonly baseUrl: string | (() => string);
   readonly token: { getToken(): string | null };
   readonly fetch?: typeof fetch;
 }
 
-export class GifError extends Error {
+class GifError extends Error {
   constructor(
     readonly code: 'gif/unauthenticated' | 'gif/unavailable' | 'gif/bad-answer',
     message: string,

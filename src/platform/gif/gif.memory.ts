@@ -2,13 +2,13 @@
 import { defaultGifLimit, gifFilePath, searchCatalogue, type CatalogueEntry } from './gif.shared';
 import type { GifItem, GifSearch } from './gif.types';
 
-export interface MemoryGifSearch extends GifSearch {
+interface MemoryGifSearch extends GifSearch {
   /** When set, every call rejects with it. */
   failure: Error | null;
   readonly queries: string[];
 }
 
-export const sampleCatalogue: CatalogueEntry[] = [
+const sampleCatalogue: CatalogueEntry[] = [
   { name: 'beating-heart.gif', title: 'Beating heart', tags: ['love', 'heart'], width: 64, height: 64 },
   { name: 'waving-hello.gif', title: 'Waving hello', tags: ['hello', 'hi', 'wave'], width: 64, height: 64 },
   { name: 'rainy-day.gif', title: 'Rainy day', tags: ['sad', 'rain'], width: 64, height: 64 },

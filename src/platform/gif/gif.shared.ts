@@ -10,7 +10,7 @@ export interface CatalogueEntry {
 }
 
 export const defaultGifLimit = 25;
-export const maxGifLimit = 50;
+const maxGifLimit = 50;
 
 /** The path under which catalogue pictures are served. */
 export const gifFilePath = '/api/gif/file/';
@@ -25,7 +25,7 @@ const words = (text: string): string[] =>
  * A score for how well an entry matches the query: every query word must
  * begin a tag or a title word; exact tag hits count most. 0 means no match.
  */
-export function matchScore(entry: CatalogueEntry, query: string): number {
+function matchScore(entry: CatalogueEntry, query: string): number {
   const wanted = words(query);
   if (wanted.length === 0) return 1;
   const tags = entry.tags.map((t) => t.toLowerCase());

@@ -5,7 +5,7 @@ import type { JsonStore, JsonValue, TextStorage } from './jsonStore.types';
 export const jsonStoreStorageKey = (name: string): string => `quorvanta.json.${name}`;
 
 /** Throws a TypeError for anything JSON cannot carry faithfully. */
-export function assertJson(value: unknown, path = 'value', seen = new Set<object>()): asserts value is JsonValue {
+function assertJson(value: unknown, path = 'value', seen = new Set<object>()): asserts value is JsonValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TypeError(`json store: ${path} is not a finite number`);

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { AppLifecycle, AppLifecycleState } from './lifecycle.types';
 
 /** Unknown states (and the web's "unknown" before the first event) count as on screen. */
-export function toLifecycleState(state: AppStateStatus | null | undefined): AppLifecycleState {
+function toLifecycleState(state: AppStateStatus | null | undefined): AppLifecycleState {
   if (state === 'background' || state === 'inactive') return state;
   return 'active';
 }

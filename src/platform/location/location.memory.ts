@@ -1,6 +1,6 @@
 import type { Coordinates, LocationPlatform } from './location.types';
 
-export interface FakeLocation extends LocationPlatform {
+interface FakeLocation extends LocationPlatform {
   enabled: boolean;
   /** The position answered, or an Error to reject with. */
   position: Coordinates | Error;

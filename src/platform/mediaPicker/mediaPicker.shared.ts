@@ -45,7 +45,7 @@ export function fileOfAsset(asset: PickerAsset): LocalFile {
 }
 
 /** The asset's own dimensions, or none when the picker could not read them. */
-export function videoInfoOfAsset(asset: PickerAsset): VideoInfo | null {
+function videoInfoOfAsset(asset: PickerAsset): VideoInfo | null {
   const { width, height, duration } = asset;
   if (typeof width !== 'number' || typeof height !== 'number' || !(width > 0) || !(height > 0)) return null;
   const durationMs = typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? Math.round(duration) : null;

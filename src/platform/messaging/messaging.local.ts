@@ -9,7 +9,7 @@ import type { BackoffOptions, TokenSource, WebSocketConstructor } from '../datab
 import { MessageFanout } from './messaging.shared';
 import type { Messaging, RemoteMessage } from './messaging.types';
 
-export interface LocalMessagingOptions {
+interface LocalMessagingOptions {
   /** ws://host:port/ws */
   readonly url: string;
   readonly token: TokenSource;

@@ -1,6 +1,6 @@
 import type { NetworkEndpoints, NetworkPlatform } from './network.types';
 
-export interface FakeNetwork extends NetworkPlatform {
+interface FakeNetwork extends NetworkPlatform {
   /** What `getTimeOffset` answers; null: unknown. */
   offsetMs: number | null;
   /** When set, `lookUp` rejects with it. */

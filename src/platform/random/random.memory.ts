@@ -4,7 +4,7 @@ import type { RandomSource } from './random.types';
  * A scripted source for tests: it hands out the given bytes in order and
  * fails once they are used up, so a test sees exactly what was drawn.
  */
-export interface ScriptedRandom extends RandomSource {
+interface ScriptedRandom extends RandomSource {
   readonly remaining: number;
 }
 

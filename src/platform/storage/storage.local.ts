@@ -5,7 +5,7 @@ import type { TokenSource } from '../database/local/socketTypes';
 import type { FileStorage, ProgressListener, StorageErrorCode, StorageMetadata, UploadTask } from './storage.types';
 import { StorageError, byteSize, checkStoragePath, makeTask, pathFromDownloadURL } from './storage.shared';
 
-export interface LocalStorageOptions {
+interface LocalStorageOptions {
   /** The backend, e.g. http://127.0.0.1:8080 */
   readonly baseUrl: string;
   readonly token: TokenSource;

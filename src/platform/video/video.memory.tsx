@@ -8,7 +8,7 @@ import type { MemoryFiles } from '../files/files.memory';
 import { nextThumbnailName } from './video.shared';
 import type { MediaInfo, Thumbnail, VideoInfo, VideoPlatform, VideoViewProps } from './video.types';
 
-export interface FakeVideoViewHandle {
+interface FakeVideoViewHandle {
   readonly props: VideoViewProps;
   /** The video has loaded; `info` is its own size, or null when unreadable. */
   ready(info: VideoInfo | null): void;

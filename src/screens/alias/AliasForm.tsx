@@ -6,7 +6,7 @@ import type { DataModel, PeerRecord } from '../../models/dataModel';
 import { getTranslated } from '../../services/localization';
 import { Quorvanta } from '../../utils/quorvanta';
 
-export interface AliasFormProps {
+interface AliasFormProps {
   /** The peer's phone: the key of their record in the chat cache. */
   peer: string;
   /** The peer's record from the chat cache. */

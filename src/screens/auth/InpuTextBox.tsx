@@ -6,7 +6,7 @@ import { applyFormatters, type InputFormatter } from './inputFormatters';
 import { useAppWidth } from '../../widgets/common/AppColumn';
 import { focusRing, ringDrawnByBox } from '../../widgets/common/focusRing';
 
-export interface InpuTextBoxProps {
+interface InpuTextBoxProps {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;

@@ -48,7 +48,7 @@ export function LanguageMenu({ onChoose }: { onChoose: (language: Language) => v
 }
 
 /** A language's name and, drawn from the flag set, the flag its menu entry names. */
-export function LanguageEntry({ language }: { language: Language }): React.JSX.Element {
+function LanguageEntry({ language }: { language: Language }): React.JSX.Element {
   const code = codeOfFlagEmoji(language.flag);
   return (
     <View style={styles.entry}>

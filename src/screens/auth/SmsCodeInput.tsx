@@ -4,9 +4,9 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../configs';
 import { digitsOnly } from './inputFormatters';
 
-export const CODE_CELLS = 6;
+const CODE_CELLS = 6;
 
-export interface SmsCodeInputProps {
+interface SmsCodeInputProps {
   value: string;
   onChange: (text: string) => void;
   onSubmit: (text: string) => void;

@@ -20,7 +20,7 @@ import { ChatScreen, type ChatScreenServices } from './ChatScreen';
 import { shareText } from '../../platform/links';
 import { errorCode } from '../../utils/errorCode';
 
-export interface PreChatProps {
+interface PreChatProps {
   /** The contact's phone-book name. */
   readonly name: string;
   /** The number as the phone book writes it. */

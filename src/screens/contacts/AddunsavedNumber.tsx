@@ -20,7 +20,7 @@ import { PickupLayout } from '../calls/PickupLayout';
 import { renderChatScreen } from '../home/chatPages';
 import { inviteToApp } from './invite';
 
-export interface AddunsavedNumberProps {
+interface AddunsavedNumberProps {
   currentUserNo: string;
   model: DataModel;
   prefs: Preferences;

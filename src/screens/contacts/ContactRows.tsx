@@ -15,7 +15,7 @@ function Initials({ name }: { name: string }): React.JSX.Element {
   );
 }
 
-export interface ContactRowProps {
+interface ContactRowProps {
   testID: string;
   name: string;
   phone: string;

@@ -18,14 +18,14 @@ import { hasChat, openPeerChat, renderPreChat } from '../home/chatPages';
 import { AddunsavedNumber } from './AddunsavedNumber';
 import { ContactRow } from './ContactRows';
 
-export interface ContactsProps {
+interface ContactsProps {
   currentUserNo: string;
   model: DataModel;
   prefs: Preferences;
 }
 
 /** Entries whose name holds the query, matched literally and without case, in phone-book order. */
-export function filterByName(all: ReadonlyMap<string, string>, query: string): Map<string, string> {
+function filterByName(all: ReadonlyMap<string, string>, query: string): Map<string, string> {
   const wanted = query.trim().toLowerCase();
   return new Map([...all].filter(([, name]) => name.trim().toLowerCase().includes(wanted)));
 }

@@ -23,7 +23,7 @@ import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
 
-export interface SelectContactsToForwardProps {
+interface SelectContactsToForwardProps {
   readonly currentUserNo: string;
   readonly model: DataModel;
   readonly prefs: Preferences;

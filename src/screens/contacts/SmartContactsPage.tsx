@@ -26,7 +26,7 @@ import { Contacts } from './Contacts';
 import { ActionRow, ContactRow, SectionHeading } from './ContactRows';
 import { inviteToApp } from './invite';
 
-export interface SmartContactsPageProps {
+interface SmartContactsPageProps {
   currentUserNo: string;
   model: DataModel;
   prefs: Preferences;

@@ -9,7 +9,7 @@ import { codeOfFlagEmoji, FlagImage } from '../../widgets/phoneField';
 
 export type HomeMenuEntry = 'group' | 'broadcast' | 'tutorials' | 'settings';
 
-export interface HomeAppBarProps {
+interface HomeAppBarProps {
   onLanguage: (language: Language) => void;
   onMenu: (entry: HomeMenuEntry) => void;
 }

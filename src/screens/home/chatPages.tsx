@@ -21,7 +21,7 @@ export interface ChatPageProps {
   isSharingIntentForwarded?: boolean;
 }
 
-export interface PreChatPageProps {
+interface PreChatPageProps {
   name: string;
   phone: string;
   currentUserNo: string;
@@ -53,7 +53,7 @@ export function renderPreChat(props: PreChatPageProps): ReactNode {
 }
 
 /** How the chat page takes the place of the page that opened it. */
-export type ChatOpening = 'push' | 'replace';
+type ChatOpening = 'push' | 'replace';
 
 /**
  * Opens the conversation with a peer that has a chat. A locked chat opens only

@@ -17,7 +17,7 @@ import { useDownloadFile } from '../chat/utils/downloadFile';
 import { openSecureLink } from '../chat/utils/openLink';
 import { ZoomableImage } from './ZoomableImage';
 
-export interface PhotoViewWrapperProps {
+interface PhotoViewWrapperProps {
   /** The picture's download address. */
   readonly imageUrl: string;
   /** The image message's timestamp, as text. */

@@ -10,7 +10,7 @@ import { CachedImage } from '../../widgets/common/CachedImage';
 
 const online = '#4CAF50';
 
-export interface PeerChatRowProps {
+interface PeerChatRowProps {
   testID: string;
   title: string;
   /** The peer's record, for the avatar (alias picture, photo or initials). */
@@ -39,7 +39,7 @@ export const PeerChatRow = memo(function PeerChatRow(props: PeerChatRowProps): R
   );
 });
 
-export interface GroupChatRowProps {
+interface GroupChatRowProps {
   testID: string;
   name: string;
   photoUrl: string | null;

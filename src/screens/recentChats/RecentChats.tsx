@@ -22,7 +22,7 @@ import { EmptyPage } from '../home/EmptyPage';
 import { GroupChatRow, PeerChatRow, RowDivider } from './ChatRows';
 import { useTabModel, useUnread, useUnreadCounts } from './useChatTab';
 
-export interface RecentChatsProps {
+interface RecentChatsProps {
   currentUserNo: string;
   prefs: Preferences;
   /** The home's chat cache; the tab makes its own when none is given. */

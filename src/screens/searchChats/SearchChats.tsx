@@ -15,7 +15,7 @@ import { RowDivider } from '../recentChats/ChatRows';
 import { PeerRowItem, useWatchedRows } from '../recentChats/RecentChats';
 import { useTabModel, useUnreadCounts } from '../recentChats/useChatTab';
 
-export interface SearchChatsProps {
+interface SearchChatsProps {
   currentUserNo: string;
   prefs: Preferences;
   model?: DataModel | null;

@@ -14,7 +14,7 @@ import { tryAfterText } from '../../widgets/passcode/tryAfterText';
 import { ValidationStream } from '../../widgets/passcode/validationStream';
 import { Security } from './Security';
 
-export interface AuthenticateProps extends LockScreenProps {
+interface AuthenticateProps extends LockScreenProps {
   biometrics?: Biometrics;
   db?: Database;
   now?: () => number;

@@ -17,7 +17,7 @@ import { PasscodeScreen } from '../../widgets/passcode/PasscodeScreen';
 import { ValidationStream } from '../../widgets/passcode/validationStream';
 import { InpuTextBox } from '../auth/InpuTextBox';
 
-export interface SecurityProps {
+interface SecurityProps {
   /** The signed-in phone: whose secrets are written, and the device's set-up mark. */
   phone: string;
   title: string;

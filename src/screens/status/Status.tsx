@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export interface StatusProps {
+interface StatusProps {
   currentUserNo: string;
   nickname: string | null;
   photoUrl: string | null;

@@ -27,7 +27,7 @@ import { phoneNumberVariantsList } from '../../utils/phoneVariants';
 import { searchKeyOf } from './loginRules';
 import { newKeyPair, publicKeyOf, secretsDoc } from './userKeys';
 
-export interface SignedInAccount {
+interface SignedInAccount {
   readonly uid: string;
   readonly photoURL: string | null;
 }
@@ -47,7 +47,7 @@ export interface AccountStepInput {
   readonly accountApprovalMessage?: string | null;
 }
 
-export interface AccountStepDeps {
+interface AccountStepDeps {
   readonly db: Database;
   readonly secureStore: SecureStore;
   readonly prefs: Preferences;
@@ -72,12 +72,12 @@ export class AccountStepRefused extends Error {
 
 const APP_NAME = 'Quorvanta';
 
-export function accountStatusFor(approvalNeeded: boolean | null | undefined): 'pending' | 'allowed' {
+function accountStatusFor(approvalNeeded: boolean | null | undefined): 'pending' | 'allowed' {
   return approvalNeeded === true ? AccountStatus.pending : AccountStatus.allowed;
 }
 
 /** The new-user text the administrator reads. */
-export function announcementText(name: string, status: 'pending' | 'allowed'): string {
+function announcementText(name: string, status: 'pending' | 'allowed'): string {
   const tail =
     status === AccountStatus.pending
       ? '. APPROVE the user account. You can view the user profile from All Users List.'

@@ -4,7 +4,7 @@
 import type { Preferences } from '../../platform/preferences';
 import { attemptAllowed, lockoutMinutes } from './lockout';
 
-export type LockCounter = 'passcode' | 'answer';
+type LockCounter = 'passcode' | 'answer';
 
 const KEYS: Record<LockCounter, { count: string; last: string }> = {
   passcode: { count: 'passcodeTries', last: 'lastAttempt' },

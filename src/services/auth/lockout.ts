@@ -4,9 +4,9 @@
 
 const MINUTE_MS = 60_000;
 /** A missing failure time reads as this long before the moment of reading. */
-export const MISSING_TIME_AGE_MS = 24 * 60 * MINUTE_MS;
+const MISSING_TIME_AGE_MS = 24 * 60 * MINUTE_MS;
 /** Failures allowed before the first lock-out. */
-export const FREE_FAILURES = 3;
+const FREE_FAILURES = 3;
 
 /** Minutes an attempt waits after the last of n failures (0 while n ≤ 3). */
 export function lockoutMinutes(failures: number): number {

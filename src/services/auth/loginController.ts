@@ -21,13 +21,13 @@ export interface LoginSettings {
 }
 
 /** How the controller speaks to the user; texts are translation keys unless `raw`. */
-export interface LoginMessages {
+interface LoginMessages {
   toastKey(key: string): void;
   /** The service's own message after the translated "verificationfailed". */
   verificationFailed(message: string): void;
 }
 
-export interface LoginControllerOptions {
+interface LoginControllerOptions {
   readonly services: SignInServices;
   readonly prefs: Preferences;
   readonly settings: LoginSettings;

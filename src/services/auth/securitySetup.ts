@@ -4,7 +4,7 @@ import { setDoc, type Database, type WriteData } from '../../platform/database';
 import { getHashedAnswer, getHashedString } from '../../utils/hashing';
 import { secretsDoc } from './userKeys';
 
-export interface SecurityAnswers {
+interface SecurityAnswers {
   readonly question: string;
   readonly answer: string;
 }

@@ -10,7 +10,7 @@ export function secretsDoc(db: Database, phone: string): DocumentReference {
   return doc(db, 'users', phone, 'private', 'secrets');
 }
 
-export interface KeyPairText {
+interface KeyPairText {
   readonly publicKey: string;
   readonly privateKey: string;
 }

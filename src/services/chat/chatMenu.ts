@@ -24,7 +24,7 @@ export interface ChatMenuState {
   readonly hasWallpaper: boolean;
 }
 
-export interface ChatMenuEntry {
+interface ChatMenuEntry {
   readonly value: ChatMenuValue;
   /** The translation key of its text. */
   readonly label: string;
@@ -61,7 +61,7 @@ export function chatMenuEntries(s: ChatMenuState): ChatMenuEntry[] {
   ];
 }
 
-export interface ChatMenuDeps {
+interface ChatMenuDeps {
   readonly db: Database;
   readonly me: string;
   readonly peer: string;

@@ -22,7 +22,7 @@ export type ChatModel = Pick<
   'userData' | 'currentUser' | 'loaded' | 'addMessage' | 'getMessageStatus' | 'addListener' | 'removeListener'
 >;
 
-export interface ChatSessionOptions {
+interface ChatSessionOptions {
   readonly db: Database;
   readonly me: string;
   readonly peer: string;
@@ -44,7 +44,7 @@ export interface ChatSessionOptions {
   readonly savedMessages?: (peer: string) => Promise<readonly DocumentData[]>;
 }
 
-export type KeyState = 'waiting' | 'ready' | 'failed';
+type KeyState = 'waiting' | 'ready' | 'failed';
 
 const code = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
 

@@ -21,7 +21,7 @@ export function getFileName(a: string | number, b: string | number): string {
 }
 
 /** What a message needs to find its media. */
-export interface MediaOf {
+interface MediaOf {
   readonly from: string;
   readonly timestamp: number;
   readonly type: number;

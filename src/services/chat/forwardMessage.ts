@@ -19,7 +19,7 @@ export type ForwardTarget =
   | { readonly kind: 'group'; readonly id: string; readonly data: DocumentData }
   | { readonly kind: 'contact'; readonly phone: string; readonly data: DocumentData };
 
-export interface ForwardedMessage {
+interface ForwardedMessage {
   /** The plain content. */
   readonly text: string;
   readonly type: number;
@@ -54,7 +54,7 @@ export type ForwardFailure =
   | { readonly kind: 'group'; readonly code: string };
 
 /** On failure the targets before `done` keep their copies and no later one is written. */
-export type ForwardResult =
+type ForwardResult =
   | { readonly ok: true; readonly skipped: number }
   | { readonly ok: false; readonly failure: ForwardFailure; readonly done: number };
 
@@ -76,7 +76,7 @@ export async function joinedGroups(db: Database, me: string): Promise<Array<{ id
 }
 
 /** A member may post unless the group takes its administrators' messages only. */
-export function mayPostIn(group: DocumentData, me: string): boolean {
+function mayPostIn(group: DocumentData, me: string): boolean {
   const members = group[Dbkeys.groupMEMBERSLIST];
   if (!Array.isArray(members) || !members.includes(me)) return false;
   if (group[Dbkeys.groupTYPE] === Dbkeys.groupTYPEallusersmessageallowed) return true;
@@ -84,7 +84,7 @@ export function mayPostIn(group: DocumentData, me: string): boolean {
   return Array.isArray(admins) && admins.includes(me);
 }
 
-export function groupMessageDoc(group: { id: string; data: DocumentData }, m: ForwardedMessage, me: string, senderName: string | null, timestamp: number): WriteData {
+function groupMessageDoc(group: { id: string; data: DocumentData }, m: ForwardedMessage, me: string, senderName: string | null, timestamp: number): WriteData {
   const text = (key: string) => (typeof group.data[key] === 'string' ? (group.data[key] as string) : null);
   return {
     [Dbkeys.groupmsgCONTENT]: m.text,

@@ -13,7 +13,7 @@ import type { Database } from '../../platform/database/database.types';
 import { isDatabaseError } from '../../platform/database/errors';
 import { ChatController, chatStatusMap } from '../../utils/chatController';
 
-export type ContactSide = 'blocked' | 'open';
+type ContactSide = 'blocked' | 'open';
 
 /** The contact's entry for us: a status, 'none', or 'unknown' when their map may not be read. */
 type TheirEntry = number | 'none' | 'unknown';

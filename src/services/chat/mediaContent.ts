@@ -9,10 +9,10 @@ import { realText } from './transferText';
 export const MEDIA_BREAK = '-BREAK-';
 
 /** The web map service whose search page a location message links to (a build setting). */
-export const MAP_SEARCH_ORIGIN = 'https://www.google.com';
+const MAP_SEARCH_ORIGIN = 'https://www.google.com';
 
 /** Removes every separator from a part, also one that only appears once another is taken out. */
-export function withoutBreak(part: string): string {
+function withoutBreak(part: string): string {
   let text = part;
   while (text.includes(MEDIA_BREAK)) text = text.split(MEDIA_BREAK).join('');
   return text;
@@ -26,7 +26,7 @@ export const imageContent = (url: string): string => url;
 export const gifContent = (url: string): string => url;
 
 /** The media information a video message keeps. */
-export interface VideoMetadataInput {
+interface VideoMetadataInput {
   readonly width: number;
   readonly height: number;
   readonly durationMs: number | null;
@@ -57,7 +57,7 @@ export function videoContent(url: string, thumbnailUrl: string, metadata: string
 }
 
 /** The name part of a document: the file's base name, never holding the separator. */
-export function documentName(name: string): string {
+function documentName(name: string): string {
   const base = withoutBreak(name.split(/[\\/]/).pop() ?? '').trim();
   return base === '' ? 'file' : base;
 }

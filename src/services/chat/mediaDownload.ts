@@ -8,7 +8,7 @@ import type { FilesPlatform } from '../../platform/files/files.types';
 import { errorCode } from '../../utils/errorCode';
 import { getTranslated } from '../localization';
 
-export interface DownloadProgressSink {
+interface DownloadProgressSink {
   calculatedownloaded(percent: number, totalBytes: number): void;
 }
 

@@ -14,7 +14,7 @@ import { audioContent, contactContent, docContent, gifContent, imageContent, loc
 import { uploadChatFile, type UploadDeps, type UploadedMedia } from './mediaUpload';
 import type { SendOutcome } from './sendMessage';
 
-export type UploadTitle = 'sending' | 'generatingthumbnail';
+type UploadTitle = 'sending' | 'generatingthumbnail';
 
 export interface UploadDialogState {
   readonly title: UploadTitle;
@@ -27,7 +27,7 @@ export interface VideoStills {
   readMediaInfo(uri: string, kind: 'image' | 'video'): Promise<MediaInfo | null>;
 }
 
-export interface MediaSenderOptions {
+interface MediaSenderOptions {
   readonly upload: UploadDeps;
   readonly video: VideoStills;
   /** The setting "isPercentProgressShowWhileUploading", read at each upload. */
@@ -46,7 +46,7 @@ export interface UploadedVideo extends UploadedMedia {
   readonly source: string;
 }
 
-export class MessageNotSentError extends Error {
+class MessageNotSentError extends Error {
   constructor(readonly outcome: SendOutcome) {
     super('The message was not sent.');
     this.name = 'MessageNotSentError';

@@ -15,7 +15,7 @@ import { CHAT_MEDIA_ROOT, getFileName } from './deleteMessage';
 import { MEDIA_BREAK } from './mediaContent';
 
 /** "+00_CHAT_MEDIA/<chatId>/<sender>-<timestamp>", and "Thumbnail" after it for a video's still. */
-export function chatMediaPath(chatId: string, sender: string, timestamp: number, thumbnail = false): string {
+function chatMediaPath(chatId: string, sender: string, timestamp: number, thumbnail = false): string {
   return `${CHAT_MEDIA_ROOT}/${chatId}/${getFileName(sender, timestamp)}${thumbnail ? 'Thumbnail' : ''}`;
 }
 
@@ -44,7 +44,7 @@ export interface UploadDeps {
   readonly randomBytes?: (length: number) => Uint8Array;
 }
 
-export interface UploadRequest {
+interface UploadRequest {
   readonly file: LocalFile;
   /** The message's timestamp; the time of the start when absent. */
   readonly timestamp?: number;
@@ -64,7 +64,7 @@ export interface UploadedMedia {
 }
 
 /** One more medium sent: the user's own count and the dashboard's, never waited for. */
-export function countMediaMessage(db: Database, me: string): void {
+function countMediaMessage(db: Database, me: string): void {
   const writes = [
     setDoc(doc(db, 'users', me), { [Dbkeys.mssgSent]: increment(1) }, { merge: true }),
     setDoc(doc(db, 'dashboard', 'chatdata'), { [Dbkeys.mediamessagessent]: increment(1) }, { merge: true }),

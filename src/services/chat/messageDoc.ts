@@ -44,7 +44,7 @@ export interface ChatEntry {
   readonly collided?: boolean;
 }
 
-export const messageTypes: readonly number[] = Object.values(MessageType).filter((v): v is number => typeof v === 'number');
+const messageTypes: readonly number[] = Object.values(MessageType).filter((v): v is number => typeof v === 'number');
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isMap = (v: unknown): v is DocumentData => !!v && typeof v === 'object' && !Array.isArray(v);

@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../providers/changeNotifier';
 import { messagesCollection } from './chatRefs';
 import type { ChatEntry, ParsedMessage } from './messageDoc';
 
-export interface MessageStoreOptions {
+interface MessageStoreOptions {
   readonly db: Database;
   readonly chatId: string;
   readonly pageSize?: number;

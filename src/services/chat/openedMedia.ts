@@ -9,7 +9,7 @@ import { mimeTypeOfBytes } from '../../platform/files/files.shared';
 
 export type MediaKind = 'image' | 'video' | 'audio' | 'file';
 
-export interface OpenedMedia {
+interface OpenedMedia {
   /** What a picture, a player or a viewer loads. */
   readonly uri: string;
   /** What the opened bytes are, when they tell it; null for a plain link. */
@@ -17,7 +17,7 @@ export interface OpenedMedia {
 }
 
 /** Opened copies kept at once; the oldest is given up past this. */
-export const MAX_OPENED = 40;
+const MAX_OPENED = 40;
 
 export class OpenedMediaCache {
   private readonly entries = new Map<string, Promise<OpenedMedia>>();

@@ -5,7 +5,7 @@ import { collection, getDocs, limit, query, where } from '../../platform/databas
 import type { Database, DocumentSnapshot } from '../../platform/database/database.types';
 import { dialCodes } from './dialCodes';
 
-export interface LookupStep {
+interface LookupStep {
   readonly field: typeof Dbkeys.phone | typeof Dbkeys.phoneRaw;
   readonly value: string;
 }

@@ -11,7 +11,7 @@ import { errorCode } from '../../utils/errorCode';
 import type { SeenState } from '../providers/seenState';
 import { presenceDoc, userDoc } from './chatRefs';
 
-export interface ChatPresenceOptions {
+interface ChatPresenceOptions {
   readonly db: Database;
   readonly me: string;
   readonly peer: string;

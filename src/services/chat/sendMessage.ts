@@ -13,7 +13,7 @@ import type { ChatModel } from './chatSession';
 /** sent: written (or being written); blank: nothing to send; notSent: nothing written, the text is the caller's to keep. */
 export type SendOutcome = 'sent' | 'blank' | 'notSent';
 
-export interface SendContext {
+interface SendContext {
   readonly db: Database;
   readonly me: string;
   readonly peer: string;
@@ -34,7 +34,7 @@ export interface Quotable {
   readonly text: string;
 }
 
-export interface OutgoingMessage {
+interface OutgoingMessage {
   /** Already trimmed. */
   readonly text: string;
   readonly type: number;

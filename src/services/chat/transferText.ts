@@ -8,7 +8,7 @@ export function realText(value: number): string {
 }
 
 /** Bytes in the dialogs' megabytes (bytes / 1024 / 1000), to two decimals. */
-export function dialogMB(bytes: number): number {
+function dialogMB(bytes: number): number {
   return Math.round((bytes / 1024 / 1000) * 100) / 100;
 }
 

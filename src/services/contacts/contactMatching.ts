@@ -16,7 +16,7 @@ export const availablePhoneString = 'availablePhoneString';
 export const availablePhoneAndNameString = 'availablePhoneAndNameString';
 
 /** The provider's fields that matching fills. */
-export interface MatchingTarget {
+interface MatchingTarget {
   phoneBook: Map<string, string>;
   isLoading: boolean;
   queriedPhones: string[];
@@ -46,7 +46,7 @@ export interface MatchingOptions {
   timers?: LookupTimers;
 }
 
-export interface LookupTimers {
+interface LookupTimers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
@@ -106,7 +106,7 @@ async function runOnce(target: MatchingTarget, options: MatchingOptions, isCurre
 }
 
 /** Sends the lookups for the phone book; returns as soon as they are sent. */
-export function searchAvailableContactsInDatabase(
+function searchAvailableContactsInDatabase(
   target: MatchingTarget,
   options: MatchingOptions,
   isCurrent: () => boolean = () => true,

@@ -4,7 +4,7 @@ import type { StatusProvider } from '../providers/statusProvider';
 import type { MatchingOptions, MatchingRun } from './contactMatching';
 
 /** What the status provider offers once status posts are built. */
-export type StatusSearch = Partial<{ searchContactStatus(phone: string, joined: JoinedUserModel[]): unknown }>;
+type StatusSearch = Partial<{ searchContactStatus(phone: string, joined: JoinedUserModel[]): unknown }>;
 
 /** Contact matching that ends with the status search of the joined contacts. */
 export function matchContacts(

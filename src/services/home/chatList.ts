@@ -24,7 +24,7 @@ export interface ChatListSources {
 const timeOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function listOf(user: DocumentData | undefined, key: string): readonly unknown[] {
+function listOf(user: DocumentData | undefined, key: string): readonly unknown[] {
   const value = user?.[key];
   return Array.isArray(value) ? value : [];
 }

@@ -9,7 +9,7 @@ import { firstRunDocuments, personalNotificationPage, settingsPath, Setupdata, s
 import { errorCode } from '../../utils/errorCode';
 
 /** Creates the absent shared documents in one batch. False when the batch failed. */
-export async function batchwrite(db: Database, now: number): Promise<boolean> {
+async function batchwrite(db: Database, now: number): Promise<boolean> {
   try {
     const documents = firstRunDocuments(now);
     const existing = await Promise.all(documents.map(([path]) => getDoc(doc(db, path))));
@@ -29,7 +29,7 @@ export async function batchwrite(db: Database, now: number): Promise<boolean> {
 }
 
 /** The fields the administrator's app needs in a user document, for those the document lacks. */
-export function missingUserFields(data: DocumentData, now: number): WriteData | null {
+function missingUserFields(data: DocumentData, now: number): WriteData | null {
   const nickname = data[Dbkeys.nickname];
   const trimmed = typeof nickname === 'string' ? nickname.trim() : undefined;
   if (trimmed === '') return null;
@@ -61,7 +61,7 @@ export function missingUserFields(data: DocumentData, now: number): WriteData | 
  * Brings the caller's own user document up to date. A user who had no account
  * status was never counted, so only then the counters count them.
  */
-export async function writeRequiredNewFieldsForCurrentUser(
+async function writeRequiredNewFieldsForCurrentUser(
   db: Database,
   currentUserNo: string | null | undefined,
   now: number,

@@ -25,7 +25,7 @@ import { incrementSessionCount } from './sessionWork';
 import { decideShareHandOff } from './shareHandOff';
 
 /** A second back press within this time closes the app. */
-export const doubleBackMs = 3_000;
+const doubleBackMs = 3_000;
 
 /** What the status provider offers once the status feature is built. */
 type StatusDuties = Partial<{
@@ -34,7 +34,7 @@ type StatusDuties = Partial<{
   triggerDeleteOtherUsersExpiredStatus(): unknown;
 }>;
 
-export interface HomeControllerOptions {
+interface HomeControllerOptions {
   readonly currentUserNo: string | null | undefined;
   readonly isSecuritySetupDone: boolean;
   readonly prefs: Preferences;

@@ -58,7 +58,7 @@ export interface LaunchGateDeps {
   readonly now?: () => number;
 }
 
-export interface LaunchGateInput {
+interface LaunchGateInput {
   readonly currentUserNo: string | null | undefined;
   readonly isSecuritySetupDone: boolean;
 }

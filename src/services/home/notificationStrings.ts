@@ -1,7 +1,7 @@
 import { Dbkeys } from '../../configs';
 
 /** The push texts, in the user's language, that the server words notifications with. */
-export const notificationStringKeys = [
+const notificationStringKeys = [
   Dbkeys.notificationStringNewTextMessage,
   Dbkeys.notificationStringNewImageMessage,
   Dbkeys.notificationStringNewVideoMessage,

@@ -7,7 +7,7 @@ import type { Database } from '../../platform/database/database.types';
 import { errorCode } from '../../utils/errorCode';
 import { getTranslateNotificationStringsMap } from './notificationStrings';
 
-export interface SessionWorkDeps {
+interface SessionWorkDeps {
   readonly db: Database;
   readonly platform: AppPlatform;
   readonly translate: (key: string) => string;
@@ -30,7 +30,7 @@ async function step(label: string, work: () => unknown): Promise<void> {
 }
 
 /** Android counts its own visits; every other platform counts as iOS. */
-export function visitCounterKey(platform: AppPlatform): string {
+function visitCounterKey(platform: AppPlatform): string {
   return platform === 'android' ? Dbkeys.totalvisitsANDROID : Dbkeys.totalvisitsIOS;
 }
 

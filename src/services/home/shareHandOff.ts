@@ -4,7 +4,7 @@ export interface SharedContent {
   readonly text: string | null;
 }
 
-export type ShareDecision = { readonly kind: 'none' } | { readonly kind: 'tooMany'; readonly limit: number } | { readonly kind: 'open' };
+type ShareDecision = { readonly kind: 'none' } | { readonly kind: 'tooMany'; readonly limit: number } | { readonly kind: 'open' };
 
 /** Shared text skips the file-count rule; files alone may not exceed the limit. */
 export function decideShareHandOff(shared: SharedContent, maxFiles: number): ShareDecision {

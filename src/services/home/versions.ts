@@ -8,7 +8,7 @@ export class VersionFormatError extends Error {
   }
 }
 
-export function parseVersion(text: string): number[] {
+function parseVersion(text: string): number[] {
   const trimmed = typeof text === 'string' ? text.trim() : '';
   if (!/^\d+(\.\d+)*$/.test(trimmed)) throw new VersionFormatError(String(text));
   return trimmed.split('.').map((part) => Number.parseInt(part, 10));

@@ -43,7 +43,7 @@ export function localeTag(locale: AppLocale): string {
 const renamedLanguages: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro', tl: 'fil' };
 const renamedCountries: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
 
-export function canonicalLocale(locale: AppLocale): AppLocale {
+function canonicalLocale(locale: AppLocale): AppLocale {
   const language = locale.languageCode.toLowerCase();
   const country = locale.countryCode.toUpperCase();
   return { languageCode: renamedLanguages[language] ?? language, countryCode: renamedCountries[country] ?? country };

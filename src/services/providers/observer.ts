@@ -34,10 +34,10 @@ export interface ObserverSettings {
   isCustomAppShareLink: boolean;
 }
 
-export type SettingKind = 'bool' | 'text' | 'optionalText' | 'integer';
+type SettingKind = 'bool' | 'text' | 'optionalText' | 'integer';
 
 /** Each setting's kind and default, in declaration order. The field names are the document's keys. */
-export const observerSettingSpecs = {
+const observerSettingSpecs = {
   iscallsallowed: { kind: 'bool', default: true },
   istextmessageallowed: { kind: 'bool', default: true },
   ismediamessageallowed: { kind: 'bool', default: true },
@@ -69,13 +69,13 @@ export const observerSettingSpecs = {
   [K in keyof ObserverSettings]: { kind: SettingKind; default: ObserverSettings[K] };
 };
 
-export type SettingName = keyof ObserverSettings;
-export const observerSettingNames = Object.keys(observerSettingSpecs) as SettingName[];
+type SettingName = keyof ObserverSettings;
+const observerSettingNames = Object.keys(observerSettingSpecs) as SettingName[];
 
 /** A value for each setting, or absent (undefined or null) to keep the current one. */
 export type ObserverUpdate = { [K in SettingName]?: ObserverSettings[K] | null };
 
-export function defaultObserverSettings(): ObserverSettings {
+function defaultObserverSettings(): ObserverSettings {
   const out: Record<string, unknown> = {};
   for (const name of observerSettingNames) out[name] = observerSettingSpecs[name].default;
   return out as unknown as ObserverSettings;

@@ -11,7 +11,7 @@ export function SeenProvider({ data, children }: { data: SeenState; timestamp?: 
 }
 
 /** The nearest provider's state; bubbles are only built inside one. */
-export function useSeenState(): SeenState {
+function useSeenState(): SeenState {
   const state = useContext(SeenContext);
   if (!state) throw new Error('useSeenState needs a SeenProvider above it');
   return state;

@@ -21,13 +21,13 @@ import { useIsMounted } from '../pickers/useIsMounted';
 import { PlayButton } from './PlayButton';
 import { formatParts, Stopwatch, stopwatchParts, zeroParts, type StopwatchParts } from './stopwatch';
 
-export interface AudioRecordProps<T> {
+interface AudioRecordProps<T> {
   readonly title: string;
   /** Uploads the recording; the page closes with what it resolves to. */
   readonly callback: (file: LocalFile) => Promise<T>;
 }
 
-export type RecorderStatus = 'notrecording' | 'recording' | 'recorded';
+type RecorderStatus = 'notrecording' | 'recording' | 'recorded';
 
 interface Devices {
   readonly player: SoundPlayer;

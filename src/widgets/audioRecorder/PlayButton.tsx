@@ -7,7 +7,7 @@ import { quorvantagreen, quorvantaLightGreen, quorvantateagreen } from '../../co
 
 const nativeDriver = Platform.OS !== 'web';
 
-export interface BlobProps {
+interface BlobProps {
   readonly rotation: Animated.AnimatedInterpolation<string>;
   readonly scale: Animated.AnimatedInterpolation<number> | Animated.Value;
   readonly color: string;
@@ -18,7 +18,7 @@ export function Blob({ rotation, scale, color }: BlobProps): React.JSX.Element {
   return <Animated.View style={[styles.blob, { backgroundColor: color, transform: [{ rotate: rotation }, { scale }] }]} />;
 }
 
-export interface PlayButtonProps {
+interface PlayButtonProps {
   readonly playIcon: React.ReactNode;
   readonly pauseIcon: React.ReactNode;
   /** Whether what the button controls is running; it shows the pause icon then. */

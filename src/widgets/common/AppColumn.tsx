@@ -4,7 +4,7 @@ import React, { type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 /** The widest the app's column grows in a browser window. */
-export const appColumnMaxWidth = 480;
+const appColumnMaxWidth = 480;
 
 const centred = Platform.OS === 'web';
 

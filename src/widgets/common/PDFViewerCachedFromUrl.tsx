@@ -13,7 +13,7 @@ import { getTranslated } from '../../services/localization';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../../screens/calls/PickupLayout';
 
-export interface PDFViewerCachedFromUrlProps {
+interface PDFViewerCachedFromUrlProps {
   readonly url: string;
   readonly title: string;
   /** Address schemes the viewer may fetch from; https only unless given. */

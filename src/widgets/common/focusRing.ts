@@ -5,7 +5,7 @@ import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 const web = Platform.OS === 'web';
 
-export const focusRingColor = '#1A73E8';
+const focusRingColor = '#1A73E8';
 
 /** The ring of a focused box; its corners follow the box's border radius. */
 export const focusRing: ViewStyle = web ? { outlineColor: focusRingColor, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 } : {};

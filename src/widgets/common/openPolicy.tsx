@@ -8,9 +8,9 @@ import { openAllowedLink } from '../../platform/links';
 import { getTranslated } from '../../services/localization';
 import { PDFViewerCachedFromUrl } from './PDFViewerCachedFromUrl';
 
-export type PolicyDocument = 'tnc' | 'pp';
+type PolicyDocument = 'tnc' | 'pp';
 
-export interface PolicyLink {
+interface PolicyLink {
   readonly link: string | null;
   readonly type: string | null;
 }

@@ -7,7 +7,7 @@ import { isSealedLink } from '../../models/e2ee/fileCrypto';
 import { openedMedia, type MediaKind } from '../../services/chat/openedMedia';
 import { errorCode } from '../../utils/errorCode';
 
-export interface ShownMedia {
+interface ShownMedia {
   /** null while a sealed file is being opened, and when it failed. */
   readonly uri: string | null;
   readonly failed: boolean;

@@ -18,7 +18,7 @@ import { usePageExit } from '../pickers/pageResult';
 import { useIsMounted } from '../pickers/useIsMounted';
 import { PickerBar } from '../pickers/PickerBar';
 
-export interface ContactsSelectProps {
+interface ContactsSelectProps {
   /** The signed-in user's chat cache, for the hidden numbers. */
   readonly model: DataModel;
   /** Called once, after the picker has closed, with the name and the normalised number. */
@@ -32,7 +32,7 @@ interface RowProps {
 }
 
 /** One phone-book number: the initials, the name, the number. */
-export const ContactCardRow = memo(function ContactCardRow({ name, phone, onPress }: RowProps): React.JSX.Element {
+const ContactCardRow = memo(function ContactCardRow({ name, phone, onPress }: RowProps): React.JSX.Element {
   return (
     <Pressable style={styles.row} onPress={() => onPress(name, phone)} testID={`contactCard.row.${phone}`} accessibilityRole="button">
       <View style={styles.initials}>

@@ -18,7 +18,7 @@ import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
 import { useIsMounted } from '../pickers/useIsMounted';
 import { DocumentCard } from './documentViews';
 
-export interface HybridDocumentPickerProps<T> {
+interface HybridDocumentPickerProps<T> {
   readonly title: string;
   /** Uploads the file; the page closes with what it resolves to. */
   readonly callback: (file: LocalFile) => Promise<T>;

@@ -15,7 +15,7 @@ import type { MultiCallback, WriteMessage } from '../pickers/sendEach';
 import { useMultiSelection } from '../pickers/useMultiSelection';
 import { FileTile, SingleFile } from './documentViews';
 
-export interface MultiDocumentPickerProps {
+interface MultiDocumentPickerProps {
   readonly title: string;
   /** Uploads one file with the batch's timestamp for it; resolves to its download URL. */
   readonly callback: MultiCallback;

@@ -12,7 +12,7 @@ import { usePageExit } from '../pickers/pageResult';
 import { useIsMounted } from '../pickers/useIsMounted';
 import { useAppWidth } from '../common/AppColumn';
 
-export interface GifPickerProps {
+interface GifPickerProps {
   readonly gif: GifSearch;
   /** Called once, after the picker has closed, with the picture's address. */
   readonly onSelect: (url: string) => void;

@@ -18,7 +18,7 @@ import { BusyContent, PickerFrame, Placeholder } from '../pickers/PickerFrame';
 import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
 import { useIsMounted } from '../pickers/useIsMounted';
 
-export interface SingleImagePickerProps<T> {
+interface SingleImagePickerProps<T> {
   readonly title: string;
   /** Uploads or stores the picture; the page closes with what it resolves to. */
   readonly callback: (file: LocalFile) => Promise<T>;

@@ -24,7 +24,7 @@ import { useListenable } from '../../services/providers/useListenable';
 
 export type PagedListType = 'groupchatMSGS' | 'broadcastMSGS';
 
-export interface InfiniteCOLLECTIONListViewWidgetProps<T> {
+interface InfiniteCOLLECTIONListViewWidgetProps<T> {
   readonly datatype: PagedListType;
   readonly groupMessagesProvider?: MessagePager;
   readonly broadcastMessagesProvider?: MessagePager;

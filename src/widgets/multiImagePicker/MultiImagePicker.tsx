@@ -15,7 +15,7 @@ import { SelectionGrid } from '../pickers/SelectionGrid';
 import type { MultiCallback, WriteMessage } from '../pickers/sendEach';
 import { useMultiSelection } from '../pickers/useMultiSelection';
 
-export interface MultiImagePickerProps {
+interface MultiImagePickerProps {
   readonly title: string;
   /** Uploads one picture with the batch's timestamp for it; resolves to its download URL. */
   readonly callback: MultiCallback;

@@ -3,14 +3,14 @@ import { View } from 'react-native';
 
 import { quorvantaBlack } from '../../configs';
 
-export interface CircleUIConfig {
+interface CircleUIConfig {
   borderColor: string;
   fillColor: string;
   borderWidth: number;
   size: number;
 }
 
-export const defaultCircleUIConfig: CircleUIConfig = { borderColor: quorvantaBlack, fillColor: quorvantaBlack, borderWidth: 1, size: 20 };
+const defaultCircleUIConfig: CircleUIConfig = { borderColor: quorvantaBlack, fillColor: quorvantaBlack, borderWidth: 1, size: 20 };
 
 /** One dot of the entry row; filled for each digit typed. */
 export function Circle({ filled, config = defaultCircleUIConfig, testID }: { filled: boolean; config?: CircleUIConfig; testID?: string }): React.JSX.Element {

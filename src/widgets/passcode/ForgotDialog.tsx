@@ -9,7 +9,7 @@ import { getHashedAnswer } from '../../utils/hashing';
 import { Quorvanta } from '../../utils/quorvanta';
 import { tryAfterText } from './tryAfterText';
 
-export interface ForgotDialogProps {
+interface ForgotDialogProps {
   visible: boolean;
   onClose: () => void;
   prefs: Preferences;

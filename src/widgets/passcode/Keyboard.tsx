@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 
 import { quorvantaBlack } from '../../configs';
 
-export interface KeyboardUIConfig {
+interface KeyboardUIConfig {
   keySize: number;
   keyOutlineWidth: number;
   digitTextStyle: TextStyle;
@@ -13,7 +13,7 @@ export interface KeyboardUIConfig {
   keyMarginTop: number;
 }
 
-export const defaultKeyboardUIConfig: KeyboardUIConfig = {
+const defaultKeyboardUIConfig: KeyboardUIConfig = {
   keySize: 80,
   keyOutlineWidth: 1,
   digitTextStyle: { fontSize: 30, color: quorvantaBlack },
@@ -29,7 +29,7 @@ const ROWS = [
   ['7', '8', '9'],
 ];
 
-export interface KeyboardProps {
+interface KeyboardProps {
   config?: KeyboardUIConfig;
   onDeleteCancel: () => void;
   onDigit: (digit: string) => void;

@@ -2,7 +2,7 @@
 // Results reach listeners after the code that added them has returned, so the
 // owner's whole check (counting, navigation) runs before the pad reacts.
 
-export type ValidationListener = (valid: boolean) => void;
+type ValidationListener = (valid: boolean) => void;
 
 export class ValidationStream {
   private readonly listeners = new Set<ValidationListener>();

@@ -14,7 +14,7 @@ export interface PickerButton {
   readonly label: string;
 }
 
-export interface PickerFrameProps {
+interface PickerFrameProps {
   readonly title: string;
   readonly onBack: () => void;
   /** The back arrow does nothing while false. */

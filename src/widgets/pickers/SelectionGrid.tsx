@@ -9,7 +9,7 @@ import { isTooBig, sizeErrorText } from './pickerRules';
 import type { Entry } from './useMultiSelection';
 import { useAppWidth } from '../common/AppColumn';
 
-export interface SelectionGridProps {
+interface SelectionGridProps {
   readonly files: readonly Entry[];
   readonly limitMB: number;
   readonly renderContent: (entry: Entry, side: number) => ReactNode;

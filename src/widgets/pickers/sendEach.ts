@@ -5,7 +5,7 @@ import type { LocalFile } from '../../platform/files';
 export type MultiCallback = (file: LocalFile, options: { timestamp: number; totalFiles: number }) => Promise<unknown>;
 export type WriteMessage = (url: string, timestamp: number) => Promise<unknown>;
 
-export interface SendEachOptions {
+interface SendEachOptions {
   readonly callback: MultiCallback;
   readonly writeMessage: WriteMessage;
   readonly now: () => number;
@@ -13,9 +13,9 @@ export interface SendEachOptions {
   readonly onIndex: (index: number) => void;
 }
 
-export type SendEachResult = { readonly sent: number; readonly error: null } | { readonly sent: number; readonly error: unknown };
+type SendEachResult = { readonly sent: number; readonly error: null } | { readonly sent: number; readonly error: unknown };
 
-export class NoDownloadUrlError extends Error {
+class NoDownloadUrlError extends Error {
   constructor() {
     super('The upload gave no download address.');
     this.name = 'NoDownloadUrlError';

@@ -20,7 +20,7 @@ export interface Entry {
 
 export type Mode = 'single' | 'multi';
 
-export interface MultiSelection {
+interface MultiSelection {
   readonly files: readonly Entry[];
   readonly mode: Mode;
   readonly error: string | null;

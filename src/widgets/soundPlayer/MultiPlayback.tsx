@@ -13,7 +13,7 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { useIsMounted } from '../pickers/useIsMounted';
 import { positionText as formatPosition } from './positionText';
 
-export interface MultiPlaybackProps {
+interface MultiPlaybackProps {
   /** The voice note's link (a sealed one is opened before it plays). */
   readonly url: string;
   /** The user's own message: only the background differs. */

@@ -19,7 +19,7 @@ import { BusyContent, PickerFrame, Placeholder } from '../pickers/PickerFrame';
 import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
 import { useIsMounted } from '../pickers/useIsMounted';
 
-export interface HybridVideoPickerProps<T> {
+interface HybridVideoPickerProps<T> {
   readonly title: string;
   /** Uploads the video; the page closes with what it resolves to. */
   readonly callback: (file: PickedVideo) => Promise<T>;

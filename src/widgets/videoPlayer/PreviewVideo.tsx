@@ -15,7 +15,7 @@ import { useOpenedMedia } from '../common/useOpenedMedia';
 import { usePageExit } from '../pickers/pageResult';
 import { videoDownloadName } from './videoDownloadName';
 
-export interface PreviewVideoProps {
+interface PreviewVideoProps {
   /** Shows the download button. */
   readonly isdownloadallowed?: boolean;
   /** What the bubble holds after the video's address (the thumbnail's address); the saved name is made from it. */

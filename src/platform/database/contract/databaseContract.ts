@@ -5,7 +5,7 @@ import { listenerCases } from './listenerCases';
 import { queryCases } from './queryCases';
 import { writeCases } from './writeCases';
 
-export type ContractSetup = () => Promise<{ clients: [Database, Database]; teardown: () => Promise<void> }>;
+type ContractSetup = () => Promise<{ clients: [Database, Database]; teardown: () => Promise<void> }>;
 
 /**
  * The behaviour every database implementation shares, run with two clients of one backend.

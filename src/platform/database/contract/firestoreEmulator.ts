@@ -31,7 +31,7 @@ function freePort(): Promise<number> {
   });
 }
 
-export interface RunningEmulator {
+interface RunningEmulator {
   host: string;
   port: number;
   stop(): Promise<void>;

@@ -16,8 +16,8 @@ const LIST_OPS: ReadonlySet<WhereOp> = new Set(['in', 'not-in', 'array-contains-
 const MAX_LIST: Partial<Record<WhereOp, number>> = { in: 30, 'array-contains-any': 30, 'not-in': 10 };
 // Also its limits on one query: filters and orders together, the parent document of a
 // subcollection counting one; and alternatives once 'in' and 'array-contains-any' are expanded.
-export const MAX_QUERY_CLAUSES = 100;
-export const MAX_DISJUNCTIONS = 30;
+const MAX_QUERY_CLAUSES = 100;
+const MAX_DISJUNCTIONS = 30;
 
 // Pairs of operators one query may not combine, as the hosted client refuses them.
 const CONFLICTS: Partial<Record<WhereOp, readonly WhereOp[]>> = {

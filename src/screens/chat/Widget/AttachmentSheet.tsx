@@ -20,7 +20,7 @@ const entries: readonly { kind: AttachmentKind; icon: IconName; color: string; l
   { kind: 'contact', icon: 'account', color: '#2196F3', label: () => getTranslated('contact') },
 ];
 
-export interface AttachmentSheetProps {
+interface AttachmentSheetProps {
   readonly visible: boolean;
   readonly onDismiss: () => void;
   readonly onPick: (kind: AttachmentKind) => void;

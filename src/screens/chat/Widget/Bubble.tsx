@@ -11,7 +11,7 @@ import { useMessagePress } from './messagePress';
 
 export type TickState = 'pending' | 'sent' | 'seen' | 'failed';
 
-export interface BubbleProps {
+interface BubbleProps {
   readonly timestamp: number;
   readonly isMe: boolean;
   /** Follows a message of the same sender: drawn close to it, without the pointed corner. */

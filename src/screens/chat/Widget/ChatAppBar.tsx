@@ -12,7 +12,7 @@ import type { UserMap } from '../../../utils/userDisplay';
 import { ChatMenu } from './ChatMenu';
 import { useAppWidth } from '../../../widgets/common/AppColumn';
 
-export interface ChatAppBarProps {
+interface ChatAppBarProps {
   readonly peer: UserMap;
   readonly peerName: string;
   readonly status: string;

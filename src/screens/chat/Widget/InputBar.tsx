@@ -12,14 +12,14 @@ import { EmojiPanel } from './EmojiPanel';
 import { enterToSend } from './enterToSend';
 import { QuoteBlock } from './QuoteBlock';
 
-export interface ReplyDraft {
+interface ReplyDraft {
   readonly from: string;
   readonly type: number;
   readonly text: string;
   readonly unreadable?: boolean;
 }
 
-export interface InputBarProps {
+interface InputBarProps {
   readonly text: string;
   readonly onChangeText: (text: string) => void;
   /** The round button sends (rather than records) when there is text and the chat is ready. */

@@ -17,7 +17,7 @@ import { ImageMessage, VideoMessage } from './PictureMessages';
 import { QuoteBlock } from './QuoteBlock';
 import { TypeTile } from './TypeTile';
 
-export interface MessageContentProps {
+interface MessageContentProps {
   readonly entry: ChatEntry;
   readonly currentUserNo: string;
   readonly peerName: string;

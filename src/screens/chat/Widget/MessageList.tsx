@@ -12,7 +12,7 @@ import { DayChip, EncryptionNotice, UnreadChip } from './ListChips';
 
 export type ListState = 'loading' | 'failed' | 'empty' | 'list';
 
-export interface MessageListProps {
+interface MessageListProps {
   readonly state: ListState;
   readonly rows: readonly ListRow[];
   /** The start of today, so day labels change at midnight and not on every render. */

@@ -14,7 +14,7 @@ import { Bubble, Tick, type TickState } from './Bubble';
 import { MessageContent } from './MessageContent';
 import { SwipeToReply } from './SwipeToReply';
 
-export interface MessageRowProps {
+interface MessageRowProps {
   readonly entry: ChatEntry;
   readonly continuing: boolean;
   readonly currentUserNo: string;

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-export interface ProgressRingProps {
+interface ProgressRingProps {
   /** 0 to 1. */
   readonly fraction: number;
   readonly centre: string;

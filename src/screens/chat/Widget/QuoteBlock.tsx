@@ -10,7 +10,7 @@ import { messageSummary } from '../utils/messageSummary';
 import { QuoteThumbnail, quotePictureLink } from './QuoteThumbnail';
 import { TypeTile } from './TypeTile';
 
-export interface QuoteBlockProps {
+interface QuoteBlockProps {
   readonly from: string;
   readonly type: number;
   readonly text: string;

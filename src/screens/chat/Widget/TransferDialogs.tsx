@@ -15,7 +15,7 @@ import { ProgressRing } from './ProgressRing';
 const green400 = '#66BB6A';
 
 /** The content of the upload dialog: the ring with the percentage, the title over the subtitle. */
-export function openUploadDialog(fraction: number, percent: string, subtitle: string, title: string): React.JSX.Element {
+function openUploadDialog(fraction: number, percent: string, subtitle: string, title: string): React.JSX.Element {
   return (
     <View style={styles.row}>
       <ProgressRing fraction={fraction} centre={percent} color={green400} testID="chat.upload.percent" />

@@ -15,7 +15,7 @@ import { DownloadInfoprovider } from '../../../services/providers/downloadInfoPr
 import { Observer } from '../../../services/providers/observer';
 import { StateScope } from '../../../services/providers/stateScope';
 
-export const clientStateObjects = [AvailableContactsProvider, Observer, DownloadInfoprovider, CurrentChatPeer] as const;
+const clientStateObjects = [AvailableContactsProvider, Observer, DownloadInfoprovider, CurrentChatPeer] as const;
 
 /** `storage`: one file storage that several clients share. */
 export function Client({ db, name, storage, children }: { db: Database; name: string; storage?: FileStorage; children: () => ReactNode }) {

@@ -22,7 +22,7 @@ export const chatId = getChatId(A, B);
 
 type World = Awaited<ReturnType<typeof chatWorld>>;
 
-export interface MediaRig {
+interface MediaRig {
   world: World;
   fakes: Fakes;
   toasts: string[];
@@ -59,7 +59,7 @@ export function startMediaRig(): MediaRig & { end(): void } {
 }
 
 /** A storage whose uploads report a quarter done and then, while held, wait until released. */
-export function heldStorage(inner: MemoryStorage) {
+function heldStorage(inner: MemoryStorage) {
   let gate: { promise: Promise<void>; release: () => void } | null = null;
   const storage: FileStorage = {
     ...inner,

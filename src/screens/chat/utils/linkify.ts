@@ -7,7 +7,7 @@ const linkify = new LinkifyIt({ fuzzyLink: true, fuzzyEmail: true, fuzzyIP: fals
 linkify.add('ftp:', null);
 linkify.add('//', null);
 
-export interface TextPart {
+interface TextPart {
   readonly text: string;
   /** An https: or mailto: address to open, for a link. */
   readonly href?: string;

@@ -10,7 +10,7 @@ export type ListRow =
   | { readonly kind: 'unread'; readonly key: 'unread'; readonly count: number }
   | { readonly kind: 'notice'; readonly key: 'notice' };
 
-export interface RowOptions {
+interface RowOptions {
   /** The first unread message and how many there are; no chip when null. */
   readonly unread: { readonly from: number; readonly count: number } | null;
   /** The whole history is loaded: the conversation's head is shown. */

@@ -30,7 +30,7 @@ import { pushForResult } from '../../../widgets/pickers/pageResult';
 import { HybridVideoPicker } from '../../../widgets/videoPicker/HybridVideoPicker';
 import type { AttachmentKind } from '../Widget/AttachmentSheet';
 
-export interface AttachmentsOptions {
+interface AttachmentsOptions {
   readonly session: ChatSession | null;
   readonly db: Database;
   readonly storage: FileStorage;

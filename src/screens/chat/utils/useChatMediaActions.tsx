@@ -20,7 +20,7 @@ import type { DownloadFile } from './downloadFile';
 import type { MediaActions } from './mediaActions';
 import { openSecureLink } from './openLink';
 
-export interface ChatMediaActionsOptions {
+interface ChatMediaActionsOptions {
   readonly pages: Pages;
   readonly storage: FileStorage;
   readonly downloadFile: DownloadFile;

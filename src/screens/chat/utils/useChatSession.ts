@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../../../services/providers/changeNotifier';
 import { useListenable } from '../../../services/providers/useListenable';
 import { toast } from '../../../utils/toast';
 
-export interface ChatSessionInputs {
+interface ChatSessionInputs {
   readonly db: Database;
   readonly me: string;
   readonly peer: string;

@@ -20,7 +20,7 @@ import { getTranslated } from '../../../services/localization';
 import { Save } from '../../../utils/save';
 import { SelectContactsToForward } from '../../contacts/ForwardTargetPicker';
 
-export interface MessageActionsOptions {
+interface MessageActionsOptions {
   readonly db: Database;
   readonly storage: FileStorage;
   readonly me: string;
@@ -37,7 +37,7 @@ export interface MessageActionsOptions {
   readonly forgetSaved?: (data: DocumentData) => void;
 }
 
-export interface OpenMenu {
+interface OpenMenu {
   readonly entry: ChatEntry;
   readonly menu: MessageMenu;
 }

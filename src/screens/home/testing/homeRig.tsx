@@ -29,7 +29,7 @@ export const ann = '+15550101';
 export const ben = '+15550102';
 export const cat = '+15550103';
 
-export const rigDevice: AndroidDeviceRecord = {
+const rigDevice: AndroidDeviceRecord = {
   platform: 'android',
   buildId: 'BUILD',
   androidId: 'ANDROID',
@@ -39,7 +39,7 @@ export const rigDevice: AndroidDeviceRecord = {
   baseOS: null,
 };
 
-export function rigServices(db: Database, changes: Partial<HomeServices> = {}): Partial<HomeServices> {
+function rigServices(db: Database, changes: Partial<HomeServices> = {}): Partial<HomeServices> {
   return {
     db,
     messaging: createMemoryMessaging(),

@@ -56,7 +56,7 @@ function keyPair(seed: number) {
   return { privateKey: bytesToBase64(privateKey), publicKey: bytesToBase64(x25519.getPublicKey(privateKey)) };
 }
 
-export interface ChatUser {
+interface ChatUser {
   readonly phone: string;
   readonly privateKey: string;
   readonly db: Database;
