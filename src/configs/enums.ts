@@ -32,6 +32,3 @@ export enum ChatStatus {
 
 /** The account states of "accountstatus" that the app writes. */
 export const AccountStatus = Object.freeze({ allowed: 'allowed', pending: 'pending' } as const);
-
-/** Values of "pplType" and "tncType". */
-export type DocumentLinkType = 'url' | 'file';

@@ -36,8 +36,6 @@ export interface WebDeviceRecord {
 export type DeviceRecord = AndroidDeviceRecord | IosDeviceRecord | WebDeviceRecord;
 export type DevicePlatform = DeviceRecord['platform'];
 
-export type DeviceDetailValue = string | boolean | number | null;
-
 /** The eight-key description stored as a user's "deviceDetails". */
 export interface DeviceDetails {
   Model: string;

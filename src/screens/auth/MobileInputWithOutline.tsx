@@ -8,7 +8,7 @@ import { digitsOnly } from './inputFormatters';
 import { useAppWidth } from '../../widgets/common/AppColumn';
 import { focusRing, ringDrawnByBox } from '../../widgets/common/focusRing';
 
-export interface MobileInputWithOutlineProps {
+interface MobileInputWithOutlineProps {
   /** Kept for callers; the field always starts with the United States. */
   initialCountryCode?: string;
   /** The national number. */
@@ -17,7 +17,6 @@ export interface MobileInputWithOutlineProps {
   borderColor: string;
   /** Kept for callers; the hint is always grey. */
   hintStyle?: string;
-  width?: number;
   /** Called with the calling code at every change of the number or the country. */
   onSaved: (phone: PhoneNumber) => void;
   testID?: string;

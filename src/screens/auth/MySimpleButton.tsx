@@ -3,19 +3,17 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppWidth } from '../../widgets/common/AppColumn';
 
-export interface MySimpleButtonProps {
+interface MySimpleButtonProps {
   buttontext: string;
   buttoncolor: string;
   height?: number;
   /** Letter spacing of the label. */
   spacing?: number;
-  /** Ignored: the button is always as wide as the screen minus 40. */
-  width?: number;
   onpressed?: () => void;
   testID?: string;
 }
 
-/** The wide coloured button of the sign-in screens. */
+/** The wide coloured button of the sign-in screens, as wide as the screen minus 40. */
 export function MySimpleButton({ buttontext, buttoncolor, height = 50, spacing = 2, onpressed, testID }: MySimpleButtonProps): React.JSX.Element {
   const width = useAppWidth();
   return (

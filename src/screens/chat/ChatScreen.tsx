@@ -407,8 +407,3 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   flex: { flex: 1 },
 });
-
-/** Closes the soft keyboard; screens call it before they open pickers, sheets and pages. */
-export function hidekeyboard(): void {
-  Keyboard.dismiss();
-}

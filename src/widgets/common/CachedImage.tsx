@@ -5,15 +5,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { quorvantaGrey200, quorvantaLightGreen } from '../../configs';
 
-export interface CachedImageProps {
+interface CachedImageProps {
   imageUrl?: string | null;
+  /** The side of the square; the picture always covers it. */
   radius: number;
-  // Accepted for the callers' sake; the picture always covers its square.
-  isRound?: boolean;
-  height?: number;
-  width?: number;
-  fit?: string;
-  placeholderUrl?: string;
 }
 
 /** A network picture, cached on the device, shown in a square clipped to a circle. */
