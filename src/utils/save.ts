@@ -6,11 +6,11 @@ import { getFiles } from '../platform/files';
 import { bytesOf, mimeTypeOfBytes } from '../platform/files/files.shared';
 import { openJsonStore, type JsonStore, type JsonValue } from '../platform/jsonStore';
 import { openedMedia } from '../services/chat/openedMedia';
+import { errorCode } from './errorCode';
 
 type SavedMessage = { [field: string]: JsonValue };
 
 const extensionOf: Record<string, string> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp' };
-const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
 
 /** The picture's own bytes: a sealed one opened, a plain one fetched. */
 async function pictureBytes(link: string): Promise<Uint8Array> {
@@ -59,7 +59,7 @@ export class Save {
       const mimeType = mimeTypeOfBytes(bytes, 'image');
       const files = getFiles();
       await files.write(files.join(folder, `${digits || 'photo'}${(mimeType && extensionOf[mimeType]) ?? ''}`), bytes, mimeType);
-    })().catch((error: unknown) => console.warn(`PHOTO COPY NOT KEPT: ${codeOf(error)}`));
+    })().catch((error: unknown) => console.warn(`PHOTO COPY NOT KEPT: ${errorCode(error)}`));
   }
 
   /**

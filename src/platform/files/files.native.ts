@@ -1,6 +1,7 @@
 // The phone's files through expo-file-system.
 import { Platform } from 'react-native';
 
+import { errorCode } from '../../utils/errorCode';
 import { createDownloadFolder, type DownloadFolder, type SafDirectory } from './androidDownloads';
 import { joinPath, mimeTypeOfName, nameOfUri, safeBaseName } from './files.shared';
 import type { FilesPlatform, LocalFile } from './files.types';
@@ -82,7 +83,7 @@ const downloadFolder = (): DownloadFolder | null =>
           try {
             return await fs().Directory.pickDirectoryAsync(initialUri);
           } catch (error) {
-            console.warn(`DOWNLOAD FOLDER NOT CHOSEN: ${(error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown'}`);
+            console.warn(`DOWNLOAD FOLDER NOT CHOSEN: ${errorCode(error)}`);
             return null;
           }
         },

@@ -6,6 +6,7 @@ import type { Database, DocumentData, Unsubscribe } from '../../platform/databas
 import type { Preferences } from '../../platform/preferences';
 import { ChatController } from '../../utils/chatController';
 import { getChatId } from '../../utils/chatId';
+import { errorCode } from '../../utils/errorCode';
 import { Save } from '../../utils/save';
 import { getTranslated } from '../localization';
 import { ChangeNotifier } from '../providers/changeNotifier';
@@ -45,8 +46,6 @@ interface ChatSessionOptions {
 }
 
 type KeyState = 'waiting' | 'ready' | 'failed';
-
-const code = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
 
 export class ChatSession extends ChangeNotifier {
   readonly chatId: string;
@@ -120,7 +119,7 @@ export class ChatSession extends ChangeNotifier {
   private setUpKey(): Promise<void> {
     this.keyChain = this.keyChain
       .then(() => this.tryKey())
-      .catch((error: unknown) => console.warn(`CHAT NOT OPENED: ${code(error)}`));
+      .catch((error: unknown) => console.warn(`CHAT NOT OPENED: ${errorCode(error)}`));
     return this.keyChain;
   }
 
@@ -131,7 +130,7 @@ export class ChatSession extends ChangeNotifier {
     try {
       ownKey = await this.o.readPrivateKey();
     } catch (error) {
-      console.warn(`PRIVATE KEY NOT READ: ${code(error)}`);
+      console.warn(`PRIVATE KEY NOT READ: ${errorCode(error)}`);
     }
     const fromModel = this.o.model.currentUser?.[Dbkeys.privateKey];
     if (!ownKey && typeof fromModel === 'string') ownKey = fromModel;
@@ -146,7 +145,7 @@ export class ChatSession extends ChangeNotifier {
     try {
       this.cipher = PairCipher.fromKeys(ownKey, peerKey, this.o.randomBytes);
     } catch (error) {
-      console.warn(`PAIR KEY NOT AGREED: ${code(error)}`);
+      console.warn(`PAIR KEY NOT AGREED: ${errorCode(error)}`);
       this.setKeyState('failed');
       return;
     }
@@ -175,7 +174,7 @@ export class ChatSession extends ChangeNotifier {
     try {
       saved = await (this.o.savedMessages ?? ((peer) => Save.getSavedMessages(peer)))(this.o.peer);
     } catch (error) {
-      console.warn(`SAVED MESSAGES NOT READ: ${code(error)}`);
+      console.warn(`SAVED MESSAGES NOT READ: ${errorCode(error)}`);
       return;
     }
     if (this.disposed || saved.length === 0) return;
@@ -271,7 +270,7 @@ export class ChatSession extends ChangeNotifier {
     if (status !== undefined && status !== ChatStatus.broadcasted) return;
     this.requested = true;
     ChatController.request(this.o.db, this.o.me, this.o.peer).catch((error: unknown) =>
-      console.warn(`CHAT REQUEST INCOMPLETE: ${code(error)}`),
+      console.warn(`CHAT REQUEST INCOMPLETE: ${errorCode(error)}`),
     );
   }
 

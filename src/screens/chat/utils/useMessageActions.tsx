@@ -17,6 +17,7 @@ import { leaveBroadcast } from '../../../services/chat/leaveBroadcast';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
 import { messageMenu, type MessageAction, type MessageMenu } from '../../../services/chat/messageMenu';
 import { getTranslated } from '../../../services/localization';
+import { errorCode } from '../../../utils/errorCode';
 import { Save } from '../../../utils/save';
 import { SelectContactsToForward } from '../../contacts/ForwardTargetPicker';
 
@@ -53,8 +54,6 @@ export interface MessageActions {
   readonly dismiss: () => void;
   readonly run: (action: MessageAction) => void;
 }
-
-const codeOf = (error: unknown) => (error as { code?: string }).code ?? (error as Error)?.name ?? 'unknown';
 
 function forwardFailureText(failure: ForwardFailure): string[] {
   switch (failure.kind) {
@@ -119,7 +118,7 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
       try {
         key = await c.readPrivateKey();
       } catch (error) {
-        console.warn(`PRIVATE KEY NOT READ: ${codeOf(error)}`);
+        console.warn(`PRIVATE KEY NOT READ: ${errorCode(error)}`);
       }
       const fromModel = c.model.currentUser?.[Dbkeys.privateKey];
       if (!key && typeof fromModel === 'string') key = fromModel;
@@ -173,7 +172,7 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
           try {
             await setClipboardText(entry.text);
           } catch (error) {
-            console.warn(`NOT COPIED: ${codeOf(error)}`);
+            console.warn(`NOT COPIED: ${errorCode(error)}`);
             c.toast(getTranslated('actionfailed'));
             return;
           }
@@ -196,7 +195,7 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
               excludedPhone={c.peer}
               onSelect={(targets) =>
                 startForward(entry, targets).catch((error: unknown) => {
-                  console.warn(`FORWARD FAILED: ${codeOf(error)}`);
+                  console.warn(`FORWARD FAILED: ${errorCode(error)}`);
                   latest.current.toast(getTranslated('actionfailed'));
                 })
               }
@@ -209,7 +208,7 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
           try {
             await leaveBroadcast(c.db, c.me, entry.broadcastId ?? '');
           } catch (error) {
-            console.warn(`BROADCAST NOT LEFT: ${codeOf(error)}`);
+            console.warn(`BROADCAST NOT LEFT: ${errorCode(error)}`);
             closeAfter(getTranslated('actionfailed'));
             return;
           }
@@ -237,7 +236,7 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
     Promise.resolve()
       .then(work)
       .catch((error: unknown) => {
-        console.warn(`MESSAGE ACTION FAILED: ${action} ${codeOf(error)}`);
+        console.warn(`MESSAGE ACTION FAILED: ${action} ${errorCode(error)}`);
         latest.current.toast(getTranslated('actionfailed'));
       })
       .finally(() => {
