@@ -12,6 +12,7 @@ import { validateQuerySpec } from '../../src/platform/database/engine/query';
 import { validateWriteOps } from '../../src/platform/database/engine/writes';
 import { MAX_SERVER_FRAME_BYTES, type PushMessage, type ServerFrame } from '../../src/platform/database/local/protocol';
 import type { BackendContext } from '../context';
+import { pushNewMessages } from '../push/messagePushes';
 import type { PushSink } from '../push/pushHub';
 import type { LiveConnection } from './connection';
 import { ListenerHub, MAX_LISTENERS_PER_CONNECTION } from './listeners';
@@ -94,7 +95,10 @@ export class SocketServer {
       },
       commitId === undefined ? undefined : { owner: phone ?? '', id: commitId },
     );
-    if (changes.length > 0) this.hub.afterCommit(changes, version);
+    if (changes.length > 0) {
+      this.hub.afterCommit(changes, version);
+      pushNewMessages(changes, (p) => this.ctx.docs.get(p), this.ctx.push, this.ctx.options.log);
+    }
   }
 
   /** Closes the connections of a session that signed out. */

@@ -121,6 +121,20 @@ export class PushHub {
     })();
   }
 
+  /**
+   * Sends to the devices a user listed that are registered to that user; a
+   * token of another account, or an unknown one, is skipped.
+   */
+  sendToUser(phone: string, tokens: readonly string[], data: unknown): number {
+    let sent = 0;
+    for (const token of new Set(tokens)) {
+      if (!DEVICE_TOKEN.test(token) || this.st.owner.get(token)?.phone !== phone) continue;
+      this.send({ token }, data);
+      sent++;
+    }
+    return sent;
+  }
+
   /** Queues the message durably for every target device, then hands it to the connected ones. */
   send(target: PushTarget, data: unknown): { messageId: string; devices: number } {
     const clean = validatePushData(data);

@@ -83,10 +83,7 @@ test('a refused read shows the failure text with its code', async () => {
   await setDoc(doc(admin, usersNotificationsPath), { list: [entry(1)] });
   // Signed out: the rules refuse the page.
   show(ruledDatabase(engine, null));
-  expect(await screen.findByTestId('notifications.error')).toHaveTextContent(
-    'Failed to load. Please try again later ! CAPTURED ERROR: permission-denied',
-    { normalizeWhitespace: true },
-  );
+  expect(await screen.findByTestId('notifications.error')).toHaveTextContent('Failed to load. Please try again later ! CAPTURED ERROR: permission-denied');
 });
 
 test('a card opens the notice in a sheet; https and mail addresses open, others and failures are said in a toast', async () => {
