@@ -29,6 +29,8 @@ export interface VideoStills {
 
 interface MediaSenderOptions {
   readonly upload: UploadDeps;
+  /** How one file is stored: sealed for a one-to-one chat unless given (groups store plain). */
+  readonly uploadFile?: typeof uploadChatFile;
   readonly video: VideoStills;
   /** The setting "isPercentProgressShowWhileUploading", read at each upload. */
   readonly showProgress: () => boolean;
@@ -87,7 +89,7 @@ export class ChatMediaSender extends ChangeNotifier {
   private async upload(file: LocalFile, request: { timestamp?: number; thumbnailOf?: number }, title: UploadTitle | null): Promise<UploadedMedia> {
     if (title) this.set({ dialog: { title, snapshot: null } });
     try {
-      return await uploadChatFile(this.o.upload, {
+      return await (this.o.uploadFile ?? uploadChatFile)(this.o.upload, {
         file,
         ...request,
         onProgress: title
