@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 
 import { usePages } from '../../navigation/pages';
 import { getDocumentPicker } from '../../platform/documentPicker';
-import { getFiles, type LocalFile } from '../../platform/files';
+import type { LocalFile } from '../../platform/files';
 import { getTranslated } from '../../services/localization';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
@@ -14,7 +14,7 @@ import { fileSizeErrorWidget } from '../pickers/FileSizeError';
 import { usePageExit } from '../pickers/pageResult';
 import { libraryPermission, permissionOrSettings } from '../pickers/permissionGate';
 import { BusyContent, PickerFrame, Placeholder } from '../pickers/PickerFrame';
-import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
+import { pickWithinLimit, sendPicked } from '../pickers/singlePick';
 import { useIsMounted } from '../pickers/useIsMounted';
 import { DocumentCard } from './documentViews';
 
@@ -34,17 +34,12 @@ export function HybridDocumentPicker<T>({ title, callback }: HybridDocumentPicke
   const exit = usePageExit<T>(isLoading);
 
   const captureFile = async () => {
-    const limitMB = observer.maxFileSizeAllowedInMB;
     setError(null);
     try {
-      const picked = await getDocumentPicker().pickDocument();
-      if (!picked || !isMounted()) return;
-      const size = await getFiles().size(picked.uri);
-      if (!isMounted()) return;
-      if (isTooBig(size, limitMB)) {
-        setError(sizeErrorText(size, limitMB));
-        setFile(null);
-      } else setFile(picked);
+      const pick = await pickWithinLimit(() => getDocumentPicker().pickDocument(), observer.maxFileSizeAllowedInMB, isMounted);
+      if (!pick) return;
+      setError(pick.error ?? null);
+      setFile(pick.file ?? null);
     } catch (e) {
       console.warn(`DOCUMENT PICK FAILED: ${errorCode(e)}`);
       if (!isMounted()) return;
@@ -60,15 +55,7 @@ export function HybridDocumentPicker<T>({ title, callback }: HybridDocumentPicke
 
   const send = async () => {
     if (!file || isLoading) return;
-    setIsLoading(true);
-    try {
-      exit.finish(await callback(file));
-    } catch (e) {
-      console.warn(`PICKED DOCUMENT NOT SENT: ${errorCode(e)}`);
-      if (!exit.isShown()) return;
-      setIsLoading(false);
-      Quorvanta.toast(getTranslated('filenotsent'));
-    }
+    await sendPicked(file, callback, exit, setIsLoading, 'DOCUMENT');
   };
 
   let preview: React.ReactNode;

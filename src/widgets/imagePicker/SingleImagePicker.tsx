@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { usePages } from '../../navigation/pages';
-import { getFiles, type LocalFile } from '../../platform/files';
+import type { LocalFile } from '../../platform/files';
 import { getMediaPicker, type MediaSource } from '../../platform/mediaPicker';
 import { getTranslated } from '../../services/localization';
 import { Observer } from '../../services/providers/observer';
@@ -15,7 +15,7 @@ import { fileSizeErrorWidget } from '../pickers/FileSizeError';
 import { usePageExit } from '../pickers/pageResult';
 import { permissionOrSettings } from '../pickers/permissionGate';
 import { BusyContent, PickerFrame, Placeholder } from '../pickers/PickerFrame';
-import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
+import { pickWithinLimit, sendPicked } from '../pickers/singlePick';
 import { useIsMounted } from '../pickers/useIsMounted';
 
 interface SingleImagePickerProps<T> {
@@ -34,17 +34,12 @@ export function SingleImagePicker<T>({ title, callback }: SingleImagePickerProps
   const exit = usePageExit<T>(isLoading);
 
   const captureImage = async (source: MediaSource) => {
-    const limitMB = observer.maxFileSizeAllowedInMB;
     setError(null);
     try {
-      const picked = await getMediaPicker().pickImage(source);
-      if (!picked || !isMounted()) return;
-      const size = await getFiles().size(picked.uri);
-      if (!isMounted()) return;
-      if (isTooBig(size, limitMB)) {
-        setError(sizeErrorText(size, limitMB));
-        setFile(null);
-      } else setFile(picked);
+      const pick = await pickWithinLimit(() => getMediaPicker().pickImage(source), observer.maxFileSizeAllowedInMB, isMounted);
+      if (!pick) return;
+      setError(pick.error ?? null);
+      setFile(pick.file ?? null);
     } catch (e) {
       console.warn(`IMAGE PICK FAILED: ${errorCode(e)}`);
       if (isMounted()) Quorvanta.toast(getTranslated('pickfailed'));
@@ -58,15 +53,7 @@ export function SingleImagePicker<T>({ title, callback }: SingleImagePickerProps
 
   const send = async () => {
     if (!file || isLoading) return;
-    setIsLoading(true);
-    try {
-      exit.finish(await callback(file));
-    } catch (e) {
-      console.warn(`PICKED IMAGE NOT SENT: ${errorCode(e)}`);
-      if (!exit.isShown()) return;
-      setIsLoading(false);
-      Quorvanta.toast(getTranslated('filenotsent'));
-    }
+    await sendPicked(file, callback, exit, setIsLoading, 'IMAGE');
   };
 
   let preview: React.JSX.Element;

@@ -4,7 +4,6 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePages } from '../../navigation/pages';
-import { getFiles } from '../../platform/files';
 import { getMediaPicker, type MediaSource, type PickedVideo } from '../../platform/mediaPicker';
 import { aspectRatioOf, VideoView, type VideoInfo } from '../../platform/video';
 import { getTranslated } from '../../services/localization';
@@ -16,7 +15,7 @@ import { fileSizeErrorWidget } from '../pickers/FileSizeError';
 import { usePageExit } from '../pickers/pageResult';
 import { libraryPermission, permissionOrSettings } from '../pickers/permissionGate';
 import { BusyContent, PickerFrame, Placeholder } from '../pickers/PickerFrame';
-import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
+import { pickWithinLimit, sendPicked } from '../pickers/singlePick';
 import { useIsMounted } from '../pickers/useIsMounted';
 
 interface HybridVideoPickerProps<T> {
@@ -45,18 +44,16 @@ export function HybridVideoPicker<T>({ title, callback }: HybridVideoPickerProps
   const exit = usePageExit<T>(false);
 
   const pickVideo = async (source: MediaSource) => {
-    const limitMB = observer.maxFileSizeAllowedInMB;
     setError(null);
     try {
-      const picked = await getMediaPicker().pickVideo(source);
-      if (!picked || !isMounted()) return;
-      const size = await getFiles().size(picked.uri);
-      if (!isMounted()) return;
-      if (isTooBig(size, limitMB)) {
-        setError(sizeErrorText(size, limitMB));
+      const pick = await pickWithinLimit(() => getMediaPicker().pickVideo(source), observer.maxFileSizeAllowedInMB, isMounted);
+      if (!pick) return;
+      if (pick.error !== undefined) {
+        setError(pick.error);
         setPreview(null);
         return;
       }
+      const picked = pick.file;
       // The ratio the picker reported for this very video, until the player tells its own.
       setPreview((last) => ({
         file: picked,
@@ -83,15 +80,7 @@ export function HybridVideoPicker<T>({ title, callback }: HybridVideoPickerProps
 
   const send = async () => {
     if (!preview || isLoading) return;
-    setIsLoading(true);
-    try {
-      exit.finish(await callback(preview.file));
-    } catch (e) {
-      console.warn(`PICKED VIDEO NOT SENT: ${errorCode(e)}`);
-      if (!exit.isShown()) return;
-      setIsLoading(false);
-      Quorvanta.toast(getTranslated('filenotsent'));
-    }
+    await sendPicked(preview.file, callback, exit, setIsLoading, 'VIDEO');
   };
 
   let body: React.ReactNode;
