@@ -15,9 +15,9 @@ describe('groups', () => {
     ['a member reads one group message', { phone: B, path: 'groups/g/groupChats/1', action: 'get', current: { sendby: A }, read: members([A, B]) }, true],
     ['a removed member reads no group message', { phone: B, path: 'groups/g/groupChats/1', action: 'get', current: { sendby: B }, read: members([A]) }, false],
     ['without a look at the group, nothing is read', { phone: A, path: 'groups/g/groupChats', action: 'list' }, false],
-    ['a member posts as themselves', { phone: A, path: 'groups/g/groupChats/1', action: 'create', next: { sendby: A }, read: members([A], { type: anyone }) }, true],
-    ['no one posts in the name of another member', { phone: A, path: 'groups/g/groupChats/1', action: 'create', next: { sendby: B }, read: members([A, B], { type: anyone }) }, false],
-    ['only administrators post where the group says so', { phone: A, path: 'groups/g/groupChats/1', action: 'create', next: { sendby: A }, read: members([A, B], { adminlist: [B], type: 'admins only' }) }, false],
+    ['a member posts as themselves', { phone: A, path: `groups/g/groupChats/1--${A}`, action: 'create', next: { sendby: A, timestamp: 1, type: 0 }, read: members([A], { type: anyone }) }, true],
+    ['no one posts in the name of another member', { phone: A, path: `groups/g/groupChats/1--${B}`, action: 'create', next: { sendby: B, timestamp: 1, type: 0 }, read: members([A, B], { type: anyone }) }, false],
+    ['only administrators post where the group says so', { phone: A, path: `groups/g/groupChats/1--${A}`, action: 'create', next: { sendby: A, timestamp: 1, type: 0 }, read: members([A, B], { adminlist: [B], type: 'admins only' }) }, false],
     ["a member's message moves the group up", { phone: A, path: 'groups/g', action: 'update', current: { memberslist: [A], latesttimestamp: 1 }, next: { memberslist: [A], latesttimestamp: 2 } }, true],
     ['a member cannot rename the group by the same path', { phone: A, path: 'groups/g', action: 'update', current: { memberslist: [A], name: 'x' }, next: { memberslist: [A], name: 'y' } }, false],
   ]);

@@ -1,8 +1,10 @@
 // Groups: members read the group document and its messages, list their own
-// groups, and post where the group lets them.
+// groups, and post where the group lets them. Notices that change rights come
+// from administrators; a member blanks only their own message and writes only
+// their own read marker.
 import type { DocumentData } from '../../src/platform/database/database.types';
 import { Dbkeys } from '../../src/configs/dbkeys';
-import { onlyChanges, queriesOwn, type Check, type DocContext, type DocRule } from './match';
+import { changedFields, onlyChanges, queriesOwn, type Check, type DocContext, type DocRule } from './match';
 
 function isMember(group: DocumentData | undefined, phone: string | null): boolean {
   const members = group?.[Dbkeys.groupMEMBERSLIST];
@@ -22,20 +24,76 @@ const groupOf = (c: DocContext): DocumentData | undefined => c.read?.(`groups/${
 /** The caller is in the group's member list now. */
 const memberOfGroup: Check = (c) => isMember(groupOf(c), c.phone);
 
+function isAdmin(group: DocumentData | undefined, phone: string | null): boolean {
+  const admins = group?.[Dbkeys.groupADMINLIST];
+  return isMember(group, phone) && Array.isArray(admins) && admins.includes(phone);
+}
+
+/** Notices an administrator writes: rights, removals, the group's details and members added. */
+const adminNotices = new Set<string>([
+  Dbkeys.groupmsgTYPEnotificationUserSetAsAdmin,
+  Dbkeys.groupmsgTYPEnotificationUserRemovedAsAdmin,
+  Dbkeys.groupmsgTYPEnotificationRemovedUser,
+  Dbkeys.groupmsgTYPEnotificationUpdatedGroupDetails,
+  Dbkeys.groupmsgTYPEnotificationUpdatedGroupicon,
+  Dbkeys.groupmsgTYPEnotificationCreatedGroup,
+  Dbkeys.groupmsgTYPEnotificationAddedUser,
+]);
+
+const isMessageType = (type: unknown): boolean => typeof type === 'number' && Number.isInteger(type) && type >= 0 && type <= 6;
+
+/** "<timestamp>--<caller>", with the document's own "timestamp" and "sendby". */
+function ownId(c: DocContext): boolean {
+  const t = c.next?.[Dbkeys.groupmsgTIME];
+  return (
+    typeof t === 'number' &&
+    Number.isInteger(t) &&
+    c.next?.[Dbkeys.groupmsgSENDBY] === c.phone &&
+    c.params.msg === `${t}--${c.phone}`
+  );
+}
+
+const createMessage: Check = (c) => {
+  if (!ownId(c)) return false;
+  const group = groupOf(c);
+  const type = c.next?.[Dbkeys.groupmsgTYPE];
+  if (isMessageType(type)) return mayPostInGroup(c.phone, group);
+  if (typeof type !== 'string') return false;
+  // The leaver's own notice, written before they leave the member list.
+  if (type === Dbkeys.groupmsgTYPEnotificationUserLeft) return isMember(group, c.phone);
+  return adminNotices.has(type) && isAdmin(group, c.phone);
+};
+
+/** Delete for everyone: the sender blanks their own message, nothing else. */
+const blankOwnMessage: Check = (c) =>
+  memberOfGroup(c) &&
+  c.current?.[Dbkeys.groupmsgSENDBY] === c.phone &&
+  isMessageType(c.current?.[Dbkeys.groupmsgTYPE]) &&
+  onlyChanges([Dbkeys.groupmsgISDELETED, Dbkeys.groupmsgCONTENT])(c) &&
+  c.next?.[Dbkeys.groupmsgISDELETED] === true &&
+  c.next?.[Dbkeys.groupmsgCONTENT] === '';
+
+/** A member's message moves the group up the chat lists; a member's read marker is their own key. */
+const memberUpdate: Check = (c) => {
+  if (!isMember(c.current, c.phone) || c.phone === null) return false;
+  const changed = changedFields(c.current, c.next);
+  return (
+    changed.length > 0 &&
+    changed.every((f) => (f === Dbkeys.groupLATESTMESSAGETIME || f === c.phone) && typeof c.next?.[f] === 'number')
+  );
+};
+
 export const groupRules: readonly DocRule[] = [
   {
     match: 'groups/{id}',
     get: (c) => isMember(c.current, c.phone),
     list: queriesOwn(Dbkeys.groupMEMBERSLIST, 'array-contains'),
-    // A member's message moves the group up the chat lists.
-    update: (c) =>
-      isMember(c.current, c.phone) &&
-      onlyChanges([Dbkeys.groupLATESTMESSAGETIME])(c) &&
-      typeof c.next?.[Dbkeys.groupLATESTMESSAGETIME] === 'number',
+    update: memberUpdate,
   },
   {
     match: 'groups/{id}/groupChats/{msg}',
     get: memberOfGroup,
-    create: (c) => c.next?.[Dbkeys.groupmsgSENDBY] === c.phone && mayPostInGroup(c.phone, groupOf(c)),
+    create: createMessage,
+    update: blankOwnMessage,
   },
 ];

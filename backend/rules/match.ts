@@ -29,6 +29,8 @@ export interface StorageRequest {
   readonly action: StorageAction;
   /** The declared type of an upload (write only). */
   readonly contentType?: string;
+  /** Reads a stored document, for rules that depend on one. Without it, such rules refuse. */
+  readonly read?: (path: string) => DocumentData | undefined;
 }
 
 export interface TopicRequest {

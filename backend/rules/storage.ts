@@ -1,14 +1,21 @@
 // Stored files: chat media for the chat's two parties, the owner's own
-// profile photo and status media, group and broadcast media for signed-in users.
+// profile photo and status media, group media for the group's members,
+// broadcast media for signed-in users.
 import { isChatParty, matchPattern, type Params, type StorageRequest } from './match';
 
 interface StorageRule {
   readonly match: string;
-  readonly read?: (phone: string | null, params: Params) => boolean;
-  readonly write?: (phone: string | null, params: Params, contentType: string) => boolean;
+  readonly read?: (phone: string | null, params: Params, request: StorageRequest) => boolean;
+  readonly write?: (phone: string | null, params: Params, contentType: string, request: StorageRequest) => boolean;
 }
 
 const anySignedIn = (phone: string | null): boolean => phone !== null;
+
+/** The caller is in the member list of the group the path names. */
+const groupMember = (phone: string | null, params: Params, request: StorageRequest): boolean => {
+  const members = request.read?.(`groups/${params.id}`)?.memberslist;
+  return phone !== null && Array.isArray(members) && members.includes(phone);
+};
 const ownerOf = (param: string) => (phone: string | null, params: Params) => phone !== null && params[param] === phone;
 
 // Pictures that browsers show as pictures; SVG can carry scripts.
@@ -23,7 +30,7 @@ const storageRules: readonly StorageRule[] = [
     read: (phone, p) => isChatParty(p.chatId, phone),
     write: (phone, p) => isChatParty(p.chatId, phone),
   },
-  { match: '+00_GROUP_MEDIA/{id}/{rest=**}', read: anySignedIn, write: anySignedIn },
+  { match: '+00_GROUP_MEDIA/{id}/{rest=**}', read: groupMember, write: (phone, p, _type, request) => groupMember(phone, p, request) },
   { match: '+00_BROADCAST_MEDIA/{id}/{rest=**}', read: anySignedIn, write: anySignedIn },
   { match: '+00_STATUS_MEDIA/{phone}/{rest=**}', read: anySignedIn, write: ownerOf('phone') },
   // The profile photo sits at the owner's phone, and is a picture.
@@ -36,8 +43,8 @@ export function checkStorage(request: StorageRequest): boolean {
   for (const rule of storageRules) {
     const params = matchPattern(rule.match, segments);
     if (!params) continue;
-    const check = request.action === 'read' ? rule.read : rule.write;
-    return check ? check(request.phone, params, request.contentType ?? '') : false;
+    if (request.action === 'read') return rule.read ? rule.read(request.phone, params, request) : false;
+    return rule.write ? rule.write(request.phone, params, request.contentType ?? '', request) : false;
   }
   return false;
 }

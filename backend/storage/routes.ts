@@ -46,7 +46,7 @@ function describe(ctx: BackendContext, req: IncomingMessage, meta: FileMeta): Re
 function authorize(ctx: BackendContext, req: IncomingMessage, path: string, action: StorageAction, contentType?: string): string {
   const session = ctx.sessions.verify(bearerToken(req));
   if (!session) throw new HttpError(401, 'unauthenticated', 'Sign in first: the session token is missing, expired or invalid.');
-  if (!ctx.options.rules.storage({ phone: session.phone, path, action, contentType })) {
+  if (!ctx.options.rules.storage({ phone: session.phone, path, action, contentType, read: (doc) => ctx.docs.get(doc) })) {
     throw new HttpError(403, 'permission-denied', 'You may not access this storage path.');
   }
   return session.phone;
