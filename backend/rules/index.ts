@@ -7,6 +7,7 @@ import { chatRules } from './chats';
 import { groupRules } from './groups';
 import { ANY_DOC, matchPattern, type AccessRules, type DocRequest, type DocRule } from './match';
 import { setupRules } from './setup';
+import { statusRules } from './status';
 import { checkStorage } from './storage';
 import { checkTopic } from './topics';
 import { userRules } from './users';
@@ -14,7 +15,7 @@ import { userRules } from './users';
 export type { AccessRules, DocAction, DocRequest, StorageAction, StorageRequest, TopicRequest } from './match';
 export { isChatParty, matchPattern } from './match';
 
-const docRules: readonly DocRule[] = [...setupRules, ...userRules, ...chatRules, ...groupRules, ...broadcastRules, ...callRules];
+const docRules: readonly DocRule[] = [...setupRules, ...userRules, ...chatRules, ...groupRules, ...broadcastRules, ...callRules, ...statusRules];
 
 function checkDoc(request: DocRequest): boolean {
   const segments = request.path.split('/');

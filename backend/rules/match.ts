@@ -19,6 +19,8 @@ export interface DocRequest {
   readonly query?: QuerySpec;
   /** Reads another stored document, for rules that depend on one. Without it, such rules refuse. */
   readonly read?: (path: string) => DocumentData | undefined;
+  /** The server's clock, for rules about expiry; the real clock when absent. */
+  readonly now?: number;
 }
 
 export type StorageAction = 'read' | 'write' | 'delete';
