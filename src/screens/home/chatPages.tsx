@@ -19,6 +19,9 @@ export interface ChatPageProps {
   prefs: Preferences;
   unread: number;
   isSharingIntentForwarded?: boolean;
+  /** Content shared into the app, which the chat sends once it opens. */
+  sharedFiles?: readonly unknown[];
+  sharedText?: string;
 }
 
 interface PreChatPageProps {
@@ -39,6 +42,8 @@ export function renderChatScreen(props: ChatPageProps): ReactNode {
         prefs={props.prefs}
         unread={props.unread}
         isSharingIntentForwarded={props.isSharingIntentForwarded ?? false}
+        sharedFiles={props.sharedFiles}
+        sharedText={props.sharedText}
       />
     </PickupLayout>
   );

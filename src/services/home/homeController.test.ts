@@ -18,6 +18,7 @@ import { FirestoreDataProviderCALLHISTORY } from '../providers/callHistoryProvid
 import { Observer } from '../providers/observer';
 import { StatusProvider } from '../providers/statusProvider';
 import { UserProvider } from '../providers/userProvider';
+import { createFakeShareIntents } from '../../platform/shareIntent/shareIntent.memory';
 import { HomeController } from './homeController';
 import { defaultSettings, settingsPath } from '../../configs/setupDocuments';
 
@@ -27,7 +28,7 @@ const me = '+15550001';
 const friend = '+15550100';
 const device: AndroidDeviceRecord = { platform: 'android', buildId: 'B', androidId: 'A', model: 'M', manufacturer: 'X', isPhysical: true, baseOS: null };
 
-async function rig() {
+async function rig(extra: Partial<ConstructorParameters<typeof HomeController>[0]> = {}) {
   let now = 1_000_000;
   const engine = createMemoryEngine({ now: () => now });
   const db = createMemoryDatabase(engine);
@@ -63,6 +64,7 @@ async function rig() {
     toast: (text) => void toasts.push(text),
     openLogin: logins,
     restart: restarts,
+    ...extra,
   });
   return { engine, db, controller, contacts, toasts, restarts, logins, advance: (ms: number) => (now += ms) };
 }
@@ -129,5 +131,54 @@ describe('home controller', () => {
     expect(r.toasts).toEqual(['<doubletaptogoback>']);
     r.advance(3000);
     expect(r.controller.backPressed()).toBe(true);
+  });
+
+  describe('content shared from other apps', () => {
+    const text = (t: string) => ({ files: [], text: t });
+
+    test('a share the app was opened with waits for the launch work, then opens the picker once', async () => {
+      const intents = createFakeShareIntents(text('from launch'));
+      const opened: Array<string | null> = [];
+      const r = await rig({ shareIntents: intents, openSharePicker: () => opened.push(r.controller.sharedText) });
+      await r.controller.start();
+      for (let i = 0; i < 5; i++) await settle();
+      expect(opened).toEqual(['from launch']);
+      r.controller.dispose();
+    });
+
+    test('a share that arrives while the app is open is handed over at once, not kept back', async () => {
+      const intents = createFakeShareIntents();
+      const opened: Array<string | null> = [];
+      const r = await rig({ shareIntents: intents, openSharePicker: () => opened.push(r.controller.sharedText) });
+      await r.controller.start();
+      for (let i = 0; i < 5; i++) await settle();
+      expect(opened).toEqual([]);
+      intents.share(text('while open'));
+      await settle();
+      expect(opened).toEqual(['while open']);
+      r.controller.dispose();
+      intents.share(text('after the home closed'));
+      await settle();
+      expect(opened).toEqual(['while open']);
+    });
+
+    test.each([
+      ['a file over the size limit is refused like a picked one', [{ path: 'memory://s/big', name: 'big', mimeType: null, size: 60_000_001 }], ['<filesizeexceeded>: 60MB'], 0],
+      ['a file of unknown size is measured first', [{ path: 'memory://s/a', name: 'a', mimeType: null, size: null }], [], 1],
+      ['a file that cannot be measured is refused', [{ path: 'memory://s/gone', name: 'gone', mimeType: null, size: null }], ['<filesizeexceeded>: 60MB'], 0],
+    ])('%s', async (_name, files, toasts, opens) => {
+      const intents = createFakeShareIntents({ files, text: null });
+      let opened = 0;
+      const fileSize = async (path: string) => {
+        if (path.endsWith('gone')) throw new Error('no such file');
+        return 2_000;
+      };
+      const r = await rig({ shareIntents: intents, openSharePicker: () => opened++, fileSize });
+      await r.controller.start();
+      for (let i = 0; i < 6; i++) await settle();
+      expect(r.toasts.filter((t) => t.includes('filesize'))).toEqual(toasts);
+      expect(opened).toBe(opens);
+      r.controller.dispose();
+    });
   });
 });

@@ -6,7 +6,9 @@ import { DataModel } from '../../models/dataModel';
 import type { JoinedUserModel } from '../../models/joinedUserModel';
 import { collection, doc, limit, orderBy, query, updateDoc } from '../../platform/database';
 import { readDeviceIdentity, type DeviceIdentity } from '../../platform/device';
+import { getFiles } from '../../platform/files';
 import type { Preferences } from '../../platform/preferences';
+import { getShareIntents, isEmptyShare, type SharedContent as IncomingShare, type SharedFile, type ShareIntents } from '../../platform/shareIntent';
 import { errorCode } from '../../utils/errorCode';
 import { matchContacts } from '../contacts/matchContacts';
 import type { AvailableContactsProvider } from '../providers/availableContactsProvider';
@@ -50,8 +52,12 @@ interface HomeControllerOptions {
   readonly openLogin: (settings: GateLoginSettings) => void;
   /** Rebuilds the app from its root. */
   readonly restart: () => void;
-  /** Opens the share picker with the content shared at launch. */
+  /** Opens the share picker with `sharedFiles` and `sharedText`. */
   readonly openSharePicker?: () => void;
+  /** Where shares from other apps arrive; the platform's unless given. */
+  readonly shareIntents?: ShareIntents;
+  /** The length of a shared file whose sender did not say. */
+  readonly fileSize?: (path: string) => Promise<number>;
 }
 
 export class HomeController extends ChangeNotifier {
@@ -66,7 +72,7 @@ export class HomeController extends ChangeNotifier {
   photoUrl: string | null = null;
   phoneNumberVariants: string[] = [];
   identity: DeviceIdentity | null = null;
-  sharedFiles: { path: string }[] = [];
+  sharedFiles: SharedFile[] = [];
   sharedText: string | null = null;
   /** The gate's last outcome, for diagnostics and tests. */
   outcome: GateOutcome | null = null;
@@ -77,6 +83,9 @@ export class HomeController extends ChangeNotifier {
   /** Presence is written only for a user the gate let in, and never after a logout. */
   private admitted = false;
   private signedOut = false;
+  /** Set once the launch work has handed over what came with the launch. */
+  private launchHandedOver = false;
+  private stopShares: (() => void) | null = null;
   private readonly o: HomeControllerOptions;
 
   constructor(options: HomeControllerOptions) {
@@ -106,6 +115,7 @@ export class HomeController extends ChangeNotifier {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    this.listenToSharingIntent();
     const { services } = this.o;
     const identity = readDeviceIdentity(services.deviceInfo, services.now).then((read) => {
       this.identity = read;
@@ -209,7 +219,10 @@ export class HomeController extends ChangeNotifier {
           status.triggerDeleteMyExpiredStatus?.(phone);
           status.triggerDeleteOtherUsersExpiredStatus?.();
         },
-        triggerSharing: () => this.triggerSharing(),
+        triggerSharing: () => {
+          this.launchHandedOver = true;
+          return this.triggerSharing();
+        },
       },
       phone,
     );
@@ -232,10 +245,41 @@ export class HomeController extends ChangeNotifier {
     if (this.currentUserNo) void status.searchContactStatus?.(this.currentUserNo, this.o.contacts.joinedContacts);
   }
 
-  triggerSharing(): void {
-    const decision = decideShareHandOff({ files: this.sharedFiles, text: this.sharedText }, this.o.observer.maxNoOfFilesInMultiSharing);
+  /**
+   * Shares from other apps: what the app was opened with waits for the launch
+   * work; one that arrives later, with the app open, is handed over at once.
+   */
+  private listenToSharingIntent(): void {
+    const intents = this.o.shareIntents ?? getShareIntents();
+    const receive = (content: IncomingShare | null) => {
+      if (this.isDisposed || isEmptyShare(content) || !content) return;
+      this.sharedFiles = [...content.files];
+      this.sharedText = content.text;
+      this.notifyListeners();
+      if (this.launchHandedOver) void this.triggerSharing();
+    };
+    this.stopShares = intents.subscribe(receive);
+    intents.initial().then(receive, (error: unknown) => console.warn(`SHARED CONTENT NOT READ: ${(error as Error)?.name ?? 'unknown'}`));
+  }
+
+  async triggerSharing(): Promise<void> {
+    const files = await Promise.all(this.sharedFiles.map((f) => this.withSize(f)));
+    const { maxNoOfFilesInMultiSharing, maxFileSizeAllowedInMB } = this.o.observer;
+    const decision = decideShareHandOff({ files, text: this.sharedText }, maxNoOfFilesInMultiSharing, maxFileSizeAllowedInMB);
     if (decision.kind === 'tooMany') this.o.toast(`${this.o.translate('maxnooffiles')} ${decision.limit}`);
+    // The pickers' wording for a file over the limit.
+    else if (decision.kind === 'tooBig') this.o.toast(`${this.o.translate('filesizeexceeded')}: ${decision.limitMB}MB`);
     else if (decision.kind === 'open') this.o.openSharePicker?.();
+  }
+
+  /** An unreadable file counts as too big: it could not be sent either. */
+  private async withSize(file: SharedFile): Promise<SharedFile> {
+    if (typeof file.size === 'number') return file;
+    try {
+      return { ...file, size: await (this.o.fileSize ?? ((path: string) => getFiles().size(path)))(file.path) };
+    } catch {
+      return { ...file, size: Number.MAX_SAFE_INTEGER };
+    }
   }
 
   /** True when the app may close: a second press within the time of the first. */
@@ -291,6 +335,7 @@ export class HomeController extends ChangeNotifier {
   dispose(): void {
     if (this.isDisposed) return;
     void setLastSeen(this.o.services.db, this.presencePhone, this.o.services.now);
+    this.stopShares?.();
     this.model?.dispose();
     this.model = null;
     super.dispose();

@@ -1,0 +1,161 @@
+// Choosing the one conversation that content shared into the app goes to: the
+// user's groups and broadcast lists, then the joined contacts. A tap replaces
+// the picker with that conversation, which sends the content.
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Dimensions, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Dbkeys, quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../configs';
+import type { DataModel } from '../../models/dataModel';
+import { usePages } from '../../navigation/pages';
+import type { DocumentData } from '../../platform/database/database.types';
+import type { Preferences } from '../../platform/preferences';
+import type { SharedFile } from '../../platform/shareIntent';
+import { getTranslated } from '../../services/localization';
+import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
+import { useDatabase } from '../../services/providers/backendScope';
+import { useBroadcastsList, useGroupsList } from '../../services/providers/listStreamScope';
+import { useWatched } from '../../services/providers/stateScope';
+import { useListenable } from '../../services/providers/useListenable';
+import { Avatar } from '../../utils/avatar';
+import { Quorvanta } from '../../utils/quorvanta';
+import { PickupLayout } from '../calls/PickupLayout';
+import { EmptyPage } from '../home/EmptyPage';
+import { renderChatScreen } from '../home/chatPages';
+
+export interface SelectContactToShareProps {
+  readonly currentUserNo: string;
+  readonly model: DataModel;
+  readonly prefs: Preferences;
+  readonly sharedFiles?: readonly SharedFile[];
+  readonly sharedText?: string | null;
+}
+
+type Row = { kind: 'group' | 'broadcast'; id: string; data: DocumentData } | { kind: 'user'; phone: string };
+
+const text = (data: DocumentData, key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
+const count = (data: DocumentData, key: string) => (Array.isArray(data[key]) ? (data[key] as unknown[]).length : 0);
+const codeOf = (error: unknown) => (error as { code?: string })?.code ?? (error as Error)?.name ?? 'unknown';
+
+function ListRow({ photo, name, subtitle, onPress, testID }: { photo: string; name: string; subtitle: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
+      <Avatar user={{ photoUrl: photo, nickname: name }} radius={22} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Shows nothing until the user's document is read, nor when there is none. */
+function UserRow({ phone, read, onChoose }: { phone: string; read: (phone: string) => Promise<DocumentData | null>; onChoose: (phone: string) => void }) {
+  const [user, setUser] = useState<DocumentData | null>(null);
+  useEffect(() => {
+    let live = true;
+    read(phone).then(
+      (found) => live && setUser(found),
+      (error: unknown) => console.warn(`SHARE TARGET NOT READ: ${codeOf(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [phone, read]);
+  if (!user) return null;
+  return <ListRow photo={text(user, Dbkeys.photoUrl)} name={text(user, Dbkeys.nickname)} subtitle={phone} onPress={() => onChoose(text(user, 'phone') || phone)} testID={`share.target.${phone}`} />;
+}
+
+export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles, sharedText }: SelectContactToShareProps): React.JSX.Element {
+  const db = useDatabase();
+  const pages = usePages();
+  const contacts = useWatched(AvailableContactsProvider);
+  const groups = useGroupsList();
+  const broadcasts = useBroadcastsList();
+  useListenable(model);
+
+  const readUser = useCallback(async (phone: string) => (await contacts.getUserDoc(db, phone)).data() ?? null, [contacts, db]);
+
+  const shared = { sharedFiles: sharedFiles ?? [], sharedText: sharedText ?? undefined };
+  const chooseUser = (phone: string) =>
+    pages.replace(() => renderChatScreen({ currentUserNo, peerNo: phone, model, prefs, unread: 0, isSharingIntentForwarded: true, ...shared }));
+  // The group and broadcast conversations come with their own features.
+  const chooseList = (row: Row & { kind: 'group' | 'broadcast' }) =>
+    pages.replace(() => <EmptyPage title={text(row.data, Dbkeys.groupNAME)} testID={row.kind === 'group' ? 'group.page' : 'broadcast.page'} />);
+
+  const refresh = () =>
+    void contacts.fetchContacts({ db, prefs, currentUserNo, model }).catch((error: unknown) => {
+      console.warn(`CONTACTS NOT MATCHED: ${codeOf(error)}`);
+      Quorvanta.toast(getTranslated('actionfailed'));
+    });
+
+  // Without joined contacts there is nothing to list, the groups included.
+  const rows: Row[] =
+    contacts.joinedContacts.length === 0
+      ? []
+      : [
+          ...groups.map((g): Row => ({ kind: 'group', id: text(g.docData, Dbkeys.groupID), data: g.docData })),
+          ...broadcasts.map((b): Row => ({ kind: 'broadcast', id: text(b.docData, Dbkeys.broadcastID), data: b.docData })),
+          ...contacts.joinedContacts.map((c): Row => ({ kind: 'user', phone: c.phone })),
+        ];
+
+  const body = contacts.isLoading ? (
+    <ActivityIndicator style={styles.centre} color={quorvantaLightGreen} testID="share.loading" />
+  ) : (
+    <FlatList
+      testID="share.list"
+      data={rows}
+      keyExtractor={(row) => (row.kind === 'user' ? `u:${row.phone}` : `${row.kind}:${row.id}`)}
+      renderItem={({ item }) =>
+        item.kind === 'user' ? (
+          <UserRow phone={item.phone} read={readUser} onChoose={chooseUser} />
+        ) : (
+          <ListRow
+            photo={text(item.data, Dbkeys.groupPHOTOURL)}
+            name={text(item.data, Dbkeys.groupNAME)}
+            subtitle={`${count(item.data, Dbkeys.groupMEMBERSLIST)} ${getTranslated(item.kind === 'group' ? 'participants' : 'recipients')}`}
+            onPress={() => chooseList(item)}
+            testID={`share.${item.kind}.${item.id}`}
+          />
+        )
+      }
+      ItemSeparatorComponent={() => <View style={styles.divider} />}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+      ListEmptyComponent={
+        <Text style={[styles.empty, { marginTop: Dimensions.get('window').height * 0.4 }]} testID="share.empty">
+          {getTranslated('nosearchresult')}
+        </Text>
+      }
+    />
+  );
+
+  return (
+    <PickupLayout>
+      {Quorvanta.getNTPWrappedWidget(
+        <View style={styles.page} testID="share.page">
+          <Appbar.Header style={styles.bar} statusBarHeight={0}>
+            <Appbar.BackAction onPress={() => pages.pop()} testID="share.back" accessibilityLabel={getTranslated('back')} />
+            <Appbar.Content title={getTranslated('selectcontacttoshare')} />
+          </Appbar.Header>
+          {body}
+        </View>,
+      )}
+    </PickupLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF' },
+  centre: { flex: 1 },
+  content: { flexGrow: 1 },
+  empty: { textAlign: 'center', fontSize: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  texts: { flex: 1, marginLeft: 14 },
+  title: { fontSize: 16, color: quorvantaBlack },
+  subtitle: { fontSize: 13, color: quorvantaGrey, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginLeft: 74 },
+});
