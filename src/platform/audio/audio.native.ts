@@ -1,6 +1,7 @@
 // Voice notes on the phone through expo-audio: AAC in an MPEG-4 file, played
 // back from files and download URLs alike.
 import { getFiles } from '../files';
+import { nameOfUri } from '../files/files.shared';
 import type { LocalFile } from '../files/files.types';
 import { AudioStartError, mpeg4Voice, voiceNoteSettings, within } from './audio.shared';
 import type { AudioPlatform, PlaybackEvents, PlaybackState, SoundPlayer, VoiceRecorder } from './audio.types';
@@ -83,7 +84,7 @@ function createRecorder(target: string): VoiceRecorder {
       const files = getFiles();
       await files.move(written, target);
       const size = await files.size(target);
-      return { uri: target, name: target.split('/').pop() ?? target, size, mimeType: mpeg4Voice.mimeType };
+      return { uri: target, name: nameOfUri(target), size, mimeType: mpeg4Voice.mimeType };
     },
     async close() {
       closed = true;

@@ -1,7 +1,7 @@
 // Files for tests: blobs in memory, plus files of a stated size without the
 // bytes, so size limits can be tested without allocating them.
 import { createBlobFiles, MissingFileError, type BlobFiles } from './blobFiles';
-import { joinPath, mimeTypeOfName } from './files.shared';
+import { joinPath, mimeTypeOfName, nameOfUri } from './files.shared';
 import type { FilesPlatform, LocalFile } from './files.types';
 
 export interface MemoryFiles extends FilesPlatform {
@@ -35,7 +35,6 @@ export function createMemoryFiles(): MemoryFiles {
     },
   });
 
-  const nameOf = (uri: string) => uri.split('/').pop() ?? uri;
 
   const files: MemoryFiles = {
     ...blobs,
@@ -46,9 +45,9 @@ export function createMemoryFiles(): MemoryFiles {
     },
     putAt(uri, size, mimeType) {
       void blobs.delete(uri);
-      const type = mimeType ?? mimeTypeOfName(nameOf(uri));
+      const type = mimeType ?? mimeTypeOfName(nameOfUri(uri));
       sized.set(uri, { size, mimeType: type });
-      return { uri, name: nameOf(uri), size, mimeType: type };
+      return { uri, name: nameOfUri(uri), size, mimeType: type };
     },
     putBytes(uri, bytes, mimeType) {
       sized.delete(uri);

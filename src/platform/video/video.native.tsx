@@ -3,7 +3,7 @@
 import { Image } from 'react-native';
 
 import { getFiles } from '../files';
-import { mimeTypeOfName } from '../files/files.shared';
+import { mimeTypeOfName, nameOfUri } from '../files/files.shared';
 import { ExpoVideoView } from './expoVideoView';
 import { nextThumbnailName, videoInfoOf } from './video.shared';
 import type { MediaInfo, Thumbnail, VideoPlatform } from './video.types';
@@ -27,7 +27,7 @@ async function createThumbnail(source: string, options: { timeMs: number; qualit
   const target = files.join(files.temporaryDirectory(), nextThumbnailName());
   await files.move(still.uri, target);
   return {
-    file: { uri: target, name: target.split('/').pop() ?? 'thumbnail.jpg', size: await files.size(target), mimeType: 'image/jpeg' },
+    file: { uri: target, name: nameOfUri(target), size: await files.size(target), mimeType: 'image/jpeg' },
     width: still.width,
     height: still.height,
   };

@@ -4,7 +4,7 @@
 // when the file is gone.
 import { useEffect, useState } from 'react';
 
-import { getFiles } from '../../platform/files';
+import { getFiles, safeBaseName } from '../../platform/files';
 import { errorCode } from '../../utils/errorCode';
 
 export function useDisplayUri(uri: string | null): string | null {
@@ -21,7 +21,7 @@ export function useDisplayUri(uri: string | null): string | null {
     (async () => {
       const data = await files.read(uri);
       const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
-      const address = await files.showable(bytes, uri.split('/').pop() ?? 'picture', null);
+      const address = await files.showable(bytes, safeBaseName(uri), null);
       if (!live) {
         files.release(address);
         return;
