@@ -1,7 +1,7 @@
 // Checks the sign-in screen applies before it asks for a code or signs in.
 
 /** E.164: "+", a first digit 1-9, then 1 to 14 more digits. */
-const PHONE_PATTERN = /^\+[1-9]\d{1,14}$/;
+export const PHONE_PATTERN = /^\+[1-9]\d{1,14}$/;
 const CODE_LENGTH = 6;
 
 /** The translation key of the reason a code request is refused, or null. */

@@ -2,14 +2,13 @@
 import { Dbkeys } from '../../configs';
 import { doc, getDoc } from '../../platform/database';
 import type { Database, DocumentSnapshot } from '../../platform/database/database.types';
-
-const international = /^\+[1-9]\d{1,14}$/;
+import { PHONE_PATTERN } from '../auth/loginRules';
 
 /** The number to look up: the country code and the trimmed digits; null when it is no valid number or one's own. */
 export function unsavedNumberCandidate(countryCode: string, typed: string, currentUserNo: string): string | null {
   const number = typed.trim();
   const candidate = countryCode + number;
-  if (number === '' || !international.test(candidate) || candidate === currentUserNo) return null;
+  if (number === '' || !PHONE_PATTERN.test(candidate) || candidate === currentUserNo) return null;
   return candidate;
 }
 
