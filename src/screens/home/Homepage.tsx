@@ -25,7 +25,9 @@ import { ErrorScreen } from './ErrorScreen';
 import { HomeAppBar, TutorialsDialog, type HomeMenuEntry } from './HomeAppBar';
 import { HomeTabs } from './HomeTabs';
 import { UpdateDialog } from './UpdateDialog';
-import { useNotificationRouting } from '../notifications/useNotificationRouting';
+import { openNotificationCentre, useNotificationRouting } from '../notifications/useNotificationRouting';
+import { openSettings } from '../settings/settingsPages';
+import { SelectContactToShare } from '../contacts/SelectContactToShare';
 
 interface HomepageProps {
   currentUserNo?: string;
@@ -44,6 +46,7 @@ export function Homepage({ currentUserNo, isSecuritySetupDone, prefs }: Homepage
   const userProvider = useProvided(UserProvider);
   const contacts = useProvided(AvailableContactsProvider);
   const statusProvider = useProvided(StatusProvider);
+  statusProvider.connect(services.db);
   const callHistory = useProvided(FirestoreDataProviderCALLHISTORY);
   const [tutorialsOpen, setTutorialsOpen] = useState(false);
 
@@ -66,9 +69,18 @@ export function Homepage({ currentUserNo, isSecuritySetupDone, prefs }: Homepage
           pages.popToTop();
           pages.replace(() => rootRef.current?.newRoot() ?? null);
         },
+        openSharePicker: () => openShareRef.current(),
       }),
   );
   useListenable(controller);
+  const openShareRef = useRef(() => {});
+  openShareRef.current = () => {
+    const model = controller.getModel();
+    const me = controller.currentUserNo;
+    if (!model || !me) return;
+    const { sharedFiles, sharedText } = controller;
+    pages.push(() => <SelectContactToShare currentUserNo={me} model={model} prefs={prefs} sharedFiles={sharedFiles} sharedText={sharedText} />);
+  };
   // Pushes are handled once the user is let in.
   useNotificationRouting(services, !controller.isLoading && controller.currentUserNo !== null);
 
@@ -135,7 +147,13 @@ export function Homepage({ currentUserNo, isSecuritySetupDone, prefs }: Homepage
         setTutorialsOpen(true);
         return;
       case 'settings':
-        pages.push(() => <EmptyPage title={getTranslated('settingsoption')} testID="settings.page" />);
+        openSettings(pages, {
+          currentUserNo: phone,
+          prefs,
+          model: controller.getModel(),
+          logout: () => controller.logout(),
+          openNotifications: openNotificationCentre,
+        });
         return;
     }
   };

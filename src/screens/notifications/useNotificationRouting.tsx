@@ -23,11 +23,16 @@ export function useNotificationRouting(services: Pick<HomeServices, 'messaging' 
   const { messaging, localNotifications } = services;
   useEffect(() => {
     if (!active || !localNotifications) return;
+    // Until the platform says otherwise the app counts as in front.
+    let state: string = typeof AppState.currentState === 'string' ? AppState.currentState : 'active';
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      state = next;
+    });
     const router = new NotificationRouter({
       messaging,
       local: localNotifications,
       openConversation: () => ({ peer: peer.newpeerid, group: peer.newgroupChatId }),
-      isForeground: () => AppState.currentState === 'active' || AppState.currentState === 'unknown' || AppState.currentState == null,
+      isForeground: () => state === 'active' || state === 'unknown',
       translate: getTranslated,
       toast: (text) => Quorvanta.toast(text),
       showCard: showNotificationCard,
@@ -36,6 +41,7 @@ export function useNotificationRouting(services: Pick<HomeServices, 'messaging' 
     const stopAsking = localNotifications.askWhenAllowed();
     const stop = router.listen();
     return () => {
+      lifecycle.remove();
       stopAsking();
       stop();
     };

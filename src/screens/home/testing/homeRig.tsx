@@ -39,7 +39,7 @@ const rigDevice: AndroidDeviceRecord = {
   baseOS: null,
 };
 
-function rigServices(db: Database, changes: Partial<HomeServices> = {}): Partial<HomeServices> {
+export function rigServices(db: Database, changes: Partial<HomeServices> = {}): Partial<HomeServices> {
   return {
     db,
     messaging: createMemoryMessaging(),
