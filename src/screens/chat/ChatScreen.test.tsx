@@ -195,6 +195,14 @@ test("leaving by the bar's back arrow clears the open chat and restores the own 
   await waitFor(() => expect(screen.queryByTestId('chat.screen')).toBeNull());
 });
 
+test("tapping the peer's name opens the peer's profile, with the name the peer chose", async () => {
+  await openFromHome();
+  await press('A', 'chat.title');
+  expect(await client('A').findByTestId('profileView.screen')).toBeTruthy();
+  expect(client('A').getByTestId('profileView.name')).toHaveTextContent(`user ${B.slice(-4)}`);
+  expect(client('A').getByTestId('profileView.phone')).toHaveTextContent(B);
+});
+
 test('with media messages off, text is still sent; with text off, the text stays', async () => {
   const held = await openFromHome();
   await act(async () => held.observer.setObserver({ ismediamessageallowed: false }));

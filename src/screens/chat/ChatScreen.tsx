@@ -43,6 +43,7 @@ import { UploadProgressDialog } from './Widget/TransferDialogs';
 import { useMessageActions } from './utils/useMessageActions';
 import { BlockedNotice } from './Widget/BlockedNotice';
 import { ChatAppBar } from './Widget/ChatAppBar';
+import { ProfileView } from '../profile/ProfileView';
 import { InputBar } from './Widget/InputBar';
 import { ChatBackground } from './Widget/ChatBackground';
 import { MessageList, type ListState } from './Widget/MessageList';
@@ -390,6 +391,7 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
         onBack={() => pages.pop()}
         onCall={onCall}
         onMenu={onMenu}
+        onTitle={() => pages.push(() => <ProfileView user={peer} currentUserNo={currentUserNo} model={model} prefs={prefs} />)}
       />
       <MediaActionsContext.Provider value={mediaActions}>
         <ChatBackground wallpaper={wallpaper}>{body}</ChatBackground>
