@@ -1,7 +1,7 @@
 // The three-dots menu of the conversation, built afresh from the chat's state at each opening.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { quorvantaBlack } from '../../../configs';
@@ -10,8 +10,16 @@ import { getTranslated } from '../../../services/localization';
 
 export function ChatMenu({ state, onSelect, width }: { state: ChatMenuState; onSelect: (value: ChatMenuValue) => void; width: number }) {
   const [open, setOpen] = useState(false);
+  const anchorRef = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    // Focus goes back to the button once the menu closes, for keyboard users.
+    if (wasOpen.current && !open && Platform.OS === 'web') anchorRef.current?.focus();
+    wasOpen.current = open;
+  }, [open]);
   const anchor = (
     <Pressable
+      ref={anchorRef}
       onPress={() => setOpen(true)}
       testID="chat.menu"
       accessibilityRole="button"
