@@ -1,0 +1,87 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Button, Text } from 'react-native';
+
+import { usePages } from '../../navigation/pages';
+import { createMemoryDatabase } from '../../platform/database/memory';
+import { installNetwork } from '../../platform/network';
+import { createFakeNetwork } from '../../platform/network/network.memory';
+import type { Preferences } from '../../platform/preferences';
+import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
+import { currentLocalization } from '../../services/localization';
+import { registerLockScreen, type LockScreenProps } from '../../utils/chatController.lock';
+import { HomeRig, me } from '../home/testing/homeRig';
+import { openSettings } from './settingsPages';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+beforeAll(async () => {
+  await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
+  installNetwork(createFakeNetwork());
+});
+
+/** A lock screen that opens at once when its button is pressed. */
+function FakeLock(props: LockScreenProps) {
+  return (
+    <Button
+      title={props.caption}
+      testID="lock.unlock"
+      onPress={() => {
+        props.pages.pop();
+        props.onSuccess();
+      }}
+    />
+  );
+}
+beforeEach(() => registerLockScreen((props) => <FakeLock {...props} />));
+afterEach(() => registerLockScreen(undefined));
+
+const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+function Home({ prefs, currentUser }: { prefs: Preferences; currentUser: Record<string, unknown> | undefined }) {
+  const pages = usePages();
+  return (
+    <>
+      <Text testID="home">home</Text>
+      <Button
+        title="settings"
+        testID="home.settings"
+        onPress={() =>
+          openSettings(pages, { currentUserNo: me, prefs, model: { currentUser } as never, logout: async () => undefined, openNotifications: () => undefined })
+        }
+      />
+    </>
+  );
+}
+
+async function openFromHome(currentUser: Record<string, unknown> | undefined) {
+  const prefs = await createMemoryPreferences({ phone: me, nickname: 'Ann' });
+  render(<HomeRig db={createMemoryDatabase()}>{() => <Home prefs={prefs} currentUser={currentUser} />}</HomeRig>);
+  await pause();
+  fireEvent.press(screen.getByTestId('home.settings'));
+  await pause();
+}
+
+test('editing the profile passes the lock screen, then the editor takes the settings screen’s place', async () => {
+  await openFromHome({ phone: me, passcode: 'x' });
+  fireEvent.press(screen.getByTestId('settings.row.editprofile'));
+  await pause();
+  expect(screen.getByTestId('lock.unlock')).toHaveTextContent('Confirm it is you');
+  fireEvent.press(screen.getByTestId('lock.unlock'));
+  await pause();
+  expect(screen.getByTestId('profile.edit')).toBeTruthy();
+  expect(screen.queryByTestId('settings.page', { includeHiddenElements: true })).toBeNull();
+  fireEvent.press(screen.getByTestId('profile.edit.back'));
+  await pause();
+  expect(screen.getByTestId('home')).toBeTruthy();
+});
+
+test('before the own user is loaded the edit entry opens nothing', async () => {
+  await openFromHome(undefined);
+  fireEvent.press(screen.getByTestId('settings.profile.edit'));
+  await pause();
+  expect(screen.queryByTestId('lock.unlock')).toBeNull();
+  expect(screen.queryByTestId('profile.edit')).toBeNull();
+  expect(screen.getByTestId('settings.page')).toBeTruthy();
+});
