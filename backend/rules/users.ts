@@ -3,6 +3,7 @@
 import { Dbkeys } from '../../src/configs/dbkeys';
 import { settingsPath } from '../../src/configs/setupDocuments';
 import { phoneNumberVariantsList } from '../../src/utils/phoneVariants';
+import { receivedCallCounted } from './calls';
 import { owner, same, signedIn, type Check, type DocRule } from './match';
 import { emptyPage } from './setup';
 
@@ -41,7 +42,7 @@ const secretsOnly: Check = (c) =>
   Object.entries(c.next ?? {}).every(([k, v]) => (SECRET_FIELDS as readonly string[]).includes(k) && typeof v === 'string');
 
 export const userRules: readonly DocRule[] = [
-  { match: 'users/{phone}', get: signedIn, create: ownUserWrite, update: ownUserWrite },
+  { match: 'users/{phone}', get: signedIn, create: ownUserWrite, update: (c) => ownUserWrite(c) || receivedCallCounted(c) },
   {
     match: 'users/{phone}/private/secrets',
     get: owner('phone'),

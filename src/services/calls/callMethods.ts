@@ -1,0 +1,65 @@
+// The call documents `call/<phone>`: created for both parties in one batch,
+// watched by the callee's incoming-call layer, deleted when the call ends.
+import { Call } from '../../models/call';
+import { deleteDoc, doc, getDoc, onSnapshot, writeBatch } from '../../platform/database';
+import type { Database, DocumentSnapshot, Unsubscribe } from '../../platform/database/database.types';
+import { errorCode } from '../../utils/errorCode';
+
+export type MakeCallResult = 'made' | 'busy' | 'failed';
+
+export class CallMethods {
+  constructor(private readonly db: Database) {}
+
+  /**
+   * Both documents or neither: the rules refuse a call document over one that
+   * exists, so a party with a running call makes the batch fail, and the
+   * caller is told the line is busy.
+   */
+  async makeCall(call: Call): Promise<MakeCallResult> {
+    const { callerId, receiverId } = call;
+    if (!callerId || !receiverId) return 'failed';
+    call.hasDialled = true;
+    const mine = call.toMap();
+    call.hasDialled = false;
+    const theirs = call.toMap();
+    try {
+      if ((await getDoc(doc(this.db, 'call', callerId))).exists()) return 'busy';
+      const batch = writeBatch(this.db);
+      batch.set(doc(this.db, 'call', callerId), mine);
+      batch.set(doc(this.db, 'call', receiverId), theirs);
+      await batch.commit();
+      return 'made';
+    } catch (error) {
+      const code = errorCode(error);
+      console.warn(`CALL DOCUMENTS NOT WRITTEN: ${code}`);
+      return code === 'permission-denied' ? 'busy' : 'failed';
+    }
+  }
+
+  /** Deletes each party's document only while it still describes this call: a later call is left alone. */
+  async endCall(call: Call): Promise<boolean> {
+    try {
+      for (const phone of [call.callerId, call.receiverId]) {
+        if (!phone) continue;
+        const ref = doc(this.db, 'call', phone);
+        const snapshot = await getDoc(ref).catch((error: unknown) => {
+          // A document already gone is no longer readable by a party; nothing to delete.
+          if (errorCode(error) === 'permission-denied') return null;
+          throw error;
+        });
+        if (snapshot?.exists() && snapshot.get('timeepoch') === call.timeEpoch) await deleteDoc(ref);
+      }
+      return true;
+    } catch (error) {
+      console.warn(`CALL DOCUMENTS NOT DELETED: ${errorCode(error)}`);
+      return false;
+    }
+  }
+
+  callStream(phone: string, onChange: (snapshot: DocumentSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
+    return onSnapshot(doc(this.db, 'call', phone), onChange, (error) => {
+      console.warn(`CALL DOCUMENT LISTENER FAILED: ${errorCode(error)}`);
+      onError?.(error);
+    });
+  }
+}
