@@ -11,7 +11,7 @@ import type { Database } from './platform/database/database.types';
 import { createMemoryDatabase, createMemoryEngine } from './platform/database/memory';
 import type { PreferenceValue } from './platform/preferences';
 import { createMemoryPreferences } from './platform/preferences/preferences.memory';
-import { getLocale } from './services/localization';
+import { currentLocalization, getLocale } from './services/localization';
 import type { ChangeNotifier } from './services/providers/changeNotifier';
 import { useQuorvantaWrapper } from './services/providers/appRoot';
 import { useGroupsList } from './services/providers/listStreamScope';
@@ -19,7 +19,7 @@ import { rootStateObjects } from './services/providers/rootStateObjects';
 import { useProvided } from './services/providers/stateScope';
 
 // The home screen is replaced by a probe that reads what the root provides.
-const mockSeen: { instances: ChangeNotifier[][]; groups: number[] } = { instances: [], groups: [] };
+const mockSeen: { instances: ChangeNotifier[][]; groups: number[]; texts: string[] } = { instances: [], groups: [], texts: [] };
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('./screens/home/Homepage', () => ({ Homepage: (props: { currentUserNo?: string }) => mockProbe(props) }));
 
@@ -33,6 +33,7 @@ function mockProbe(props: { currentUserNo?: string }): React.JSX.Element {
   const root = useQuorvantaWrapper();
   mockSeen.instances.push(instances);
   mockSeen.groups.push(groups.length);
+  mockSeen.texts.push(mockTranslated('setalias'));
   return (
     <>
       <Text testID="home.placeholder">{props.currentUserNo ?? ''}</Text>
@@ -56,6 +57,7 @@ function deferred<T>() {
 beforeEach(() => {
   mockSeen.instances = [];
   mockSeen.groups = [];
+  mockSeen.texts = [];
 });
 
 test('the root goes through spinner, splash while the backend starts, splash while preferences load, then the app', async () => {
@@ -126,6 +128,15 @@ test('the nine state objects are provided in order and kept, with the groups str
   expect(mockSeen.instances.at(-1)).toEqual(first);
   mockSeen.instances.at(-1)!.forEach((instance, i) => expect(instance).toBe(first[i]));
   expect(queryListeners).toBe(listenersBefore);
+});
+
+test('a saved language is loaded before the first screen, which never shows in another language', async () => {
+  // As when a second root starts after sign-in: the texts in use are another language's.
+  await act(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
+  const prefs = await createMemoryPreferences({ phone: '+15550001111', languageCode: 'de' });
+  render(<QuorvantaWrapper readLocale={() => getLocale(prefs)} initBackend={async () => createMemoryBackend()} openPreferences={async () => prefs} />);
+  expect(await screen.findByText('text Alias festlegen')).toBeTruthy();
+  expect(new Set(mockSeen.texts)).toEqual(new Set(['Alias festlegen']));
 });
 
 test.each<[Record<string, PreferenceValue>, boolean]>([

@@ -110,9 +110,19 @@ export function QuorvantaWrapper({
   useListenable(currentLocalization);
   // The tag says all that matters of the locale.
   const frameTag = locale ? localeTag(resolveLocale(locale)) : null;
+  // The first screen waits for its language's texts, which may have to be fetched;
+  // a later switch keeps the old texts on screen until the new ones are there.
+  const [textsReady, setTextsReady] = useState(false);
   useEffect(() => {
     if (!locale) return;
-    currentLocalization.activate(resolveLocale(locale)).catch(() => console.error('TRANSLATIONS NOT LOADED'));
+    let active = true;
+    currentLocalization
+      .activate(resolveLocale(locale))
+      .catch(() => console.error('TRANSLATIONS NOT LOADED'))
+      .finally(() => active && setTextsReady(true));
+    return () => {
+      active = false;
+    };
   }, [frameTag]);
 
   if (!locale || !controls) {
@@ -133,7 +143,7 @@ export function QuorvantaWrapper({
       </Root>
     );
   }
-  if (backend.state === 'pending') {
+  if (backend.state === 'pending' || !textsReady) {
     return (
       <Root>
         <PaperProvider>

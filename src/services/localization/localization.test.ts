@@ -1,7 +1,8 @@
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { Language, localeForCode, localeTag, resolveLocale, supportedlocale } from './languages';
 import { getLocale, setLocale } from './languagePreference';
-import { currentLocalization, DemoLocalization, getTranslated, localizationDelegate } from './localization';
+import { CurrentLocalization, currentLocalization, DemoLocalization, getTranslated, localizationDelegate } from './localization';
+import { translationFiles } from './translationFiles';
 import { loadTranslations, parseTranslations } from './translations';
 
 const tag = localeTag;
@@ -74,10 +75,11 @@ describe('translations', () => {
     ['a missing file', {}],
     ['a file that is a list', { de: () => ['x'] }],
     ['a file that fails to load', { de: () => { throw new SyntaxError('Unexpected token'); } }],
-  ])('%s falls back to English', (_, broken) => {
+    ['a file whose fetch fails', { de: () => Promise.reject(new Error('chunk not loaded')) }],
+  ])('%s falls back to English', async (_, broken) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const loaders = { en: () => ({ hello: 'Hello' }), ...broken };
-    expect(loadTranslations('de', loaders).get('hello')).toBe('Hello');
+    expect((await loadTranslations('de', loaders)).get('hello')).toBe('Hello');
     error.mockRestore();
   });
 
@@ -88,6 +90,36 @@ describe('translations', () => {
     expect(getTranslated('hello')).toBe('Hallo');
     expect(getTranslated('five')).toBe('5');
     expect(getTranslated('nokey')).toBe('');
+  });
+
+  test.each([
+    ['English, read at once', 'en', 'join me'],
+    ['French, fetched', 'fr', 'rejoins-moi'],
+    ['Japanese, fetched', 'ja', '参加してね'],
+  ])('%s: the shipped file has the texts', async (_, code, joinme) => {
+    const texts = await loadTranslations(code, translationFiles);
+    expect(texts.size).toBeGreaterThan(100);
+    expect(texts.get('joinme')).toBe(joinme);
+  });
+
+  test('a language still being fetched changes nothing; the one asked for last wins', async () => {
+    const pending = new Map<string, (content: unknown) => void>();
+    const later = (code: string) => () => new Promise((resolve) => pending.set(code, resolve));
+    const localization = new CurrentLocalization({ en: () => ({ hello: 'Hello' }), de: later('de'), fr: later('fr') });
+    const listener = jest.fn();
+    localization.addListener(listener);
+    await localization.activate({ languageCode: 'en', countryCode: 'US' });
+    const de = localization.activate({ languageCode: 'de', countryCode: 'DE' });
+    const fr = localization.activate({ languageCode: 'fr', countryCode: 'FR' });
+    await Promise.resolve();
+    expect(localization.locale?.languageCode).toBe('en');
+    pending.get('fr')!({ hello: 'Bonjour' });
+    await fr;
+    pending.get('de')!({ hello: 'Hallo' });
+    await de;
+    expect(localization.locale?.languageCode).toBe('fr');
+    expect(localization.localization?.translate('hello')).toBe('Bonjour');
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 
   test('activating a locale loads its shipped file and notifies once', async () => {

@@ -16,7 +16,7 @@ export class DemoLocalization {
   ) {}
 
   async load(): Promise<void> {
-    this.translations = loadTranslations(this.locale.languageCode, this.loaders);
+    this.translations = await loadTranslations(this.locale.languageCode, this.loaders);
   }
 
   /** The key's text, or undefined when the file lacks the key. */
@@ -39,6 +39,12 @@ export const localizationDelegate = {
 /** The localization the app shows; it notifies when the locale changes. */
 export class CurrentLocalization extends ChangeNotifier {
   private active: DemoLocalization | null = null;
+  /** The locale asked for last. */
+  private wanted: string | null = null;
+
+  constructor(private readonly loaders: TranslationLoaders = translationFiles) {
+    super();
+  }
 
   get locale(): AppLocale | null {
     return this.active?.locale ?? null;
@@ -48,14 +54,21 @@ export class CurrentLocalization extends ChangeNotifier {
     return this.active;
   }
 
-  /** Loads the locale's texts and makes them current. An unchanged locale is not loaded again. */
+  /**
+   * Loads the locale's texts and makes them current. An unchanged locale is not
+   * loaded again; of loads that overlap, the last one asked for wins.
+   */
   async activate(locale: AppLocale): Promise<void> {
-    if (this.active && localeTag(this.active.locale) === localeTag(locale)) return;
-    this.use(await localizationDelegate.load(locale));
+    const tag = localeTag(locale);
+    this.wanted = tag;
+    if (this.active && localeTag(this.active.locale) === tag) return;
+    const loaded = await localizationDelegate.load(locale, this.loaders);
+    if (this.wanted === tag) this.use(loaded);
   }
 
   /** Makes loaded translations current. */
   use(localization: DemoLocalization): void {
+    this.wanted = localeTag(localization.locale);
     this.active = localization;
     this.notifyListeners();
   }

@@ -1,43 +1,28 @@
-// The translation file of each language, bundled with the app.
+// The translation file of each language. English is part of the app's code, so
+// it is there at once; every other file is loaded when its language is first
+// used (on the web, as a script of its own that the browser fetches then).
 
 import type { LanguageCode } from './languages';
 
 import en from './translations/en.json';
-import bn from './translations/bn.json';
-import ar from './translations/ar.json';
-import hi from './translations/hi.json';
-import de from './translations/de.json';
-import es from './translations/es.json';
-import fr from './translations/fr.json';
-import id from './translations/id.json';
-import ja from './translations/ja.json';
-import ko from './translations/ko.json';
-import tr from './translations/tr.json';
-import zh from './translations/zh.json';
-import vi from './translations/vi.json';
-import nl from './translations/nl.json';
-import ur from './translations/ur.json';
-import pt from './translations/pt.json';
-import sw from './translations/sw.json';
-import ru from './translations/ru.json';
 
 export const translationFiles: Readonly<Record<LanguageCode, () => unknown>> = {
   en: () => en,
-  bn: () => bn,
-  ar: () => ar,
-  hi: () => hi,
-  de: () => de,
-  es: () => es,
-  fr: () => fr,
-  id: () => id,
-  ja: () => ja,
-  ko: () => ko,
-  tr: () => tr,
-  zh: () => zh,
-  vi: () => vi,
-  nl: () => nl,
-  ur: () => ur,
-  pt: () => pt,
-  sw: () => sw,
-  ru: () => ru,
+  bn: () => import('./translations/bn.json').then((m) => m.default),
+  ar: () => import('./translations/ar.json').then((m) => m.default),
+  hi: () => import('./translations/hi.json').then((m) => m.default),
+  de: () => import('./translations/de.json').then((m) => m.default),
+  es: () => import('./translations/es.json').then((m) => m.default),
+  fr: () => import('./translations/fr.json').then((m) => m.default),
+  id: () => import('./translations/id.json').then((m) => m.default),
+  ja: () => import('./translations/ja.json').then((m) => m.default),
+  ko: () => import('./translations/ko.json').then((m) => m.default),
+  tr: () => import('./translations/tr.json').then((m) => m.default),
+  zh: () => import('./translations/zh.json').then((m) => m.default),
+  vi: () => import('./translations/vi.json').then((m) => m.default),
+  nl: () => import('./translations/nl.json').then((m) => m.default),
+  ur: () => import('./translations/ur.json').then((m) => m.default),
+  pt: () => import('./translations/pt.json').then((m) => m.default),
+  sw: () => import('./translations/sw.json').then((m) => m.default),
+  ru: () => import('./translations/ru.json').then((m) => m.default),
 };

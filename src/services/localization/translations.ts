@@ -3,6 +3,7 @@
 import type { LanguageCode } from './languages';
 
 export type TranslationMap = ReadonlyMap<string, string>;
+/** Each language's file content, read at once or fetched. */
 export type TranslationLoaders = Readonly<Record<string, () => unknown>>;
 
 /** A flat JSON object of key to text; a value that is not a text becomes its text form. Null otherwise. */
@@ -16,11 +17,11 @@ export function parseTranslations(content: unknown): Map<string, string> | null 
   return map;
 }
 
-function tryLoad(code: string, loaders: TranslationLoaders): Map<string, string> | null {
+async function tryLoad(code: string, loaders: TranslationLoaders): Promise<Map<string, string> | null> {
   const loader = loaders[code];
   if (!loader) return null;
   try {
-    return parseTranslations(loader());
+    return parseTranslations(await loader());
   } catch {
     return null;
   }
@@ -30,9 +31,9 @@ function tryLoad(code: string, loaders: TranslationLoaders): Map<string, string>
  * The translations of a language. A missing or malformed file falls back to
  * English, so the app is never left without texts.
  */
-export function loadTranslations(code: LanguageCode | string, loaders: TranslationLoaders): TranslationMap {
-  const own = tryLoad(code, loaders);
+export async function loadTranslations(code: LanguageCode | string, loaders: TranslationLoaders): Promise<TranslationMap> {
+  const own = await tryLoad(code, loaders);
   if (own) return own;
   console.error(`TRANSLATIONS FOR "${code}" COULD NOT BE LOADED, USING ENGLISH`);
-  return tryLoad('en', loaders) ?? new Map();
+  return (await tryLoad('en', loaders)) ?? new Map();
 }
