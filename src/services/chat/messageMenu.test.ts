@@ -1,31 +1,14 @@
 import { MessageType } from '../../configs';
 import type { ChatEntry } from './messageDoc';
 import { isPlainId, messageMenu, type MessageAction } from './messageMenu';
+import { chatEntry } from './testing/chatEntry';
 
 const me = '+15550001111';
 const peer = '+15550002222';
 
 function entry(changes: Partial<ChatEntry> & { own: boolean }): ChatEntry {
   const { own, ...rest } = changes;
-  return {
-    timestamp: 1,
-    from: own ? me : peer,
-    to: own ? peer : me,
-    type: MessageType.text,
-    text: 'hello',
-    stored: 'sealed&1',
-    unreadable: false,
-    isReply: false,
-    reply: null,
-    isForward: false,
-    isBroadcast: false,
-    broadcastId: null,
-    sd: false,
-    rd: false,
-    senderName: null,
-    confirmed: true,
-    ...rest,
-  };
+  return chatEntry({ timestamp: 1, from: own ? me : peer, to: own ? peer : me, type: MessageType.text, text: 'hello', stored: 'sealed&1', ...rest });
 }
 
 const copy = (id: string) => ({ isBroadcast: true, broadcastId: id });

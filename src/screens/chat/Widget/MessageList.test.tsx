@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../../services/providers/changeNotifier';
 import { SeenState } from '../../../services/providers/seenState';
 import { currentLocalization, getTranslated } from '../../../services/localization';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
+import { chatEntry } from '../../../services/chat/testing/chatEntry';
 import type { MessageStatus } from '../../../models/dataModel';
 import { buildRows } from '../utils/listRows';
 import { Bubble, type TickState } from './Bubble';
@@ -24,25 +25,8 @@ beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 
 
 const me = '+1me';
 const peer = '+1peer';
-const entry = (timestamp: number, from = me, extra: Partial<ChatEntry> = {}): ChatEntry => ({
-  timestamp,
-  from,
-  to: from === me ? peer : me,
-  type: 0,
-  text: `text ${timestamp}`,
-  stored: 's',
-  unreadable: false,
-  isReply: false,
-  reply: null,
-  isForward: false,
-  isBroadcast: false,
-  broadcastId: null,
-  sd: false,
-  rd: false,
-  senderName: null,
-  confirmed: true,
-  ...extra,
-});
+const entry = (timestamp: number, from = me, extra: Partial<ChatEntry> = {}): ChatEntry =>
+  chatEntry({ timestamp, from, to: from === me ? peer : me, text: `text ${timestamp}`, ...extra });
 
 class FakeModel extends ChangeNotifier {
   userData = {};

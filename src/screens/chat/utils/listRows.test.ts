@@ -1,25 +1,9 @@
 import type { ChatEntry } from '../../../services/chat/messageDoc';
+import { chatEntry } from '../../../services/chat/testing/chatEntry';
 import { buildRows, unreadAnchor } from './listRows';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
-const entry = (timestamp: number, from = 'a'): ChatEntry => ({
-  timestamp,
-  from,
-  to: from === 'a' ? 'b' : 'a',
-  type: 0,
-  text: 't',
-  stored: 's',
-  unreadable: false,
-  isReply: false,
-  reply: null,
-  isForward: false,
-  isBroadcast: false,
-  broadcastId: null,
-  sd: false,
-  rd: false,
-  senderName: null,
-  confirmed: true,
-});
+const entry = (timestamp: number, from = 'a'): ChatEntry => chatEntry({ timestamp, from, to: from === 'a' ? 'b' : 'a', text: 't' });
 
 /** Top to bottom as the user sees it. */
 const shape = (rows: ReturnType<typeof buildRows>) =>

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { MessageType } from '../../../configs';
 import type { Pages } from '../../../navigation/pages';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
+import { chatEntry } from '../../../services/chat/testing/chatEntry';
 import { installFiles } from '../../../platform/files';
 import { createMemoryFiles } from '../../../platform/files/files.memory';
 import { createMemoryStorage } from '../../../platform/storage/storage.memory';
@@ -50,24 +51,7 @@ describe('a link in a text opens over https or as a mail', () => {
   });
 });
 
-const entry = (type: number, text: string): ChatEntry => ({
-  timestamp: 17,
-  from: '+15550002222',
-  to: '+15550001111',
-  type,
-  text,
-  stored: 'x&1',
-  unreadable: false,
-  isReply: false,
-  reply: null,
-  isForward: false,
-  isBroadcast: false,
-  broadcastId: null,
-  sd: false,
-  rd: false,
-  senderName: null,
-  confirmed: true,
-});
+const entry = (type: number, text: string): ChatEntry => chatEntry({ timestamp: 17, from: '+15550002222', to: '+15550001111', type, text });
 
 test.each([
   [safe, [[safe]]],
