@@ -1,25 +1,34 @@
 // A country's flag drawn from the vector flag set, so it shows the same on
 // every platform whatever emoji font the device has.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as flags from 'country-flag-icons/string/3x2';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-const artwork: Readonly<Record<string, string | undefined>> = flags;
+import { loadedFlagArtwork, loadFlagArtwork } from './flagArtwork';
 
-/** Whether the flag set draws this two-letter code. */
-export function hasFlagArtwork(code: string): boolean {
-  return artwork[code.toUpperCase()] !== undefined;
-}
-
-/** `width` wide, in the flag set's 3:2 shape; a plain flag mark for a code the set lacks (a former country). */
+/**
+ * `width` wide, in the flag set's 3:2 shape; a plain flag mark for a code the set
+ * lacks (a former country). The empty frame stands in while the set loads.
+ */
 export function FlagImage({ code, width = 32, testID }: { code: string; width?: number; testID?: string }): React.JSX.Element {
   const height = Math.round((width * 2) / 3);
-  const xml = artwork[code.toUpperCase()];
+  const [artwork, setArtwork] = useState(loadedFlagArtwork);
+  useEffect(() => {
+    if (artwork) return;
+    let mounted = true;
+    loadFlagArtwork().then(
+      (loaded) => mounted && setArtwork(loaded),
+      () => console.error('FLAG SET NOT LOADED'),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [artwork]);
+  const xml = artwork?.[code.toUpperCase()];
   return (
     <View style={[styles.frame, { width, height }]} testID={testID} accessible={false}>
-      {xml ? (
+      {!artwork ? null : xml ? (
         <SvgXml xml={xml} width={width} height={height} />
       ) : (
         <View testID={testID ? `${testID}.plain` : undefined}>

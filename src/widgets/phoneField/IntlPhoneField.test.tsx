@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
 import { codeOfFlagEmoji, COUNTRIES, filterCountries } from './countries';
-import { FlagImage, hasFlagArtwork } from './FlagImage';
+import { hasFlagArtwork } from './flagArtwork';
+import { FlagImage } from './FlagImage';
 import { IntlPhoneField, type PhoneNumber } from './IntlPhoneField';
 
 describe('country table', () => {
@@ -13,16 +14,17 @@ describe('country table', () => {
     expect(dominican.map((c) => c.dialCode)).toEqual([1849, 1809, 1829]);
   });
 
-  test('the flag set draws every row but the former Netherlands Antilles, which gets the plain mark', () => {
-    expect(COUNTRIES.filter((c) => !hasFlagArtwork(c.code)).map((c) => c.code)).toEqual(['AN']);
+  test('the flag set, loaded when a flag is first drawn, draws every row but the former Netherlands Antilles, which gets the plain mark', async () => {
     render(
       <>
         <FlagImage code="XK" testID="kosovo" />
         <FlagImage code="AN" testID="antilles" />
       </>,
     );
+    expect(await screen.findByTestId('antilles.plain')).toBeTruthy();
     expect(screen.queryByTestId('kosovo.plain')).toBeNull();
-    expect(screen.getByTestId('antilles.plain')).toBeTruthy();
+    const drawn = await Promise.all(COUNTRIES.map(async (c) => [c.code, await hasFlagArtwork(c.code)] as const));
+    expect(drawn.filter(([, has]) => !has).map(([code]) => code)).toEqual(['AN']);
   });
 
   test.each([

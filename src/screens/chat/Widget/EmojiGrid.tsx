@@ -7,7 +7,7 @@ import { Animated, FlatList, Pressable, StyleSheet, Text, View, type LayoutChang
 
 import { quorvantagreen } from '../../../configs';
 import { getTranslated } from '../../../services/localization';
-import { emojiCategories, emojiOf, readRecentEmoji, withRecent, writeRecentEmoji, type EmojiCategory } from '../utils/emojiCatalogue';
+import { emojiCategories, loadedEmoji, loadEmoji, readRecentEmoji, withRecent, writeRecentEmoji, type EmojiCategory } from '../utils/emojiCatalogue';
 
 const COLUMNS = 7;
 const EMOJI_SIZE = 32;
@@ -33,6 +33,19 @@ export function EmojiGrid({ onEmoji, trailing }: { onEmoji: (emoji: string) => v
   const [tabsWidth, setTabsWidth] = useState(0);
   const indicator = useRef(new Animated.Value(0)).current;
   const changed = useRef(false);
+  const [emojiSet, setEmojiSet] = useState(loadedEmoji);
+
+  useEffect(() => {
+    if (emojiSet) return;
+    let live = true;
+    loadEmoji().then(
+      (loaded) => live && setEmojiSet(loaded),
+      (error: unknown) => console.warn(`EMOJI SET NOT LOADED: ${(error as Error)?.name ?? 'unknown'}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [emojiSet]);
 
   useEffect(() => {
     let live = true;
@@ -60,7 +73,8 @@ export function EmojiGrid({ onEmoji, trailing }: { onEmoji: (emoji: string) => v
   };
 
   const cell = width > 0 ? width / COLUMNS : EMOJI_SIZE * 1.5;
-  const data = category === 'recent' ? recent : emojiOf(category);
+  // Null while the set is still loading.
+  const data = category === 'recent' ? recent : (emojiSet?.[category] ?? null);
 
   return (
     <View style={styles.grid} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
@@ -83,7 +97,9 @@ export function EmojiGrid({ onEmoji, trailing }: { onEmoji: (emoji: string) => v
         </View>
         {trailing}
       </View>
-      {data.length === 0 ? (
+      {data === null ? (
+        <View style={styles.empty} testID="chat.emoji.loading" />
+      ) : data.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText} testID="chat.emoji.norecents">
             {getTranslated('norecents')}

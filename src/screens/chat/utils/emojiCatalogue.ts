@@ -23,23 +23,39 @@ const byLibraryTitle: Record<string, Exclude<EmojiCategory, 'recent'>> = {
   flags: 'flags',
 };
 
-let grouped: Record<Exclude<EmojiCategory, 'recent'>, string[]> | null = null;
+export type EmojiSet = Readonly<Record<Exclude<EmojiCategory, 'recent'>, readonly string[]>>;
 
-/** The emoji of a category (not the recent ones), read from the set on first use. */
-export function emojiOf(category: Exclude<EmojiCategory, 'recent'>): readonly string[] {
-  if (!grouped) {
-    const catalogue = require('rn-emoji-keyboard/src/assets/emojis.json') as Catalogue;
-    const next = { smileys: [], animals: [], food: [], activities: [], travel: [], objects: [], symbols: [], flags: [] } as Record<
-      Exclude<EmojiCategory, 'recent'>,
-      string[]
-    >;
-    for (const group of catalogue) {
-      const into = byLibraryTitle[group.title];
-      if (into) next[into].push(...group.data.map((e) => e.emoji));
-    }
-    grouped = next;
+let grouped: EmojiSet | null = null;
+let loading: Promise<EmojiSet> | null = null;
+
+function group(catalogue: Catalogue): EmojiSet {
+  const next = { smileys: [], animals: [], food: [], activities: [], travel: [], objects: [], symbols: [], flags: [] } as Record<
+    Exclude<EmojiCategory, 'recent'>,
+    string[]
+  >;
+  for (const entry of catalogue) {
+    const into = byLibraryTitle[entry.title];
+    if (into) next[into].push(...entry.data.map((e) => e.emoji));
   }
-  return grouped[category];
+  return next;
+}
+
+/** The emoji of every category but the recent ones, when they are already loaded; else null. */
+export function loadedEmoji(): EmojiSet | null {
+  return grouped;
+}
+
+/** The set is large, so it is loaded when the panel first opens (on the web, as a script of its own). */
+export function loadEmoji(): Promise<EmojiSet> {
+  loading ??= import('rn-emoji-keyboard/src/assets/emojis.json').then(
+    (set) => (grouped = group(set.default as Catalogue)),
+    (error: unknown) => {
+      // The next opening tries again.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /** The list after choosing `emoji`: it goes first, once, and the oldest fall off past the limit. */
