@@ -79,7 +79,15 @@ export function platformTopic(platform: DevicePlatform): string {
   }
 }
 
-/** A user's push topics, in the order they are subscribed. */
+/**
+ * The topics a device joins: only the channels for all users. Pushes meant
+ * for one user go to that user's registered device tokens instead.
+ */
+export function sharedTopics(platform: DevicePlatform): string[] {
+  return ['USERS', platformTopic(platform)];
+}
+
+/** Every topic a user's device may be in, the phone's own included (joined by earlier versions). */
 export function userTopics(phone: string, platform: DevicePlatform): string[] {
   return [phone.replace('+', ''), 'USERS', platformTopic(platform)];
 }

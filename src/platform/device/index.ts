@@ -1,3 +1,3 @@
 export { deviceInfo } from './device';
-export { deviceDetailsOf, deviceIdOf, platformTopic, readDeviceIdentity, userTopics } from './device.shared';
+export { deviceDetailsOf, deviceIdOf, platformTopic, readDeviceIdentity, sharedTopics, userTopics } from './device.shared';
 export type * from './device.types';

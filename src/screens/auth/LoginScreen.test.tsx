@@ -166,7 +166,8 @@ describe('sign-in screen, whole flow', () => {
     expect(await read(d.db, 'dashboard/userscount')).toEqual({ totalapprovedusers: 1 });
     expect(await read(d.db, 'countrywisedata/+1')).toEqual({ totalusers: 1 });
     expect((await read(d.db, 'notifications/adminnotifications'))!.list).toHaveLength(1);
-    await waitFor(() => expect([...d.messaging.topics]).toEqual(['15550100', 'USERS', 'USERS-ANDROID']));
+    // Only the all-users topics: pushes for this user go to the device's token.
+    await waitFor(() => expect([...d.messaging.topics]).toEqual(['USERS', 'USERS-ANDROID']));
 
     // The passcode set-up finishes only once the passcode is stored.
     fireEvent.press(screen.getByTestId('security.setPasscode'));

@@ -1,4 +1,4 @@
-import { userTopics, type DevicePlatform } from '../../platform/device';
+import { sharedTopics, userTopics, type DevicePlatform } from '../../platform/device';
 import type { Messaging } from '../../platform/messaging/messaging.types';
 import { errorCode } from '../../utils/errorCode';
 
@@ -24,12 +24,20 @@ export async function unsubscribeToNotification(
 }
 
 /**
- * Joins the user's three topics, in order: at sign-in and again at every admitted
- * launch (each join is idempotent). A failed topic is printed and the others still run.
+ * Joins the all-users topics, in order: at sign-in and again at every admitted
+ * launch (each join is idempotent). Pushes for one user go to that user's
+ * device tokens, so the phone's own topic, which earlier versions joined, is
+ * left. A failed topic is printed and the others still run.
  */
 export async function subscribeToNotification(messaging: Messaging | null, phone: string, platform: DevicePlatform): Promise<void> {
   if (!messaging) return;
-  for (const topic of userTopics(phone, platform)) {
+  const [own] = userTopics(phone, platform);
+  try {
+    await messaging.unsubscribeFromTopic(own);
+  } catch (error) {
+    console.warn(`ERROR UNSUBSCRIBING NOTIFICATION: ${errorCode(error)}`);
+  }
+  for (const topic of sharedTopics(platform)) {
     try {
       await messaging.subscribeToTopic(topic);
     } catch (error) {
