@@ -100,5 +100,10 @@ export const localNotifications = {
     });
     return () => sub.remove();
   },
-  getInitial: async () => dataOf(await Notifications.getLastNotificationResponseAsync()),
+  async getInitial() {
+    // Handled once: a later home (after a new sign-in) does not act on it again.
+    const data = dataOf(Notifications.getLastNotificationResponse());
+    if (data) Notifications.clearLastNotificationResponse();
+    return data;
+  },
 } satisfies LocalNotifications;
