@@ -137,7 +137,7 @@ export function ProfileSetting({ prefs }: ProfileSettingProps): React.JSX.Elemen
           </View>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             <View style={styles.photoBox}>
-              {photo}
+              <View style={styles.photoClip}>{photo}</View>
               <Pressable
                 onPress={() => void changePhoto()}
                 style={styles.camera}
@@ -173,7 +173,8 @@ const styles = StyleSheet.create({
   saveText: { fontSize: 16, color: quorvantagreen, fontWeight: '600' },
   form: { padding: 20 },
   photoBox: { alignSelf: 'center', width: 150, height: 150, marginVertical: 10 },
-  photo: { width: 150, height: 150, borderRadius: 75 },
+  photoClip: { width: 150, height: 150, borderRadius: 75, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  photo: { width: 150, height: 150 },
   camera: { position: 'absolute', right: 0, bottom: 0, width: 44, height: 44, borderRadius: 22, backgroundColor: quorvantaLightGreen, alignItems: 'center', justifyContent: 'center' },
   field: { marginTop: 18 },
   label: { fontSize: 13, color: '#757575', marginBottom: 4 },

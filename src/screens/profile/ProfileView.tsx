@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Dbkeys, quorvantaBlack, quorvantagreen } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
@@ -58,8 +59,15 @@ function Header({ photoUrl, nickname, onBack }: { photoUrl: string; nickname: st
           testID="profileView.photo"
         />
       ) : null}
-      <View style={[StyleSheet.absoluteFill, styles.shadeTop]} />
-      <View style={[styles.shadeBottom]} />
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+        <Defs>
+          <LinearGradient id="profileShade" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#000000" stopOpacity={0.29} />
+            <Stop offset="1" stopColor="#000000" stopOpacity={0.48} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#profileShade)" />
+      </Svg>
       <Text style={[styles.name, { maxWidth: width / 1.1 }]} numberOfLines={1} testID="profileView.name">
         {nickname}
       </Text>
@@ -170,8 +178,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   flex: { flex: 1 },
   placeholder: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  shadeTop: { backgroundColor: 'rgba(0,0,0,0.29)' },
-  shadeBottom: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '45%', backgroundColor: 'rgba(0,0,0,0.19)' },
   name: { position: 'absolute', left: 19, bottom: 19, color: '#FFFFFF', fontSize: 24, fontWeight: 'bold' },
   back: { position: 'absolute', left: 7, top: 11, padding: 4 },
   card: { backgroundColor: '#FFFFFF', marginTop: 10, paddingHorizontal: 16, paddingVertical: 12, elevation: 1 },
