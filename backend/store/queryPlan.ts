@@ -70,6 +70,13 @@ function indexedFilterSql(f: Filter, p: string, params: unknown[]): string | nul
   return null;
 }
 
+/** Whether a filter on a declared field admits values of one type rank only (as indexedFilterSql spells it). */
+function pinsRank(f: Filter): boolean {
+  const v = f.value;
+  if (v === null || (typeof v !== 'boolean' && typeof v !== 'number' && typeof v !== 'string')) return false;
+  return f.op === '==' || f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
+}
+
 function filterSql(f: Filter, params: unknown[], declared: ReadonlySet<string>): string | null {
   const p = jsonPathLiteral(f.field);
   if (!p) return null;
@@ -154,6 +161,12 @@ export class QueryPlanner {
     return st.all(...sql.params);
   }
 
+  /** Whether the query's first order is read through an index: by the document name or a declared field. */
+  readsInOrder(spec: QuerySpec): boolean {
+    const first = normalizedOrders(spec)[0].field;
+    return first === NAME_FIELD || (this.declared.has(first) && jsonPathLiteral(first) !== null);
+  }
+
   run(spec: QuerySpec): StoredDoc[] {
     const base = baseSql(spec, this.declared);
     if (spec.limit !== undefined) {
@@ -202,7 +215,10 @@ export class QueryPlanner {
     where.push(presentSql(p));
     const rank = rankSql(p);
     const value = valueSql(p);
-    const tail = `ORDER BY ${rank} ${dir}, ${value} ${dir} LIMIT ?`;
+    // A filter that pins the field's type leaves one rank: ordering by the value alone lets
+    // SQLite read the index range in order instead of sorting all of it.
+    const pinned = spec.filters.some((f) => f.field === first.field && pinsRank(f));
+    const tail = pinned ? `ORDER BY ${value} ${dir} LIMIT ?` : `ORDER BY ${rank} ${dir}, ${value} ${dir} LIMIT ?`;
     const cursor = spec.startAfter ? getField(spec.startAfter.data, first.field) : undefined;
     if (spec.startAfter && (cursor === undefined || typeRank(cursor) > 4)) return null;
     // Rows that tie with the cursor count against the read; read more when they crowd out the answer.
@@ -223,7 +239,7 @@ export class QueryPlanner {
           rows = rows.concat(this.select({ where: [...where, `${rank} ${cmp} ${r}`], params: [...params, read - rows.length] }, tail));
         }
       } else {
-        rows = this.select({ where: [...where, `${rank} IS NOT NULL`], params: [...params, read] }, tail);
+        rows = this.select({ where: pinned ? where : [...where, `${rank} IS NOT NULL`], params: [...params, read] }, tail);
       }
       const result = this.complete(spec, rows, read, first.field, { rank, value, base: { where, params } });
       if (result) return result;
