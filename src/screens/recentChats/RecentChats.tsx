@@ -19,6 +19,7 @@ import { AliasForm } from '../alias/AliasForm';
 import { SmartContactsPage } from '../contacts/SmartContactsPage';
 import { openPeerChat } from '../home/chatPages';
 import { EmptyPage } from '../home/EmptyPage';
+import { GroupChatPage } from '../groups/GroupChatPage';
 import { GroupChatRow, PeerChatRow, RowDivider } from './ChatRows';
 import { useTabModel, useUnread, useUnreadCounts } from './useChatTab';
 
@@ -147,8 +148,22 @@ export function RecentChats({ currentUserNo, prefs, model: given }: RecentChatsP
       return <PeerRowItem phone={item.phone} peer={item.peer} counts={counts} onOpen={openChat} onAlias={setAliasFor} testPrefix="chats" />;
     }
     if (item.kind === 'group') {
-      const name = textOf(item.data[Dbkeys.groupNAME]);
-      return <GroupRowItem row={item} counts={counts} onOpen={() => pages.push(() => <EmptyPage title={name} testID="group.page" />)} />;
+      const joinedOn = item.data[`${currentUserNo}-joinedOn`];
+      const open = () =>
+        pages.push(
+          () => (
+            <GroupChatPage
+              currentUserNo={currentUserNo}
+              groupID={item.id}
+              joinedAt={typeof joinedOn === 'number' ? joinedOn : 0}
+              model={model}
+              prefs={prefs}
+              isFromSharing={false}
+            />
+          ),
+          { title: textOf(item.data[Dbkeys.groupNAME]) },
+        );
+      return <GroupRowItem row={item} counts={counts} onOpen={open} />;
     }
     const name = textOf(item.data[Dbkeys.broadcastNAME]);
     return (

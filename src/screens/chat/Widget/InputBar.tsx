@@ -41,6 +41,8 @@ interface InputBarProps {
   readonly selection?: { start: number; end: number };
   readonly onSelectionChange?: () => void;
   readonly inputRef?: React.Ref<TextInput>;
+  /** The first part of the controls' test ids: "chat" unless given. */
+  readonly testPrefix?: string;
 }
 
 function IconButton(p: { icon: React.ComponentProps<typeof MaterialIcons>['name']; onPress: () => void; testID: string; label: string; color?: string }) {
@@ -53,11 +55,12 @@ function IconButton(p: { icon: React.ComponentProps<typeof MaterialIcons>['name'
 
 export function InputBar(p: InputBarProps): React.JSX.Element {
   const empty = p.text === '';
+  const id = (name: string) => `${p.testPrefix ?? 'chat'}.${name}`;
   const [focused, setFocused] = useState(false);
   return (
     <View>
       {p.reply ? (
-        <View style={styles.strip} testID="chat.reply.strip">
+        <View style={styles.strip} testID={id('reply.strip')}>
           <View style={styles.stripQuote}>
             <QuoteBlock
               from={p.reply.from}
@@ -67,12 +70,12 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
               currentUserNo={p.currentUserNo}
               peerName={p.peerName}
               tileForLocation
-              testID="chat.reply.quote"
+              testID={id('reply.quote')}
             />
           </View>
           <Pressable
             onPress={p.onCloseReply}
-            testID="chat.reply.close"
+            testID={id('reply.close')}
             accessibilityRole="button"
             accessibilityLabel={getTranslated('close')}
             style={styles.close}
@@ -87,12 +90,12 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
           <IconButton
             icon={p.emojiOpen ? 'keyboard' : 'insert-emoticon'}
             onPress={p.onToggleEmoji}
-            testID="chat.input.emoji"
+            testID={id('input.emoji')}
             label={getTranslated('emoji')}
           />
           <TextInput
             ref={p.inputRef}
-            testID="chat.input.text"
+            testID={id('input.text')}
             style={[styles.input, ringDrawnByBox]}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
@@ -109,14 +112,14 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
           />
           {empty ? (
             <>
-              <IconButton icon="attach-file" onPress={p.onAttach} testID="chat.input.attach" label={getTranslated('attach')} />
-              <IconButton icon="gif" onPress={p.onGif} testID="chat.input.gif" label={getTranslated('gif')} />
+              <IconButton icon="attach-file" onPress={p.onAttach} testID={id('input.attach')} label={getTranslated('attach')} />
+              <IconButton icon="gif" onPress={p.onGif} testID={id('input.gif')} label={getTranslated('gif')} />
             </>
           ) : null}
         </View>
         <Pressable
           onPress={p.canSend ? p.onSend : p.onVoice}
-          testID={p.canSend ? 'chat.input.send' : 'chat.input.voice'}
+          testID={id(p.canSend ? 'input.send' : 'input.voice')}
           accessibilityRole="button"
           accessibilityLabel={p.canSend ? getTranslated('send') : getTranslated('voicenote')}
           style={styles.round}

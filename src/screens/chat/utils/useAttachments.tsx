@@ -16,7 +16,7 @@ import type { FileStorage } from '../../../platform/storage/storage.types';
 import { createThumbnail, readMediaInfo } from '../../../platform/video';
 import type { ChatSession } from '../../../services/chat/chatSession';
 import { ChatMediaSender, type UploadedVideo } from '../../../services/chat/mediaSender';
-import type { UploadedMedia } from '../../../services/chat/mediaUpload';
+import type { uploadChatFile, UploadedMedia } from '../../../services/chat/mediaUpload';
 import { getTranslated } from '../../../services/localization';
 import type { Observer } from '../../../services/providers/observer';
 import { errorCode } from '../../../utils/errorCode';
@@ -31,7 +31,10 @@ import { HybridVideoPicker } from '../../../widgets/videoPicker/HybridVideoPicke
 import type { AttachmentKind } from '../Widget/AttachmentSheet';
 
 interface AttachmentsOptions {
-  readonly session: ChatSession | null;
+  /** Where the media's messages go: the chat's session, or a group's sender in its shape. */
+  readonly session: Pick<ChatSession, 'canSend' | 'ready' | 'send' | 'sendAt'> | null;
+  /** How a file is stored; the chat's sealed upload unless given. */
+  readonly uploadFile?: typeof uploadChatFile;
   readonly db: Database;
   readonly storage: FileStorage;
   readonly gif: GifSearch;
@@ -69,6 +72,7 @@ export function useAttachments(o: AttachmentsOptions) {
           now: () => latest.current.now(),
           maxFileSizeMB: () => latest.current.observer.maxFileSizeAllowedInMB,
         },
+        uploadFile: o.uploadFile,
         video: { createThumbnail, readMediaInfo },
         showProgress: () => latest.current.observer.isPercentProgressShowWhileUploading,
         canSend: () => latest.current.session?.canSend ?? false,

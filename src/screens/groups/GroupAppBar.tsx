@@ -1,0 +1,56 @@
+// The group conversation's bar: back, the group's picture and name, and the
+// line that will lead to the group's details.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { quorvantaBlack } from '../../configs';
+import { getTranslated } from '../../services/localization';
+import { useAppWidth } from '../../widgets/common/AppColumn';
+import { CachedImage } from '../../widgets/common/CachedImage';
+
+interface GroupAppBarProps {
+  readonly name: string;
+  readonly photoUrl: string | null;
+  readonly onBack: () => void;
+  /** The details screen; until it exists the title opens nothing. */
+  readonly onTitle?: () => void;
+}
+
+export function GroupAppBar(p: GroupAppBarProps): React.JSX.Element {
+  const width = useAppWidth();
+  return (
+    <View style={styles.bar}>
+      <Pressable onPress={p.onBack} testID="group.back" accessibilityRole="button" accessibilityLabel={getTranslated('back')} style={styles.back} hitSlop={10}>
+        <MaterialIcons name="arrow-back-ios" size={20} color={quorvantaBlack} />
+      </Pressable>
+      <Pressable onPress={p.onTitle} style={styles.title} disabled={!p.onTitle} testID="group.title">
+        {p.photoUrl ? (
+          <CachedImage imageUrl={p.photoUrl} radius={40} />
+        ) : (
+          <View style={styles.placeholder}>
+            <MaterialIcons name="group" size={24} color="#CCCCCC" />
+          </View>
+        )}
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={styles.name} testID="group.name">
+            {p.name}
+          </Text>
+          <Text numberOfLines={1} style={[styles.hint, { maxWidth: width / 1.3 }]}>
+            {getTranslated('tapherefrgrpinfo')}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, backgroundColor: '#FFFFFF', paddingRight: 8, elevation: 2 },
+  back: { paddingHorizontal: 14, height: '100%', justifyContent: 'center' },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  placeholder: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#E6E6E6', alignItems: 'center', justifyContent: 'center' },
+  texts: { marginLeft: 10, flexShrink: 1 },
+  name: { fontSize: 17, fontWeight: '600', color: quorvantaBlack },
+  hint: { fontSize: 12.5, color: '#9E9E9E', marginTop: 2 },
+});

@@ -1,0 +1,158 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { collection, doc, getDoc, getDocs, setDoc, updateDoc } from '../../platform/database';
+import type { Database } from '../../platform/database/database.types';
+import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
+import type { Preferences } from '../../platform/preferences';
+import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
+import { getTranslated } from '../../services/localization';
+import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
+import { FirebaseGroupServices, FirestoreDataProviderMESSAGESforGROUPCHAT } from '../../services/providers/groupChatProvider';
+import { GroupsListScope } from '../../services/providers/listStreamScope';
+import { StateScope, useProvided } from '../../services/providers/stateScope';
+import { Client } from '../chat/testing/harness';
+import { useChatScreenSetup } from '../chat/testing/screenSetup';
+import { GroupChatPage } from './GroupChatPage';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const G = `${A}--1000`;
+const T = 1_700_000_000_000;
+useChatScreenSetup();
+
+type World = Awaited<ReturnType<typeof chatWorld>>;
+let world: World;
+afterEach(() => world?.dispose());
+
+const groupDoc = (extra: Record<string, unknown> = {}) => ({
+  id: G,
+  name: 'Hikers',
+  iDfltrd: '155500011111000',
+  createdby: A,
+  createdon: 1000,
+  memberslist: [A, B],
+  adminlist: [A],
+  type: 'Both User & Admin Messages Allowed',
+  istypingID: '',
+  latesttimestamp: 1000,
+  [A]: 1000,
+  [B]: 1000,
+  [`${A}-joinedOn`]: 1000,
+  [`${B}-joinedOn`]: 1000,
+  ...extra,
+});
+
+const seen: Record<string, CurrentChatPeer> = {};
+function Peer({ name }: { name: string }) {
+  seen[name] = useProvided(CurrentChatPeer);
+  return null;
+}
+
+function page(me: string, name: string, db: Database, prefs: Preferences, extra: Partial<React.ComponentProps<typeof GroupChatPage>> = {}) {
+  return (
+    <Client db={db} name={name} key={me}>
+      {() => (
+        <StateScope types={[FirestoreDataProviderMESSAGESforGROUPCHAT]}>
+          <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(db, me)}>
+            <Peer name={name} />
+            <GroupChatPage
+              currentUserNo={me}
+              groupID={G}
+              joinedAt={1000}
+              model={world.users[me].model}
+              prefs={prefs}
+              isFromSharing={false}
+              services={{ now: () => T, listenDelayMs: 0 }}
+              {...extra}
+            />
+          </GroupsListScope>
+        </StateScope>
+      )}
+    </Client>
+  );
+}
+
+const client = (name: string) => within(screen.getByTestId(`client.${name}`));
+
+async function openBoth(extra: Record<string, unknown> = {}) {
+  world = await chatWorld();
+  const prefs = await createMemoryPreferences();
+  const dbA = world.users[A].db;
+  await setDoc(doc(dbA, 'groups', G), groupDoc(extra));
+  await setDoc(doc(dbA, 'groups', G, 'groupChats', `1000--${A}`), { content: '', list: [B], timestamp: 1000, sendby: A, isDeleted: false, type: 'createdgroup' });
+  render(
+    <>
+      {page(A, 'A', dbA, prefs)}
+      {page(B, 'B', world.users[B].db, prefs)}
+    </>,
+  );
+  await client('A').findByTestId('group.name');
+  await client('B').findByTestId('group.name');
+  return { dbA, dbB: world.users[B].db, prefs };
+}
+
+const messagesOf = async (db: Database) => (await getDocs(collection(db, 'groups', G, 'groupChats'))).docs.map((d) => ({ ...d.data(), docId: d.id }) as Record<string, unknown>);
+
+describe('the group conversation', () => {
+  test("a message sent by A shows live on B's screen with A's phone; the creation notice reads in each reader's words", async () => {
+    const { dbB } = await openBoth();
+    expect(await client('A').findByText(getTranslated('youcreatedthisgroup'))).toBeTruthy();
+    expect(await client('B').findByText(`${A} ${getTranslated('hascreatedthisgroup')}`)).toBeTruthy();
+    await waitFor(() => expect(seen.B.newgroupChatId).toBe('155500011111000'));
+
+    fireEvent.changeText(client('A').getByTestId('group.input.text'), '  hello hikers ');
+    await act(async () => fireEvent.press(client('A').getByTestId('group.input.send')));
+    expect(await client('B').findByText('hello hikers')).toBeTruthy();
+    expect(client('B').getByText(A)).toBeTruthy();
+    expect(client('A').getByTestId('group.input.text').props.value).toBe('');
+    const sent = (await messagesOf(dbB)).find((m) => m.docId === `${T}--${A}`);
+    expect(sent).toMatchObject({ content: 'hello hikers', sendby: A, type: 0, isReply: false, name: 'Hikers' });
+    expect((await getDoc(doc(dbB, 'groups', G))).get('latesttimestamp')).toBe(T);
+  });
+
+  test('B replies to A by a swipe: the strip shows, the reply carries the quote, and the strip goes', async () => {
+    const { dbA } = await openBoth();
+    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${A}`), { content: 'lunch?', isDeleted: false, list: [], timestamp: 2000, sendby: A, type: 0, isReply: false, replyToMsgDoc: null, isForward: false });
+    await client('B').findByText('lunch?');
+    await act(async () => fireEvent(client('B').getByTestId(`group.message.2000--${A}`), 'swipeableOpen', 'left'));
+    expect(await client('B').findByTestId('group.reply.strip')).toHaveTextContent(/lunch\?/);
+    fireEvent.changeText(client('B').getByTestId('group.input.text'), 'yes');
+    await act(async () => fireEvent.press(client('B').getByTestId('group.input.send')));
+    await waitFor(() => expect(client('B').queryByTestId('group.reply.strip')).toBeNull());
+    const reply = (await messagesOf(dbA)).find((m) => m.docId === `${T}--${B}`);
+    expect(reply).toMatchObject({ isReply: true, replyToMsgDoc: { content: 'lunch?', sendby: A, timestamp: 2000 } });
+    // Both screens show the quote above the reply.
+    for (const name of ['A', 'B']) expect(await client(name).findByTestId('chat.message.quote.' + T)).toHaveTextContent(/lunch\?/);
+  });
+
+  test('where only administrators send, a member sees the notice bar, and the composer comes back live when that changes', async () => {
+    const { dbA } = await openBoth({ type: 'Only Admin Messages Allowed' });
+    expect(await client('B').findByTestId('group.onlyAdmins')).toHaveTextContent(getTranslated('onlyadminsend'));
+    expect(client('B').queryByTestId('group.input.text')).toBeNull();
+    expect(client('A').getByTestId('group.input.text')).toBeTruthy();
+    await updateDoc(doc(dbA, 'groups', G), { type: 'Both User & Admin Messages Allowed' });
+    expect(await client('B').findByTestId('group.input.text')).toBeTruthy();
+  });
+
+  test("a message deleted for everyone turns into the deleted text in place on the other member's screen", async () => {
+    const { dbA } = await openBoth();
+    await setDoc(doc(dbA, 'groups', G, 'groupChats', `3000--${A}`), { content: 'oops', isDeleted: false, list: [], timestamp: 3000, sendby: A, type: 0, isReply: false, replyToMsgDoc: null, isForward: false });
+    await client('B').findByText('oops');
+    await updateDoc(doc(dbA, 'groups', G, 'groupChats', `3000--${A}`), { isDeleted: true, content: '' });
+    expect(await client('B').findByTestId(`group.message.deleted.3000--${A}`)).toHaveTextContent(getTranslated('msgdeleted'));
+    expect(client('B').queryByText('oops')).toBeNull();
+  });
+
+  test('text shared into the group is sent even when the screen closes at once, and leaving writes the read marker', async () => {
+    world = await chatWorld();
+    const prefs = await createMemoryPreferences();
+    const dbB = world.users[B].db;
+    await setDoc(doc(world.users[A].db, 'groups', G), groupDoc());
+    const view = render(page(B, 'B', dbB, prefs, { isFromSharing: true, sharedText: 'from another app', services: { now: () => T, listenDelayMs: 60_000 } }));
+    await waitFor(async () => expect((await messagesOf(dbB)).map((m) => m.content)).toContain('from another app'));
+    view.unmount();
+    await waitFor(async () => expect((await getDoc(doc(dbB, 'groups', G))).get(B)).toBe(T));
+  });
+});

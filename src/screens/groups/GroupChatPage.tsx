@@ -1,0 +1,319 @@
+// A group's conversation. It lays out and wires; the pager, the live
+// listener, the sender and the uploads live in src/services/groups.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AppState, FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Dbkeys } from '../../configs';
+import type { DataModel } from '../../models/dataModel';
+import { usePages } from '../../navigation/pages';
+import { doc, updateDoc } from '../../platform/database';
+import type { DocumentData, QueryDocumentSnapshot } from '../../platform/database/database.types';
+import type { Preferences } from '../../platform/preferences';
+import { groupChatQuery, listenToGroupMessages } from '../../services/groups/groupLive';
+import { mayPostInGroup } from '../../services/groups/groupMessageDoc';
+import { GroupSender } from '../../services/groups/groupSender';
+import { uploadGroupFile } from '../../services/groups/groupUpload';
+import { getTranslated } from '../../services/localization';
+import { useBackend } from '../../services/providers/backendScope';
+import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
+import { FirestoreDataProviderMESSAGESforGROUPCHAT } from '../../services/providers/groupChatProvider';
+import { useGroupsList } from '../../services/providers/listStreamScope';
+import { Observer } from '../../services/providers/observer';
+import { useProvided, useWatched } from '../../services/providers/stateScope';
+import { useListenable, useListenableValue } from '../../services/providers/useListenable';
+import { errorCode } from '../../utils/errorCode';
+import { Quorvanta } from '../../utils/quorvanta';
+import { InfiniteCOLLECTIONListViewWidget } from '../../widgets/infiniteList/InfiniteCOLLECTIONListViewWidget';
+import { useDownloadFile } from '../chat/utils/downloadFile';
+import { MediaActionsContext } from '../chat/utils/mediaActions';
+import { useAttachments } from '../chat/utils/useAttachments';
+import { useChatMediaActions } from '../chat/utils/useChatMediaActions';
+import { useEscape } from '../chat/utils/useEscape';
+import { useKeyboardVisible } from '../chat/utils/useKeyboardVisible';
+import { AttachmentSheet } from '../chat/Widget/AttachmentSheet';
+import { ChatBackground } from '../chat/Widget/ChatBackground';
+import { InputBar } from '../chat/Widget/InputBar';
+import { BusyVeil } from '../chat/Widget/MessageMenu';
+import { UploadProgressDialog } from '../chat/Widget/TransferDialogs';
+import { GroupAppBar } from './GroupAppBar';
+import { GroupMessageItem } from './GroupMessageItem';
+import { useGroupComposer } from './useGroupComposer';
+
+/** The listener starts this long after the screen opens, once the first page had its turn. */
+export const listenDelayMs = 1700;
+
+export interface GroupChatPageProps {
+  readonly currentUserNo: string;
+  readonly groupID: string;
+  /** The member's "<phone>-joinedOn": nothing older is shown. */
+  readonly joinedAt: number;
+  readonly model: DataModel;
+  readonly prefs: Preferences;
+  readonly sharedFiles?: readonly unknown[];
+  readonly isFromSharing: boolean;
+  readonly sharedText?: string;
+  readonly services?: { readonly now?: () => number; readonly os?: string; readonly listenDelayMs?: number };
+}
+
+/** The group's filtered id: no "-", and without the creator's "+". */
+export const filteredGroupId = (groupID: string): string => groupID.replace(/-/g, '').slice(1);
+
+export function GroupChatPage(props: GroupChatPageProps): React.JSX.Element {
+  return Quorvanta.getNTPWrappedWidget(<GroupConversation {...props} />);
+}
+
+function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
+  const { currentUserNo: me, groupID, model } = props;
+  const now = props.services?.now ?? Date.now;
+  const backend = useBackend();
+  const db = backend.database;
+  const pages = usePages();
+  const navigation = useNavigation();
+  const observer = useWatched(Observer);
+  const openChat = useProvided(CurrentChatPeer);
+  const pager = useProvided(FirestoreDataProviderMESSAGESforGROUPCHAT);
+  useListenable(pager);
+  const groups = useGroupsList();
+  const group = useMemo(() => [...groups].reverse().find((g) => g.docData[Dbkeys.groupID] === groupID)?.docData, [groups, groupID]);
+  const groupRef = useRef(group);
+  groupRef.current = group;
+  const nickname = useListenableValue(model, (m) => m.currentUser?.[Dbkeys.nickname]);
+  const nicknameRef = useRef(nickname);
+  nicknameRef.current = nickname;
+  const keyboardVisible = useKeyboardVisible();
+  const listRef = useRef<FlatList<QueryDocumentSnapshot>>(null);
+  const composer = useGroupComposer();
+  const query = useMemo(() => groupChatQuery(db, groupID, props.joinedAt), [db, groupID, props.joinedAt]);
+
+  // The pager is emptied before the list asks for this group's first page.
+  const [pagerReady, setPagerReady] = useState(false);
+  useLayoutEffect(() => {
+    pager.reset();
+    setPagerReady(true);
+  }, [pager]);
+
+  // The live listener and the open-group mark start a moment later, only while the screen is still open.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      stop = listenToGroupMessages(query, () => pager);
+      openChat.setpeer({ newgroupChatId: filteredGroupId(groupID) });
+    }, props.services?.listenDelayMs ?? listenDelayMs);
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [query, pager, openChat, groupID]);
+
+  // The read marker: the moment the member leaves, or the app changes state.
+  const setLastSeen = useCallback(() => {
+    updateDoc(doc(db, 'groups', groupID), { [me]: now() }).catch((error: unknown) => console.warn(`GROUP READ MARKER NOT WRITTEN: ${errorCode(error)}`));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [db, groupID, me]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', () => setLastSeen());
+    return () => {
+      subscription.remove();
+      setLastSeen();
+    };
+  }, [setLastSeen]);
+
+  const sender = useMemo(
+    () =>
+      new GroupSender({
+        db,
+        groupID,
+        me,
+        now,
+        group: () => groupRef.current,
+        senderName: () => (typeof nicknameRef.current === 'string' ? nicknameRef.current : null),
+        replyTo: () => composer.replyRef.current?.doc ?? null,
+        onSent: () => {
+          composer.setReply(null);
+          listRef.current?.scrollToOffset({ offset: 0, animated: true });
+        },
+        toast: Quorvanta.toast,
+      }),
+    // The sender lives as long as the screen; what changes is read through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [db, groupID, me],
+  );
+
+  const mayPost = mayPostInGroup(group, me);
+  const attachments = useAttachments({
+    session: { canSend: true, ready: true, send: (text, type) => sender.send(text, type), sendAt: (text, type) => sender.send(text, type) },
+    uploadFile: uploadGroupFile,
+    db,
+    storage: backend.storage,
+    gif: backend.gif,
+    me,
+    chatId: groupID,
+    model,
+    pages,
+    observer,
+    now,
+    // Shared content goes at once, so closing the screen early loses none of it.
+    sharedFiles: props.isFromSharing && !props.sharedText && mayPost ? props.sharedFiles : undefined,
+  });
+  const sharedTextSent = useRef(false);
+  useEffect(() => {
+    if (!props.isFromSharing || !props.sharedText || sharedTextSent.current || !mayPost) return;
+    sharedTextSent.current = true;
+    sender.send(props.sharedText, 0);
+  }, [props.isFromSharing, props.sharedText, mayPost, sender]);
+
+  const media = useListenable(attachments.sender);
+  const { downloadFile, dialog: downloadDialog } = useDownloadFile();
+  const longPressRef = useRef<(data: DocumentData) => void>(() => {});
+  // A picture's long press opens its message's menu, found by the sender and time the entry keeps.
+  const longPressEntry = useCallback(
+    (entry: { timestamp: number; from: string }) => {
+      const found = pager.docs.find((d) => d.get(Dbkeys.groupmsgTIME) === entry.timestamp && d.get(Dbkeys.groupmsgSENDBY) === entry.from);
+      if (found) longPressRef.current(found.data());
+    },
+    [pager],
+  );
+  const mediaActions = useChatMediaActions({ pages, storage: backend.storage, downloadFile, longPress: longPressEntry, os: props.services?.os ?? Platform.OS });
+
+  useEscape(() => {
+    if (composer.emojiOpen) composer.setEmojiOpen(false);
+    else if (composer.reply) composer.closeReply();
+    else return false;
+    return true;
+  });
+
+  // Every way back leaves the same way: refused while busy, closing the emoji panel first.
+  const emojiOpen = useRef(composer.emojiOpen);
+  emojiOpen.current = composer.emojiOpen;
+  const busy = useRef(false);
+  busy.current = media.blocking;
+  const closeEmoji = composer.setEmojiOpen;
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (busy.current) {
+          event.preventDefault();
+          return;
+        }
+        if (emojiOpen.current && event.data.action.type === 'POP') {
+          event.preventDefault();
+          closeEmoji(false);
+          Keyboard.dismiss();
+          return;
+        }
+        openChat.setpeer({ newgroupChatId: '' });
+      }),
+    [navigation, closeEmoji, openChat],
+  );
+
+  const send = () => {
+    if (!observer.istextmessageallowed) {
+      void Quorvanta.showRationale(getTranslated('textmssgnotallowed'));
+      return;
+    }
+    if (sender.send(composer.textRef.current, 0) === 'sent') composer.setText('');
+  };
+  const mediaOnly = (then: () => void) => () => {
+    if (!observer.ismediamessageallowed) void Quorvanta.showRationale(getTranslated('mediamssgnotallowed'));
+    else {
+      Keyboard.dismiss();
+      then();
+    }
+  };
+
+  const creator = typeof group?.[Dbkeys.groupCREATEDBY] === 'string' ? (group[Dbkeys.groupCREATEDBY] as string) : '';
+  const renderItem = useCallback(
+    (snapshot: QueryDocumentSnapshot) => (
+      <GroupMessageItem
+        id={snapshot.id}
+        data={snapshot.data() as DocumentData}
+        me={me}
+        creator={creator}
+        is24hrs={observer.is24hrsTimeformat}
+        now={now()}
+        onReply={composer.startReply}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [me, creator, observer.is24hrsTimeformat, composer.startReply],
+  );
+
+  const name = typeof group?.[Dbkeys.groupNAME] === 'string' ? (group[Dbkeys.groupNAME] as string) : '';
+  const photoUrl = typeof group?.[Dbkeys.groupPHOTOURL] === 'string' && group[Dbkeys.groupPHOTOURL] !== '' ? (group[Dbkeys.groupPHOTOURL] as string) : null;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="group.screen">
+      {/* The group's details screen comes with group management; until then the title opens nothing. */}
+      <GroupAppBar name={name} photoUrl={photoUrl} onBack={() => pages.pop()} />
+      <MediaActionsContext.Provider value={mediaActions}>
+        <ChatBackground wallpaper={null}>
+          <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <View style={styles.flex}>
+              {pagerReady && group ? (
+                <InfiniteCOLLECTIONListViewWidget
+                  datatype="groupchatMSGS"
+                  groupMessagesProvider={pager}
+                  query={query}
+                  list={pager.docs}
+                  renderItem={renderItem}
+                  keyExtractor={(snapshot) => snapshot.id}
+                  listRef={listRef}
+                  testID="group.messages"
+                />
+              ) : null}
+            </View>
+            {!group ? null : mayPost ? (
+              <InputBar
+                testPrefix="group"
+                text={composer.text}
+                onChangeText={composer.setText}
+                canSend={composer.text !== ''}
+                onSend={send}
+                onVoice={mediaOnly(attachments.voiceNote)}
+                onAttach={mediaOnly(attachments.openSheet)}
+                onGif={mediaOnly(attachments.openGif)}
+                reply={
+                  composer.reply
+                    ? {
+                        from: String(composer.reply.doc[Dbkeys.groupmsgSENDBY] ?? ''),
+                        type: Number(composer.reply.doc[Dbkeys.groupmsgTYPE] ?? 0),
+                        text: String(composer.reply.doc[Dbkeys.groupmsgCONTENT] ?? ''),
+                      }
+                    : null
+                }
+                onCloseReply={composer.closeReply}
+                currentUserNo={me}
+                peerName={composer.reply?.ownerName ?? ''}
+                emojiOpen={composer.emojiOpen}
+                keyboardVisible={keyboardVisible}
+                onToggleEmoji={composer.toggleEmoji}
+                onEmoji={composer.addEmoji}
+                onBackspace={composer.backspace}
+                selection={composer.selection}
+                onSelectionChange={composer.onSelectionChange}
+                inputRef={composer.inputRef}
+              />
+            ) : (
+              <View style={styles.onlyAdmins} testID="group.onlyAdmins">
+                <Text style={styles.onlyAdminsText}>{getTranslated('onlyadminsend')}</Text>
+              </View>
+            )}
+          </KeyboardAvoidingView>
+        </ChatBackground>
+      </MediaActionsContext.Provider>
+      <AttachmentSheet visible={attachments.sheetOpen} onDismiss={attachments.closeSheet} onPick={attachments.pick} />
+      <UploadProgressDialog sender={media} />
+      {downloadDialog}
+      {media.busy ? <BusyVeil /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  flex: { flex: 1 },
+  onlyAdmins: { height: 70, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  onlyAdminsText: { textAlign: 'center', fontSize: 15 },
+});

@@ -1,0 +1,97 @@
+// One item of the group's list: a notice as a centred chip in the reader's
+// language, or a member's message in its bubble, which a swipe answers.
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Dbkeys, MessageType, quorvantaBlack } from '../../configs';
+import type { DocumentData, DocumentSnapshot } from '../../platform/database/database.types';
+import { groupEntry } from '../../services/groups/groupEntry';
+import { isUserMessageType } from '../../services/groups/groupMessageDoc';
+import { noticeText } from '../../services/groups/groupNotices';
+import { getTranslated } from '../../services/localization';
+import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
+import { useWatched } from '../../services/providers/stateScope';
+import { MessageContent } from '../chat/Widget/MessageContent';
+import { SwipeToReply } from '../chat/Widget/SwipeToReply';
+import { GroupChatBubble } from './GroupChatBubble';
+
+export interface GroupMessageItemProps {
+  readonly id: string;
+  readonly data: DocumentData;
+  readonly me: string;
+  readonly creator: string;
+  readonly is24hrs: boolean;
+  readonly now: number;
+  readonly onReply: (data: DocumentData, ownerName: string) => void;
+  readonly onLongPress?: (data: DocumentData) => void;
+  readonly onOpenProfile?: (user: DocumentSnapshot) => void;
+}
+
+/** The joined contact's name of a phone, else the phone; "" when the phone is no joined contact. */
+export function useSenderNames(phone: string): { senderName: string; savedName: string | undefined; label: string } {
+  const contacts = useWatched(AvailableContactsProvider);
+  const joined = contacts.joinedContacts.find((c) => c.phone === phone);
+  const senderName = joined ? joined.name || phone : '';
+  return { senderName, savedName: contacts.phoneBook.get(phone), label: joined?.name || phone };
+}
+
+function roomOf(type: number): 'below' | 'none' | 'aside' {
+  if (type === MessageType.image || type === MessageType.video) return 'below';
+  return type === MessageType.audio || type === MessageType.location ? 'none' : 'aside';
+}
+
+function UserMessage(p: GroupMessageItemProps) {
+  const entry = groupEntry(p.data);
+  const isMe = entry.from === p.me;
+  const names = useSenderNames(entry.from);
+  const quoted = useSenderNames(entry.reply?.from ?? '');
+  const deleted = p.data[Dbkeys.groupmsgISDELETED] === true;
+  const content = deleted ? (
+    <Text style={styles.deleted} testID={`group.message.deleted.${p.id}`}>
+      {getTranslated('msgdeleted')}
+    </Text>
+  ) : (
+    <MessageContent entry={entry} currentUserNo={p.me} peerName={quoted.label} />
+  );
+  const bubble = (
+    <GroupChatBubble
+      testID={`group.message.${p.id}`}
+      timestamp={entry.timestamp}
+      now={p.now}
+      isMe={isMe}
+      senderPhone={entry.from}
+      senderName={names.senderName}
+      savedName={names.savedName}
+      is24hrs={p.is24hrs}
+      room={deleted ? 'aside' : roomOf(entry.type)}
+      onLongPress={!deleted && p.onLongPress ? () => p.onLongPress?.(p.data) : undefined}
+      onOpenProfile={p.onOpenProfile}
+    >
+      {content}
+    </GroupChatBubble>
+  );
+  if (entry.text === '') return bubble;
+  return <SwipeToReply onReply={() => p.onReply(p.data, names.label)}>{bubble}</SwipeToReply>;
+}
+
+export const GroupMessageItem = memo(function GroupMessageItem(p: GroupMessageItemProps): React.JSX.Element {
+  const type = p.data[Dbkeys.groupmsgTYPE];
+  if (isUserMessageType(type)) return <UserMessage {...p} />;
+  if (typeof type === 'string') {
+    return (
+      <View style={styles.noticeRow}>
+        <View style={styles.chip} testID={`group.notice.${p.id}`}>
+          <Text style={styles.noticeText}>{noticeText(p.data, p.me, p.creator, getTranslated)}</Text>
+        </View>
+      </View>
+    );
+  }
+  return <Text testID={`group.other.${p.id}`}>{String(p.data[Dbkeys.groupmsgCONTENT] ?? '')}</Text>;
+});
+
+const styles = StyleSheet.create({
+  deleted: { fontStyle: 'italic', fontSize: 15, color: quorvantaBlack, opacity: 0.6 },
+  noticeRow: { alignItems: 'center', marginVertical: 6, paddingHorizontal: 20 },
+  chip: { backgroundColor: '#ECEFF1', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  noticeText: { fontSize: 13, textAlign: 'center', color: quorvantaBlack },
+});

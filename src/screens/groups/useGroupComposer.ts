@@ -1,0 +1,83 @@
+// The group input bar's state: the text, the message being answered (with its
+// sender's name) and the emoji panel.
+import { useCallback, useRef, useState } from 'react';
+import { Keyboard, type TextInput } from 'react-native';
+
+import type { DocumentData } from '../../platform/database/database.types';
+import { heavyImpact } from '../../platform/haptics';
+import { removeLastGrapheme } from '../chat/utils/graphemes';
+
+export interface GroupReply {
+  readonly doc: DocumentData;
+  readonly ownerName: string;
+}
+
+export function useGroupComposer() {
+  const [text, setTextState] = useState('');
+  const textRef = useRef('');
+  const [reply, setReplyState] = useState<GroupReply | null>(null);
+  const replyRef = useRef<GroupReply | null>(null);
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  const inputRef = useRef<TextInput>(null);
+
+  const setText = useCallback((next: string) => {
+    textRef.current = next;
+    setTextState(next);
+    setSelection(undefined);
+  }, []);
+  const fromPanel = useCallback(
+    (next: string) => {
+      setText(next);
+      setSelection({ start: next.length, end: next.length });
+    },
+    [setText],
+  );
+  const setReply = useCallback((next: GroupReply | null) => {
+    replyRef.current = next;
+    setReplyState(next);
+  }, []);
+
+  const startReply = useCallback(
+    (doc: DocumentData, ownerName: string) => {
+      setReply({ doc, ownerName });
+      heavyImpact();
+      inputRef.current?.focus();
+    },
+    [setReply],
+  );
+  const closeReply = useCallback(() => {
+    heavyImpact();
+    setReply(null);
+    Keyboard.dismiss();
+  }, [setReply]);
+  const toggleEmoji = useCallback(() => {
+    if (emojiOpen) {
+      setEmojiOpen(false);
+      inputRef.current?.focus();
+    } else {
+      Keyboard.dismiss();
+      inputRef.current?.blur();
+      setEmojiOpen(true);
+    }
+  }, [emojiOpen]);
+
+  return {
+    text,
+    textRef,
+    setText,
+    reply,
+    replyRef,
+    setReply,
+    startReply,
+    closeReply,
+    emojiOpen,
+    setEmojiOpen,
+    toggleEmoji,
+    addEmoji: useCallback((emoji: string) => fromPanel(textRef.current + emoji), [fromPanel]),
+    backspace: useCallback(() => fromPanel(removeLastGrapheme(textRef.current)), [fromPanel]),
+    selection,
+    onSelectionChange: useCallback(() => setSelection(undefined), []),
+    inputRef,
+  };
+}
