@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Dbkeys, quorvantaBlack, quorvantagreen } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
@@ -59,15 +59,15 @@ function Header({ photoUrl, nickname, onBack }: { photoUrl: string; nickname: st
           testID="profileView.photo"
         />
       ) : null}
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-        <Defs>
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Svg width="100%" height="100%">
           <LinearGradient id="profileShade" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor="#000000" stopOpacity={0.29} />
             <Stop offset="1" stopColor="#000000" stopOpacity={0.48} />
           </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#profileShade)" />
-      </Svg>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#profileShade)" />
+        </Svg>
+      </View>
       <Text style={[styles.name, { maxWidth: width / 1.1 }]} numberOfLines={1} testID="profileView.name">
         {nickname}
       </Text>
