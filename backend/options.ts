@@ -1,6 +1,7 @@
 // Settings of the backend: what startServer accepts, and how the CLI reads them from the environment.
 import { resolve } from 'node:path';
 
+import { turnFromEnv, type TurnSettings } from './calls/turn';
 import type { AccessRules } from './rules';
 
 export interface ServerOptions {
@@ -26,6 +27,8 @@ export interface ServerOptions {
   readonly publicUrl?: string;
   /** Console lines; default console.log. */
   readonly log?: (line: string) => void;
+  /** The TURN server whose credentials calls get; without one, calls use host candidates. */
+  readonly turn?: TurnSettings;
 }
 
 export interface ResolvedOptions {
@@ -40,6 +43,7 @@ export interface ResolvedOptions {
   readonly sessionTtlMs: number;
   readonly publicUrl: string | undefined;
   readonly log: (line: string) => void;
+  readonly turn: TurnSettings | undefined;
 }
 
 const MB = 1024 * 1024;
@@ -51,7 +55,7 @@ function intFromEnv(name: string, value: string | undefined, fallback: number): 
   return n;
 }
 
-/** The CLI's options: PORT, HOST, DATA_DIR, STATIC_DIR, MAX_UPLOAD_MB, PUBLIC_URL, QUORVANTA_TEST_MODE. */
+/** The CLI's options: PORT, HOST, DATA_DIR, STATIC_DIR, MAX_UPLOAD_MB, PUBLIC_URL, QUORVANTA_TEST_MODE, TURN_URLS, TURN_SECRET, TURN_RELAY_ONLY. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   return {
     port: intFromEnv('PORT', env.PORT, 8080),
@@ -61,6 +65,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     testMode: env.QUORVANTA_TEST_MODE === '1',
     maxUploadBytes: Math.round(intFromEnv('MAX_UPLOAD_MB', env.MAX_UPLOAD_MB, 100) * MB),
     publicUrl: env.PUBLIC_URL || undefined,
+    turn: turnFromEnv(env),
   };
 }
 
@@ -77,5 +82,6 @@ export function resolveOptions(o: ServerOptions, defaultRules: AccessRules): Res
     sessionTtlMs: o.sessionTtlMs ?? 30 * 24 * 60 * 60_000,
     publicUrl: o.publicUrl?.replace(/\/+$/, ''),
     log: o.log ?? ((line) => console.log(line)),
+    turn: o.turn,
   };
 }

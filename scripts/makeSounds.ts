@@ -1,5 +1,5 @@
-// Writes the two notification sounds the app ships: a ring for incoming calls
-// and a short whistle for ended and missed calls. 16-bit mono WAV, 22 050 Hz.
+// Writes the sounds the app ships: a ring for incoming calls, a short whistle
+// for ended and missed calls, and the caller's ring-back tone. 16-bit mono WAV, 22 050 Hz.
 // Run once: npx tsx scripts/makeSounds.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,8 +56,16 @@ function whistle(): Float32Array {
   return out;
 }
 
+// The caller's ring-back: 425 Hz for 1 s, then 2 s of silence, looped by the call screen.
+function callingtone(): Float32Array {
+  const out = new Float32Array(Math.round(3 * RATE));
+  for (let i = 0; i < RATE; i++) out[i] = 0.5 * envelope(i / RATE, 1) * Math.sin((2 * Math.PI * 425 * i) / RATE);
+  return out;
+}
+
 const dir = join(__dirname, '..', 'assets', 'sounds');
 mkdirSync(dir, { recursive: true });
 writeFileSync(join(dir, 'ringtone.wav'), wav(ringtone()));
 writeFileSync(join(dir, 'whistle2.wav'), wav(whistle()));
+writeFileSync(join(dir, 'callingtone.wav'), wav(callingtone()));
 console.log(`sounds written to ${dir}`);

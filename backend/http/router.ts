@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DatabaseError } from '../../src/platform/database/errors';
 import { AuthFailure } from '../auth/authFailure';
 import { AUTH_API, handleAuthApi } from '../auth/routes';
+import { CALLS_API, handleCallsApi } from '../calls/turn';
 import type { BackendContext } from '../context';
 import { GIF_API, handleGifApi } from '../gif/routes';
 import { FILES_PREFIX, STORAGE_API, handleDownload, handleStorageApi } from '../storage/routes';
@@ -44,6 +45,7 @@ export async function route(ctx: BackendContext, req: IncomingMessage, res: Serv
     if (pathname.startsWith(STORAGE_API)) return await handleStorageApi(ctx, req, res, pathname.slice(STORAGE_API.length));
     if (pathname.startsWith(FILES_PREFIX)) return handleDownload(ctx, req, res, pathname.slice(FILES_PREFIX.length), query.get('token'));
     if (pathname.startsWith(GIF_API)) return handleGifApi(ctx, req, res, url);
+    if (pathname.startsWith(CALLS_API)) return handleCallsApi(ctx, req, res, pathname.slice(CALLS_API.length));
     if (pathname.startsWith(TEST_API)) return await handleTestApi(ctx, req, res, pathname.slice(TEST_API.length), query);
     if (pathname.startsWith('/api/') || pathname === '/ws') throw new HttpError(404, 'not-found', 'Unknown API path.');
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'method-not-allowed', 'Only GET and HEAD are served here.');

@@ -68,6 +68,11 @@ describe('call rules through the server', () => {
     ['a third user sends no signal', C, (db) => setDoc(doc(db, 'users', B, 'recent', 'callended'), { ...signal(), CALLER: C }, { merge: true }), false],
     ['a signal with other fields is refused', A, (db) => setDoc(doc(db, 'users', B, 'recent', 'callended'), { ...signal(), extra: 1 }, { merge: true }), false],
     ['a third user reads no signal', C, (db) => getDoc(doc(db, 'users', B, 'recent', 'callended')), false],
+    ['the callee writes its signalling document', B, (db) => setDoc(doc(db, 'rtc', CHANNEL, 'peers', B), { description: null, candidates: [], left: false }), true],
+    ["the caller reads the callee's signalling", A, (db) => getDoc(doc(db, 'rtc', CHANNEL, 'peers', B)), true],
+    ["the caller writes no signalling in the callee's name", A, (db) => setDoc(doc(db, 'rtc', CHANNEL, 'peers', B), { left: true }, { merge: true }), false],
+    ["a third user reads no call's signalling", C, (db) => getDoc(doc(db, 'rtc', CHANNEL, 'peers', B)), false],
+    ['a third user does not join the channel', C, (db) => setDoc(doc(db, 'rtc', CHANNEL, 'peers', C), { left: false }), false],
     ['the caller deletes the call documents', A, (db) => deleteDoc(doc(db, 'call', B)), true],
   ];
 

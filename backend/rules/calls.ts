@@ -65,6 +65,18 @@ export const receivedCallCounted: Check = (c) => {
   return running?.caller_id === c.phone && running.receiver_id === c.params.phone && countsUpByOne(['audioCallRecieved', 'videoCallRecieved'])(c);
 };
 
+/** The caller's running call has this channel, and `phone` is one of its two parties. */
+const inChannel = (c: Parameters<Check>[0], phone: string): boolean => {
+  if (c.phone === null) return false;
+  const running = c.read?.(`call/${c.phone}`);
+  return running?.channel_id === c.params.channel && isParty(running, c.phone) && isParty(running, phone);
+};
+
+const SIGNAL_DOC_FIELDS = ['description', 'candidates', 'left'];
+
+const ownSignal: Check = (c) =>
+  owner('phone')(c) && inChannel(c, c.params.phone) && Object.keys(c.next ?? {}).every((k) => SIGNAL_DOC_FIELDS.includes(k));
+
 export const callRules: readonly DocRule[] = [
   {
     match: 'call/{phone}',
@@ -81,6 +93,15 @@ export const callRules: readonly DocRule[] = [
     list: owner('phone'),
     create: (c) => owner('phone')(c) || peerEntryCreate(c),
     update: (c) => (owner('phone')(c) || peerEntryUpdate(c)) && statusKept(c),
+    delete: owner('phone'),
+  },
+  {
+    // Offers, answers and candidates: each party writes its own, and only the two parties read them.
+    match: 'rtc/{channel}/peers/{phone}',
+    get: (c) => inChannel(c, c.params.phone),
+    list: () => false,
+    create: ownSignal,
+    update: ownSignal,
     delete: owner('phone'),
   },
   {

@@ -1,0 +1,1 @@
+export { expoKeepAwake as keepAwakePlatform } from './keepAwake.shared';

@@ -1,0 +1,1 @@
+export { expoTone as tonePlatform } from './tone.shared';
