@@ -2,7 +2,7 @@
 // and its description, whose web and e-mail addresses open when tapped.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
@@ -26,13 +26,16 @@ export async function openNotificationLink(href: string, open = openLinkChecked)
 }
 
 export function NotificationViewer({ notification, onClose }: { notification: ViewedNotification; onClose: () => void }): React.JSX.Element {
-  const { width, height } = useWindowDimensions();
-  const sheetHeight = height > width ? height / 1.3 : width / 1.2;
+  const { width: screenWidth, height } = useWindowDimensions();
+  // A wide window would make the sheet taller than itself: it keeps within the height.
+  const sheetHeight = Math.min(height > screenWidth ? height / 1.3 : screenWidth / 1.2, height * 0.9);
+  // On the web the app is a column narrower than the window: the picture follows the sheet.
+  const [width, setWidth] = useState(Math.min(screenWidth, 480));
   const parts = useMemo(() => linkParts(notification.desc ?? 'This is description'), [notification.desc]);
   return (
     <Portal>
       <Modal visible onDismiss={onClose} style={styles.bottom} contentContainerStyle={[styles.sheet, { height: sheetHeight }]}>
-        <ScrollView contentContainerStyle={styles.content} testID="notifications.viewer">
+        <ScrollView contentContainerStyle={styles.content} testID="notifications.viewer" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
           <View style={styles.row}>
             <Text style={styles.time}>{notification.time}</Text>
             <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={getTranslated('close')} testID="notifications.viewer.close" hitSlop={10}>
