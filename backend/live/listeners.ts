@@ -1,7 +1,9 @@
 // Live listeners. After each commit the server looks only at the listeners
 // the commit can affect (same document path; same collection for queries),
 // works out what changed for each, and sends just that. A listener whose
-// read decision looked at a changed document is checked again first.
+// read decision looked at a changed document is checked again first. A
+// listener with a limit, read in order through an index, keeps its window
+// itself and reads its query again only when a change leaves it short.
 import type { DocumentData, QuerySpec } from '../../src/platform/database/database.types';
 import { DatabaseError } from '../../src/platform/database/errors';
 import type { WireDoc } from '../../src/platform/database/local/protocol';
@@ -9,6 +11,7 @@ import type { AccessRules } from '../rules';
 import type { DocChange } from '../store/docStore';
 import type { LiveConnection } from './connection';
 import { decideRead, ReadWatch } from './readWatch';
+import { LimitedWindow } from './window';
 
 interface DocListener {
   readonly conn: LiveConnection;
@@ -24,6 +27,14 @@ interface QueryListener {
   readonly spec: QuerySpec;
   /** Path → JSON of what the client holds. */
   result: Map<string, string>;
+  /** For a limit read in index order: the window, kept change by change. */
+  readonly window?: LimitedWindow;
+}
+
+/** A changed document, its JSON made once for all the listeners that look at it. */
+interface Changed {
+  readonly change: DocChange;
+  readonly json: string | null;
 }
 
 export interface QueryRunner {
@@ -32,6 +43,8 @@ export interface QueryRunner {
   belongs(spec: QuerySpec, doc: WireDoc): boolean;
   /** One stored document, for the rules that look at others. */
   get(path: string): DocumentData | undefined;
+  /** Whether a query's first order is read through an index (so reading it again is bounded). */
+  readsInOrder(spec: QuerySpec): boolean;
 }
 
 export const MAX_LISTENERS_PER_CONNECTION = 2000;
@@ -72,7 +85,11 @@ export class ListenerHub {
 
   addQuery(conn: LiveConnection, lid: string, spec: QuerySpec, docs: readonly WireDoc[]): void {
     this.remove(conn, lid);
-    const l: QueryListener = { conn, lid, spec, result: new Map(docs.map((d) => [d.path, JSON.stringify(d.data)])) };
+    const limit = spec.limit;
+    // A limited query that is not read in index order is read again on each commit, so that it
+    // still meets the bound on what one read may scan.
+    const window = limit !== undefined && this.runner.readsInOrder(spec) ? new LimitedWindow({ ...spec, limit }, docs) : undefined;
+    const l: QueryListener = { conn, lid, spec, window, result: new Map(docs.map((d) => [d.path, JSON.stringify(d.data)])) };
     this.index(conn, lid, l);
     this.decide(l);
     let set = this.queries.get(spec.collection);
@@ -105,20 +122,20 @@ export class ListenerHub {
     for (const l of this.watch.affected(changes.map((c) => c.path))) {
       if (this.all.get(key(l.conn, l.lid)) === l && !this.decide(l)) this.deny(l);
     }
-    const byCollection = new Map<string, DocChange[]>();
+    const byCollection = new Map<string, Changed[]>();
     for (const c of changes) {
-      for (const l of [...(this.docs.get(c.path) ?? [])]) this.updateDoc(l, c.after, version);
+      const changed: Changed = { change: c, json: c.after === undefined ? null : JSON.stringify(c.after) };
+      for (const l of [...(this.docs.get(c.path) ?? [])]) this.updateDoc(l, c.after, changed.json, version);
       const list = byCollection.get(c.parent);
-      if (list) list.push(c);
-      else byCollection.set(c.parent, [c]);
+      if (list) list.push(changed);
+      else byCollection.set(c.parent, [changed]);
     }
     for (const [collection, list] of byCollection) {
       for (const l of [...(this.queries.get(collection) ?? [])]) this.updateQuery(l, list, version);
     }
   }
 
-  private updateDoc(l: DocListener, after: DocumentData | undefined, version: number): void {
-    const json = after === undefined ? null : JSON.stringify(after);
+  private updateDoc(l: DocListener, after: DocumentData | undefined, json: string | null, version: number): void {
     if (json === l.last) return;
     if (!this.decide(l)) {
       this.deny(l);
@@ -128,14 +145,15 @@ export class ListenerHub {
     l.conn.send({ ev: 'doc', lid: l.lid, data: after ?? null, version });
   }
 
-  private updateQuery(l: QueryListener, changes: readonly DocChange[], version: number): void {
+  private updateQuery(l: QueryListener, changes: readonly Changed[], version: number): void {
     const upserts: WireDoc[] = [];
     const removes: string[] = [];
-    if (l.spec.limit === undefined) {
-      for (const c of changes) {
+    if (l.window && this.slide(l, l.window, changes, upserts, removes)) {
+      // Settled from the window alone.
+    } else if (l.spec.limit === undefined) {
+      for (const { change: c, json } of changes) {
         const inside = c.after !== undefined && this.runner.belongs(l.spec, { path: c.path, data: c.after });
-        if (inside) {
-          const json = JSON.stringify(c.after);
+        if (inside && json !== null) {
           if (l.result.get(c.path) !== json) {
             l.result.set(c.path, json);
             upserts.push({ path: c.path, data: c.after as DocumentData });
@@ -161,8 +179,42 @@ export class ListenerHub {
       }
       for (const path of l.result.keys()) if (!next.has(path)) removes.push(path);
       l.result = next;
+      l.window?.reset(docs);
     }
     if (upserts.length > 0 || removes.length > 0) l.conn.send({ ev: 'changes', lid: l.lid, upserts, removes, version });
+  }
+
+  /**
+   * Applies the changes to a limited listener's window; false (and nothing
+   * sent or kept) when one of them needs the query read again.
+   */
+  private slide(l: QueryListener, window: LimitedWindow, changes: readonly Changed[], upserts: WireDoc[], removes: string[]): boolean {
+    const before = [...window.contents];
+    const touched = new Set<string>();
+    const belongs = (doc: WireDoc) => this.runner.belongs(l.spec, doc);
+    for (const { change } of changes) {
+      const moved = window.apply(change.path, change.after, belongs);
+      if (moved === null) {
+        window.reset(before);
+        return false;
+      }
+      for (const p of moved) touched.add(p);
+    }
+    const now = new Map(window.contents.map((d) => [d.path, d]));
+    const json = new Map(changes.map((c) => [c.change.path, c.json]));
+    for (const path of touched) {
+      const doc = now.get(path);
+      if (!doc) {
+        if (l.result.delete(path)) removes.push(path);
+        continue;
+      }
+      const text = json.get(path) ?? JSON.stringify(doc.data);
+      if (l.result.get(path) !== text) {
+        l.result.set(path, text);
+        upserts.push(doc);
+      }
+    }
+    return true;
   }
 
   /** The listener's read decision on the documents as they are now; notes what it looked at. */

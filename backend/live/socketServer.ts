@@ -1,6 +1,8 @@
 // The live socket (/ws): database reads, writes and listeners, and push
-// delivery. Frames of one connection are handled in order, each to the end,
-// so a commit's listener events go out before its acknowledgement.
+// delivery. Frames of one connection take effect in order. Commits that
+// arrive together, from any connections, are written in one transaction
+// (one write to disk for all); each is acknowledged only after it, its
+// listener events first. A connection's other frames wait behind its commits.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -14,6 +16,7 @@ import { MAX_SERVER_FRAME_BYTES, type PushMessage, type ServerFrame } from '../.
 import type { BackendContext } from '../context';
 import { pushNewMessages } from '../push/messagePushes';
 import type { PushSink } from '../push/pushHub';
+import type { CommitId, DocChange, WriteCheck } from '../store/docStore';
 import type { LiveConnection } from './connection';
 import { ListenerHub, MAX_LISTENERS_PER_CONNECTION } from './listeners';
 
@@ -28,6 +31,10 @@ class Connection implements LiveConnection, PushSink {
   expiresAt = 0;
   alive = true;
   readonly pushTokens = new Set<string>();
+  /** Commits of this connection in a group not yet on disk. */
+  pendingCommits = 0;
+  /** Frames that wait for those commits, in arrival order. */
+  readonly waiting: Array<Record<string, unknown>> = [];
 
   constructor(
     readonly id: number,
@@ -59,10 +66,11 @@ export class SocketServer {
   private readonly connections = new Set<Connection>();
   private nextId = 1;
   private readonly heartbeat: NodeJS.Timeout;
+  private group: Array<{ conn: Connection; id: number; phone: string | null; ops: WriteOp[]; commitId?: string }> = [];
 
   constructor(private readonly ctx: BackendContext) {
     this.hub = new ListenerHub(
-      { run: (s) => ctx.docs.query(s), belongs: (s, d) => ctx.docs.belongs(s, d), get: (p) => ctx.docs.get(p) },
+      { run: (s) => ctx.docs.query(s), belongs: (s, d) => ctx.docs.belongs(s, d), get: (p) => ctx.docs.get(p), readsInOrder: (s) => ctx.docs.readsInOrder(s) },
       ctx.options.rules,
     );
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SERVER_FRAME_BYTES });
@@ -84,22 +92,57 @@ export class SocketServer {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
   }
 
-  /** Applies a batch as the given caller and notifies listeners; used by the socket and by tools. */
+  /** Applies a batch as the given caller and notifies listeners; used by tools. */
   commit(phone: string | null, ops: unknown, commitId?: string, bypassRules = false): void {
     validateWriteOps(ops);
+    const { changes, version } = this.ctx.docs.commit(ops as WriteOp[], this.writeCheck(phone, bypassRules), this.commitIdOf(phone, commitId));
+    this.committed(changes, version);
+  }
+
+  private committed(changes: readonly DocChange[], version: number): void {
+    if (changes.length === 0) return;
+    this.hub.afterCommit(changes, version);
+    pushNewMessages(changes, (p) => this.ctx.docs.get(p), this.ctx.push, this.ctx.options.log);
+  }
+
+  private writeCheck(phone: string | null, bypassRules = false): WriteCheck {
     const rules = this.ctx.options.rules;
-    const { changes, version } = this.ctx.docs.commit(
-      ops as WriteOp[],
-      (path, action, current, next) => {
-        if (!bypassRules && !rules.doc({ phone, path, action, current, next, read: (p) => this.ctx.docs.get(p) })) throw new DatabaseError('permission-denied', DENIED);
-      },
-      commitId === undefined ? undefined : { owner: phone ?? '', id: commitId },
-    );
-    if (changes.length > 0) {
-      this.hub.afterCommit(changes, version);
-      pushNewMessages(changes, (p) => this.ctx.docs.get(p), this.ctx.push, this.ctx.options.log);
+    return (path, action, current, next) => {
+      if (!bypassRules && !rules.doc({ phone, path, action, current, next, read: (p) => this.ctx.docs.get(p) })) throw new DatabaseError('permission-denied', DENIED);
+    };
+  }
+
+  private commitIdOf(phone: string | null, commitId: string | undefined): CommitId | undefined {
+    return commitId === undefined ? undefined : { owner: phone ?? '', id: commitId };
+  }
+
+  /** Writes the commits gathered since the last group, then answers each in order. */
+  private flushGroup(): void {
+    const group = this.group;
+    this.group = [];
+    const results = this.ctx.docs.commitGroup(group.map((g) => ({ ops: g.ops, check: this.writeCheck(g.phone), commitId: this.commitIdOf(g.phone, g.commitId) })));
+    group.forEach((g, i) => {
+      const r = results[i];
+      g.conn.pendingCommits--;
+      if (r instanceof Error) this.reply(g.conn, g.id, 'commit', r);
+      else {
+        this.committed(r.changes, r.version);
+        g.conn.send({ id: g.id, ok: true, result: {} });
+      }
+    });
+    for (const conn of new Set(group.map((g) => g.conn))) this.drain(conn);
+  }
+
+  /** Handles the frames that waited for the connection's commits, up to the next commit they must wait for. */
+  private drain(conn: Connection): void {
+    while (conn.waiting.length > 0) {
+      const f = conn.waiting[0];
+      if (f.op !== 'commit' && conn.pendingCommits > 0) return;
+      conn.waiting.shift();
+      this.handle(conn, f);
     }
   }
+
 
   /** Closes the connections of a session that signed out. */
   dropSession(sid: string): void {
@@ -150,17 +193,35 @@ export class SocketServer {
       conn.send({ ev: 'error', error: { code: 'invalid-argument', message: 'A frame needs a numeric "id" and an "op".' } });
       return;
     }
-    const id = f.id;
+    // Behind a commit not yet written, a frame waits its turn (a commit may join the same group).
+    if (conn.waiting.length > 0 || (f.op !== 'commit' && conn.pendingCommits > 0)) conn.waiting.push(f);
+    else this.handle(conn, f);
+  }
+
+  private handle(conn: Connection, f: Record<string, unknown>): void {
+    const id = f.id as number;
     if (this.expired(conn)) return;
     try {
+      if (f.op === 'commit') {
+        const commitId = f.commitId === undefined ? undefined : str(f.commitId, 'commitId');
+        validateWriteOps(f.ops);
+        if (this.group.length === 0) setImmediate(() => this.flushGroup());
+        this.group.push({ conn, id, phone: conn.phone, ops: f.ops as WriteOp[], commitId });
+        conn.pendingCommits++;
+        return;
+      }
       const result = this.dispatch(conn, f);
       conn.send({ id, ok: true, result: result ?? {} });
     } catch (e) {
-      if (e instanceof DatabaseError) conn.send({ id, ok: false, error: { code: e.code, message: e.message } });
-      else {
-        this.ctx.options.log(`SOCKET internal error on ${String(f.op)}: ${(e as Error).message}`);
-        conn.send({ id, ok: false, error: { code: 'internal', message: 'The server failed to handle the request.' } });
-      }
+      this.reply(conn, id, String(f.op), e);
+    }
+  }
+
+  private reply(conn: Connection, id: number, op: string, e: unknown): void {
+    if (e instanceof DatabaseError) conn.send({ id, ok: false, error: { code: e.code, message: e.message } });
+    else {
+      this.ctx.options.log(`SOCKET internal error on ${op}: ${(e as Error).message}`);
+      conn.send({ id, ok: false, error: { code: 'internal', message: 'The server failed to handle the request.' } });
     }
   }
 
@@ -188,11 +249,6 @@ export class SocketServer {
       case 'query': {
         const spec = this.querySpec(conn, f.spec);
         return { docs: docs.query(spec) };
-      }
-      case 'commit': {
-        const commitId = f.commitId === undefined ? undefined : str(f.commitId, 'commitId');
-        this.commit(conn.phone, f.ops, commitId);
-        return {};
       }
       case 'listenDoc': {
         const lid = str(f.lid, 'lid');

@@ -95,6 +95,11 @@ export class DocStore {
     return this.planner.run(spec);
   }
 
+  /** Whether the query is read in its order through an index. */
+  readsInOrder(spec: QuerySpec): boolean {
+    return this.planner.readsInOrder(spec);
+  }
+
   /** Whether one document belongs to a query without a limit (filters and cursor). */
   belongs(spec: QuerySpec, doc: StoredDoc): boolean {
     return runQuery([doc], { ...spec, limit: undefined }).length === 1;
@@ -151,5 +156,33 @@ export class DocStore {
     })();
     if (result.changes.length > 0) this.seq = result.version;
     return result;
+  }
+
+  /**
+   * Applies batches that arrived together in one transaction, so they share
+   * one write to disk. Each is the next commit in sequence, as if alone: a
+   * refused one rolls back only its own writes. Until this returns nothing is
+   * on disk, so no batch may be acknowledged before.
+   */
+  commitGroup(batches: ReadonlyArray<{ ops: readonly WriteOp[]; check: WriteCheck; commitId?: CommitId }>): Array<CommitResult | Error> {
+    const seq = this.seq;
+    const results: Array<CommitResult | Error> = [];
+    try {
+      this.db.transaction(() => {
+        for (const b of batches) {
+          try {
+            // Nested, the batch's own transaction is a savepoint of this one.
+            results.push(this.commit(b.ops, b.check, b.commitId));
+          } catch (e) {
+            results.push(e as Error);
+          }
+        }
+      })();
+    } catch (e) {
+      // The group did not reach the disk: none of it happened.
+      this.seq = seq;
+      return batches.map(() => e as Error);
+    }
+    return results;
   }
 }
