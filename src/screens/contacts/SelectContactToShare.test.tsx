@@ -29,6 +29,15 @@ jest.mock('../chat/ChatScreen', () => {
   };
 });
 
+jest.mock('../groups/GroupChatPage', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    GroupChatPage: (p: { groupID: string; joinedAt: number; isFromSharing: boolean; sharedText?: string }) => (
+      <T testID="group.screen">{`${p.groupID} ${p.joinedAt} ${p.isFromSharing} ${p.sharedText ?? '-'}`}</T>
+    ),
+  };
+});
+
 beforeAll(async () => {
   await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
   installNetwork(createFakeNetwork());
@@ -87,6 +96,15 @@ describe('share-target picker', () => {
     fireEvent.press(screen.getByTestId(`share.target.${cat}`));
     await pause();
     expect(screen.getByTestId('chat.screen')).toHaveTextContent(shown);
+    expect(screen.queryByTestId('share.page', { includeHiddenElements: true })).toBeNull();
+    model.dispose();
+  });
+
+  test('a tap on a group puts its conversation in place of the picker, from the join time, carrying the share', async () => {
+    const model = await openPicker([ann], { files: [], text: 'Look' });
+    fireEvent.press(screen.getByTestId('share.group.g1'));
+    await pause();
+    expect(screen.getByTestId('group.screen')).toHaveTextContent('g1 10 true Look');
     expect(screen.queryByTestId('share.page', { includeHiddenElements: true })).toBeNull();
     model.dispose();
   });

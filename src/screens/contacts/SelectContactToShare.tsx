@@ -20,6 +20,7 @@ import { useListenable } from '../../services/providers/useListenable';
 import { Avatar } from '../../utils/avatar';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
+import { GroupChatPage } from '../groups/GroupChatPage';
 import { EmptyPage } from '../home/EmptyPage';
 import { renderChatScreen } from '../home/chatPages';
 
@@ -81,9 +82,30 @@ export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles,
   const shared = { sharedFiles: sharedFiles ?? [], sharedText: sharedText ?? undefined };
   const chooseUser = (phone: string) =>
     pages.replace(() => renderChatScreen({ currentUserNo, peerNo: phone, model, prefs, unread: 0, isSharingIntentForwarded: true, ...shared }));
-  // The group and broadcast conversations come with their own features.
-  const chooseList = (row: Row & { kind: 'group' | 'broadcast' }) =>
-    pages.replace(() => <EmptyPage title={text(row.data, Dbkeys.groupNAME)} testID={row.kind === 'group' ? 'group.page' : 'broadcast.page'} />);
+  const chooseList = (row: Row & { kind: 'group' | 'broadcast' }) => {
+    const name = text(row.data, Dbkeys.groupNAME);
+    if (row.kind === 'group') {
+      // The member sees the group from the time they joined it.
+      const joinedOn = row.data[`${currentUserNo}-joinedOn`];
+      pages.replace(
+        () => (
+          <GroupChatPage
+            currentUserNo={currentUserNo}
+            groupID={row.id}
+            joinedAt={typeof joinedOn === 'number' ? joinedOn : 0}
+            model={model}
+            prefs={prefs}
+            isFromSharing
+            {...shared}
+          />
+        ),
+        { title: name },
+      );
+      return;
+    }
+    // The broadcast conversation comes with the broadcast lists.
+    pages.replace(() => <EmptyPage title={name} testID="broadcast.page" />);
+  };
 
   const refresh = () =>
     void contacts.fetchContacts({ db, prefs, currentUserNo, model }).catch((error: unknown) => {
