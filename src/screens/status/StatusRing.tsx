@@ -20,7 +20,8 @@ export function StatusRing({ itemCount, seenCount, children, testID }: StatusRin
   return (
     <View style={styles.box} testID={testID}>
       {children}
-      <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill} pointerEvents="none">
+      <View style={styles.over} pointerEvents="none">
+      <Svg width={RING_SIZE} height={RING_SIZE}>
         {arcs.map((arc, i) => {
           const stroke = arc.seen ? SEEN_COLOR : UNSEEN_COLOR;
           return arc.full ? (
@@ -38,10 +39,12 @@ export function StatusRing({ itemCount, seenCount, children, testID }: StatusRin
           );
         })}
       </Svg>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  over: { position: 'absolute', top: 0, left: 0 },
 });
