@@ -66,7 +66,7 @@ export function createSwitchboard(): Switchboard {
       }
       const members = channels.get(join.channel) ?? new Set<Scripted>();
       // Only the two parties meet in a channel.
-      const strangers = [...members].some((m) => m.joined?.self !== join.peer) || members.size >= 2;
+      const strangers = members.size >= 2 || [...members].some((m) => m.joined?.self !== join.peer || m.joined.peer !== join.self);
       if (strangers) throw Object.assign(new Error('channel refused'), { code: 'rtc/channel-refused' });
       members.add(this);
       channels.set(join.channel, members);
@@ -80,11 +80,12 @@ export function createSwitchboard(): Switchboard {
 
     async leaveChannel(): Promise<void> {
       if (!this.joined) return;
-      this.calls.push('leave');
+      this.calls.push(this.events ? 'leave with handlers' : 'leave');
       const others = this.others();
+      const uid = this.uid;
       channels.get(this.joined.channel)?.delete(this);
       this.joined = null;
-      for (const other of others) other.emit((e) => e.onUserOffline?.(this.uid));
+      for (const other of others) other.emit((e) => e.onUserOffline?.(uid));
       this.emit((e) => e.onLeaveChannel?.());
     }
 
@@ -110,9 +111,10 @@ export function createSwitchboard(): Switchboard {
 
     dropPeer(): void {
       for (const other of this.others()) {
+        const uid = other.uid;
         channels.get(other.joined!.channel)?.delete(other);
         other.joined = null;
-        this.emit((e) => e.onUserOffline?.(other.uid));
+        this.emit((e) => e.onUserOffline?.(uid));
       }
     }
 

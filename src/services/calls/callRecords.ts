@@ -57,9 +57,10 @@ export async function markFinished(
   call: CallIds,
   status: typeof CallStatus.ended | typeof CallStatus.rejected,
   now: number,
+  options: { readonly signal: boolean } = { signal: true },
 ): Promise<void> {
   await writeBoth(db, call, () => ({ STATUS: status, ENDED: now }));
-  await writeCallEnded(db, call, now, status === CallStatus.ended);
+  if (options.signal) await writeCallEnded(db, call, now, status === CallStatus.ended);
 }
 
 /** The call-ended signal names its call, so the rules can tie it to a party of that call. */
