@@ -93,6 +93,13 @@ describe('groups through the local backend', () => {
     expect(backend.server.adminGet(`groups/${G}/groupChats/4000--${A}`)).toMatchObject({ isDeleted: true, content: '' });
   });
 
+  test('any member marks a message as forwarded, and nothing else with it', async () => {
+    await setDoc(chat(a, `4500--${A}`), message(A, 4500, 1));
+    expect(await outcome(updateDoc(chat(b, `4500--${A}`), { hasForwards: true, content: 'x' }))).toBe('permission-denied');
+    expect(await outcome(updateDoc(chat(c, `4500--${A}`), { hasForwards: true }))).toBe('permission-denied');
+    expect(await outcome(updateDoc(chat(b, `4500--${A}`), { hasForwards: true }))).toBe('ok');
+  });
+
   test("each member writes their own read marker and the group's latest time, nothing else", async () => {
     expect(await outcome(updateDoc(doc(b, 'groups', G), { [B]: 5000 }))).toBe('ok');
     expect(await outcome(updateDoc(doc(b, 'groups', G), { latesttimestamp: 5001 }))).toBe('ok');
@@ -110,5 +117,8 @@ describe('groups through the local backend', () => {
     expect(await failure(storageOf(B).getDownloadURL(path))).toBe('ok');
     expect(await failure(storageOf(C).getDownloadURL(path))).toBe('storage/unauthorized');
     expect(await failure(storageOf(C).upload(`+00_GROUP_MEDIA/${G}/${C}-6001`, new Uint8Array([1]), 'image/png'))).toBe('storage/unauthorized');
+    // Only the sender removes a file.
+    expect(await failure(storageOf(B).delete(path))).toBe('storage/unauthorized');
+    expect(await failure(storageOf(A).delete(path))).toBe('ok');
   });
 });

@@ -3,7 +3,7 @@
 // from administrators; a member blanks only their own message and writes only
 // their own read marker.
 import type { DocumentData } from '../../src/platform/database/database.types';
-import { Dbkeys } from '../../src/configs/dbkeys';
+import { Dbkeys, HAS_FORWARDS } from '../../src/configs/dbkeys';
 import { changedFields, onlyChanges, queriesOwn, type Check, type DocContext, type DocRule } from './match';
 
 function isMember(group: DocumentData | undefined, phone: string | null): boolean {
@@ -73,6 +73,10 @@ const blankOwnMessage: Check = (c) =>
   c.next?.[Dbkeys.groupmsgISDELETED] === true &&
   c.next?.[Dbkeys.groupmsgCONTENT] === '';
 
+/** A member who forwards a medium marks its message, so its file outlives a delete for everyone. */
+const markForwarded: Check = (c) =>
+  memberOfGroup(c) && onlyChanges([HAS_FORWARDS])(c) && c.next?.[HAS_FORWARDS] === true && c.current !== undefined;
+
 /** A member's message moves the group up the chat lists; a member's read marker is their own key. */
 const memberUpdate: Check = (c) => {
   if (!isMember(c.current, c.phone) || c.phone === null) return false;
@@ -94,6 +98,6 @@ export const groupRules: readonly DocRule[] = [
     match: 'groups/{id}/groupChats/{msg}',
     get: memberOfGroup,
     create: createMessage,
-    update: blankOwnMessage,
+    update: (c) => blankOwnMessage(c) || markForwarded(c),
   },
 ];

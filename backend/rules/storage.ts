@@ -12,6 +12,11 @@ interface StorageRule {
 const anySignedIn = (phone: string | null): boolean => phone !== null;
 
 /** The caller is in the member list of the group the path names. */
+const groupAdmin = (phone: string | null, params: Params, request: StorageRequest): boolean => {
+  const admins = request.read?.(`groups/${params.id}`)?.adminlist;
+  return phone !== null && Array.isArray(admins) && admins.includes(phone);
+};
+
 const groupMember = (phone: string | null, params: Params, request: StorageRequest): boolean => {
   const members = request.read?.(`groups/${params.id}`)?.memberslist;
   return phone !== null && Array.isArray(members) && members.includes(phone);
@@ -30,7 +35,14 @@ const storageRules: readonly StorageRule[] = [
     read: (phone, p) => isChatParty(p.chatId, phone),
     write: (phone, p) => isChatParty(p.chatId, phone),
   },
-  { match: '+00_GROUP_MEDIA/{id}/{rest=**}', read: groupMember, write: (phone, p, _type, request) => groupMember(phone, p, request) },
+  {
+    match: '+00_GROUP_MEDIA/{id}/{rest=**}',
+    read: groupMember,
+    // Members store files; only the sender removes one ("<sender>-<time>"), and only administrators the icon.
+    write: (phone, p, _type, request) =>
+      groupMember(phone, p, request) &&
+      (request.action !== 'delete' || p.rest.startsWith(`${phone}-`) || (p.rest === 'GROUP_ICON' && groupAdmin(phone, p, request))),
+  },
   { match: '+00_BROADCAST_MEDIA/{id}/{rest=**}', read: anySignedIn, write: anySignedIn },
   { match: '+00_STATUS_MEDIA/{phone}/{rest=**}', read: anySignedIn, write: ownerOf('phone') },
   // The profile photo sits at the owner's phone, and is a picture.

@@ -15,6 +15,7 @@ import { StateScope, useProvided } from '../../services/providers/stateScope';
 import { Client } from '../chat/testing/harness';
 import { useChatScreenSetup } from '../chat/testing/screenSetup';
 import { GroupChatPage } from './GroupChatPage';
+import { groupMessageMenu } from './useGroupMessageActions';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -143,6 +144,25 @@ describe('the group conversation', () => {
     await updateDoc(doc(dbA, 'groups', G, 'groupChats', `3000--${A}`), { isDeleted: true, content: '' });
     expect(await client('B').findByTestId(`group.message.deleted.3000--${A}`)).toHaveTextContent(getTranslated('msgdeleted'));
     expect(client('B').queryByText('oops')).toBeNull();
+  });
+
+  test("the menu: the sender deletes for everyone and both screens show it deleted; another's message offers only forward", async () => {
+    const { dbA } = await openBoth();
+    for (const [t, from] of [[4000, A], [4001, B]] as const) {
+      await setDoc(doc(dbA, 'groups', G, 'groupChats', `${t}--${from}`), { content: `m${t}`, isDeleted: false, list: [], timestamp: t, sendby: from, type: 0, isReply: false, replyToMsgDoc: null, isForward: false });
+    }
+    await client('A').findByText('m4001');
+    await act(async () => fireEvent(client('A').getByTestId(`group.message.4001--${B}`), 'longPress'));
+    expect(screen.queryByTestId('chat.menu.deleteForEveryone')).toBeNull();
+    expect(screen.getByTestId('chat.menu.forward')).toBeTruthy();
+    await act(async () => fireEvent(screen.getByTestId('chat.messageMenu'), 'dismiss'));
+    await waitFor(() => expect(screen.queryByTestId('chat.menu.forward')).toBeNull());
+
+    await act(async () => fireEvent(client('A').getByTestId(`group.message.4000--${A}`), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat.menu.deleteForEveryone')));
+    for (const name of ['A', 'B']) expect(await client(name).findByTestId(`group.message.deleted.4000--${A}`)).toBeTruthy();
+    // A deleted message has no menu.
+    expect(groupMessageMenu({ isDeleted: true, sendby: A, content: '', type: 0 }, A)).toBeNull();
   });
 
   test('text shared into the group is sent even when the screen closes at once, and leaving writes the read marker', async () => {

@@ -11,6 +11,7 @@ import { usePages } from '../../navigation/pages';
 import { doc, updateDoc } from '../../platform/database';
 import type { DocumentData, QueryDocumentSnapshot } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
+import { PRIVATE_KEY_ENTRY, secureStore } from '../../platform/secureStore';
 import { groupChatQuery, listenToGroupMessages } from '../../services/groups/groupLive';
 import { mayPostInGroup } from '../../services/groups/groupMessageDoc';
 import { GroupSender } from '../../services/groups/groupSender';
@@ -35,11 +36,12 @@ import { useKeyboardVisible } from '../chat/utils/useKeyboardVisible';
 import { AttachmentSheet } from '../chat/Widget/AttachmentSheet';
 import { ChatBackground } from '../chat/Widget/ChatBackground';
 import { InputBar } from '../chat/Widget/InputBar';
-import { BusyVeil } from '../chat/Widget/MessageMenu';
+import { BusyVeil, MessageMenuDialog } from '../chat/Widget/MessageMenu';
 import { UploadProgressDialog } from '../chat/Widget/TransferDialogs';
 import { GroupAppBar } from './GroupAppBar';
 import { GroupMessageItem } from './GroupMessageItem';
 import { useGroupComposer } from './useGroupComposer';
+import { useGroupMessageActions } from './useGroupMessageActions';
 
 /** The listener starts this long after the screen opens, once the first page had its turn. */
 export const listenDelayMs = 1700;
@@ -54,7 +56,12 @@ export interface GroupChatPageProps {
   readonly sharedFiles?: readonly unknown[];
   readonly isFromSharing: boolean;
   readonly sharedText?: string;
-  readonly services?: { readonly now?: () => number; readonly os?: string; readonly listenDelayMs?: number };
+  readonly services?: {
+    readonly now?: () => number;
+    readonly os?: string;
+    readonly listenDelayMs?: number;
+    readonly readPrivateKey?: () => Promise<string | null>;
+  };
 }
 
 /** The group's filtered id: no "-", and without the creator's "+". */
@@ -167,7 +174,20 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
 
   const media = useListenable(attachments.sender);
   const { downloadFile, dialog: downloadDialog } = useDownloadFile();
-  const longPressRef = useRef<(data: DocumentData) => void>(() => {});
+  const actions = useGroupMessageActions({
+    db,
+    storage: backend.storage,
+    groupID,
+    me,
+    model,
+    prefs: props.prefs,
+    pages,
+    readPrivateKey: props.services?.readPrivateKey ?? (() => secureStore.getItem(PRIVATE_KEY_ENTRY)),
+    now,
+    toast: Quorvanta.toast,
+  });
+  const longPressRef = useRef(actions.showData);
+  longPressRef.current = actions.showData;
   // A picture's long press opens its message's menu, found by the sender and time the entry keeps.
   const longPressEntry = useCallback(
     (entry: { timestamp: number; from: string }) => {
@@ -179,7 +199,8 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   const mediaActions = useChatMediaActions({ pages, storage: backend.storage, downloadFile, longPress: longPressEntry, os: props.services?.os ?? Platform.OS });
 
   useEscape(() => {
-    if (composer.emojiOpen) composer.setEmojiOpen(false);
+    if (actions.open) actions.dismiss();
+    else if (composer.emojiOpen) composer.setEmojiOpen(false);
     else if (composer.reply) composer.closeReply();
     else return false;
     return true;
@@ -189,7 +210,7 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   const emojiOpen = useRef(composer.emojiOpen);
   emojiOpen.current = composer.emojiOpen;
   const busy = useRef(false);
-  busy.current = media.blocking;
+  busy.current = media.blocking || actions.busy;
   const closeEmoji = composer.setEmojiOpen;
   useEffect(
     () =>
@@ -235,10 +256,11 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
         is24hrs={observer.is24hrsTimeformat}
         now={now()}
         onReply={composer.startReply}
+        onMenu={actions.showData}
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [me, creator, observer.is24hrsTimeformat, composer.startReply],
+    [me, creator, observer.is24hrsTimeformat, composer.startReply, actions.showData],
   );
 
   const name = typeof group?.[Dbkeys.groupNAME] === 'string' ? (group[Dbkeys.groupNAME] as string) : '';
@@ -306,7 +328,8 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
       <AttachmentSheet visible={attachments.sheetOpen} onDismiss={attachments.closeSheet} onPick={attachments.pick} />
       <UploadProgressDialog sender={media} />
       {downloadDialog}
-      {media.busy ? <BusyVeil /> : null}
+      <MessageMenuDialog actions={actions} />
+      {media.busy || actions.busy ? <BusyVeil /> : null}
     </SafeAreaView>
   );
 }

@@ -23,7 +23,7 @@ export interface GroupMessageItemProps {
   readonly is24hrs: boolean;
   readonly now: number;
   readonly onReply: (data: DocumentData, ownerName: string) => void;
-  readonly onLongPress?: (data: DocumentData) => void;
+  readonly onMenu?: (data: DocumentData) => void;
   readonly onOpenProfile?: (user: DocumentSnapshot) => void;
 }
 
@@ -64,7 +64,7 @@ function UserMessage(p: GroupMessageItemProps) {
       savedName={names.savedName}
       is24hrs={p.is24hrs}
       room={deleted ? 'aside' : roomOf(entry.type)}
-      onLongPress={!deleted && p.onLongPress ? () => p.onLongPress?.(p.data) : undefined}
+      onLongPress={!deleted && p.onMenu ? () => p.onMenu?.(p.data) : undefined}
       onOpenProfile={p.onOpenProfile}
     >
       {content}

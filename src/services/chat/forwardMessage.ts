@@ -24,7 +24,7 @@ interface ForwardedMessage {
   readonly text: string;
   readonly type: number;
   /** The message being forwarded, marked as forwarded when its content is a stored file. */
-  readonly source?: { readonly chatId: string; readonly timestamp: number };
+  readonly source?: { readonly chatId: string; readonly timestamp: number } | { readonly groupID: string; readonly messageId: string };
 }
 
 export interface ForwardContext {
@@ -191,7 +191,11 @@ export async function forwardMessage(ctx: ForwardContext, m: ForwardedMessage, t
   }
   if (m.source && filedTypes.has(m.type)) {
     try {
-      await updateDoc(messageDoc(ctx.db, m.source.chatId, m.source.timestamp), { [HAS_FORWARDS]: true });
+      const source =
+        'groupID' in m.source
+          ? doc(ctx.db, 'groups', m.source.groupID, 'groupChats', m.source.messageId)
+          : messageDoc(ctx.db, m.source.chatId, m.source.timestamp);
+      await updateDoc(source, { [HAS_FORWARDS]: true });
     } catch (error) {
       return { ok: false, failure: { kind: 'source', code: errorCode(error) }, done: 0 };
     }

@@ -43,6 +43,7 @@ test.each(cases)('%s', (_name, changes, variant, actions) => {
 
 test.each([
   ['list_1-A', true],
+  ['+15550001111--1700000000000', true],
   ['', false],
   ['a/b', false],
   ['..', false],

@@ -12,8 +12,8 @@ export interface MessageMenu {
   readonly actions: readonly MessageAction[];
 }
 
-/** Ids that may stand as one segment of a database path. */
-const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Ids that may stand as one segment of a database path; a group's id starts with its creator's "+". */
+const PLAIN_ID = /^[A-Za-z0-9_+-]{1,64}$/;
 
 export function isPlainId(value: unknown): value is string {
   return typeof value === 'string' && PLAIN_ID.test(value);
