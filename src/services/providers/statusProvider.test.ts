@@ -58,6 +58,18 @@ describe('searchContactStatus', () => {
     expect(listed(provider)).toEqual([P]);
   });
 
+  test("a search leaves the veil of an upload in place, whatever the number of entries", async () => {
+    const docs: Record<string, DocumentData> = {};
+    const phones = Array.from({ length: 9 }, (_, i) => `+1555000010${i}`);
+    for (const p of phones) docs[p] = statusDoc(p, [p], HOUR);
+    const { provider } = await world(docs);
+    provider.setIsLoading(true);
+    await provider.searchContactStatus(ME, contacts(...phones));
+    await settle();
+    expect(provider.contactsStatus).toHaveLength(9);
+    expect(provider.isLoading).toBe(true);
+  });
+
   test('no contacts ends the search at once and keeps what is listed', async () => {
     const { provider } = await world({ [P]: statusDoc(P, [P], HOUR) });
     await provider.searchContactStatus(ME, contacts(P));

@@ -83,10 +83,8 @@ export class StatusProvider extends ChangeNotifier {
       return;
     }
     this.contactsStatus.push(first);
-    if (this.isLast(phone)) {
-      this.isSearching = false;
-      if (this.contactsStatus.length === 9) this.isLoading = false;
-    }
+    // The veil belongs to uploads and deletions alone; a search never lifts it.
+    if (this.isLast(phone)) this.isSearching = false;
     this.notifyListeners();
   }
 
