@@ -52,6 +52,14 @@ describe('groups through the local backend', () => {
     await backend.stop();
   });
 
+  test('a group is created only by its creator, under their own id, as a member and administrator', async () => {
+    const group = (creator: string, extra: Record<string, unknown> = {}) => ({ id: `${creator}--77`, createdby: creator, memberslist: [creator, C], adminlist: [creator], ...extra });
+    expect(await outcome(setDoc(doc(c, 'groups', `${A}--77`), group(A)))).toBe('permission-denied');
+    expect(await outcome(setDoc(doc(c, 'groups', `${C}--77`), group(C, { adminlist: [A] })))).toBe('permission-denied');
+    expect(await outcome(setDoc(doc(c, 'groups', `${C}--x7`), group(C, { id: `${C}--x7` })))).toBe('permission-denied');
+    expect(await outcome(setDoc(doc(c, 'groups', `${C}--77`), group(C)))).toBe('ok');
+  });
+
   test('members read the group and its messages; an outsider reads neither', async () => {
     await setDoc(chat(a, `2000--${A}`), message(A, 2000));
     expect((await getDoc(doc(b, 'groups', G))).get('id')).toBe(G);

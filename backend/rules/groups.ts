@@ -87,11 +87,20 @@ const memberUpdate: Check = (c) => {
   );
 };
 
+/** A new group: "<creator>--<time>", created by the caller, who stands in both lists. */
+const createGroup: Check = (c) => {
+  const next = c.next;
+  if (!next || c.phone === null || next[Dbkeys.groupCREATEDBY] !== c.phone || next[Dbkeys.groupID] !== c.params.id) return false;
+  if (!/^\d+$/.test(c.params.id.slice(c.phone.length + 2)) || !c.params.id.startsWith(`${c.phone}--`)) return false;
+  return isAdmin(next, c.phone);
+};
+
 export const groupRules: readonly DocRule[] = [
   {
     match: 'groups/{id}',
     get: (c) => isMember(c.current, c.phone),
     list: queriesOwn(Dbkeys.groupMEMBERSLIST, 'array-contains'),
+    create: createGroup,
     update: memberUpdate,
   },
   {
