@@ -117,6 +117,13 @@ describe('groups through the local backend', () => {
     expect(backend.server.adminGet(`groups/${G}`)).toMatchObject({ [A]: 1000, [B]: 5000, latesttimestamp: 5001 });
   });
 
+  test('an administrator saves who may send; a member may not', async () => {
+    expect(await outcome(updateDoc(doc(b, 'groups', G), { type: adminsOnly }))).toBe('permission-denied');
+    expect(await outcome(updateDoc(doc(a, 'groups', G), { type: 'anything' }))).toBe('permission-denied');
+    expect(await outcome(updateDoc(doc(a, 'groups', G), { type: adminsOnly, memberslist: [A] }))).toBe('permission-denied');
+    expect(await outcome(updateDoc(doc(a, 'groups', G), { type: adminsOnly, name: 'Renamed' }))).toBe('ok');
+  });
+
   test('group media: members store and read them, an outsider does neither', async () => {
     const storageOf = (phone: string) => createLocalStorage({ baseUrl: backend.server.url, token: fixedToken(tokens[phone]), XMLHttpRequest: null });
     const failure = (p: PromiseLike<unknown>) => Promise.resolve(p).then(() => 'ok', (e: StorageError) => e.code);

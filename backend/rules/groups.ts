@@ -87,6 +87,14 @@ const memberUpdate: Check = (c) => {
   );
 };
 
+const groupTypes = new Set<unknown>([Dbkeys.groupTYPEallusersmessageallowed, 'Only Admin Messages Allowed']);
+
+/** An administrator saves the group's name, description and who may send. */
+const adminEdit: Check = (c) =>
+  isAdmin(c.current, c.phone) &&
+  onlyChanges([Dbkeys.groupNAME, Dbkeys.groupDESCRIPTION, Dbkeys.groupTYPE])(c) &&
+  groupTypes.has(c.next?.[Dbkeys.groupTYPE]);
+
 /** A new group: "<creator>--<time>", created by the caller, who stands in both lists. */
 const createGroup: Check = (c) => {
   const next = c.next;
@@ -101,7 +109,7 @@ export const groupRules: readonly DocRule[] = [
     get: (c) => isMember(c.current, c.phone),
     list: queriesOwn(Dbkeys.groupMEMBERSLIST, 'array-contains'),
     create: createGroup,
-    update: memberUpdate,
+    update: (c) => memberUpdate(c) || adminEdit(c),
   },
   {
     match: 'groups/{id}/groupChats/{msg}',
