@@ -2,6 +2,8 @@
 // modular hosted-database API: references carry the database they belong to,
 // and the free functions in `index.ts` dispatch to it.
 
+import type { ResultChange } from './engine/diff';
+
 export type Primitive = null | boolean | number | string;
 /** A value the database stores. Arrays may not hold arrays directly. */
 export type StoredValue = Primitive | StoredValue[] | { [field: string]: StoredValue };
@@ -146,9 +148,14 @@ export interface Database {
   /** Applies the writes atomically, in order. */
   commit(ops: readonly WriteOp[]): Promise<void>;
   listenDoc(path: string, next: (data: DocumentData | undefined) => void, error: (e: Error) => void): Unsubscribe;
+  /**
+   * `next` gets the whole result each time; an implementation that knows what
+   * changed since its last call may pass that too, so nothing has to compare
+   * the two lists.
+   */
   listenQuery(
     spec: QuerySpec,
-    next: (docs: Array<{ path: string; data: DocumentData }>) => void,
+    next: (docs: Array<{ path: string; data: DocumentData }>, changes?: readonly ResultChange[]) => void,
     error: (e: Error) => void,
   ): Unsubscribe;
 }

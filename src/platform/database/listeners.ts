@@ -90,9 +90,9 @@ function listenQuery(q: Query, next: Next<QuerySnapshot>, error?: (e: Error) => 
   let previous: ResultDoc[] | undefined;
   const unsubscribe = q.db.listenQuery(
     q.spec,
-    (results) => {
+    (results, known) => {
       if (!sink.isOpen()) return;
-      const changes = diffResults(previous ?? [], results, compare);
+      const changes = known && previous ? known : diffResults(previous ?? [], results, compare);
       if (previous && changes.length === 0) return;
       previous = results;
       sink.deliver(makeQuerySnapshot(q, results, changes));

@@ -2,6 +2,7 @@
 // reconnecting WebSocket. Writes wait in order while offline and resolve
 // when the server has committed them; listeners resume after a reconnect.
 import type { Database, DocumentData, QuerySpec, Unsubscribe, WriteOp } from './database.types';
+import type { ResultChange } from './engine/diff';
 import { ClientListeners } from './local/clientListeners';
 import { LiveSocket, type LiveSocketOptions } from './local/liveSocket';
 import type { WireDoc } from './local/protocol';
@@ -49,7 +50,7 @@ export class LocalDatabase implements Database {
     return this.listeners.listenDoc(path, next, error);
   }
 
-  listenQuery(spec: QuerySpec, next: (docs: WireDoc[]) => void, error: (e: Error) => void): Unsubscribe {
+  listenQuery(spec: QuerySpec, next: (docs: WireDoc[], changes?: readonly ResultChange[]) => void, error: (e: Error) => void): Unsubscribe {
     return this.listeners.listenQuery(spec, next, error);
   }
 

@@ -29,21 +29,29 @@ function queryDoc(query: Query, doc: ResultDoc): QueryDocumentSnapshot {
   return makeDocSnapshot(makeDocRef(query.db, doc.path), doc.data) as QueryDocumentSnapshot;
 }
 
+/**
+ * The document snapshots are made when first asked for, so a listener that
+ * reads only its changes pays for those, not for every document it holds.
+ */
 export function makeQuerySnapshot(query: Query, results: readonly ResultDoc[], changes: readonly ResultChange[]): QuerySnapshot {
-  const docs = results.map((doc) => queryDoc(query, doc));
-  const byPath = new Map(docs.map((snapshot) => [snapshot.ref.path, snapshot]));
-  const docChanges: DocumentChange[] = changes.map((change) => ({
-    type: change.type,
-    doc: byPath.get(change.path) ?? queryDoc(query, change),
-    oldIndex: change.oldIndex,
-    newIndex: change.newIndex,
-  }));
+  let docs: QueryDocumentSnapshot[] | undefined;
+  const all = (): QueryDocumentSnapshot[] => (docs ??= results.map((doc) => queryDoc(query, doc)));
+  let docChanges: DocumentChange[] | undefined;
+  const changed = (): DocumentChange[] =>
+    (docChanges ??= changes.map((change) => ({
+      type: change.type,
+      doc: queryDoc(query, change),
+      oldIndex: change.oldIndex,
+      newIndex: change.newIndex,
+    })));
   return {
-    docs,
-    size: docs.length,
-    empty: docs.length === 0,
+    get docs() {
+      return all();
+    },
+    size: results.length,
+    empty: results.length === 0,
     query,
-    forEach: (callback) => docs.forEach((doc) => callback(doc)),
-    docChanges: () => [...docChanges],
+    forEach: (callback) => all().forEach((doc) => callback(doc)),
+    docChanges: () => [...changed()],
   };
 }

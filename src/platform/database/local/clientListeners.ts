@@ -4,10 +4,14 @@
 // Changes carry the number of the commit they come from: those that arrive
 // before a (re-)subscription's answer wait for it, and only the ones newer
 // than the answer are applied after it, in order, so nothing is lost, nothing
-// counts twice and no listener goes back to an older state.
+// counts twice and no listener goes back to an older state. A query's result
+// is kept in order and changed in place, so a change costs by its size, not
+// by the listener's.
 import type { DocumentData, QuerySpec, Unsubscribe } from '../database.types';
 import { deepEqual } from '../engine/equality';
-import { runQuery } from '../engine/query';
+import type { ResultChange } from '../engine/diff';
+import { queryComparator, runQuery } from '../engine/query';
+import { SortedResult } from '../engine/sortedResult';
 import { toDatabaseError, type LiveSocket } from './liveSocket';
 import type { ServerEvent, WireDoc } from './protocol';
 
@@ -36,10 +40,11 @@ interface DocEntry extends Versions {
 interface QueryEntry extends Versions {
   readonly kind: 'query';
   readonly spec: QuerySpec;
-  readonly next: Next<WireDoc[]>;
+  readonly next: (docs: WireDoc[], changes?: readonly ResultChange[]) => void;
   readonly error: OnError;
+  readonly compare: (a: WireDoc, b: WireDoc) => number;
   delivered: boolean;
-  docs: Map<string, DocumentData>;
+  result: SortedResult;
 }
 
 type Entry = DocEntry | QueryEntry;
@@ -70,8 +75,9 @@ export class ClientListeners {
     return this.add({ kind: 'doc', path, next, error, delivered: false, data: undefined, answered: 0, applied: 0, held: [] });
   }
 
-  listenQuery(spec: QuerySpec, next: Next<WireDoc[]>, error: OnError): Unsubscribe {
-    return this.add({ kind: 'query', spec, next, error, delivered: false, docs: new Map(), answered: 0, applied: 0, held: [] });
+  listenQuery(spec: QuerySpec, next: (docs: WireDoc[], changes?: readonly ResultChange[]) => void, error: OnError): Unsubscribe {
+    const compare = queryComparator(spec);
+    return this.add({ kind: 'query', spec, next, error, compare, delivered: false, result: new SortedResult([], compare), answered: 0, applied: 0, held: [] });
   }
 
   private add(entry: Entry): Unsubscribe {
@@ -125,18 +131,11 @@ export class ClientListeners {
   }
 
   private setQuery(entry: QueryEntry, docs: readonly WireDoc[]): void {
-    const fresh = new Map(docs.map((d) => [d.path, d.data]));
-    if (entry.delivered && sameDocs(entry.docs, fresh)) return;
-    entry.docs = fresh;
-    this.deliverQuery(entry);
-  }
-
-  private deliverQuery(entry: QueryEntry): void {
+    if (entry.delivered && sameDocs(entry.result, docs)) return;
+    // A whole answer: sorted once; what changed is worked out by whoever compares the lists.
+    entry.result = new SortedResult(runQuery(docs, entry.spec), entry.compare);
     entry.delivered = true;
-    const ordered = runQuery(
-      [...entry.docs].map(([path, data]) => ({ path, data })),
-      entry.spec,
-    );
+    const ordered = entry.result.docs();
     safely(() => entry.next(ordered));
   }
 
@@ -159,21 +158,15 @@ export class ClientListeners {
     entry.applied = ev.version;
     if (ev.ev === 'doc' && entry.kind === 'doc') this.setDoc(entry, ev.data);
     if (ev.ev === 'changes' && entry.kind === 'query') {
-      let changed = false;
-      for (const path of ev.removes) changed = entry.docs.delete(path) || changed;
-      for (const d of ev.upserts) {
-        if (!deepEqual(entry.docs.get(d.path), d.data)) {
-          entry.docs.set(d.path, d.data);
-          changed = true;
-        }
-      }
-      if (changed) this.deliverQuery(entry);
+      const changes = entry.result.apply(ev.removes, ev.upserts);
+      if (changes.length === 0) return;
+      const ordered = entry.result.docs();
+      safely(() => entry.next(ordered, changes));
     }
   }
 }
 
-function sameDocs(a: Map<string, DocumentData>, b: Map<string, DocumentData>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [path, data] of a) if (!b.has(path) || !deepEqual(data, b.get(path))) return false;
-  return true;
+function sameDocs(held: SortedResult, docs: readonly WireDoc[]): boolean {
+  if (held.size !== new Set(docs.map((d) => d.path)).size) return false;
+  return docs.every((d) => held.get(d.path) !== undefined && deepEqual(held.get(d.path), d.data));
 }
