@@ -1,7 +1,7 @@
 // After a commit, a listener with a limit reads its query again only when the
 // commit leaves its window short; every other change is sent from the window,
 // and what the client is sent always matches the query read afresh.
-import type { QuerySpec, WriteOp } from '../../src/platform/database/database.types';
+import type { QuerySpec, WriteData, WriteOp } from '../../src/platform/database/database.types';
 import type { ServerFrame } from '../../src/platform/database/local/protocol';
 import { contractRules, tempDir } from '../test/support/harness';
 import { DocStore } from '../store/docStore';
@@ -42,7 +42,7 @@ afterEach(() => {
   tmp.remove();
 });
 
-const set = (id: string, data: Record<string, unknown>): WriteOp => ({ kind: 'set', path: `${COL}/${id}`, data, merge: false });
+const set = (id: string, data: WriteData): WriteOp => ({ kind: 'set', path: `${COL}/${id}`, data, merge: false });
 function commit(...ops: WriteOp[]): void {
   const { changes, version } = store.commit(ops, () => undefined);
   hub.afterCommit(changes, version);

@@ -189,21 +189,22 @@ export class ListenerHub {
    * sent or kept) when one of them needs the query read again.
    */
   private slide(l: QueryListener, window: LimitedWindow, changes: readonly Changed[], upserts: WireDoc[], removes: string[]): boolean {
-    const before = [...window.contents];
+    // A refused change leaves the window as it was; earlier changes of the same commit are undone here.
+    const before = changes.length > 1 ? [...window.contents] : undefined;
     const touched = new Set<string>();
     const belongs = (doc: WireDoc) => this.runner.belongs(l.spec, doc);
     for (const { change } of changes) {
       const moved = window.apply(change.path, change.after, belongs);
       if (moved === null) {
-        window.reset(before);
+        if (before) window.reset(before);
         return false;
       }
       for (const p of moved) touched.add(p);
     }
-    const now = new Map(window.contents.map((d) => [d.path, d]));
+    if (touched.size === 0) return true;
     const json = new Map(changes.map((c) => [c.change.path, c.json]));
     for (const path of touched) {
-      const doc = now.get(path);
+      const doc = window.get(path);
       if (!doc) {
         if (l.result.delete(path)) removes.push(path);
         continue;

@@ -39,13 +39,26 @@ class Connection implements LiveConnection, PushSink {
   constructor(
     readonly id: number,
     readonly ws: WebSocket,
+    /** The connection's TCP socket, held corked while one turn of the server sends to it. */
+    private readonly socket?: Duplex,
   ) {}
+
+  private corked = false;
 
   send(frame: ServerFrame): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.ws.terminate();
       return;
+    }
+    if (this.socket && !this.corked) {
+      // Everything this turn sends (a commit's events for many listeners, its answer) leaves in one write.
+      this.corked = true;
+      this.socket.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.socket?.uncork();
+      });
     }
     this.ws.send(JSON.stringify(frame));
   }
@@ -66,6 +79,7 @@ export class SocketServer {
   private readonly connections = new Set<Connection>();
   private nextId = 1;
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly upgraded = new WeakMap<WebSocket, Duplex>();
   private group: Array<{ conn: Connection; id: number; phone: string | null; ops: WriteOp[]; commitId?: string }> = [];
 
   constructor(private readonly ctx: BackendContext) {
@@ -89,7 +103,10 @@ export class SocketServer {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.upgraded.set(ws, socket);
+      this.wss.emit('connection', ws, req);
+    });
   }
 
   /** Applies a batch as the given caller and notifies listeners; used by tools. */
@@ -164,7 +181,7 @@ export class SocketServer {
   }
 
   private accept(ws: WebSocket): void {
-    const conn = new Connection(this.nextId++, ws);
+    const conn = new Connection(this.nextId++, ws, this.upgraded.get(ws));
     this.connections.add(conn);
     ws.on('pong', () => {
       conn.alive = true;

@@ -36,6 +36,8 @@ test.each(specs.map((s, i) => [i, s] as const))('query %i: after every change th
     else store.set(path, after);
     const moved = window.apply(path, after, belongs);
     if (moved === null) {
+      // Left as it was, for the caller to read the query again.
+      expect(window.contents.map((d) => d.path)).toEqual(held);
       reread++;
       window.reset(read());
       continue;

@@ -28,10 +28,16 @@ export class LimitedWindow {
     this.docs = [...docs];
   }
 
+  /** The held document at a path. */
+  get(path: string): StoredDoc | undefined {
+    return this.docs.find((d) => d.path === path);
+  }
+
   /**
    * Applies one document's new state (undefined: deleted). Returns the paths
    * whose place in the window changed (entered, moved, left), or null when the
-   * window can no longer tell its contents and the query must be read again.
+   * window can no longer tell its contents and the query must be read again;
+   * then the window is left as it was.
    */
   apply(path: string, after: DocumentData | undefined, belongs: Belongs): string[] | null {
     // Fewer than the limit: the window holds every matching document, nothing waits beyond it.
@@ -40,11 +46,17 @@ export class LimitedWindow {
     const doc = after === undefined ? undefined : { path, data: after };
     const fits = doc !== undefined && belongs(doc);
     if (at >= 0) {
-      this.docs.splice(at, 1);
-      if (!fits) return full ? null : [path];
-      const to = this.place(doc);
+      if (!fits) {
+        if (full) return null;
+        this.docs.splice(at, 1);
+        return [path];
+      }
+      // Its place once taken out of where it was.
+      const placed = this.place(doc);
+      const to = placed > at ? placed - 1 : placed;
       // At the end of a full window, a document beyond it may come first.
-      if (full && to === this.docs.length) return null;
+      if (full && to === this.docs.length - 1) return null;
+      this.docs.splice(at, 1);
       this.docs.splice(to, 0, doc);
       return [path];
     }
