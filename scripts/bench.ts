@@ -1,124 +1,36 @@
 // `npm run bench`: measures the local backend on this machine. It starts the
 // backend as its own process on loopback (port PORT, or a free one) with a
-// temporary data folder, and drives it with two socket clients.
+// temporary data folder, drives it with socket clients, and prints each figure
+// beside its floor or goal from the same run. Where the hosted database's
+// emulator is installed it runs the shared cases there too (BENCH_EMULATOR=0
+// skips it).
 import Sqlite from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
-import { collection, doc, limit, onSnapshot, orderBy, query, startAfter, getDoc, getDocs, setDoc, writeBatch } from '../src/platform/database';
+import { collection, doc, getDoc, getDocs, limit, orderBy, query, setDoc, startAfter } from '../src/platform/database';
 import type { QuerySpec } from '../src/platform/database';
+import type { LocalDatabase } from '../src/platform/database/local';
 import { runQuery } from '../src/platform/database/engine/query';
-import { createLocalDatabase, type LocalDatabase, type WebSocketConstructor } from '../src/platform/database/local';
+import { chatOpenTimes, resumeTimes, seedChats } from './bench/chatOpen';
+import { changeToLargeListener, sustainedWrites, writeToListener } from './bench/common';
+import { emulatorFigures } from './bench/emulator';
+import { fanout, p99 } from './bench/fanout';
+import { A, B, BareSocket, C, D, chatPath, client, median, percentile, signIn, startBackend } from './bench/harness';
 
-const root = resolve(__dirname, '..');
-const A = '+15550190001';
-const B = '+15550190002';
-const CHAT = `${A}-${B}`;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function startBackend(dataDir: string): Promise<{ url: string; socketUrl: string; stop(): void }> {
-  // PORT picks the backend's port (on a shared machine, one of your own); otherwise a free one.
-  const port = process.env.PORT ? Number(process.env.PORT) : await freePort();
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((ok, fail) => {
-    child.stdout.on('data', (d: Buffer) => d.toString().includes('BACKEND listening') && ok());
-    child.once('exit', (code) => fail(new Error(`backend exited with ${code}`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, socketUrl: `ws://127.0.0.1:${port}/ws`, stop: () => child.kill('SIGTERM') };
-}
-
-async function signIn(base: string, phone: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-  const { verificationId } = await post('/api/auth/send-code', { phoneNumber: phone });
-  const { code } = await fetch(`${base}/test/last-code?phone=${encodeURIComponent(phone)}`).then((r) => r.json());
-  return (await post('/api/auth/sign-in', { verificationId, code })).token;
-}
-
-function client(socketUrl: string, token: string): LocalDatabase {
-  return createLocalDatabase({
-    url: socketUrl,
-    token: { getToken: () => token, onTokenChange: () => () => undefined },
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-}
-
-async function writeToListener(a: LocalDatabase, b: LocalDatabase, rounds: number): Promise<number[]> {
-  const chat = collection(b, 'messages', CHAT, CHAT);
-  let waiting: { id: string; done: () => void } | null = null;
-  let first = true;
-  const ready = new Promise<void>((ok) => {
-    onSnapshot(query(chat, orderBy('timestamp', 'desc'), limit(50)), (s) => {
-      if (first) {
-        first = false;
-        ok();
-      }
-      if (waiting && s.docChanges().some((c) => c.doc.id === waiting?.id)) waiting.done();
-    });
-  });
-  await ready;
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const id = `lat-${i}`;
-    const arrived = new Promise<void>((done) => (waiting = { id, done }));
-    const t0 = performance.now();
-    void setDoc(doc(a, 'messages', CHAT, CHAT, id), { from: A, to: B, timestamp: Date.now(), content: 'x'.repeat(80) });
-    await arrived;
-    times.push(performance.now() - t0);
-  }
-  return times;
-}
-
-async function sustainedWrites(a: LocalDatabase, total: number, window: number): Promise<number> {
-  const t0 = performance.now();
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < total) {
-      const i = next++;
-      await setDoc(doc(a, 'messages', CHAT, CHAT, `w${i % 200}`), { from: A, to: B, i, at: Date.now() });
-    }
-  };
-  await Promise.all(Array.from({ length: window }, worker));
-  return total / ((performance.now() - t0) / 1000);
-}
-
-async function seed(a: LocalDatabase, count: number): Promise<void> {
-  for (let start = 0; start < count; start += 500) {
-    const batch = writeBatch(a);
-    for (let i = start; i < Math.min(count, start + 500); i++) {
-      batch.set(doc(a, 'messages', CHAT, CHAT, `m${String(i).padStart(6, '0')}`), { from: A, to: B, timestamp: 1_700_000_000_000 + i, content: `message ${i}` });
-    }
-    await batch.commit();
-  }
-}
+const T0 = 1_700_000_000_000;
+const AB = chatPath(A, B);
+const AC = chatPath(A, C);
+const AD = chatPath(A, D);
+const CD = chatPath(C, D);
+const LARGE = 4000;
 
 async function pagedQuery(b: LocalDatabase, runs: number): Promise<number[]> {
-  const cursor = await getDoc(doc(b, 'messages', CHAT, CHAT, 'm005000'));
-  const q = query(collection(b, 'messages', CHAT, CHAT), orderBy('timestamp', 'desc'), startAfter(cursor), limit(20));
+  const cursor = await getDoc(doc(b, AB, 'm005000'));
+  const q = query(collection(b, AB), orderBy('timestamp', 'desc'), startAfter(cursor), limit(20));
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -132,20 +44,19 @@ async function pagedQuery(b: LocalDatabase, runs: number): Promise<number[]> {
 /** The same query with every document parsed and run through the engine, as without the SQL narrowing. */
 function scanQuery(dataDir: string, runs: number): number[] {
   const db = new Sqlite(join(dataDir, 'backend.sqlite'), { readonly: true });
-  const collectionPath = `messages/${CHAT}/${CHAT}`;
   const select = db.prepare<[string], { path: string; data: string }>('SELECT path, data FROM docs WHERE parent = ?');
-  const cursorData = JSON.parse((db.prepare('SELECT data FROM docs WHERE path = ?').get(`${collectionPath}/m005000`) as { data: string }).data);
+  const cursorData = JSON.parse((db.prepare('SELECT data FROM docs WHERE path = ?').get(`${AB}/m005000`) as { data: string }).data);
   const spec: QuerySpec = {
-    collection: collectionPath,
+    collection: AB,
     filters: [],
     orders: [{ field: 'timestamp', direction: 'desc' }],
     limit: 20,
-    startAfter: { path: `${collectionPath}/m005000`, data: cursorData },
+    startAfter: { path: `${AB}/m005000`, data: cursorData },
   };
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    runQuery(select.all(collectionPath).map((r) => ({ path: r.path, data: JSON.parse(r.data) })), spec);
+    runQuery(select.all(AB).map((r) => ({ path: r.path, data: JSON.parse(r.data) })), spec);
     times.push(performance.now() - t0);
   }
   db.close();
@@ -177,43 +88,116 @@ async function pings(socketUrl: string, rounds: number): Promise<{ bare: number[
   return { bare, app };
 }
 
+type Row = [string, string, string];
+
+function print(title: string, rows: readonly Row[]): void {
+  const w0 = Math.max(...rows.map((r) => r[0].length));
+  const w1 = Math.max(...rows.map((r) => r[1].length));
+  console.log(`\n${title}\n`);
+  for (const [k, v, floor] of rows) console.log(`  ${k.padEnd(w0)}  ${v.padStart(w1)}   ${floor}`);
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-bench-'));
+  seedChats(dataDir, [
+    { path: AB, from: A, to: B, count: 10_000 },
+    { path: AC, from: A, to: C, count: 100 },
+    { path: AD, from: A, to: D, count: 100_000 },
+    // From D, so that D may edit them.
+    { path: CD, from: D, to: C, count: LARGE },
+  ]);
   const backend = await startBackend(dataDir);
-  const a = client(backend.socketUrl, await signIn(backend.url, A));
-  const b = client(backend.socketUrl, await signIn(backend.url, B));
+  const tokens = Object.fromEntries(await Promise.all([A, B, C, D].map(async (p) => [p, await signIn(backend.url, p)] as const)));
+  const a = client(backend.socketUrl, tokens[A]);
+  const b = client(backend.socketUrl, tokens[B]);
+  const c = client(backend.socketUrl, tokens[C]);
+  const d = client(backend.socketUrl, tokens[D]);
+  const bare: BareSocket[] = [];
   try {
     await setDoc(doc(a, 'users', A), { name: 'A' });
-    await writeToListener(a, b, 30);
-    const latency = await writeToListener(a, b, 500);
-    const rate = await sustainedWrites(a, 3000, 64);
-    await seed(a, 10_000);
+    await writeToListener(a, b, AB, { from: A, to: B }, 30);
+    const latency = await writeToListener(a, b, AB, { from: A, to: B }, 500);
+    const rate = await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64);
     const paged = await pagedQuery(b, 200);
     const scan = scanQuery(dataDir, 50);
     const ping = await pings(backend.socketUrl, 500);
+
+    const bareA = await BareSocket.open(backend.socketUrl, tokens[A]);
+    bare.push(bareA);
+    const small = await chatOpenTimes(a, AC, 30);
+    const large = await chatOpenTimes(a, AD, 30);
+    const resumeSmall = await resumeTimes(bareA, AC, small.hi, 30);
+    const resumeLarge = await resumeTimes(bareA, AD, large.hi, 30);
+
+    await changeToLargeListener(a, c, AC, 'm000050', T0, 20);
+    const apply100 = await changeToLargeListener(a, c, AC, 'm000050', T0, 200);
+    await changeToLargeListener(d, c, CD, 'm000050', T0, 20);
+    const applyLarge = await changeToLargeListener(d, c, CD, 'm000050', T0, 200);
+
+    const sockets = await Promise.all([A, A, B, B].map((p) => BareSocket.open(backend.socketUrl, tokens[p])));
+    bare.push(...sockets);
+    const fan = await fanout(bareA, sockets, AB, { from: A, to: B }, { listeners: 200, window: 40, writes: 1000, inFlight: 16, pacedPerSecond: 500 });
+
     const ms = (v: number) => `${v.toFixed(2)} ms`;
-    const rows: Array<[string, string]> = [
-      ['write → other client\'s listener, median', ms(percentile(latency, 50))],
-      ['write → other client\'s listener, p99', ms(percentile(latency, 99))],
-      ['sustained writes (64 in flight, each committed)', `${Math.round(rate)} /s`],
-      ['10 000 docs: limit 20 after a cursor, median', ms(percentile(paged, 50))],
-      ['  same query as a full scan through the engine', ms(percentile(scan, 50))],
-      ['WebSocket ping round trip (floor), median', ms(percentile(ping.bare, 50))],
-      ['request round trip through the server, median', ms(percentile(ping.app, 50))],
+    const floorPing = median(ping.bare);
+    const rows: Row[] = [
+      ["write → other client's listener, median", ms(median(latency)), `goal ≤ 10 × ping = ${ms(10 * floorPing)}`],
+      ["write → other client's listener, p99", ms(percentile(latency, 99)), ''],
+      ['sustained writes (64 in flight, each committed)', `${Math.round(rate)} /s`, 'goal ≥ 5000 /s'],
+      ['10 000 docs: limit 20 after a cursor, median', ms(median(paged)), `full scan through the engine ${ms(median(scan))}`],
+      ['WebSocket ping round trip (floor), median', ms(floorPing), ''],
+      ['request round trip through the server, median', ms(median(ping.app)), `floor ${ms(floorPing)}`],
+      ['open a chat of 100 messages, median', ms(median(small.open)), ''],
+      ['open a chat of 100 000 messages, median', ms(median(large.open)), `goal ≤ 2 × at 100 = ${ms(2 * median(small.open))}`],
+      ['older page of a 100-message chat, median', ms(median(small.older)), ''],
+      ['older page of a 100 000-message chat, median', ms(median(large.older)), `goal ≤ 2 × at 100 = ${ms(2 * median(small.older))}`],
+      ['listener resume in a 100-message chat, median', ms(median(resumeSmall)), ''],
+      ['listener resume in a 100 000-message chat, median', ms(median(resumeLarge)), `goal ≤ 2 × at 100 = ${ms(2 * median(resumeSmall))}`],
+      ['change → listener holding 100 docs, median', ms(median(apply100)), ''],
+      [`change → listener holding ${LARGE} docs, median`, ms(median(applyLarge)), `at 100 docs ${ms(median(apply100))}`],
+      ['200 listeners (limit 40), writes flat out (16 in flight)', `${Math.round(fan.rate)} /s`, 'goal ≥ 500 /s'],
+      ['200 listeners (limit 40), paced writes reached', `${Math.round(fan.pacedRate)} /s`, 'asked 500 /s'],
+      ['200 listeners (limit 40), delivery p99 at that pace', ms(p99(fan.delivery)), 'goal < 20 ms'],
+      ['200 listeners (limit 40), deliveries received', `${fan.delivery.length}`, `of ${fan.expected}`],
     ];
-    const width = Math.max(...rows.map(([k]) => k.length));
-    console.log('\nLocal backend on this machine (loopback, SQLite WAL, synchronous=FULL)\n');
-    for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v.padStart(12)}`);
-    console.log('');
-  } finally {
+    print('Local backend on this machine (loopback, SQLite WAL, synchronous=FULL)', rows);
+    for (const s of bare) s.close();
+    bare.length = 0;
     a.close();
     b.close();
-    backend.stop();
+    c.close();
+    d.close();
+    await backend.stop();
+    const emu = await emulatorFigures();
+    if (emu) {
+      const ratio = (local: number, other: number) => `${(other / local).toFixed(1)} ×`;
+      print('The hosted database\'s emulator, same cases (emulator / local)', [
+        ["write → other client's listener, median", ms(emu.latency), ratio(median(latency), emu.latency)],
+        ['sustained writes (64 in flight)', `${Math.round(emu.rate)} /s`, `local is ${(rate / emu.rate).toFixed(1)} × faster`],
+        ['open a chat of 100 messages, median', ms(emu.open100), ratio(median(small.open), emu.open100)],
+      ]);
+    } else console.log('\n(The hosted database\'s emulator is not installed or BENCH_EMULATOR=0: no comparison.)');
+    console.log('');
+  } finally {
+    for (const s of bare) s.close();
+    a.close();
+    b.close();
+    c.close();
+    d.close();
+    await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((e: unknown) => {
+process.on('unhandledRejection', (e: unknown) => {
   console.error(`BENCH failed: ${(e as Error).message}`);
   process.exit(1);
 });
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(`BENCH failed: ${(e as Error).message}`);
+    process.exit(1);
+  },
+);
