@@ -1,0 +1,103 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { doc, getDoc } from '../../platform/database';
+import type { Database, DocumentData } from '../../platform/database/database.types';
+import { createMemoryDatabase } from '../../platform/database/memory';
+import { currentLocalization, getTranslated } from '../../services/localization';
+import { useBackend } from '../../services/providers/backendScope';
+import { Observer } from '../../services/providers/observer';
+import { useProvided } from '../../services/providers/stateScope';
+import { StatusProvider } from '../../services/providers/statusProvider';
+import { toast } from '../../utils/toast';
+import { installFakes, type Fakes } from '../../widgets/pickers/testing/pickerRig';
+import { HomeRig, me } from '../home/testing/homeRig';
+import { Status } from './Status';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
+
+beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakes();
+  jest.mocked(toast).mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  fakes.restore();
+  jest.restoreAllMocks();
+});
+
+const toasts = () => jest.mocked(toast).mock.calls.map((c) => c[0]);
+let provided: { status: StatusProvider; observer: Observer; backend: ReturnType<typeof useBackend> } | null = null;
+function Probe({ children }: { children: React.ReactNode }) {
+  provided = { status: useProvided(StatusProvider), observer: useProvided(Observer), backend: useBackend() };
+  return <>{children}</>;
+}
+
+async function openTab(db: Database) {
+  render(
+    <HomeRig db={db}>
+      {() => (
+        <Probe>
+          <Status currentUserNo={me} nickname="Me" photoUrl={null} phoneNumberVariants={[me]} />
+        </Probe>
+      )}
+    </HomeRig>,
+  );
+  await waitFor(() => expect(screen.getByTestId('status.own.subtitle')).toHaveTextContent(getTranslated('taptoupdtstatus')));
+  return provided!;
+}
+
+const itemsOf = async (db: Database) => ((await getDoc(doc(db, 'status', me))).data()?.itemsList ?? []) as DocumentData[];
+
+async function pickPhoto(caption: string) {
+  fireEvent.press(screen.getByTestId('status.own'));
+  fireEvent.press(await screen.findByTestId('status.add.image'));
+  await act(async () => fireEvent.press(await screen.findByTestId('status.compose.gallery')));
+  await screen.findByTestId('status.compose.preview');
+  fireEvent.changeText(screen.getByTestId('status.compose.caption'), caption);
+}
+
+describe('posting from the tab', () => {
+  test('a photo is stored under the own folder and posted with its caption; the composer closes first', async () => {
+    const db = createMemoryDatabase();
+    const { status, backend } = await openTab(db);
+    const photo = fakes.files.putBytes('memory://picked/p.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg');
+    fakes.media.nextImage('gallery', photo);
+    await pickPhoto('Sunset');
+    await act(async () => fireEvent.press(screen.getByTestId('picker.send')));
+    await waitFor(async () => expect(await itemsOf(db)).toHaveLength(1));
+    const [item] = await itemsOf(db);
+    expect(item).toMatchObject({ type: 'img', caption: 'Sunset' });
+    expect(backend.storage.refFromURL(String(item.url))).toMatch(new RegExp(`^\\+00_STATUS_MEDIA/\\${me}/\\d+$`));
+    expect(screen.queryByTestId('status.compose.image')).toBeNull();
+    await waitFor(() => expect(status.isLoading).toBe(false));
+  });
+
+  test('a failed upload posts nothing, lifts the veil and says so', async () => {
+    const db = createMemoryDatabase();
+    const { status } = await openTab(db);
+    const photo = fakes.files.putBytes('memory://picked/gone.jpg', new Uint8Array([1]), 'image/jpeg');
+    fakes.media.nextImage('gallery', photo);
+    await pickPhoto('');
+    await act(async () => fakes.files.delete(photo.uri));
+    await act(async () => fireEvent.press(screen.getByTestId('picker.send')));
+    await waitFor(() => expect(toasts()).toContain(getTranslated('filenotsent')));
+    expect(status.isLoading).toBe(false);
+    expect(screen.queryByTestId('status.veil')).toBeNull();
+    expect(await itemsOf(db)).toEqual([]);
+  });
+
+  test('with creating statuses disabled, adding only says so', async () => {
+    const db = createMemoryDatabase();
+    const { observer } = await openTab(db);
+    act(() => observer.setObserver({ isAllowCreatingStatus: false }));
+    fireEvent.press(screen.getByTestId('status.own'));
+    expect(toasts()).toEqual([getTranslated('disabled')]);
+    expect(screen.queryByTestId('status.add.text')).toBeNull();
+  });
+});
