@@ -78,6 +78,21 @@ describe('posting from the tab', () => {
     await waitFor(() => expect(status.isLoading).toBe(false));
   });
 
+  test('a video is posted with its length, and its composer (with its player) closes', async () => {
+    const db = createMemoryDatabase();
+    await openTab(db);
+    const clip = fakes.files.putBytes('memory://picked/v.mp4', new Uint8Array([4, 5, 6]), 'video/mp4');
+    fakes.media.nextVideo('gallery', { ...clip, video: { width: 640, height: 360, durationMs: 4321.5 } });
+    fireEvent.press(screen.getByTestId('status.own'));
+    fireEvent.press(await screen.findByTestId('status.add.video'));
+    await act(async () => fireEvent.press(await screen.findByTestId('status.compose.gallery')));
+    await screen.findByTestId('status.compose.preview');
+    await act(async () => fireEvent.press(screen.getByTestId('picker.send')));
+    await waitFor(async () => expect(await itemsOf(db)).toHaveLength(1));
+    expect((await itemsOf(db))[0]).toMatchObject({ type: 'vdo', caption: '', duration: 4321.5 });
+    expect(screen.queryByTestId('status.compose.video')).toBeNull();
+  });
+
   test('a failed upload posts nothing, lifts the veil and says so', async () => {
     const db = createMemoryDatabase();
     const { status } = await openTab(db);
