@@ -1,23 +1,43 @@
-// Placing a call. The call documents and screens come with the calls feature;
-// until they exist a dial only says that calls are not available.
+// Placing a call: the history entries and call documents, then the caller's
+// call screen. A busy line or a failure says so.
+import type { Pages } from '../navigation/pages';
+import type { Database } from '../platform/database/database.types';
+import { getRandomBytes } from '../platform/random';
+import { placeCall, type DialRequest } from '../services/calls/placeCall';
 import { getTranslated } from '../services/localization';
 import { Quorvanta } from './quorvanta';
+import { renderCallScreen } from '../screens/calls/callScreens';
 
-export interface DialRequest {
-  readonly currentUserNo: string;
-  readonly fromPhotoUrl: string;
-  readonly fromNickname: string;
-  readonly fromPhone: string;
-  readonly isVideoCall: boolean;
-  readonly toPhotoUrl: string;
-  readonly toNickname: string;
-  readonly toPhone: string;
+export type { DialRequest } from '../services/calls/placeCall';
+
+export interface DialContext {
+  readonly db: Database;
+  readonly pages: Pages;
 }
 
 export class CallUtils {
   private constructor() {}
 
-  static async dial(_request: DialRequest): Promise<void> {
-    await Quorvanta.showRationale(getTranslated('callnotallowed'));
+  /** Resolves when the call screen it opened has closed, or at once when it opened none. */
+  static async dial(context: DialContext, request: DialRequest): Promise<void> {
+    const placed = await placeCall(context.db, request, { now: Date.now, randomBytes: getRandomBytes });
+    if (placed.kind !== 'made') {
+      Quorvanta.toast(getTranslated(placed.kind === 'busy' ? 'busy' : 'callfailed'));
+      return;
+    }
+    const peer = { name: request.toNickname, phone: request.toPhone, photo: request.toPhotoUrl };
+    await new Promise<void>((closed) => {
+      context.pages.push(() =>
+        renderCallScreen({
+          call: placed.call,
+          currentUserNo: request.currentUserNo,
+          peer,
+          onClosed: () => {
+            context.pages.pop();
+            closed();
+          },
+        }),
+      );
+    });
   }
 }

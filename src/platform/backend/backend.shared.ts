@@ -6,6 +6,7 @@ import { createLocalGifSearch } from '../gif/gif.local';
 import { createLocalMessaging } from '../messaging/messaging.local';
 import { secureStore } from '../secureStore';
 import { createLocalStorage } from '../storage/storage.local';
+import { fetchIceConfig } from '../rtc/rtc.ice';
 import type { AppBackend, BackendConfig } from './backend.types';
 
 function socketUrlOf(httpUrl: string): string {
@@ -28,6 +29,7 @@ export async function startLocalBackend(config: BackendConfig): Promise<AppBacke
     storage: createLocalStorage({ baseUrl, token: auth }),
     messaging: createLocalMessaging({ url: socketUrl, token: auth, store: secureStore }),
     gif: createLocalGifSearch({ baseUrl, token: auth }),
+    iceConfig: () => fetchIceConfig(baseUrl, auth.getToken()),
   };
 }
 

@@ -1,6 +1,54 @@
-import React, { type ReactNode } from 'react';
+// The incoming-call layer: while the signed-in user's own call document
+// names them as the callee, the pickup screen covers the wrapped screen.
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** The incoming-call layer; until calls ring over screens it only shows its child. */
-export function PickupLayout({ children }: { children?: ReactNode }): React.JSX.Element {
-  return <>{children}</>;
+import { Call } from '../../models/call';
+import type { Database } from '../../platform/database/database.types';
+import { CallMethods } from '../../services/calls/callMethods';
+import { useBackend } from '../../services/providers/backendScope';
+import { UserProvider } from '../../services/providers/userProvider';
+import { useWatched } from '../../services/providers/stateScope';
+import { PickupScreen } from './PickupScreen';
+
+/** Screens shown without a backend or a signed-in user (their own tests) ring nothing. */
+function useOptional<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
 }
+
+function useIncomingCall(db: Database | null, phone: string | undefined): Call | null {
+  const [call, setCall] = useState<Call | null>(null);
+  useEffect(() => {
+    setCall(null);
+    if (!phone || !db) return;
+    return new CallMethods(db).callStream(phone, (snapshot) => {
+      const data = snapshot.data();
+      const record = data ? Call.fromMap(data) : null;
+      // The own outgoing call's document never rings here.
+      setCall(record && record.hasDialled === false && record.callerId && record.callerId !== phone ? record : null);
+    });
+  }, [db, phone]);
+  return call;
+}
+
+export function PickupLayout({ children }: { children?: ReactNode }): React.JSX.Element {
+  const db = useOptional(useBackend)?.database ?? null;
+  const phone = useOptional(() => useWatched(UserProvider))?.userModel?.phone;
+  const call = useIncomingCall(db, phone);
+  return (
+    <View style={styles.fill}>
+      {children}
+      {call && phone ? (
+        <View style={StyleSheet.absoluteFill}>
+          <PickupScreen key={`${call.timeEpoch}`} call={call} currentUserNo={phone} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -6,6 +6,10 @@ import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChatStatus, Dbkeys } from '../../configs';
+import { pressCall } from '../../services/account/profileCall';
+import { CallUtils } from '../../utils/callUtils';
+import { Permissions } from '../../utils/permissions';
+import { OpenSettings } from '../../widgets/common/OpenSettings';
 import type { DataModel } from '../../models/dataModel';
 import { secureStore, PRIVATE_KEY_ENTRY } from '../../platform/secureStore';
 import type { Preferences } from '../../platform/preferences';
@@ -316,7 +320,28 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
       toast: Quorvanta.toast,
     });
   // Calls come with their own screens; until then the buttons say calls are off.
-  const onCall = () => void Quorvanta.showRationale(getTranslated('callnotallowed'));
+  const onCall = (video: boolean) =>
+    void pressCall(video, {
+      callsAllowed: observer.iscallsallowed,
+      requestMicrophone: async () => (await Permissions.getMicrophonePermission()) === 'granted',
+      requestCameraAndMicrophone: () => Permissions.cameraAndMicrophonePermissionsGranted(),
+      explain: (t) => Quorvanta.showRationale(t),
+      openAppSettings: () => pages.push(() => <OpenSettings />),
+      dial: (isVideoCall) =>
+        CallUtils.dial(
+          { db, pages },
+          {
+            currentUserNo,
+            fromPhotoUrl: prefs.getString(Dbkeys.photoUrl) ?? '',
+            fromNickname: prefs.getString(Dbkeys.nickname) ?? '',
+            fromPhone: currentUserNo,
+            isVideoCall,
+            toPhotoUrl: typeof peer?.[Dbkeys.photoUrl] === 'string' ? (peer[Dbkeys.photoUrl] as string) : '',
+            toNickname: getNickname(peer) ?? '',
+            toPhone: peerNo,
+          },
+        ),
+    });
   const settle = (status: number, write: Promise<void>) => {
     setOverride({ base: cachedStatus, status });
     write.catch(() => {

@@ -89,8 +89,8 @@ describe('profile view', () => {
 
   test.each([
     ['calls not allowed: the press only explains', { iscallsallowed: false }, {}, 'profileView.call.voice', [], ['Calls are not available at the moment'], false],
-    ['a voice call asks only for the microphone', {}, {}, 'profileView.call.voice', ['microphone'], ['Calls are not available at the moment'], false],
-    ['a video call asks for camera and microphone', {}, {}, 'profileView.call.video', ['camera', 'microphone'], ['Calls are not available at the moment'], false],
+    ['a voice call asks only for the microphone', {}, {}, 'profileView.call.voice', ['microphone'], [], false],
+    ['a video call asks for camera and microphone', {}, {}, 'profileView.call.video', ['camera', 'microphone'], [], false],
     ['a refused microphone leads to the app settings', {}, { microphone: ['denied' as const] }, 'profileView.call.voice', ['microphone'], ['Please allow access to place calls'], true],
     ['a refused camera stops a video call', {}, { camera: ['permanentlyDenied' as const] }, 'profileView.call.video', ['camera', 'microphone'], ['Please allow access to place calls'], true],
   ])('%s', async (_name, settings, permissions, button, asked, shown, settingsPage) => {
@@ -100,6 +100,9 @@ describe('profile view', () => {
     expect(requests).toEqual(asked);
     expect(toasts()).toEqual(shown);
     expect(screen.queryByTestId('openSettings') !== null).toBe(settingsPage);
+    // A granted call opens its call screen.
+    const dialled = shown.length === 0;
+    expect(screen.queryByTestId(button.endsWith('video') ? 'call.video' : 'call.voice') !== null).toBe(dialled);
   });
 
   test('the message button opens the chat straight above the home, with the opener gone', async () => {

@@ -18,6 +18,7 @@ import { getTranslated } from '../../services/localization';
 import { Observer } from '../../services/providers/observer';
 import { useProvided, useWatched } from '../../services/providers/stateScope';
 import { CallUtils } from '../../utils/callUtils';
+import { useDatabase } from '../../services/providers/backendScope';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
 import { OpenSettings } from '../../widgets/common/OpenSettings';
@@ -100,6 +101,7 @@ export function ProfileView({ user, currentUserNo, model, prefs, userDoc }: Prof
   const pages = usePages();
   const observer = useWatched(Observer);
   const settings = useProvided(Observer);
+  const database = useDatabase();
   const phone = text(user, 'phone');
   const about = text(user, Dbkeys.aboutMe);
 
@@ -111,16 +113,19 @@ export function ProfileView({ user, currentUserNo, model, prefs, userDoc }: Prof
       explain: (t) => Quorvanta.showRationale(t),
       openAppSettings: () => pages.push(() => <OpenSettings />),
       dial: (video) =>
-        CallUtils.dial({
-          currentUserNo,
-          fromPhotoUrl: prefs.getString(Dbkeys.photoUrl) ?? '',
-          fromNickname: prefs.getString(Dbkeys.nickname) ?? '',
-          fromPhone: currentUserNo,
-          isVideoCall: video,
-          toPhotoUrl: text(user, Dbkeys.photoUrl),
-          toNickname: text(user, Dbkeys.nickname),
-          toPhone: phone,
-        }),
+        CallUtils.dial(
+          { db: database, pages },
+          {
+            currentUserNo,
+            fromPhotoUrl: prefs.getString(Dbkeys.photoUrl) ?? '',
+            fromNickname: prefs.getString(Dbkeys.nickname) ?? '',
+            fromPhone: currentUserNo,
+            isVideoCall: video,
+            toPhotoUrl: text(user, Dbkeys.photoUrl),
+            toNickname: text(user, Dbkeys.nickname),
+            toPhone: phone,
+          },
+        ),
     });
 
   const message = () => {
