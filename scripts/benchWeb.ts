@@ -22,16 +22,18 @@ const root = resolve(__dirname, '..');
 interface Load {
   /** Milliseconds from the navigation's start to the first frame that paints a non-blank text. */
   firstText: number;
-  /** Gzip bytes of the JavaScript the page fetched before that frame. */
+  /** Gzip bytes of the JavaScript that had arrived by that frame. */
   jsGzip: number;
   scripts: number;
 }
 
-// Records, in the page, the frame in which text first becomes visible. A text,
-// not a function: the script runner would add its own helpers to a function's body.
+// Records, in the page, the frame in which the app's root first holds text. It reads
+// textContent, which costs no layout, so the watching does not slow the page down.
+// A text, not a function: the script runner would add its own helpers to a function.
 const watchFirstText = `
   const check = () => {
-    if (window.__firstText !== undefined || !document.body || document.body.innerText.trim() === '') return;
+    const root = document.getElementById('root');
+    if (window.__firstText !== undefined || !root || root.textContent.trim() === '') return;
     requestAnimationFrame(() => (window.__firstText ??= performance.now()));
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
@@ -41,19 +43,22 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript({ content: watchFirstText });
   const page = await context.newPage();
-  const bodies: Promise<number>[] = [];
-  let shown = false;
+  const gzipped = new Map<string, Promise<number>>();
   page.on('response', (response) => {
-    if (shown || response.request().resourceType() !== 'script') return;
-    bodies.push(response.body().then((b) => gzipSync(b).length, () => 0));
+    if (response.request().resourceType() !== 'script') return;
+    gzipped.set(response.url(), response.body().then((b) => gzipSync(b).length, () => 0));
   });
   await page.goto(url);
-  const firstText = await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText, undefined, {
-    timeout: 60_000,
+  await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText, undefined, { timeout: 60_000 });
+  // The scripts that had arrived by the frame that showed the text.
+  const { time, before } = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __firstText: number }).__firstText;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.initiatorType === 'script' && e.responseEnd <= shownAt)
+      .map((e) => e.name);
+    return { time: shownAt, before: scripts };
   });
-  shown = true;
-  const time = (await firstText.jsonValue()) as number;
-  const sizes = await Promise.all(bodies);
+  const sizes = await Promise.all(before.map((u) => gzipped.get(u) ?? Promise.resolve(0)));
   await context.close();
   return { firstText: time, jsGzip: sizes.reduce((a, b) => a + b, 0), scripts: sizes.length };
 }

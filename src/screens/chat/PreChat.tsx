@@ -16,7 +16,8 @@ import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
 import { Quorvanta } from '../../utils/quorvanta';
 import { MyElevatedButton } from '../../widgets/common/MyElevatedButton';
-import { ChatScreen, type ChatScreenServices } from './ChatScreen';
+import type { ChatScreenServices } from './ChatScreen';
+import { ChatScreen } from './lazyChatScreen';
 import { shareText } from '../../platform/links';
 import { errorCode } from '../../utils/errorCode';
 

@@ -1,4 +1,4 @@
-// The group chat is a script of its own, fetched when a group is first opened.
+// The group chat is fetched, with the other conversation screens, when a conversation is first opened.
 import { lazyComponent } from '../../navigation/lazyComponent';
 
-export const GroupChatPage = lazyComponent(() => import('./GroupChatPage').then((m) => m.GroupChatPage));
+export const GroupChatPage = lazyComponent(() => import('../chat/conversationScreens').then((m) => m.GroupChatPage));

@@ -23,11 +23,11 @@ import { Splashscreen } from '../splash/Splashscreen';
 import { EmptyPage } from './EmptyPage';
 import { ErrorScreen } from './ErrorScreen';
 import { HomeAppBar, TutorialsDialog, type HomeMenuEntry } from './HomeAppBar';
-import { HomeTabs } from './HomeTabs';
+import { HomeTabs } from './lazyHomeTabs';
 import { UpdateDialog } from './UpdateDialog';
 import { openNotificationCentre, useNotificationRouting } from '../notifications/useNotificationRouting';
 import { openSettings } from '../settings/settingsPages';
-import { SelectContactToShare } from '../contacts/SelectContactToShare';
+import { SelectContactToShare } from '../contacts/lazySelectContactToShare';
 
 interface HomepageProps {
   currentUserNo?: string;

@@ -9,7 +9,7 @@ import { isLocked } from '../../services/home/chatList';
 import { getTranslated } from '../../services/localization';
 import { authenticate } from '../../utils/chatController.lock';
 import { PickupLayout } from '../calls/PickupLayout';
-import { ChatScreen } from '../chat/ChatScreen';
+import { ChatScreen } from '../chat/lazyChatScreen';
 import { PreChat } from '../chat/PreChat';
 
 export interface ChatPageProps {

@@ -9,7 +9,7 @@ import { NotificationRouter } from '../../services/notifications/notificationRou
 import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
 import { useProvided } from '../../services/providers/stateScope';
 import { Quorvanta } from '../../utils/quorvanta';
-import { AllNotifications } from './AllNotifications';
+import { AllNotifications } from './lazyAllNotifications';
 import { showNotificationCard } from './OverlayCard';
 
 /** Pushes the notification centre over the current page. */

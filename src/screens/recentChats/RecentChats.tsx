@@ -19,7 +19,7 @@ import { AliasForm } from '../alias/AliasForm';
 import { SmartContactsPage } from '../contacts/SmartContactsPage';
 import { openPeerChat } from '../home/chatPages';
 import { EmptyPage } from '../home/EmptyPage';
-import { GroupChatPage } from '../groups/GroupChatPage';
+import { GroupChatPage } from '../groups/lazyGroupChatPage';
 import { GroupChatRow, PeerChatRow, RowDivider } from './ChatRows';
 import { useTabModel, useUnread, useUnreadCounts } from './useChatTab';
 

@@ -8,8 +8,8 @@ import type { Preferences } from '../../platform/preferences';
 import { getTranslated } from '../../services/localization';
 import { authenticate } from '../../utils/chatController.lock';
 import { Quorvanta } from '../../utils/quorvanta';
-import { ProfileSetting } from '../profile/ProfileSetting';
-import { SettingsOption } from './SettingsOption';
+import { ProfileSetting } from '../profile/lazyProfileSetting';
+import { SettingsOption } from './lazySettingsOption';
 
 export interface SettingsPageOptions {
   readonly currentUserNo: string;

@@ -6,7 +6,7 @@ import { Dbkeys } from '../../configs';
 import type { Pages } from '../../navigation/pages';
 import { openAllowedLink } from '../../platform/links';
 import { getTranslated } from '../../services/localization';
-import { PDFViewerCachedFromUrl } from './PDFViewerCachedFromUrl';
+import { PDFViewerCachedFromUrl } from './lazyPDFViewerCachedFromUrl';
 
 type PolicyDocument = 'tnc' | 'pp';
 

@@ -1,0 +1,2 @@
+// On the phones the app is one bundle, so the settings screen is imported as it is.
+export { SettingsOption } from './SettingsOption';
