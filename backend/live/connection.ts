@@ -6,4 +6,6 @@ export interface LiveConnection {
   /** The verified caller, or null before a valid auth frame. */
   readonly phone: string | null;
   send(frame: ServerFrame): void;
+  /** Sends a frame already made into JSON (one text for many listeners). */
+  sendText(json: string): void;
 }

@@ -16,7 +16,7 @@ let store: DocStore;
 let hub: ListenerHub;
 let reads = 0;
 const frames: ServerFrame[] = [];
-const conn: LiveConnection = { id: 1, phone: '+15550008001', send: (f) => frames.push(f) };
+const conn: LiveConnection = { id: 1, phone: '+15550008001', send: (f) => frames.push(f), sendText: (t) => frames.push(JSON.parse(t)) };
 
 beforeEach(() => {
   tmp = tempDir();
@@ -75,7 +75,7 @@ test('a commit no window can see reads nothing and sends nothing; one that enter
   for (const h of held.values()) expect([...h.keys()].sort()).toEqual(store.query(newest(10)).map((d) => d.path).sort());
 });
 
-test('a commit that leaves a full window short reads the query again, once per listener it touches', () => {
+test('a commit that leaves a full window short reads the query again, once for all listeners on that query', () => {
   commit(...Array.from({ length: 30 }, (_, i) => set(`m${i}`, { t: 100 + i })));
   const held = new Map([
     ['a', listen('a', newest(5))],
@@ -83,14 +83,15 @@ test('a commit that leaves a full window short reads the query again, once per l
     ['small', listen('small', { ...newest(5), filters: [{ field: 't', op: '>=', value: 127 }] })],
   ]);
   commit({ kind: 'delete', path: `${COL}/m29` });
-  // The two full windows need their sixth document; the short one held everything already.
-  expect(reads).toBe(2);
+  // The full window (of a and b alike) needs its sixth document; the short one held everything already.
+  expect(reads).toBe(1);
   apply(held);
   expect([...held.get('a')!.keys()]).toEqual(expect.arrayContaining([`${COL}/m24`]));
+  expect(held.get('b')).toEqual(held.get('a'));
   expect([...held.get('small')!.keys()].sort()).toEqual([`${COL}/m27`, `${COL}/m28`]);
   // A change in the middle of the window moves it there without reading.
   commit(set('m26', { t: 126.5, edited: true }));
-  expect(reads).toBe(2);
+  expect(reads).toBe(1);
   apply(held);
   expect(held.get('a')!.get(`${COL}/m26`)).toEqual({ t: 126.5, edited: true });
 });
@@ -100,4 +101,16 @@ test('a limited query that is not read in index order is read again on each comm
   listen('u', { collection: COL, filters: [], orders: [{ field: 'u', direction: 'desc' }], limit: 3 });
   commit(set('low', { t: -1, u: -1 }));
   expect(reads).toBe(1);
+});
+
+test('a listener that joins a query others hold, or stays when they leave, gets what the query reads', () => {
+  commit(...Array.from({ length: 12 }, (_, i) => set(`m${i}`, { t: i })));
+  const held = new Map([['early', listen('early', newest(4))]]);
+  commit(set('n1', { t: 50 }), { kind: 'delete', path: `${COL}/m11` });
+  held.set('late', listen('late', newest(4)));
+  hub.remove(conn, 'early');
+  commit(set('n2', { t: 60 }), set('m10', { t: 55 }));
+  apply(held);
+  expect([...held.get('late')!.keys()].sort()).toEqual(store.query(newest(4)).map((d) => d.path).sort());
+  expect(held.get('late')!.get(`${COL}/m10`)).toEqual({ t: 55 });
 });

@@ -4,14 +4,16 @@
 // read decision looked at a changed document is checked again first. A
 // listener with a limit, read in order through an index, keeps its window
 // itself and reads its query again only when a change leaves it short.
+// Listeners on the same query share what they hold (queryView.ts): a commit
+// is worked out once per query, and its frame made once for all of them.
 import type { DocumentData, QuerySpec } from '../../src/platform/database/database.types';
 import { DatabaseError } from '../../src/platform/database/errors';
 import type { WireDoc } from '../../src/platform/database/local/protocol';
 import type { AccessRules } from '../rules';
-import type { DocChange } from '../store/docStore';
+import { canonicalJson, type DocChange } from '../store/docStore';
 import type { LiveConnection } from './connection';
+import { QueryView, type Changed, type ViewRunner } from './queryView';
 import { decideRead, ReadWatch } from './readWatch';
-import { LimitedWindow } from './window';
 
 interface DocListener {
   readonly conn: LiveConnection;
@@ -25,26 +27,13 @@ interface QueryListener {
   readonly conn: LiveConnection;
   readonly lid: string;
   readonly spec: QuerySpec;
-  /** Path → JSON of what the client holds. */
-  result: Map<string, string>;
-  /** For a limit read in index order: the window, kept change by change. */
-  readonly window?: LimitedWindow;
+  readonly view: QueryView<QueryListener>;
+  readonly viewKey: string;
 }
 
-/** A changed document, its JSON made once for all the listeners that look at it. */
-interface Changed {
-  readonly change: DocChange;
-  readonly json: string | null;
-}
-
-export interface QueryRunner {
-  run(spec: QuerySpec): WireDoc[];
-  /** Whether one document belongs to the result of a query that has no limit. */
-  belongs(spec: QuerySpec, doc: WireDoc): boolean;
+export interface QueryRunner extends ViewRunner {
   /** One stored document, for the rules that look at others. */
   get(path: string): DocumentData | undefined;
-  /** Whether a query's first order is read through an index (so reading it again is bounded). */
-  readsInOrder(spec: QuerySpec): boolean;
 }
 
 export const MAX_LISTENERS_PER_CONNECTION = 2000;
@@ -55,7 +44,8 @@ function key(conn: LiveConnection, lid: string): string {
 
 export class ListenerHub {
   private readonly docs = new Map<string, Set<DocListener>>();
-  private readonly queries = new Map<string, Set<QueryListener>>();
+  /** Collection → query (canonical JSON) → its view. */
+  private readonly queries = new Map<string, Map<string, QueryView<QueryListener>>>();
   private readonly all = new Map<string, DocListener | QueryListener>();
   private readonly perConn = new Map<number, Set<string>>();
   private readonly watch = new ReadWatch<DocListener | QueryListener>();
@@ -83,18 +73,18 @@ export class ListenerHub {
     set.add(l);
   }
 
+  /** `docs` is the query's answer as of now: a view the query already has holds the same. */
   addQuery(conn: LiveConnection, lid: string, spec: QuerySpec, docs: readonly WireDoc[]): void {
     this.remove(conn, lid);
-    const limit = spec.limit;
-    // A limited query that is not read in index order is read again on each commit, so that it
-    // still meets the bound on what one read may scan.
-    const window = limit !== undefined && this.runner.readsInOrder(spec) ? new LimitedWindow({ ...spec, limit }, docs) : undefined;
-    const l: QueryListener = { conn, lid, spec, window, result: new Map(docs.map((d) => [d.path, JSON.stringify(d.data)])) };
+    let views = this.queries.get(spec.collection);
+    if (!views) this.queries.set(spec.collection, (views = new Map()));
+    const viewKey = canonicalJson(spec);
+    let view = views.get(viewKey);
+    if (!view) views.set(viewKey, (view = new QueryView<QueryListener>(spec, docs, this.runner)));
+    const l: QueryListener = { conn, lid, spec, view, viewKey };
     this.index(conn, lid, l);
     this.decide(l);
-    let set = this.queries.get(spec.collection);
-    if (!set) this.queries.set(spec.collection, (set = new Set()));
-    set.add(l);
+    view.members.add(l);
   }
 
   remove(conn: LiveConnection, lid: string): void {
@@ -105,7 +95,12 @@ export class ListenerHub {
     this.perConn.get(conn.id)?.delete(k);
     this.watch.drop(l);
     if ('path' in l) this.unindex(this.docs, l.path, l);
-    else this.unindex(this.queries, l.spec.collection, l);
+    else {
+      l.view.members.delete(l);
+      const views = this.queries.get(l.spec.collection);
+      if (l.view.members.size === 0 && views?.get(l.viewKey) === l.view) views.delete(l.viewKey);
+      if (views?.size === 0) this.queries.delete(l.spec.collection);
+    }
   }
 
   removeConnection(conn: LiveConnection): void {
@@ -131,7 +126,7 @@ export class ListenerHub {
       else byCollection.set(c.parent, [changed]);
     }
     for (const [collection, list] of byCollection) {
-      for (const l of [...(this.queries.get(collection) ?? [])]) this.updateQuery(l, list, version);
+      for (const view of [...(this.queries.get(collection)?.values() ?? [])]) this.updateQuery(view, list, version);
     }
   }
 
@@ -145,77 +140,23 @@ export class ListenerHub {
     l.conn.send({ ev: 'doc', lid: l.lid, data: after ?? null, version });
   }
 
-  private updateQuery(l: QueryListener, changes: readonly Changed[], version: number): void {
-    const upserts: WireDoc[] = [];
-    const removes: string[] = [];
-    if (l.window && this.slide(l, l.window, changes, upserts, removes)) {
-      // Settled from the window alone.
-    } else if (l.spec.limit === undefined) {
-      for (const { change: c, json } of changes) {
-        const inside = c.after !== undefined && this.runner.belongs(l.spec, { path: c.path, data: c.after });
-        if (inside && json !== null) {
-          if (l.result.get(c.path) !== json) {
-            l.result.set(c.path, json);
-            upserts.push({ path: c.path, data: c.after as DocumentData });
-          }
-        } else if (l.result.delete(c.path)) removes.push(c.path);
-      }
-    } else {
-      const next = new Map<string, string>();
-      let docs: WireDoc[];
-      try {
-        docs = this.runner.run(l.spec);
-      } catch (e) {
-        // Say the collection grew past what the query may read: the listener ends, the commit stands.
+  private updateQuery(view: QueryView<QueryListener>, changes: readonly Changed[], version: number): void {
+    let out;
+    try {
+      out = view.update(changes);
+    } catch (e) {
+      // Say the collection grew past what the query may read: its listeners end, the commit stands.
+      const error = e instanceof DatabaseError ? { code: e.code, message: e.message } : { code: 'internal', message: 'The listener failed.' };
+      for (const l of [...view.members]) {
         this.remove(l.conn, l.lid);
-        const error = e instanceof DatabaseError ? { code: e.code, message: e.message } : { code: 'internal', message: 'The listener failed.' };
         l.conn.send({ ev: 'listenError', lid: l.lid, error });
-        return;
       }
-      for (const d of docs) {
-        const json = JSON.stringify(d.data);
-        next.set(d.path, json);
-        if (l.result.get(d.path) !== json) upserts.push(d);
-      }
-      for (const path of l.result.keys()) if (!next.has(path)) removes.push(path);
-      l.result = next;
-      l.window?.reset(docs);
+      return;
     }
-    if (upserts.length > 0 || removes.length > 0) l.conn.send({ ev: 'changes', lid: l.lid, upserts, removes, version });
-  }
-
-  /**
-   * Applies the changes to a limited listener's window; false (and nothing
-   * sent or kept) when one of them needs the query read again.
-   */
-  private slide(l: QueryListener, window: LimitedWindow, changes: readonly Changed[], upserts: WireDoc[], removes: string[]): boolean {
-    // A refused change leaves the window as it was; earlier changes of the same commit are undone here.
-    const before = changes.length > 1 ? [...window.contents] : undefined;
-    const touched = new Set<string>();
-    const belongs = (doc: WireDoc) => this.runner.belongs(l.spec, doc);
-    for (const { change } of changes) {
-      const moved = window.apply(change.path, change.after, belongs);
-      if (moved === null) {
-        if (before) window.reset(before);
-        return false;
-      }
-      for (const p of moved) touched.add(p);
-    }
-    if (touched.size === 0) return true;
-    const json = new Map(changes.map((c) => [c.change.path, c.json]));
-    for (const path of touched) {
-      const doc = window.get(path);
-      if (!doc) {
-        if (l.result.delete(path)) removes.push(path);
-        continue;
-      }
-      const text = json.get(path) ?? JSON.stringify(doc.data);
-      if (l.result.get(path) !== text) {
-        l.result.set(path, text);
-        upserts.push(doc);
-      }
-    }
-    return true;
+    if (out.upserts.length === 0 && out.removes.length === 0) return;
+    // One text for all members: only the listener id differs.
+    const body = JSON.stringify({ upserts: out.upserts, removes: out.removes, version }).slice(1);
+    for (const l of view.members) l.conn.sendText(`{"ev":"changes","lid":${JSON.stringify(l.lid)},${body}`);
   }
 
   /** The listener's read decision on the documents as they are now; notes what it looked at. */

@@ -46,6 +46,10 @@ class Connection implements LiveConnection, PushSink {
   private corked = false;
 
   send(frame: ServerFrame): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  sendText(json: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.ws.terminate();
@@ -60,7 +64,7 @@ class Connection implements LiveConnection, PushSink {
         this.socket?.uncork();
       });
     }
-    this.ws.send(JSON.stringify(frame));
+    this.ws.send(json);
   }
 
   deliver(message: PushMessage): void {
