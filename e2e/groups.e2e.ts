@@ -24,7 +24,7 @@ async function sendText(page: Page, text: string): Promise<void> {
 }
 
 /** What the creation screen writes: the group, its creation notice and the members-added notice. */
-async function createGroup(url: string, creator: User, members: User[], t: number): Promise<{ id: string; close: () => void }> {
+async function createGroup(url: string, creator: User, members: User[], t: number) {
   const token = await apiSignIn(url.replace(/\/$/, ''), creator.phone);
   const db = client(`${url.replace(/^http/, 'ws').replace(/\/$/, '')}/ws`, token);
   const id = `${creator.phone}--${t}`;
@@ -49,7 +49,7 @@ async function createGroup(url: string, creator: User, members: User[], t: numbe
     setDoc(doc(db, 'groups', id, 'groupChats', `${at}--${creator.phone}`), { content: '', list, timestamp: at, sendby: creator.phone, isDeleted: false, type });
   await notice(t, 'createdgroup', members.map((m) => m.phone));
   await notice(t + 1000, 'addeduser', everyone);
-  return { id, close: () => db.close(), ...{ db } } as { id: string; close: () => void; db: typeof db };
+  return { id, db, close: () => db.close() };
 }
 
 test('three members share a group live: text, a photo, a quoted reply, the administrators-only bar and a delete for everyone', async () => {
@@ -60,7 +60,7 @@ test('three members share a group live: text, a photo, a quoted reply, the admin
   const bruPage = await signedIn(session.browser, session.app, bru, [ana]);
   const cidPage = await signedIn(session.browser, session.app, cid, [ana]);
 
-  const group = (await createGroup(session.app.url, ana, [bru, cid], Date.now() - 60_000)) as { id: string; close: () => void; db: Parameters<typeof doc>[0] };
+  const group = await createGroup(session.app.url, ana, [bru, cid], Date.now() - 60_000);
   try {
     for (const page of [anaPage, bruPage, cidPage]) await openGroup(page, group.id);
     await anaPage.getByText('You created this group').waitFor();

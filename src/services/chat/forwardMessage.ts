@@ -11,6 +11,7 @@ import { getChatId } from '../../utils/chatId';
 import { errorCode } from '../../utils/errorCode';
 import { messageDoc, presenceDoc, userDoc } from './chatRefs';
 import { openForwardChat } from './forwardRelation';
+import { buildGroupMessageDoc } from '../groups/groupMessageDoc';
 import { buildMessageDoc } from './messageDoc';
 import { isPlainId } from './messageMenu';
 import { PairCipher } from './pairCipher';
@@ -84,23 +85,19 @@ function mayPostIn(group: DocumentData, me: string): boolean {
   return Array.isArray(admins) && admins.includes(me);
 }
 
+/** The group form of a forwarded copy: plain, never a reply. */
 function groupMessageDoc(group: { id: string; data: DocumentData }, m: ForwardedMessage, me: string, senderName: string | null, timestamp: number): WriteData {
-  const text = (key: string) => (typeof group.data[key] === 'string' ? (group.data[key] as string) : null);
-  return {
-    [Dbkeys.groupmsgCONTENT]: m.text,
-    [Dbkeys.groupmsgISDELETED]: false,
-    [Dbkeys.groupmsgLISToptional]: [],
-    [Dbkeys.groupmsgTIME]: timestamp,
-    [Dbkeys.groupmsgSENDBY]: me,
-    [Dbkeys.groupmsgTYPE]: m.type,
-    [Dbkeys.groupNAME]: text(Dbkeys.groupNAME),
-    [Dbkeys.groupID]: group.id,
-    [Dbkeys.sendername]: senderName,
-    [Dbkeys.groupIDfiltered]: text(Dbkeys.groupIDfiltered),
-    [Dbkeys.isReply]: false,
-    [Dbkeys.replyToMsgDoc]: null,
-    [Dbkeys.isForward]: true,
-  };
+  return buildGroupMessageDoc({
+    groupID: group.id,
+    group: { ...group.data, [Dbkeys.groupID]: group.id },
+    me,
+    senderName,
+    content: m.text,
+    type: m.type,
+    timestamp,
+    replyTo: null,
+    isForward: true,
+  });
 }
 
 async function forwardToGroup(ctx: ForwardContext, group: { id: string; data: DocumentData }, m: ForwardedMessage): Promise<void> {
