@@ -10,7 +10,7 @@ import { useListenable } from '../../services/providers/useListenable';
 import { RecentChats } from '../recentChats/RecentChats';
 import { SearchChats } from '../searchChats/SearchChats';
 import { Status } from '../status/Status';
-import { EmptyTab } from './EmptyPage';
+import { CallHistory } from '../calls/CallHistory';
 
 interface HomeTabsValue {
   readonly currentUserNo: string;
@@ -51,7 +51,8 @@ function StatusTab(): React.JSX.Element {
 }
 
 function CallsTab(): React.JSX.Element {
-  return <EmptyTab testID="calls.tab" />;
+  const { currentUserNo, prefs } = useHomeTabs();
+  return <CallHistory currentUserNo={currentUserNo} prefs={prefs} />;
 }
 
 const Tabs = createMaterialTopTabNavigator();
