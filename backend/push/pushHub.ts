@@ -51,6 +51,8 @@ export class PushHub {
       subscribe: db.prepare('INSERT OR IGNORE INTO push_topics (token, topic) VALUES (?, ?)'),
       unsubscribe: db.prepare('DELETE FROM push_topics WHERE token = ? AND topic = ?'),
       subscribers: db.prepare<[string], { token: string }>('SELECT token FROM push_topics WHERE topic = ?'),
+      devices: db.prepare<[string], { token: string }>('SELECT token FROM push_devices WHERE phone = ?'),
+      dropTopic: db.prepare('DELETE FROM push_topics WHERE topic = ?'),
       enqueue: db.prepare('INSERT INTO push_queue (mid, token, message, created) VALUES (?, ?, ?, ?)'),
       trim: db.prepare(
         `DELETE FROM push_queue WHERE token = ? AND seq NOT IN
@@ -101,6 +103,24 @@ export class PushHub {
     if (on && !this.rules.topic({ phone, topic })) throw new DatabaseError('permission-denied', 'You may not subscribe to this topic.');
     if (on) this.st.subscribe.run(t, topic);
     else this.st.unsubscribe.run(t, topic);
+  }
+
+  /** The devices registered to a phone: the only tokens the server puts on a group's topic. */
+  devicesOf(phone: string): string[] {
+    return this.st.devices.all(phone).map((r) => r.token);
+  }
+
+  /** Server-side topic changes, made for the group documents; no caller is checked here. */
+  joinTopic(token: string, topic: string): void {
+    if (TOPIC.test(topic)) this.st.subscribe.run(token, topic);
+  }
+
+  leaveTopic(token: string, topic: string): void {
+    this.st.unsubscribe.run(token, topic);
+  }
+
+  dropTopic(topic: string): void {
+    this.st.dropTopic.run(topic);
   }
 
   deleteDevice(phone: string | null, token: unknown): void {

@@ -4,6 +4,7 @@
 // their own read marker.
 import type { DocumentData } from '../../src/platform/database/database.types';
 import { Dbkeys, HAS_FORWARDS } from '../../src/configs/dbkeys';
+import { adminManage, creatorDeletes, selfLeave, topicRequestRules, withinLimit } from './groupAdmin';
 import { changedFields, onlyChanges, queriesOwn, type Check, type DocContext, type DocRule } from './match';
 
 function isMember(group: DocumentData | undefined, phone: string | null): boolean {
@@ -108,8 +109,9 @@ export const groupRules: readonly DocRule[] = [
     match: 'groups/{id}',
     get: (c) => isMember(c.current, c.phone),
     list: queriesOwn(Dbkeys.groupMEMBERSLIST, 'array-contains'),
-    create: createGroup,
-    update: (c) => memberUpdate(c) || adminEdit(c),
+    create: (c) => createGroup(c) && withinLimit(c),
+    update: (c) => memberUpdate(c) || adminEdit(c) || adminManage(c) || selfLeave(c),
+    delete: creatorDeletes,
   },
   {
     match: 'groups/{id}/groupChats/{msg}',
@@ -117,4 +119,5 @@ export const groupRules: readonly DocRule[] = [
     create: createMessage,
     update: (c) => blankOwnMessage(c) || markForwarded(c),
   },
+  ...topicRequestRules,
 ];

@@ -41,7 +41,7 @@ const storageRules: readonly StorageRule[] = [
     // Members store files; only the sender removes one ("<sender>-<time>"), and only administrators the icon.
     write: (phone, p, _type, request) =>
       groupMember(phone, p, request) &&
-      (request.action !== 'delete' || p.rest.startsWith(`${phone}-`) || (p.rest === 'GROUP_ICON' && groupAdmin(phone, p, request))),
+      (p.rest === 'GROUP_ICON' ? groupAdmin(phone, p, request) : request.action !== 'delete' || p.rest.startsWith(`${phone}-`)),
   },
   { match: '+00_BROADCAST_MEDIA/{id}/{rest=**}', read: anySignedIn, write: anySignedIn },
   { match: '+00_STATUS_MEDIA/{phone}/{rest=**}', read: anySignedIn, write: ownerOf('phone') },
