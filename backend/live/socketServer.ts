@@ -14,6 +14,7 @@ import { validateQuerySpec } from '../../src/platform/database/engine/query';
 import { validateWriteOps } from '../../src/platform/database/engine/writes';
 import { MAX_SERVER_FRAME_BYTES, type PushMessage, type ServerFrame } from '../../src/platform/database/local/protocol';
 import type { BackendContext } from '../context';
+import { applyGroupTopics } from '../push/groupTopics';
 import { pushNewMessages } from '../push/messagePushes';
 import type { PushSink } from '../push/pushHub';
 import type { CommitId, DocChange, WriteCheck } from '../store/docStore';
@@ -124,6 +125,7 @@ export class SocketServer {
     if (changes.length === 0) return;
     this.hub.afterCommit(changes, version);
     pushNewMessages(changes, (p) => this.ctx.docs.get(p), this.ctx.push, this.ctx.options.log);
+    applyGroupTopics(changes, (p) => this.ctx.docs.get(p), this.ctx.push, this.ctx.options.log);
   }
 
   private writeCheck(phone: string | null, bypassRules = false): WriteCheck {
