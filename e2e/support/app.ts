@@ -18,11 +18,12 @@ export interface RunningApp {
 
 const root = resolve(__dirname, '../..');
 
-export async function startApp(): Promise<RunningApp> {
+/** `env` adds settings of the backend (a TURN server, say). */
+export async function startApp(env: NodeJS.ProcessEnv = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
+    env: { ...process.env, ...env, PORT: '0', DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

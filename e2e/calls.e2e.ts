@@ -1,0 +1,126 @@
+// Video calls between two browsers with Chromium's fake camera and microphone:
+// first on host candidates, then forced through a TURN relay on a coturn the
+// test starts itself.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+
+import { startApp, type RunningApp } from './support/app';
+import { launchBrowser } from './support/browser';
+import { openChatWithNumber, signedIn, userOf, type User } from './support/flows';
+
+const TURN_PORT = 22410;
+
+/** The remote video is playing: frames were decoded. */
+async function remoteVideoPlays(page: Page): Promise<void> {
+  await page.getByTestId('call.remoteVideo.video').waitFor();
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('[data-testid="call.remoteVideo.video"]') as HTMLVideoElement | null;
+      return !!v && v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0 && v.currentTime > 0;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+async function historyShowsCall(page: Page, peer: User): Promise<void> {
+  await page.getByTestId('home.tabs.calls').click();
+  await page.getByTestId('calls.tab').waitFor();
+  const row = page.locator('[data-testid^="calls.row."][data-testid$=".name"]', { hasText: peer.name }).first();
+  await row.waitFor();
+  await page.locator('[data-testid^="calls.row."][data-testid$=".duration"]').first().waitFor();
+}
+
+/** A calls B by video from the chat; B accepts from the home; B mutes; A hangs up. */
+async function videoCall(browser: Browser, app: RunningApp, a: User, b: User): Promise<void> {
+  const bPage = await signedIn(browser, app, b);
+  const aPage = await signedIn(browser, app, a);
+  await openChatWithNumber(aPage, b);
+  await aPage.getByTestId('chat.call.video').click();
+  await aPage.getByTestId('call.video').waitFor();
+
+  const pickup = bPage.getByTestId('call.pickup');
+  await pickup.waitFor();
+  await expect(bPage.getByTestId('call.pickup.name').innerText()).resolves.toBe(a.name);
+  await bPage.getByTestId('call.pickup.accept').click();
+  await bPage.getByTestId('call.video').waitFor();
+
+  await remoteVideoPlays(aPage);
+  await remoteVideoPlays(bPage);
+
+  await bPage.getByTestId('call.mute').click();
+  await aPage.getByTestId('call.peerMuted').waitFor();
+
+  await aPage.getByTestId('call.end').click();
+  await aPage.getByTestId('call.video').waitFor({ state: 'detached' });
+  await bPage.getByTestId('call.status').filter({ hasText: 'Call ended' }).waitFor();
+  await bPage.getByTestId('call.end').click();
+  await bPage.getByTestId('call.video').waitFor({ state: 'detached' });
+  await pickup.waitFor({ state: 'detached' });
+
+  await aPage.getByTestId('chat.back').click();
+  await aPage.getByTestId('home.shell').waitFor();
+  await historyShowsCall(aPage, b);
+  await historyShowsCall(bPage, a);
+  await aPage.context().close();
+  await bPage.context().close();
+}
+
+describe('video calls', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('on host candidates: the call plays both ways, mute shows, and both histories hold it', async () => {
+    const app = await startApp();
+    try {
+      await videoCall(browser, app, userOf('Alice', '5550301111'), userOf('Bob', '5550302222'));
+    } finally {
+      await app.stop();
+    }
+  });
+
+  const hasCoturn = spawnSync('which', ['turnserver']).status === 0;
+  (hasCoturn ? test : test.skip)('through a TURN relay only (skipped without coturn)', async () => {
+    const secret = randomBytes(16).toString('hex');
+    let log = '';
+    const turn: ChildProcess = spawn(
+      'turnserver',
+      [
+        '-n',
+        '--listening-ip=127.0.0.1',
+        '--relay-ip=127.0.0.1',
+        `--listening-port=${TURN_PORT}`,
+        '--min-port=22450',
+        '--max-port=22499',
+        '--use-auth-secret',
+        `--static-auth-secret=${secret}`,
+        '--realm=quorvanta.test',
+        '--no-tls',
+        '--no-dtls',
+        '--no-cli',
+        '--allow-loopback-peers',
+        '--fingerprint',
+        '--log-file=stdout',
+        '--verbose',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    turn.stdout?.on('data', (d: Buffer) => (log += d.toString()));
+    turn.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+    const app = await startApp({ TURN_URLS: `turn:127.0.0.1:${TURN_PORT}?transport=udp`, TURN_SECRET: secret, TURN_RELAY_ONLY: '1' });
+    try {
+      await videoCall(browser, app, userOf('Carol', '5550303333'), userOf('Dave', '5550304444'));
+      // Media could only have flowed through relayed allocations.
+      expect(log).toMatch(/ALLOCATE processed, success/);
+    } finally {
+      await app.stop();
+      turn.kill('SIGTERM');
+    }
+  });
+});
