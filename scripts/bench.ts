@@ -124,6 +124,8 @@ async function main(): Promise<void> {
 
     const bareA = await BareSocket.open(backend.socketUrl, tokens[A]);
     bare.push(bareA);
+    // Once through first, so that neither size pays for the first run of the code.
+    await chatOpenTimes(a, AC, 5);
     const small = await chatOpenTimes(a, AC, 30);
     const large = await chatOpenTimes(a, AD, 30);
     const resumeSmall = await resumeTimes(bareA, AC, small.hi, 30);
