@@ -6,6 +6,8 @@ import { JoinedUserModel } from '../../models/joinedUserModel';
 import { doc, getDoc, setDoc } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import { createMemoryDatabase } from '../../platform/database/memory';
+import { installKeys } from '../../platform/keys';
+import { createMemoryKeys } from '../../platform/keys/keys.memory';
 import { currentLocalization, getTranslated } from '../../services/localization';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { useProvided } from '../../services/providers/stateScope';
@@ -13,6 +15,7 @@ import { StatusProvider } from '../../services/providers/statusProvider';
 import { ann, ben, HomeRig, me } from '../home/testing/homeRig';
 import { Status } from './Status';
 import type { StoryClock } from './storyClock';
+import { PostingMenu } from './StatusSheets';
 import { StatusView } from './StatusView';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -91,6 +94,39 @@ describe('the own status row', () => {
     expect(data?.itemsList).toEqual([expect.objectContaining({ type: 'text', caption: 'Hello there', bgcolor: 'ff7b1fa2' })]);
     await waitFor(() => expect(screen.getByTestId('status.own.subtitle')).toHaveTextContent(getTranslated('taptoview')));
     expect(screen.getByTestId('status.own.viewers.count')).toHaveTextContent('0');
+  });
+
+  test('Escape closes the posting menu, then the delete question, and then has nothing left to close', async () => {
+    const keys = createMemoryKeys();
+    const restore = installKeys(keys);
+    try {
+      const db = createMemoryDatabase();
+      await setDoc(doc(db, 'status', me), statusOf(me, [text(1)]));
+      await openTab(db);
+      await waitFor(() => expect(screen.getByTestId('status.own.subtitle')).toHaveTextContent(getTranslated('taptoview')));
+      fireEvent.press(screen.getByTestId('status.own.add'));
+      await screen.findByTestId('status.add.text');
+      let closed = false;
+      act(() => {
+        closed = keys.pressEscape();
+      });
+      expect(closed).toBe(true);
+      // The sheets fade out; what counts is that they were told to close.
+      expect(screen.UNSAFE_getByType(PostingMenu).props.visible).toBe(false);
+      fireEvent.press(screen.getByTestId('status.own.edit'));
+      fireEvent.press(await screen.findByTestId('status.mine.0.delete'));
+      await screen.findByTestId('status.delete.confirm');
+      closed = false;
+      act(() => {
+        closed = keys.pressEscape();
+      });
+      expect(closed).toBe(true);
+      expect(screen.UNSAFE_getByProps({ testID: 'status.delete.dialog' }).props.visible).toBe(false);
+      expect(keys.pressEscape()).toBe(false);
+      expect(await read(db, me)).toBeDefined();
+    } finally {
+      restore();
+    }
   });
 
   test('deleting one of two items keeps the other; deleting the only one empties the row', async () => {

@@ -15,6 +15,7 @@ import { StatusProvider } from '../../services/providers/statusProvider';
 import { STATUS_COLLECTION, statusItems, type StatusItem } from '../../services/status/statusRecords';
 import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
+import { useEscape } from '../chat/utils/useEscape';
 import { ContactStatusRow } from './ContactStatusRow';
 import { OwnStatusRow } from './OwnStatusRow';
 import { MyItemsSheet, PostingMenu } from './StatusSheets';
@@ -41,6 +42,14 @@ export function Status({ currentUserNo, nickname, photoUrl, phoneNumberVariants 
   const [mine, setMine] = useState<readonly StatusItem[] | null>(null);
   const [viewers, setViewers] = useState<DocumentSnapshot | null>(null);
   const actions = useStatusActions(currentUserNo, phoneNumberVariants);
+  // On the web, Escape closes whichever sheet is open.
+  useEscape(() => {
+    if (!menuOpen && !mine && !viewers) return false;
+    setMenuOpen(false);
+    setMine(null);
+    setViewers(null);
+    return true;
+  });
 
   useEffect(
     () =>

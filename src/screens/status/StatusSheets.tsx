@@ -6,6 +6,7 @@ import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { getTranslated } from '../../services/localization';
 import type { StatusItem } from '../../services/status/statusRecords';
+import { useEscape } from '../chat/utils/useEscape';
 import { StatusPreview } from './StatusPreview';
 
 export type PostKind = 'text' | 'image' | 'video';
@@ -54,6 +55,11 @@ interface MyItemsSheetProps {
 
 export function MyItemsSheet({ items, onDismiss, onDelete }: MyItemsSheetProps): React.JSX.Element {
   const [asking, setAsking] = useState<{ items: readonly StatusItem[]; item: StatusItem } | null>(null);
+  useEscape(() => {
+    if (!asking) return false;
+    setAsking(null);
+    return true;
+  });
   return (
     <>
     <Portal>
