@@ -1,0 +1,113 @@
+// The incoming-call layer on the home, with the caller's device writing into
+// the same in-memory database.
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+
+import { Call } from '../../models/call';
+import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
+import { installPermissions } from '../../platform/permissions';
+import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
+import { placeCall } from '../../services/calls/placeCall';
+import { currentLocalization } from '../../services/localization';
+import { useProvided } from '../../services/providers/stateScope';
+import { UserProvider } from '../../services/providers/userProvider';
+import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
+import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
+import { PickupLayout } from './PickupLayout';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
+
+beforeAll(async () => {
+  await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
+});
+
+const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+function Home() {
+  const users = useProvided(UserProvider);
+  useState(() => void users.getUserDetails(db, me));
+  return (
+    <PickupLayout>
+      <Text testID="home.content">home</Text>
+    </PickupLayout>
+  );
+}
+
+const engine = createMemoryEngine();
+const db = ruledDatabase(engine, me);
+let t = 1_700_000_000_000;
+
+/** Ann dials the signed-in user, naming herself in the call document as she likes. */
+async function annDials(callerName = 'Ann', isVideoCall = false) {
+  const placed = await placeCall(
+    ruledDatabase(engine, ann),
+    { currentUserNo: ann, fromPhone: ann, fromNickname: callerName, fromPhotoUrl: '', toPhone: me, toNickname: 'Me', toPhotoUrl: '', isVideoCall },
+    { now: () => ++t, randomBytes: (n) => new Uint8Array(n).fill(3) },
+  );
+  if (placed.kind !== 'made') throw new Error(placed.kind);
+  return placed.call;
+}
+
+beforeEach(async () => {
+  const seed = createMemoryDatabase(engine);
+  await seedUser(seed, me, 'Me');
+  await seedUser(seed, ann, 'Ann Real');
+  render(<HomeRig db={db}>{() => <Home />}</HomeRig>);
+  await pause();
+});
+
+describe('the incoming-call layer', () => {
+  test("shows the caller by their own user document, and goes when the caller gives up", async () => {
+    expect(screen.queryByTestId('call.pickup')).toBeNull();
+    const call = await annDials('The Bank');
+    await pause();
+    expect(screen.getByTestId('call.pickup.name')).toHaveTextContent('Ann Real');
+    expect(screen.getByText('Incoming voice call')).toBeTruthy();
+    await act(async () => void (await new (await import('../../services/calls/callMethods')).CallMethods(ruledDatabase(engine, ann)).endCall(call)));
+    await pause();
+    expect(screen.queryByTestId('call.pickup')).toBeNull();
+    expect(screen.getByTestId('home.content')).toBeTruthy();
+  });
+
+  test('the own outgoing call does not ring on its own screens', async () => {
+    await createMemoryDatabase(engine).commit([
+      { kind: 'set', path: `call/${me}`, data: { ...new Call(me, 'Me', '', ann, 'Ann', '', 'a'.repeat(32), 5, true, false).toMap() }, merge: false },
+    ]);
+    await pause();
+    expect(screen.queryByTestId('call.pickup')).toBeNull();
+    await createMemoryDatabase(engine).commit([{ kind: 'delete', path: `call/${me}` }]);
+  });
+
+  test('reject ends the call as rejected in both histories and signals the receiver', async () => {
+    const call = await annDials();
+    await pause();
+    fireEvent.press(screen.getByTestId('call.pickup.reject'));
+    await pause();
+    expect(screen.queryByTestId('call.pickup')).toBeNull();
+    const id = String(call.timeEpoch);
+    expect([engine.read(`users/${ann}/callhistory/${id}`)?.STATUS, engine.read(`users/${me}/callhistory/${id}`)?.STATUS]).toEqual(['rejected', 'rejected']);
+    expect(engine.read(`users/${me}/recent/callended`)).toMatchObject({ id: me, CALLER: ann, CALLID: call.timeEpoch });
+    expect(engine.read(`call/${ann}`)).toBeUndefined();
+  });
+
+  test('accept with the camera and microphone opens the video call screen', async () => {
+    const restore = installPermissions(createScriptedPermissions({}));
+    try {
+      const call = await annDials('Ann', true);
+      await pause();
+      fireEvent.press(screen.getByTestId('call.pickup.accept'));
+      await pause();
+      expect(screen.getByTestId('call.video')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('call.end'));
+      await pause();
+      expect(screen.queryByTestId('call.video')).toBeNull();
+      expect(engine.read(`call/${me}`)).toBeUndefined();
+      expect(engine.read(`users/${me}/callhistory/${call.timeEpoch}`)?.STATUS).toBe('ended');
+    } finally {
+      restore();
+    }
+  });
+});
