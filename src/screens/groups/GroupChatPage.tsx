@@ -26,6 +26,7 @@ import { useProvided, useWatched } from '../../services/providers/stateScope';
 import { useListenable, useListenableValue } from '../../services/providers/useListenable';
 import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
+import { PickupLayout } from '../calls/PickupLayout';
 import { InfiniteCOLLECTIONListViewWidget } from '../../widgets/infiniteList/InfiniteCOLLECTIONListViewWidget';
 import { useDownloadFile } from '../chat/utils/downloadFile';
 import { MediaActionsContext } from '../chat/utils/mediaActions';
@@ -68,7 +69,7 @@ export interface GroupChatPageProps {
 export const filteredGroupId = (groupID: string): string => groupID.replace(/-/g, '').slice(1);
 
 export function GroupChatPage(props: GroupChatPageProps): React.JSX.Element {
-  return Quorvanta.getNTPWrappedWidget(<GroupConversation {...props} />);
+  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<GroupConversation {...props} />)}</PickupLayout>;
 }
 
 function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
