@@ -4,7 +4,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -25,6 +24,7 @@ import { useListenable } from './services/providers/useListenable';
 import { toastConfig } from './utils/toastConfig';
 import { AppColumn } from './widgets/common/AppColumn';
 import { CustomErrorBoundary } from './widgets/common/CustomError';
+import { GestureRoot } from './widgets/common/GestureRoot';
 
 // Shown before any translation could be loaded.
 export const backendFailureText = 'ERROR OCCURED WHILE INITIALIZING FIREBASE';
@@ -225,7 +225,7 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
 
 export default function App(): React.JSX.Element {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppColumn>
           <StatusBar style="dark" />
@@ -233,7 +233,7 @@ export default function App(): React.JSX.Element {
           <Toast config={toastConfig} />
         </AppColumn>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

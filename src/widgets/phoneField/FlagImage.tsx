@@ -17,12 +17,20 @@ export function FlagImage({ code, width = 32, testID }: { code: string; width?: 
   useEffect(() => {
     if (artwork) return;
     let mounted = true;
-    loadFlagArtwork().then(
-      (loaded) => mounted && setArtwork(loaded),
-      () => console.error('FLAG SET NOT LOADED'),
-    );
+    // Fetched once the frame that shows the page is drawn, so the set never holds back its first text.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        loadFlagArtwork().then(
+          (loaded) => mounted && setArtwork(loaded),
+          () => console.error('FLAG SET NOT LOADED'),
+        );
+      }, 0);
+    });
     return () => {
       mounted = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [artwork]);
   const xml = artwork?.[code.toUpperCase()];

@@ -1,0 +1,18 @@
+// The bundler's settings: Expo's, plus one web-only swap (see
+// src/widgets/icons/communityIconsWeb.tsx for why).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// The second name is the one the UI kit asks for when the first is not there.
+const communityIcons = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
+const communityIconsWeb = path.join(__dirname, 'src/widgets/icons/communityIconsWeb.tsx');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && communityIcons.includes(moduleName) && context.originModulePath !== communityIconsWeb) {
+    return { type: 'sourceFile', filePath: communityIconsWeb };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
