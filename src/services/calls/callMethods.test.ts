@@ -14,16 +14,18 @@ const call = (caller: string, receiver: string, time = T) => new Call(caller, 'A
 
 function world() {
   const engine = createMemoryEngine();
-  const seed = createMemoryDatabase(engine);
+  const seedDb = createMemoryDatabase(engine);
   const as = (phone: string) => new CallMethods(ruledDatabase(engine, phone));
   const stored = (phone: string) => engine.read(`call/${phone}`);
   /** A running call that `caller` placed to `receiver`, as its caller's device wrote it. */
   const running = async (caller: string, receiver: string, time: number) => {
     const c = call(caller, receiver, time);
-    await setDoc(doc(seed, 'call', caller), { ...c.toMap(), has_dialled: true });
-    await setDoc(doc(seed, 'call', receiver), { ...c.toMap(), has_dialled: false });
+    await setDoc(doc(seedDb, 'call', caller), { ...c.toMap(), has_dialled: true });
+    await setDoc(doc(seedDb, 'call', receiver), { ...c.toMap(), has_dialled: false });
   };
-  return { as, stored, running };
+  const seed = async (path: string, data: Record<string, string> | null) =>
+    data ? setDoc(doc(seedDb, path), data) : seedDb.commit([{ kind: 'delete', path }]);
+  return { as, stored, running, seed };
 }
 
 describe('making a call', () => {
@@ -46,6 +48,18 @@ describe('making a call', () => {
     const before = [w.stored(A), w.stored(B), w.stored(other)];
     expect(await w.as(A).makeCall(call(A, B))).toBe('busy');
     expect([w.stored(A), w.stored(B), w.stored(other)]).toEqual(before);
+  });
+
+  test.each([
+    ['ended', 'made'],
+    ['pickedup', 'busy'],
+  ])("the caller's own document of a call whose entry reads %s: %s", async (status, outcome) => {
+    const w = world();
+    await w.running(A, C, T - 5000);
+    await w.seed(`users/${A}/callhistory/${T - 5000}`, { STATUS: status, PEER: C, TYPE: 'OUTGOING' });
+    await w.seed(`call/${C}`, null);
+    expect(await w.as(A).makeCall(call(A, B))).toBe(outcome);
+    expect(w.stored(A)?.timeepoch).toBe(outcome === 'made' ? T : T - 5000);
   });
 });
 

@@ -1,6 +1,6 @@
 // The call documents `call/<phone>`: created for both parties in one batch,
 // watched by the callee's incoming-call layer, deleted when the call ends.
-import { Call } from '../../models/call';
+import { Call, TERMINAL_STATUSES } from '../../models/call';
 import { deleteDoc, doc, getDoc, onSnapshot, writeBatch } from '../../platform/database';
 import type { Database, DocumentSnapshot, Unsubscribe } from '../../platform/database/database.types';
 import { errorCode } from '../../utils/errorCode';
@@ -23,7 +23,7 @@ export class CallMethods {
     call.hasDialled = false;
     const theirs = call.toMap();
     try {
-      if ((await getDoc(doc(this.db, 'call', callerId))).exists()) return 'busy';
+      if (await this.runningCall(callerId)) return 'busy';
       const batch = writeBatch(this.db);
       batch.set(doc(this.db, 'call', callerId), mine);
       batch.set(doc(this.db, 'call', receiverId), theirs);
@@ -34,6 +34,23 @@ export class CallMethods {
       console.warn(`CALL DOCUMENTS NOT WRITTEN: ${code}`);
       return code === 'permission-denied' ? 'busy' : 'failed';
     }
+  }
+
+  /**
+   * The own document of a call whose history entry already ended was left by
+   * an app that stopped mid-call: it goes, so the line is not busy for ever.
+   */
+  private async runningCall(phone: string): Promise<boolean> {
+    const ref = doc(this.db, 'call', phone);
+    const own = await getDoc(ref);
+    if (!own.exists()) return false;
+    const time = own.get('timeepoch');
+    if (typeof time !== 'number') return true;
+    const entry = await getDoc(doc(this.db, 'users', phone, 'callhistory', String(time)));
+    const status = entry.get('STATUS');
+    if (typeof status !== 'string' || !TERMINAL_STATUSES.includes(status)) return true;
+    await deleteDoc(ref);
+    return false;
   }
 
   /** Deletes each party's document only while it still describes this call: a later call is left alone. */
