@@ -19,7 +19,7 @@ export interface RunningApp {
 const root = resolve(__dirname, '../..');
 
 /** `env` adds settings of the backend (a TURN server, say). */
-export async function startApp(env: NodeJS.ProcessEnv = {}): Promise<RunningApp> {
+export async function startApp(env: Readonly<Record<string, string>> = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     cwd: root,
