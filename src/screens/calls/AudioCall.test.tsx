@@ -1,0 +1,90 @@
+// The caller's voice call screen, with the callee's side played by a session
+// on the same scripted engine and database.
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Button } from 'react-native';
+
+import { Call } from '../../models/call';
+import { usePages } from '../../navigation/pages';
+import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
+import { createMemoryKeepAwake } from '../../platform/keepAwake/keepAwake.memory';
+import { getRtc } from '../../platform/rtc';
+import { createMemoryTone } from '../../platform/tone/tone.memory';
+import { CallSession } from '../../services/calls/callSession';
+import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
+import { currentLocalization } from '../../services/localization';
+import { CallUtils } from '../../utils/callUtils';
+import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
+
+beforeAll(async () => {
+  await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
+});
+
+const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+const engine = createMemoryEngine();
+const db = ruledDatabase(engine, me);
+let dialled: Promise<void> | null = null;
+
+function Dialler() {
+  const pages = usePages();
+  const dial = () => {
+    dialled = CallUtils.dial(
+      { db, pages },
+      { currentUserNo: me, fromPhone: me, fromNickname: 'Me', fromPhotoUrl: '', toPhone: ann, toNickname: 'Ann', toPhotoUrl: '', isVideoCall: false },
+    );
+  };
+  return <Button title="dial" testID="home.dial" onPress={dial} />;
+}
+
+/** Ann's device answers the call lying in her call document. */
+function annAnswers(): CallSession {
+  const call = Call.fromMap(engine.read(`call/${ann}`)!);
+  const session = new CallSession(call, ann, {
+    db: ruledDatabase(engine, ann),
+    rtc: getRtc(),
+    tone: createMemoryTone(),
+    keepAwake: createMemoryKeepAwake(),
+    ice: async () => ({ iceServers: [], iceTransportPolicy: 'all' }),
+    now: Date.now,
+    ticker: { every: () => () => undefined },
+    timers: { after: () => () => undefined },
+    cancelNotifications: () => undefined,
+    fail: () => undefined,
+    reloadHistory: () => undefined,
+    close: () => undefined,
+  });
+  session.start();
+  return session;
+}
+
+test('the caller sees "Calling...", then the stopwatch, the speaker and the peer\'s mute, and the end closes the screen', async () => {
+  const seed = createMemoryDatabase(engine);
+  await seedUser(seed, me, 'Me');
+  await seedUser(seed, ann, 'Ann');
+  render(<HomeRig db={db}>{() => <Dialler />}</HomeRig>);
+  await pause();
+  fireEvent.press(screen.getByTestId('home.dial'));
+  await pause();
+  expect(screen.getByTestId('call.peerName')).toHaveTextContent('Ann');
+  expect(screen.getByTestId('call.status')).toHaveTextContent('Calling...');
+  expect(screen.queryByTestId('call.speaker')).toBeNull();
+
+  const callee = annAnswers();
+  await pause();
+  expect(screen.getByTestId('call.timer')).toHaveTextContent('00:00:00');
+  expect(screen.getByTestId('call.speaker')).toBeTruthy();
+  await act(async () => callee.toggleMute());
+  await pause();
+  expect(screen.getByTestId('call.peerMuted')).toHaveTextContent('Muted');
+
+  fireEvent.press(screen.getByTestId('call.end'));
+  await pause();
+  await act(async () => void (await dialled));
+  expect(screen.queryByTestId('call.voice')).toBeNull();
+  expect(callee.shownStatus).toBe('ended');
+  await callee.end();
+});
