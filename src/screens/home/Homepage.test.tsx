@@ -116,7 +116,7 @@ describe('home screen', () => {
     await launch(db);
     await chooseFromMenu('home.menu.newgroup');
     await waitFor(() => expect(jest.mocked(toast)).toHaveBeenCalledWith('This feature has been turned off by the administrator.'));
-    expect(screen.queryByTestId('newGroup.page')).toBeNull();
+    expect(screen.queryByTestId('group.create.page')).toBeNull();
 
     await chooseFromMenu('home.menu.newbroadcast');
     expect(await screen.findByTestId('newBroadcast.page')).toBeTruthy();

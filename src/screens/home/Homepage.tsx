@@ -21,6 +21,7 @@ import { LoginScreen } from '../auth/LoginScreen';
 import { PickupLayout } from '../calls/PickupLayout';
 import { Splashscreen } from '../splash/Splashscreen';
 import { EmptyPage } from './EmptyPage';
+import { AddContactsToGroup } from '../groups/create/AddContactsToGroup';
 import { ErrorScreen } from './ErrorScreen';
 import { HomeAppBar, TutorialsDialog, type HomeMenuEntry } from './HomeAppBar';
 import { HomeTabs } from './lazyHomeTabs';
@@ -139,8 +140,12 @@ export function Homepage({ currentUserNo, isSecuritySetupDone, prefs }: Homepage
           return;
         }
         void controller.fetchContacts(phone);
-        const title = getTranslated(entry === 'group' ? 'newgroup' : 'newbroadcast');
-        pages.push(() => <EmptyPage title={title} testID={entry === 'group' ? 'newGroup.page' : 'newBroadcast.page'} />);
+        if (entry === 'group') {
+          const model = controller.getModel();
+          if (model) pages.push(() => <AddContactsToGroup currentUserNo={phone} model={model} prefs={prefs} isCreating />);
+          return;
+        }
+        pages.push(() => <EmptyPage title={getTranslated('newbroadcast')} testID="newBroadcast.page" />);
         return;
       }
       case 'tutorials':

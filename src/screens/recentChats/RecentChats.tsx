@@ -19,6 +19,7 @@ import { AliasForm } from '../alias/AliasForm';
 import { SmartContactsPage } from '../contacts/SmartContactsPage';
 import { openPeerChat } from '../home/chatPages';
 import { EmptyPage } from '../home/EmptyPage';
+import { AddContactsToGroup } from '../groups/create/AddContactsToGroup';
 import { GroupChatPage } from '../groups/lazyGroupChatPage';
 import { GroupChatRow, PeerChatRow, RowDivider } from './ChatRows';
 import { useTabModel, useUnread, useUnreadCounts } from './useChatTab';
@@ -138,7 +139,7 @@ export function RecentChats({ currentUserNo, prefs, model: given }: RecentChatsP
             void Quorvanta.showRationale(getTranslated('disabled'));
             return;
           }
-          picker.replace(() => <EmptyPage title={getTranslated('newgroup')} testID="newGroup.page" />);
+          picker.replace(() => <AddContactsToGroup currentUserNo={currentUserNo} model={model} prefs={prefs} isCreating />);
         }}
       />
     ));

@@ -105,10 +105,10 @@ export interface NewGroupInput {
 }
 
 /** The whole group document at creation; `createdon` is filled in by the caller (a database timestamp). */
-export function newGroupDoc(input: NewGroupInput): Record<string, unknown> {
+export function newGroupDoc(input: NewGroupInput): { [field: string]: string | number | null | string[] } {
   const id = makeGroupId(input.creator, input.time);
   const memberslist = [...input.members.filter((m) => m !== input.creator), input.creator];
-  const data: Record<string, unknown> = {
+  const data: { [field: string]: string | number | null | string[] } = {
     [Dbkeys.groupDESCRIPTION]: input.description === '' ? '' : input.description.trim(),
     [Dbkeys.groupCREATEDBY]: input.creator,
     [Dbkeys.groupNAME]: input.name === '' ? UNNAMED_GROUP : input.name.trim(),

@@ -1,0 +1,63 @@
+// The sheet that names a new group: name, description, and the create button.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../../configs';
+import { getTranslated } from '../../../services/localization';
+import { MyElevatedButton } from '../../../widgets/common/MyElevatedButton';
+import { InpuTextBox } from '../../auth/InpuTextBox';
+
+interface CreateGroupSheetProps {
+  readonly name: string;
+  readonly description: string;
+  readonly onName: (text: string) => void;
+  readonly onDescription: (text: string) => void;
+  readonly onCreate: () => void;
+  readonly onDismiss: () => void;
+}
+
+export function CreateGroupSheet(p: CreateGroupSheetProps): React.JSX.Element {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={StyleSheet.absoluteFill} testID="group.create.sheet">
+      <Pressable style={styles.backdrop} onPress={p.onDismiss} accessibilityLabel={getTranslated('cancel')} testID="group.create.sheet.dismiss" />
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.holder}>
+        <View style={[styles.sheet, { minHeight: height / 2.2 }]}>
+          <Text style={styles.heading}>{getTranslated('setgroup')}</Text>
+          <InpuTextBox
+            value={p.name}
+            onChangeText={p.onName}
+            hint={getTranslated('groupname')}
+            icon={<MaterialIcons name="edit" size={20} color={quorvantaGrey} />}
+            testID="group.create.name"
+          />
+          <InpuTextBox
+            value={p.description}
+            onChangeText={p.onDescription}
+            hint={getTranslated('groupdesc')}
+            icon={<MaterialIcons name="message" size={20} color={quorvantaGrey} />}
+            testID="group.create.description"
+          />
+          <View style={styles.button}>
+            {MyElevatedButton.myElevatedButton({
+              color: quorvantaLightGreen,
+              onPressed: p.onCreate,
+              testID: 'group.create.submit',
+              child: <Text style={styles.buttonText}>{getTranslated('creategroup')}</Text>,
+            })}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
+  holder: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 25, borderTopRightRadius: 25, padding: 20, alignItems: 'center' },
+  heading: { fontWeight: 'bold', fontSize: 16.5, color: quorvantaBlack, alignSelf: 'flex-start', marginBottom: 12 },
+  button: { alignSelf: 'stretch', marginTop: 16 },
+  buttonText: { color: '#FFFFFF', fontSize: 18, paddingVertical: 10 },
+});
