@@ -2,7 +2,7 @@
 // time; call back, delete one entry, or clear the whole history.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Dbkeys } from '../../configs';
@@ -54,7 +54,11 @@ export function CallHistoryRow({ entry, peer, fallbackName, onCallBack, onLongPr
     <Pressable onLongPress={onLongPress} style={styles.row} testID={`calls.row.${time}`}>
       <View>
         <View style={styles.avatar}>
-          {photo !== '' ? null : <MaterialIcons name="person" size={30} color="#CCCCCC" />}
+          {photo !== '' ? (
+            <Image source={{ uri: photo }} style={styles.photo} accessibilityIgnoresInvertColors />
+          ) : (
+            <MaterialIcons name="person" size={30} color="#CCCCCC" />
+          )}
         </View>
         {badge ? (
           <Text style={styles.badge} testID={`calls.row.${time}.duration`}>
@@ -228,6 +232,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', margin: 5, padding: 8 },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#E6E6E6', alignItems: 'center', justifyContent: 'center' },
+  photo: { width: 44, height: 44, borderRadius: 22 },
   badge: { position: 'absolute', right: -6, bottom: -2, backgroundColor: quorvantaLightGreen, color: '#FFFFFF', fontSize: 10, borderRadius: 8, paddingHorizontal: 4, overflow: 'hidden' },
   texts: { flex: 1, marginHorizontal: 14 },
   title: { fontSize: 16, color: quorvantaBlack },
