@@ -118,7 +118,7 @@ async function forwardToGroup(ctx: ForwardContext, group: { id: string; data: Do
 }
 
 /** Our own presence entry, only where the chat has none: an existing read marker stays. */
-async function markPresence(db: Database, chatId: string, me: string): Promise<void> {
+export async function markPresence(db: Database, chatId: string, me: string): Promise<void> {
   const ref = presenceDoc(db, chatId);
   const current = (await getDoc(ref)).data();
   if (current && me in current) return;

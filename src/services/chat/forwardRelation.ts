@@ -74,3 +74,19 @@ export async function openForwardChat(
   if (theirs === 'unknown') await markForwarded(db, contact, me);
   return 'open';
 }
+
+/**
+ * The relation a broadcast copy needs: the forwarded mark only where the
+ * contact has no status for us, never a request and never over what they
+ * have. 'blocked' when they blocked us: no copy may be written.
+ */
+export async function openCopyChat(db: Database, me: string, contact: string): Promise<ContactSide> {
+  const theirs = await readTheirEntry(db, contact, me);
+  if (theirs === ChatStatus.blocked) return 'blocked';
+  if (theirs === 'none') return writeTheirs(db, contact, { [me]: ChatStatus.broadcasted });
+  if (theirs === 'unknown') {
+    if ((await writeTheirs(db, contact, {})) === 'blocked') return 'blocked';
+    await markForwarded(db, contact, me);
+  }
+  return 'open';
+}
