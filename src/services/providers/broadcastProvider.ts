@@ -3,11 +3,15 @@ import type { Database, Unsubscribe } from '../../platform/database/database.typ
 import { Dbkeys } from '../../configs';
 import { BroadcastModel } from '../../models/broadcastModel';
 import { errorCode } from '../../utils/errorCode';
-import { MessagePager } from './messagePager';
+import { GroupMessagePager } from '../groups/groupMessagePager';
 import type { ListStream } from './listStream';
 
-/** The timeline of the broadcast list opened last. */
-export class FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE extends MessagePager {}
+/**
+ * The timeline of the broadcast list opened last. Its entries are kept as a
+ * group's messages are: by document id, in the query's order, with pages of a
+ * list left behind dropped.
+ */
+export class FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE extends GroupMessagePager {}
 
 export class FirebaseBroadcastServices {
   /** The broadcast lists the phone created, newest first; "" gets empty lists. */
