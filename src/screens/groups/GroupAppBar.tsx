@@ -13,7 +13,7 @@ interface GroupAppBarProps {
   readonly name: string;
   readonly photoUrl: string | null;
   readonly onBack: () => void;
-  /** The details screen; until it exists the title opens nothing. */
+  /** Opens the group's details. */
   readonly onTitle?: () => void;
 }
 

@@ -40,6 +40,7 @@ import { InputBar } from '../chat/Widget/InputBar';
 import { BusyVeil, MessageMenuDialog } from '../chat/Widget/MessageMenu';
 import { UploadProgressDialog } from '../chat/Widget/TransferDialogs';
 import { GroupAppBar } from './GroupAppBar';
+import { GroupDetails } from './details/GroupDetails';
 import { GroupMessageItem } from './GroupMessageItem';
 import { useGroupComposer } from './useGroupComposer';
 import { useGroupMessageActions } from './useGroupMessageActions';
@@ -268,8 +269,12 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   const photoUrl = typeof group?.[Dbkeys.groupPHOTOURL] === 'string' && group[Dbkeys.groupPHOTOURL] !== '' ? (group[Dbkeys.groupPHOTOURL] as string) : null;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="group.screen">
-      {/* The group's details screen comes with group management; until then the title opens nothing. */}
-      <GroupAppBar name={name} photoUrl={photoUrl} onBack={() => pages.pop()} />
+      <GroupAppBar
+        name={name}
+        photoUrl={photoUrl}
+        onBack={() => pages.pop()}
+        onTitle={() => pages.push(() => <GroupDetails model={model} prefs={props.prefs} currentUserNo={me} groupID={groupID} />)}
+      />
       <MediaActionsContext.Provider value={mediaActions}>
         <ChatBackground wallpaper={null}>
           <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
