@@ -2,8 +2,7 @@
 // badge and, where the viewer may manage the member, a menu.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Dbkeys, quorvantaBlack, quorvantaGrey } from '../../../configs';
 import type { DocumentData, DocumentSnapshot } from '../../../platform/database/database.types';
@@ -70,26 +69,35 @@ export function MemberRow(p: MemberRowProps): React.JSX.Element {
         ) : null}
         <View style={styles.menuSlot}>
           {data && p.canManage ? (
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <Pressable onPress={() => setMenuOpen(true)} hitSlop={8} testID={`group.details.member.${p.phone}.menu`} accessibilityRole="button" accessibilityLabel={getTranslated('menu')}>
-                  <MaterialIcons name="more-vert" size={20} color={quorvantaGrey} />
+            <>
+              <Pressable onPress={() => setMenuOpen(true)} hitSlop={8} testID={`group.details.member.${p.phone}.menu`} accessibilityRole="button" accessibilityLabel={getTranslated('menu')}>
+                <MaterialIcons name="more-vert" size={20} color={quorvantaGrey} />
+              </Pressable>
+              <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => setMenuOpen(false)}>
+                <Pressable style={styles.backdrop} onPress={() => setMenuOpen(false)} testID={`group.details.member.${p.phone}.menu.close`}>
+                  <View style={styles.menu}>
+                    <MenuEntry title={getTranslated('removefromgroup')} testID={`group.details.member.${p.phone}.remove`} onPress={() => choose('Remove from Group')} />
+                    {p.isAdmin ? (
+                      <MenuEntry title={getTranslated('removeasadmin')} testID={`group.details.member.${p.phone}.unadmin`} onPress={() => choose('Remove as Admin')} />
+                    ) : (
+                      <MenuEntry title={getTranslated('setasadmin')} testID={`group.details.member.${p.phone}.admin`} onPress={() => choose('Set as Admin')} />
+                    )}
+                  </View>
                 </Pressable>
-              }
-            >
-              <Menu.Item onPress={() => choose('Remove from Group')} title={getTranslated('removefromgroup')} testID={`group.details.member.${p.phone}.remove`} />
-              {p.isAdmin ? (
-                <Menu.Item onPress={() => choose('Remove as Admin')} title={getTranslated('removeasadmin')} testID={`group.details.member.${p.phone}.unadmin`} />
-              ) : (
-                <Menu.Item onPress={() => choose('Set as Admin')} title={getTranslated('setasadmin')} testID={`group.details.member.${p.phone}.admin`} />
-              )}
-            </Menu>
+              </Modal>
+            </>
           ) : null}
         </View>
       </Pressable>
     </View>
+  );
+}
+
+function MenuEntry({ title, testID, onPress }: { title: string; testID: string; onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable style={styles.entry} onPress={onPress} testID={testID} accessibilityRole="menuitem">
+      <Text style={styles.entryText}>{title}</Text>
+    </Pressable>
   );
 }
 
@@ -106,4 +114,8 @@ const styles = StyleSheet.create({
   badge: { height: 18, borderWidth: 1, borderRadius: 5, paddingHorizontal: 4, justifyContent: 'center', backgroundColor: '#FFFFFF', marginRight: 6 },
   badgeText: { fontSize: 11 },
   menuSlot: { width: 30, alignItems: 'center' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  menu: { backgroundColor: '#FFFFFF', borderRadius: 4, minWidth: 220, paddingVertical: 4, elevation: 4 },
+  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  entryText: { fontSize: 15.5, color: quorvantaBlack },
 });
