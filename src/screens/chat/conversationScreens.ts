@@ -3,4 +3,5 @@
 // their code, which as separate scripts would go to a shared one fetched at start.
 export { ChatScreen } from './ChatScreen';
 export { GroupChatPage } from '../groups/GroupChatPage';
+export { BroadcastChatPage } from '../broadcast/BroadcastChatPage';
 export { SelectContactToShare } from '../contacts/SelectContactToShare';

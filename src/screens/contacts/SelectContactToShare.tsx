@@ -21,7 +21,7 @@ import { Avatar } from '../../utils/avatar';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
 import { GroupChatPage } from '../groups/GroupChatPage';
-import { EmptyPage } from '../home/EmptyPage';
+import { BroadcastChatPage } from '../broadcast/BroadcastChatPage';
 import { renderChatScreen } from '../home/chatPages';
 
 export interface SelectContactToShareProps {
@@ -103,8 +103,7 @@ export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles,
       );
       return;
     }
-    // The broadcast conversation comes with the broadcast lists.
-    pages.replace(() => <EmptyPage title={name} testID="broadcast.page" />);
+    pages.replace(() => <BroadcastChatPage currentUserNo={currentUserNo} broadcastID={row.id} model={model} prefs={prefs} {...shared} />, { title: name });
   };
 
   const refresh = () =>

@@ -18,9 +18,9 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { AliasForm } from '../alias/AliasForm';
 import { SmartContactsPage } from '../contacts/SmartContactsPage';
 import { openPeerChat } from '../home/chatPages';
-import { EmptyPage } from '../home/EmptyPage';
 import { AddContactsToGroup } from '../groups/create/AddContactsToGroup';
 import { GroupChatPage } from '../groups/lazyGroupChatPage';
+import { BroadcastChatPage } from '../broadcast/lazyBroadcastChatPage';
 import { GroupChatRow, PeerChatRow, RowDivider } from './ChatRows';
 import { useTabModel, useUnread, useUnreadCounts } from './useChatTab';
 
@@ -174,7 +174,9 @@ export function RecentChats({ currentUserNo, prefs, model: given }: RecentChatsP
         photoUrl={textOf(item.data[Dbkeys.broadcastPHOTOURL]) || null}
         subtitle={`${listLength(item.data[Dbkeys.broadcastMEMBERSLIST])} ${getTranslated('recipients')}`}
         icon="campaign"
-        onPress={() => pages.push(() => <EmptyPage title={name} testID="broadcast.page" />)}
+        onPress={() =>
+          pages.push(() => <BroadcastChatPage currentUserNo={currentUserNo} broadcastID={item.id} model={model} prefs={prefs} />, { title: name })
+        }
       />
     );
   };

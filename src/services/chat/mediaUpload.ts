@@ -40,6 +40,8 @@ export interface UploadDeps {
   readonly now: () => number;
   /** The setting "maxFileSizeAllowedInMB", read when each upload starts. */
   readonly maxFileSizeMB: () => number;
+  /** Where the object goes; the chat's own folder unless given. */
+  readonly mediaPath?: (chatId: string, sender: string, timestamp: number, thumbnail: boolean) => string;
   /** The secure random source of the files' keys. */
   readonly randomBytes?: (length: number) => Uint8Array;
 }
@@ -88,7 +90,7 @@ function secretFor(randomBytes: (length: number) => Uint8Array): FileSecret {
 export async function uploadChatFile(deps: UploadDeps, request: UploadRequest): Promise<UploadedMedia> {
   const isThumbnail = request.thumbnailOf !== undefined;
   const timestamp = request.timestamp ?? deps.now();
-  const path = chatMediaPath(deps.chatId, deps.me, isThumbnail ? request.thumbnailOf! : timestamp, isThumbnail);
+  const path = (deps.mediaPath ?? chatMediaPath)(deps.chatId, deps.me, isThumbnail ? request.thumbnailOf! : timestamp, isThumbnail);
   const limitMB = deps.maxFileSizeMB();
   const size = await deps.files.size(request.file.uri);
   if (size / bytesPerMB > limitMB) throw new FileTooLargeError(limitMB);

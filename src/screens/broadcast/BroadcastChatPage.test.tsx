@@ -1,0 +1,109 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { MessageType } from '../../configs';
+import { doc, setDoc } from '../../platform/database';
+import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
+import { getChatId } from '../../utils/chatId';
+import { PairCipher } from '../../services/chat/pairCipher';
+import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
+import { getTranslated } from '../../services/localization';
+import { FirebaseBroadcastServices, FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE } from '../../services/providers/broadcastProvider';
+import { BroadcastsListScope } from '../../services/providers/listStreamScope';
+import { StateScope } from '../../services/providers/stateScope';
+import { Client } from '../chat/testing/harness';
+import { useChatScreenSetup } from '../chat/testing/screenSetup';
+import { BroadcastChatPage } from './BroadcastChatPage';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const L = `${A}--1000`;
+const T = 1_700_000_000_000;
+const setup = useChatScreenSetup();
+
+type World = Awaited<ReturnType<typeof chatWorld>>;
+let world: World;
+afterEach(() => world?.dispose());
+
+const listDoc = (members: string[]) => ({ id: L, name: 'Friends', createdby: A, createdon: 1000, adminlist: [A], memberslist: members, blacklisted: [], timestamplatest: 1000 });
+
+async function open(members: string[], entries: Record<string, Record<string, unknown>> = {}) {
+  world = await chatWorld();
+  const db = world.users[A].db;
+  await setDoc(doc(db, 'broadcasts', L), listDoc(members));
+  for (const [id, data] of Object.entries(entries)) await setDoc(doc(db, 'broadcasts', L, 'broadcastChats', id), { sendby: A, isDeleted: false, list: [], ...data });
+  const prefs = await createMemoryPreferences();
+  render(
+    <Client db={db} name="A">
+      {() => (
+        <StateScope types={[FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE]}>
+          <BroadcastsListScope stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, A)}>
+            <BroadcastChatPage
+              currentUserNo={A}
+              broadcastID={L}
+              model={world.users[A].model}
+              prefs={prefs}
+              services={{ now: () => T, listenDelayMs: 0, readPrivateKey: async () => world.users[A].privateKey }}
+            />
+          </BroadcastsListScope>
+        </StateScope>
+      )}
+    </Client>,
+  );
+  await screen.findByTestId('broadcast.name');
+  return db;
+}
+
+describe('the broadcast screen', () => {
+  test('a typed message goes into the timeline and, sealed, into the recipient chat; the toast counts the copy', async () => {
+    await open([B]);
+    fireEvent.changeText(screen.getByTestId('broadcast.input.text'), '  hello list ');
+    await act(async () => fireEvent.press(screen.getByTestId('broadcast.input.send')));
+    expect(await screen.findByText('hello list')).toBeTruthy();
+    await waitFor(() => expect(setup.toasts()).toContain(`${getTranslated('senttorecp')} 1`));
+    expect(screen.getByTestId('broadcast.input.text').props.value).toBe('');
+    const chatId = getChatId(A, B);
+    const [copy] = world.engine.collectionDocs(`messages/${chatId}/${chatId}`).map((d) => d.data);
+    const reader = PairCipher.fromKeys(world.users[B].privateKey, world.engine.read(`users/${A}`)!.publicKey as string);
+    expect(reader.open(copy.content)).toEqual({ ok: true, text: 'hello list' });
+  });
+
+  test('a list without recipients shows the bar in place of the composer', async () => {
+    await open([]);
+    expect(await screen.findByText(getTranslated('norecp'))).toBeTruthy();
+    expect(screen.queryByTestId('broadcast.input.text')).toBeNull();
+  });
+
+  test('entries render by kind', async () => {
+    const t = (k: string) => getTranslated(k);
+    await open([B], {
+      a: { timestamp: 1, type: 'addeduser', list: [B, '+15550009999'], content: '' },
+      b: { timestamp: 2, type: 'addeduser', list: [B], content: '' },
+      c: { timestamp: 3, type: 'removeduser', list: [B], content: 'x' },
+      d: { timestamp: 4, type: 'updatedbroadcastdetails', content: 'x' },
+      e: { timestamp: 5, type: 'updatedbroadcastdetailsicon', content: 'x' },
+      f: { timestamp: 6, type: 'createdbroadcast', list: [B], content: '' },
+      g: { timestamp: 7, type: 'strange', content: 'plain line' },
+      h: { timestamp: 8, type: MessageType.text, content: 'gone', isDeleted: true },
+      i: { timestamp: 9, type: MessageType.text, content: 'hi there' },
+      j: { timestamp: 10, type: MessageType.video, content: 'only-one-part' },
+    });
+    await screen.findByText('hi there');
+    // Ten entries: the list draws them all at once.
+    const chip = (id: string) => screen.findByTestId(`broadcast.notice.${id}`);
+    const cases: Array<[string, string]> = [
+      ['a', `${t('uhaveadded')} 2 ${t('recipients')}`],
+      ['b', `${t('uhaveadded')} ${B}`],
+      ['c', `${t('youhaveremoved')} ${B}`],
+      ['d', t('uhaveupdatedbroadcast')],
+      ['e', t('broadcasticonupdtd')],
+      ['f', `${t('createdbroadcast')} 1 ${t('recipients')}`],
+    ];
+    for (const [id, text] of cases) expect((await chip(id)).props.children.props.children).toBe(text);
+    expect(screen.getByTestId('broadcast.other.g')).toHaveTextContent('plain line');
+    expect(screen.getByTestId('broadcast.message.deleted.h')).toHaveTextContent(t('msgdeleted'));
+    expect(screen.getByText('hi there')).toBeTruthy();
+    expect(screen.getByTestId('chat.message.unreadable.10')).toBeTruthy();
+  });
+});

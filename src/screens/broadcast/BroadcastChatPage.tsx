@@ -1,0 +1,282 @@
+// The owner's view of one broadcast list: the timeline of what went out and a
+// composer whose every message is fanned out to the list's recipients. The
+// pager, listener, sender and uploads live in src/services/broadcast.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Dbkeys } from '../../configs';
+import type { DataModel } from '../../models/dataModel';
+import { usePages } from '../../navigation/pages';
+import type { DocumentData, QueryDocumentSnapshot } from '../../platform/database/database.types';
+import type { Preferences } from '../../platform/preferences';
+import { PRIVATE_KEY_ENTRY, secureStore } from '../../platform/secureStore';
+import { broadcastChatQuery, listenToBroadcastTimeline } from '../../services/broadcast/broadcastLive';
+import { BroadcastSender } from '../../services/broadcast/broadcastSender';
+import { uploadBroadcastFile } from '../../services/broadcast/broadcastUpload';
+import { getTranslated } from '../../services/localization';
+import { useBackend } from '../../services/providers/backendScope';
+import { FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE } from '../../services/providers/broadcastProvider';
+import { useBroadcastsList } from '../../services/providers/listStreamScope';
+import { Observer } from '../../services/providers/observer';
+import { useProvided, useWatched } from '../../services/providers/stateScope';
+import { useListenable } from '../../services/providers/useListenable';
+import { Quorvanta } from '../../utils/quorvanta';
+import { InfiniteCOLLECTIONListViewWidget } from '../../widgets/infiniteList/InfiniteCOLLECTIONListViewWidget';
+import { PickupLayout } from '../calls/PickupLayout';
+import { useDownloadFile } from '../chat/utils/downloadFile';
+import { MediaActionsContext } from '../chat/utils/mediaActions';
+import { useAttachments } from '../chat/utils/useAttachments';
+import { useChatMediaActions } from '../chat/utils/useChatMediaActions';
+import { useEscape } from '../chat/utils/useEscape';
+import { useKeyboardVisible } from '../chat/utils/useKeyboardVisible';
+import { AttachmentSheet } from '../chat/Widget/AttachmentSheet';
+import { ChatBackground } from '../chat/Widget/ChatBackground';
+import { InputBar } from '../chat/Widget/InputBar';
+import { BusyVeil } from '../chat/Widget/MessageMenu';
+import { UploadProgressDialog } from '../chat/Widget/TransferDialogs';
+import { useGroupComposer } from '../groups/useGroupComposer';
+import { BroadcastAppBar } from './BroadcastAppBar';
+import { BroadcastMenuDialog, useBroadcastMenu } from './BroadcastMenu';
+import { BroadcastMessageItem } from './BroadcastMessageItem';
+
+/** The listener starts this long after the screen opens, once the first page had its turn. */
+const listenDelayMs = 1000;
+
+export interface BroadcastChatPageProps {
+  readonly currentUserNo: string;
+  readonly broadcastID: string;
+  readonly model: DataModel;
+  readonly prefs: Preferences;
+  /** Files and text shared from another app, sent once on opening. */
+  readonly sharedFiles?: readonly unknown[];
+  readonly sharedText?: string;
+  readonly services?: {
+    readonly now?: () => number;
+    readonly os?: string;
+    readonly listenDelayMs?: number;
+    readonly readPrivateKey?: () => Promise<string | null>;
+  };
+  /** Opens the list's details; the details screen passes itself in. */
+  readonly openDetails?: () => void;
+}
+
+const listOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : []);
+
+export function BroadcastChatPage(props: BroadcastChatPageProps): React.JSX.Element {
+  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<BroadcastConversation {...props} />)}</PickupLayout>;
+}
+
+function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element {
+  const { currentUserNo: me, broadcastID, model } = props;
+  const now = props.services?.now ?? Date.now;
+  const backend = useBackend();
+  const db = backend.database;
+  const pages = usePages();
+  const navigation = useNavigation();
+  const observer = useWatched(Observer);
+  const pager = useProvided(FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE);
+  useListenable(pager);
+  const lists = useBroadcastsList();
+  const list = useMemo(() => lists.find((b) => b.docData[Dbkeys.broadcastID] === broadcastID)?.docData, [lists, broadcastID]);
+  const listRef = useRef(list);
+  listRef.current = list;
+  const keyboardVisible = useKeyboardVisible();
+  const timelineRef = useRef<FlatList<QueryDocumentSnapshot>>(null);
+  const composer = useGroupComposer();
+  const query = useMemo(() => broadcastChatQuery(db, broadcastID), [db, broadcastID]);
+
+  // The pager is emptied before the list asks for this timeline's first page.
+  const [pagerReady, setPagerReady] = useState(false);
+  useLayoutEffect(() => {
+    pager.reset();
+    setPagerReady(true);
+  }, [pager]);
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      stop = listenToBroadcastTimeline(query, () => pager);
+    }, props.services?.listenDelayMs ?? listenDelayMs);
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [query, pager]);
+
+  const sender = useMemo(
+    () =>
+      new BroadcastSender({
+        db,
+        me,
+        broadcastId: broadcastID,
+        recipients: () => listOf(listRef.current?.[Dbkeys.broadcastMEMBERSLIST]),
+        readPrivateKey: props.services?.readPrivateKey ?? (() => secureStore.getItem(PRIVATE_KEY_ENTRY)),
+        addMessage: (phone, ts, write) => model.addMessage(phone, ts, write),
+        now,
+        t: getTranslated,
+        toast: Quorvanta.toast,
+        onSent: () => timelineRef.current?.scrollToOffset({ offset: 0, animated: true }),
+      }),
+    // The sender lives as long as the screen; the recipients are read through a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [db, broadcastID, me],
+  );
+
+  const attachments = useAttachments({
+    session: { canSend: true, ready: true, send: (text, type) => sender.send(text, type), sendAt: (text, type) => sender.send(text, type) },
+    uploadFile: uploadBroadcastFile,
+    db,
+    storage: backend.storage,
+    gif: backend.gif,
+    me,
+    chatId: broadcastID,
+    model,
+    pages,
+    observer,
+    now,
+    // Shared content goes at once, so closing the screen early loses none of it.
+    sharedFiles: !props.sharedText && listOf(list?.[Dbkeys.broadcastMEMBERSLIST]).length > 0 ? props.sharedFiles : undefined,
+  });
+  const sharedTextSent = useRef(false);
+  const hasList = list !== undefined;
+  useEffect(() => {
+    if (!props.sharedText || sharedTextSent.current || !hasList) return;
+    sharedTextSent.current = true;
+    sender.send(props.sharedText, 0);
+  }, [props.sharedText, hasList, sender]);
+  const media = useListenable(attachments.sender);
+  const { downloadFile, dialog: downloadDialog } = useDownloadFile();
+  const menu = useBroadcastMenu({ db, storage: backend.storage, broadcastID, me, pager });
+  const mediaActions = useChatMediaActions({ pages, storage: backend.storage, downloadFile, longPress: () => {}, os: props.services?.os ?? Platform.OS });
+
+  useEscape(() => {
+    if (menu.data) menu.dismiss();
+    else if (composer.emojiOpen) composer.setEmojiOpen(false);
+    else return false;
+    return true;
+  });
+
+  // Every way back: refused while busy, closing the emoji panel first.
+  const emojiOpen = useRef(composer.emojiOpen);
+  emojiOpen.current = composer.emojiOpen;
+  const busy = useRef(false);
+  busy.current = media.blocking || menu.busy;
+  const closeEmoji = composer.setEmojiOpen;
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (busy.current) {
+          event.preventDefault();
+          return;
+        }
+        if (emojiOpen.current && event.data.action.type === 'POP') {
+          event.preventDefault();
+          closeEmoji(false);
+          Keyboard.dismiss();
+        }
+      }),
+    [navigation, closeEmoji],
+  );
+
+  // Text goes out whether or not media are allowed: only the text setting decides.
+  const send = () => {
+    if (!observer.istextmessageallowed) {
+      void Quorvanta.showRationale(getTranslated('textmssgnotallowed'));
+      return;
+    }
+    const typed = composer.textRef.current;
+    composer.setText('');
+    const outcome = sender.send(typed.trim(), 0, () => {
+      // A failed send gives the text back, unless the owner typed on.
+      if (composer.textRef.current === '') composer.setText(typed);
+    });
+    if (outcome === 'blank') composer.setText(typed);
+  };
+  const mediaOnly = (then: () => void) => () => {
+    if (!observer.ismediamessageallowed) void Quorvanta.showRationale(getTranslated('mediamssgnotallowed'));
+    else {
+      Keyboard.dismiss();
+      then();
+    }
+  };
+
+  const renderItem = useCallback(
+    (snapshot: QueryDocumentSnapshot) => (
+      <BroadcastMessageItem id={snapshot.id} data={snapshot.data() as DocumentData} me={me} is24hrs={observer.is24hrsTimeformat} now={now()} onMenu={menu.show} />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [me, observer.is24hrsTimeformat, menu.show],
+  );
+
+  const name = typeof list?.[Dbkeys.broadcastNAME] === 'string' ? (list[Dbkeys.broadcastNAME] as string) : '';
+  const photoUrl = typeof list?.[Dbkeys.broadcastPHOTOURL] === 'string' && list[Dbkeys.broadcastPHOTOURL] !== '' ? (list[Dbkeys.broadcastPHOTOURL] as string) : null;
+  const hasRecipients = listOf(list?.[Dbkeys.broadcastMEMBERSLIST]).length > 0;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="broadcast.screen">
+      <BroadcastAppBar name={name} photoUrl={photoUrl} onBack={() => pages.pop()} onTitle={props.openDetails} />
+      <MediaActionsContext.Provider value={mediaActions}>
+        <ChatBackground wallpaper={null}>
+          <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <View style={styles.flex}>
+              {pagerReady && list ? (
+                <InfiniteCOLLECTIONListViewWidget
+                  datatype="broadcastMSGS"
+                  broadcastMessagesProvider={pager}
+                  query={query}
+                  list={pager.docs}
+                  renderItem={renderItem}
+                  keyExtractor={(snapshot) => snapshot.id}
+                  listRef={timelineRef}
+                  testID="broadcast.messages"
+                />
+              ) : null}
+            </View>
+            {!list ? null : hasRecipients ? (
+              <InputBar
+                testPrefix="broadcast"
+                text={composer.text}
+                onChangeText={composer.setText}
+                canSend={composer.text !== ''}
+                onSend={send}
+                onVoice={mediaOnly(attachments.voiceNote)}
+                onAttach={mediaOnly(attachments.openSheet)}
+                onGif={mediaOnly(attachments.openGif)}
+                reply={null}
+                onCloseReply={() => {}}
+                currentUserNo={me}
+                peerName=""
+                emojiOpen={composer.emojiOpen}
+                keyboardVisible={keyboardVisible}
+                onToggleEmoji={composer.toggleEmoji}
+                onEmoji={composer.addEmoji}
+                onBackspace={composer.backspace}
+                selection={composer.selection}
+                onSelectionChange={composer.onSelectionChange}
+                inputRef={composer.inputRef}
+              />
+            ) : (
+              <View style={styles.noRecipients} testID="broadcast.noRecipients">
+                <Text style={styles.noRecipientsText}>{getTranslated('norecp')}</Text>
+              </View>
+            )}
+          </KeyboardAvoidingView>
+        </ChatBackground>
+      </MediaActionsContext.Provider>
+      <AttachmentSheet visible={attachments.sheetOpen} onDismiss={attachments.closeSheet} onPick={attachments.pick} />
+      <UploadProgressDialog sender={media} />
+      {downloadDialog}
+      <BroadcastMenuDialog menu={menu} />
+      {media.busy || menu.busy ? <BusyVeil /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  flex: { flex: 1 },
+  noRecipients: { height: 70, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  noRecipientsText: { textAlign: 'center', fontSize: 15 },
+});

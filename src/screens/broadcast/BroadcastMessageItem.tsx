@@ -1,0 +1,82 @@
+// One entry of the owner's timeline: a notice as a centred chip, a sent
+// message in the group frame (the owner's own, so always on the right), or
+// any other entry as a plain line.
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Dbkeys, MessageType, quorvantaBlack } from '../../configs';
+import type { DocumentData } from '../../platform/database/database.types';
+import { broadcastNoticeText, entryKind } from '../../services/broadcast/broadcastEntries';
+import { groupEntry } from '../../services/groups/groupEntry';
+import { getTranslated } from '../../services/localization';
+import { MessageContent } from '../chat/Widget/MessageContent';
+import { GroupChatBubble } from '../groups/GroupChatBubble';
+import { useSenderNames } from '../groups/GroupMessageItem';
+
+export interface BroadcastMessageItemProps {
+  readonly id: string;
+  readonly data: DocumentData;
+  readonly me: string;
+  readonly is24hrs: boolean;
+  readonly now: number;
+  readonly onMenu?: (data: DocumentData) => void;
+}
+
+function roomOf(type: number): 'below' | 'none' | 'aside' {
+  if (type === MessageType.image || type === MessageType.video) return 'below';
+  return type === MessageType.audio || type === MessageType.location ? 'none' : 'aside';
+}
+
+const DELETED_TEXT = 'Message is deleted';
+
+function SentMessage(p: BroadcastMessageItemProps) {
+  const entry = groupEntry(p.data);
+  const names = useSenderNames(entry.from);
+  const deleted = p.data[Dbkeys.broadcastmsgISDELETED] === true || (entry.type === MessageType.text && entry.text === DELETED_TEXT);
+  return (
+    <GroupChatBubble
+      testID={`broadcast.message.${p.id}`}
+      timestamp={entry.timestamp}
+      now={p.now}
+      isMe={entry.from === p.me}
+      senderPhone={entry.from}
+      senderName={names.senderName}
+      savedName={names.savedName}
+      is24hrs={p.is24hrs}
+      room={deleted ? 'aside' : roomOf(entry.type)}
+      onLongPress={p.onMenu ? () => p.onMenu?.(p.data) : undefined}
+    >
+      {deleted ? (
+        <Text style={styles.deleted} testID={`broadcast.message.deleted.${p.id}`}>
+          {getTranslated('msgdeleted')}
+        </Text>
+      ) : (
+        <MessageContent entry={entry} currentUserNo={p.me} peerName="" />
+      )}
+    </GroupChatBubble>
+  );
+}
+
+export const BroadcastMessageItem = memo(function BroadcastMessageItem(p: BroadcastMessageItemProps): React.JSX.Element {
+  switch (entryKind(p.data)) {
+    case 'message':
+      return <SentMessage {...p} />;
+    case 'notice':
+      return (
+        <View style={styles.noticeRow}>
+          <View style={styles.chip} testID={`broadcast.notice.${p.id}`}>
+            <Text style={styles.noticeText}>{broadcastNoticeText(p.data, getTranslated)}</Text>
+          </View>
+        </View>
+      );
+    default:
+      return <Text testID={`broadcast.other.${p.id}`}>{String(p.data[Dbkeys.broadcastmsgCONTENT] ?? '')}</Text>;
+  }
+});
+
+const styles = StyleSheet.create({
+  deleted: { fontStyle: 'italic', fontSize: 15, color: quorvantaBlack, opacity: 0.6 },
+  noticeRow: { alignItems: 'center', marginVertical: 6, paddingHorizontal: 20 },
+  chip: { backgroundColor: '#ECEFF1', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  noticeText: { fontSize: 13, textAlign: 'center', color: quorvantaBlack },
+});
