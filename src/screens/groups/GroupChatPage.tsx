@@ -13,6 +13,7 @@ import type { DocumentData, QueryDocumentSnapshot } from '../../platform/databas
 import type { Preferences } from '../../platform/preferences';
 import { PRIVATE_KEY_ENTRY, secureStore } from '../../platform/secureStore';
 import { groupChatQuery, listenToGroupMessages } from '../../services/groups/groupLive';
+import { filteredGroupId } from '../../services/groups/management/groupRecords';
 import { mayPostInGroup } from '../../services/groups/groupMessageDoc';
 import { GroupSender } from '../../services/groups/groupSender';
 import { uploadGroupFile } from '../../services/groups/groupUpload';
@@ -65,9 +66,6 @@ export interface GroupChatPageProps {
     readonly readPrivateKey?: () => Promise<string | null>;
   };
 }
-
-/** The group's filtered id: no "-", and without the creator's "+". */
-export const filteredGroupId = (groupID: string): string => groupID.replace(/-/g, '').slice(1);
 
 export function GroupChatPage(props: GroupChatPageProps): React.JSX.Element {
   return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<GroupConversation {...props} />)}</PickupLayout>;
