@@ -1,0 +1,107 @@
+// Creating a broadcast list, adding and removing its recipients, editing and
+// deleting it, each with the timeline notice the owner sees. Those who left a
+// list are never offered or added again; the rules refuse it too.
+import { Dbkeys } from '../../configs';
+import { arrayRemove, arrayUnion, deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from '../../platform/database';
+import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
+import { EntryClock, broadcastClock } from './entryClock';
+
+export interface RecordDeps {
+  readonly db: Database;
+  readonly me: string;
+  readonly now: () => number;
+  readonly t: (key: string) => string;
+  readonly clock?: EntryClock;
+}
+
+export const UNNAMED_BROADCAST = 'Unnamed BroadCast';
+
+export const phonesIn = (data: DocumentData | undefined, key: string): string[] => {
+  const v = data?.[key];
+  return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : [];
+};
+
+/** Contacts the owner may add: not already recipients, and not among those who left. */
+export function offeredRecipients(candidates: readonly string[], list: DocumentData | undefined, me: string): string[] {
+  if (!list) return [];
+  const taken = new Set([...phonesIn(list, Dbkeys.broadcastMEMBERSLIST), ...phonesIn(list, Dbkeys.broadcastBLACKLISTED), me]);
+  return candidates.filter((p) => !taken.has(p));
+}
+
+async function notice(d: RecordDeps, id: string, type: string, list: readonly string[], content: string, at?: number): Promise<void> {
+  const timestamp = (d.clock ?? broadcastClock).next(at ?? d.now());
+  await setDoc(doc(d.db, 'broadcasts', id, 'broadcastChats', `${timestamp}--${d.me}`), {
+    [Dbkeys.broadcastmsgCONTENT]: content,
+    [Dbkeys.broadcastmsgLISToptional]: [...list],
+    [Dbkeys.broadcastmsgTIME]: timestamp,
+    [Dbkeys.broadcastmsgSENDBY]: d.me,
+    [Dbkeys.broadcastmsgISDELETED]: false,
+    [Dbkeys.broadcastmsgTYPE]: type,
+  });
+}
+
+/** Writes the list, then its one "addeduser" notice a second later; gives the list's id. */
+export async function createBroadcast(d: RecordDeps, recipients: readonly string[], name: string, description: string): Promise<string> {
+  const members = [...new Set(recipients.filter((p) => p !== d.me))];
+  const t = d.now();
+  const id = `${d.me}--${t}`;
+  const data: WriteData = {
+    [Dbkeys.broadcastDESCRIPTION]: description.trim(),
+    [Dbkeys.broadcastCREATEDON]: serverTimestamp(),
+    [Dbkeys.broadcastCREATEDBY]: d.me,
+    [Dbkeys.broadcastNAME]: name === '' ? UNNAMED_BROADCAST : name.trim(),
+    [Dbkeys.broadcastADMINLIST]: [d.me],
+    [Dbkeys.broadcastID]: id,
+    [Dbkeys.broadcastMEMBERSLIST]: members,
+    [Dbkeys.broadcastLATESTMESSAGETIME]: t,
+    [Dbkeys.broadcastBLACKLISTED]: [],
+  };
+  for (const p of members) {
+    data[p] = t;
+    data[`${p}-joinedOn`] = t;
+  }
+  await setDoc(doc(d.db, 'broadcasts', id), data);
+  await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationAddedUser, members, '', d.now() + 1000);
+  return id;
+}
+
+export class RecipientRefusedError extends Error {
+  readonly code = 'broadcast/left-the-list';
+  constructor() {
+    super('a chosen contact left this list');
+  }
+}
+
+export async function addRecipients(d: RecordDeps, id: string, phones: readonly string[], list: DocumentData | undefined): Promise<void> {
+  const left = phonesIn(list, Dbkeys.broadcastBLACKLISTED);
+  if (phones.some((p) => left.includes(p))) throw new RecipientRefusedError();
+  const t = d.now();
+  const update: WriteData = { [Dbkeys.broadcastMEMBERSLIST]: arrayUnion(...phones) };
+  for (const p of phones) update[`${p}-joinedOn`] = t;
+  await updateDoc(doc(d.db, 'broadcasts', id), update);
+  await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationAddedUser, phones, '', t);
+}
+
+/** 'noticeFailed': the recipient is out, only the timeline does not say so. */
+export async function removeRecipient(d: RecordDeps, id: string, phone: string): Promise<'removed' | 'noticeFailed'> {
+  await updateDoc(doc(d.db, 'broadcasts', id), { [Dbkeys.broadcastMEMBERSLIST]: arrayRemove(phone) });
+  try {
+    await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationRemovedUser, [phone], `${d.t('youhaveremoved')} ${phone}`);
+    return 'removed';
+  } catch {
+    return 'noticeFailed';
+  }
+}
+
+/** An empty name keeps the old one; an empty description clears it. */
+export async function editBroadcast(d: RecordDeps, id: string, name: string, description: string): Promise<void> {
+  const update: WriteData = { [Dbkeys.broadcastDESCRIPTION]: description };
+  if (name !== '') update[Dbkeys.broadcastNAME] = name;
+  await updateDoc(doc(d.db, 'broadcasts', id), update);
+  await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationUpdatedbroadcastDetails, [], d.t('broadcastupdatedbyadmin'));
+}
+
+/** The list document only: its timeline stays, and so do the recipients' copies. */
+export async function deleteBroadcast(d: RecordDeps, id: string): Promise<void> {
+  await deleteDoc(doc(d.db, 'broadcasts', id));
+}
