@@ -1,12 +1,13 @@
 // The voice call screen, on both sides of a call.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { quorvantaBlack, quorvantaDeepGreen, quorvantaLightGreen, quorvantagreen } from '../../configs/appConstants';
 import type { Call } from '../../models/call';
 import { formatStopwatch } from '../../services/calls/stopwatch';
 import { getTranslated } from '../../services/localization';
+import { customCircleAvatar, PhotoOverFallback } from './avatars';
 import { ButtonSpace, RoundButton } from './CallToolbar';
 import { statusKey, useCallSession } from './useCallSession';
 
@@ -47,11 +48,17 @@ export function AudioCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
             </Text>
           </View>
           <View style={[styles.picture, { height: width + width / 11 }]}>
-            {showPhoto ? (
-              <Image source={{ uri: peer.photo }} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />
-            ) : (
-              <MaterialIcons name={icon} size={140} color={quorvantaDeepGreen} />
-            )}
+            <PhotoOverFallback
+              url={showPhoto ? peer.photo : ''}
+              style={StyleSheet.absoluteFill}
+              fallback={
+                <View testID={`call.photo.fallback.${icon}`}>
+                  <MaterialIcons name={icon} size={140} color={quorvantaDeepGreen} />
+                </View>
+              }
+              testID="call.photo"
+            />
+            {showPhoto ? <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" /> : null}
             {picked && session.peerMuted ? (
               <Text style={styles.mutedTall} testID="call.peerMuted">
                 {getTranslated('muted')}
@@ -71,7 +78,13 @@ export function AudioCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
               {formatStopwatch(session.seconds)}
             </Text>
           ) : null}
-          <MaterialIcons name={over ? 'call-end' : 'call'} size={width > height ? 60 : 140} color="rgba(53,63,88,0.25)" />
+          {!picked ? (
+            <MaterialIcons name={over ? 'call-end' : 'call'} size={width > height ? 60 : 140} color="rgba(53,63,88,0.25)" />
+          ) : peer.photo === '' ? (
+            <View style={{ height: width > height ? 60 : 140 }} />
+          ) : (
+            customCircleAvatar({ url: peer.photo, radius: width > height ? 35 : 84, testID: 'call.avatar' })
+          )}
           <Text style={styles.wideName} testID="call.peerName">
             {peer.name}
           </Text>
@@ -125,6 +138,7 @@ const styles = StyleSheet.create({
   status: { color: '#FFFFFF', fontSize: 18 },
   timer: { color: '#81C784', fontSize: 20 },
   picture: { width: '100%', backgroundColor: 'rgba(255,255,255,0.12)', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  veil: { backgroundColor: 'rgba(0,0,0,0.18)' },
   mutedTall: { position: 'absolute', bottom: 20, color: '#FFEB3B', fontSize: 16 },
   wide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headline: { fontSize: 25, fontWeight: 'bold' },

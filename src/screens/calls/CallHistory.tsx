@@ -2,7 +2,7 @@
 // time; call back, delete one entry, or clear the whole history.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Dbkeys } from '../../configs';
@@ -24,6 +24,7 @@ import { errorCode } from '../../utils/errorCode';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
 import { OpenSettings } from '../../widgets/common/OpenSettings';
+import { customCircleAvatar } from './avatars';
 
 const PAGE = 14;
 
@@ -53,13 +54,7 @@ export function CallHistoryRow({ entry, peer, fallbackName, onCallBack, onLongPr
   return (
     <Pressable onLongPress={onLongPress} style={styles.row} testID={`calls.row.${time}`}>
       <View>
-        <View style={styles.avatar}>
-          {photo !== '' ? (
-            <Image source={{ uri: photo }} style={styles.photo} accessibilityIgnoresInvertColors />
-          ) : (
-            <MaterialIcons name="person" size={30} color="#CCCCCC" />
-          )}
-        </View>
+        {customCircleAvatar({ url: photo, radius: 22, testID: `calls.row.${time}.avatar` })}
         {badge ? (
           <Text style={styles.badge} testID={`calls.row.${time}.duration`}>
             {`${badge.value}${badge.unit}`}
@@ -231,8 +226,6 @@ export function CallHistory({ currentUserNo, prefs }: { currentUserNo: string; p
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', margin: 5, padding: 8 },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#E6E6E6', alignItems: 'center', justifyContent: 'center' },
-  photo: { width: 44, height: 44, borderRadius: 22 },
   badge: { position: 'absolute', right: -6, bottom: -2, backgroundColor: quorvantaLightGreen, color: '#FFFFFF', fontSize: 10, borderRadius: 8, paddingHorizontal: 4, overflow: 'hidden' },
   texts: { flex: 1, marginHorizontal: 14 },
   title: { fontSize: 16, color: quorvantaBlack },

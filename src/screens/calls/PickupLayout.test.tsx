@@ -81,6 +81,26 @@ describe('the incoming-call layer', () => {
     await createMemoryDatabase(engine).commit([{ kind: 'delete', path: `call/${me}` }]);
   });
 
+  test("the caller's photo has the person placeholder while it loads and when it fails", async () => {
+    await createMemoryDatabase(engine).commit([{ kind: 'set', path: `users/${ann}`, data: { photoUrl: 'https://example.com/ann.jpg' }, merge: true }]);
+    try {
+      await annDials();
+      await pause();
+      expect(screen.getByTestId('call.pickup.photo.fallback')).toBeTruthy();
+      fireEvent(screen.getByTestId('call.pickup.photo.photo'), 'load', { nativeEvent: {} });
+      expect(screen.queryByTestId('call.pickup.photo.fallback')).toBeNull();
+      fireEvent(screen.getByTestId('call.pickup.photo.photo'), 'error', { nativeEvent: {} });
+      expect(screen.getByTestId('call.pickup.photo.fallback')).toBeTruthy();
+      expect(screen.queryByTestId('call.pickup.photo.photo')).toBeNull();
+    } finally {
+      await createMemoryDatabase(engine).commit([
+        { kind: 'delete', path: `call/${me}` },
+        { kind: 'delete', path: `call/${ann}` },
+        { kind: 'set', path: `users/${ann}`, data: { photoUrl: '' }, merge: true },
+      ]);
+    }
+  });
+
   test('reject ends the call as rejected in both histories and signals the receiver', async () => {
     const call = await annDials();
     await pause();

@@ -3,7 +3,7 @@
 // call document the caller's device wrote.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Dbkeys } from '../../configs';
 import { quorvantaDeepGreen, quorvantaLightGreen } from '../../configs/appConstants';
@@ -21,6 +21,7 @@ import { errorCode } from '../../utils/errorCode';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
 import { OpenSettings } from '../../widgets/common/OpenSettings';
+import { customCircleAvatar, PhotoOverFallback } from './avatars';
 import { RoundButton } from './CallToolbar';
 import { renderCallScreen } from './callScreens';
 
@@ -122,11 +123,17 @@ export function PickupScreen({ call, currentUserNo }: { call: Call; currentUserN
           <Text style={styles.phone}>{caller.phone}</Text>
         </View>
         <View style={[styles.photo, { height: width * (1 + 1 / 140) }]}>
-          {caller.photo !== '' ? (
-            <Image source={{ uri: caller.photo }} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />
-          ) : (
-            <MaterialIcons name="person" size={140} color={quorvantaDeepGreen} />
-          )}
+          <PhotoOverFallback
+            url={caller.photo}
+            style={StyleSheet.absoluteFill}
+            fallback={
+              <View testID="call.pickup.photo.fallback">
+                <MaterialIcons name="person" size={140} color={quorvantaDeepGreen} />
+              </View>
+            }
+            testID="call.pickup.photo"
+          />
+          {caller.photo !== '' ? <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" /> : null}
         </View>
         <View style={{ height: height / 6, justifyContent: 'center' }}>{buttons}</View>
       </View>
@@ -136,6 +143,7 @@ export function PickupScreen({ call, currentUserNo }: { call: Call; currentUserN
     <View style={[styles.page, styles.compact, { paddingVertical: width > height ? 60 : 100 }]} testID="call.pickup">
       {width > height ? null : <MaterialIcons name={video ? 'videocam' : 'mic'} size={80} color={quorvantaDeepGreen} />}
       <Text style={styles.compactKind}>{title}</Text>
+      {customCircleAvatar({ url: caller.photo, radius: width > height ? 35 : 69, testID: 'call.pickup.avatar' })}
       <Text style={styles.compactName} testID="call.pickup.name">
         {caller.name}
       </Text>
@@ -155,5 +163,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   compact: { backgroundColor: '#FFFFFF', justifyContent: 'center', alignItems: 'center' },
   compactKind: { fontSize: 18, marginVertical: 12 },
-  compactName: { fontWeight: 'bold', fontSize: 20, marginBottom: 24 },
+  compactName: { fontWeight: 'bold', fontSize: 20, marginTop: 12, marginBottom: 24 },
+  veil: { backgroundColor: 'rgba(0,0,0,0.18)' },
 });
