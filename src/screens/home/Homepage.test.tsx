@@ -119,6 +119,6 @@ describe('home screen', () => {
     expect(screen.queryByTestId('group.create.page')).toBeNull();
 
     await chooseFromMenu('home.menu.newbroadcast');
-    expect(await screen.findByTestId('newBroadcast.page')).toBeTruthy();
+    expect(await screen.findByTestId('broadcast.create.page')).toBeTruthy();
   });
 });

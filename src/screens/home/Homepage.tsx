@@ -20,7 +20,7 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { LoginScreen } from '../auth/LoginScreen';
 import { PickupLayout } from '../calls/PickupLayout';
 import { Splashscreen } from '../splash/Splashscreen';
-import { EmptyPage } from './EmptyPage';
+import { AddContactsToBroadcast } from '../broadcast/AddContactsToBroadcast';
 import { AddContactsToGroup } from '../groups/create/AddContactsToGroup';
 import { ErrorScreen } from './ErrorScreen';
 import { HomeAppBar, TutorialsDialog, type HomeMenuEntry } from './HomeAppBar';
@@ -145,7 +145,8 @@ export function Homepage({ currentUserNo, isSecuritySetupDone, prefs }: Homepage
           if (model) pages.push(() => <AddContactsToGroup currentUserNo={phone} model={model} prefs={prefs} isCreating />);
           return;
         }
-        pages.push(() => <EmptyPage title={getTranslated('newbroadcast')} testID="newBroadcast.page" />);
+        const model = controller.getModel();
+        if (model) pages.push(() => <AddContactsToBroadcast currentUserNo={phone} model={model} prefs={prefs} isCreating />);
         return;
       }
       case 'tutorials':

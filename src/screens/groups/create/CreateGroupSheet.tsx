@@ -15,36 +15,41 @@ interface CreateGroupSheetProps {
   readonly onDescription: (text: string) => void;
   readonly onCreate: () => void;
   readonly onDismiss: () => void;
+  /** Other lists named the same way (broadcast lists) pass their own words and test ids. */
+  readonly texts?: { readonly heading: string; readonly name: string; readonly description: string; readonly button: string };
+  readonly testPrefix?: string;
 }
 
 export function CreateGroupSheet(p: CreateGroupSheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
+  const words = p.texts ?? { heading: 'setgroup', name: 'groupname', description: 'groupdesc', button: 'creategroup' };
+  const prefix = p.testPrefix ?? 'group.create';
   return (
-    <View style={StyleSheet.absoluteFill} testID="group.create.sheet">
-      <Pressable style={styles.backdrop} onPress={p.onDismiss} accessibilityLabel={getTranslated('cancel')} testID="group.create.sheet.dismiss" />
+    <View style={StyleSheet.absoluteFill} testID={`${prefix}.sheet`}>
+      <Pressable style={styles.backdrop} onPress={p.onDismiss} accessibilityLabel={getTranslated('cancel')} testID={`${prefix}.sheet.dismiss`} />
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.holder}>
         <View style={[styles.sheet, { minHeight: height / 2.2 }]}>
-          <Text style={styles.heading}>{getTranslated('setgroup')}</Text>
+          <Text style={styles.heading}>{getTranslated(words.heading)}</Text>
           <InpuTextBox
             value={p.name}
             onChangeText={p.onName}
-            hint={getTranslated('groupname')}
+            hint={getTranslated(words.name)}
             icon={<MaterialIcons name="edit" size={20} color={quorvantaGrey} />}
-            testID="group.create.name"
+            testID={`${prefix}.name`}
           />
           <InpuTextBox
             value={p.description}
             onChangeText={p.onDescription}
-            hint={getTranslated('groupdesc')}
+            hint={getTranslated(words.description)}
             icon={<MaterialIcons name="message" size={20} color={quorvantaGrey} />}
-            testID="group.create.description"
+            testID={`${prefix}.description`}
           />
           <View style={styles.button}>
             {MyElevatedButton.myElevatedButton({
               color: quorvantaLightGreen,
               onPressed: p.onCreate,
-              testID: 'group.create.submit',
-              child: <Text style={styles.buttonText}>{getTranslated('creategroup')}</Text>,
+              testID: `${prefix}.submit`,
+              child: <Text style={styles.buttonText}>{getTranslated(words.button)}</Text>,
             })}
           </View>
         </View>
