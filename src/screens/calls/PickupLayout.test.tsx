@@ -131,3 +131,30 @@ describe('the incoming-call layer', () => {
     }
   });
 });
+
+describe('before the signed-in user has loaded', () => {
+  test('a wrapped screen shows the splash, then its content', async () => {
+    let load: () => void = () => undefined;
+    function Waiting() {
+      const users = useProvided(UserProvider);
+      load = () => void users.getUserDetails(db, me);
+      return (
+        <PickupLayout>
+          <Text testID="waiting.content">waiting</Text>
+        </PickupLayout>
+      );
+    }
+    render(
+      <HomeRig db={db} signedIn={false}>
+        {() => <Waiting />}
+      </HomeRig>,
+    );
+    await pause();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('waiting.content')).toBeNull();
+    await act(async () => load());
+    await pause();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('waiting.content')).toBeTruthy();
+  });
+});

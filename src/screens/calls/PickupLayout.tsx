@@ -9,6 +9,7 @@ import { CallMethods } from '../../services/calls/callMethods';
 import { useBackend } from '../../services/providers/backendScope';
 import { UserProvider } from '../../services/providers/userProvider';
 import { useWatched } from '../../services/providers/stateScope';
+import { Splashscreen } from '../splash/Splashscreen';
 import { PickupScreen } from './PickupScreen';
 
 /** Screens shown without a backend or a signed-in user (their own tests) ring nothing. */
@@ -37,8 +38,11 @@ function useIncomingCall(db: Database | null, phone: string | undefined): Call |
 
 export function PickupLayout({ children }: { children?: ReactNode }): React.JSX.Element {
   const db = useOptional(useBackend)?.database ?? null;
-  const phone = useOptional(() => useWatched(UserProvider))?.userModel?.phone;
+  const users = useOptional(() => useWatched(UserProvider));
+  const phone = users?.userModel?.phone;
   const call = useIncomingCall(db, phone);
+  // Until the signed-in user has loaded, a wrapped screen has nothing to show.
+  if (users && !users.userModel) return <Splashscreen />;
   return (
     <View style={styles.fill}>
       {children}

@@ -20,7 +20,9 @@ import { FirebaseBroadcastServices } from '../../../services/providers/broadcast
 import { FirebaseGroupServices } from '../../../services/providers/groupChatProvider';
 import { BroadcastsListScope, GroupsListScope } from '../../../services/providers/listStreamScope';
 import { rootStateObjects } from '../../../services/providers/rootStateObjects';
-import { StateScope } from '../../../services/providers/stateScope';
+import { StateScope, useProvided } from '../../../services/providers/stateScope';
+import { UserProvider } from '../../../services/providers/userProvider';
+import { UserModel } from '../../../models/userModel';
 import { getChatId } from '../../../utils/chatId';
 import { phoneNumberVariantsList } from '../../../utils/phoneVariants';
 
@@ -51,23 +53,46 @@ export function rigServices(db: Database, changes: Partial<HomeServices> = {}): 
   };
 }
 
-export function HomeRig({ db, me: phone = me, services, children }: { db: Database; me?: string; services?: Partial<HomeServices>; children: () => ReactNode }) {
+/** The signed-in user is known from the start, as after the home's first load; `signedIn` false leaves it unknown. */
+function SignedIn({ phone, children }: { phone: string | null; children: ReactNode }) {
+  const users = useProvided(UserProvider);
+  useState(() => {
+    if (phone && !users.userModel) users.userModel = new UserModel(phone, phone, undefined, undefined);
+  });
+  return <>{children}</>;
+}
+
+export function HomeRig({
+  db,
+  me: phone = me,
+  services,
+  signedIn = true,
+  children,
+}: {
+  db: Database;
+  me?: string;
+  services?: Partial<HomeServices>;
+  signedIn?: boolean;
+  children: () => ReactNode;
+}) {
   const [backend] = useState(() => ({ ...createMemoryBackend(), database: db }));
   const [given] = useState(() => services ?? rigServices(db));
   return (
     <View style={{ flex: 1 }}>
       <StateScope types={rootStateObjects}>
-        <BackendScope backend={backend}>
-          <BroadcastsListScope stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, phone)}>
-            <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(db, phone)}>
-              <HomeServicesScope services={given}>
-                <PaperProvider>
-                  <PagesNavigator home={children} />
-                </PaperProvider>
-              </HomeServicesScope>
-            </GroupsListScope>
-          </BroadcastsListScope>
-        </BackendScope>
+        <SignedIn phone={signedIn ? phone : null}>
+          <BackendScope backend={backend}>
+            <BroadcastsListScope stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, phone)}>
+              <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(db, phone)}>
+                <HomeServicesScope services={given}>
+                  <PaperProvider>
+                    <PagesNavigator home={children} />
+                  </PaperProvider>
+                </HomeServicesScope>
+              </GroupsListScope>
+            </BroadcastsListScope>
+          </BackendScope>
+        </SignedIn>
       </StateScope>
     </View>
   );
