@@ -34,11 +34,12 @@ async function open(members: string[], entries: Record<string, Record<string, un
   await setDoc(doc(db, 'broadcasts', L), listDoc(members));
   for (const [id, data] of Object.entries(entries)) await setDoc(doc(db, 'broadcasts', L, 'broadcastChats', id), { sendby: A, isDeleted: false, list: [], ...data });
   const prefs = await createMemoryPreferences();
+  // The lists and the pager sit above every page, as the app root provides them.
   render(
-    <Client db={db} name="A">
-      {() => (
-        <StateScope types={[FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE]}>
-          <BroadcastsListScope stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, A)}>
+    <StateScope types={[FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE]}>
+      <BroadcastsListScope stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, A)}>
+        <Client db={db} name="A">
+          {() => (
             <BroadcastChatPage
               currentUserNo={A}
               broadcastID={L}
@@ -46,10 +47,10 @@ async function open(members: string[], entries: Record<string, Record<string, un
               prefs={prefs}
               services={{ now: () => T, listenDelayMs: 0, readPrivateKey: async () => world.users[A].privateKey }}
             />
-          </BroadcastsListScope>
-        </StateScope>
-      )}
-    </Client>,
+          )}
+        </Client>
+      </BroadcastsListScope>
+    </StateScope>,
   );
   await screen.findByTestId('broadcast.name');
   return db;
@@ -105,5 +106,29 @@ describe('the broadcast screen', () => {
     expect(screen.getByTestId('broadcast.message.deleted.h')).toHaveTextContent(t('msgdeleted'));
     expect(screen.getByText('hi there')).toBeTruthy();
     expect(screen.getByTestId('chat.message.unreadable.10')).toBeTruthy();
+  });
+});
+
+describe('the broadcast details', () => {
+  test('the title opens the details; a recipient is removed after the question, and the owner deletes the list', async () => {
+    await open([B, '+15550007777']);
+    fireEvent.press(screen.getByTestId('broadcast.title'));
+    fireEvent.press(await screen.findByTestId('broadcast.details.remove.+15550007777'));
+    await act(async () => fireEvent.press(await screen.findByTestId('group.details.confirm.ok')));
+    await waitFor(() => expect(world.engine.read(`broadcasts/${L}`)?.memberslist).toEqual([B]));
+    fireEvent.press(screen.getByTestId('broadcast.details.delete'));
+    await act(async () => fireEvent.press(await screen.findByTestId('group.details.confirm.ok')));
+    await waitFor(() => expect(world.engine.read(`broadcasts/${L}`)).toBeUndefined());
+    expect(screen.queryByTestId('broadcast.details.page')).toBeNull();
+  });
+
+  test('editing from the details writes the name and a notice', async () => {
+    await open([B]);
+    fireEvent.press(screen.getByTestId('broadcast.title'));
+    fireEvent.press(await screen.findByTestId('broadcast.details.edit'));
+    fireEvent.changeText(await screen.findByTestId('broadcast.edit.name'), 'Renamed');
+    await act(async () => fireEvent.press(screen.getByTestId('broadcast.edit.save')));
+    await waitFor(() => expect(world.engine.read(`broadcasts/${L}`)?.name).toBe('Renamed'));
+    expect(await screen.findByText('Renamed')).toBeTruthy();
   });
 });

@@ -38,6 +38,7 @@ import { BusyVeil } from '../chat/Widget/MessageMenu';
 import { UploadProgressDialog } from '../chat/Widget/TransferDialogs';
 import { useGroupComposer } from '../groups/useGroupComposer';
 import { BroadcastAppBar } from './BroadcastAppBar';
+import { BroadcastDetails } from './BroadcastDetails';
 import { BroadcastMenuDialog, useBroadcastMenu } from './BroadcastMenu';
 import { BroadcastMessageItem } from './BroadcastMessageItem';
 
@@ -58,8 +59,6 @@ export interface BroadcastChatPageProps {
     readonly listenDelayMs?: number;
     readonly readPrivateKey?: () => Promise<string | null>;
   };
-  /** Opens the list's details; the details screen passes itself in. */
-  readonly openDetails?: () => void;
 }
 
 const listOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : []);
@@ -216,7 +215,7 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
   const hasRecipients = listOf(list?.[Dbkeys.broadcastMEMBERSLIST]).length > 0;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="broadcast.screen">
-      <BroadcastAppBar name={name} photoUrl={photoUrl} onBack={() => pages.pop()} onTitle={props.openDetails} />
+      <BroadcastAppBar name={name} photoUrl={photoUrl} onBack={() => pages.pop()} onTitle={() => pages.push(() => <BroadcastDetails model={model} prefs={props.prefs} currentUserNo={me} broadcastID={broadcastID} />)} />
       <MediaActionsContext.Provider value={mediaActions}>
         <ChatBackground wallpaper={null}>
           <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

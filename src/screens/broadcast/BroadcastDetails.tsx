@@ -1,0 +1,210 @@
+// The owner's page of one broadcast list: name, date, description and
+// recipients, with editing, adding, removing and deleting. Writes live in the
+// broadcast records; the cards and the question dialog are the group page's.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Dbkeys, quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../configs';
+import type { DataModel } from '../../models/dataModel';
+import { usePages } from '../../navigation/pages';
+import type { DocumentData } from '../../platform/database/database.types';
+import type { Preferences } from '../../platform/preferences';
+import { deleteBroadcast, phonesIn, removeRecipient } from '../../services/broadcast/broadcastRecords';
+import { getTranslated } from '../../services/localization';
+import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
+import { useDatabase } from '../../services/providers/backendScope';
+import { useBroadcastsList } from '../../services/providers/listStreamScope';
+import { Observer } from '../../services/providers/observer';
+import { useWatched } from '../../services/providers/stateScope';
+import { Avatar } from '../../utils/avatar';
+import { errorCode } from '../../utils/errorCode';
+import { Quorvanta } from '../../utils/quorvanta';
+import { useIsMounted } from '../../widgets/pickers/useIsMounted';
+import { PickupLayout } from '../calls/PickupLayout';
+import { ConfirmDialog, type Question } from '../groups/details/ConfirmDialog';
+import { Card, formatDate } from '../groups/details/DetailsCards';
+import { AddContactsToBroadcast } from './AddContactsToBroadcast';
+import { EditBroadcastDetails } from './EditBroadcastDetails';
+
+export interface BroadcastDetailsProps {
+  readonly model: DataModel;
+  readonly prefs: Preferences;
+  readonly currentUserNo: string;
+  readonly broadcastID: string;
+  readonly services?: { readonly now?: () => number };
+}
+
+const text = (data: DocumentData | undefined, key: string) => (typeof data?.[key] === 'string' ? (data[key] as string) : '');
+
+function millisOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  const m = (v as { toMillis?: () => number } | null)?.toMillis;
+  return typeof m === 'function' ? m.call(v) : 0;
+}
+
+export function BroadcastDetails(props: BroadcastDetailsProps): React.JSX.Element {
+  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<Details {...props} />)}</PickupLayout>;
+}
+
+/** A recipient: the phone-book name, else their nickname, else the phone; removable by the owner. */
+function RecipientRow({ phone, onRemove }: { phone: string; onRemove: (phone: string) => void }) {
+  const db = useDatabase();
+  const contacts = useWatched(AvailableContactsProvider);
+  const [user, setUser] = useState<DocumentData | null>(null);
+  React.useEffect(() => {
+    let live = true;
+    contacts.getUserDoc(db, phone).then(
+      (s) => live && setUser(s.data() ?? null),
+      (error: unknown) => console.warn(`RECIPIENT NOT READ: ${errorCode(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [contacts, db, phone]);
+  const name = contacts.phoneBook.get(phone) ?? (user ? text(user, Dbkeys.nickname) : phone);
+  return (
+    <View style={styles.row} testID={`broadcast.details.recipient.${phone}`}>
+      <Avatar user={user} radius={20} />
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowName} numberOfLines={1}>
+          {name}
+        </Text>
+        {user ? <Text style={styles.rowPhone}>{phone}</Text> : null}
+      </View>
+      {/* A recipient without a user document can be removed all the same. */}
+      <Pressable onPress={() => onRemove(phone)} hitSlop={8} testID={`broadcast.details.remove.${phone}`} accessibilityRole="button" accessibilityLabel={getTranslated('removefromlist')}>
+        <MaterialIcons name="person-remove" size={22} color={quorvantaGrey} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Details({ model, prefs, currentUserNo: me, broadcastID, services }: BroadcastDetailsProps): React.JSX.Element {
+  const db = useDatabase();
+  const pages = usePages();
+  const isMounted = useIsMounted();
+  const observer = useWatched(Observer);
+  const contacts = useWatched(AvailableContactsProvider);
+  const { width } = useWindowDimensions();
+  const lists = useBroadcastsList();
+  const list = [...lists].reverse().find((b) => b.docData[Dbkeys.broadcastID] === broadcastID)?.docData;
+  const [question, setQuestion] = useState<Question | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const deps = { db, me, now: services?.now ?? Date.now, t: getTranslated };
+
+  const recipients = phonesIn(list, Dbkeys.broadcastMEMBERSLIST).filter((p) => !phonesIn(list, Dbkeys.broadcastADMINLIST).includes(p));
+  const edit = () =>
+    pages.push(() => (
+      <EditBroadcastDetails broadcastName={text(list, Dbkeys.broadcastNAME)} broadcastDesc={text(list, Dbkeys.broadcastDESCRIPTION)} broadcastID={broadcastID} currentUserNo={me} />
+    ));
+  const add = () => {
+    void contacts.fetchContacts({ db, prefs, currentUserNo: me, model }).catch((error: unknown) => console.warn(`CONTACTS NOT MATCHED: ${errorCode(error)}`));
+    pages.push(() => <AddContactsToBroadcast broadcastID={broadcastID} currentUserNo={me} model={model} prefs={prefs} isCreating={false} />);
+  };
+  const remove = useCallback(
+    (phone: string) =>
+      setQuestion({
+        title: getTranslated('removefromlist'),
+        action: getTranslated('remove'),
+        onConfirm: () => {
+          setIsLoading(true);
+          removeRecipient(deps, broadcastID, phone).then(
+            (outcome) => {
+              if (outcome === 'noticeFailed') Quorvanta.toast(getTranslated('removednonotice'));
+              if (isMounted()) setIsLoading(false);
+            },
+            (error: unknown) => {
+              Quorvanta.toast(`${getTranslated('failedremove')} ${errorCode(error)}`);
+              if (isMounted()) setIsLoading(false);
+            },
+          );
+        },
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [db, broadcastID, me],
+  );
+  const destroy = () =>
+    setQuestion({
+      title: getTranslated('deletebroadcast'),
+      action: getTranslated('delete'),
+      onConfirm: () => {
+        // The details and the conversation close first: they show only lists that exist.
+        pages.pop();
+        pages.pop();
+        deleteBroadcast(deps, broadcastID).catch((error: unknown) => Quorvanta.toast(`${getTranslated('actionfailed')} (${errorCode(error)})`));
+      },
+    });
+
+  if (!list) return <View style={styles.page} testID="broadcast.details.page" />;
+  const photoUrl = text(list, Dbkeys.broadcastPHOTOURL);
+  return (
+    <View style={styles.page} testID="broadcast.details.page">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => pages.pop()} testID="broadcast.details.back" accessibilityLabel={getTranslated('back')} />
+        <Appbar.Content
+          title={text(list, Dbkeys.broadcastNAME)}
+          subtitle={`${getTranslated('createdbyu')}, ${formatDate(millisOf(list[Dbkeys.broadcastCREATEDON]))}`}
+          testID="broadcast.details.title"
+        />
+        <Appbar.Action icon="pencil" onPress={edit} testID="broadcast.details.edit" accessibilityLabel={getTranslated('editbroadcast')} />
+      </Appbar.Header>
+      <ScrollView>
+        <View style={[styles.picture, { height: width / 1.2 }]}>
+          {photoUrl ? (
+            <Avatar user={{ [Dbkeys.photoUrl]: photoUrl }} radius={width / 4} />
+          ) : (
+            <MaterialIcons name="campaign" size={75} color={quorvantaGrey} style={styles.halfOpaque} />
+          )}
+        </View>
+        <Card title={getTranslated('desc')} onEdit={edit} editTestID="broadcast.details.editDescription">
+          <Text style={styles.description} testID="broadcast.details.description">
+            {text(list, Dbkeys.broadcastDESCRIPTION) || getTranslated('nodesc')}
+          </Text>
+        </Card>
+        <Card
+          title={`${phonesIn(list, Dbkeys.broadcastMEMBERSLIST).length} ${getTranslated('recipients')}  `}
+          right={
+            phonesIn(list, Dbkeys.broadcastMEMBERSLIST).length < observer.broadcastMemberslimit ? (
+              <Pressable onPress={add} hitSlop={8} testID="broadcast.details.add" accessibilityRole="button" accessibilityLabel={getTranslated('addrecipients')}>
+                <MaterialIcons name="person-add" size={24} color={quorvantaLightGreen} />
+              </Pressable>
+            ) : null
+          }
+          testID="broadcast.details.recipients"
+        >
+          {recipients.map((p) => (
+            <RecipientRow key={p} phone={p} onRemove={remove} />
+          ))}
+        </Card>
+        {list[Dbkeys.broadcastCREATEDBY] === me ? (
+          <Pressable onPress={destroy} style={styles.delete} testID="broadcast.details.delete" accessibilityRole="button">
+            <Text style={styles.deleteText}>{getTranslated('deletebroadcast')}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+      <ConfirmDialog question={question} onDismiss={() => setQuestion(null)} />
+      {isLoading ? (
+        <View style={styles.veil} testID="broadcast.details.busy">
+          <ActivityIndicator size="large" color={quorvantaLightGreen} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  bar: { backgroundColor: '#FFFFFF' },
+  picture: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  halfOpaque: { opacity: 0.5 },
+  description: { fontSize: 15, color: quorvantaBlack },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  rowTexts: { flex: 1, marginLeft: 12 },
+  rowName: { fontSize: 16, color: quorvantaBlack },
+  rowPhone: { fontSize: 13, color: quorvantaGrey },
+  delete: { margin: 16, backgroundColor: '#E53935', borderRadius: 6, paddingVertical: 14, alignItems: 'center' },
+  deleteText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.6)', alignItems: 'center', justifyContent: 'center' },
+});
