@@ -1,0 +1,89 @@
+import Database from 'better-sqlite3';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { messageRow, openChatFromList, signedIn, userOf } from './support/flows';
+import { useAppSession } from './support/session';
+
+const session = useAppSession();
+const photo = resolve(__dirname, '../assets/images/splash.jpeg');
+
+async function sendOnList(page: Page, text: string): Promise<void> {
+  const input = page.getByTestId('broadcast.input.text');
+  await input.fill(text);
+  await input.press('Enter');
+  await page.getByText(text, { exact: true }).waitFor();
+}
+
+/** Every stored document's data, as one text. */
+function storedDocuments(): string {
+  const db = new Database(join(session.app.dataDir, 'backend.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT path, data FROM docs').all() as Array<{ path: string; data: string }>).map((r) => `${r.path} ${r.data}`).join('\n');
+  } finally {
+    db.close();
+  }
+}
+
+test('a list made from the UI reaches each recipient sealed in their own chat; one who leaves gets no more', async () => {
+  const ann = userOf('Ann', '5550701111');
+  const ben = userOf('Ben', '5550702222');
+  const cat = userOf('Cat', '5550703333');
+  const benPage = await signedIn(session.browser, session.app, ben);
+  const catPage = await signedIn(session.browser, session.app, cat);
+  const annPage = await signedIn(session.browser, session.app, ann, [ben, cat]);
+
+  // Ann creates the list with Ben and Cat.
+  await annPage.getByTestId('home.menu').click();
+  await annPage.getByTestId('home.menu.newbroadcast').click();
+  await annPage.getByTestId(`group.create.contact.${ben.phone}`).click();
+  await annPage.getByTestId(`group.create.contact.${cat.phone}`).click();
+  await annPage.getByTestId('broadcast.create.confirm').click();
+  await annPage.getByTestId('broadcast.create.name').fill('Neighbours');
+  await annPage.getByTestId('broadcast.create.submit').click();
+  await annPage.getByTestId('broadcast.create.page').waitFor({ state: 'detached' });
+
+  // A text and a photo go out.
+  await annPage.locator('[data-testid^="chats.broadcast."]', { hasText: 'Neighbours' }).click();
+  await annPage.getByTestId('broadcast.screen').waitFor();
+  const first = 'Street party on Saturday';
+  await sendOnList(annPage, first);
+  await annPage.getByText('Sent to recipients: 2', { exact: true }).waitFor();
+  await annPage.getByTestId('broadcast.input.attach').click();
+  await annPage.getByTestId('chat.attach.image').click();
+  const [chooser] = await Promise.all([annPage.waitForEvent('filechooser'), annPage.getByTestId('picker.image.gallery').click()]);
+  await chooser.setFiles(photo);
+  await annPage.getByTestId('picker.send').click();
+  await annPage.getByTestId('broadcast.screen').waitFor();
+  await annPage.locator('[data-testid^="chat.bubble.image."]').first().waitFor();
+
+  // Each recipient reads both in their chat with Ann.
+  for (const page of [benPage, catPage]) {
+    await openChatFromList(page, ann);
+    await page.getByText(first, { exact: true }).waitFor();
+    await page.locator('[data-testid^="chat.bubble.image."]').first().waitFor();
+  }
+
+  // Nothing readable of the text sits in either recipient's chat.
+  const chats = storedDocuments()
+    .split('\n')
+    .filter((line) => line.startsWith('messages/'));
+  expect(chats.some((line) => line.includes('"isbroadcast":true'))).toBe(true);
+  for (const line of chats) expect(line).not.toContain(first);
+
+  // Cat leaves the list from her chat.
+  await messageRow(catPage, first).getByText(first, { exact: true }).click({ delay: 700 });
+  await catPage.getByTestId('chat.menu.blockBroadcast').click();
+  await catPage.getByText('You will no longer receive messages from this broadcast', { exact: true }).waitFor();
+
+  // Ann's list now counts one recipient; her next message reaches Ben only.
+  await annPage.getByTestId('broadcast.back').click();
+  await annPage.locator('[data-testid^="chats.broadcast."]', { hasText: '1 recipients' }).click();
+  await annPage.getByTestId('broadcast.screen').waitFor();
+  const second = 'Bring a chair';
+  await sendOnList(annPage, second);
+  await annPage.getByText('Sent to recipients: 1', { exact: true }).waitFor();
+  await benPage.getByText(second, { exact: true }).waitFor();
+  await catPage.getByText(first, { exact: true }).waitFor();
+  expect(await catPage.getByText(second, { exact: true }).count()).toBe(0);
+});
