@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -61,7 +62,14 @@ test('a list made from the UI reaches each recipient sealed in their own chat; o
   for (const page of [benPage, catPage]) {
     await openChatFromList(page, ann);
     await page.getByText(first, { exact: true }).waitFor();
-    await page.locator('[data-testid^="chat.bubble.image."]').first().waitFor();
+    const picture = page.locator('[data-testid^="chat.bubble.image."]').first();
+    await picture.waitFor();
+    // The photo opened with the key inside the sealed content: the browser decoded it.
+    const ts = (await picture.getAttribute('data-testid'))!.split('.').pop()!;
+    await page.waitForFunction((id) => {
+      const img = document.querySelector(`[data-testid="${id}"]`)?.querySelector('img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    }, `chat.bubble.picture.${ts}`);
   }
 
   // Nothing readable of the text sits in either recipient's chat.
@@ -70,6 +78,10 @@ test('a list made from the UI reaches each recipient sealed in their own chat; o
     .filter((line) => line.startsWith('messages/'));
   expect(chats.some((line) => line.includes('"isbroadcast":true'))).toBe(true);
   for (const line of chats) expect(line).not.toContain(first);
+  // Storage holds the photo sealed: no stored file starts as a JPEG.
+  for (const name of readdirSync(join(session.app.dataDir, 'files'))) {
+    expect(readFileSync(join(session.app.dataDir, 'files', name)).subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(false);
+  }
 
   // Cat leaves the list from her chat.
   await messageRow(catPage, first).getByText(first, { exact: true }).click({ delay: 700 });
