@@ -24,7 +24,7 @@ const keys = (seed: number) => {
 describe('broadcast lists through the local backend', () => {
   let backend: TestBackend;
   const db: Record<string, Database & { close(): void }> = {};
-  const pair = { [A]: keys(1), [B]: keys(2), [C]: keys(3) };
+  const pair: Record<string, { privateKey: string; publicKey: string }> = { [A]: keys(1), [B]: keys(2), [C]: keys(3) };
 
   beforeAll(async () => {
     backend = await startTestBackend();
