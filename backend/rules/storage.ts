@@ -1,6 +1,6 @@
 // Stored files: chat media for the chat's two parties, the owner's own
 // profile photo and status media, group media for the group's members,
-// broadcast media for signed-in users.
+// broadcast media stored by the list's owner for signed-in users.
 import { isChatParty, matchPattern, type Params, type StorageRequest } from './match';
 
 interface StorageRule {
@@ -43,7 +43,9 @@ const storageRules: readonly StorageRule[] = [
       groupMember(phone, p, request) &&
       (p.rest === 'GROUP_ICON' ? groupAdmin(phone, p, request) : request.action !== 'delete' || p.rest.startsWith(`${phone}-`)),
   },
-  { match: '+00_BROADCAST_MEDIA/{id}/{rest=**}', read: anySignedIn, write: anySignedIn },
+  // Broadcast files are sealed and reach every recipient's copy; only the owner, whose
+  // phone begins the list's id, stores or removes them.
+  { match: '+00_BROADCAST_MEDIA/{id}/{rest=**}', read: anySignedIn, write: (phone, p) => phone !== null && p.id.startsWith(`${phone}--`) },
   { match: '+00_STATUS_MEDIA/{phone}/{rest=**}', read: anySignedIn, write: ownerOf('phone') },
   // The profile photo sits at the owner's phone, and is a picture.
   { match: '{phone}', read: anySignedIn, write: (phone, p, type) => ownerOf('phone')(phone, p) && isPicture(type) },
