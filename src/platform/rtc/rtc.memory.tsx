@@ -25,7 +25,8 @@ export interface Switchboard extends RtcPlatform {
   members(channel: string): string[];
 }
 
-export function createSwitchboard(): Switchboard {
+/** `speakerSwitch` false plays a platform without an earpiece, as the web. */
+export function createSwitchboard({ speakerSwitch = true }: { speakerSwitch?: boolean } = {}): Switchboard {
   const channels = new Map<string, Set<Scripted>>();
   const engines: Scripted[] = [];
   let failure: string | null = null;
@@ -136,6 +137,7 @@ export function createSwitchboard(): Switchboard {
       return e;
     },
     VideoView,
+    speakerSwitch,
     failNextJoin(code) {
       failure = code;
     },

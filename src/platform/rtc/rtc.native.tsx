@@ -4,6 +4,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MediaStream, RTCPeerConnection, RTCView, mediaDevices } from 'react-native-webrtc';
 import { PeerEngine, type PeerConnectionLike, type StreamLike } from './rtc.peer';
+import { nativeAudioRoute } from './rtc.route.native';
 import { StreamBoard } from './rtc.streams';
 import type { RtcEngine, RtcPlatform, RtcVideoViewProps } from './rtc.types';
 
@@ -22,6 +23,7 @@ class NativeRtcEngine extends PeerEngine<MediaStream & StreamLike> {
           iceTransportPolicy: ice.iceTransportPolicy,
         }) as unknown as PeerConnectionLike,
       local: (s) => board.set('local', s),
+      route: nativeAudioRoute,
       remote: (s) => {
         board.set('remote', s);
         // The view shows no frame event of its own: video that arrives counts as its first frame.
@@ -52,4 +54,5 @@ const styles = StyleSheet.create({ box: { overflow: 'hidden', backgroundColor: '
 export const rtcPlatform = {
   createEngine: (): RtcEngine => new NativeRtcEngine(),
   VideoView,
+  speakerSwitch: true,
 } satisfies RtcPlatform;

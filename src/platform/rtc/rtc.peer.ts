@@ -3,7 +3,8 @@
 import { errorCode } from '../../utils/errorCode';
 import type { Unsubscribe } from '../database/database.types';
 import { SignalChannel, type Candidate, type PeerSignal, type SessionDescription } from './rtc.signalling';
-import { ANSWERER_UID, OFFERER_UID, type RtcEngine, type RtcEvents, type RtcJoin } from './rtc.types';
+import { SpeakerChoice } from './rtc.speaker';
+import { ANSWERER_UID, OFFERER_UID, type RtcAudioRoute, type RtcEngine, type RtcEvents, type RtcJoin } from './rtc.types';
 
 /** The part of a media track the engine uses. */
 export interface TrackLike {
@@ -41,6 +42,8 @@ export interface PeerMedia<S extends StreamLike> {
   remote?(stream: S | null): void;
   /** A new local stream to show. */
   local?(stream: S | null): void;
+  /** The phone's earpiece and loudspeaker; absent where sound has one way out. */
+  readonly route?: RtcAudioRoute;
 }
 
 /** An engine that joins one call at a time; a channel is shared with exactly one peer. */
@@ -60,8 +63,11 @@ export class PeerEngine<S extends StreamLike> implements RtcEngine {
   private audio: TrackLike[] = [];
   private tracks: TrackLike[] = [];
   remoteStream: S | null = null;
+  private readonly speaker: SpeakerChoice;
 
-  constructor(private readonly media: PeerMedia<S>) {}
+  constructor(private readonly media: PeerMedia<S>) {
+    this.speaker = new SpeakerChoice(media.route ?? null);
+  }
 
   setEventHandler(events: RtcEvents | null): void {
     this.events = events;
@@ -79,6 +85,7 @@ export class PeerEngine<S extends StreamLike> implements RtcEngine {
     if (this.join) throw new Error('already in a channel');
     this.join = join;
     try {
+      this.speaker.begin(join.video);
       this.stream = await this.media.open(join.video, this.facing);
       this.audio = this.stream.getAudioTracks();
       this.tracks = this.stream.getTracks();
@@ -196,14 +203,15 @@ export class PeerEngine<S extends StreamLike> implements RtcEngine {
     this.appliedCandidates = 0;
     this.peerPresent = false;
     this.seenPeer = false;
+    this.speaker.end();
   }
 
   async muteLocalAudioStream(muted: boolean): Promise<void> {
     for (const t of this.audio) t.enabled = !muted;
   }
 
-  async setEnableSpeakerphone(_on: boolean): Promise<void> {
-    // Routing between earpiece and loudspeaker is the platform's (see the implementations).
+  async setEnableSpeakerphone(on: boolean): Promise<void> {
+    this.speaker.set(on);
   }
 
   async switchCamera(): Promise<void> {

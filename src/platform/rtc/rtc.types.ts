@@ -67,4 +67,13 @@ export interface RtcVideoViewProps {
 export interface RtcPlatform {
   createEngine(): RtcEngine;
   readonly VideoView: ComponentType<RtcVideoViewProps>;
+  /** Whether the call's sound can move between earpiece and loudspeaker (a browser has no earpiece). */
+  readonly speakerSwitch: boolean;
+}
+
+/** The phone's call sound session: started for a call, routed to earpiece or loudspeaker, stopped at its end. */
+export interface RtcAudioRoute {
+  start(video: boolean): void;
+  setSpeakerphoneOn(on: boolean): void;
+  stop(): void;
 }

@@ -70,4 +70,6 @@ const styles = StyleSheet.create({ box: { overflow: 'hidden', backgroundColor: '
 export const rtcPlatform = {
   createEngine: (): RtcEngine => new WebRtcEngine(),
   VideoView,
+  // Browsers play a call's sound where the system sends it: there is nothing to switch.
+  speakerSwitch: false,
 } satisfies RtcPlatform;

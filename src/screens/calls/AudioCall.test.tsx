@@ -9,7 +9,8 @@ import { Call } from '../../models/call';
 import { usePages } from '../../navigation/pages';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { createMemoryKeepAwake } from '../../platform/keepAwake/keepAwake.memory';
-import { getRtc } from '../../platform/rtc';
+import { getRtc, installRtc } from '../../platform/rtc';
+import { createSwitchboard } from '../../platform/rtc/rtc.memory';
 import { createMemoryTone } from '../../platform/tone/tone.memory';
 import { CallSession } from '../../services/calls/callSession';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
@@ -29,12 +30,12 @@ const engine = createMemoryEngine();
 const db = ruledDatabase(engine, me);
 let dialled: Promise<void> | null = null;
 
-function Dialler() {
+function Dialler({ isVideoCall = false }: { isVideoCall?: boolean }) {
   const pages = usePages();
   const dial = () => {
     dialled = CallUtils.dial(
       { db, pages },
-      { currentUserNo: me, fromPhone: me, fromNickname: 'Me', fromPhotoUrl: '', toPhone: ann, toNickname: 'Ann', toPhotoUrl: '', isVideoCall: false },
+      { currentUserNo: me, fromPhone: me, fromNickname: 'Me', fromPhotoUrl: '', toPhone: ann, toNickname: 'Ann', toPhotoUrl: '', isVideoCall },
     );
   };
   return <Button title="dial" testID="home.dial" onPress={dial} />;
@@ -87,4 +88,32 @@ test('the caller sees "Calling...", then the stopwatch, the speaker and the peer
   expect(screen.queryByTestId('call.voice')).toBeNull();
   expect(callee.shownStatus).toBe('ended');
   await callee.end();
+});
+
+test.each([
+  ['voice', true, false],
+  ['video', true, true],
+  ['voice', false, false],
+  ['video', false, true],
+])('a picked-up %s call offers the speaker only where sound can switch (switch: %s)', async (_, speakerSwitch, isVideoCall) => {
+  const restore = installRtc(createSwitchboard({ speakerSwitch }));
+  try {
+    const seed = createMemoryDatabase(engine);
+    await seedUser(seed, me, 'Me');
+    await seedUser(seed, ann, 'Ann');
+    render(<HomeRig db={db}>{() => <Dialler isVideoCall={isVideoCall} />}</HomeRig>);
+    await pause();
+    fireEvent.press(screen.getByTestId('home.dial'));
+    await pause();
+    const callee = annAnswers();
+    await pause();
+    expect(screen.getByTestId('call.end')).toBeTruthy();
+    expect(screen.queryByTestId('call.speaker') !== null).toBe(speakerSwitch);
+    fireEvent.press(screen.getByTestId('call.end'));
+    await pause();
+    await act(async () => void (await dialled));
+    await callee.end();
+  } finally {
+    restore();
+  }
 });

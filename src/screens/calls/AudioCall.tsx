@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { quorvantaBlack, quorvantaDeepGreen, quorvantaLightGreen, quorvantagreen } from '../../configs/appConstants';
 import type { Call } from '../../models/call';
+import { getRtc } from '../../platform/rtc';
 import { formatStopwatch } from '../../services/calls/stopwatch';
 import { getTranslated } from '../../services/localization';
 import { customCircleAvatar, PhotoOverFallback } from './avatars';
@@ -22,6 +23,7 @@ export interface CallScreenProps {
 export function AudioCall({ call, currentUserNo, peer, onClosed }: CallScreenProps): React.JSX.Element {
   const session = useCallSession(call, currentUserNo, onClosed);
   const { width, height } = useWindowDimensions();
+  const { speakerSwitch } = getRtc();
   const status = session.shownStatus;
   const over = status === 'ended' || status === 'rejected';
   const picked = status === 'pickedup';
@@ -111,7 +113,7 @@ export function AudioCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
           onPress={() => void session.end()}
           testID="call.end"
         />
-        {picked ? (
+        {picked && speakerSwitch ? (
           <RoundButton
             icon={session.speakerOn ? 'volume-mute' : 'volume-off'}
             label={getTranslated('speaker')}

@@ -15,7 +15,7 @@ export function VideoCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
   const session = useCallSession(call, currentUserNo, onClosed);
   const [swapViews, setSwapViews] = useState(false);
   const { width, height } = useWindowDimensions();
-  const { VideoView } = getRtc();
+  const { VideoView, speakerSwitch } = getRtc();
   const status = session.shownStatus;
   const picked = status === 'pickedup';
   const engine = session.engine;
@@ -23,8 +23,10 @@ export function VideoCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
   const views: ('local' | number)[] = ['local', ...session.users];
   const main = views.length === 1 ? 'local' : views.length === 2 ? views[swapViews ? 0 : 1] : null;
   const inset = views.length === 2 ? views[swapViews ? 1 : 0] : null;
-  const s = width <= height ? height / 4.7 : width / 4.7;
-  const insetBox = width <= height ? { height: s, width: s / 1.7 } : { width: s, height: s / 1.7 };
+  // The inset is upright in both orientations; in landscape it is sized by the width and sits lower.
+  const portrait = width <= height;
+  const s = portrait ? height / 4.7 : width / 4.7;
+  const insetBox = { height: s, width: s / 1.7, right: portrait ? 10 : 20, bottom: portrait ? 120 : 40 };
   const idOf = (v: 'local' | number) => (v === 'local' ? 'call.localVideo' : 'call.remoteVideo');
 
   return (
@@ -54,7 +56,7 @@ export function VideoCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
         ) : null}
       </View>
       <View style={styles.toolbar}>
-        {picked ? (
+        {picked && speakerSwitch ? (
           <RoundButton
             icon={session.speakerOn ? 'volume-up' : 'volume-off'}
             label={getTranslated('speaker')}
@@ -84,7 +86,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   ended: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   max: { color: '#FFFFFF', textAlign: 'center', marginTop: '50%' },
-  inset: { position: 'absolute', right: 10, bottom: 120, borderRadius: 8 },
+  inset: { position: 'absolute', borderRadius: 8 },
   chips: { position: 'absolute', bottom: 100, left: 0, right: 0, alignItems: 'center' },
   chip: { backgroundColor: 'rgba(255,255,255,0.85)', color: quorvantaBlack, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 16, marginTop: 6, overflow: 'hidden' },
   toolbar: { position: 'absolute', bottom: 20, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
