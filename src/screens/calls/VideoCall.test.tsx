@@ -1,0 +1,91 @@
+// The caller's video call screen, with the callee's side played by a session
+// on the same scripted engine and database.
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Button, Dimensions } from 'react-native';
+
+import { Call } from '../../models/call';
+import { usePages } from '../../navigation/pages';
+import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
+import { createMemoryKeepAwake } from '../../platform/keepAwake/keepAwake.memory';
+import { getRtc } from '../../platform/rtc';
+import { createMemoryTone } from '../../platform/tone/tone.memory';
+import { CallSession } from '../../services/calls/callSession';
+import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
+import { currentLocalization } from '../../services/localization';
+import { CallUtils } from '../../utils/callUtils';
+import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
+
+beforeAll(async () => {
+  await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
+});
+
+const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+const engine = createMemoryEngine();
+const db = ruledDatabase(engine, me);
+let dialled: Promise<void> | null = null;
+const original = Dimensions.get('window');
+
+function setWindow(width: number, height: number) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+afterEach(() => setWindow(original.width, original.height));
+
+function Dialler() {
+  const pages = usePages();
+  const dial = () => {
+    dialled = CallUtils.dial(
+      { db, pages },
+      { currentUserNo: me, fromPhone: me, fromNickname: 'Me', fromPhotoUrl: '', toPhone: ann, toNickname: 'Ann', toPhotoUrl: '', isVideoCall: true },
+    );
+  };
+  return <Button title="dial" testID="home.dial" onPress={dial} />;
+}
+
+function annAnswers(): CallSession {
+  const call = Call.fromMap(engine.read(`call/${ann}`)!);
+  const session = new CallSession(call, ann, {
+    db: ruledDatabase(engine, ann),
+    rtc: getRtc(),
+    tone: createMemoryTone(),
+    keepAwake: createMemoryKeepAwake(),
+    ice: async () => ({ iceServers: [], iceTransportPolicy: 'all' }),
+    now: Date.now,
+    ticker: { every: () => () => undefined },
+    timers: { after: () => () => undefined },
+    cancelNotifications: () => undefined,
+    fail: () => undefined,
+    reloadHistory: () => undefined,
+    close: () => undefined,
+  });
+  session.start();
+  return session;
+}
+
+test.each([
+  ['portrait 400 by 800', 400, 800, { height: 800 / 4.7, width: 800 / 4.7 / 1.7, right: 10, bottom: 120 }],
+  ['landscape 800 by 400', 800, 400, { height: 800 / 4.7, width: 800 / 4.7 / 1.7, right: 20, bottom: 40 }],
+])('the own camera inset in %s', async (_, width, height, box) => {
+  setWindow(width, height);
+  const seed = createMemoryDatabase(engine);
+  await seedUser(seed, me, 'Me');
+  await seedUser(seed, ann, 'Ann');
+  render(<HomeRig db={db}>{() => <Dialler />}</HomeRig>);
+  await pause();
+  fireEvent.press(screen.getByTestId('home.dial'));
+  await pause();
+  const callee = annAnswers();
+  await pause();
+  expect(screen.getByTestId('call.remoteVideo')).toBeTruthy();
+  expect(screen.getByTestId('call.localVideo')).toHaveStyle({ position: 'absolute', ...box });
+  fireEvent.press(screen.getByTestId('call.end'));
+  await pause();
+  await act(async () => void (await dialled));
+  await callee.end();
+});
