@@ -7,6 +7,7 @@ import { Button } from 'react-native';
 
 import { Call } from '../../models/call';
 import { usePages } from '../../navigation/pages';
+import { installBackGuard } from '../../platform/backGuard';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { createMemoryKeepAwake } from '../../platform/keepAwake/keepAwake.memory';
 import { getRtc, installRtc } from '../../platform/rtc';
@@ -113,6 +114,35 @@ test.each([
     await pause();
     await act(async () => void (await dialled));
     await callee.end();
+  } finally {
+    restore();
+  }
+});
+
+test('the back action is held from the call screen\'s opening to its close', async () => {
+  let held = 0;
+  const restore = installBackGuard({
+    hold() {
+      held += 1;
+      return () => void (held -= 1);
+    },
+  });
+  try {
+    const seed = createMemoryDatabase(engine);
+    await seedUser(seed, me, 'Me');
+    await seedUser(seed, ann, 'Ann');
+    render(<HomeRig db={db}>{() => <Dialler />}</HomeRig>);
+    await pause();
+    expect(held).toBe(0);
+    fireEvent.press(screen.getByTestId('home.dial'));
+    await pause();
+    expect(screen.getByTestId('call.voice')).toBeTruthy();
+    expect(held).toBe(1);
+    fireEvent.press(screen.getByTestId('call.end'));
+    await pause();
+    await act(async () => void (await dialled));
+    expect(screen.queryByTestId('call.voice')).toBeNull();
+    expect(held).toBe(0);
   } finally {
     restore();
   }

@@ -1,9 +1,9 @@
 // The running call behind a call screen: made when the screen opens, released
 // when it goes. The end of the call closes the screen.
 import { useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
 
 import type { Call } from '../../models/call';
+import { getBackGuard } from '../../platform/backGuard';
 import { collection, limit, orderBy, query } from '../../platform/database';
 import { getKeepAwake } from '../../platform/keepAwake';
 import { localNotifications } from '../../platform/messaging/localNotifications';
@@ -48,10 +48,10 @@ export function useCallSession(call: Call, currentUserNo: string, onClosed: () =
   );
   useEffect(() => {
     session.start();
-    // The system back action never leaves a call.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    // The system back action (the browser's too) never leaves a call.
+    const release = getBackGuard().hold();
     return () => {
-      back.remove();
+      release();
       void session.dispose();
     };
   }, [session]);
