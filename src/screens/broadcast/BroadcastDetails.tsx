@@ -144,8 +144,14 @@ function Details({ model, prefs, currentUserNo: me, broadcastID, services }: Bro
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Appbar.BackAction onPress={() => pages.pop()} testID="broadcast.details.back" accessibilityLabel={getTranslated('back')} />
         <Appbar.Content
-          title={text(list, Dbkeys.broadcastNAME)}
-          subtitle={`${getTranslated('createdbyu')}, ${formatDate(millisOf(list[Dbkeys.broadcastCREATEDON]))}`}
+          title={
+            <View>
+              <Text style={styles.titleName} numberOfLines={1} testID="broadcast.details.name">
+                {text(list, Dbkeys.broadcastNAME)}
+              </Text>
+              <Text style={styles.titleLine} numberOfLines={1}>{`${getTranslated('createdbyu')}, ${formatDate(millisOf(list[Dbkeys.broadcastCREATEDON]))}`}</Text>
+            </View>
+          }
           testID="broadcast.details.title"
         />
         <Appbar.Action icon="pencil" onPress={edit} testID="broadcast.details.edit" accessibilityLabel={getTranslated('editbroadcast')} />
@@ -199,8 +205,10 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF' },
   picture: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   halfOpaque: { opacity: 0.5 },
-  description: { fontSize: 15, color: quorvantaBlack },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  titleName: { fontSize: 18, fontWeight: '600', color: quorvantaBlack },
+  titleLine: { fontSize: 12.5, color: quorvantaGrey },
+  description: { fontSize: 15, color: quorvantaBlack, paddingHorizontal: 14, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 14 },
   rowTexts: { flex: 1, marginLeft: 12 },
   rowName: { fontSize: 16, color: quorvantaBlack },
   rowPhone: { fontSize: 13, color: quorvantaGrey },
