@@ -6,6 +6,8 @@ describe('storage rules', () => {
     ["the owner stores a broadcast list's file", { phone: A, path: `+00_BROADCAST_MEDIA/${A}--5/${A}-1`, action: 'write' }, true],
     ["no one else stores into another's broadcast list", { phone: B, path: `+00_BROADCAST_MEDIA/${A}--5/${B}-1`, action: 'write' }, false],
     ['a recipient reads a broadcast file', { phone: B, path: `+00_BROADCAST_MEDIA/${A}--5/${A}-1`, action: 'read' }, true],
+    ["no one else reads a broadcast list's icon", { phone: B, path: `+00_BROADCAST_MEDIA/${A}--5/BROADCAST_ICON`, action: 'read' }, false],
+    ["the owner reads their list's icon", { phone: A, path: `+00_BROADCAST_MEDIA/${A}--5/BROADCAST_ICON`, action: 'read' }, true],
     ['signed out, nothing', { phone: null, path: `+00_CHAT_MEDIA/${CHAT}/f`, action: 'read' }, false],
     ['a party uploads chat media', { phone: A, path: `+00_CHAT_MEDIA/${CHAT}/${A}-1`, action: 'write' }, true],
     ['an outsider cannot read chat media', { phone: C, path: `+00_CHAT_MEDIA/${CHAT}/${A}-1`, action: 'read' }, false],

@@ -45,7 +45,12 @@ const storageRules: readonly StorageRule[] = [
   },
   // Broadcast files are sealed and reach every recipient's copy; only the owner, whose
   // phone begins the list's id, stores or removes them.
-  { match: '+00_BROADCAST_MEDIA/{id}/{rest=**}', read: anySignedIn, write: (phone, p) => phone !== null && p.id.startsWith(`${phone}--`) },
+  // The icon is shown to the owner only, as the list is.
+  {
+    match: '+00_BROADCAST_MEDIA/{id}/{rest=**}',
+    read: (phone, p) => phone !== null && (p.rest !== 'BROADCAST_ICON' || p.id.startsWith(`${phone}--`)),
+    write: (phone, p) => phone !== null && p.id.startsWith(`${phone}--`),
+  },
   { match: '+00_STATUS_MEDIA/{phone}/{rest=**}', read: anySignedIn, write: ownerOf('phone') },
   // The profile photo sits at the owner's phone, and is a picture.
   { match: '{phone}', read: anySignedIn, write: (phone, p, type) => ownerOf('phone')(phone, p) && isPicture(type) },

@@ -3,7 +3,7 @@
 // broadcast records; the cards and the question dialog are the group page's.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Dbkeys, quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../configs';
@@ -11,7 +11,7 @@ import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
 import type { DocumentData } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
-import { deleteBroadcast, phonesIn, removeRecipient } from '../../services/broadcast/broadcastRecords';
+import { deleteBroadcast, phonesIn, removeBroadcastIcon, removeRecipient, setBroadcastIcon, uploadBroadcastIcon } from '../../services/broadcast/broadcastRecords';
 import { getTranslated } from '../../services/localization';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { useDatabase } from '../../services/providers/backendScope';
@@ -24,7 +24,11 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { useIsMounted } from '../../widgets/pickers/useIsMounted';
 import { PickupLayout } from '../calls/PickupLayout';
 import { ConfirmDialog, type Question } from '../groups/details/ConfirmDialog';
-import { Card, formatDate } from '../groups/details/DetailsCards';
+import { Card, formatDate, HeaderPicture } from '../groups/details/DetailsCards';
+import { getFiles, type LocalFile } from '../../platform/files';
+import { useBackend } from '../../services/providers/backendScope';
+import { pushForResult } from '../../widgets/pickers/pageResult';
+import { SingleImagePicker } from '../../widgets/imagePicker/SingleImagePicker';
 import { AddContactsToBroadcast } from './AddContactsToBroadcast';
 import { EditBroadcastDetails } from './EditBroadcastDetails';
 
@@ -83,11 +87,11 @@ function RecipientRow({ phone, onRemove }: { phone: string; onRemove: (phone: st
 
 function Details({ model, prefs, currentUserNo: me, broadcastID, services }: BroadcastDetailsProps): React.JSX.Element {
   const db = useDatabase();
+  const backend = useBackend();
   const pages = usePages();
   const isMounted = useIsMounted();
   const observer = useWatched(Observer);
   const contacts = useWatched(AvailableContactsProvider);
-  const { width } = useWindowDimensions();
   const lists = useBroadcastsList();
   const list = [...lists].reverse().find((b) => b.docData[Dbkeys.broadcastID] === broadcastID)?.docData;
   const [question, setQuestion] = useState<Question | null>(null);
@@ -137,6 +141,18 @@ function Details({ model, prefs, currentUserNo: me, broadcastID, services }: Bro
       },
     });
 
+  // The picker runs the upload behind its own veil and closes with the icon's address.
+  const getImage = (file: LocalFile): Promise<string> => uploadBroadcastIcon(backend.storage, getFiles(), broadcastID, file);
+  const changeIcon = async () => {
+    const url = await pushForResult<string>(pages, () => <SingleImagePicker title={getTranslated('pickimage')} callback={getImage} />);
+    if (!url) return;
+    setBroadcastIcon(deps, broadcastID, url).catch((error: unknown) => Quorvanta.toast(`${getTranslated('actionfailed')} (${errorCode(error)})`));
+  };
+  const removeIcon = async () => {
+    Quorvanta.toast(getTranslated('plswait'));
+    removeBroadcastIcon(deps, backend.storage, broadcastID).catch((error: unknown) => Quorvanta.toast(`${getTranslated('actionfailed')} (${errorCode(error)})`));
+  };
+
   if (!list) return <View style={styles.page} testID="broadcast.details.page" />;
   const photoUrl = text(list, Dbkeys.broadcastPHOTOURL);
   return (
@@ -157,13 +173,14 @@ function Details({ model, prefs, currentUserNo: me, broadcastID, services }: Bro
         <Appbar.Action icon="pencil" onPress={edit} testID="broadcast.details.edit" accessibilityLabel={getTranslated('editbroadcast')} />
       </Appbar.Header>
       <ScrollView>
-        <View style={[styles.picture, { height: width / 1.2 }]}>
-          {photoUrl ? (
-            <Avatar user={{ [Dbkeys.photoUrl]: photoUrl }} radius={width / 4} />
-          ) : (
-            <MaterialIcons name="campaign" size={75} color={quorvantaGrey} style={styles.halfOpaque} />
-          )}
-        </View>
+        <HeaderPicture
+          photoUrl={photoUrl || null}
+          placeholder="campaign"
+          testPrefix="broadcast.details"
+          labels={{ change: 'changebroadcasticon', remove: 'removebroadcasticon' }}
+          onCamera={() => void changeIcon()}
+          onRemove={photoUrl ? () => void removeIcon() : undefined}
+        />
         <Card title={getTranslated('desc')} onEdit={edit} editTestID="broadcast.details.editDescription">
           <Text style={styles.description} testID="broadcast.details.description">
             {text(list, Dbkeys.broadcastDESCRIPTION) || getTranslated('nodesc')}
@@ -203,8 +220,6 @@ function Details({ model, prefs, currentUserNo: me, broadcastID, services }: Bro
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   bar: { backgroundColor: '#FFFFFF' },
-  picture: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  halfOpaque: { opacity: 0.5 },
   titleName: { fontSize: 18, fontWeight: '600', color: quorvantaBlack },
   titleLine: { fontSize: 12.5, color: quorvantaGrey },
   description: { fontSize: 15, color: quorvantaBlack, paddingHorizontal: 14, paddingVertical: 8 },

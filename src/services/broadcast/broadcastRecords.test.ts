@@ -95,3 +95,30 @@ describe('broadcast records', () => {
     await expect(deleteBroadcast(other, id)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
+
+describe('the broadcast icon', () => {
+  test('set and removed, each with the icon notice; a missing stored icon counts as gone', async () => {
+    const { createMemoryStorage } = await import('../../platform/storage/storage.memory');
+    const { createMemoryFiles } = await import('../../platform/files/files.memory');
+    const { setBroadcastIcon, removeBroadcastIcon, uploadBroadcastIcon, broadcastIconPath } = await import('./broadcastRecords');
+    const w = world();
+    const storage = createMemoryStorage();
+    const files = createMemoryFiles();
+    const id = await createBroadcast(w.deps, [B], 'L', '');
+    const url = await uploadBroadcastIcon(storage, files, id, files.putBytes('memory://picked/i.png', new Uint8Array([1])));
+    w.tick(10);
+    await setBroadcastIcon(w.deps, id, url);
+    expect(w.engine.read(`broadcasts/${id}`)?.photourl).toBe(url);
+    w.tick(10);
+    await removeBroadcastIcon(w.deps, storage, id);
+    expect(storage.bytes(broadcastIconPath(id))).toBeUndefined();
+    w.tick(10);
+    await removeBroadcastIcon(w.deps, storage, id);
+    expect(w.engine.read(`broadcasts/${id}`)?.photourl).toBeNull();
+    expect(w.timeline(id).slice(1).map((e) => [e.type, e.content])).toEqual([
+      ['updatedbroadcastdetailsicon', '<broadcasticonupdtd>'],
+      ['updatedbroadcastdetailsicon', '<broadcasticondlted>'],
+      ['updatedbroadcastdetailsicon', '<broadcasticondlted>'],
+    ]);
+  });
+});

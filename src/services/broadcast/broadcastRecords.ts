@@ -4,6 +4,10 @@
 import { Dbkeys } from '../../configs';
 import { arrayRemove, arrayUnion, deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
+import type { FilesPlatform, LocalFile } from '../../platform/files';
+import { bytesOf } from '../../platform/files/files.shared';
+import type { FileStorage } from '../../platform/storage/storage.types';
+import { errorCode } from '../../utils/errorCode';
 import { EntryClock, broadcastClock } from './entryClock';
 
 export interface RecordDeps {
@@ -104,4 +108,29 @@ export async function editBroadcast(d: RecordDeps, id: string, name: string, des
 /** The list document only: its timeline stays, and so do the recipients' copies. */
 export async function deleteBroadcast(d: RecordDeps, id: string): Promise<void> {
   await deleteDoc(doc(d.db, 'broadcasts', id));
+}
+
+export const broadcastIconPath = (id: string): string => `+00_BROADCAST_MEDIA/${id}/BROADCAST_ICON`;
+
+/** Uploads the picked picture as the list's icon, replacing any earlier one, and gives its address. */
+export async function uploadBroadcastIcon(storage: FileStorage, files: Pick<FilesPlatform, 'read'>, id: string, file: LocalFile): Promise<string> {
+  const path = broadcastIconPath(id);
+  await storage.upload(path, await bytesOf(await files.read(file.uri)), file.mimeType ?? 'image/jpeg');
+  return storage.getDownloadURL(path);
+}
+
+export async function setBroadcastIcon(d: RecordDeps, id: string, url: string): Promise<void> {
+  await updateDoc(doc(d.db, 'broadcasts', id), { [Dbkeys.broadcastPHOTOURL]: url });
+  await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationUpdatedbroadcasticon, [], d.t('broadcasticonupdtd'));
+}
+
+/** The stored icon goes first; one already missing counts as gone. */
+export async function removeBroadcastIcon(d: RecordDeps, storage: FileStorage, id: string): Promise<void> {
+  try {
+    await storage.delete(broadcastIconPath(id));
+  } catch (error) {
+    if (errorCode(error) !== 'storage/object-not-found') throw error;
+  }
+  await updateDoc(doc(d.db, 'broadcasts', id), { [Dbkeys.broadcastPHOTOURL]: null });
+  await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationDeletedbroadcasticon, [], d.t('broadcasticondlted'));
 }
