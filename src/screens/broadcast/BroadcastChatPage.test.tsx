@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { MessageType } from '../../configs';
@@ -130,5 +130,19 @@ describe('the broadcast details', () => {
     await act(async () => fireEvent.press(screen.getByTestId('broadcast.edit.save')));
     await waitFor(() => expect(world.engine.read(`broadcasts/${L}`)?.name).toBe('Renamed'));
     expect(await screen.findByText('Renamed')).toBeTruthy();
+  });
+});
+
+describe('the entry menu', () => {
+  test('a long press on an own text offers delete; deleting removes the entry and its document', async () => {
+    await open([B], { [`9--${A}`]: { timestamp: 9, type: MessageType.text, content: 'take back' } });
+    await screen.findByText('take back');
+    fireEvent(screen.getByTestId(`broadcast.message.9--${A}`), 'longPress');
+    const item = await screen.findByTestId('broadcast.menu.delete');
+    expect(within(item).getByText(getTranslated('dltforme'))).toBeTruthy();
+    await act(async () => fireEvent.press(item));
+    await waitFor(() => expect(screen.queryByText('take back')).toBeNull());
+    expect(world.engine.read(`broadcasts/${L}/broadcastChats/9--${A}`)).toBeUndefined();
+    expect(setup.toasts()).toContain(getTranslated('deleted'));
   });
 });
