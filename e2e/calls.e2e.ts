@@ -27,6 +27,8 @@ async function remoteVideoPlays(page: Page): Promise<void> {
 async function historyShowsCall(page: Page, peer: User): Promise<void> {
   await page.getByTestId('home.tabs.calls').click();
   await page.getByTestId('calls.tab').waitFor();
+  // Focusing the tab once scrolled the whole app up, leaving a bare strip under every page.
+  await expect(page.getByTestId('home.shell').boundingBox().then((box) => box?.y)).resolves.toBe(0);
   const row = page.locator('[data-testid^="calls.row."][data-testid$=".name"]', { hasText: peer.name }).first();
   await row.waitFor();
   await page.locator('[data-testid^="calls.row."][data-testid$=".duration"]').first().waitFor();

@@ -1,7 +1,7 @@
 // On a window wider than a phone the web app is a centred column of phone
 // width on a neutral background, as web messengers are; phones use the whole screen.
 import React, { type ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 /** The widest the app's column grows in a browser window. */
 const appColumnMaxWidth = 480;
@@ -18,7 +18,7 @@ export function AppColumn({ children }: { children: ReactNode }): React.JSX.Elem
   if (!centred) return <>{children}</>;
   return (
     <View style={styles.surround} testID="app.surround">
-      <View style={styles.column} testID="app.column">
+      <View style={[styles.column, styles.frame]} testID="app.column">
         {children}
       </View>
     </View>
@@ -28,4 +28,7 @@ export function AppColumn({ children }: { children: ReactNode }): React.JSX.Elem
 const styles = StyleSheet.create({
   surround: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: '#DADDE1' },
   column: { flex: 1, maxWidth: appColumnMaxWidth, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  // A hidden overflow can still be scrolled by the browser (focusing a tab did), which slid every
+  // page up and bared a strip at the bottom; a clipped column is no scroll container at all.
+  frame: { overflow: 'clip' } as unknown as ViewStyle,
 });
