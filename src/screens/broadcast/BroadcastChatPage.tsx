@@ -36,8 +36,8 @@ import { ChatBackground } from '../chat/Widget/ChatBackground';
 import { InputBar } from '../chat/Widget/InputBar';
 import { BusyVeil } from '../chat/Widget/MessageMenu';
 import { UploadProgressDialog } from '../chat/Widget/TransferDialogs';
+import { ConversationAppBar } from '../groups/shared/ConversationAppBar';
 import { useGroupComposer } from '../groups/useGroupComposer';
-import { BroadcastAppBar } from './BroadcastAppBar';
 import { BroadcastDetails } from './BroadcastDetails';
 import { BroadcastMenuDialog, useBroadcastMenu } from './BroadcastMenu';
 import { BroadcastMessageItem } from './BroadcastMessageItem';
@@ -215,7 +215,15 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
   const hasRecipients = listOf(list?.[Dbkeys.broadcastMEMBERSLIST]).length > 0;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="broadcast.screen">
-      <BroadcastAppBar name={name} photoUrl={photoUrl} onBack={() => pages.pop()} onTitle={() => pages.push(() => <BroadcastDetails model={model} prefs={props.prefs} currentUserNo={me} broadcastID={broadcastID} />)} />
+      <ConversationAppBar
+        testPrefix="broadcast"
+        placeholderIcon="campaign"
+        hint={getTranslated('tapforbroadcastinfo')}
+        name={name}
+        photoUrl={photoUrl}
+        onBack={() => pages.pop()}
+        onTitle={() => pages.push(() => <BroadcastDetails model={model} prefs={props.prefs} currentUserNo={me} broadcastID={broadcastID} />)}
+      />
       <MediaActionsContext.Provider value={mediaActions}>
         <ChatBackground wallpaper={null}>
           <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

@@ -40,7 +40,7 @@ import { ChatBackground } from '../chat/Widget/ChatBackground';
 import { InputBar } from '../chat/Widget/InputBar';
 import { BusyVeil, MessageMenuDialog } from '../chat/Widget/MessageMenu';
 import { UploadProgressDialog } from '../chat/Widget/TransferDialogs';
-import { GroupAppBar } from './GroupAppBar';
+import { ConversationAppBar } from './shared/ConversationAppBar';
 import { GroupDetails } from './details/GroupDetails';
 import { GroupMessageItem } from './GroupMessageItem';
 import { useGroupComposer } from './useGroupComposer';
@@ -267,7 +267,10 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   const photoUrl = typeof group?.[Dbkeys.groupPHOTOURL] === 'string' && group[Dbkeys.groupPHOTOURL] !== '' ? (group[Dbkeys.groupPHOTOURL] as string) : null;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="group.screen">
-      <GroupAppBar
+      <ConversationAppBar
+        testPrefix="group"
+        placeholderIcon="group"
+        hint={getTranslated('tapherefrgrpinfo')}
         name={name}
         photoUrl={photoUrl}
         onBack={() => pages.pop()}

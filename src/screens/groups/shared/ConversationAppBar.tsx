@@ -1,43 +1,51 @@
-// The group conversation's bar: back, the group's picture and name, and the
-// line that will lead to the group's details.
+// The bar of a group or broadcast conversation: back, the picture and name,
+// and the line that leads to the details.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { quorvantaBlack } from '../../configs';
-import { getTranslated } from '../../services/localization';
-import { useAppWidth } from '../../widgets/common/AppColumn';
-import { CachedImage } from '../../widgets/common/CachedImage';
+import { quorvantaBlack } from '../../../configs';
+import { useAppWidth } from '../../../widgets/common/AppColumn';
+import { CachedImage } from '../../../widgets/common/CachedImage';
+import { getTranslated } from '../../../services/localization';
 
-interface GroupAppBarProps {
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+interface ConversationAppBarProps {
+  /** Prefix of the bar's test ids, e.g. "group" gives "group.back". */
+  readonly testPrefix: string;
+  /** Shown in place of a missing picture. */
+  readonly placeholderIcon: IconName;
+  /** The line under the name. */
+  readonly hint: string;
   readonly name: string;
   readonly photoUrl: string | null;
   readonly onBack: () => void;
-  /** Opens the group's details. */
+  /** Opens the details. */
   readonly onTitle?: () => void;
 }
 
-export function GroupAppBar(p: GroupAppBarProps): React.JSX.Element {
+export function ConversationAppBar(p: ConversationAppBarProps): React.JSX.Element {
   const width = useAppWidth();
   return (
     <View style={styles.bar}>
-      <Pressable onPress={p.onBack} testID="group.back" accessibilityRole="button" accessibilityLabel={getTranslated('back')} style={styles.back} hitSlop={10}>
+      <Pressable onPress={p.onBack} testID={`${p.testPrefix}.back`} accessibilityRole="button" accessibilityLabel={getTranslated('back')} style={styles.back} hitSlop={10}>
         <MaterialIcons name="arrow-back-ios" size={20} color={quorvantaBlack} />
       </Pressable>
-      <Pressable onPress={p.onTitle} style={styles.title} disabled={!p.onTitle} testID="group.title">
+      <Pressable onPress={p.onTitle} style={styles.title} disabled={!p.onTitle} testID={`${p.testPrefix}.title`}>
         {p.photoUrl ? (
           <CachedImage imageUrl={p.photoUrl} radius={40} />
         ) : (
           <View style={styles.placeholder}>
-            <MaterialIcons name="group" size={24} color="#CCCCCC" />
+            <MaterialIcons name={p.placeholderIcon} size={24} color="#CCCCCC" />
           </View>
         )}
         <View style={styles.texts}>
-          <Text numberOfLines={1} style={styles.name} testID="group.name">
+          <Text numberOfLines={1} style={styles.name} testID={`${p.testPrefix}.name`}>
             {p.name}
           </Text>
           <Text numberOfLines={1} style={[styles.hint, { maxWidth: width / 1.3 }]}>
-            {getTranslated('tapherefrgrpinfo')}
+            {p.hint}
           </Text>
         </View>
       </Pressable>
