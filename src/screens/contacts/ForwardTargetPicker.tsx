@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Dbkeys, quorvantaBlack, quorvantagreen, quorvantaGrey, quorvantaLightGreen } from '../../configs';
+import { Dbkeys, quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
 import type { DocumentData } from '../../platform/database/database.types';
@@ -22,6 +22,8 @@ import { Avatar } from '../../utils/avatar';
 import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
+import { PickerRow } from './PickerRow';
+import { useReadOnce } from './useReadOnce';
 
 interface SelectContactsToForwardProps {
   readonly currentUserNo: string;
@@ -37,64 +39,26 @@ type User = { readonly phone: string; readonly data: DocumentData };
 
 const text = (data: DocumentData, key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
 
-function CheckBox({ checked }: { checked: boolean }) {
-  return <View style={styles.box}>{checked ? <MaterialIcons name="check" size={16} color={quorvantagreen} /> : null}</View>;
-}
-
 function GroupRow({ group, checked, onToggle }: { group: Group; checked: boolean; onToggle: (g: Group) => void }) {
   const members = group.data[Dbkeys.groupMEMBERSLIST];
+  const name = text(group.data, Dbkeys.groupNAME);
   return (
-    <Pressable
-      style={styles.row}
+    <PickerRow
+      avatar={{ photoUrl: text(group.data, Dbkeys.groupPHOTOURL), nickname: name }}
+      title={name}
+      subtitle={`${Array.isArray(members) ? members.length : 0} ${getTranslated('participants')}`}
       onPress={() => onToggle(group)}
       testID={`forward.target.${group.id}`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-    >
-      <Avatar user={{ photoUrl: text(group.data, Dbkeys.groupPHOTOURL), nickname: text(group.data, Dbkeys.groupNAME) }} radius={22} />
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {text(group.data, Dbkeys.groupNAME)}
-        </Text>
-        <Text style={styles.subtitle}>{`${Array.isArray(members) ? members.length : 0} ${getTranslated('participants')}`}</Text>
-      </View>
-      <CheckBox checked={checked} />
-    </Pressable>
+      checked={checked}
+    />
   );
 }
 
 /** Shows nothing until the user's document is read, nor when there is none. */
 function UserRow({ phone, read, checked, onToggle }: { phone: string; read: (phone: string) => Promise<User | null>; checked: boolean; onToggle: (u: User) => void }) {
-  const [user, setUser] = useState<User | null>(null);
-  useEffect(() => {
-    let live = true;
-    read(phone).then(
-      (found) => live && setUser(found),
-      (error: unknown) => console.warn(`FORWARD TARGET NOT READ: ${errorCode(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [phone, read]);
+  const user = useReadOnce(phone, read, 'FORWARD TARGET NOT READ');
   if (!user) return null;
-  return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onToggle(user)}
-      testID={`forward.target.${phone}`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-    >
-      <Avatar user={user.data} radius={22} />
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {text(user.data, Dbkeys.nickname)}
-        </Text>
-        <Text style={styles.subtitle}>{phone}</Text>
-      </View>
-      <CheckBox checked={checked} />
-    </Pressable>
-  );
+  return <PickerRow avatar={user.data} title={text(user.data, Dbkeys.nickname)} subtitle={phone} onPress={() => onToggle(user)} testID={`forward.target.${phone}`} checked={checked} />;
 }
 
 function Chosen({ id, photo, name, onRemove }: { id: string; photo: string; name: string; onRemove: () => void }) {
@@ -263,11 +227,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1 },
   content: { flexGrow: 1 },
   empty: { textAlign: 'center', marginTop: 40, fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  texts: { flex: 1, marginLeft: 14 },
-  title: { fontSize: 16, color: quorvantaBlack },
-  subtitle: { fontSize: 13, color: quorvantaGrey, marginTop: 2 },
-  box: { width: 22, height: 22, borderWidth: 1.5, borderColor: quorvantaGrey, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   strip: { flexGrow: 0, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: quorvantaGrey },
   stripContent: { paddingHorizontal: 8, paddingVertical: 8 },
   chosen: { width: 64, alignItems: 'center', marginHorizontal: 4 },

@@ -1,11 +1,11 @@
 // Choosing the one conversation that content shared into the app goes to: the
 // user's groups and broadcast lists, then the joined contacts. A tap replaces
 // the picker with that conversation, which sends the content.
-import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Dimensions, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Dbkeys, quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../configs';
+import { Dbkeys, quorvantaLightGreen } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
 import type { DocumentData } from '../../platform/database/database.types';
@@ -17,12 +17,13 @@ import { useDatabase } from '../../services/providers/backendScope';
 import { useBroadcastsList, useGroupsList } from '../../services/providers/listStreamScope';
 import { useWatched } from '../../services/providers/stateScope';
 import { useListenable } from '../../services/providers/useListenable';
-import { Avatar } from '../../utils/avatar';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
 import { GroupChatPage } from '../groups/GroupChatPage';
 import { BroadcastChatPage } from '../broadcast/BroadcastChatPage';
 import { renderChatScreen } from '../home/chatPages';
+import { PickerRow } from './PickerRow';
+import { useReadOnce } from './useReadOnce';
 
 export interface SelectContactToShareProps {
   readonly currentUserNo: string;
@@ -38,35 +39,11 @@ const text = (data: DocumentData, key: string) => (typeof data[key] === 'string'
 const count = (data: DocumentData, key: string) => (Array.isArray(data[key]) ? (data[key] as unknown[]).length : 0);
 const codeOf = (error: unknown) => (error as { code?: string })?.code ?? (error as Error)?.name ?? 'unknown';
 
-function ListRow({ photo, name, subtitle, onPress, testID }: { photo: string; name: string; subtitle: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
-      <Avatar user={{ photoUrl: photo, nickname: name }} radius={22} />
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
-      </View>
-    </Pressable>
-  );
-}
-
 /** Shows nothing until the user's document is read, nor when there is none. */
 function UserRow({ phone, read, onChoose }: { phone: string; read: (phone: string) => Promise<DocumentData | null>; onChoose: (phone: string) => void }) {
-  const [user, setUser] = useState<DocumentData | null>(null);
-  useEffect(() => {
-    let live = true;
-    read(phone).then(
-      (found) => live && setUser(found),
-      (error: unknown) => console.warn(`SHARE TARGET NOT READ: ${codeOf(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [phone, read]);
+  const user = useReadOnce(phone, read, 'SHARE TARGET NOT READ');
   if (!user) return null;
-  return <ListRow photo={text(user, Dbkeys.photoUrl)} name={text(user, Dbkeys.nickname)} subtitle={phone} onPress={() => onChoose(text(user, 'phone') || phone)} testID={`share.target.${phone}`} />;
+  return <PickerRow avatar={{ photoUrl: text(user, Dbkeys.photoUrl), nickname: text(user, Dbkeys.nickname) }} title={text(user, Dbkeys.nickname)} subtitle={phone} onPress={() => onChoose(text(user, 'phone') || phone)} testID={`share.target.${phone}`} />;
 }
 
 export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles, sharedText }: SelectContactToShareProps): React.JSX.Element {
@@ -133,9 +110,9 @@ export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles,
         item.kind === 'user' ? (
           <UserRow phone={item.phone} read={readUser} onChoose={chooseUser} />
         ) : (
-          <ListRow
-            photo={text(item.data, Dbkeys.groupPHOTOURL)}
-            name={text(item.data, Dbkeys.groupNAME)}
+          <PickerRow
+            avatar={{ photoUrl: text(item.data, Dbkeys.groupPHOTOURL), nickname: text(item.data, Dbkeys.groupNAME) }}
+            title={text(item.data, Dbkeys.groupNAME)}
             subtitle={`${count(item.data, Dbkeys.groupMEMBERSLIST)} ${getTranslated(item.kind === 'group' ? 'participants' : 'recipients')}`}
             onPress={() => chooseList(item)}
             testID={`share.${item.kind}.${item.id}`}
@@ -174,9 +151,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1 },
   content: { flexGrow: 1 },
   empty: { textAlign: 'center', fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  texts: { flex: 1, marginLeft: 14 },
-  title: { fontSize: 16, color: quorvantaBlack },
-  subtitle: { fontSize: 13, color: quorvantaGrey, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginLeft: 74 },
 });

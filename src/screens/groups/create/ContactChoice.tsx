@@ -1,14 +1,14 @@
 // Rows of the member choice: a contact's row with its tick box, and the strip
 // of those chosen, latest first. Pure views.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { memo, useEffect, useState } from 'react';
+import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Dbkeys, quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../../configs';
 import type { DocumentData } from '../../../platform/database/database.types';
 import { getTranslated } from '../../../services/localization';
 import { Avatar } from '../../../utils/avatar';
-import { errorCode } from '../../../utils/errorCode';
+import { useReadOnce } from '../../contacts/useReadOnce';
 
 export type ChosenUser = { readonly phone: string; readonly data: DocumentData };
 
@@ -26,17 +26,7 @@ export const ContactChoiceRow = memo(function ContactChoiceRow({
   checked: boolean;
   onToggle: (u: ChosenUser) => void;
 }) {
-  const [user, setUser] = useState<ChosenUser | null>(null);
-  useEffect(() => {
-    let live = true;
-    read(phone).then(
-      (found) => live && setUser(found),
-      (error: unknown) => console.warn(`GROUP CONTACT NOT READ: ${errorCode(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [phone, read]);
+  const user = useReadOnce(phone, read, 'GROUP CONTACT NOT READ');
   if (!user) return null;
   return (
     <Pressable style={styles.row} onPress={() => onToggle(user)} testID={`group.create.contact.${phone}`} accessibilityRole="checkbox" accessibilityState={{ checked }}>
