@@ -1,9 +1,8 @@
 // The owner's view of one broadcast list: the timeline of what went out and a
 // composer whose every message is fanned out to the list's recipients. The
 // pager, listener, sender and uploads live in src/services/broadcast.
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Dbkeys } from '../../configs';
@@ -33,10 +32,11 @@ import { useEscape } from '../chat/utils/useEscape';
 import { useKeyboardVisible } from '../chat/utils/useKeyboardVisible';
 import { AttachmentSheet } from '../chat/Widget/AttachmentSheet';
 import { ChatBackground } from '../chat/Widget/ChatBackground';
-import { InputBar } from '../chat/Widget/InputBar';
 import { BusyVeil } from '../chat/Widget/MessageMenu';
 import { UploadProgressDialog } from '../chat/Widget/TransferDialogs';
+import { ComposerBar } from '../groups/shared/ComposerBar';
 import { ConversationAppBar } from '../groups/shared/ConversationAppBar';
+import { useLeaveGuard } from '../groups/shared/useLeaveGuard';
 import { useGroupComposer } from '../groups/useGroupComposer';
 import { BroadcastDetails } from './BroadcastDetails';
 import { BroadcastMenuDialog, useBroadcastMenu } from './BroadcastMenu';
@@ -73,7 +73,6 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
   const backend = useBackend();
   const db = backend.database;
   const pages = usePages();
-  const navigation = useNavigation();
   const observer = useWatched(Observer);
   const pager = useProvided(FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE);
   useListenable(pager);
@@ -158,27 +157,11 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
     return true;
   });
 
-  // Every way back: refused while busy, closing the emoji panel first.
-  const emojiOpen = useRef(composer.emojiOpen);
-  emojiOpen.current = composer.emojiOpen;
-  const busy = useRef(false);
-  busy.current = media.blocking || menu.busy;
-  const closeEmoji = composer.setEmojiOpen;
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (busy.current) {
-          event.preventDefault();
-          return;
-        }
-        if (emojiOpen.current && event.data.action.type === 'POP') {
-          event.preventDefault();
-          closeEmoji(false);
-          Keyboard.dismiss();
-        }
-      }),
-    [navigation, closeEmoji],
-  );
+  useLeaveGuard({
+    busy: media.blocking || menu.busy,
+    emojiOpen: composer.emojiOpen,
+    closeEmoji: composer.setEmojiOpen,
+  });
 
   // Text goes out whether or not media are allowed: only the text setting decides.
   const send = () => {
@@ -241,33 +224,20 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
                 />
               ) : null}
             </View>
-            {!list ? null : hasRecipients ? (
-              <InputBar
+            {!list ? null : (
+              <ComposerBar
                 testPrefix="broadcast"
-                text={composer.text}
-                onChangeText={composer.setText}
-                canSend={composer.text !== ''}
+                composer={composer}
                 onSend={send}
                 onVoice={mediaOnly(attachments.voiceNote)}
                 onAttach={mediaOnly(attachments.openSheet)}
                 onGif={mediaOnly(attachments.openGif)}
-                reply={null}
-                onCloseReply={() => {}}
-                currentUserNo={me}
-                peerName=""
-                emojiOpen={composer.emojiOpen}
                 keyboardVisible={keyboardVisible}
-                onToggleEmoji={composer.toggleEmoji}
-                onEmoji={composer.addEmoji}
-                onBackspace={composer.backspace}
-                selection={composer.selection}
-                onSelectionChange={composer.onSelectionChange}
-                inputRef={composer.inputRef}
+                currentUserNo={me}
+                mayPost={hasRecipients}
+                closedText={getTranslated('norecp')}
+                closedTestID="broadcast.noRecipients"
               />
-            ) : (
-              <View style={styles.noRecipients} testID="broadcast.noRecipients">
-                <Text style={styles.noRecipientsText}>{getTranslated('norecp')}</Text>
-              </View>
             )}
           </KeyboardAvoidingView>
         </ChatBackground>
@@ -284,6 +254,4 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   flex: { flex: 1 },
-  noRecipients: { height: 70, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  noRecipientsText: { textAlign: 'center', fontSize: 15 },
 });

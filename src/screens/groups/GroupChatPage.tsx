@@ -1,8 +1,7 @@
 // A group's conversation. It lays out and wires; the pager, the live
 // listener, the sender and the uploads live in src/services/groups.
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AppState, FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { AppState, FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Dbkeys } from '../../configs';
@@ -37,10 +36,11 @@ import { useEscape } from '../chat/utils/useEscape';
 import { useKeyboardVisible } from '../chat/utils/useKeyboardVisible';
 import { AttachmentSheet } from '../chat/Widget/AttachmentSheet';
 import { ChatBackground } from '../chat/Widget/ChatBackground';
-import { InputBar } from '../chat/Widget/InputBar';
 import { BusyVeil, MessageMenuDialog } from '../chat/Widget/MessageMenu';
 import { UploadProgressDialog } from '../chat/Widget/TransferDialogs';
+import { ComposerBar } from './shared/ComposerBar';
 import { ConversationAppBar } from './shared/ConversationAppBar';
+import { useLeaveGuard } from './shared/useLeaveGuard';
 import { GroupDetails } from './details/GroupDetails';
 import { GroupMessageItem } from './GroupMessageItem';
 import { useGroupComposer } from './useGroupComposer';
@@ -77,7 +77,6 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   const backend = useBackend();
   const db = backend.database;
   const pages = usePages();
-  const navigation = useNavigation();
   const observer = useWatched(Observer);
   const openChat = useProvided(CurrentChatPeer);
   const pager = useProvided(FirestoreDataProviderMESSAGESforGROUPCHAT);
@@ -206,29 +205,12 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
     return true;
   });
 
-  // Every way back leaves the same way: refused while busy, closing the emoji panel first.
-  const emojiOpen = useRef(composer.emojiOpen);
-  emojiOpen.current = composer.emojiOpen;
-  const busy = useRef(false);
-  busy.current = media.blocking || actions.busy;
-  const closeEmoji = composer.setEmojiOpen;
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (busy.current) {
-          event.preventDefault();
-          return;
-        }
-        if (emojiOpen.current && event.data.action.type === 'POP') {
-          event.preventDefault();
-          closeEmoji(false);
-          Keyboard.dismiss();
-          return;
-        }
-        openChat.setpeer({ newgroupChatId: '' });
-      }),
-    [navigation, closeEmoji, openChat],
-  );
+  useLeaveGuard({
+    busy: media.blocking || actions.busy,
+    emojiOpen: composer.emojiOpen,
+    closeEmoji: composer.setEmojiOpen,
+    onLeave: () => openChat.setpeer({ newgroupChatId: '' }),
+  });
 
   const send = () => {
     if (!observer.istextmessageallowed) {
@@ -293,16 +275,16 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
                 />
               ) : null}
             </View>
-            {!group ? null : mayPost ? (
-              <InputBar
+            {!group ? null : (
+              <ComposerBar
                 testPrefix="group"
-                text={composer.text}
-                onChangeText={composer.setText}
-                canSend={composer.text !== ''}
+                composer={composer}
                 onSend={send}
                 onVoice={mediaOnly(attachments.voiceNote)}
                 onAttach={mediaOnly(attachments.openSheet)}
                 onGif={mediaOnly(attachments.openGif)}
+                keyboardVisible={keyboardVisible}
+                currentUserNo={me}
                 reply={
                   composer.reply
                     ? {
@@ -312,22 +294,12 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
                       }
                     : null
                 }
-                onCloseReply={composer.closeReply}
-                currentUserNo={me}
                 peerName={composer.reply?.ownerName ?? ''}
-                emojiOpen={composer.emojiOpen}
-                keyboardVisible={keyboardVisible}
-                onToggleEmoji={composer.toggleEmoji}
-                onEmoji={composer.addEmoji}
-                onBackspace={composer.backspace}
-                selection={composer.selection}
-                onSelectionChange={composer.onSelectionChange}
-                inputRef={composer.inputRef}
+                onCloseReply={composer.closeReply}
+                mayPost={mayPost}
+                closedText={getTranslated('onlyadminsend')}
+                closedTestID="group.onlyAdmins"
               />
-            ) : (
-              <View style={styles.onlyAdmins} testID="group.onlyAdmins">
-                <Text style={styles.onlyAdminsText}>{getTranslated('onlyadminsend')}</Text>
-              </View>
             )}
           </KeyboardAvoidingView>
         </ChatBackground>
@@ -344,6 +316,4 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   flex: { flex: 1 },
-  onlyAdmins: { height: 70, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  onlyAdminsText: { textAlign: 'center', fontSize: 15 },
 });
