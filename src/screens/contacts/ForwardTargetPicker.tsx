@@ -21,7 +21,7 @@ import { useListenable } from '../../services/providers/useListenable';
 import { Avatar } from '../../utils/avatar';
 import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
-import { PickupLayout } from '../calls/PickupLayout';
+import { PickerFrame } from './PickerFrame';
 import { PickerRow } from './PickerRow';
 import { useReadOnce } from './useReadOnce';
 
@@ -184,46 +184,39 @@ export function SelectContactsToForward(props: SelectContactsToForwardProps): Re
   }
 
   return (
-    <PickupLayout>
-      {Quorvanta.getNTPWrappedWidget(
-        <View style={styles.page} testID="forward.page">
-          <Appbar.Header style={styles.bar} statusBarHeight={0}>
-            <Appbar.BackAction onPress={() => pages.pop()} testID="forward.back" accessibilityLabel={getTranslated('back')} />
-            <Appbar.Content title={getTranslated('selectcontactstoforward')} />
-            {anyChosen ? <Appbar.Action icon="check" onPress={confirm} testID="forward.send" accessibilityLabel={getTranslated('forward')} /> : null}
-          </Appbar.Header>
-          {body}
-          {anyChosen ? (
-            <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="forward.chosen">
-              {[...selectedGroups].reverse().map((g) => (
-                <Chosen
-                  key={`g:${g.id}`}
-                  id={g.id}
-                  photo={text(g.data, Dbkeys.groupPHOTOURL)}
-                  name={text(g.data, Dbkeys.groupNAME)}
-                  onRemove={() => setSelectedGroups((all) => all.filter((x) => x.id !== g.id))}
-                />
-              ))}
-              {[...selectedUsers].reverse().map((u) => (
-                <Chosen
-                  key={`u:${u.phone}`}
-                  id={u.phone}
-                  photo={text(u.data, Dbkeys.photoUrl)}
-                  name={text(u.data, Dbkeys.nickname)}
-                  onRemove={() => setSelectedUsers((all) => all.filter((x) => x.phone !== u.phone))}
-                />
-              ))}
-            </ScrollView>
-          ) : null}
-        </View>,
-      )}
-    </PickupLayout>
+    <PickerFrame
+      testPrefix="forward"
+      titleKey="selectcontactstoforward"
+      action={anyChosen ? <Appbar.Action icon="check" onPress={confirm} testID="forward.send" accessibilityLabel={getTranslated('forward')} /> : null}
+    >
+      {body}
+      {anyChosen ? (
+        <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="forward.chosen">
+          {[...selectedGroups].reverse().map((g) => (
+            <Chosen
+              key={`g:${g.id}`}
+              id={g.id}
+              photo={text(g.data, Dbkeys.groupPHOTOURL)}
+              name={text(g.data, Dbkeys.groupNAME)}
+              onRemove={() => setSelectedGroups((all) => all.filter((x) => x.id !== g.id))}
+            />
+          ))}
+          {[...selectedUsers].reverse().map((u) => (
+            <Chosen
+              key={`u:${u.phone}`}
+              id={u.phone}
+              photo={text(u.data, Dbkeys.photoUrl)}
+              name={text(u.data, Dbkeys.nickname)}
+              onRemove={() => setSelectedUsers((all) => all.filter((x) => x.phone !== u.phone))}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+    </PickerFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
   centre: { flex: 1 },
   content: { flexGrow: 1 },
   empty: { textAlign: 'center', marginTop: 40, fontSize: 16 },

@@ -3,7 +3,6 @@
 // the picker with that conversation, which sends the content.
 import React, { useCallback } from 'react';
 import { ActivityIndicator, Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { Dbkeys, quorvantaLightGreen } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
@@ -18,10 +17,10 @@ import { useBroadcastsList, useGroupsList } from '../../services/providers/listS
 import { useWatched } from '../../services/providers/stateScope';
 import { useListenable } from '../../services/providers/useListenable';
 import { Quorvanta } from '../../utils/quorvanta';
-import { PickupLayout } from '../calls/PickupLayout';
 import { GroupChatPage } from '../groups/GroupChatPage';
 import { BroadcastChatPage } from '../broadcast/BroadcastChatPage';
 import { renderChatScreen } from '../home/chatPages';
+import { PickerFrame } from './PickerFrame';
 import { PickerRow } from './PickerRow';
 import { useReadOnce } from './useReadOnce';
 
@@ -131,23 +130,13 @@ export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles,
   );
 
   return (
-    <PickupLayout>
-      {Quorvanta.getNTPWrappedWidget(
-        <View style={styles.page} testID="share.page">
-          <Appbar.Header style={styles.bar} statusBarHeight={0}>
-            <Appbar.BackAction onPress={() => pages.pop()} testID="share.back" accessibilityLabel={getTranslated('back')} />
-            <Appbar.Content title={getTranslated('selectcontacttoshare')} />
-          </Appbar.Header>
-          {body}
-        </View>,
-      )}
-    </PickupLayout>
+    <PickerFrame testPrefix="share" titleKey="selectcontacttoshare">
+      {body}
+    </PickerFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
   centre: { flex: 1 },
   content: { flexGrow: 1 },
   empty: { textAlign: 'center', fontSize: 16 },
