@@ -2,8 +2,7 @@
 // composer whose every message is fanned out to the list's recipients. The
 // pager, listener, sender and uploads live in src/services/broadcast.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Keyboard, Platform } from 'react-native';
 
 import { Dbkeys } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
@@ -25,17 +24,13 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { InfiniteCOLLECTIONListViewWidget } from '../../widgets/infiniteList/InfiniteCOLLECTIONListViewWidget';
 import { PickupLayout } from '../calls/PickupLayout';
 import { useDownloadFile } from '../chat/utils/downloadFile';
-import { MediaActionsContext } from '../chat/utils/mediaActions';
 import { useAttachments } from '../chat/utils/useAttachments';
 import { useChatMediaActions } from '../chat/utils/useChatMediaActions';
 import { useEscape } from '../chat/utils/useEscape';
 import { useKeyboardVisible } from '../chat/utils/useKeyboardVisible';
-import { AttachmentSheet } from '../chat/Widget/AttachmentSheet';
-import { ChatBackground } from '../chat/Widget/ChatBackground';
-import { BusyVeil } from '../chat/Widget/MessageMenu';
-import { UploadProgressDialog } from '../chat/Widget/TransferDialogs';
 import { ComposerBar } from '../groups/shared/ComposerBar';
 import { ConversationAppBar } from '../groups/shared/ConversationAppBar';
+import { ConversationFrame } from '../groups/shared/ConversationFrame';
 import { useLeaveGuard } from '../groups/shared/useLeaveGuard';
 import { useGroupComposer } from '../groups/useGroupComposer';
 import { BroadcastDetails } from './BroadcastDetails';
@@ -197,61 +192,57 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
   const photoUrl = typeof list?.[Dbkeys.broadcastPHOTOURL] === 'string' && list[Dbkeys.broadcastPHOTOURL] !== '' ? (list[Dbkeys.broadcastPHOTOURL] as string) : null;
   const hasRecipients = listOf(list?.[Dbkeys.broadcastMEMBERSLIST]).length > 0;
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="broadcast.screen">
-      <ConversationAppBar
-        testPrefix="broadcast"
-        placeholderIcon="campaign"
-        hint={getTranslated('tapforbroadcastinfo')}
-        name={name}
-        photoUrl={photoUrl}
-        onBack={() => pages.pop()}
-        onTitle={() => pages.push(() => <BroadcastDetails model={model} prefs={props.prefs} currentUserNo={me} broadcastID={broadcastID} />)}
-      />
-      <MediaActionsContext.Provider value={mediaActions}>
-        <ChatBackground wallpaper={null}>
-          <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-            <View style={styles.flex}>
-              {pagerReady && list ? (
-                <InfiniteCOLLECTIONListViewWidget
-                  datatype="broadcastMSGS"
-                  broadcastMessagesProvider={pager}
-                  query={query}
-                  list={pager.docs}
-                  renderItem={renderItem}
-                  keyExtractor={(snapshot) => snapshot.id}
-                  listRef={timelineRef}
-                  testID="broadcast.messages"
-                />
-              ) : null}
-            </View>
-            {!list ? null : (
-              <ComposerBar
-                testPrefix="broadcast"
-                composer={composer}
-                onSend={send}
-                onVoice={mediaOnly(attachments.voiceNote)}
-                onAttach={mediaOnly(attachments.openSheet)}
-                onGif={mediaOnly(attachments.openGif)}
-                keyboardVisible={keyboardVisible}
-                currentUserNo={me}
-                mayPost={hasRecipients}
-                closedText={getTranslated('norecp')}
-                closedTestID="broadcast.noRecipients"
-              />
-            )}
-          </KeyboardAvoidingView>
-        </ChatBackground>
-      </MediaActionsContext.Provider>
-      <AttachmentSheet visible={attachments.sheetOpen} onDismiss={attachments.closeSheet} onPick={attachments.pick} />
-      <UploadProgressDialog sender={media} />
-      {downloadDialog}
-      <BroadcastMenuDialog menu={menu} />
-      {media.busy || menu.busy ? <BusyVeil /> : null}
-    </SafeAreaView>
+    <ConversationFrame
+      testID="broadcast.screen"
+      appBar={
+        <ConversationAppBar
+          testPrefix="broadcast"
+          placeholderIcon="campaign"
+          hint={getTranslated('tapforbroadcastinfo')}
+          name={name}
+          photoUrl={photoUrl}
+          onBack={() => pages.pop()}
+          onTitle={() => pages.push(() => <BroadcastDetails model={model} prefs={props.prefs} currentUserNo={me} broadcastID={broadcastID} />)}
+        />
+      }
+      timeline={
+        pagerReady && list ? (
+          <InfiniteCOLLECTIONListViewWidget
+            datatype="broadcastMSGS"
+            broadcastMessagesProvider={pager}
+            query={query}
+            list={pager.docs}
+            renderItem={renderItem}
+            keyExtractor={(snapshot) => snapshot.id}
+            listRef={timelineRef}
+            testID="broadcast.messages"
+          />
+        ) : null
+      }
+      composer={
+        !list ? null : (
+          <ComposerBar
+            testPrefix="broadcast"
+            composer={composer}
+            onSend={send}
+            onVoice={mediaOnly(attachments.voiceNote)}
+            onAttach={mediaOnly(attachments.openSheet)}
+            onGif={mediaOnly(attachments.openGif)}
+            keyboardVisible={keyboardVisible}
+            currentUserNo={me}
+            mayPost={hasRecipients}
+            closedText={getTranslated('norecp')}
+            closedTestID="broadcast.noRecipients"
+          />
+        )
+      }
+      menuDialog={<BroadcastMenuDialog menu={menu} />}
+      mediaActions={mediaActions}
+      attachments={attachments}
+      media={media}
+      downloadDialog={downloadDialog}
+      busy={media.busy || menu.busy}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  flex: { flex: 1 },
-});

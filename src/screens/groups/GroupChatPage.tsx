@@ -1,8 +1,7 @@
 // A group's conversation. It lays out and wires; the pager, the live
 // listener, the sender and the uploads live in src/services/groups.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AppState, FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppState, FlatList, Keyboard, Platform } from 'react-native';
 
 import { Dbkeys } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
@@ -29,17 +28,14 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
 import { InfiniteCOLLECTIONListViewWidget } from '../../widgets/infiniteList/InfiniteCOLLECTIONListViewWidget';
 import { useDownloadFile } from '../chat/utils/downloadFile';
-import { MediaActionsContext } from '../chat/utils/mediaActions';
 import { useAttachments } from '../chat/utils/useAttachments';
 import { useChatMediaActions } from '../chat/utils/useChatMediaActions';
 import { useEscape } from '../chat/utils/useEscape';
 import { useKeyboardVisible } from '../chat/utils/useKeyboardVisible';
-import { AttachmentSheet } from '../chat/Widget/AttachmentSheet';
-import { ChatBackground } from '../chat/Widget/ChatBackground';
-import { BusyVeil, MessageMenuDialog } from '../chat/Widget/MessageMenu';
-import { UploadProgressDialog } from '../chat/Widget/TransferDialogs';
+import { MessageMenuDialog } from '../chat/Widget/MessageMenu';
 import { ComposerBar } from './shared/ComposerBar';
 import { ConversationAppBar } from './shared/ConversationAppBar';
+import { ConversationFrame } from './shared/ConversationFrame';
 import { useLeaveGuard } from './shared/useLeaveGuard';
 import { GroupDetails } from './details/GroupDetails';
 import { GroupMessageItem } from './GroupMessageItem';
@@ -248,72 +244,68 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   const name = typeof group?.[Dbkeys.groupNAME] === 'string' ? (group[Dbkeys.groupNAME] as string) : '';
   const photoUrl = typeof group?.[Dbkeys.groupPHOTOURL] === 'string' && group[Dbkeys.groupPHOTOURL] !== '' ? (group[Dbkeys.groupPHOTOURL] as string) : null;
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="group.screen">
-      <ConversationAppBar
-        testPrefix="group"
-        placeholderIcon="group"
-        hint={getTranslated('tapherefrgrpinfo')}
-        name={name}
-        photoUrl={photoUrl}
-        onBack={() => pages.pop()}
-        onTitle={() => pages.push(() => <GroupDetails model={model} prefs={props.prefs} currentUserNo={me} groupID={groupID} />)}
-      />
-      <MediaActionsContext.Provider value={mediaActions}>
-        <ChatBackground wallpaper={null}>
-          <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-            <View style={styles.flex}>
-              {pagerReady && group ? (
-                <InfiniteCOLLECTIONListViewWidget
-                  datatype="groupchatMSGS"
-                  groupMessagesProvider={pager}
-                  query={query}
-                  list={pager.docs}
-                  renderItem={renderItem}
-                  keyExtractor={(snapshot) => snapshot.id}
-                  listRef={listRef}
-                  testID="group.messages"
-                />
-              ) : null}
-            </View>
-            {!group ? null : (
-              <ComposerBar
-                testPrefix="group"
-                composer={composer}
-                onSend={send}
-                onVoice={mediaOnly(attachments.voiceNote)}
-                onAttach={mediaOnly(attachments.openSheet)}
-                onGif={mediaOnly(attachments.openGif)}
-                keyboardVisible={keyboardVisible}
-                currentUserNo={me}
-                reply={
-                  composer.reply
-                    ? {
-                        from: String(composer.reply.doc[Dbkeys.groupmsgSENDBY] ?? ''),
-                        type: Number(composer.reply.doc[Dbkeys.groupmsgTYPE] ?? 0),
-                        text: String(composer.reply.doc[Dbkeys.groupmsgCONTENT] ?? ''),
-                      }
-                    : null
-                }
-                peerName={composer.reply?.ownerName ?? ''}
-                onCloseReply={composer.closeReply}
-                mayPost={mayPost}
-                closedText={getTranslated('onlyadminsend')}
-                closedTestID="group.onlyAdmins"
-              />
-            )}
-          </KeyboardAvoidingView>
-        </ChatBackground>
-      </MediaActionsContext.Provider>
-      <AttachmentSheet visible={attachments.sheetOpen} onDismiss={attachments.closeSheet} onPick={attachments.pick} />
-      <UploadProgressDialog sender={media} />
-      {downloadDialog}
-      <MessageMenuDialog actions={actions} />
-      {media.busy || actions.busy ? <BusyVeil /> : null}
-    </SafeAreaView>
+    <ConversationFrame
+      testID="group.screen"
+      appBar={
+        <ConversationAppBar
+          testPrefix="group"
+          placeholderIcon="group"
+          hint={getTranslated('tapherefrgrpinfo')}
+          name={name}
+          photoUrl={photoUrl}
+          onBack={() => pages.pop()}
+          onTitle={() => pages.push(() => <GroupDetails model={model} prefs={props.prefs} currentUserNo={me} groupID={groupID} />)}
+        />
+      }
+      timeline={
+        pagerReady && group ? (
+          <InfiniteCOLLECTIONListViewWidget
+            datatype="groupchatMSGS"
+            groupMessagesProvider={pager}
+            query={query}
+            list={pager.docs}
+            renderItem={renderItem}
+            keyExtractor={(snapshot) => snapshot.id}
+            listRef={listRef}
+            testID="group.messages"
+          />
+        ) : null
+      }
+      composer={
+        !group ? null : (
+          <ComposerBar
+            testPrefix="group"
+            composer={composer}
+            onSend={send}
+            onVoice={mediaOnly(attachments.voiceNote)}
+            onAttach={mediaOnly(attachments.openSheet)}
+            onGif={mediaOnly(attachments.openGif)}
+            keyboardVisible={keyboardVisible}
+            currentUserNo={me}
+            reply={
+              composer.reply
+                ? {
+                    from: String(composer.reply.doc[Dbkeys.groupmsgSENDBY] ?? ''),
+                    type: Number(composer.reply.doc[Dbkeys.groupmsgTYPE] ?? 0),
+                    text: String(composer.reply.doc[Dbkeys.groupmsgCONTENT] ?? ''),
+                  }
+                : null
+            }
+            peerName={composer.reply?.ownerName ?? ''}
+            onCloseReply={composer.closeReply}
+            mayPost={mayPost}
+            closedText={getTranslated('onlyadminsend')}
+            closedTestID="group.onlyAdmins"
+          />
+        )
+      }
+      menuDialog={<MessageMenuDialog actions={actions} />}
+      mediaActions={mediaActions}
+      attachments={attachments}
+      media={media}
+      downloadDialog={downloadDialog}
+      busy={media.busy || actions.busy}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  flex: { flex: 1 },
-});
