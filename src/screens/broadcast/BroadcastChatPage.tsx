@@ -1,8 +1,8 @@
 // The owner's view of one broadcast list: the timeline of what went out and a
 // composer whose every message is fanned out to the list's recipients. The
 // pager, listener, sender and uploads live in src/services/broadcast.
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, Platform } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, Platform } from 'react-native';
 
 import { Dbkeys } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
@@ -31,7 +31,9 @@ import { useKeyboardVisible } from '../chat/utils/useKeyboardVisible';
 import { ComposerBar } from '../groups/shared/ComposerBar';
 import { ConversationAppBar } from '../groups/shared/ConversationAppBar';
 import { ConversationFrame } from '../groups/shared/ConversationFrame';
+import { mediaOnlyGate } from '../groups/shared/mediaOnly';
 import { useLeaveGuard } from '../groups/shared/useLeaveGuard';
+import { usePagerReset } from '../groups/shared/usePagerReset';
 import { useGroupComposer } from '../groups/useGroupComposer';
 import { BroadcastDetails } from './BroadcastDetails';
 import { BroadcastMenuDialog, useBroadcastMenu } from './BroadcastMenu';
@@ -80,12 +82,7 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
   const composer = useGroupComposer();
   const query = useMemo(() => broadcastChatQuery(db, broadcastID), [db, broadcastID]);
 
-  // The pager is emptied before the list asks for this timeline's first page.
-  const [pagerReady, setPagerReady] = useState(false);
-  useLayoutEffect(() => {
-    pager.reset();
-    setPagerReady(true);
-  }, [pager]);
+  const pagerReady = usePagerReset(pager);
 
   useEffect(() => {
     let stop: (() => void) | undefined;
@@ -172,13 +169,7 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
     });
     if (outcome === 'blank') composer.setText(typed);
   };
-  const mediaOnly = (then: () => void) => () => {
-    if (!observer.ismediamessageallowed) void Quorvanta.showRationale(getTranslated('mediamssgnotallowed'));
-    else {
-      Keyboard.dismiss();
-      then();
-    }
-  };
+  const mediaOnly = mediaOnlyGate(observer.ismediamessageallowed);
 
   const renderItem = useCallback(
     (snapshot: QueryDocumentSnapshot) => (

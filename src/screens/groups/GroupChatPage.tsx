@@ -1,7 +1,7 @@
 // A group's conversation. It lays out and wires; the pager, the live
 // listener, the sender and the uploads live in src/services/groups.
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AppState, FlatList, Keyboard, Platform } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { AppState, FlatList, Platform } from 'react-native';
 
 import { Dbkeys } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
@@ -36,7 +36,9 @@ import { MessageMenuDialog } from '../chat/Widget/MessageMenu';
 import { ComposerBar } from './shared/ComposerBar';
 import { ConversationAppBar } from './shared/ConversationAppBar';
 import { ConversationFrame } from './shared/ConversationFrame';
+import { mediaOnlyGate } from './shared/mediaOnly';
 import { useLeaveGuard } from './shared/useLeaveGuard';
+import { usePagerReset } from './shared/usePagerReset';
 import { GroupDetails } from './details/GroupDetails';
 import { GroupMessageItem } from './GroupMessageItem';
 import { useGroupComposer } from './useGroupComposer';
@@ -89,12 +91,7 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   const composer = useGroupComposer();
   const query = useMemo(() => groupChatQuery(db, groupID, props.joinedAt), [db, groupID, props.joinedAt]);
 
-  // The pager is emptied before the list asks for this group's first page.
-  const [pagerReady, setPagerReady] = useState(false);
-  useLayoutEffect(() => {
-    pager.reset();
-    setPagerReady(true);
-  }, [pager]);
+  const pagerReady = usePagerReset(pager);
 
   // The live listener and the open-group mark start a moment later, only while the screen is still open.
   useEffect(() => {
@@ -215,13 +212,7 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
     }
     if (sender.send(composer.textRef.current, 0) === 'sent') composer.setText('');
   };
-  const mediaOnly = (then: () => void) => () => {
-    if (!observer.ismediamessageallowed) void Quorvanta.showRationale(getTranslated('mediamssgnotallowed'));
-    else {
-      Keyboard.dismiss();
-      then();
-    }
-  };
+  const mediaOnly = mediaOnlyGate(observer.ismediamessageallowed);
 
   const creator = typeof group?.[Dbkeys.groupCREATEDBY] === 'string' ? (group[Dbkeys.groupCREATEDBY] as string) : '';
   const renderItem = useCallback(
