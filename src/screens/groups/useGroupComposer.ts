@@ -1,11 +1,12 @@
 // The group input bar's state: the text, the message being answered (with its
 // sender's name) and the emoji panel.
 import { useCallback, useRef, useState } from 'react';
-import { Keyboard, type TextInput } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import type { DocumentData } from '../../platform/database/database.types';
 import { heavyImpact } from '../../platform/haptics';
 import { removeLastGrapheme } from '../chat/utils/graphemes';
+import { useEmojiPanel } from '../chat/utils/useEmojiPanel';
 
 export interface GroupReply {
   readonly doc: DocumentData;
@@ -17,9 +18,8 @@ export function useGroupComposer() {
   const textRef = useRef('');
   const [reply, setReplyState] = useState<GroupReply | null>(null);
   const replyRef = useRef<GroupReply | null>(null);
-  const [emojiOpen, setEmojiOpen] = useState(false);
+  const { emojiOpen, setEmojiOpen, toggleEmoji, inputRef } = useEmojiPanel();
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
-  const inputRef = useRef<TextInput>(null);
 
   const setText = useCallback((next: string) => {
     textRef.current = next;
@@ -51,16 +51,6 @@ export function useGroupComposer() {
     setReply(null);
     Keyboard.dismiss();
   }, [setReply]);
-  const toggleEmoji = useCallback(() => {
-    if (emojiOpen) {
-      setEmojiOpen(false);
-      inputRef.current?.focus();
-    } else {
-      Keyboard.dismiss();
-      inputRef.current?.blur();
-      setEmojiOpen(true);
-    }
-  }, [emojiOpen]);
 
   return {
     text,

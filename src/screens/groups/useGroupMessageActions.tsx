@@ -2,7 +2,6 @@
 // and forward (any message that is not deleted), into groups and encrypted
 // one-to-one chats through the chat's forward picker and forward service.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
 
 import { Dbkeys, MessageType } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
@@ -17,7 +16,7 @@ import { deleteGroupMessageForEveryone } from '../../services/groups/groupDelete
 import { groupEntry } from '../../services/groups/groupEntry';
 import { getTranslated } from '../../services/localization';
 import { errorCode } from '../../utils/errorCode';
-import { SelectContactsToForward } from '../contacts/ForwardTargetPicker';
+import { openForwardPicker } from '../chat/utils/openForwardPicker';
 import type { MessageActions } from '../chat/utils/useMessageActions';
 
 interface GroupActionsOptions {
@@ -118,21 +117,15 @@ export function useGroupMessageActions(o: GroupActionsOptions): MessageActions &
     const { data } = open;
     if (action === 'forward') {
       setOpen(null);
-      Keyboard.dismiss();
-      c.pages.push(() => (
-        <SelectContactsToForward
-          currentUserNo={c.me}
-          model={c.model}
-          prefs={c.prefs}
-          excludedPhone={c.me}
-          onSelect={(targets) =>
-            void startForward(data, targets).catch((error: unknown) => {
-              console.warn(`FORWARD FAILED: ${errorCode(error)}`);
-              latest.current.toast(getTranslated('actionfailed'));
-            })
-          }
-        />
-      ));
+      openForwardPicker({
+        pages: c.pages,
+        me: c.me,
+        model: c.model,
+        prefs: c.prefs,
+        excludedPhone: c.me,
+        forward: (targets) => startForward(data, targets),
+        toast: (text) => latest.current.toast(text),
+      });
       return;
     }
     if (action !== 'deleteForEveryone') return;

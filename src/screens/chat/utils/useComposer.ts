@@ -1,7 +1,7 @@
 // The input bar's state: the text (which drives the typing presence), the
 // message being answered, and the emoji panel.
 import { useCallback, useRef, useState } from 'react';
-import { Keyboard, type TextInput } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { MessageType } from '../../../configs';
 import { heavyImpact } from '../../../platform/haptics';
@@ -9,12 +9,12 @@ import type { ChatSession } from '../../../services/chat/chatSession';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
 import type { SendOutcome } from '../../../services/chat/sendMessage';
 import { removeLastGrapheme } from './graphemes';
+import { useEmojiPanel } from './useEmojiPanel';
 
 export function useComposer(session: ChatSession | null) {
   const [text, setTextState] = useState('');
   const [reply, setReply] = useState<ChatEntry | null>(null);
-  const [emojiOpen, setEmojiOpen] = useState(false);
-  const inputRef = useRef<TextInput>(null);
+  const { emojiOpen, setEmojiOpen, toggleEmoji, inputRef } = useEmojiPanel();
   const textRef = useRef('');
   // Set after the panel changed the text; the field's own cursor moves take over again.
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
@@ -49,17 +49,6 @@ export function useComposer(session: ChatSession | null) {
     setReply(null);
     Keyboard.dismiss();
   }, []);
-
-  const toggleEmoji = useCallback(() => {
-    if (emojiOpen) {
-      setEmojiOpen(false);
-      inputRef.current?.focus();
-    } else {
-      Keyboard.dismiss();
-      inputRef.current?.blur();
-      setEmojiOpen(true);
-    }
-  }, [emojiOpen]);
 
   /** Sends the text as a text message; on success the field and the reply are cleared, else the text stays. */
   const send = useCallback((): SendOutcome => {

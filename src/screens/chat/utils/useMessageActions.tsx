@@ -19,7 +19,7 @@ import { messageMenu, type MessageAction, type MessageMenu } from '../../../serv
 import { getTranslated } from '../../../services/localization';
 import { errorCode } from '../../../utils/errorCode';
 import { Save } from '../../../utils/save';
-import { SelectContactsToForward } from '../../contacts/ForwardTargetPicker';
+import { openForwardPicker } from './openForwardPicker';
 
 interface MessageActionsOptions {
   readonly db: Database;
@@ -186,21 +186,15 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
       case 'forward':
         return () => {
           setOpen(null);
-          Keyboard.dismiss();
-          c.pages.push(() => (
-            <SelectContactsToForward
-              currentUserNo={c.me}
-              model={c.model}
-              prefs={c.prefs}
-              excludedPhone={c.peer}
-              onSelect={(targets) =>
-                startForward(entry, targets).catch((error: unknown) => {
-                  console.warn(`FORWARD FAILED: ${errorCode(error)}`);
-                  latest.current.toast(getTranslated('actionfailed'));
-                })
-              }
-            />
-          ));
+          openForwardPicker({
+            pages: c.pages,
+            me: c.me,
+            model: c.model,
+            prefs: c.prefs,
+            excludedPhone: c.peer,
+            forward: (targets) => startForward(entry, targets),
+            toast: (text) => latest.current.toast(text),
+          });
         };
       case 'blockBroadcast':
         return async () => {
