@@ -1,0 +1,30 @@
+// One access decision, written once and asked of both the local rules and the
+// hosted rules file: who asks, for what, over which stored documents.
+import type { DocumentData, QuerySpec } from '../../../src/platform/database/database.types';
+import type { DocAction } from '../match';
+
+export type { DocAction };
+
+export interface RuleCase {
+  readonly name: string;
+  /** The caller; null = signed out. */
+  readonly phone: string | null;
+  /** Document path; collection path for 'list'. */
+  readonly path: string;
+  readonly action: DocAction;
+  /** The stored document before the request. */
+  readonly current?: DocumentData;
+  /** The whole document after a create/update (a set without merge). */
+  readonly next?: DocumentData;
+  /** For 'list' (filters/orders/limit). */
+  readonly query?: QuerySpec;
+  /** Other documents that exist (the rules may read them). */
+  readonly stored?: Readonly<Record<string, DocumentData>>;
+  /** Other writes in the same batch, after this request's own (next undefined = delete). */
+  readonly batch?: readonly { path: string; next?: DocumentData }[];
+  readonly allowed: boolean;
+  /** Why this case cannot be asked of the hosted rules (e.g. it tests a missing reader). */
+  readonly localOnly?: string;
+  /** The local rule gets no reader at all (it must refuse what depends on one); needs `localOnly`. */
+  readonly noReader?: boolean;
+}

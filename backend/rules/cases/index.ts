@@ -1,0 +1,10 @@
+// Every family's table of cases: the hosted rules test runs them all against
+// the rules file. A family adds its line here.
+import type { RuleCase } from './caseTypes';
+import { adminNoticeCases, settingsCases, setupCases } from './setup';
+import { accountStatusCases, secretsCases, userDocumentCases } from './users';
+
+export const ruleCaseFamilies: readonly { family: string; cases: readonly RuleCase[] }[] = [
+  { family: 'setup', cases: [...settingsCases, ...setupCases, ...adminNoticeCases] },
+  { family: 'users', cases: [...userDocumentCases, ...accountStatusCases, ...secretsCases] },
+];
