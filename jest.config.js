@@ -24,7 +24,7 @@ module.exports = {
     {
       displayName: 'backend',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/backend/**/*.test.ts'],
+      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/functions/**/*.test.ts'],
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },

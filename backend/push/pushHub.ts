@@ -15,7 +15,8 @@ export interface PushSink {
 const MAX_QUEUED_PER_DEVICE = 1000;
 const QUEUE_TTL_MS = 28 * 24 * 60 * 60_000;
 const MAX_DATA_BYTES = 4096;
-const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+/** The push service's topic names. */
+export const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 const DEVICE_TOKEN = /^[0-9a-f]{32}$/;
 
 type PushTarget = { readonly topic: string } | { readonly token: string };
