@@ -2,14 +2,14 @@
 // as their own entry in another user's chat status map, and blocks that keep
 // every message out of the blocker's chat.
 import { ChatStatus } from '../../src/configs/enums';
-import { deleteField, doc, setDoc } from '../../src/platform/database';
+import { doc, setDoc } from '../../src/platform/database';
 import { codeOf } from '../../src/platform/database/contract/helpers';
 import type { DocumentData, WriteData } from '../../src/platform/database/database.types';
 import { ChatController } from '../../src/utils/chatController';
 import { client, signIn, startTestBackend, type TestBackend } from '../test/support/harness';
 import { A, B, C, CHAT } from '../test/support/ruleCases';
 
-const { blocked, requested, pending, accepted, broadcasted } = ChatStatus;
+const { blocked, requested, pending, accepted } = ChatStatus;
 type Entry = ChatStatus | 'none' | 'no map';
 
 let backend: TestBackend;
@@ -45,32 +45,8 @@ async function write(data: WriteData): Promise<string> {
   );
 }
 
+// Which entries A may write over which is a table of cases in cases/chats.ts, asked of both rule sets.
 describe("A's own entry in B's chat status map", () => {
-  // Each write A may make, with the entries it is allowed over and those it is refused over.
-  const table: Array<{ write: string; data: WriteData; allowed: Entry[]; denied: Entry[] }> = [
-    { write: 'a request (2)', data: { [A]: pending }, allowed: ['no map', 'none', broadcasted, pending], denied: [requested, accepted, blocked] },
-    { write: 'an accept (3)', data: { [A]: accepted }, allowed: [requested, accepted], denied: ['no map', 'none', pending, broadcasted, blocked] },
-    { write: 'the forwarded or broadcast mark (4)', data: { [A]: broadcasted }, allowed: ['no map', 'none', broadcasted], denied: [requested, pending, accepted, blocked] },
-    { write: 'a write that changes nothing', data: {}, allowed: ['no map', 'none', requested, pending, accepted, broadcasted], denied: [blocked] },
-    { write: 'a block (0)', data: { [A]: blocked }, allowed: [], denied: ['no map', 'none', requested, pending, accepted, broadcasted] },
-    { write: 'a sent request (1)', data: { [A]: requested }, allowed: [], denied: ['no map', 'none', pending, accepted, broadcasted, blocked] },
-    { write: 'taking the entry away', data: { [A]: deleteField() }, allowed: ['none'], denied: [requested, pending, accepted, broadcasted, blocked] },
-    { write: 'a value that is no status', data: { [A]: '2' }, allowed: [], denied: ['no map', 'none', broadcasted] },
-  ];
-  const cases = table.flatMap(({ write: name, data, allowed, denied }) => [
-    ...allowed.map((before) => [name, before, true, data] as const),
-    ...denied.map((before) => [name, before, false, data] as const),
-  ]);
-
-  test.each(cases)('%s over %s: allowed %s', async (_name, before, allowed, data) => {
-    seed(before);
-    const stored = backend.server.adminGet(bMap);
-    expect(await write(data)).toBe(allowed ? 'ok' : 'permission-denied');
-    const after = backend.server.adminGet(bMap);
-    if (!allowed) expect(after).toEqual(stored);
-    else expect(after?.[C]).toBe(before === 'no map' ? undefined : accepted);
-  });
-
   test("A never writes another user's entry, whatever the value", async () => {
     seed('none');
     expect(await write({ [C]: blocked })).toBe('permission-denied');

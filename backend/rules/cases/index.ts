@@ -1,10 +1,12 @@
 // Every family's table of cases: the hosted rules test runs them all against
 // the rules file. A family adds its line here.
 import type { RuleCase } from './caseTypes';
+import { messageCases, peerEntryCases, presenceCases, statusMapCases } from './chats';
 import { adminNoticeCases, settingsCases, setupCases } from './setup';
 import { accountStatusCases, secretsCases, userDocumentCases } from './users';
 
 export const ruleCaseFamilies: readonly { family: string; cases: readonly RuleCase[] }[] = [
   { family: 'setup', cases: [...settingsCases, ...setupCases, ...adminNoticeCases] },
+  { family: 'chats', cases: [...messageCases, ...presenceCases, ...statusMapCases, ...peerEntryCases] },
   { family: 'users', cases: [...userDocumentCases, ...accountStatusCases, ...secretsCases] },
 ];
