@@ -128,15 +128,24 @@ if (!jar) {
     });
   }
 
-  for (const { family, cases } of ruleCaseFamilies) {
-    describe(family, () => {
-      const hosted = cases.filter((c) => c.localOnly === undefined);
-      test.each(hosted.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-        const env = envs.get(family)!;
-        await env.clearFirestore();
-        await seed(env, c);
-        expect(await perform(clientOf(family, c.phone), c)).toBe(c.allowed ? 'allowed' : 'denied');
-      });
-    });
+  // Cases of one family run one after another (each clears its project); the
+  // families run side by side, so the tests are declared in turns across them.
+  const queues = new Map<string, Promise<unknown>>();
+  function inTurn<T>(family: string, run: () => Promise<T>): Promise<T> {
+    const next = (queues.get(family) ?? Promise.resolve()).catch(() => undefined).then(run);
+    queues.set(family, next);
+    return next;
   }
+
+  const tables = ruleCaseFamilies.map(({ family, cases }) => cases.filter((c) => c.localOnly === undefined).map((c) => ({ family, c })));
+  const longest = Math.max(0, ...tables.map((t) => t.length));
+  const turns = Array.from({ length: longest }, (_, i) => tables.flatMap((t) => (i < t.length ? [t[i]] : [])));
+  test.concurrent.each(turns.flat().map(({ family, c }) => [family, c.name, c] as const))('%s › %s', (family, _name, c) =>
+    inTurn(family, async () => {
+      const env = envs.get(family)!;
+      await env.clearFirestore();
+      await seed(env, c);
+      expect(await perform(clientOf(family, c.phone), c)).toBe(c.allowed ? 'allowed' : 'denied');
+    }),
+  );
 }
