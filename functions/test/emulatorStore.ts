@@ -37,6 +37,9 @@ export class RecordingSender implements PushSender {
 }
 
 export interface EmulatorStore {
+  readonly host: string;
+  readonly port: number;
+  readonly projectId: string;
   readonly db: Firestore;
   readonly store: AdminStore;
   seed(docs: Readonly<Record<string, DocumentData>>): Promise<void>;
@@ -56,9 +59,13 @@ export async function startEmulatorStore(jar: string): Promise<EmulatorStore> {
   const emulator = await startEmulator(jar);
   // The admin SDK finds the emulator through this variable.
   process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
-  const app: App = initializeApp({ projectId: `demo-functions-${++apps}` }, `functions-test-${apps}-${Date.now()}`);
+  const projectId = `demo-functions-${++apps}`;
+  const app: App = initializeApp({ projectId }, `functions-test-${apps}-${Date.now()}`);
   const db = getFirestore(app);
   return {
+    host: emulator.host,
+    port: emulator.port,
+    projectId,
     db,
     store: adminStore(db),
     async seed(docs) {

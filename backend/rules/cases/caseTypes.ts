@@ -27,4 +27,6 @@ export interface RuleCase {
   readonly localOnly?: string;
   /** The local rule gets no reader at all (it must refuse what depends on one); needs `localOnly`. */
   readonly noReader?: boolean;
+  /** Why the local rules are not asked (a collection only the hosted platform has). */
+  readonly hostedOnly?: string;
 }
