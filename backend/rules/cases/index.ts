@@ -4,11 +4,11 @@ import type { RuleCase } from './caseTypes';
 import { messageCases, peerEntryCases, presenceCases, statusMapCases } from './chats';
 import { adminNoticeCases, settingsCases, setupCases } from './setup';
 import { topicRequestCases } from './topics';
-import { accountStatusCases, secretsCases, userDocumentCases } from './users';
+import { accountStatusCases, secretsCases, signUpCases, userDocumentCases } from './users';
 
 export const ruleCaseFamilies: readonly { family: string; cases: readonly RuleCase[] }[] = [
   { family: 'setup', cases: [...settingsCases, ...setupCases, ...adminNoticeCases] },
   { family: 'chats', cases: [...messageCases, ...presenceCases, ...statusMapCases, ...peerEntryCases] },
-  { family: 'users', cases: [...userDocumentCases, ...accountStatusCases, ...secretsCases] },
+  { family: 'users', cases: [...userDocumentCases, ...signUpCases, ...accountStatusCases, ...secretsCases] },
   { family: 'topics', cases: topicRequestCases },
 ];

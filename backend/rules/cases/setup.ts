@@ -1,6 +1,6 @@
 // The shared documents a fresh database receives, who may set them up and who
 // may count in them afterwards.
-import { defaultSettings, notificationPage, settingsPath } from '../../../src/configs/setupDocuments';
+import { defaultSettings, firstRunDocuments, notificationPage, settingsPath } from '../../../src/configs/setupDocuments';
 import type { DocumentData, StoredValue } from '../../../src/platform/database/database.types';
 import { A, B } from '../../test/support/ruleCases';
 import type { RuleCase } from './caseTypes';
@@ -35,9 +35,23 @@ const setupReads = ['history/history', 'dashboard/chatdata', 'dashboard/userscou
   { name: `signed out, ${path} is not read after the set-up`, phone: null, path, action: 'get', stored: done, allowed: false },
 ]);
 
+/**
+ * The first run's documents, written as the app writes them: one batch of the
+ * absent ones. After the set-up is done, the settings exist and the rest is refused.
+ */
+function firstRun(phone: string | null, name: string, afterSetup = false): RuleCase {
+  const docs = firstRunDocuments(Date.now()).filter(([path]) => !afterSetup || path !== settingsPath);
+  const [[path, next], ...rest] = docs;
+  const batch = rest.map(([p, d]) => ({ path: p, next: d }));
+  return { name, phone, path, action: 'create', next, batch, stored: afterSetup ? done : undefined, allowed: !afterSetup };
+}
+
 const zeroChat = { audiocallsmade: 0, videocallsmade: 0, mediamessagessent: 0 };
 
 export const setupCases: readonly RuleCase[] = [
+  firstRun(null, 'signed out, the first run sets up a fresh database in one batch'),
+  firstRun(A, 'signed in, the first run sets up a fresh database in one batch'),
+  firstRun(A, 'after the set-up, the first run cannot fill in what is missing', true),
   { name: 'the set-up creates an empty page', phone: null, path: 'history/history', action: 'create', next: page(), stored: pending, allowed: true },
   { name: 'a page with entries is not a set-up page', phone: null, path: 'history/history', action: 'create', next: page([{ a: 1 }]), stored: pending, allowed: false },
   { name: 'a page lacking a field is not a set-up page', phone: null, path: 'history/history', action: 'create', next: { list: [] }, stored: pending, allowed: false },

@@ -2,7 +2,7 @@
 // owner-only secrets and the personal notification page.
 import { notificationPage, settingsPath } from '../../../src/configs/setupDocuments';
 import { phoneNumberVariantsList } from '../../../src/utils/phoneVariants';
-import { A, B } from '../../test/support/ruleCases';
+import { A, B, C } from '../../test/support/ruleCases';
 import type { RuleCase } from './caseTypes';
 
 const user = `users/${A}`;
@@ -28,6 +28,52 @@ export const userDocumentCases: readonly RuleCase[] = [
   { name: 'no secret in the readable user document', phone: A, path: user, action: 'update', current: {}, next: { privateKey: 'k' }, allowed: false },
   { name: 'no passcode hash in the readable user document', phone: A, path: user, action: 'create', next: { name: 'a', passcode: 'h' }, allowed: false },
   { name: 'the user document cannot be deleted', phone: A, path: user, action: 'delete', current: { accountstatus: 'blocked' }, allowed: false },
+];
+
+/** The account a sign-up writes, with the batch that counts it and tells the administrator. */
+function signUp(name: string, o: { status: 'allowed' | 'pending'; approvalNeeded: boolean; author?: string; allowed: boolean }): RuleCase {
+  const now = Date.now();
+  const entry = { docid: String(now), desc: 'a joined', title: 'New User Joined', imageurl: null, lastupdated: now, author: `${o.author ?? A}XXXuserapp` };
+  const counted = o.status === 'pending' ? 'totalpendingusers' : 'totalapprovedusers';
+  const account = {
+    publicKey: 'p', countryCode: '+1', nickname: 'a', photoUrl: '', id: A, phone: A, phoneRaw: A.slice(2), authenticationType: 0, aboutMe: '',
+    accountstatus: o.status, actionmessage: null, lastLogin: now, joinedOn: now, searchKey: 'A', videoCallMade: 0, videoCallRecieved: 0,
+    audioCallMade: 0, groupsCreated: 0, groupsJoinedList: [], audioCallRecieved: 0, mssgSent: 0, deviceDetails: {}, currentDeviceID: null,
+    phonenumbervariants: phoneNumberVariantsList('+1', A.slice(2)),
+  };
+  return {
+    name,
+    phone: A,
+    path: user,
+    action: 'create',
+    next: account,
+    stored: {
+      [settingsPath]: { usersidesetupdone: true, isaccountapprovalbyadminneeded: o.approvalNeeded },
+      'dashboard/userscount': { totalapprovedusers: 4, totalpendingusers: 2 },
+      'notifications/adminnotifications': { list: [] },
+    },
+    batch: [
+      { path: secrets, next: { privateKey: 'k' } },
+      { path: 'dashboard/userscount', next: { totalapprovedusers: 4, totalpendingusers: 2, [counted]: counted === 'totalpendingusers' ? 3 : 5 } },
+      { path: 'countrywisedata/+1', next: { totalusers: 1 } },
+      { path: 'notifications/adminnotifications', next: { action: 'PUSH', desc: 'a joined', title: 'New User Joined', imageurl: null, lastupdated: now, list: [entry] } },
+    ],
+    allowed: o.allowed,
+  };
+}
+
+/** A's running call with B, which lets A count the call B received. */
+const runningCall = { [`call/${A}`]: { caller_id: A, receiver_id: B } };
+
+export const signUpCases: readonly RuleCase[] = [
+  signUp('a sign-up writes the account, its key, its counts and its notice in one batch', { status: 'allowed', approvalNeeded: false, allowed: true }),
+  signUp('a sign-up that waits for approval counts a pending user', { status: 'pending', approvalNeeded: true, allowed: true }),
+  signUp('a sign-up that skips the approval is refused as a whole', { status: 'allowed', approvalNeeded: true, allowed: false }),
+  signUp("a sign-up that announces another user is refused as a whole", { status: 'allowed', approvalNeeded: false, author: B, allowed: false }),
+  { name: 'the caller counts the call the receiver got', phone: A, path: `users/${B}`, action: 'update', current: { phone: B, audioCallRecieved: 0 }, next: { phone: B, audioCallRecieved: 1 }, stored: runningCall, allowed: true },
+  { name: 'the received calls go up only by one', phone: A, path: `users/${B}`, action: 'update', current: { phone: B, audioCallRecieved: 0 }, next: { phone: B, audioCallRecieved: 7 }, stored: runningCall, allowed: false },
+  { name: 'without a running call to the receiver, no call is counted', phone: A, path: `users/${B}`, action: 'update', current: { phone: B, audioCallRecieved: 0 }, next: { phone: B, audioCallRecieved: 1 }, stored: { [`call/${A}`]: { caller_id: A, receiver_id: C } }, allowed: false },
+  { name: 'counting a call changes nothing else', phone: A, path: `users/${B}`, action: 'update', current: { phone: B, audioCallRecieved: 0, nickname: 'b' }, next: { phone: B, audioCallRecieved: 1, nickname: 'x' }, stored: runningCall, allowed: false },
 ];
 
 export const accountStatusCases: readonly RuleCase[] = [
