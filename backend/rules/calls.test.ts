@@ -1,19 +1,75 @@
-// Through the server: who may touch a call's documents, its history entries,
-// its signal and its counters.
-import { Call, callIds } from '../../src/models/call';
-import { collection, deleteDoc, doc, getDoc, getDocs, increment, setDoc, updateDoc } from '../../src/platform/database';
-import type { Database, WriteData } from '../../src/platform/database';
+/** @jest-environment node */
+import { initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { Call, callIds, type CallIds } from '../../src/models/call';
+import { doc, getDoc, increment, setDoc } from '../../src/platform/database';
+import type { Database } from '../../src/platform/database';
 import { codeOf } from '../../src/platform/database/contract/helpers';
+import { findEmulatorJar, startEmulator } from '../../src/platform/database/contract/firestoreEmulator';
+import { createFirebaseDatabase } from '../../src/platform/database/firebase';
+import { SignalChannel } from '../../src/platform/rtc/rtc.signalling';
 import { CallMethods } from '../../src/services/calls/callMethods';
-import { writeInitialEntries } from '../../src/services/calls/callRecords';
+import { markFinished, markPickedUp, writeInitialEntries, writeMuted } from '../../src/services/calls/callRecords';
 import { client, signIn, startTestBackend, type TestBackend } from '../test/support/harness';
-import { A, B, C } from '../test/support/ruleCases';
+import { A, B, C, docDecisions } from '../test/support/ruleCases';
+import { callDocumentCases, callEndedCases, callHistoryCases, receivedCounterCases, signallingCases } from './cases/calls';
+
+describe('call rules', () => {
+  describe('call documents', () => docDecisions(callDocumentCases));
+  describe('call history', () => docDecisions(callHistoryCases));
+  describe('the received-call counter', () => docDecisions(receivedCounterCases));
+  describe('the call-ended signal', () => docDecisions(callEndedCases));
+  describe('signalling', () => docDecisions(signallingCases));
+});
 
 const T = 1_700_000_000_000;
 const CHANNEL = '0123456789abcdef0123456789abcdef';
-const newCall = (time = T, channel = CHANNEL) => new Call(A, 'Ann', '', B, 'Ben', '', channel, time, false, false);
 
-describe('call rules through the server', () => {
+type Clients = Record<string, Database>;
+
+/**
+ * One call as the app makes it, from the dial to the hang-up, each step by
+ * the party that takes it; a third user is kept out along the way.
+ */
+async function callFlow(dbs: Clients, readUser: (phone: string) => Promise<unknown>): Promise<void> {
+  const call = new Call(A, 'Ann', '', B, 'Ben', '', CHANNEL, T, false, false);
+  const ids = callIds(call) as CallIds;
+  await writeInitialEntries(dbs[A], ids, '', '');
+  expect(await new CallMethods(dbs[A]).makeCall(call)).toBe('made');
+  // A second dial finds the line busy.
+  expect(await new CallMethods(dbs[C]).makeCall(new Call(C, 'Cy', '', B, 'Ben', '', 'f'.repeat(32), T + 1, false, false))).toBe('busy');
+
+  expect((await getDoc(doc(dbs[B], 'call', B))).get('caller_id')).toBe(A);
+  expect(await codeOf(getDoc(doc(dbs[C], 'call', B)))).toBe('permission-denied');
+
+  const callee = new SignalChannel(dbs[B], CHANNEL, B, A);
+  const caller = new SignalChannel(dbs[A], CHANNEL, A, B);
+  await callee.open();
+  await caller.open();
+  await caller.sendDescription({ type: 'offer', sdp: 'v=0' });
+  await caller.sendCandidate({ candidate: 'c', sdpMid: '0', sdpMLineIndex: 0 });
+  await callee.sendDescription({ type: 'answer', sdp: 'v=0' });
+  expect((await getDoc(doc(dbs[B], `rtc/${CHANNEL}/peers/${A}`))).get('description')).toEqual({ type: 'offer', sdp: 'v=0' });
+  expect(await codeOf(new SignalChannel(dbs[C], CHANNEL, C, A).open())).toBe('permission-denied');
+
+  await markPickedUp(dbs[A], ids, T + 2);
+  await writeMuted(dbs[B], B, T, true);
+  // The callee hangs up: both entries, then the signal for the caller's devices... and the receiver's.
+  await markFinished(dbs[B], ids, 'ended', T + 9);
+  await callee.close();
+  await caller.close();
+  expect(await new CallMethods(dbs[B]).endCall(call)).toBe(true);
+
+  expect((await getDoc(doc(dbs[A], 'users', A, 'callhistory', String(T)))).get('STATUS')).toBe('ended');
+  expect((await getDoc(doc(dbs[B], 'users', B, 'recent', 'callended'))).get('CALLID')).toBe(T);
+  expect(await readUser(B)).toMatchObject({ audioCallRecieved: 1 });
+  // With the call documents gone, the caller counts no more calls.
+  expect(await codeOf(setDoc(doc(dbs[A], 'users', B), { audioCallRecieved: increment(1) }, { merge: true }))).toBe('permission-denied');
+  // The line is free again.
+  expect(await new CallMethods(dbs[A]).makeCall(new Call(A, 'Ann', '', B, 'Ben', '', CHANNEL, T + 20, false, false))).toBe('made');
+}
+
+describe('a call through the local backend', () => {
   let backend: TestBackend;
   const dbs: Record<string, Database & { close(): void }> = {};
 
@@ -24,9 +80,6 @@ describe('call rules through the server', () => {
       { kind: 'set', path: `users/${A}`, data: { phone: A, audioCallMade: 0 }, merge: false },
       { kind: 'set', path: `users/${B}`, data: { phone: B, audioCallRecieved: 0 }, merge: false },
     ]);
-    const call = newCall();
-    await writeInitialEntries(dbs[A], callIds(call)!, '', '');
-    expect(await new CallMethods(dbs[A]).makeCall(call)).toBe('made');
   });
 
   afterAll(async () => {
@@ -34,61 +87,54 @@ describe('call rules through the server', () => {
     await backend.stop();
   });
 
-  const entry = (owner: string) => doc(dbs[A], 'users', owner, 'callhistory', String(T)).path;
-  type Case = [name: string, phone: string, work: (db: Database) => Promise<unknown>, allowed: boolean];
-  const at = (db: Database, path: string) => doc(db, path);
-
-  const cases: Case[] = [
-    ['the callee reads its call document', B, (db) => getDoc(doc(db, 'call', B)), true],
-    ["the callee reads the caller's call document", B, (db) => getDoc(doc(db, 'call', A)), true],
-    ['a third user reads no call document', C, (db) => getDoc(doc(db, 'call', B)), false],
-    ['no one lists the calls', A, (db) => getDocs(collection(db, 'call')), false],
-    ['a third user does not delete a running call', C, (db) => deleteDoc(doc(db, 'call', B)), false],
-    ['no one writes over a running call', A, (db) => setDoc(doc(db, 'call', B), { ...newCall(T + 1).toMap(), has_dialled: false }), false],
-    ['a call document with a guessable channel is refused', C, (db) => setDoc(doc(db, 'call', C), { ...newCall().toMap(), caller_id: C, receiver_id: A, channel_id: '7', has_dialled: true }), false],
-    ['no one makes a call in another caller\'s name', C, (db) => setDoc(doc(db, 'call', C), { ...newCall().toMap(), receiver_id: C }), false],
-    ["the callee reads the caller's entry of their call", B, (db) => getDoc(at(db, entry(A))), true],
-    ["a third user reads no one's entry", C, (db) => getDoc(at(db, entry(A))), false],
-    ["the peer lists no one's history", B, (db) => getDocs(collection(db, 'users', A, 'callhistory')), false],
-    ["the peer marks the caller's entry ended", B, (db) => setDoc(at(db, entry(A)), { STATUS: 'ended', ENDED: T + 5 }, { merge: true }), true],
-    ['an ended call stays ended', A, (db) => setDoc(at(db, entry(A)), { STATUS: 'calling' }, { merge: true }), false],
-    ["the peer changes no other field of the caller's entry", B, (db) => setDoc(at(db, entry(A)), { TYPE: 'INCOMING' }, { merge: true }), false],
-    ["a third user writes no one's entry", C, (db) => setDoc(at(db, entry(B)), { STATUS: 'ended' }, { merge: true }), false],
-    [
-      "a third user plants no entry in another's history",
-      C,
-      (db) => setDoc(doc(db, 'users', B, 'callhistory', '5'), { TYPE: 'INCOMING', PEER: C, TARGET: B, TIME: 5, STATUS: 'missedcall' }),
-      false,
-    ],
-    ['the caller counts the call the receiver got', A, (db) => setDoc(doc(db, 'users', B), { audioCallRecieved: increment(1) }, { merge: true }), true],
-    ['the counter goes up only by one', A, (db) => updateDoc(doc(db, 'users', B), { audioCallRecieved: 7 }), false],
-    ['a third user counts no call', C, (db) => setDoc(doc(db, 'users', B), { audioCallRecieved: increment(1) }, { merge: true }), false],
-    ['the caller signals the end of their call', A, (db) => setDoc(doc(db, 'users', B, 'recent', 'callended'), signal(), { merge: true }), true],
-    ['the callee signals the end of their call', B, (db) => setDoc(doc(db, 'users', B, 'recent', 'callended'), signal(), { merge: true }), true],
-    ['a third user sends no signal', C, (db) => setDoc(doc(db, 'users', B, 'recent', 'callended'), { ...signal(), CALLER: C }, { merge: true }), false],
-    ['a signal with other fields is refused', A, (db) => setDoc(doc(db, 'users', B, 'recent', 'callended'), { ...signal(), extra: 1 }, { merge: true }), false],
-    ['a third user reads no signal', C, (db) => getDoc(doc(db, 'users', B, 'recent', 'callended')), false],
-    ['the callee writes its signalling document', B, (db) => setDoc(doc(db, 'rtc', CHANNEL, 'peers', B), { description: null, candidates: [], left: false }), true],
-    ["the caller reads the callee's signalling", A, (db) => getDoc(doc(db, 'rtc', CHANNEL, 'peers', B)), true],
-    ["the caller writes no signalling in the callee's name", A, (db) => setDoc(doc(db, 'rtc', CHANNEL, 'peers', B), { left: true }, { merge: true }), false],
-    ["a third user reads no call's signalling", C, (db) => getDoc(doc(db, 'rtc', CHANNEL, 'peers', B)), false],
-    ['a third user does not join the channel', C, (db) => setDoc(doc(db, 'rtc', CHANNEL, 'peers', C), { left: false }), false],
-    ['the caller deletes the call documents', A, (db) => deleteDoc(doc(db, 'call', B)), true],
-  ];
-
-  function signal(): WriteData {
-    return { id: B, ENDED: T + 9, CALLER: A, CALLID: T, CALLERNAME: 'Ann' };
-  }
-
-  // In order: later cases build on what earlier ones did.
-  test.each(cases)('%s', async (_name, phone, work, allowed) => {
-    if (allowed) await work(dbs[phone]);
-    else expect(await codeOf(work(dbs[phone]))).toBe('permission-denied');
-  });
-
-  test('the received-call counter went up once, and the deleted call counts no more', async () => {
-    expect(backend.server.adminGet(`users/${B}`)).toMatchObject({ audioCallRecieved: 1 });
-    await deleteDoc(doc(dbs[A], 'call', A));
-    expect(await codeOf(setDoc(doc(dbs[A], 'users', B), { audioCallRecieved: increment(1) }, { merge: true }))).toBe('permission-denied');
+  test("the app's writes for a call pass, and a third user is kept out", async () => {
+    await callFlow(dbs, async (phone) => backend.server.adminGet(`users/${phone}`));
   });
 });
+
+const jar = findEmulatorJar();
+if (!jar) {
+  console.log('Skipping the call flow on the hosted rules: the cloud-firestore-emulator jar is not installed.');
+  test.skip('a call on the hosted rules (firestore emulator)', () => {});
+} else {
+  describe('a call on the hosted rules', () => {
+    let stop: (() => Promise<void>) | undefined;
+    const dbs: Record<string, Database & { close(): Promise<void> }> = {};
+    const projectId = 'demo-rules-callflow';
+
+    beforeAll(async () => {
+      const { readFileSync } = await import('node:fs');
+      const { join } = await import('node:path');
+      const { initializeTestEnvironment } = await import('@firebase/rules-unit-testing');
+      const emulator = await startEmulator(jar);
+      stop = emulator.stop;
+      const env = await initializeTestEnvironment({
+        projectId,
+        firestore: { host: emulator.host, port: emulator.port, rules: readFileSync(join(__dirname, '../../firestore.rules'), 'utf8') },
+      });
+      await env.withSecurityRulesDisabled(async (context) => {
+        const admin = context.firestore();
+        await admin.doc(`users/${A}`).set({ phone: A, audioCallMade: 0 });
+        await admin.doc(`users/${B}`).set({ phone: B, audioCallRecieved: 0 });
+      });
+      await env.cleanup();
+      for (const phone of [A, B, C]) {
+        const app = initializeApp({ projectId }, `callflow-${phone}`);
+        // The app's own adapter, signed in as the phone the way the hosted sign-in token carries it.
+        connectFirestoreEmulator(getFirestore(app), emulator.host, emulator.port, {
+          mockUserToken: { sub: `u${phone.slice(1)}`, phone_number: phone } as { sub: string },
+        });
+        dbs[phone] = createFirebaseDatabase({ app });
+      }
+    }, 120_000);
+
+    afterAll(async () => {
+      await Promise.all(Object.values(dbs).map((db) => db.close()));
+      await stop?.();
+    });
+
+    test("the app's writes for a call pass, and a third user is kept out", async () => {
+      await callFlow(dbs, async (phone) => (await getDoc(doc(dbs[phone], 'users', phone))).data());
+    });
+  });
+}

@@ -1,8 +1,10 @@
 // Every family's table of cases: the hosted rules test runs them all against
 // the rules file. A family adds its line here.
+import { callCases } from './calls';
 import type { RuleCase } from './caseTypes';
 import { messageCases, peerEntryCases, presenceCases, statusMapCases } from './chats';
 import { adminNoticeCases, settingsCases, setupCases } from './setup';
+import { statusCases } from './status';
 import { topicRequestCases } from './topics';
 import { accountStatusCases, secretsCases, signUpCases, userDocumentCases } from './users';
 
@@ -11,4 +13,6 @@ export const ruleCaseFamilies: readonly { family: string; cases: readonly RuleCa
   { family: 'chats', cases: [...messageCases, ...presenceCases, ...statusMapCases, ...peerEntryCases] },
   { family: 'users', cases: [...userDocumentCases, ...signUpCases, ...accountStatusCases, ...secretsCases] },
   { family: 'topics', cases: topicRequestCases },
+  { family: 'calls', cases: callCases },
+  { family: 'status', cases: statusCases },
 ];

@@ -1,0 +1,80 @@
+// Who may read, post into, view and delete a status document status/<phone>.
+import type { DocumentData } from '../../../src/platform/database/database.types';
+import { phoneNumberVariantsList } from '../../../src/utils/phoneVariants';
+import { A, B, C } from '../../test/support/ruleCases';
+import type { RuleCase } from './caseTypes';
+
+const HOUR = 3_600_000;
+// The hosted rules compare expiry with the request's own time: an hour either way.
+const LOADED = Date.now();
+const path = `status/${A}`;
+const variantsA = phoneNumberVariantsList('+1', A.slice(2));
+const item = { id: 1, type: 'text', caption: 'hi', bgcolor: 'ff455a64' };
+const stored: DocumentData = {
+  phone: A,
+  phoneVariants: variantsA,
+  itemsList: [item],
+  viewerList: [C],
+  viewerListwithtime: [{ phone: C, time: 5 }],
+  publishedOn: LOADED - HOUR,
+  expiringOn: LOADED + HOUR,
+};
+const expired: DocumentData = { ...stored, expiringOn: LOADED - HOUR };
+const withB = (extra: DocumentData): DocumentData => ({ ...stored, ...extra });
+const update = (phone: string, next: DocumentData) => ({ phone, path, action: 'update' as const, current: stored, next });
+const entering = (phone: string, time: number | string = 9) => withB({ viewerList: [C, phone], viewerListwithtime: [{ phone: C, time: 5 }, { phone, time }] });
+
+export const statusReadCases: readonly RuleCase[] = [
+  { name: 'a signed-in user reads a status document', phone: B, path, action: 'get', current: stored, allowed: true },
+  { name: 'a signed-in user queries status documents', phone: B, path: 'status', action: 'list', stored: { [path]: stored }, allowed: true },
+  {
+    name: 'a contact finds a status by one of its number forms',
+    phone: B,
+    path: 'status',
+    action: 'list',
+    query: { filters: [{ field: 'phoneVariants', op: 'array-contains', value: A }] },
+    stored: { [path]: stored },
+    allowed: true,
+  },
+  { name: 'no one signed out reads them', phone: null, path, action: 'get', current: stored, allowed: false },
+  { name: 'no one signed out queries them', phone: null, path: 'status', action: 'list', allowed: false },
+];
+
+export const statusPostCases: readonly RuleCase[] = [
+  { name: 'the publisher posts', phone: A, path, action: 'create', next: stored, allowed: true },
+  { name: 'the publisher posts again, emptying the viewers', phone: A, path, action: 'update', current: stored, next: { ...stored, itemsList: [item, { ...item, id: 2 }], viewerList: [], viewerListwithtime: [] }, allowed: true },
+  { name: 'the publisher removes an item', phone: A, path, action: 'update', current: withB({ itemsList: [item, { ...item, id: 2 }] }), next: stored, allowed: true },
+  { name: 'no one posts into another user’s status', phone: B, path, action: 'create', next: stored, allowed: false },
+  { name: 'a publisher cannot claim another number', phone: A, path, action: 'create', next: { ...stored, phone: B }, allowed: false },
+  { name: 'a publisher cannot be found under another’s number forms', phone: A, path, action: 'create', next: { ...stored, phoneVariants: [...variantsA, B] }, allowed: false },
+  { name: 'a publisher with a longer dialling code posts under their own forms', phone: '+447700900123', path: 'status/+447700900123', action: 'create', next: { ...stored, phone: '+447700900123', phoneVariants: phoneNumberVariantsList('+44', '7700900123') }, allowed: true },
+  { name: 'number forms kept as they were pass', phone: A, path, action: 'update', current: withB({ phoneVariants: ['odd'] }), next: withB({ phoneVariants: ['odd'], itemsList: [] }), allowed: true },
+];
+
+export const statusViewerCases: readonly RuleCase[] = [
+  { name: 'a viewer cannot change the items', ...update(B, withB({ itemsList: [] })), allowed: false },
+  { name: 'a viewer adds an id they were shown', ...update(B, withB({ [B]: [1] })), allowed: true },
+  { name: 'a viewer adds a further id after those they saw', ...update(B, { ...stored, [B]: [1, 2] }), current: withB({ [B]: [1] }), allowed: true },
+  { name: 'a viewer cannot take back an id they saw', ...update(B, withB({ [B]: [2] })), current: withB({ [B]: [1] }), allowed: false },
+  { name: 'a seen id is a whole number', ...update(B, withB({ [B]: ['1'] })), allowed: false },
+  { name: 'a viewer cannot write into another viewer’s seen ids', ...update(B, withB({ [C]: [1] })), allowed: false },
+  { name: 'a viewer enters the viewer lists with their own record', ...update(B, entering(B)), allowed: true },
+  { name: 'a viewer enters lists that are not there yet', ...update(B, { ...stored, viewerList: [B], viewerListwithtime: [{ phone: B, time: 9 }] }), current: (({ viewerList: _v, viewerListwithtime: _t, ...rest }) => rest)(stored), allowed: true },
+  { name: 'a viewer cannot enter someone else', ...update(B, entering(A)), allowed: false },
+  { name: 'a viewer’s record is their phone and a time', ...update(B, entering(B, 'now')), allowed: false },
+  { name: 'a viewer enters both lists together', ...update(B, withB({ viewerList: [C, B] })), allowed: false },
+  { name: 'a viewer cannot remove other viewers', ...update(B, withB({ viewerList: [B], viewerListwithtime: [{ phone: B, time: 9 }] })), allowed: false },
+  { name: 'a viewer already listed cannot enter twice', ...update(C, withB({ viewerList: [C, C], viewerListwithtime: [{ phone: C, time: 5 }, { phone: C, time: 9 }] })), allowed: false },
+  { name: 'a viewer cannot bring a deleted document back', phone: B, path, action: 'create', next: { [B]: [1] }, allowed: false },
+  { name: 'the publisher records their own views', phone: A, path, action: 'update', current: stored, next: withB({ [A]: [1] }), allowed: true },
+];
+
+export const statusDeleteCases: readonly RuleCase[] = [
+  { name: 'the publisher deletes at any time', phone: A, path, action: 'delete', current: stored, allowed: true },
+  { name: 'another user deletes it once it has expired', phone: B, path, action: 'delete', current: expired, allowed: true },
+  { name: 'not before', phone: B, path, action: 'delete', current: stored, allowed: false },
+  { name: 'a document without an expiry stays until its publisher deletes it', phone: B, path, action: 'delete', current: (({ expiringOn: _e, ...rest }) => rest)(stored), allowed: false },
+  { name: 'signed out, no expired document is deleted', phone: null, path, action: 'delete', current: expired, allowed: false },
+];
+
+export const statusCases: readonly RuleCase[] = [...statusReadCases, ...statusPostCases, ...statusViewerCases, ...statusDeleteCases];
