@@ -91,10 +91,16 @@ const memberUpdate: Check = (c) => {
 const groupTypes = new Set<unknown>([Dbkeys.groupTYPEallusersmessageallowed, 'Only Admin Messages Allowed']);
 
 /** An administrator saves the group's name, description and who may send. */
-const adminEdit: Check = (c) =>
-  isAdmin(c.current, c.phone) &&
-  onlyChanges([Dbkeys.groupNAME, Dbkeys.groupDESCRIPTION, Dbkeys.groupTYPE])(c) &&
-  groupTypes.has(c.next?.[Dbkeys.groupTYPE]);
+const adminEdit: Check = (c) => {
+  const changed = changedFields(c.current, c.next);
+  return (
+    isAdmin(c.current, c.phone) &&
+    onlyChanges([Dbkeys.groupNAME, Dbkeys.groupDESCRIPTION, Dbkeys.groupTYPE])(c) &&
+    groupTypes.has(c.next?.[Dbkeys.groupTYPE]) &&
+    // Members' apps show these as texts.
+    [Dbkeys.groupNAME, Dbkeys.groupDESCRIPTION].every((f) => !changed.includes(f) || typeof c.next?.[f] === 'string')
+  );
+};
 
 /** A new group: "<creator>--<time>", created by the caller, who stands in both lists. */
 const createGroup: Check = (c) => {

@@ -1,8 +1,10 @@
 // Every family's table of cases: the hosted rules test runs them all against
 // the rules file. A family adds its line here.
-import { callCases } from './calls';
 import type { RuleCase } from './caseTypes';
+import { broadcastCases } from './broadcasts';
+import { callCases } from './calls';
 import { messageCases, peerEntryCases, presenceCases, statusMapCases } from './chats';
+import { groupCases } from './groups';
 import { adminNoticeCases, settingsCases, setupCases } from './setup';
 import { statusCases } from './status';
 import { topicRequestCases } from './topics';
@@ -12,7 +14,9 @@ export const ruleCaseFamilies: readonly { family: string; cases: readonly RuleCa
   { family: 'setup', cases: [...settingsCases, ...setupCases, ...adminNoticeCases] },
   { family: 'chats', cases: [...messageCases, ...presenceCases, ...statusMapCases, ...peerEntryCases] },
   { family: 'users', cases: [...userDocumentCases, ...signUpCases, ...accountStatusCases, ...secretsCases] },
-  { family: 'topics', cases: topicRequestCases },
+  { family: 'groups', cases: groupCases },
+  { family: 'broadcasts', cases: broadcastCases },
   { family: 'calls', cases: callCases },
   { family: 'status', cases: statusCases },
+  { family: 'topics', cases: topicRequestCases },
 ];
