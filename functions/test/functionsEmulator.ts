@@ -53,11 +53,12 @@ export async function startFunctionsEmulator(settings: { env: Record<string, str
   );
   const projectId = `demo-functions-${process.pid}`;
   mkdirSync(join(dir, 'home'));
+  const env: Partial<NodeJS.ProcessEnv> = { PATH: process.env.PATH ?? '', HOME: join(dir, 'home') };
   // Its own process group and its own home, so it neither reads nor leaves any settings of this machine.
   const child: ChildProcess = spawn(
     process.execPath,
     [join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'), 'emulators:start', '--only', 'functions,auth', '--project', projectId],
-    { cwd: dir, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { PATH: process.env.PATH ?? '', HOME: join(dir, 'home') } },
+    { cwd: dir, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: env as NodeJS.ProcessEnv },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const kill = (signal: NodeJS.Signals) => {
