@@ -8,6 +8,7 @@ import { doc, serverTimestamp, setDoc, setLogLevel, type Firestore } from 'fireb
 
 import { emulatorJar, RecordingSender, startEmulatorStore, type EmulatorStore } from '../test/emulatorStore';
 import { onDeviceTopicRequest } from './deviceTopics';
+import { deviceTopicRequest } from './index';
 
 const jar = emulatorJar('the device topic request rules');
 const A = '+15550001111';
@@ -69,6 +70,23 @@ if (!jar) {
     const push = new RecordingSender();
     await onDeviceTopicRequest(env.store, push, id, stored!, () => undefined);
     expect(push.calls).toEqual([{ kind: 'subscribe', tokens: ['tokWeb'], topic: 'USERS-WEB' }]);
+    expect((await env.db.doc(`pushTopicRequests/${id}`).get()).exists).toBe(false);
+  });
+
+  test('the deployed trigger hands its request to the handler: one for a token the user document does not list is dropped', async () => {
+    await env.seed({ [`users/${A}`]: { notificationTokens: ['tokOther'] } });
+    const { id, answer } = await ask(valid);
+    expect(answer).toBe('allowed');
+    // The trigger's own admin app finds the emulator and the project through the environment, as on the platform.
+    process.env.GCLOUD_PROJECT = env.projectId;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const snapshot = await env.db.doc(`pushTopicRequests/${id}`).get();
+      await deviceTopicRequest.run({ data: snapshot, params: { requestId: id } } as unknown as Parameters<typeof deviceTopicRequest.run>[0]);
+    } finally {
+      warn.mockRestore();
+      delete process.env.GCLOUD_PROJECT;
+    }
     expect((await env.db.doc(`pushTopicRequests/${id}`).get()).exists).toBe(false);
   });
 }
