@@ -28,7 +28,8 @@ import type { RuleCase } from './cases/caseTypes';
 import { ruleCaseFamilies } from './cases';
 
 const jar = findEmulatorJar();
-const RULES = readFileSync(join(__dirname, '../../firestore.rules'), 'utf8');
+// Another rules file may be named, to try a change without touching the shared one.
+const RULES = readFileSync(process.env.FIRESTORE_RULES_FILE ?? join(__dirname, '../../firestore.rules'), 'utf8');
 
 /** The query a 'list' case asks, in the hosted SDK's terms. */
 export function hostedQuery(db: Firestore, path: string, spec: QuerySpec | undefined) {

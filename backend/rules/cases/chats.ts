@@ -24,6 +24,8 @@ export const messageCases: readonly RuleCase[] = [
   { name: 'signed out, no message is sent', phone: null, path: msg(), action: 'create', next: { from: A, to: B }, allowed: false },
   { name: 'the sub-collection must be the chat id', phone: A, path: `messages/${CHAT}/other/1`, action: 'create', next: { from: A }, allowed: false },
   { name: "a chat id that only contains the caller's number is not theirs", phone: A, path: `messages/x${A}-${B}/x${A}-${B}/1`, action: 'create', next: { from: A, to: B }, allowed: false },
+  { name: "a longer number that begins with the caller's is another chat", phone: A, path: `messages/${A}0-${B}/${A}0-${B}`, action: 'list', allowed: false },
+  { name: "a longer number that ends with the caller's is another chat", phone: B, path: `messages/${A}-0${B}`, action: 'get', current: { [A]: 1 }, allowed: false },
   { name: 'a recipient who accepted gets the message', phone: A, path: msg(), action: 'create', next: { from: A, to: B }, stored: bHolds(accepted), allowed: true },
   { name: 'a recipient who blocked the sender gets no message', phone: A, path: msg(), action: 'create', next: { from: A, to: B }, stored: bHolds(blocked), allowed: false },
   { name: "the sender's own block does not stop their message", phone: A, path: msg(), action: 'create', next: { from: A, to: B }, stored: { [mapOf(A)]: { [B]: blocked } }, allowed: true },

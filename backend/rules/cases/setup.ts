@@ -57,7 +57,8 @@ export const setupCases: readonly RuleCase[] = [
   { name: 'a page lacking a field is not a set-up page', phone: null, path: 'history/history', action: 'create', next: { list: [] }, stored: pending, allowed: false },
   { name: 'after the set-up, pages are not created', phone: null, path: 'history/history', action: 'create', next: page(), stored: done, allowed: false },
   { name: 'without a look at the settings, the set-up counts as done', phone: null, path: 'history/history', action: 'create', next: page(), noReader: true, localOnly: 'the hosted rules always read the settings', allowed: false },
-  { name: 'the set-up writes its pages and then marks itself done in one batch', phone: null, path: 'notifications/usersnotifications', action: 'create', next: page(), stored: pending, batch: [{ path: 'history/history', next: page() }, { path: settingsPath, next: { a: 1, usersidesetupdone: true } }], allowed: true },
+  // Reads in a batch see the database before it: the mark written first does not end the set-up for the pages after it.
+  { name: 'a batch that marks the set-up done still writes its pages', phone: null, path: 'notifications/usersnotifications', action: 'create', next: page(), stored: pending, batch: [{ path: settingsPath, next: { a: 1, usersidesetupdone: true } }, { path: 'history/history', next: page() }], allowed: true },
   { name: 'signed out, the set-up zeroes the counters', phone: null, path: 'dashboard/chatdata', action: 'create', next: zeroChat, stored: pending, allowed: true },
   { name: 'signed out, the counters are not zeroed after the set-up', phone: null, path: 'dashboard/chatdata', action: 'create', next: zeroChat, stored: done, allowed: false },
   { name: 'a new counters document holds only known counters', phone: A, path: 'dashboard/chatdata', action: 'create', next: { ...zeroChat, other: 0 }, allowed: false },

@@ -22,6 +22,7 @@ function checkShape(c: RuleCase): void {
   if (c.action === 'update' && c.current === undefined) throw new Error(`${c.name}: an update needs the stored document (current)`);
   if ((c.action === 'create' || c.action === 'update') && c.next === undefined) throw new Error(`${c.name}: a write needs its document (next)`);
   if (c.noReader && !c.localOnly) throw new Error(`${c.name}: a case without a reader is local only`);
+  if (c.localOnly !== undefined && c.hostedOnly !== undefined) throw new Error(`${c.name}: a case is asked of one side at least`);
   if (c.stored && c.path in c.stored) throw new Error(`${c.name}: the requested document goes in current, not stored`);
 }
 
@@ -52,8 +53,9 @@ export function localDecision(c: RuleCase): boolean {
 
 const isTuple = (c: DocCase | RuleCase): c is DocCase => Array.isArray(c);
 
+/** Asks the local rules every case they can answer (a hosted-only collection has no local rule). */
 export function docDecisions(cases: readonly (DocCase | RuleCase)[]): void {
-  const named = cases.map((c): [string, () => boolean, boolean] =>
+  const named = cases.filter((c) => isTuple(c) || c.hostedOnly === undefined).map((c): [string, () => boolean, boolean] =>
     isTuple(c) ? [c[0], () => defaultRules.doc(c[1]), c[2]] : [c.name, () => localDecision(c), c.allowed],
   );
   test.each(named)('%s', (_name, decide, allowed) => {
