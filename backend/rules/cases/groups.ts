@@ -261,6 +261,10 @@ const topicRequests: RuleCase[] = [
   request('extra fields are refused', B, requestPath(B, 5), { ...subscribe, more: 1 }, false),
   request('a missing field is refused', B, requestPath(B, 5), without(subscribe, 'notificationTokens'), false),
   request('tokens are texts', B, requestPath(B, 5), { ...subscribe, notificationTokens: ['t1', 2] }, false),
+  {
+    ...request('a token may hold a space', B, requestPath(B, 5), { ...subscribe, notificationTokens: ['t 1'] }, true),
+    localOnly: 'the hosted rules tell texts from other values by joining the tokens with spaces, so a token with a space is refused there',
+  },
   request('a request is a subscription or an unsubscription', B, requestPath(B, 5), { ...subscribe, type: 'both' }, false),
   request('an unsubscription for a member still in the group is refused', A, requestPath(C, 5), unsubscribe, false),
   request('a request keyed by a bare phone is refused', A, `tempUnsubscribeTokens/${A}`, subscribe, false),
