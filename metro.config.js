@@ -15,4 +15,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The app config is written into the code at build time, and transforms are cached by
+// file content only: a build for another backend keeps its transforms apart.
+const backendSetting = require('./app.config.js').readBackendSetting();
+if (backendSetting !== undefined) {
+  const digest = require('node:crypto').createHash('sha256').update(backendSetting).digest('hex').slice(0, 16);
+  config.cacheVersion = `${config.cacheVersion ?? ''}+backend-${digest}`;
+}
+
 module.exports = config;

@@ -1,12 +1,14 @@
 // Builds the web app into dist/ (or STATIC_DIR, the folder the backend serves) when it is
 // missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { deferSharedChunk } from '../src/navigation/sharedChunk';
 
 const root = resolve(__dirname, '..');
 export const distDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : join(root, 'dist');
-const sources = ['index.ts', 'app.json', 'package-lock.json', 'src', 'assets'];
+const sources = ['index.ts', 'app.json', 'app.config.js', 'package-lock.json', 'src', 'assets'];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -36,6 +38,9 @@ export function buildWeb(force = false): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
+  // The first screen does not wait for the code only later pages share.
+  const index = join(distDir, 'index.html');
+  writeFileSync(index, deferSharedChunk(readFileSync(index, 'utf8')));
 }
 
 if (require.main === module) {

@@ -7,7 +7,7 @@ import { createLocalMessaging } from '../messaging/messaging.local';
 import { secureStore } from '../secureStore';
 import { createLocalStorage } from '../storage/storage.local';
 import { fetchIceConfig } from '../rtc/rtc.ice';
-import type { AppBackend, BackendConfig } from './backend.types';
+import type { AppBackend, BackendConfig, LocalBackendConfig } from './backend.types';
 
 function socketUrlOf(httpUrl: string): string {
   const url = new URL(httpUrl);
@@ -18,7 +18,7 @@ function socketUrlOf(httpUrl: string): string {
   return url.toString();
 }
 
-export async function startLocalBackend(config: BackendConfig): Promise<AppBackend> {
+export async function startLocalBackend(config: LocalBackendConfig): Promise<AppBackend> {
   const baseUrl = config.url.replace(/\/+$/, '');
   const auth = createLocalAuth({ baseUrl, store: secureStore });
   await auth.ready;
@@ -42,4 +42,10 @@ export function startOnce(start: () => Promise<AppBackend>): Promise<AppBackend>
     throw e;
   });
   return started;
+}
+
+/** Starts the backend a config names; the hosted one's code is fetched only when it is chosen. */
+export function startConfigured(config: BackendConfig): Promise<AppBackend> {
+  if (config.kind === 'local') return startLocalBackend(config);
+  return import('./backend.firebase').then((m) => m.startFirebaseBackend(config));
 }

@@ -16,8 +16,42 @@ export interface AppBackend {
   readonly iceConfig?: () => Promise<RtcIceConfig>;
 }
 
-export interface BackendConfig {
+export interface LocalBackendConfig {
   readonly kind: 'local';
   /** http(s) address of the local backend. */
   readonly url: string;
 }
+
+/** The hosted project's web app settings, as its console lists them. */
+export interface FirebaseProjectSettings {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+}
+
+/** Emulators to talk to instead of the hosted services (tests). */
+export interface FirebaseEmulators {
+  /** host:port of the database emulator. */
+  readonly database?: string;
+  /** http://host:port of the sign-in emulator. */
+  readonly auth?: string;
+  /** host:port of the storage emulator. */
+  readonly storage?: string;
+  /** host:port of the functions emulator. */
+  readonly functions?: string;
+}
+
+export interface FirebaseBackendConfig {
+  readonly kind: 'firebase';
+  readonly project: FirebaseProjectSettings;
+  /** The web push certificate's public key. */
+  readonly vapidKey?: string;
+  /** Where the callable functions run; us-central1 unless set. */
+  readonly functionsRegion: string;
+  readonly emulators?: FirebaseEmulators;
+}
+
+export type BackendConfig = LocalBackendConfig | FirebaseBackendConfig;

@@ -1,7 +1,10 @@
-import { startLocalBackend, startOnce } from './backend.shared';
+import Constants from 'expo-constants';
+
+import { backendConfigOf } from './backendConfig';
+import { startConfigured, startOnce } from './backend.shared';
 import type { AppBackend } from './backend.types';
 
-/** The web app is served by the backend itself, so it lives at the page's origin. */
+/** A local build is served by the backend itself, so that backend lives at the page's origin. */
 export function initBackend(): Promise<AppBackend> {
-  return startOnce(() => startLocalBackend({ kind: 'local', url: window.location.origin }));
+  return startOnce(async () => startConfigured(backendConfigOf(Constants.expoConfig?.extra, window.location.origin)));
 }

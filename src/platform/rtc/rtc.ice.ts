@@ -1,7 +1,7 @@
 // The ICE servers the local backend hands this session for its calls.
 import type { RtcIceConfig, RtcIceServer } from './rtc.types';
 
-const hostOnly: RtcIceConfig = { iceServers: [], iceTransportPolicy: 'all' };
+export const hostOnly: RtcIceConfig = { iceServers: [], iceTransportPolicy: 'all' };
 
 function serversOf(body: unknown): RtcIceServer[] {
   const list = (body as { iceServers?: unknown } | null)?.iceServers;
@@ -14,15 +14,19 @@ function serversOf(body: unknown): RtcIceServer[] {
   });
 }
 
+/** The ICE servers of a backend's answer; anything malformed counts as none. */
+export function iceConfigOf(body: unknown): RtcIceConfig {
+  const policy = (body as { iceTransportPolicy?: unknown } | null)?.iceTransportPolicy === 'relay' ? 'relay' : 'all';
+  return { iceServers: serversOf(body), iceTransportPolicy: policy };
+}
+
 /** Without an answer, a call still runs on host candidates. */
 export async function fetchIceConfig(baseUrl: string, token: string | null, doFetch: typeof fetch = fetch): Promise<RtcIceConfig> {
   if (!token) return hostOnly;
   try {
     const res = await doFetch(`${baseUrl}/api/calls/ice`, { headers: { authorization: `Bearer ${token}` } });
     if (!res.ok) return hostOnly;
-    const body: unknown = await res.json();
-    const policy = (body as { iceTransportPolicy?: unknown } | null)?.iceTransportPolicy === 'relay' ? 'relay' : 'all';
-    return { iceServers: serversOf(body), iceTransportPolicy: policy };
+    return iceConfigOf(await res.json());
   } catch (error) {
     console.warn(`ICE SERVERS NOT FETCHED: ${(error as Error)?.name ?? 'unknown'}`);
     return hostOnly;
