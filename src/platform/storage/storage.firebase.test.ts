@@ -2,37 +2,14 @@
 // The hosted storage's emulator needs a newer Java than this machine has, so the
 // adapter talks to a small stand-in for the service's upload, metadata and delete
 // requests: the real SDK does the talking, the stand-in keeps what was stored.
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { createFirebaseStorage, hostedPathFromURL, hostedStorageError } from './storage.firebase';
+import { useNodeFetch } from './storage.firebase.nodeFetch';
 import type { FileStorage } from './storage.types';
 
 const BUCKET = 'demo-quorvanta.appspot.com';
-
-/**
- * The app's test preset puts the phone's fetch in place, which has no native
- * side under Jest; the SDK's Node build needs a working one, so requests go
- * over node:http here.
- */
-async function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: unknown }) {
-  const body = init.body instanceof Blob ? Buffer.from(await init.body.arrayBuffer()) : (init.body as Uint8Array | string | undefined);
-  return new Promise<{ status: number; headers: Headers; arrayBuffer(): Promise<ArrayBuffer> }>((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => {
-        const bytes = Buffer.concat(parts);
-        const headers = new Headers();
-        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
-        resolve({ status: res.statusCode ?? 0, headers, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) });
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 interface Stored {
   bytes: Buffer;
@@ -149,10 +126,9 @@ describe('hosted file storage adapter', () => {
   let app: FirebaseApp;
   let storage: FileStorage;
 
-  const presetFetch = globalThis.fetch;
+  useNodeFetch();
 
   beforeAll(async () => {
-    globalThis.fetch = nodeFetch as unknown as typeof fetch;
     const emulator = await standIn.start();
     app = initializeApp({ projectId: 'demo-quorvanta', storageBucket: BUCKET }, 'storage-adapter-test');
     storage = createFirebaseStorage(app, { emulator });
@@ -161,7 +137,6 @@ describe('hosted file storage adapter', () => {
   afterAll(async () => {
     await deleteApp(app);
     await standIn.stop();
-    globalThis.fetch = presetFetch;
   });
 
   test('an upload stores the bytes, reports progress up to the size, and its URL leads back to the path', async () => {
