@@ -1,25 +1,48 @@
 import { defaultRules } from '.';
-import { A, B, C, CHAT, storageDecisions } from '../test/support/ruleCases';
+import { api, signIn, startTestBackend, type TestBackend } from '../test/support/harness';
+import { A, B } from '../test/support/ruleCases';
+import type { StorageCase } from './cases/caseTypes';
+import { broadcastMediaCases, chatMediaCases, groupMediaCases, ownMediaCases, uploadSizeCases } from './cases/storage';
+
+function storageCaseDecisions(cases: readonly StorageCase[]): void {
+  test.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const read = (path: string) => c.stored?.[path];
+    expect(defaultRules.storage({ phone: c.phone, path: c.path, action: c.action, contentType: c.contentType, read })).toBe(c.allowed);
+  });
+}
 
 describe('storage rules', () => {
-  storageDecisions([
-    ["the owner stores a broadcast list's file", { phone: A, path: `+00_BROADCAST_MEDIA/${A}--5/${A}-1`, action: 'write' }, true],
-    ["no one else stores into another's broadcast list", { phone: B, path: `+00_BROADCAST_MEDIA/${A}--5/${B}-1`, action: 'write' }, false],
-    ['a recipient reads a broadcast file', { phone: B, path: `+00_BROADCAST_MEDIA/${A}--5/${A}-1`, action: 'read' }, true],
-    ["no one else reads a broadcast list's icon", { phone: B, path: `+00_BROADCAST_MEDIA/${A}--5/BROADCAST_ICON`, action: 'read' }, false],
-    ["the owner reads their list's icon", { phone: A, path: `+00_BROADCAST_MEDIA/${A}--5/BROADCAST_ICON`, action: 'read' }, true],
-    ['signed out, nothing', { phone: null, path: `+00_CHAT_MEDIA/${CHAT}/f`, action: 'read' }, false],
-    ['a party uploads chat media', { phone: A, path: `+00_CHAT_MEDIA/${CHAT}/${A}-1`, action: 'write' }, true],
-    ['an outsider cannot read chat media', { phone: C, path: `+00_CHAT_MEDIA/${CHAT}/${A}-1`, action: 'read' }, false],
-    ['the owner sets the profile photo', { phone: A, path: A, action: 'write', contentType: 'image/jpeg' }, true],
-    ["no one replaces another's profile photo", { phone: B, path: A, action: 'write', contentType: 'image/jpeg' }, false],
-    ['the profile photo is a picture, not any file', { phone: A, path: A, action: 'write', contentType: 'application/pdf' }, false],
-    ['nor a picture that can carry scripts', { phone: A, path: A, action: 'write', contentType: 'image/svg+xml' }, false],
-    ['an upload of no stated type is no photo', { phone: A, path: A, action: 'write' }, false],
-    ['every signed-in user sees a profile photo', { phone: B, path: A, action: 'read' }, true],
-    ['status media is written by its owner only', { phone: B, path: `+00_STATUS_MEDIA/${A}/1`, action: 'write' }, false],
-    ['unknown folders are denied', { phone: A, path: 'elsewhere/x', action: 'write' }, false],
-  ]);
+  describe('broadcast media', () => storageCaseDecisions(broadcastMediaCases));
+  describe('chat media', () => storageCaseDecisions(chatMediaCases));
+  describe('group media', () => storageCaseDecisions(groupMediaCases));
+  describe('profile photo and status media', () => storageCaseDecisions(ownMediaCases));
+});
+
+describe('upload sizes through the local backend', () => {
+  let backend: TestBackend;
+  const tokens: Record<string, string> = {};
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    for (const phone of [A, B]) tokens[phone] = await signIn(backend.server.url, phone);
+  });
+
+  afterAll(async () => {
+    await backend.stop();
+  });
+
+  test.each(uploadSizeCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    backend.server.adminCommit(
+      Object.entries(c.stored ?? {}).map(([path, data]) => ({ kind: 'set' as const, path, data, merge: false })),
+    );
+    const res = await fetch(`${backend.server.url}/api/storage/o/${encodeURIComponent(c.path)}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${tokens[c.phone!]}`, 'content-type': c.contentType ?? 'application/octet-stream' },
+      body: new Uint8Array(c.size ?? 1),
+    });
+    expect(res.status === 200).toBe(c.allowed);
+    if (!c.allowed) expect([403, 413]).toContain(res.status);
+  });
 });
 
 describe('topic rules', () => {

@@ -1,9 +1,9 @@
 // One access decision, written once and asked of both the local rules and the
 // hosted rules file: who asks, for what, over which stored documents.
 import type { DocumentData, QuerySpec } from '../../../src/platform/database/database.types';
-import type { DocAction } from '../match';
+import type { DocAction, StorageAction } from '../match';
 
-export type { DocAction };
+export type { DocAction, StorageAction };
 
 export interface RuleCase {
   readonly name: string;
@@ -29,4 +29,23 @@ export interface RuleCase {
   readonly noReader?: boolean;
   /** Why the local rules are not asked (a collection only the hosted platform has). */
   readonly hostedOnly?: string;
+}
+
+/** One access decision on stored files, asked of the local storage rules and the hosted storage rules. */
+export interface StorageCase {
+  readonly name: string;
+  /** The caller; null = signed out. */
+  readonly phone: string | null;
+  /** The file's path in the bucket. */
+  readonly path: string;
+  readonly action: StorageAction;
+  /** The declared type of an upload. */
+  readonly contentType?: string;
+  /** The bytes of an upload; a small file when absent. */
+  readonly size?: number;
+  /** Database documents the rules read (a group's members, the upload limit in the app settings). */
+  readonly stored?: Readonly<Record<string, DocumentData>>;
+  readonly allowed: boolean;
+  /** Why this case cannot be asked of the hosted rules. */
+  readonly localOnly?: string;
 }

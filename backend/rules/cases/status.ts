@@ -32,7 +32,7 @@ export const statusReadCases: readonly RuleCase[] = [
     phone: B,
     path: 'status',
     action: 'list',
-    query: { filters: [{ field: 'phoneVariants', op: 'array-contains', value: A }] },
+    query: { collection: 'status', filters: [{ field: 'phoneVariants', op: 'array-contains', value: A }], orders: [] },
     stored: { [path]: stored },
     allowed: true,
   },
