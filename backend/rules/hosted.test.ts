@@ -32,7 +32,7 @@ const jar = findEmulatorJar();
 const RULES = readFileSync(process.env.FIRESTORE_RULES_FILE ?? join(__dirname, '../../firestore.rules'), 'utf8');
 
 /** The query a 'list' case asks, in the hosted SDK's terms. */
-export function hostedQuery(db: Firestore, path: string, spec: QuerySpec | undefined) {
+function hostedQuery(db: Firestore, path: string, spec: QuerySpec | undefined) {
   const constraints: QueryConstraint[] = [
     ...(spec?.filters ?? []).map((f) => where(f.field, f.op, f.value)),
     ...(spec?.orders ?? []).map((o) => orderBy(o.field, o.direction)),
