@@ -1,0 +1,2 @@
+// In the browser the push worker shows what arrives while no window is visible.
+export function registerBackgroundPush(): void {}
