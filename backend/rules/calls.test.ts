@@ -110,7 +110,7 @@ if (!jar) {
       stop = emulator.stop;
       const env = await initializeTestEnvironment({
         projectId,
-        firestore: { host: emulator.host, port: emulator.port, rules: readFileSync(join(__dirname, '../../firestore.rules'), 'utf8') },
+        firestore: { host: emulator.host, port: emulator.port, rules: readFileSync(process.env.FIRESTORE_RULES_FILE ?? join(__dirname, '../../firestore.rules'), 'utf8') },
       });
       await env.withSecurityRulesDisabled(async (context) => {
         const admin = context.firestore();

@@ -1,6 +1,16 @@
-import { arrayUnion, collection, deleteDoc, doc, getDocs, query, setDoc, updateDoc, where } from '../../src/platform/database';
+/** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { arrayUnion, collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from '../../src/platform/database';
 import type { Database, DocumentData } from '../../src/platform/database';
 import { codeOf } from '../../src/platform/database/contract/helpers';
+import { findEmulatorJar, startEmulator } from '../../src/platform/database/contract/firestoreEmulator';
+import { createFirebaseDatabase } from '../../src/platform/database/firebase';
+import { createMemoryStorage } from '../../src/platform/storage/storage.memory';
+import { deleteStatusItem, postStatusItem, recordView, statusItems, viewerRecords, type StatusItem } from '../../src/services/status/statusRecords';
 import { phoneNumberVariantsList } from '../../src/utils/phoneVariants';
 import { client, signIn, startTestBackend, type TestBackend } from '../test/support/harness';
 import { A, B, C, docDecisions } from '../test/support/ruleCases';
@@ -56,3 +66,88 @@ describe('status documents through the local backend', () => {
     expect(backend.server.adminGet(path)).toBeUndefined();
   });
 });
+
+/**
+ * A status as the app posts, views and deletes it: two posts, views by a
+ * contact and by the publisher, a contact's early delete refused, the
+ * publisher's deletes item by item.
+ */
+async function statusFlow(dbs: Record<string, Database>): Promise<void> {
+  const now = Date.now();
+  const options = { phone: A, phoneVariants: phoneNumberVariantsList('+1', A.slice(2)), deleteAfterHours: 24, now };
+  const first: StatusItem = { id: now, type: 'text', caption: 'one', bgcolor: 'ff455a64' };
+  const second: StatusItem = { id: now + 1, type: 'text', caption: 'two', bgcolor: 'ff455a64' };
+  await postStatusItem(dbs[A], first, options);
+  await postStatusItem(dbs[A], second, { ...options, now: now + 1 });
+  await recordView(dbs[B], A, B, first, now + 2);
+  await recordView(dbs[B], A, B, second, now + 3);
+  await recordView(dbs[A], A, A, first, now + 4);
+  const seen = (await getDoc(doc(dbs[B], 'status', A))).data();
+  expect(statusItems(seen).map((i) => i.id)).toEqual([first.id, second.id]);
+  expect(seen?.[B]).toEqual([first.id, second.id]);
+  expect(viewerRecords(seen)).toEqual([{ phone: B, time: now + 2 }]);
+
+  const deps = (phone: string) => ({ db: dbs[phone], storage: createMemoryStorage() });
+  expect(await codeOf(deleteStatusItem(deps(B), A, statusItems(seen), first))).toBe('permission-denied');
+  await deleteStatusItem(deps(A), A, statusItems(seen), first);
+  await deleteStatusItem(deps(A), A, [second], second);
+  expect((await getDoc(doc(dbs[B], 'status', A))).exists()).toBe(false);
+  // A view of a status deleted meanwhile writes nothing.
+  await recordView(dbs[B], A, B, second, now + 5);
+  expect((await getDoc(doc(dbs[B], 'status', A))).exists()).toBe(false);
+}
+
+describe('a status through the local backend', () => {
+  let backend: TestBackend;
+  const dbs: Record<string, Database & { close(): void }> = {};
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    for (const phone of [A, B]) dbs[phone] = client(backend.server.socketUrl, await signIn(backend.server.url, phone));
+  });
+
+  afterAll(async () => {
+    for (const db of Object.values(dbs)) db.close();
+    await backend.stop();
+  });
+
+  test("the app's writes for posting, viewing and deleting a status pass", async () => {
+    await statusFlow(dbs);
+  });
+});
+
+const jar = findEmulatorJar();
+if (!jar) {
+  console.log('Skipping the status flow on the hosted rules: the cloud-firestore-emulator jar is not installed.');
+  test.skip('a status on the hosted rules (firestore emulator)', () => {});
+} else {
+  describe('a status on the hosted rules', () => {
+    let stop: (() => Promise<void>) | undefined;
+    const dbs: Record<string, Database & { close(): Promise<void> }> = {};
+    const projectId = 'demo-rules-statusflow';
+
+    beforeAll(async () => {
+      const emulator = await startEmulator(jar);
+      stop = emulator.stop;
+      const rules = readFileSync(process.env.FIRESTORE_RULES_FILE ?? join(__dirname, '../../firestore.rules'), 'utf8');
+      await (await initializeTestEnvironment({ projectId, firestore: { host: emulator.host, port: emulator.port, rules } })).cleanup();
+      for (const phone of [A, B]) {
+        const app = initializeApp({ projectId }, `statusflow-${phone}`);
+        // The app's own adapter, signed in as the phone the way the hosted sign-in token carries it.
+        connectFirestoreEmulator(getFirestore(app), emulator.host, emulator.port, {
+          mockUserToken: { sub: `u${phone.slice(1)}`, phone_number: phone } as { sub: string },
+        });
+        dbs[phone] = createFirebaseDatabase({ app });
+      }
+    }, 120_000);
+
+    afterAll(async () => {
+      await Promise.all(Object.values(dbs).map((db) => db.close()));
+      await stop?.();
+    });
+
+    test("the app's writes for posting, viewing and deleting a status pass", async () => {
+      await statusFlow(dbs);
+    });
+  });
+}

@@ -56,6 +56,13 @@ export const statusViewerCases: readonly RuleCase[] = [
   { name: 'a viewer adds an id they were shown', ...update(B, withB({ [B]: [1] })), allowed: true },
   { name: 'a viewer adds a further id after those they saw', ...update(B, { ...stored, [B]: [1, 2] }), current: withB({ [B]: [1] }), allowed: true },
   { name: 'a viewer cannot take back an id they saw', ...update(B, withB({ [B]: [2] })), current: withB({ [B]: [1] }), allowed: false },
+  { name: 'a viewer cannot rewrite the ids they saw while adding one', ...update(B, withB({ [B]: [2, 3] })), current: withB({ [B]: [1] }), allowed: false },
+  {
+    name: 'a viewer adds more than ten ids in one write',
+    ...update(B, withB({ [B]: Array.from({ length: 11 }, (_, i) => i + 1) })),
+    allowed: true,
+    localOnly: 'the hosted rules check added ids one by one, at most ten in one write (the app adds one per view)',
+  },
   { name: 'a seen id is a whole number', ...update(B, withB({ [B]: ['1'] })), allowed: false },
   { name: 'a viewer cannot write into another viewer’s seen ids', ...update(B, withB({ [C]: [1] })), allowed: false },
   { name: 'a viewer enters the viewer lists with their own record', ...update(B, entering(B)), allowed: true },
