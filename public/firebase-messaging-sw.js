@@ -68,7 +68,8 @@ self.addEventListener('notificationclick', (event) => {
   };
   event.waitUntil(
     windows().then((list) => {
-      const app = list.find((c) => new URL(c.url).origin === self.location.origin);
+      // Only the app's own windows are listed; the one in view first.
+      const app = list.find((c) => c.visibilityState === 'visible') || list[0];
       if (app) {
         app.postMessage(opened);
         return app.focus();
