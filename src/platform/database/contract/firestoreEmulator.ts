@@ -37,9 +37,10 @@ interface RunningEmulator {
   stop(): Promise<void>;
 }
 
-export async function startEmulator(jar: string, timeoutMs = 90_000): Promise<RunningEmulator> {
+/** `fixedPort` serves a web build that has the emulator's address written into it. */
+export async function startEmulator(jar: string, timeoutMs = 90_000, fixedPort?: number): Promise<RunningEmulator> {
   const host = '127.0.0.1';
-  const port = await freePort();
+  const port = fixedPort ?? (await freePort());
   // Its own process group, so stopping it ends the JVM and anything it started.
   const child: ChildProcess = spawn(
     'java',
