@@ -94,6 +94,7 @@ export const secretsCases: readonly RuleCase[] = [
   { name: 'signed out, no one reads secrets', phone: null, path: secrets, action: 'get', current: { privateKey: 'k' }, allowed: false },
   { name: "another user cannot write one's secrets", phone: B, path: secrets, action: 'create', next: {}, allowed: false },
   { name: "another user cannot list one's private documents", phone: B, path: `users/${A}/private`, action: 'list', allowed: false },
+  { name: 'the owner cannot list their private documents either', phone: A, path: `users/${A}/private`, action: 'list', allowed: false },
   { name: 'only the secrets document is private', phone: A, path: `users/${A}/private/x/deep/y`, action: 'create', next: {}, allowed: false },
   { name: 'the owner stores their key at sign-up', phone: A, path: secrets, action: 'create', next: { privateKey: 'k' }, allowed: true },
   { name: 'the secrets hold only secret texts', phone: A, path: secrets, action: 'create', next: { privateKey: 'k', nickname: 'n' }, allowed: false },
