@@ -19,9 +19,25 @@ function backendOf(text) {
   }
 }
 
+/**
+ * A hosted build's phone apps carry the project's service files (paths from
+ * GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST, by default at the
+ * repository root) and the native modules' config plugins.
+ */
+function withHostedNative(config, env = process.env) {
+  return {
+    ...config,
+    android: { ...config.android, googleServicesFile: env.GOOGLE_SERVICES_JSON || './google-services.json' },
+    ios: { ...config.ios, googleServicesFile: env.GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist' },
+    plugins: [...(config.plugins ?? []), '@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/messaging'],
+  };
+}
+
 module.exports = ({ config }) => {
   const text = readBackendSetting();
   if (text === undefined) return config;
-  return { ...config, extra: { ...config.extra, backend: backendOf(text) } };
+  const backend = backendOf(text);
+  const withBackend = { ...config, extra: { ...config.extra, backend } };
+  return backend?.kind === 'firebase' ? withHostedNative(withBackend) : withBackend;
 };
 module.exports.readBackendSetting = readBackendSetting;
