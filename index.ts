@@ -1,8 +1,14 @@
 import { registerRootComponent } from 'expo';
 
 import App from './src/main';
-import { registerAuthenticate } from './src/screens/security/Authenticate';
+import { installSharedChunkLoader } from './src/navigation/sharedChunkLoader';
+import { registerLazyAuthenticate } from './src/screens/security/lockScreen';
+import { registerBackgroundPush } from './src/services/notifications/backgroundPush';
 
+// Before anything loads a lazy chunk.
+installSharedChunkLoader();
 // Locked chats and the own profile open through the lock screen.
-registerAuthenticate();
+registerLazyAuthenticate();
+// The push service runs this entry without the UI for pushes in the background.
+registerBackgroundPush();
 registerRootComponent(App);

@@ -19,6 +19,9 @@ module.exports = {
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        // Under Jest the UI kit's index is its CommonJS build; parts taken file by file
+        // (src/widgets/common/paperParts.ts) must come from the same build.
+        '^react-native-paper/src/(.*)$': 'react-native-paper/lib/commonjs/$1',
       },
     },
     {

@@ -4,10 +4,10 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { MD3LightTheme, PaperProvider } from './widgets/common/paperParts';
 import { appName, quorvantagreen, quorvantaLightGreen } from './configs';
 import { PagesNavigator } from './navigation/pages';
 import { initBackend as startConfiguredBackend } from './platform/backend';

@@ -10,7 +10,6 @@ import { getTranslated } from '../services/localization';
 import { Avatar } from './avatar';
 import { getChatId } from './chatId';
 import { ClockGuard } from './clockGuard';
-import { getHashedAnswer, getHashedString } from './hashing';
 import { buildInviteText, type InviteSettings, type PlatformName } from './invite';
 import { toast } from './toast';
 import { getInitials, getNickname, type UserMap } from './userDisplay';
@@ -35,8 +34,6 @@ export class Quorvanta {
   }
 
   static getChatId = getChatId;
-  static getHashedString = getHashedString;
-  static getHashedAnswer = getHashedAnswer;
   static getInitials = getInitials;
   static getNickname = getNickname;
 

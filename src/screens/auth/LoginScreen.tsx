@@ -17,7 +17,7 @@ import { Observer } from '../../services/providers/observer';
 import { useWatched } from '../../services/providers/stateScope';
 import { useListenable } from '../../services/providers/useListenable';
 import { Quorvanta } from '../../utils/quorvanta';
-import { Security } from '../security/Security';
+import { Security } from '../security/lazySecurity';
 import { InpuTextBox } from './InpuTextBox';
 import { LanguageMenu } from './LanguageMenu';
 import { lengthLimit } from './inputFormatters';

@@ -10,7 +10,7 @@ import { useBackend } from '../../services/providers/backendScope';
 import { UserProvider } from '../../services/providers/userProvider';
 import { useWatched } from '../../services/providers/stateScope';
 import { Splashscreen } from '../splash/Splashscreen';
-import { PickupScreen } from './PickupScreen';
+import { PickupScreen } from './lazyPickupScreen';
 
 /** Screens shown without a backend or a signed-in user (their own tests) ring nothing. */
 function useOptional<T>(read: () => T): T | null {

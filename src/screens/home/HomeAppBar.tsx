@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState, type ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 
+import { Dialog, Portal } from '../../widgets/common/paperParts';
 import { appName, quorvantaBlack } from '../../configs';
 import { getTranslated, Language } from '../../services/localization';
 import { codeOfFlagEmoji, FlagImage } from '../../widgets/phoneField';

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { Button, Dialog, Portal, Text } from '../../widgets/common/paperParts';
 import { quorvantaDeepGreen, quorvantaLightGreen } from '../../configs';
 import { getTranslated } from '../../services/localization';
 import { openWebLink } from '../auth/openLink';

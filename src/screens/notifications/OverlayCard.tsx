@@ -1,13 +1,13 @@
 // The short card a push shows over every screen, through the app's one
 // toast host: title, up to two lines of body, an optional picture and a close button.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { getTranslated } from '../../services/localization';
 import type { NotificationCard } from '../../services/notifications/notificationRouter';
+import { CardPicture } from './lazyCardPicture';
 
 export const notificationCardType = 'notificationCard';
 export const notificationCardMs = 2_000;
@@ -26,7 +26,7 @@ export function showNotificationCard(card: NotificationCard): void {
 export function OverlayCard({ title, body, image, onClose }: { title?: string; body?: string; image?: string | null; onClose: () => void }): React.JSX.Element {
   return (
     <View style={styles.card} testID="notificationCard">
-      {image ? <Image source={{ uri: image }} style={styles.picture} contentFit="cover" testID="notificationCard.image" /> : null}
+      {image ? <CardPicture uri={image} /> : null}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1} testID="notificationCard.title">
           {title ?? ''}
@@ -59,7 +59,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  picture: { width: 50, height: 70, borderRadius: 4 },
   texts: { flex: 1 },
   title: { fontSize: 16, fontWeight: '600', color: '#000000' },
   body: { marginTop: 2, fontSize: 14, color: '#616161' },

@@ -7,6 +7,7 @@ import { biometrics as platformBiometrics, type Biometrics } from '../../platfor
 import type { Database } from '../../platform/database';
 import { lockOpen, recordFailure, resetFailures } from '../../services/auth/lockPrefs';
 import { getTranslated } from '../../services/localization';
+import { getHashedAnswer } from '../../utils/hashing';
 import { Quorvanta } from '../../utils/quorvanta';
 import { registerLockScreen, type LockScreenProps } from '../../utils/chatController.lock';
 import { PasscodeScreen } from '../../widgets/passcode/PasscodeScreen';
@@ -71,7 +72,7 @@ export function Authenticate(props: AuthenticateProps): React.JSX.Element {
 
   const onPasscodeEntered = (entry: string) => {
     if (entry.length !== 4) return;
-    const valid = typeof props.passcode === 'string' && Quorvanta.getHashedAnswer(entry) === props.passcode;
+    const valid = typeof props.passcode === 'string' && getHashedAnswer(entry) === props.passcode;
     stream.add(valid);
     if (valid) {
       resetFailures(prefs, 'passcode');

@@ -25,7 +25,10 @@ import type { Preferences } from '../../platform/preferences';
 import { PRIVATE_KEY_ENTRY, type SecureStore } from '../../platform/secureStore';
 import { phoneNumberVariantsList } from '../../utils/phoneVariants';
 import { searchKeyOf } from './loginRules';
-import { newKeyPair, publicKeyOf, secretsDoc } from './userKeys';
+import { secretsDoc } from './secretsDoc';
+
+// The curve code is fetched when a sign-in reaches the keys, not with the sign-in page.
+const userKeys = () => import('./userKeys');
 
 interface SignedInAccount {
   readonly uid: string;
@@ -101,7 +104,7 @@ async function createAccount(deps: AccountStepDeps, input: AccountStepInput, use
   // A credential completed by the service can arrive after the name was cleared.
   if (name === '') throw new AccountStepRefused('nameem');
 
-  const keys = await newKeyPair();
+  const keys = await (await userKeys()).newKeyPair();
   await deps.secureStore.setItem(PRIVATE_KEY_ENTRY, keys.privateKey);
 
   // An existing status (set by the administrator) is never replaced.
@@ -178,6 +181,7 @@ async function restoreAccount(deps: AccountStepDeps, input: AccountStepInput, st
   const userRef = doc(db, DbPaths.collectionusers, input.phoneNo);
   const secretsRef = secretsDoc(db, input.phoneNo);
   const secrets = (await getDoc(secretsRef)).data();
+  const { newKeyPair, publicKeyOf } = await userKeys();
 
   // The key is the one kept in the secrets document; a key still left in the
   // user document by an older version is moved there.

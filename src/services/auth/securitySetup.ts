@@ -2,7 +2,7 @@
 // security question with the hash of its answer, in the owner-only secrets.
 import { setDoc, type Database, type WriteData } from '../../platform/database';
 import { getHashedAnswer, getHashedString } from '../../utils/hashing';
-import { secretsDoc } from './userKeys';
+import { secretsDoc } from './secretsDoc';
 
 interface SecurityAnswers {
   readonly question: string;

@@ -4,11 +4,6 @@ import { x25519 } from '@noble/curves/ed25519.js';
 
 import { Key } from '../../models/e2ee/key';
 import { X25519 } from '../../models/e2ee/x25519';
-import { doc, type Database, type DocumentReference } from '../../platform/database';
-
-export function secretsDoc(db: Database, phone: string): DocumentReference {
-  return doc(db, 'users', phone, 'private', 'secrets');
-}
 
 interface KeyPairText {
   readonly publicKey: string;

@@ -3,9 +3,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import type { SvgXml as SvgXmlType } from 'react-native-svg';
 
-import { loadedFlagArtwork, loadFlagArtwork } from './flagArtwork';
+import { loadedFlagArtwork, loadFlagArtwork, type FlagArtwork } from './flagArtwork';
+
+type SvgXml = typeof SvgXmlType;
+interface Drawing {
+  artwork: FlagArtwork;
+  SvgXml: SvgXml;
+}
+
+// The drawing code comes with the set, so neither is in the sign-in page's first script.
+let svgXml: SvgXml | null = null;
+const loadedDrawing = (): Drawing | null => {
+  const artwork = loadedFlagArtwork();
+  return artwork && svgXml ? { artwork, SvgXml: svgXml } : null;
+};
+const loadDrawing = async (): Promise<Drawing> => {
+  const [artwork, svg] = await Promise.all([loadFlagArtwork(), import('react-native-svg')]);
+  svgXml = svg.SvgXml;
+  return { artwork, SvgXml: svgXml };
+};
 
 /**
  * `width` wide, in the flag set's 3:2 shape; a plain flag mark for a code the set
@@ -13,16 +31,16 @@ import { loadedFlagArtwork, loadFlagArtwork } from './flagArtwork';
  */
 export function FlagImage({ code, width = 32, testID }: { code: string; width?: number; testID?: string }): React.JSX.Element {
   const height = Math.round((width * 2) / 3);
-  const [artwork, setArtwork] = useState(loadedFlagArtwork);
+  const [drawing, setDrawing] = useState(loadedDrawing);
   useEffect(() => {
-    if (artwork) return;
+    if (drawing) return;
     let mounted = true;
     // Fetched once the frame that shows the page is drawn, so the set never holds back its first text.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        loadFlagArtwork().then(
-          (loaded) => mounted && setArtwork(loaded),
+        loadDrawing().then(
+          (loaded) => mounted && setDrawing(loaded),
           () => console.error('FLAG SET NOT LOADED'),
         );
       }, 0);
@@ -32,12 +50,12 @@ export function FlagImage({ code, width = 32, testID }: { code: string; width?: 
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [artwork]);
-  const xml = artwork?.[code.toUpperCase()];
+  }, [drawing]);
+  const xml = drawing?.artwork[code.toUpperCase()];
   return (
     <View style={[styles.frame, { width, height }]} testID={testID} accessible={false}>
-      {!artwork ? null : xml ? (
-        <SvgXml xml={xml} width={width} height={height} />
+      {!drawing ? null : xml ? (
+        <drawing.SvgXml xml={xml} width={width} height={height} />
       ) : (
         <View testID={testID ? `${testID}.plain` : undefined}>
           <MaterialIcons name="flag" size={height} color="#9E9E9E" />

@@ -1,0 +1,78 @@
+// What the web app's first script holds is what its static imports reach from
+// the entry. Large packages the first screen does not draw with must come in
+// through a lazy import; one static import from the wrong file pulls them all back.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+
+const root = join(__dirname, '..', '..');
+
+// Bare names of packages that stay out of the first script on the web.
+const lazyOnly: readonly [RegExp, string][] = [
+  [/^react-native-paper$/, "the UI kit's index (take the parts from widgets/common/paperParts)"],
+  [/^@noble\//, 'the crypto code'],
+  [/^react-native-svg$/, 'the vector drawing code'],
+  [/^expo-image$/, 'the image component'],
+];
+
+// Static imports and re-exports, without type-only ones, and require() calls.
+const staticImport = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]|\brequire\(\s*['"]([^'"]+)['"]\s*\)/gm;
+
+function importsOf(code: string): string[] {
+  const withoutComments = code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+  return [...withoutComments.matchAll(staticImport)].map((m) => m[1] ?? m[2]);
+}
+
+// The web build prefers the `.web` file of a module.
+function resolveLocal(from: string, spec: string): string | null {
+  const base = join(dirname(from), spec);
+  const candidates = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.tsx', '/index.web.ts', '/index.tsx', '/index.ts', ''];
+  for (const suffix of candidates) {
+    const path = base + suffix;
+    if (suffix === '' ? /\.(json|tsx?)$/.test(path) && existsSync(path) : existsSync(path)) return path;
+  }
+  return null;
+}
+
+/** Each package import reached from the entry, with the file that makes it. */
+function packagesReached(entry: string): Map<string, string> {
+  const reached = new Map<string, string>();
+  const seen = new Set<string>();
+  const queue = [entry];
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    if (!/\.tsx?$/.test(file)) continue;
+    for (const spec of importsOf(readFileSync(file, 'utf8'))) {
+      if (spec.startsWith('.')) {
+        const local = resolveLocal(file, spec);
+        if (local) queue.push(local);
+      } else if (!reached.has(spec)) {
+        reached.set(spec, relative(root, file));
+      }
+    }
+  }
+  return reached;
+}
+
+test('the first script on the web reaches none of the packages that are loaded lazily', () => {
+  const found = [...packagesReached(join(root, 'index.ts'))].flatMap(([spec, file]) =>
+    lazyOnly.filter(([name]) => name.test(spec)).map(([, what]) => `${file} imports ${spec}: ${what}`),
+  );
+  expect(found).toEqual([]);
+});
+
+test('the scan reads the import forms the code uses, and skips type-only and lazy ones', () => {
+  const code = [
+    "import React from 'react';",
+    "import { View,\n  Text } from 'react-native';",
+    "import 'side-effect';",
+    "export { thing } from './thing';",
+    "import type { Paper } from 'react-native-paper';",
+    "export type { Other } from 'other-types';",
+    "const kit = require('react-native-paper/src/core/PaperProvider');",
+    "const later = () => import('react-native-svg');",
+    "// import { x } from 'commented-out';",
+  ].join('\n');
+  expect(importsOf(code)).toEqual(['react', 'react-native', 'side-effect', './thing', 'react-native-paper/src/core/PaperProvider']);
+});

@@ -1,0 +1,2 @@
+// The phones' app is one bundle: there is no shared chunk to load.
+export function installSharedChunkLoader(): void {}

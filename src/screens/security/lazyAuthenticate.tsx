@@ -1,0 +1,2 @@
+// On the phones the app is one bundle, so the lock screen is imported as it is.
+export { Authenticate } from './Authenticate';
