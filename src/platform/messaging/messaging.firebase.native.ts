@@ -1,26 +1,19 @@
 // Push messaging on the phone through the hosted service's native module. It
 // uses the native default app (configured from the platform's service files),
 // joins topics itself, and reports taps on notifications.
-import {
-  AuthorizationStatus as NativeStatus,
-  deleteToken as nativeDeleteToken,
-  getInitialNotification,
-  getMessaging,
-  getToken as nativeGetToken,
-  onMessage,
-  onNotificationOpenedApp,
-  onTokenRefresh,
-  requestPermission,
-  setBackgroundMessageHandler,
-  subscribeToTopic,
-  unsubscribeFromTopic,
-} from '@react-native-firebase/messaging';
+import type * as NativeMessagingModule from '@react-native-firebase/messaging';
 import { DatabaseError } from '../database/errors';
 import type { FirebaseMessagingOptions } from './messaging.firebase.types';
 import { MessageFanout } from './messaging.shared';
 import type { AuthorizationStatus, Messaging, RemoteMessage } from './messaging.types';
 
-type NativeMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
+type NativeModule = typeof NativeMessagingModule;
+type NativeMessage = Parameters<Parameters<NativeModule['onMessage']>[1]>[0];
+
+// The module reaches its native side as it loads, so it is loaded on first use:
+// a build or a test without it can still import this file.
+let loaded: NativeModule | null = null;
+const native = (): NativeModule => (loaded ??= require('@react-native-firebase/messaging') as NativeModule);
 
 let fallbackId = 0;
 
@@ -40,6 +33,7 @@ function fromNative(message: NativeMessage): RemoteMessage {
 }
 
 function statusOf(status: number): AuthorizationStatus {
+  const { AuthorizationStatus: NativeStatus } = native();
   if (status === NativeStatus.AUTHORIZED) return 'granted';
   if (status === NativeStatus.PROVISIONAL || status === NativeStatus.EPHEMERAL) return 'provisional';
   return 'denied';
@@ -50,11 +44,13 @@ function statusOf(status: number): AuthorizationStatus {
  * UI. Registered at the app's entry, before anything renders.
  */
 export function registerFirebaseBackgroundHandler(handler: (message: RemoteMessage) => Promise<void>): void {
+  const { getMessaging, setBackgroundMessageHandler } = native();
   setBackgroundMessageHandler(getMessaging(), (message) => handler(fromNative(message)));
 }
 
 export function createFirebaseMessaging(options: FirebaseMessagingOptions): Messaging {
-  const messaging = getMessaging();
+  const m = native();
+  const messaging = m.getMessaging();
   const fanout = new MessageFanout();
   let attached = false;
 
@@ -63,29 +59,29 @@ export function createFirebaseMessaging(options: FirebaseMessagingOptions): Mess
   };
 
   return {
-    requestPermission: async () => statusOf(await requestPermission(messaging)),
+    requestPermission: async () => statusOf(await m.requestPermission(messaging)),
     async getToken() {
       signedIn();
-      return nativeGetToken(messaging);
+      return m.getToken(messaging);
     },
-    deleteToken: () => nativeDeleteToken(messaging),
-    subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
-    unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging, topic),
+    deleteToken: () => m.deleteToken(messaging),
+    subscribeToTopic: (topic) => m.subscribeToTopic(messaging, topic),
+    unsubscribeFromTopic: (topic) => m.unsubscribeFromTopic(messaging, topic),
     onMessage(listener) {
       // One native listener for the app's lifetime; the fan-out keeps early messages.
       if (!attached) {
         attached = true;
-        onMessage(messaging, (message) => {
+        m.onMessage(messaging, (message) => {
           fanout.deliver(fromNative(message));
         });
       }
       return fanout.add(listener);
     },
-    onNotificationOpenedApp: (listener) => onNotificationOpenedApp(messaging, (message) => listener(fromNative(message))),
+    onNotificationOpenedApp: (listener) => m.onNotificationOpenedApp(messaging, (message) => listener(fromNative(message))),
     getInitialNotification: async () => {
-      const message = await getInitialNotification(messaging);
+      const message = await m.getInitialNotification(messaging);
       return message ? fromNative(message) : null;
     },
-    onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
+    onTokenRefresh: (listener) => m.onTokenRefresh(messaging, listener),
   } satisfies Messaging;
 }

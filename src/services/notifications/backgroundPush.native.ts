@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 
 import { backendConfigOf } from '../../platform/backend/backendConfig';
 import { localNotifications } from '../../platform/messaging/localNotifications';
+import { registerFirebaseBackgroundHandler } from '../../platform/messaging/messaging.firebase.native';
 import type { LocalNotifications } from '../../platform/messaging/localNotifications.types';
 import type { RemoteMessage } from '../../platform/messaging/messaging.types';
 import { NotificationRouter } from './notificationRouter';
@@ -40,8 +41,5 @@ export function registerBackgroundPush(): void {
     // The app's start shows the unusable setting to the user.
     return;
   }
-  if (kind !== 'firebase') return;
-  // The native push module reaches its native side as it loads: only a hosted build has one.
-  const hosted = require('../../platform/messaging/messaging.firebase.native') as typeof import('../../platform/messaging/messaging.firebase.native');
-  hosted.registerFirebaseBackgroundHandler(backgroundPushHandler(localNotifications));
+  if (kind === 'firebase') registerFirebaseBackgroundHandler(backgroundPushHandler(localNotifications));
 }
