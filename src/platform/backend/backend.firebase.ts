@@ -4,6 +4,7 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { createFirebaseAuth } from '../auth/auth.firebase';
 import { createFirebaseDatabase } from '../database/firebase';
+import { createServiceGifSearch } from '../gif/gif.service';
 import { hostOnly, iceConfigOf } from '../rtc/rtc.ice';
 import type { RtcIceConfig } from '../rtc/rtc.types';
 import { createFirebaseStorage } from '../storage/storage.firebase';
@@ -48,7 +49,7 @@ export async function startFirebaseBackend(config: FirebaseBackendConfig): Promi
     database: createFirebaseDatabase({ app, emulator: emulators.database ? hostPortOf(emulators.database) : undefined }),
     storage: createFirebaseStorage(app, { emulator: emulators.storage ? hostPortOf(emulators.storage) : undefined }),
     messaging: unavailableMessaging(),
-    gif: unavailableGif(),
+    gif: config.gifApiKey ? createServiceGifSearch({ apiKey: config.gifApiKey }) : unavailableGif(),
     iceConfig: callableIce(app, config),
   };
 }

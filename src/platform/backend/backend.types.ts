@@ -51,6 +51,8 @@ export interface FirebaseBackendConfig {
   readonly vapidKey?: string;
   /** Where the callable functions run; us-central1 unless set. */
   readonly functionsRegion: string;
+  /** The GIF service's API key; without it the GIF picker says that search is off. */
+  readonly gifApiKey?: string;
   readonly emulators?: FirebaseEmulators;
 }
 

@@ -14,7 +14,7 @@ class UnavailableError extends Error {
 }
 
 export function unavailableGif(): GifSearch {
-  const refuse = () => Promise.reject(new UnavailableError('gif/unavailable', 'GIF search is not available on this server.'));
+  const refuse = () => Promise.reject(new UnavailableError('gif/unavailable', 'GIF search is off: this build has no GIF service API key.'));
   return { search: refuse, trending: refuse };
 }
 

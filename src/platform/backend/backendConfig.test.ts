@@ -22,7 +22,7 @@ describe('the backend a build names', () => {
 
   test('a hosted project, with its emulators, region defaulting to us-central1', () => {
     const config = backendConfigOf(
-      { backend: { kind: 'firebase', project, vapidKey: 'BPub', emulators: { database: '127.0.0.1:8081', auth: 'http://127.0.0.1:9099' } } },
+      { backend: { kind: 'firebase', project, vapidKey: 'BPub', gifApiKey: ' gk ', emulators: { database: '127.0.0.1:8081', auth: 'http://127.0.0.1:9099' } } },
       ORIGIN,
     );
     expect(config).toEqual({
@@ -30,6 +30,7 @@ describe('the backend a build names', () => {
       project,
       vapidKey: 'BPub',
       functionsRegion: 'us-central1',
+      gifApiKey: 'gk',
       emulators: { database: '127.0.0.1:8081', auth: 'http://127.0.0.1:9099', storage: undefined, functions: undefined },
     });
     expect(backendConfigOf({ backend: { kind: 'firebase', project, functionsRegion: 'europe-west1' } }, ORIGIN)).toMatchObject({

@@ -52,6 +52,7 @@ function firebaseConfigOf(raw: Record<string, unknown>): FirebaseBackendConfig {
     project: settings satisfies FirebaseProjectSettings,
     vapidKey: optionalText(raw, 'vapidKey', ''),
     functionsRegion: optionalText(raw, 'functionsRegion', '') ?? DEFAULT_REGION,
+    gifApiKey: optionalText(raw, 'gifApiKey', ''),
     emulators: emulatorsOf(raw.emulators),
   };
 }
