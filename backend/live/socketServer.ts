@@ -26,6 +26,13 @@ const HEARTBEAT_MS = 30_000;
 // A client this far behind in reading is dropped rather than buffered without end.
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
+// Connections whose socket is held corked in the current turn.
+const corkedConnections = new Set<Connection>();
+
+function flushCorked(): void {
+  for (const c of [...corkedConnections]) c.flush();
+}
+
 class Connection implements LiveConnection, PushSink {
   phone: string | null = null;
   sid: string | null = null;
@@ -60,12 +67,18 @@ class Connection implements LiveConnection, PushSink {
       // Everything this turn sends (a commit's events for many listeners, its answer) leaves in one write.
       this.corked = true;
       this.socket.cork();
-      process.nextTick(() => {
-        this.corked = false;
-        this.socket?.uncork();
-      });
+      corkedConnections.add(this);
+      process.nextTick(() => this.flush());
     }
     this.ws.send(json);
+  }
+
+  /** Writes out what the turn has sent so far. */
+  flush(): void {
+    corkedConnections.delete(this);
+    if (!this.corked) return;
+    this.corked = false;
+    this.socket?.uncork();
   }
 
   deliver(message: PushMessage): void {
@@ -124,6 +137,11 @@ export class SocketServer {
   private committed(changes: readonly DocChange[], version: number): void {
     if (changes.length === 0) return;
     this.hub.afterCommit(changes, version);
+    this.afterEvents(changes);
+  }
+
+  /** What a commit does once its listener events are out: pushes and group topics. */
+  private afterEvents(changes: readonly DocChange[]): void {
     pushNewMessages(changes, (p) => this.ctx.docs.get(p), this.ctx.push, this.ctx.options.log);
     applyGroupTopics(changes, (p) => this.ctx.docs.get(p), this.ctx.push, this.ctx.options.log);
   }
@@ -144,12 +162,16 @@ export class SocketServer {
     const group = this.group;
     this.group = [];
     const results = this.ctx.docs.commitGroup(group.map((g) => ({ ops: g.ops, check: this.writeCheck(g.phone), commitId: this.commitIdOf(g.phone, g.commitId) })));
+    // The listener events of the whole group, in commit order, leave first: the other clients
+    // wait on them, while pushes and answers can follow.
+    for (const r of results) if (!(r instanceof Error) && r.changes.length > 0) this.hub.afterCommit(r.changes, r.version);
+    flushCorked();
     group.forEach((g, i) => {
       const r = results[i];
       g.conn.pendingCommits--;
       if (r instanceof Error) this.reply(g.conn, g.id, 'commit', r);
       else {
-        this.committed(r.changes, r.version);
+        if (r.changes.length > 0) this.afterEvents(r.changes);
         g.conn.send({ id: g.id, ok: true, result: {} });
       }
     });

@@ -59,6 +59,9 @@ export class DocStore {
   private readonly planner: QueryPlanner;
   private readonly st;
   private seq: number;
+  // Made once: wrapping a function as a transaction is not free, and a commit is on every write's path.
+  private readonly commitTx;
+  private readonly groupTx;
 
   constructor(
     private readonly db: Sqlite,
@@ -74,11 +77,26 @@ export class DocStore {
       ),
       del: db.prepare('DELETE FROM docs WHERE path = ?'),
       seen: db.prepare<[string, string], { batch: string }>('SELECT batch FROM commit_ids WHERE owner = ? AND id = ?'),
-      mark: db.prepare('INSERT INTO commit_ids (owner, id, batch, at) VALUES (?, ?, ?, ?)'),
+      claim: db.prepare('INSERT OR IGNORE INTO commit_ids (owner, id, batch, at) VALUES (?, ?, ?, ?)'),
       bump: db.prepare('UPDATE commit_seq SET seq = ? WHERE one = 1'),
     };
     db.prepare('DELETE FROM commit_ids WHERE at < ?').run(now() - COMMIT_ID_TTL_MS);
     this.seq = (db.prepare('SELECT seq FROM commit_seq WHERE one = 1').get() as { seq: number }).seq;
+    this.commitTx = db.transaction((ops: readonly WriteOp[], check: WriteCheck, commitId: CommitId | undefined, batch: string | undefined) =>
+      this.apply(ops, check, commitId, batch),
+    );
+    this.groupTx = db.transaction((batches: ReadonlyArray<{ ops: readonly WriteOp[]; check: WriteCheck; commitId?: CommitId }>) => {
+      const results: Array<CommitResult | Error> = [];
+      for (const b of batches) {
+        try {
+          // Nested, the batch's own transaction is a savepoint of this one.
+          results.push(this.commit(b.ops, b.check, b.commitId));
+        } catch (e) {
+          results.push(e as Error);
+        }
+      }
+      return results;
+    });
   }
 
   /** The sequence number of the last commit: every read reflects all commits up to it. */
@@ -116,46 +134,49 @@ export class DocStore {
       throw new DatabaseError('invalid-argument', `A batch may hold at most ${MAX_BATCH_OPS} writes.`);
     }
     const batch = commitId && createHash('sha256').update(canonicalJson(ops)).digest('base64url');
-    const result = this.db.transaction((): CommitResult => {
-      if (commitId && batch) {
-        const seen = this.st.seen.get(commitId.owner, commitId.id);
-        if (seen?.batch === batch) return { changes: [], version: this.seq };
-        if (seen) throw new DatabaseError('already-exists', 'This commit id was already used for other writes.');
-      }
-      const now = this.now();
-      const staged = new Map<string, { before: DocumentData | undefined; after: DocumentData | undefined; json?: string }>();
-      for (const op of ops) {
-        const prior = staged.get(op.path);
-        const current = prior ? prior.after : this.get(op.path);
-        const result = applyWrite(current, op, now);
-        const after = result === null ? undefined : result;
-        const action: WriteAction = after === undefined ? 'delete' : current === undefined ? 'create' : 'update';
-        let json: string | undefined;
-        if (after !== undefined) {
-          json = canonicalJson(after);
-          if (Buffer.byteLength(json) > MAX_DOC_BYTES) {
-            throw new DatabaseError('invalid-argument', `Document ${op.path} is larger than 1 MiB (${Buffer.byteLength(json)} bytes of JSON).`);
-          }
-        }
-        check(op.path, action, current, after);
-        staged.set(op.path, { before: prior ? prior.before : current, after, json });
-      }
-      const changes: DocChange[] = [];
-      for (const [path, s] of staged) {
-        const parent = parentCollection(path);
-        if (s.json === undefined) this.st.del.run(path);
-        else this.st.put.run(path, parent, s.json, now);
-        changes.push({ path, parent, before: s.before, after: s.after === undefined ? undefined : (JSON.parse(s.json ?? 'null') as DocumentData) });
-      }
-      if (commitId && batch) this.st.mark.run(commitId.owner, commitId.id, batch, now);
-      if (changes.length === 0) return { changes, version: this.seq };
-      // Taken only once the transaction commits: a refused batch uses up no number.
-      const version = this.seq + 1;
-      this.st.bump.run(version);
-      return { changes, version };
-    })();
+    const result = this.commitTx(ops, check, commitId, batch);
     if (result.changes.length > 0) this.seq = result.version;
     return result;
+  }
+
+  /** The body of one commit, inside its transaction. */
+  private apply(ops: readonly WriteOp[], check: WriteCheck, commitId: CommitId | undefined, batch: string | undefined): CommitResult {
+    const now = this.now();
+    // Claiming the id first costs one statement; a refused batch rolls the claim back with its writes.
+    if (commitId && batch && this.st.claim.run(commitId.owner, commitId.id, batch, now).changes === 0) {
+      const seen = this.st.seen.get(commitId.owner, commitId.id);
+      if (seen?.batch === batch) return { changes: [], version: this.seq };
+      throw new DatabaseError('already-exists', 'This commit id was already used for other writes.');
+    }
+    const staged = new Map<string, { before: DocumentData | undefined; after: DocumentData | undefined; json?: string }>();
+    for (const op of ops) {
+      const prior = staged.get(op.path);
+      const current = prior ? prior.after : this.get(op.path);
+      const result = applyWrite(current, op, now);
+      const after = result === null ? undefined : result;
+      const action: WriteAction = after === undefined ? 'delete' : current === undefined ? 'create' : 'update';
+      let json: string | undefined;
+      if (after !== undefined) {
+        json = canonicalJson(after);
+        if (Buffer.byteLength(json) > MAX_DOC_BYTES) {
+          throw new DatabaseError('invalid-argument', `Document ${op.path} is larger than 1 MiB (${Buffer.byteLength(json)} bytes of JSON).`);
+        }
+      }
+      check(op.path, action, current, after);
+      staged.set(op.path, { before: prior ? prior.before : current, after, json });
+    }
+    const changes: DocChange[] = [];
+    for (const [path, s] of staged) {
+      const parent = parentCollection(path);
+      if (s.json === undefined) this.st.del.run(path);
+      else this.st.put.run(path, parent, s.json, now);
+      changes.push({ path, parent, before: s.before, after: s.after === undefined ? undefined : (JSON.parse(s.json ?? 'null') as DocumentData) });
+    }
+    if (changes.length === 0) return { changes, version: this.seq };
+    // Taken only once the transaction commits: a refused batch uses up no number.
+    const version = this.seq + 1;
+    this.st.bump.run(version);
+    return { changes, version };
   }
 
   /**
@@ -165,24 +186,22 @@ export class DocStore {
    * on disk, so no batch may be acknowledged before.
    */
   commitGroup(batches: ReadonlyArray<{ ops: readonly WriteOp[]; check: WriteCheck; commitId?: CommitId }>): Array<CommitResult | Error> {
+    if (batches.length === 1) {
+      // Alone, the batch's own transaction is the group's: no savepoint to open and release.
+      const b = batches[0];
+      try {
+        return [this.commit(b.ops, b.check, b.commitId)];
+      } catch (e) {
+        return [e as Error];
+      }
+    }
     const seq = this.seq;
-    const results: Array<CommitResult | Error> = [];
     try {
-      this.db.transaction(() => {
-        for (const b of batches) {
-          try {
-            // Nested, the batch's own transaction is a savepoint of this one.
-            results.push(this.commit(b.ops, b.check, b.commitId));
-          } catch (e) {
-            results.push(e as Error);
-          }
-        }
-      })();
+      return this.groupTx(batches);
     } catch (e) {
       // The group did not reach the disk: none of it happened.
       this.seq = seq;
       return batches.map(() => e as Error);
     }
-    return results;
   }
 }
