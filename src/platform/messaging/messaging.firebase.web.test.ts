@@ -16,8 +16,27 @@ describe('web push adapter', () => {
     const messaging = createFirebaseMessaging({ app, database, currentPhone: () => phone, vapidKey: 'v' });
     await expect(messaging.getToken()).rejects.toMatchObject({ code });
     await expect(messaging.subscribeToTopic('USERS')).rejects.toMatchObject({ code });
-    await expect(messaging.unsubscribeFromTopic('USERS-WEB')).rejects.toMatchObject({ code });
     expect((await getDocs(collection(database, TOPIC_REQUESTS))).size).toBe(0);
+  });
+
+  test('leaving a topic before notifications are allowed neither asks for them nor writes a request', async () => {
+    const asked: string[] = [];
+    const notification = { permission: 'default', requestPermission: async () => (asked.push('ask'), 'denied') };
+    Object.assign(globalThis, { Notification: notification });
+    try {
+      const database = createMemoryDatabase();
+      const messaging = createFirebaseMessaging({ app, database, currentPhone: () => '+15550001111', vapidKey: 'v' });
+      await messaging.unsubscribeFromTopic('USERS');
+      expect(asked).toEqual([]);
+      expect((await getDocs(collection(database, TOPIC_REQUESTS))).size).toBe(0);
+      const signedOut = createFirebaseMessaging({ app, database, currentPhone: () => null, vapidKey: 'v' });
+      await expect(signedOut.unsubscribeFromTopic('USERS')).rejects.toMatchObject({ code: 'unauthenticated' });
+      notification.permission = 'granted';
+      // Allowed: a token is needed, which this browser cannot give.
+      await expect(messaging.unsubscribeFromTopic('USERS')).rejects.toMatchObject({ code: 'unavailable' });
+    } finally {
+      delete (globalThis as { Notification?: unknown }).Notification;
+    }
   });
 
   test('a pushed payload keeps its id, sender and text data', () => {

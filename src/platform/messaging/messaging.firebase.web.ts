@@ -36,6 +36,8 @@ export function fromPayload(payload: MessagePayload, now = Date.now()): RemoteMe
   };
 }
 
+const allowed = (): boolean => typeof Notification !== 'undefined' && Notification.permission === 'granted';
+
 export function createFirebaseMessaging(options: FirebaseMessagingOptions): Messaging {
   const fanout = new MessageFanout();
   const opened = new Set<(m: RemoteMessage) => void>();
@@ -92,6 +94,10 @@ export function createFirebaseMessaging(options: FirebaseMessagingOptions): Mess
   }
 
   async function changeTopic(topic: string, subscribe: boolean): Promise<void> {
+    if (!subscribe && options.currentPhone() && !allowed()) {
+      // Without permission there is no token, so nothing to leave; asking would prompt at sign-out.
+      return;
+    }
     const token = await getToken();
     await requestTopicChange(options.database, options.currentPhone(), token, topic, subscribe);
   }
