@@ -20,7 +20,7 @@ module.exports = {
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
         // Under Jest the UI kit's index is its CommonJS build; parts taken file by file
-        // (src/widgets/common/paperParts.ts) must come from the same build.
+        // (src/widgets/common/paperParts.ts, paperProvider.ts) must come from that build.
         '^react-native-paper/src/(.*)$': 'react-native-paper/lib/commonjs/$1',
       },
     },

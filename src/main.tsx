@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { MD3LightTheme, PaperProvider } from './widgets/common/paperParts';
+import { MD3LightTheme, PaperProvider } from './widgets/common/paperProvider';
 import { appName, quorvantagreen, quorvantaLightGreen } from './configs';
 import { PagesNavigator } from './navigation/pages';
 import { initBackend as startConfiguredBackend } from './platform/backend';

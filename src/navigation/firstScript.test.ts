@@ -9,6 +9,7 @@ const root = join(__dirname, '..', '..');
 // Bare names of packages that stay out of the first script on the web.
 const lazyOnly: readonly [RegExp, string][] = [
   [/^react-native-paper$/, "the UI kit's index (take the parts from widgets/common/paperParts)"],
+  [/^react-native-paper\/(src|lib\/module)\/components\/(Dialog|Button)\//, "the UI kit's dialog code"],
   [/^@noble\//, 'the crypto code'],
   [/^react-native-svg$/, 'the vector drawing code'],
   [/^expo-image$/, 'the image component'],

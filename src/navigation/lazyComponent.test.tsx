@@ -52,3 +52,12 @@ test('preloading fetches the code once, so the first drawing shows the component
   expect(screen.getByText('hello Cy')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
 });
+
+test('an overlay that asks for nothing while loading draws nothing until its code is there', async () => {
+  let arrive!: () => void;
+  const Lazy = lazyComponent(() => new Promise<typeof Greeting>((resolve) => (arrive = () => resolve(Greeting))), { placeholder: 'nothing' });
+  const view = render(<Lazy name="Ada" />);
+  expect(view.toJSON()).toBeNull();
+  await act(async () => arrive());
+  expect(screen.getByText('hello Ada')).toBeTruthy();
+});

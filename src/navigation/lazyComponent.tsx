@@ -11,7 +11,12 @@ export type LazyComponent<P extends object> = ComponentType<P> & {
   preload(): Promise<ComponentType<P>>;
 };
 
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+export interface LazyOptions {
+  /** What stands in while the code loads: a blank page (the default), or nothing, for an overlay such as a dialog. */
+  placeholder?: 'page' | 'nothing';
+}
+
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyOptions = {}): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = (): Promise<ComponentType<P>> =>
@@ -23,7 +28,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       },
     ));
 
-  function Lazy(props: P): React.JSX.Element {
+  function Lazy(props: P): React.JSX.Element | null {
     const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
@@ -38,7 +43,8 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       };
     }, [Component]);
     if (failure) throw failure.error instanceof Error ? failure.error : new Error('the code of a page could not be loaded');
-    return Component ? <Component {...props} /> : <View style={styles.blank} testID="page.loading" />;
+    if (Component) return <Component {...props} />;
+    return options.placeholder === 'nothing' ? null : <View style={styles.blank} testID="page.loading" />;
   }
   return Object.assign(Lazy, { preload });
 }

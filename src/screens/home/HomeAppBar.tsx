@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState, type ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Dialog, Portal } from '../../widgets/common/paperParts';
 import { appName, quorvantaBlack } from '../../configs';
 import { getTranslated, Language } from '../../services/localization';
 import { codeOfFlagEmoji, FlagImage } from '../../widgets/phoneField';
@@ -106,23 +105,6 @@ export function HomeAppBar({ onLanguage, onMenu }: HomeAppBarProps): React.JSX.E
   );
 }
 
-/** The three hints of the tutorials entry. */
-export function TutorialsDialog({ onClose }: { onClose: () => void }): React.JSX.Element {
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} testID="home.tutorials">
-        <Dialog.Content>
-          {[getTranslated('swipeview'), getTranslated('swipehide'), getTranslated('lp_setalias')].map((tip, i) => (
-            <Text key={i} style={styles.tip}>
-              {tip}
-            </Text>
-          ))}
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingLeft: 16, paddingRight: 4, height: 56 },
   title: { flex: 1, color: quorvantaBlack, fontSize: 20, fontWeight: '600' },
@@ -133,5 +115,4 @@ const styles = StyleSheet.create({
   item: { paddingVertical: 12, paddingHorizontal: 16, alignItems: 'flex-end' },
   itemText: { fontSize: 15, color: quorvantaBlack, textAlign: 'right' },
   flag: { marginLeft: 10 },
-  tip: { marginVertical: 5 },
 });

@@ -1,12 +1,12 @@
-// The UI kit's parts that the first screens draw, each taken from its own file:
-// the kit's index brings every component with it, a large part of the first
-// script on the web. The files are the ones the index itself re-exports, so the
-// theme and the portal host stay one and the same for the whole app.
+// The UI kit's dialog parts, each taken from its own file: the kit's index
+// brings every component with it, a large part of the first script on the web.
+// The files must be the ones the index itself re-exports on the platform, or the
+// theme and the portal host would come twice: the phones' bundler reads the kit's
+// source (its `react-native` field), the web's its `module` build (this file is the phones', paperParts.web.ts the web's).
+// The provider, which the first screen needs alone, is in paperProvider.
 import type * as Paper from 'react-native-paper';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-export const PaperProvider: typeof Paper.PaperProvider = require('react-native-paper/src/core/PaperProvider').default;
-export const MD3LightTheme: typeof Paper.MD3LightTheme = require('react-native-paper/src/styles/themes/v3/LightTheme').MD3LightTheme;
 export const Portal: typeof Paper.Portal = require('react-native-paper/src/components/Portal/Portal').default;
 export const Dialog: typeof Paper.Dialog = require('react-native-paper/src/components/Dialog/Dialog').default;
 export const Button: typeof Paper.Button = require('react-native-paper/src/components/Button/Button').default;
