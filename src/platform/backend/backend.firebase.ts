@@ -5,11 +5,12 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { createFirebaseAuth } from '../auth/auth.firebase';
 import { createFirebaseDatabase } from '../database/firebase';
 import { createServiceGifSearch } from '../gif/gif.service';
+import { createFirebaseMessaging } from '../messaging/messaging.firebase';
 import { hostOnly, iceConfigOf } from '../rtc/rtc.ice';
 import type { RtcIceConfig } from '../rtc/rtc.types';
 import { createFirebaseStorage } from '../storage/storage.firebase';
 import type { AppBackend, FirebaseBackendConfig } from './backend.types';
-import { unavailableGif, unavailableMessaging } from './backend.unavailable';
+import { unavailableGif } from './backend.unavailable';
 
 function hostPortOf(text: string): { host: string; port: number } {
   const at = text.lastIndexOf(':');
@@ -44,11 +45,12 @@ export async function startFirebaseBackend(config: FirebaseBackendConfig): Promi
   const emulators = config.emulators ?? {};
   const auth = createFirebaseAuth(app, { emulatorUrl: emulators.auth });
   await auth.ready;
+  const database = createFirebaseDatabase({ app, emulator: emulators.database ? hostPortOf(emulators.database) : undefined });
   return {
     auth,
-    database: createFirebaseDatabase({ app, emulator: emulators.database ? hostPortOf(emulators.database) : undefined }),
+    database,
     storage: createFirebaseStorage(app, { emulator: emulators.storage ? hostPortOf(emulators.storage) : undefined }),
-    messaging: unavailableMessaging(),
+    messaging: createFirebaseMessaging({ app, database, currentPhone: () => auth.currentUser?.uid ?? null, vapidKey: config.vapidKey }),
     gif: config.gifApiKey ? createServiceGifSearch({ apiKey: config.gifApiKey }) : unavailableGif(),
     iceConfig: callableIce(app, config),
   };
