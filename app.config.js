@@ -29,7 +29,14 @@ function withHostedNative(config, env = process.env) {
     ...config,
     android: { ...config.android, googleServicesFile: env.GOOGLE_SERVICES_JSON || './google-services.json' },
     ios: { ...config.ios, googleServicesFile: env.GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist' },
-    plugins: [...(config.plugins ?? []), '@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/messaging'],
+    plugins: [
+      ...(config.plugins ?? []),
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
+      '@react-native-firebase/messaging',
+      // The native modules link as static frameworks on iOS.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ],
   };
 }
 
