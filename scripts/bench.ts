@@ -115,7 +115,8 @@ async function main(): Promise<void> {
   const bare: BareSocket[] = [];
   try {
     await setDoc(doc(a, 'users', A), { name: 'A' });
-    await writeToListener(a, b, AB, { from: A, to: B }, 30);
+    // Measured warm, as a running server is and as the ping floor below is (after thousands of writes).
+    await writeToListener(a, b, AB, { from: A, to: B }, 2000);
     const latency = await writeToListener(a, b, AB, { from: A, to: B }, 500);
     const rate = await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64);
     const paged = await pagedQuery(b, 200);
