@@ -1,16 +1,14 @@
 /** @jest-environment node */
-import { initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { Call, callIds, type CallIds } from '../../src/models/call';
 import { doc, getDoc, increment, setDoc } from '../../src/platform/database';
 import type { Database } from '../../src/platform/database';
 import { codeOf } from '../../src/platform/database/contract/helpers';
 import { findEmulatorJar, startEmulator } from '../../src/platform/database/contract/firestoreEmulator';
-import { createFirebaseDatabase } from '../../src/platform/database/firebase';
 import { SignalChannel } from '../../src/platform/rtc/rtc.signalling';
 import { CallMethods } from '../../src/services/calls/callMethods';
 import { markFinished, markPickedUp, writeInitialEntries, writeMuted } from '../../src/services/calls/callRecords';
 import { client, signIn, startTestBackend, type TestBackend } from '../test/support/harness';
+import { hostedRules, phoneClients, type PhoneClients } from '../test/support/hostedClients';
 import { A, B, C, docDecisions } from '../test/support/ruleCases';
 import { callDocumentCases, callEndedCases, callHistoryCases, receivedCounterCases, signallingCases } from './cases/calls';
 
@@ -99,18 +97,16 @@ if (!jar) {
 } else {
   describe('a call on the hosted rules', () => {
     let stop: (() => Promise<void>) | undefined;
-    const dbs: Record<string, Database & { close(): Promise<void> }> = {};
+    let clients: PhoneClients | undefined;
     const projectId = 'demo-rules-callflow';
 
     beforeAll(async () => {
-      const { readFileSync } = await import('node:fs');
-      const { join } = await import('node:path');
       const { initializeTestEnvironment } = await import('@firebase/rules-unit-testing');
       const emulator = await startEmulator(jar);
       stop = emulator.stop;
       const env = await initializeTestEnvironment({
         projectId,
-        firestore: { host: emulator.host, port: emulator.port, rules: readFileSync(process.env.FIRESTORE_RULES_FILE ?? join(__dirname, '../../firestore.rules'), 'utf8') },
+        firestore: { host: emulator.host, port: emulator.port, rules: hostedRules() },
       });
       await env.withSecurityRulesDisabled(async (context) => {
         const admin = context.firestore();
@@ -118,22 +114,16 @@ if (!jar) {
         await admin.doc(`users/${B}`).set({ phone: B, audioCallRecieved: 0 });
       });
       await env.cleanup();
-      for (const phone of [A, B, C]) {
-        const app = initializeApp({ projectId }, `callflow-${phone}`);
-        // The app's own adapter, signed in as the phone the way the hosted sign-in token carries it.
-        connectFirestoreEmulator(getFirestore(app), emulator.host, emulator.port, {
-          mockUserToken: { sub: `u${phone.slice(1)}`, phone_number: phone } as { sub: string },
-        });
-        dbs[phone] = createFirebaseDatabase({ app });
-      }
+      clients = phoneClients(emulator, projectId, [A, B, C], 'callflow');
     }, 120_000);
 
     afterAll(async () => {
-      await Promise.all(Object.values(dbs).map((db) => db.close()));
+      await clients?.close();
       await stop?.();
     });
 
     test("the app's writes for a call pass, and a third user is kept out", async () => {
+      const { dbs } = clients!;
       await callFlow(dbs, async (phone) => (await getDoc(doc(dbs[phone], 'users', phone))).data());
     });
   });

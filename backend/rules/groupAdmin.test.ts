@@ -2,39 +2,23 @@
 // administrators, details and the icon, who deletes the group, and what topic
 // requests do to the group's push topic.
 import { arrayRemove, arrayUnion, deleteDoc, deleteField, doc, setDoc, updateDoc, writeBatch } from '../../src/platform/database';
-import type { Database } from '../../src/platform/database';
+import type { Database, DocumentData } from '../../src/platform/database';
 import { codeOf } from '../../src/platform/database/contract/helpers';
 import { memoryStore } from '../../src/platform/auth/auth.memory';
 import { createLocalMessaging, type LocalMessaging } from '../../src/platform/messaging/messaging.local';
 import { notice, noticeId, topicRequest, topicRequestId } from '../../src/services/groups/management/groupRecords';
 import { NodeWebSocket, api, client, fixedToken, signIn, startTestBackend, type TestBackend } from '../test/support/harness';
 import { A, B, C } from '../test/support/ruleCases';
+import { D, G, group } from './cases/groups';
 
-const D = '+15550004444';
-const G = `${A}--1000`;
-const TOPIC = '155500011111000';
+/** The group's push topic. */
+const TOPIC = group().iDfltrd as string;
 
 describe('group management through the local backend', () => {
   let backend: TestBackend;
   const db: Record<string, Database & { close(): void }> = {};
   const tokens: Record<string, string> = {};
-  const group = (extra: Record<string, unknown> = {}) => ({
-    id: G,
-    iDfltrd: TOPIC,
-    name: 'Hikers',
-    description: '',
-    createdby: A,
-    createdon: 1000,
-    memberslist: [A, B, C],
-    adminlist: [A, B],
-    type: 'Both User & Admin Messages Allowed',
-    photourl: null,
-    istypingID: '',
-    latesttimestamp: 1000,
-    ...Object.fromEntries([A, B, C].flatMap((p) => [[p, 1000], [`${p}-joinedOn`, 1000]])),
-    ...extra,
-  });
-  const setGroup = (extra: Record<string, unknown> = {}) =>
+  const setGroup = (extra: DocumentData = {}) =>
     backend.server.adminCommit([{ kind: 'set', path: `groups/${G}`, data: group(extra), merge: false }]);
   const outcome = (p: Promise<unknown>) => p.then(() => 'ok', () => codeOf(p));
   const g = (phone: string) => doc(db[phone], 'groups', G);

@@ -7,20 +7,7 @@ import { createLocalStorage } from '../../src/platform/storage/storage.local';
 import type { StorageError } from '../../src/platform/storage/storage.shared';
 import { client, fixedToken, signIn, startTestBackend, type TestBackend } from '../test/support/harness';
 import { A, B, C } from '../test/support/ruleCases';
-
-const G = `${A}--1000`;
-const anyone = 'Both User & Admin Messages Allowed';
-const adminsOnly = 'Only Admin Messages Allowed';
-
-const message = (sendby: string, timestamp: number, type: number | string = 0, extra: Record<string, unknown> = {}) => ({
-  content: 'hi',
-  isDeleted: false,
-  list: [],
-  timestamp,
-  sendby,
-  type,
-  ...extra,
-});
+import { adminsOnly, anyone, G, message } from './cases/groups';
 
 describe('groups through the local backend', () => {
   let backend: TestBackend;

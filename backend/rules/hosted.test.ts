@@ -2,8 +2,6 @@
 // Every table of access cases, asked of the hosted rules file on the hosted
 // database's emulator: a case the emulator answers otherwise than the table
 // (and so otherwise than the local rules) fails.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
@@ -24,12 +22,12 @@ import {
 } from 'firebase/firestore';
 import { findEmulatorJar, startEmulator } from '../../src/platform/database/contract/firestoreEmulator';
 import type { QuerySpec } from '../../src/platform/database/database.types';
+import { hostedRules } from '../test/support/hostedClients';
 import type { RuleCase } from './cases/caseTypes';
 import { ruleCaseFamilies } from './cases';
 
 const jar = findEmulatorJar();
-// Another rules file may be named, to try a change without touching the shared one.
-const RULES = readFileSync(process.env.FIRESTORE_RULES_FILE ?? join(__dirname, '../../firestore.rules'), 'utf8');
+const RULES = hostedRules();
 
 /** The query a 'list' case asks, in the hosted SDK's terms. */
 function hostedQuery(db: Firestore, path: string, spec: QuerySpec | undefined) {

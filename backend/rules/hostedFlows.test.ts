@@ -2,17 +2,13 @@
 // The app's own writes at the first run, at sign-up and in a one-to-one chat,
 // made through the hosted database adapter against the emulator with the rules
 // file in force: what the local rules let the app do, the hosted ones must too.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc as hostedDoc, getDoc as hostedGet, getFirestore, type Firestore } from 'firebase/firestore';
+import { doc as hostedDoc, getDoc as hostedGet, type Firestore } from 'firebase/firestore';
 import { ChatStatus } from '../../src/configs/enums';
 import { doc, getDoc, getDocs, limit, orderBy, query, setDoc, updateDoc } from '../../src/platform/database';
 import { findEmulatorJar, startEmulator } from '../../src/platform/database/contract/firestoreEmulator';
 import { codeOf } from '../../src/platform/database/contract/helpers';
 import type { Database, DocumentData } from '../../src/platform/database/database.types';
-import { createFirebaseDatabase } from '../../src/platform/database/firebase';
 import { createMemoryMessaging } from '../../src/platform/messaging/messaging.memory';
 import { createMemoryPreferences } from '../../src/platform/preferences/preferences.memory';
 import { createMemorySecureStore } from '../../src/platform/secureStore/secureStore.memory';
@@ -21,6 +17,7 @@ import { messageDoc, messagesCollection, presenceDoc } from '../../src/services/
 import { buildMessageDoc } from '../../src/services/chat/messageDoc';
 import { setupAdminAppCompatibleDataForFirstTime } from '../../src/services/home/firstRunSetup';
 import { ChatController } from '../../src/utils/chatController';
+import { hostedRules, phoneClients, SIGNED_OUT, type PhoneClients } from '../test/support/hostedClients';
 import { A, B, CHAT } from '../test/support/ruleCases';
 
 const jar = findEmulatorJar();
@@ -32,32 +29,22 @@ if (!jar) {
   const projectId = 'demo-rules-flows';
   let stopEmulator: (() => Promise<void>) | undefined;
   let env: RulesTestEnvironment;
-  const apps: FirebaseApp[] = [];
+  /** The adapter as a device signed in with each phone uses it, and one signed out. */
+  let devices: PhoneClients | undefined;
   let anonymous: Database;
   let a: Database;
   let b: Database;
 
-  /** The adapter as a device signed in with `phone` uses it (null: signed out). */
-  function device(phone: string | null, host: string, port: number): Database {
-    const app = initializeApp({ projectId }, `flows-${phone ?? 'signed-out'}`);
-    apps.push(app);
-    const firestore = getFirestore(app);
-    connectFirestoreEmulator(firestore, host, port, phone === null ? undefined : { mockUserToken: { sub: `u${phone.replace(/\D/g, '')}`, phone_number: phone } });
-    return createFirebaseDatabase({ app });
-  }
-
   beforeAll(async () => {
     const emulator = await startEmulator(jar);
     stopEmulator = emulator.stop;
-    const rules = readFileSync(process.env.FIRESTORE_RULES_FILE ?? join(__dirname, '../../firestore.rules'), 'utf8');
-    env = await initializeTestEnvironment({ projectId, firestore: { host: emulator.host, port: emulator.port, rules } });
-    anonymous = device(null, emulator.host, emulator.port);
-    a = device(A, emulator.host, emulator.port);
-    b = device(B, emulator.host, emulator.port);
+    env = await initializeTestEnvironment({ projectId, firestore: { host: emulator.host, port: emulator.port, rules: hostedRules() } });
+    devices = phoneClients(emulator, projectId, [null, A, B], 'flows');
+    ({ [SIGNED_OUT]: anonymous, [A]: a, [B]: b } = devices.dbs);
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all(apps.map((app) => deleteApp(app)));
+    await devices?.close();
     await env?.cleanup();
     await stopEmulator?.();
   });

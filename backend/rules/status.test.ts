@@ -1,18 +1,14 @@
 /** @jest-environment node */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
-import { initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { arrayUnion, collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from '../../src/platform/database';
 import type { Database, DocumentData } from '../../src/platform/database';
 import { codeOf } from '../../src/platform/database/contract/helpers';
 import { findEmulatorJar, startEmulator } from '../../src/platform/database/contract/firestoreEmulator';
-import { createFirebaseDatabase } from '../../src/platform/database/firebase';
 import { createMemoryStorage } from '../../src/platform/storage/storage.memory';
 import { deleteStatusItem, postStatusItem, recordView, statusItems, viewerRecords, type StatusItem } from '../../src/services/status/statusRecords';
 import { phoneNumberVariantsList } from '../../src/utils/phoneVariants';
 import { client, signIn, startTestBackend, type TestBackend } from '../test/support/harness';
+import { hostedRules, phoneClients, type PhoneClients } from '../test/support/hostedClients';
 import { A, B, C, docDecisions } from '../test/support/ruleCases';
 import { statusDeleteCases, statusPostCases, statusReadCases, statusViewerCases } from './cases/status';
 
@@ -123,31 +119,23 @@ if (!jar) {
 } else {
   describe('a status on the hosted rules', () => {
     let stop: (() => Promise<void>) | undefined;
-    const dbs: Record<string, Database & { close(): Promise<void> }> = {};
+    let clients: PhoneClients | undefined;
     const projectId = 'demo-rules-statusflow';
 
     beforeAll(async () => {
       const emulator = await startEmulator(jar);
       stop = emulator.stop;
-      const rules = readFileSync(process.env.FIRESTORE_RULES_FILE ?? join(__dirname, '../../firestore.rules'), 'utf8');
-      await (await initializeTestEnvironment({ projectId, firestore: { host: emulator.host, port: emulator.port, rules } })).cleanup();
-      for (const phone of [A, B]) {
-        const app = initializeApp({ projectId }, `statusflow-${phone}`);
-        // The app's own adapter, signed in as the phone the way the hosted sign-in token carries it.
-        connectFirestoreEmulator(getFirestore(app), emulator.host, emulator.port, {
-          mockUserToken: { sub: `u${phone.slice(1)}`, phone_number: phone } as { sub: string },
-        });
-        dbs[phone] = createFirebaseDatabase({ app });
-      }
+      await (await initializeTestEnvironment({ projectId, firestore: { host: emulator.host, port: emulator.port, rules: hostedRules() } })).cleanup();
+      clients = phoneClients(emulator, projectId, [A, B], 'statusflow');
     }, 120_000);
 
     afterAll(async () => {
-      await Promise.all(Object.values(dbs).map((db) => db.close()));
+      await clients?.close();
       await stop?.();
     });
 
     test("the app's writes for posting, viewing and deleting a status pass", async () => {
-      await statusFlow(dbs);
+      await statusFlow(clients!.dbs);
     });
   });
 }

@@ -3,25 +3,14 @@
 // than this machine has, so the database triggers are not loaded there).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, copyFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from '../../src/platform/database/contract/firestoreEmulator';
 import { buildFunctions } from '../build';
 
 const ROOT = join(__dirname, '..', '..');
 const READY = 'All emulators ready';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 export interface FunctionsEmulator {
   readonly projectId: string;

@@ -5,14 +5,14 @@ import { newGroupDoc, notice, noticeId, topicRequest, topicRequestId, type Notic
 import { A, B, C } from '../../test/support/ruleCases';
 import type { RuleCase } from './caseTypes';
 
-const D = '+15550004444';
-const G = `${A}--1000`;
+export const D = '+15550004444';
+export const G = `${A}--1000`;
 const GROUP = `groups/${G}`;
-const anyone = 'Both User & Admin Messages Allowed';
-const adminsOnly = 'Only Admin Messages Allowed';
+export const anyone = 'Both User & Admin Messages Allowed';
+export const adminsOnly = 'Only Admin Messages Allowed';
 
 /** Created by A; A and B administrate, C is a plain member. */
-const group = (extra: DocumentData = {}): DocumentData => ({
+export const group = (extra: DocumentData = {}): DocumentData => ({
   id: G,
   iDfltrd: '155500011111000',
   name: 'Hikers',
@@ -40,7 +40,7 @@ function addition(phones: readonly string[], from: DocumentData = group()): Docu
   return { ...from, memberslist: [...lists(from, 'memberslist'), ...phones], ...Object.fromEntries(phones.flatMap((p) => [[p, 5], [`${p}-joinedOn`, 5]])) };
 }
 
-const message = (sendby: string, timestamp: number, type: number | string = 0, extra: DocumentData = {}): DocumentData => ({
+export const message = (sendby: string, timestamp: number, type: number | string = 0, extra: DocumentData = {}): DocumentData => ({
   content: 'hi',
   isDeleted: false,
   list: [],

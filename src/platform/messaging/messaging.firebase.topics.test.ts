@@ -1,13 +1,10 @@
 /** @jest-environment node */
 // A web device's topic request, written through the app's hosted database
 // adapter as the signed-in user, under the hosted rules.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, setLogLevel, Timestamp } from 'firebase/firestore';
+import { setLogLevel, Timestamp } from 'firebase/firestore';
+import { hostedRules, phoneClients, type PhoneClients } from '../../../backend/test/support/hostedClients';
 import { findEmulatorJar, startEmulator } from '../database/contract/firestoreEmulator';
-import { createFirebaseDatabase } from '../database/firebase';
 import type { Database } from '../database/database.types';
 import { autoId } from '../database/refs';
 import { useNodeFetch } from '../storage/storage.firebase.nodeFetch';
@@ -23,16 +20,11 @@ if (!jar) {
 } else {
   let emulator: Awaited<ReturnType<typeof startEmulator>>;
   let rules: RulesTestEnvironment;
-  const apps: FirebaseApp[] = [];
+  let clients: PhoneClients | undefined;
   const projectId = `demo-topics-${autoId().slice(0, 8).toLowerCase()}`;
 
   /** The app's database adapter, signed in to the emulator with this phone claim. */
-  function signedInAs(phone: string): Database {
-    const app = initializeApp({ projectId }, `topics-${apps.length}-${projectId}`);
-    apps.push(app);
-    connectFirestoreEmulator(getFirestore(app), emulator.host, emulator.port, { mockUserToken: { sub: `uid-${apps.length}`, phone_number: phone } as never });
-    return createFirebaseDatabase({ app });
-  }
+  const signedInAs = (phone: string): Database => clients!.dbs[phone];
 
   async function stored(): Promise<Record<string, unknown>[]> {
     let found: Record<string, unknown>[] = [];
@@ -50,12 +42,13 @@ if (!jar) {
     emulator = await startEmulator(jar);
     rules = await initializeTestEnvironment({
       projectId,
-      firestore: { host: emulator.host, port: emulator.port, rules: readFileSync(join(__dirname, '../../../firestore.rules'), 'utf8') },
+      firestore: { host: emulator.host, port: emulator.port, rules: hostedRules() },
     });
+    clients = phoneClients(emulator, projectId, [A, B], 'topics');
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all(apps.map((app) => deleteApp(app)));
+    await clients?.close();
     await rules?.cleanup();
     await emulator?.stop();
   });

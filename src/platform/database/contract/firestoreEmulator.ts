@@ -20,7 +20,8 @@ export function findEmulatorJar(): string | undefined {
   return existsSync(KNOWN_JAR) ? KNOWN_JAR : undefined;
 }
 
-function freePort(): Promise<number> {
+/** A port on this machine that nothing listens on just now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
