@@ -63,7 +63,7 @@ test('an image: the dialog follows the upload, the storage gets it sealed, both 
   const url = await inner.getDownloadURL(path);
   const picture = await client('B').findByTestId(`chat.bubble.picture.${ts}`);
   const shown = picture.props.source[0].uri as string;
-  expect(await bytesAt(shown)).toEqual(plain);
+  expect(Buffer.from(await bytesAt(shown)).equals(Buffer.from(plain))).toBe(true);
   await press('B', `chat.bubble.image.${ts}`);
   const viewer = await client('B').findByTestId('photoViewer.screen');
   expect((await within(viewer).findByTestId('photoViewer.image')).props.source).toEqual([expect.objectContaining({ uri: shown })]);
@@ -71,7 +71,7 @@ test('an image: the dialog follows the upload, the storage gets it sealed, both 
   await waitFor(() => expect(rig.toasts).toContain(`${getTranslated('downloadedto')} Quorvanta`));
   expect(rig.fakes.files.downloads.map((d) => d.url)).toEqual([url]);
   expect(rig.fakes.files.downloads[0].target).toMatch(/\/downloads\/\d+\.png$/);
-  expect(await bytesAt(rig.fakes.files.downloads[0].target)).toEqual(plain);
+  expect(Buffer.from(await bytesAt(rig.fakes.files.downloads[0].target)).equals(Buffer.from(plain))).toBe(true);
 });
 
 test('a document: its name without the separator, a download with the provider, then "fileexists" on the second', async () => {

@@ -110,7 +110,8 @@ test('an image: the sealed object at +00_CHAT_MEDIA/<chatId>/<sender>-<timestamp
   expect(link.url).toBe(await r.storage.getDownloadURL(path));
   const sealed = r.storage.bytes(path)!;
   expect(Buffer.from(sealed).includes(Buffer.from(plain.subarray(1000, 1064)))).toBe(false);
-  expect(openFile(sealed, link.secret!)).toEqual(plain);
+  // Buffer equality: a deep equal over 2 MB element by element takes most of the test's time.
+  expect(Buffer.from(openFile(sealed, link.secret!)).equals(Buffer.from(plain))).toBe(true);
   expect((await r.storage.getMetadata(path)).contentType).toBe('application/octet-stream');
   expect(stored(r).map((d) => [d.path.split('/').pop(), d.data.type, d.data.timestamp])).toEqual([[String(T), MessageType.image, T]]);
   expect(stored(r)[0].data.content).not.toContain('memory://');
