@@ -1,5 +1,5 @@
 // The bundler's settings: Expo's, plus one web-only swap (see
-// src/widgets/icons/communityIconsWeb.tsx for why).
+// src/widgets/icons/communityIconsWeb.tsx for why) and the app's import() loader.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,7 +8,15 @@ const config = getDefaultConfig(__dirname);
 const communityIcons = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
 const communityIconsWeb = path.join(__dirname, 'src/widgets/icons/communityIconsWeb.tsx');
 
+// import() goes through the app's own loader (see src/navigation/asyncRequire.ts);
+// a module name, not a path, as the bundler resolves it from every importing file.
+const asyncRequireModule = 'quorvanta-async-require';
+config.transformer.asyncRequireModulePath = asyncRequireModule;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === asyncRequireModule) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/navigation/asyncRequire.ts') };
+  }
   if (platform === 'web' && communityIcons.includes(moduleName) && context.originModulePath !== communityIconsWeb) {
     return { type: 'sourceFile', filePath: communityIconsWeb };
   }

@@ -1,4 +1,4 @@
-import { deferSharedChunk, sharedChunkMetaName, withSharedChunk } from './sharedChunk';
+import { deferSharedChunk, sharedChunkMetaName, withSharedChunk, withSharedImports } from './sharedChunk';
 
 const runtime = '<script src="/_expo/static/js/web/__expo-metro-runtime-1f8f5d3c.js" defer></script>';
 const shared = '<script src="/_expo/static/js/web/__common-34e70d5d34c9.js" defer></script>';
@@ -33,7 +33,7 @@ describe('the bundle loader with the shared chunk', () => {
 
   test('fetches the shared chunk beside the first chunk, once, and resolves only when both are in', async () => {
     const fake = fakeLoader();
-    const load = withSharedChunk(fake.load, '/common.js');
+    const { load } = withSharedChunk(fake.load, '/common.js');
     let done = false;
     const first = load('/a.js').then(() => (done = true));
     // Both requests are out at once: neither waits for the other.
@@ -52,7 +52,7 @@ describe('the bundle loader with the shared chunk', () => {
   test('a failed shared chunk fails the chunk that needed it and is fetched again with the next one', async () => {
     const failing = new Set(['/common.js']);
     const fake = fakeLoader(failing);
-    const load = withSharedChunk(fake.load, '/common.js');
+    const { load } = withSharedChunk(fake.load, '/common.js');
     const first = load('/a.js');
     fake.finish('/a.js');
     await expect(first).rejects.toThrow('no /common.js');
@@ -62,5 +62,32 @@ describe('the bundle loader with the shared chunk', () => {
     fake.finish('/common.js');
     fake.finish('/b.js');
     await expect(second).resolves.toBeUndefined();
+  });
+});
+
+describe('an import whose module has no chunk of its own', () => {
+  // The bundler's web import(): the module at once, or a throw when it is not defined yet.
+  function fakeImports() {
+    const defined = new Set<number>([1]);
+    const asyncRequire = (id: number) => {
+      if (!defined.has(id)) throw new Error(`Requiring unknown module "${id}".`);
+      return Promise.resolve({ id });
+    };
+    return { asyncRequire, define: (id: number) => defined.add(id) };
+  }
+
+  test('loads the shared chunk and is tried again; a module already there needs no load', async () => {
+    const fake = fakeImports();
+    const loadShared = jest.fn(() => Promise.resolve().then(() => void fake.define(7)));
+    const importModule = withSharedImports(fake.asyncRequire, loadShared);
+    await expect(importModule(1, null)).resolves.toEqual({ id: 1 });
+    expect(loadShared).not.toHaveBeenCalled();
+    await expect(importModule(7, null)).resolves.toEqual({ id: 7 });
+    expect(loadShared).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a shared chunk the import fails as it would have', () => {
+    const importModule = withSharedImports(fakeImports().asyncRequire, () => null);
+    expect(() => importModule(7, null)).toThrow('Requiring unknown module "7".');
   });
 });

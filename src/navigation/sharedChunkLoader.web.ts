@@ -4,6 +4,8 @@ import { sharedChunkMetaName, withSharedChunk, type BundleLoader } from './share
 
 declare const __METRO_GLOBAL_PREFIX__: string | undefined;
 
+let loadShared: (() => Promise<void>) | null = null;
+
 export function installSharedChunkLoader(): void {
   const sharedPath = document.querySelector(`meta[name="${sharedChunkMetaName}"]`)?.getAttribute('content');
   if (!sharedPath) return;
@@ -15,5 +17,12 @@ export function installSharedChunkLoader(): void {
     console.error('BUNDLE LOADER MISSING');
     return;
   }
-  global[key] = withSharedChunk(load, sharedPath);
+  const shared = withSharedChunk(load, sharedPath);
+  global[key] = shared.load;
+  loadShared = shared.loadShared;
+}
+
+/** Loads the shared chunk; null when the page has none (or the loader is not installed yet). */
+export function loadSharedChunk(): Promise<void> | null {
+  return loadShared ? loadShared() : null;
 }
