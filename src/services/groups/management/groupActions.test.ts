@@ -5,7 +5,7 @@ import { collection, doc, getDoc, getDocs, setDoc } from '../../../platform/data
 import type { Database } from '../../../platform/database/database.types';
 import { createMemoryDatabase } from '../../../platform/database/memory';
 import { gatedDatabase } from '../../chat/testing/chatWorld';
-import { deleteGroup, leaveGroup, removeAdmin, removeMember, saveDetails, setAdmin, type ManageDeps } from './groupActions';
+import { addMembers, deleteGroup, leaveGroup, removeAdmin, removeMember, saveDetails, setAdmin, type ManageDeps } from './groupActions';
 
 const A = '+15550001111';
 const B = '+15550002222';
@@ -110,6 +110,34 @@ describe('member and administrator actions', () => {
     expect(await groupData(db)).toBeUndefined();
     expect(await requests(db)).toEqual({});
     expect(Object.keys(await notices(db))).toEqual([`2000--${A}`]);
+  });
+});
+
+describe('adding members', () => {
+  const phone = (n: number) => `+1555100${String(n).padStart(4, '0')}`;
+  const user = (n: number) => ({ phone: phone(n), notificationTokens: [`t${n}`] });
+
+  test('many at once go in writes of ten, each with its own notice, then one subscription for all', async () => {
+    const db = await seeded();
+    const chosen = Array.from({ length: 23 }, (_, i) => user(i));
+    await addMembers(deps(db, A), G, [...chosen, user(0)], group(), 256);
+    const data = await groupData(db);
+    expect(data?.memberslist).toEqual([A, B, C, ...chosen.map((u) => u.phone)]);
+    expect(chosen.every((u) => typeof data?.[u.phone] === 'number' && data?.[`${u.phone}-joinedOn`] === data?.[u.phone])).toBe(true);
+    const written = Object.values(await notices(db)).sort((x, y) => Number(x.timestamp) - Number(y.timestamp));
+    expect(written.map((n) => [n.type, n.timestamp, (n.list as string[]).length])).toEqual([
+      ['addeduser', NOW, 10],
+      ['addeduser', NOW + 1, 10],
+      ['addeduser', NOW + 2, 3],
+    ]);
+    expect(written.flatMap((n) => n.list as string[])).toEqual(chosen.map((u) => u.phone));
+  });
+
+  test('past the member limit nothing is written', async () => {
+    const db = await seeded();
+    await expect(addMembers(deps(db, A), G, [user(1), user(2)], group(), 4)).rejects.toMatchObject({ step: 'limit' });
+    expect(await groupData(db)).toEqual(group());
+    expect(await notices(db)).toEqual({});
   });
 });
 

@@ -101,22 +101,31 @@ export async function createGroup(deps: ManageDeps, input: CreateInput): Promise
   return id;
 }
 
+/** The hosted rules check each new member's keys one by one and can check ten in one write. */
+export const MEMBERS_PER_WRITE = 10;
+
+/** Adds the chosen users, at most ten per write, each write with the notice naming its members. */
 export async function addMembers(deps: ManageDeps, groupID: string, selected: readonly DocumentData[], group: DocumentData | undefined, memberLimit: number): Promise<void> {
   const current = Array.isArray(group?.[Dbkeys.groupMEMBERSLIST]) ? (group[Dbkeys.groupMEMBERSLIST] as string[]) : [];
-  const phones = selected.map(phoneOf).filter((p) => p !== '' && !current.includes(p));
+  const phones = [...new Set(selected.map(phoneOf).filter((p) => p !== '' && !current.includes(p)))];
   if (phones.length === 0) return;
   if (current.length + phones.length > memberLimit) throw new GroupActionError('limit', 'too-many-members');
   const t = deps.now();
-  const update: WriteData = { [Dbkeys.groupMEMBERSLIST]: arrayUnion(...phones) };
-  for (const p of phones) {
-    update[`${p}-joinedOn`] = t;
-    update[p] = t;
+  for (let i = 0; i < phones.length; i += MEMBERS_PER_WRITE) {
+    const part = phones.slice(i, i + MEMBERS_PER_WRITE);
+    // Each write's notice gets its own time, so no notice takes another's place.
+    const at = t + i / MEMBERS_PER_WRITE;
+    const update: WriteData = { [Dbkeys.groupMEMBERSLIST]: arrayUnion(...part) };
+    for (const p of part) {
+      update[`${p}-joinedOn`] = at;
+      update[p] = at;
+    }
+    const added = notice('addeduser', deps.me, at, part);
+    const batch = writeBatch(deps.db);
+    batch.update(groupRef(deps.db, groupID), update);
+    batch.set(noticeRef(deps.db, groupID, added), added);
+    await step('group', () => batch.commit());
   }
-  const added = notice('addeduser', deps.me, t, phones);
-  const batch = writeBatch(deps.db);
-  batch.update(groupRef(deps.db, groupID), update);
-  batch.set(noticeRef(deps.db, groupID, added), added);
-  await step('group', () => batch.commit());
   const tokens = selected.filter((u) => phones.includes(phoneOf(u))).map((u) => lastToken(u)).filter((x): x is string => x !== null);
   await askTopic(deps, groupID, deps.me, tokens, 'subscribe', t);
 }
