@@ -1,3 +1,5 @@
+// Before the app's own modules: starts the backend while they are evaluated.
+import './src/platform/backend/startEarly';
 import { registerRootComponent } from 'expo';
 
 import App from './src/main';

@@ -2,7 +2,8 @@
 import { doc, getDoc, onSnapshot, setDoc, updateDoc } from '../../src/platform/database';
 import type { DocumentSnapshot } from '../../src/platform/database';
 import { Recorder, codeOf } from '../../src/platform/database/contract/helpers';
-import { createLocalDatabase } from '../../src/platform/database/local';
+import { createLocalDatabase, type WebSocketConstructor } from '../../src/platform/database/local';
+import WebSocket from 'ws';
 import { startServer } from '../server';
 import { freePort } from './support/child';
 import { NodeWebSocket, fixedToken, signIn, startTestBackend, tempDir } from './support/harness';
@@ -56,6 +57,43 @@ test('signing in re-opens the socket with the new session and listeners follow i
     expect((await settings.take()).data()).toEqual({ v: 1 });
     await new Promise((r) => setTimeout(r, 100));
     expect(settings.pending).toBe(0);
+  } finally {
+    db.close();
+    await backend.stop();
+  }
+});
+
+test('a socket that opens before the saved session is read sends nothing until then, and then sends that session first', async () => {
+  const backend = await startTestBackend();
+  const sent: string[] = [];
+  let opened: () => void = () => undefined;
+  const socketOpened = new Promise<void>((resolve) => (opened = resolve));
+  // The real socket, with its frames and its opening seen from outside.
+  class WatchedSocket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      this.addEventListener('open', () => opened());
+    }
+    override send(data: string): void {
+      sent.push(data);
+      super.send(data);
+    }
+  }
+  let sessionRead: () => void = () => undefined;
+  const token = { ...fixedToken(null), ready: new Promise<void>((resolve) => (sessionRead = resolve)) };
+  const db = createLocalDatabase({ url: backend.server.socketUrl, token, WebSocket: WatchedSocket as unknown as WebSocketConstructor });
+  try {
+    const own = getDoc(doc(db, 'users', A)).then((snap) => snap.exists(), (e: { code?: string }) => e.code);
+    await socketOpened;
+    await new Promise((r) => setImmediate(r));
+    expect(sent).toEqual([]);
+
+    // The session restored meanwhile is the one the requests go out under.
+    const session = await signIn(backend.server.url, A);
+    token.set(session);
+    sessionRead();
+    expect(await own).toBe(false);
+    expect(JSON.parse(sent[0])).toMatchObject({ op: 'auth', token: session });
   } finally {
     db.close();
     await backend.stop();

@@ -21,11 +21,18 @@ function socketUrlOf(httpUrl: string): string {
 export async function startLocalBackend(config: LocalBackendConfig): Promise<AppBackend> {
   const baseUrl = config.url.replace(/\/+$/, '');
   const auth = createLocalAuth({ baseUrl, store: secureStore });
-  await auth.ready;
   const socketUrl = socketUrlOf(baseUrl);
+  // The socket connects while the saved session is read; it sends nothing before that.
+  const database = createLocalDatabase({ url: socketUrl, token: auth });
+  try {
+    await auth.ready;
+  } catch (e) {
+    database.close();
+    throw e;
+  }
   return {
     auth,
-    database: createLocalDatabase({ url: socketUrl, token: auth }),
+    database,
     storage: createLocalStorage({ baseUrl, token: auth }),
     messaging: createLocalMessaging({ url: socketUrl, token: auth, store: secureStore }),
     gif: createLocalGifSearch({ baseUrl, token: auth }),

@@ -69,6 +69,9 @@ export class LiveSocket {
   private readonly Ctor: WebSocketConstructor;
   private readonly backoff: BackoffOptions;
   private readonly stopTokenWatch: (() => void) | undefined;
+  // The handshake may run while the token is still being read; the session frame waits for it.
+  private tokenKnown: boolean;
+  private readonly whenTokenKnown: Promise<unknown>;
 
   constructor(private readonly options: LiveSocketOptions) {
     const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
@@ -76,6 +79,12 @@ export class LiveSocket {
     this.Ctor = Ctor;
     this.backoff = options.backoff ?? defaultBackoff;
     this.stopTokenWatch = options.token?.onTokenChange(() => this.reconnectNow());
+    const ready = options.token?.ready;
+    this.tokenKnown = !ready;
+    const known = (): void => {
+      this.tokenKnown = true;
+    };
+    this.whenTokenKnown = ready ? ready.then(known, known) : Promise.resolve();
     this.connect();
   }
 
@@ -135,12 +144,9 @@ export class LiveSocket {
     this.ws = ws;
     ws.onopen = () => {
       if (this.ws !== ws) return;
-      this.open = true;
       this.attempt = 0;
-      const token = this.options.token?.getToken();
-      if (token) ws.send(JSON.stringify({ id: AUTH_ID, op: 'auth', token }));
-      for (const p of this.pending.values()) this.transmit(p);
-      for (const l of [...this.openListeners]) l();
+      if (this.tokenKnown) this.begin(ws);
+      else void this.whenTokenKnown.then(() => this.ws === ws && this.begin(ws));
     };
     ws.onmessage = (ev) => {
       if (this.ws === ws) this.receive(ev.data);
@@ -151,6 +157,15 @@ export class LiveSocket {
     ws.onerror = () => {
       // onclose follows and handles the reconnect.
     };
+  }
+
+  /** Sends the session, then the waiting requests, on a socket that has just opened. */
+  private begin(ws: WebSocketLike): void {
+    this.open = true;
+    const token = this.options.token?.getToken();
+    if (token) ws.send(JSON.stringify({ id: AUTH_ID, op: 'auth', token }));
+    for (const p of this.pending.values()) this.transmit(p);
+    for (const l of [...this.openListeners]) l();
   }
 
   private transmit(p: Pending): void {

@@ -17,6 +17,8 @@ export interface TokenSource {
   getToken(): string | null;
   /** Called after every change of the token. */
   onTokenChange(listener: () => void): () => void;
+  /** Settles once the token is known (a saved session read); nothing is sent before. */
+  readonly ready?: Promise<unknown>;
 }
 
 export interface BackoffOptions {
