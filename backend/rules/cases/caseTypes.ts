@@ -1,23 +1,13 @@
 // One access decision, written once and asked of both the local rules and the
 // hosted rules file: who asks, for what, over which stored documents.
-import type { DocumentData, QuerySpec } from '../../../src/platform/database/database.types';
-import type { DocAction, StorageAction } from '../match';
+import type { DocumentData } from '../../../src/platform/database/database.types';
+import type { DocAction, DocRequest, StorageAction } from '../match';
 
 export type { DocAction, StorageAction };
 
-export interface RuleCase {
+/** The request's own fields as the local rules take them; `next` is the whole document (a set without merge). */
+export interface RuleCase extends Pick<DocRequest, 'phone' | 'path' | 'action' | 'current' | 'next' | 'query'> {
   readonly name: string;
-  /** The caller; null = signed out. */
-  readonly phone: string | null;
-  /** Document path; collection path for 'list'. */
-  readonly path: string;
-  readonly action: DocAction;
-  /** The stored document before the request. */
-  readonly current?: DocumentData;
-  /** The whole document after a create/update (a set without merge). */
-  readonly next?: DocumentData;
-  /** For 'list' (filters/orders/limit). */
-  readonly query?: QuerySpec;
   /** Other documents that exist (the rules may read them). */
   readonly stored?: Readonly<Record<string, DocumentData>>;
   /** Other writes in the same batch, after this request's own (next undefined = delete). */
