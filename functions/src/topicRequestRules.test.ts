@@ -1,11 +1,10 @@
 /** @jest-environment node */
 // A web device's topic request, from its write under the hosted rules to the
 // function that carries it out.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, serverTimestamp, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 
+import { hostedRules } from '../../backend/test/support/hostedClients';
 import { emulatorJar, RecordingSender, startEmulatorStore, type EmulatorStore } from '../test/emulatorStore';
 import { onDeviceTopicRequest } from './deviceTopics';
 import { deviceTopicRequest } from './index';
@@ -26,7 +25,7 @@ if (!jar) {
     env = await startEmulatorStore(jar);
     rules = await initializeTestEnvironment({
       projectId: env.projectId,
-      firestore: { host: env.host, port: env.port, rules: readFileSync(join(__dirname, '../../firestore.rules'), 'utf8') },
+      firestore: { host: env.host, port: env.port, rules: hostedRules() },
     });
     client = rules.authenticatedContext('hosted-uid-a', { phone_number: A }).firestore() as unknown as Firestore;
   }, 120_000);
