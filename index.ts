@@ -1,5 +1,5 @@
-// Before the app's own modules: starts the backend while they are evaluated.
-import './src/platform/backend/startEarly';
+// Before the app's own modules: starts the backend and the first reads while they are evaluated.
+import './src/services/startup/startEarly';
 import { registerRootComponent } from 'expo';
 
 import App from './src/main';

@@ -17,6 +17,7 @@ import { useQuorvantaWrapper } from './services/providers/appRoot';
 import { useGroupsList } from './services/providers/listStreamScope';
 import { rootStateObjects } from './services/providers/rootStateObjects';
 import { useProvided } from './services/providers/stateScope';
+import { tracked } from './utils/settled';
 
 // The home screen is replaced by a probe that reads what the root provides.
 const mockSeen: { instances: ChangeNotifier[][]; groups: number[]; texts: string[] } = { instances: [], groups: [], texts: [] };
@@ -76,6 +77,22 @@ test('the root goes through spinner, splash while the backend starts, splash whi
   expect(await screen.findByText('+15550001111')).toBeTruthy();
   expect(screen.getByTestId('home.placeholder')).toBeTruthy();
   expect(screen.getByTestId('app.root')).toBeTruthy();
+});
+
+test('starts already done before the first render are not drawn as waiting stages', async () => {
+  const prefs = await createMemoryPreferences({ phone: '+15550001111', isd: '+15550001111' });
+  const backend = tracked(Promise.resolve(createMemoryBackend()));
+  const opened = tracked(Promise.resolve(prefs));
+  const locale = tracked(Promise.resolve({ languageCode: 'en', countryCode: 'US' }));
+  await act(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
+  await Promise.all([backend, opened, locale]);
+  render(<QuorvantaWrapper readLocale={() => locale} initBackend={() => backend} openPreferences={() => opened} />);
+  // The very first render, before any effect has run.
+  expect(screen.getByTestId('home.placeholder')).toBeTruthy();
+  expect(screen.queryByTestId('app.stage.spinner')).toBeNull();
+  expect(screen.queryByTestId('splash')).toBeNull();
+  await act(async () => {});
+  expect(screen.getByText('+15550001111')).toBeTruthy();
 });
 
 test('a failed backend start shows only the failure text', async () => {

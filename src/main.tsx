@@ -4,7 +4,7 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { MD3LightTheme, PaperProvider } from './widgets/common/paperProvider';
@@ -14,7 +14,8 @@ import { initBackend as startConfiguredBackend } from './platform/backend';
 import { getPreferences, type Preferences } from './platform/preferences';
 import { Homepage } from './screens/home/Homepage';
 import { Splashscreen } from './screens/splash/Splashscreen';
-import { currentLocalization, defaultLocale, getLocale, getTranslated, localeTag, resolveLocale, type AppLocale } from './services/localization';
+import { currentLocalization, defaultLocale, getTranslated, localeTag, resolveLocale, type AppLocale } from './services/localization';
+import { readSavedLocale } from './services/localization/languagePreference';
 import { RootContext, type RootControls } from './services/providers/appRoot';
 import { BackendScope, type AppBackend } from './services/providers/backendScope';
 import { RootListStreams } from './services/providers/rootListStreams';
@@ -25,6 +26,8 @@ import { toastConfig } from './utils/toastConfig';
 import { AppColumn } from './widgets/common/AppColumn';
 import { CustomErrorBoundary } from './widgets/common/CustomError';
 import { GestureRoot } from './widgets/common/GestureRoot';
+import { initialMetrics } from './widgets/common/initialMetrics';
+import { outcomeOf, tracked, type Outcome } from './utils/settled';
 
 // Shown before any translation could be loaded.
 export const backendFailureText = 'ERROR OCCURED WHILE INITIALIZING FIREBASE';
@@ -37,19 +40,17 @@ interface QuorvantaWrapperProps {
   readLocale?: () => Promise<AppLocale>;
 }
 
-type Outcome<T> = { state: 'pending' } | { state: 'failed' } | { state: 'done'; value: T };
-
-/** Starts the work once, when the component is created, and follows its outcome. */
+/** Starts the work once, when the component is created, and follows its outcome; a result already there is used at once. */
 function useStartedOnce<T>(start: () => Promise<T>, failureLabel: string): Outcome<T> {
-  const [future] = useState(start);
-  const [outcome, setOutcome] = useState<Outcome<T>>({ state: 'pending' });
+  const [future] = useState(() => tracked(start()));
+  const [outcome, setOutcome] = useState<Outcome<T>>(() => outcomeOf(future));
   useEffect(() => {
     let active = true;
     future.then(
-      (value) => active && setOutcome({ state: 'done', value }),
+      (value) => active && setOutcome((now) => (now.state === 'done' && now.value === value ? now : { state: 'done', value })),
       (error: unknown) => {
         console.error(`${failureLabel}: ${error instanceof Error ? error.name : 'unknown'}`);
-        if (active) setOutcome({ state: 'failed' });
+        if (active) setOutcome((now) => (now.state === 'failed' ? now : { state: 'failed', error }));
       },
     );
     return () => {
@@ -75,15 +76,19 @@ function Root({ children }: { children: ReactNode }): React.JSX.Element {
 export function QuorvantaWrapper({
   initBackend = startConfiguredBackend,
   openPreferences = getPreferences,
-  readLocale = getLocale,
+  readLocale = readSavedLocale,
 }: QuorvantaWrapperProps): React.JSX.Element {
   const backend = useStartedOnce(initBackend, 'BACKEND INITIALISATION FAILED');
   const prefs = useStartedOnce(openPreferences, 'PREFERENCES NOT AVAILABLE');
-  const [locale, setLocale] = useState<AppLocale | null>(null);
+  const [savedLocale] = useState(() => tracked(readLocale()));
+  const [locale, setLocale] = useState<AppLocale | null>(() => {
+    const read = outcomeOf(savedLocale);
+    return read.state === 'done' ? read.value : null;
+  });
 
   useEffect(() => {
     let active = true;
-    readLocale().then(
+    savedLocale.then(
       (read) => active && setLocale((current) => current ?? read),
       () => {
         console.error('SAVED LANGUAGE NOT READABLE');
@@ -93,7 +98,7 @@ export function QuorvantaWrapper({
     return () => {
       active = false;
     };
-  }, [readLocale]);
+  }, [savedLocale]);
 
   const controls = useMemo<RootControls | null>(
     () =>
@@ -112,7 +117,10 @@ export function QuorvantaWrapper({
   const frameTag = locale ? localeTag(resolveLocale(locale)) : null;
   // The first screen waits for its language's texts, which may have to be fetched;
   // a later switch keeps the old texts on screen until the new ones are there.
-  const [textsReady, setTextsReady] = useState(false);
+  const [textsReady, setTextsReady] = useState(() => {
+    const active = currentLocalization.locale;
+    return locale !== null && active !== null && localeTag(active) === frameTag;
+  });
   useEffect(() => {
     if (!locale) return;
     let active = true;
@@ -226,7 +234,7 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
 export default function App(): React.JSX.Element {
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <AppColumn>
           <StatusBar style="dark" />
           <QuorvantaWrapper />

@@ -10,6 +10,7 @@ import { observerUpdateFromDocument, type ObserverUpdate } from '../providers/ob
 import { phoneNumberVariantsList } from '../../utils/phoneVariants';
 import { setupAdminAppCompatibleDataForFirstTime, type SetupResult } from './firstRunSetup';
 import { settingsPath, v7Settings } from '../../configs/setupDocuments';
+import { readGateSettings } from './gateSettings';
 import { isUpdateRequired } from './versions';
 
 export interface GateLoginSettings {
@@ -132,7 +133,7 @@ export async function getSignedInUserOrRedirect(deps: LaunchGateDeps, input: Lau
 
 async function runGate(deps: LaunchGateDeps, input: LaunchGateInput): Promise<GateOutcome> {
   const now = deps.now ?? Date.now;
-  const settings = await getDoc(doc(deps.db, settingsPath));
+  const settings = await readGateSettings(deps.db);
   const data = settings.data();
   if (!data || !(Dbkeys.usersidesetupdone in data)) {
     return { kind: 'setup', result: await setupAdminAppCompatibleDataForFirstTime(deps.db, input.currentUserNo, now) };

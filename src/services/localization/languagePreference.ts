@@ -17,3 +17,18 @@ export async function getLocale(prefs?: Preferences): Promise<AppLocale> {
   const store = prefs ?? (await getPreferences());
   return localeForCode(store.getString(languageCodePreference) ?? 'en');
 }
+
+let early: Promise<AppLocale> | null = null;
+
+/** Starts reading the stored language before the first screen asks for it. */
+export function readLocaleEarly(): Promise<AppLocale> {
+  early ??= getLocale();
+  return early;
+}
+
+/** The stored language: the early read, if one was started and not yet taken; a fresh read otherwise. */
+export function readSavedLocale(): Promise<AppLocale> {
+  const taken = early;
+  early = null;
+  return taken ?? getLocale();
+}

@@ -1,0 +1,23 @@
+// The launch gate's settings read, started with the backend so that the first
+// gate of a launch finds it done or under way.
+import { settingsPath } from '../../configs/setupDocuments';
+import { doc, getDoc } from '../../platform/database';
+import type { Database, DocumentSnapshot } from '../../platform/database/database.types';
+
+let early: { db: Database; read: Promise<DocumentSnapshot> } | null = null;
+
+export function prefetchGateSettings(db: Database): void {
+  if (early) return;
+  const read = getDoc(doc(db, settingsPath));
+  // A failed early read is read again by the gate.
+  read.catch(() => undefined);
+  early = { db, read };
+}
+
+/** The settings document: the early read once, for the database it was made on; a fresh read otherwise. */
+export function readGateSettings(db: Database): Promise<DocumentSnapshot> {
+  const taken = early;
+  early = null;
+  if (taken?.db === db) return taken.read.catch(() => getDoc(doc(db, settingsPath)));
+  return getDoc(doc(db, settingsPath));
+}

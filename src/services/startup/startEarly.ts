@@ -1,0 +1,18 @@
+// Imported first by the entry: the backend, the preferences, the stored language
+// with its texts and the launch gate's settings read start while the rest of the
+// app's code is still being evaluated, so the first render finds them done or
+// under way instead of drawing a waiting stage for each.
+import { initBackend } from '../../platform/backend';
+import { getPreferences } from '../../platform/preferences';
+import { tracked } from '../../utils/settled';
+import { prefetchGateSettings } from '../home/gateSettings';
+import { readLocaleEarly } from '../localization/languagePreference';
+import { resolveLocale } from '../localization/languages';
+import { currentLocalization } from '../localization/localization';
+
+// The root takes the same starts over and reports their failures (a failed start is retried there).
+tracked(initBackend()).then((backend) => prefetchGateSettings(backend.database), () => undefined);
+tracked(getPreferences()).catch(() => undefined);
+tracked(readLocaleEarly())
+  .then((locale) => currentLocalization.activate(resolveLocale(locale)))
+  .catch(() => undefined);
