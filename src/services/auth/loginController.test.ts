@@ -61,3 +61,11 @@ describe('login controller while the code is on its way', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 });
+
+test('reading the device at start redraws nothing: nothing on the sign-in page shows it', async () => {
+  const { c } = await controller(silentAuth());
+  const redraws = jest.fn();
+  c.addListener(redraws);
+  await c.start();
+  expect(redraws).not.toHaveBeenCalled();
+});

@@ -61,8 +61,8 @@ export class LoginController extends ChangeNotifier {
   async start(): Promise<void> {
     const identity = await readDeviceIdentity(this.options.services.deviceInfo, this.now);
     if (this.isDisposed) return;
+    // Only the sign-in uses it; nothing on screen changes, so nobody is told.
     this.identity = identity;
-    this.notifyListeners();
   }
 
   setName(text: string): void {
