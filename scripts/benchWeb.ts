@@ -1,23 +1,28 @@
 // `npm run bench:web`: how fast the web app shows its first text. It uses the
 // existing web build (STATIC_DIR or dist/, built by buildWeb.ts only when it is
-// stale), serves it through the local backend on loopback (port PORT, or a free
-// one) with a fresh data folder, and loads the page RUNS times (default 7) in
-// headless Chromium, each time in a fresh browser context (no cache, no storage).
+// stale), serves a copy of it through the local backend on loopback (port PORT,
+// or a free one) with a fresh data folder, and loads the page RUNS times (default
+// 7) in headless Chromium, each time in a fresh browser context (no cache, no
+// storage). No DevTools session is attached to the page while it loads: one makes
+// V8 record source positions for every exception thrown and caught at start-up and
+// puts the driver's own helper script into the measured time, neither of which a
+// user's browser does. The page reports through its console, which Chromium prints.
 // Beside each figure it prints the floor: a minimal react-native-web page that
 // renders one text, bundled in memory and served from loopback in the same run.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
-import type { Browser } from 'playwright-core';
+import WebSocket from 'ws';
 
-import { launchBrowser } from '../e2e/support/browser';
+import { findChromium } from '../e2e/support/browser';
 import { buildWeb, distDir } from './buildWeb';
 
 const root = resolve(__dirname, '..');
+const reportMark = 'QUORVANTA-FIRST-TEXT';
 
 interface Load {
   /** Milliseconds from the navigation's start to the first frame that paints a non-blank text. */
@@ -27,40 +32,159 @@ interface Load {
   scripts: number;
 }
 
-// Records, in the page, the frame in which the app's root first holds text. It reads
-// textContent, which costs no layout, so the watching does not slow the page down.
-// A text, not a function: the script runner would add its own helpers to a function.
-const watchFirstText = `
-  const check = () => {
-    const root = document.getElementById('root');
-    if (window.__firstText !== undefined || !root || root.textContent.trim() === '') return;
-    requestAnimationFrame(() => (window.__firstText ??= performance.now()));
+// Put first into the page's head. It records the frame in which the app's root first
+// holds text (reading textContent costs no layout) and prints the time and the scripts
+// that had arrived by then.
+const watcher = `<script>(function () {
+  var seen = false;
+  var check = function () {
+    var root = document.getElementById('root');
+    if (seen || !root || root.textContent.trim() === '') return;
+    seen = true;
+    requestAnimationFrame(function () {
+      var at = performance.now();
+      var scripts = performance.getEntriesByType('resource')
+        .filter(function (e) { return e.initiatorType === 'script' && e.responseEnd <= at; })
+        .map(function (e) { return e.name; });
+      console.log('${reportMark} ' + encodeURIComponent(JSON.stringify({ at: at, scripts: scripts })) + ' END');
+    });
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-`;
+})();</script>`;
 
-async function loadOnce(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript({ content: watchFirstText });
-  const page = await context.newPage();
-  const gzipped = new Map<string, Promise<number>>();
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    gzipped.set(response.url(), response.body().then((b) => gzipSync(b).length, () => 0));
+export function withWatcher(html: string): string {
+  if (!html.includes('<head>')) throw new Error('index.html has no <head>');
+  return html.replace('<head>', `<head>${watcher}`);
+}
+
+/** Reads the page reports out of Chromium's log lines. */
+export function readReports(log: string): { at: number; scripts: string[] }[] {
+  const found: { at: number; scripts: string[] }[] = [];
+  for (const m of log.matchAll(new RegExp(`${reportMark} (\\S+) END`, 'g'))) found.push(JSON.parse(decodeURIComponent(m[1])));
+  return found;
+}
+
+export interface Chromium {
+  send<T = Record<string, unknown>>(method: string, params?: Record<string, unknown>): Promise<T>;
+  /** Resolves with the next page report printed after the call. */
+  nextReport(timeoutMs: number): Promise<{ at: number; scripts: string[] }>;
+  close(): void;
+}
+
+// One headless Chromium for the whole run, driven at the browser level only.
+export async function launchChromium(): Promise<Chromium> {
+  const profile = mkdtempSync(join(tmpdir(), 'quorvanta-benchweb-profile-'));
+  const child: ChildProcess = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-logging=stderr',
+      '--v=0',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  let log = '';
+  let reported = 0;
+  const waiters = new Set<() => void>();
+  child.stderr!.on('data', (d: Buffer) => {
+    log += d.toString();
+    for (const w of [...waiters]) w();
   });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText, undefined, { timeout: 60_000 });
-  // The scripts that had arrived by the frame that showed the text.
-  const { time, before } = await page.evaluate(() => {
-    const shownAt = (window as unknown as { __firstText: number }).__firstText;
-    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => e.initiatorType === 'script' && e.responseEnd <= shownAt)
-      .map((e) => e.name);
-    return { time: shownAt, before: scripts };
+  const endpoint = await new Promise<string>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error('Chromium did not start')), 30_000);
+    const look = () => {
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(log);
+      if (!m) return;
+      clearTimeout(timer);
+      waiters.delete(look);
+      ok(m[1]);
+    };
+    waiters.add(look);
+    child.once('exit', (code) => fail(new Error(`Chromium exited with ${code}`)));
   });
-  const sizes = await Promise.all(before.map((u) => gzipped.get(u) ?? Promise.resolve(0)));
-  await context.close();
-  return { firstText: time, jsGzip: sizes.reduce((a, b) => a + b, 0), scripts: sizes.length };
+  const socket = new WebSocket(endpoint);
+  await new Promise<void>((ok, fail) => {
+    socket.once('open', () => ok());
+    socket.once('error', fail);
+  });
+  let nextId = 0;
+  const pending = new Map<number, { ok: (v: unknown) => void; fail: (e: Error) => void }>();
+  socket.on('message', (data) => {
+    const msg = JSON.parse(data.toString()) as { id?: number; result?: unknown; error?: { message: string } };
+    const p = msg.id === undefined ? undefined : pending.get(msg.id);
+    if (!p) return;
+    pending.delete(msg.id!);
+    if (msg.error) p.fail(new Error(msg.error.message));
+    else p.ok(msg.result);
+  });
+  return {
+    send: <T,>(method: string, params: Record<string, unknown> = {}) =>
+      new Promise<T>((ok, fail) => {
+        const id = ++nextId;
+        pending.set(id, { ok: ok as (v: unknown) => void, fail });
+        socket.send(JSON.stringify({ id, method, params }));
+      }),
+    nextReport: (timeoutMs) => {
+      const wanted = reported + 1;
+      return new Promise((ok, fail) => {
+        const timer = setTimeout(() => {
+          waiters.delete(look);
+          fail(new Error(`the page showed no text within ${timeoutMs / 1000} s`));
+        }, timeoutMs);
+        const look = () => {
+          const reports = readReports(log);
+          if (reports.length < wanted) return;
+          clearTimeout(timer);
+          waiters.delete(look);
+          reported = wanted;
+          ok(reports[wanted - 1]);
+        };
+        waiters.add(look);
+        look();
+      });
+    },
+    close: () => {
+      socket.close();
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
+}
+
+async function gzipBytesOf(url: string, cache: Map<string, number>): Promise<number> {
+  const known = cache.get(url);
+  if (known !== undefined) return known;
+  const res = await fetch(url);
+  const size = res.ok ? gzipSync(Buffer.from(await res.arrayBuffer())).length : 0;
+  cache.set(url, size);
+  return size;
+}
+
+export async function loadOnce(chromium: Chromium, url: string, sizes: Map<string, number>): Promise<Load> {
+  const { browserContextId } = await chromium.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true });
+  try {
+    const report = chromium.nextReport(60_000);
+    await chromium.send('Target.createTarget', { url, browserContextId, width: 390, height: 844 });
+    const { at, scripts } = await report;
+    const bytes = await Promise.all(scripts.map((s) => gzipBytesOf(s, sizes)));
+    return { firstText: at, jsGzip: bytes.reduce((a, b) => a + b, 0), scripts: scripts.length };
+  } finally {
+    await chromium.send('Target.disposeBrowserContext', { browserContextId });
+  }
 }
 
 function median(values: number[]): number {
@@ -69,12 +193,12 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function startBackend(dataDir: string): Promise<{ url: string; stop(): void }> {
+async function startBackend(dataDir: string, staticDir: string): Promise<{ url: string; stop(): void }> {
   const port = process.env.PORT ?? '0';
   if (!/^\d+$/.test(port) || Number(port) > 65535) throw new Error(`PORT must be a port number, got "${port}"`);
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: port, DATA_DIR: dataDir, STATIC_DIR: distDir, HOST: '127.0.0.1' },
+    env: { ...process.env, PORT: port, DATA_DIR: dataDir, STATIC_DIR: staticDir, HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((ok, fail) => {
@@ -107,7 +231,7 @@ async function startMinimalPage(): Promise<{ url: string; server: Server }> {
     define: { 'process.env.NODE_ENV': '"production"' },
   });
   const js = bundle.outputFiles[0].contents;
-  const html = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><div id="root"></div><script src="/app.js" defer></script></body></html>';
+  const html = withWatcher('<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><div id="root"></div><script src="/app.js" defer></script></body></html>');
   const server = createServer((req, res) => {
     const isJs = req.url === '/app.js';
     res.writeHead(200, { 'content-type': isJs ? 'text/javascript' : 'text/html' });
@@ -119,10 +243,11 @@ async function startMinimalPage(): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${address.port}/`, server };
 }
 
-async function measure(browser: Browser, url: string, runs: number): Promise<{ firstText: number; jsGzip: number; scripts: number }> {
-  await loadOnce(browser, url); // warms the server's file reads and the browser's start-up
+async function measure(chromium: Chromium, url: string, runs: number): Promise<{ firstText: number; jsGzip: number; scripts: number }> {
+  const sizes = new Map<string, number>();
+  await loadOnce(chromium, url, sizes); // warms the server's file reads and the browser's start-up
   const loads: Load[] = [];
-  for (let i = 0; i < runs; i++) loads.push(await loadOnce(browser, url));
+  for (let i = 0; i < runs; i++) loads.push(await loadOnce(chromium, url, sizes));
   return { firstText: median(loads.map((l) => l.firstText)), jsGzip: median(loads.map((l) => l.jsGzip)), scripts: loads[0].scripts };
 }
 
@@ -131,26 +256,31 @@ async function main(): Promise<void> {
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`RUNS must be a positive whole number, got "${process.env.RUNS}"`);
   buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-benchweb-'));
-  const backend = await startBackend(dataDir);
+  const served = join(dataDir, 'web');
+  cpSync(distDir, served, { recursive: true });
+  writeFileSync(join(served, 'index.html'), withWatcher(readFileSync(join(served, 'index.html'), 'utf8')));
+  const backend = await startBackend(join(dataDir, 'data'), served);
   const minimal = await startMinimalPage();
-  const browser = await launchBrowser();
+  const chromium = await launchChromium();
   try {
-    const app = await measure(browser, backend.url, runs);
-    const floor = await measure(browser, minimal.url, runs);
+    const app = await measure(chromium, backend.url, runs);
+    const floor = await measure(chromium, minimal.url, runs);
     const kB = (n: number): string => `${(n / 1000).toFixed(0)} kB`;
     const ms = (n: number): string => `${n.toFixed(0)} ms`;
-    console.log(`web app (${distDir}), median of ${runs} loads in headless Chromium at 390x844:`);
+    console.log(`web app (${distDir}), median of ${runs} loads in headless Chromium at 390x844, no DevTools session on the page:`);
     console.log(`  first visible text     ${ms(app.firstText).padStart(8)}   floor ${ms(floor.firstText)}`);
     console.log(`  initial JS, gzip       ${kB(app.jsGzip).padStart(8)}   floor ${kB(floor.jsGzip)}   (${app.scripts} scripts before the first text)`);
   } finally {
-    await browser.close();
+    chromium.close();
     minimal.server.close();
     backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(`bench:web failed: ${(e as Error).message}`);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(`bench:web failed: ${(e as Error).message}`);
+    process.exit(1);
+  });
+}
