@@ -5,7 +5,6 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { MD3LightTheme, PaperProvider } from './widgets/common/paperProvider';
 import { appName, quorvantagreen, quorvantaLightGreen } from './configs';
@@ -22,11 +21,11 @@ import { RootListStreams } from './services/providers/rootListStreams';
 import { rootStateObjects, startupStateObjects } from './services/providers/rootStateObjects';
 import { StateScope } from './services/providers/stateScope';
 import { useListenable } from './services/providers/useListenable';
-import { toastConfig } from './utils/toastConfig';
 import { AppColumn } from './widgets/common/AppColumn';
 import { CustomErrorBoundary } from './widgets/common/CustomError';
 import { GestureRoot } from './widgets/common/GestureRoot';
 import { initialMetrics } from './widgets/common/initialMetrics';
+import { ToastHost } from './widgets/common/ToastHost';
 import { outcomeOf, tracked, type Outcome } from './utils/settled';
 
 // Shown before any translation could be loaded.
@@ -238,7 +237,7 @@ export default function App(): React.JSX.Element {
         <AppColumn>
           <StatusBar style="dark" />
           <QuorvantaWrapper />
-          <Toast config={toastConfig} />
+          <ToastHost />
         </AppColumn>
       </SafeAreaProvider>
     </GestureRoot>

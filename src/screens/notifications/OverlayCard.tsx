@@ -3,17 +3,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { getTranslated } from '../../services/localization';
 import type { NotificationCard } from '../../services/notifications/notificationRouter';
 import { CardPicture } from './lazyCardPicture';
+import { showToast } from '../../utils/toast';
 
 export const notificationCardType = 'notificationCard';
 export const notificationCardMs = 2_000;
 
 export function showNotificationCard(card: NotificationCard): void {
-  Toast.show({
+  showToast({
     type: notificationCardType,
     position: 'top',
     visibilityTime: notificationCardMs,

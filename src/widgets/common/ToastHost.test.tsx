@@ -1,0 +1,37 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import Toast from 'react-native-toast-message';
+
+import { registerLazyToastHost, showToast, toast } from '../../utils/toast';
+import { ToastHost } from './ToastHost';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+describe('the toast host mounted on first use', () => {
+  test('nothing is mounted until a toast is asked for; the toast asked for first is shown', async () => {
+    const view = render(<ToastHost />);
+    expect(view.toJSON()).toBeNull();
+    act(() => toast('Saved'));
+    expect(await screen.findByText('Saved')).toBeTruthy();
+    view.unmount();
+  });
+
+  test('toasts wait for a host that is not there yet, in order; without one they go straight through', () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    showToast({ text1: 'direct' });
+    expect(show).toHaveBeenCalledTimes(1);
+
+    const wanted = jest.fn();
+    const host = registerLazyToastHost(wanted);
+    showToast({ text1: 'one' });
+    showToast({ text1: 'two' });
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(wanted).toHaveBeenCalledTimes(2);
+    host.ready();
+    expect(show.mock.calls.map(([r]) => r?.text1)).toEqual(['direct', 'one', 'two']);
+    showToast({ text1: 'after' });
+    expect(show).toHaveBeenLastCalledWith({ text1: 'after' });
+    expect(wanted).toHaveBeenCalledTimes(2);
+    show.mockRestore();
+  });
+});
