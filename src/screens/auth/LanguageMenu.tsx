@@ -4,11 +4,13 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { quorvantaBlack, quorvantaWhite } from '../../configs';
 import { getTranslated, Language } from '../../services/localization';
+import { useOpenedOnce } from '../../widgets/common/useOpenedOnce';
 import { codeOfFlagEmoji, FlagImage } from '../../widgets/phoneField';
 
 /** A language button that lists the interface languages; no current value is shown. */
 export function LanguageMenu({ onChoose }: { onChoose: (language: Language) => void }): React.JSX.Element {
   const [open, setOpen] = useState(false);
+  const mounted = useOpenedOnce(open);
   return (
     <View>
       <Pressable
@@ -21,28 +23,30 @@ export function LanguageMenu({ onChoose }: { onChoose: (language: Language) => v
         <MaterialIcons name="language" size={22} color={quorvantaWhite} />
         <MaterialIcons name="arrow-drop-down" size={24} color={quorvantaWhite} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.menu}>
-            <FlatList
-              data={Language.languageList()}
-              keyExtractor={(l) => l.languageCode}
-              renderItem={({ item }) => (
-                <Pressable
-                  onPress={() => {
-                    setOpen(false);
-                    onChoose(item);
-                  }}
-                  style={styles.item}
-                  testID={`login.language.${item.languageCode}`}
-                >
-                  <LanguageEntry language={item} />
-                </Pressable>
-              )}
-            />
-          </View>
-        </Pressable>
-      </Modal>
+      {mounted ? (
+        <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+          <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+            <View style={styles.menu}>
+              <FlatList
+                data={Language.languageList()}
+                keyExtractor={(l) => l.languageCode}
+                renderItem={({ item }) => (
+                  <Pressable
+                    onPress={() => {
+                      setOpen(false);
+                      onChoose(item);
+                    }}
+                    style={styles.item}
+                    testID={`login.language.${item.languageCode}`}
+                  >
+                    <LanguageEntry language={item} />
+                  </Pressable>
+                )}
+              />
+            </View>
+          </Pressable>
+        </Modal>
+      ) : null}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { createMemoryBackend } from '../../platform/backend/backend.memory';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Linking, Text } from 'react-native';
+import { Linking, Modal, Text } from 'react-native';
 
 import { Key } from '../../models/e2ee/key';
 import { X25519 } from '../../models/e2ee/x25519';
@@ -262,7 +262,11 @@ describe('sign-in screen, number and code steps', () => {
     const d = await newDevice(createMemoryEngine());
     renderLogin(d);
     expect(d.prefs.getBool('islanguageselected')).toBeNull();
+    // Neither the language list nor the country list is mounted before it is opened.
+    await screen.findByTestId('login.language');
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
     fireEvent.press(await screen.findByTestId('login.language'));
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(1);
     await act(async () => fireEvent.press(await screen.findByTestId(`login.language.${defaultLocale.languageCode}`)));
     await waitFor(() => expect(d.prefs.getBool('islanguageselected')).toBe(true));
     expect(currentLocalization.locale?.languageCode).toBe(defaultLocale.languageCode);

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
+import { Modal } from 'react-native';
 
 import { codeOfFlagEmoji, COUNTRIES, filterCountries } from './countries';
 import { hasFlagArtwork } from './flagArtwork';
@@ -99,5 +100,15 @@ describe('phone field', () => {
     expect(screen.getByTestId('country')).toHaveTextContent(/\+1$/);
     fireEvent.press(screen.getByTestId('country'));
     expect(screen.getByTestId('country.search').props.value).toBe('');
+  });
+
+  test('the country list is not mounted until first opened, and stays mounted once closed', () => {
+    render(<Harness onChanged={jest.fn()} />);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('country'));
+    fireEvent.press(screen.getByTestId('country.backdrop'));
+    const modals = screen.UNSAFE_queryAllByType(Modal);
+    expect(modals).toHaveLength(1);
+    expect(modals[0].props.visible).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type Sty
 
 import { countryByCode, COUNTRIES, filterCountries, type Country } from './countries';
 import { FlagImage } from './FlagImage';
+import { useOpenedOnce } from '../common/useOpenedOnce';
 
 /** What the field reports to its owner: "+" and the chosen calling code. */
 export interface PhoneNumber {
@@ -110,7 +111,9 @@ function CountryList(props: {
   onChoose: (country: Country) => void;
   onClose: () => void;
   testID: string;
-}): React.JSX.Element {
+}): React.JSX.Element | null {
+  const mounted = useOpenedOnce(props.visible);
+  if (!mounted) return null;
   const rows = filterCountries(props.search, COUNTRIES);
   return (
     <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
