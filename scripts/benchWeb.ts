@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import WebSocket from 'ws';
 
-import { findChromium } from '../e2e/support/browser';
+import { findChromium, quietChromiumArgs } from '../e2e/support/browser';
 import { buildWeb, distDir } from './buildWeb';
 
 const root = resolve(__dirname, '..');
@@ -79,12 +79,7 @@ export async function launchChromium(): Promise<Chromium> {
     [
       '--headless=new',
       '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...quietChromiumArgs,
       '--enable-logging=stderr',
       '--v=0',
       '--remote-debugging-port=0',
