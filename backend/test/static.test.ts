@@ -65,7 +65,8 @@ describe('compression', () => {
     expect(zipped.body.length).toBeLessThan(script.length / 10);
     expect(gunzipSync(zipped.body).toString()).toBe(script);
 
-    for (const refused of [{}, { 'accept-encoding': 'gzip;q=0, identity' }]) {
+    const refusals: Record<string, string>[] = [{}, { 'accept-encoding': 'gzip;q=0, identity' }];
+    for (const refused of refusals) {
       const plain = await rawGet('/_expo/big.js', refused);
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(plain.body.toString()).toBe(script);
