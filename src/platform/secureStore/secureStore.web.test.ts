@@ -33,6 +33,16 @@ describe('the browser record store', () => {
     expect(f.opens).toBe(1);
   });
 
+  test('a database another tab made after the first read is opened by the next read', async () => {
+    let made = false;
+    const f = factory(async () => (made ? [{ name: 'quorvanta-secure' }] : []));
+    const backend = createIndexedDbBackend(f);
+    await expect(backend.get('entries', 'session')).resolves.toBeUndefined();
+    made = true;
+    await expect(backend.get('entries', 'session')).rejects.toThrow('no database here');
+    expect(f.opens).toBe(1);
+  });
+
   test('a write opens it even when the list said it was absent', async () => {
     const f = factory(async () => []);
     const backend = createIndexedDbBackend(f);

@@ -14,7 +14,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 /** The IndexedDB record backend; a read before anything was ever stored opens (and creates) nothing. */
 export function createIndexedDbBackend(factory: IDBFactory): RecordBackend {
   let opened: Promise<IDBDatabase> | undefined;
-  let listed: Promise<boolean> | undefined;
+  let present = false;
 
   function database(): Promise<IDBDatabase> {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -34,12 +34,15 @@ export function createIndexedDbBackend(factory: IDBFactory): RecordBackend {
 
   // Creating the database on a first visit costs a page tens of milliseconds at start;
   // the browser's list of databases answers sooner. Without that list, the database is opened.
-  function mayHoldRecords(): Promise<boolean> {
-    if (opened) return Promise.resolve(true);
-    listed ??= typeof factory.databases === 'function'
-      ? factory.databases().then((dbs) => dbs.some((d) => d.name === DB_NAME), () => true)
-      : Promise.resolve(true);
-    return listed;
+  // An absent database is asked about again next time: another tab may have made it since.
+  async function mayHoldRecords(): Promise<boolean> {
+    if (opened || present || typeof factory.databases !== 'function') return true;
+    try {
+      present = (await factory.databases()).some((d) => d.name === DB_NAME);
+      return present;
+    } catch {
+      return true;
+    }
   }
 
   async function run<T>(store: RecordStoreName, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
