@@ -19,15 +19,17 @@ export function showToast(request: ToastRequest): void {
   lazyHost.wanted();
 }
 
-/** Registers a host that mounts on first use; it says when it is ready and when it goes. */
-export function registerLazyToastHost(wanted: () => void): { ready(): void; release(): void } {
+/**
+ * Registers a host that mounts on first use. The returned call says it is there (or gone):
+ * the toasts that waited go to the library, and later ones go straight to it.
+ */
+export function registerLazyToastHost(wanted: () => void): () => void {
   const host = { wanted };
   lazyHost = host;
-  const release = () => {
+  return () => {
     if (lazyHost === host) lazyHost = null;
     for (const request of waiting.splice(0)) Toast.show(request);
   };
-  return { ready: release, release };
 }
 
 /** A short toast at the bottom of the screen, in the app's dark style. */

@@ -22,12 +22,12 @@ describe('the toast host mounted on first use', () => {
     expect(show).toHaveBeenCalledTimes(1);
 
     const wanted = jest.fn();
-    const host = registerLazyToastHost(wanted);
+    const hostIsThere = registerLazyToastHost(wanted);
     showToast({ text1: 'one' });
     showToast({ text1: 'two' });
     expect(show).toHaveBeenCalledTimes(1);
     expect(wanted).toHaveBeenCalledTimes(2);
-    host.ready();
+    hostIsThere();
     expect(show.mock.calls.map(([r]) => r?.text1)).toEqual(['direct', 'one', 'two']);
     showToast({ text1: 'after' });
     expect(show).toHaveBeenLastCalledWith({ text1: 'after' });

@@ -7,15 +7,15 @@ import { toastConfig } from '../../utils/toastConfig';
 
 export function ToastHost(): React.JSX.Element | null {
   const [wanted, setWanted] = useState(false);
-  const registration = useRef<ReturnType<typeof registerLazyToastHost> | null>(null);
+  const settle = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
-    const r = registerLazyToastHost(() => setWanted(true));
-    registration.current = r;
-    return () => r.release();
+    const done = registerLazyToastHost(() => setWanted(true));
+    settle.current = done;
+    return done;
   }, []);
   // The host's own effects have run by now, so the toasts that waited reach it.
   useEffect(() => {
-    if (wanted) registration.current?.ready();
+    if (wanted) settle.current?.();
   }, [wanted]);
   return wanted ? <Toast config={toastConfig} /> : null;
 }
