@@ -1,10 +1,10 @@
 // Every screen is a page built in code: callers push a render function rather
 // than a named route. Route params hold only a key into this stack's registry,
 // so navigation state stays serialisable.
-import { NavigationContainer, NavigationIndependentTree, StackActions, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { NavigationContainer, NavigationIndependentTree, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { currentLocalization } from '../services/localization/localization';
 import { useListenable } from '../services/providers/useListenable';
+import { createPageStack } from './pageStack';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import React, { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
@@ -25,10 +25,10 @@ export interface Pages {
 type ParamList = { Page: { key: string } };
 type Registry = Map<string, { render: () => ReactNode; options?: PageOptions }>;
 
-const Stack = createNativeStackNavigator<ParamList>();
+const Stack = createPageStack<ParamList>();
 const RegistryContext = createContext<{ registry: Registry; nextKey: () => string } | null>(null);
 
-function PageHost({ route, navigation }: { route: { params: { key: string } }; navigation: NativeStackNavigationProp<ParamList> }): React.JSX.Element | null {
+function PageHost({ route, navigation }: { route: { params: { key: string } }; navigation: NavigationProp<ParamList> }): React.JSX.Element | null {
   const ctx = useContext(RegistryContext);
   // Every page redraws in a new language at once.
   useListenable(currentLocalization);
@@ -80,7 +80,7 @@ export function PagesNavigator({ home, homeTitle }: { home: () => ReactNode; hom
 
 export function usePages(): Pages {
   const ctx = useContext(RegistryContext);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamList>>();
+  const navigation = useNavigation<NavigationProp<ParamList>>();
   if (!ctx) throw new Error('usePages needs a PagesNavigator above it');
   return useMemo(() => {
     const register = (render: () => ReactNode, options?: PageOptions): string => {
