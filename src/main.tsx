@@ -11,7 +11,8 @@ import { appName, quorvantagreen, quorvantaLightGreen } from './configs';
 import { PagesNavigator } from './navigation/pages';
 import { initBackend as startConfiguredBackend } from './platform/backend';
 import { getPreferences, type Preferences } from './platform/preferences';
-import { Homepage } from './screens/home/Homepage';
+import { Homepage } from './screens/home/lazyHomepage';
+import { StartPage } from './screens/home/StartPage';
 import { Splashscreen } from './screens/splash/Splashscreen';
 import { currentLocalization, defaultLocale, getTranslated, localeTag, resolveLocale, type AppLocale } from './services/localization';
 import { readSavedLocale } from './services/localization/languagePreference';
@@ -207,7 +208,7 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
             <CustomErrorBoundary>
               <FollowLanguage
                 render={() => (
-                  <Homepage
+                  <StartPage
                     currentUserNo={prefs.getString('phone') ?? undefined}
                     isSecuritySetupDone={isSecuritySetupDone(prefs)}
                     prefs={prefs}

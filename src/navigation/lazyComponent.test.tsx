@@ -61,3 +61,15 @@ test('an overlay that asks for nothing while loading draws nothing until its cod
   await act(async () => arrive());
   expect(screen.getByText('hello Ada')).toBeTruthy();
 });
+
+test('a page may name what stands in for it while its code loads', async () => {
+  let arrive!: () => void;
+  const Waiting = (): React.JSX.Element => <Text>starting</Text>;
+  const Lazy = lazyComponent(() => new Promise<typeof Greeting>((resolve) => (arrive = () => resolve(Greeting))), { placeholder: Waiting });
+  render(<Lazy name="Ada" />);
+  expect(screen.getByText('starting')).toBeTruthy();
+  expect(screen.queryByTestId('page.loading')).toBeNull();
+  await act(async () => arrive());
+  expect(screen.getByText('hello Ada')).toBeTruthy();
+  expect(screen.queryByText('starting')).toBeNull();
+});

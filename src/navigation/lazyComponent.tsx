@@ -12,8 +12,11 @@ export type LazyComponent<P extends object> = ComponentType<P> & {
 };
 
 export interface LazyOptions {
-  /** What stands in while the code loads: a blank page (the default), or nothing, for an overlay such as a dialog. */
-  placeholder?: 'page' | 'nothing';
+  /**
+   * What stands in while the code loads: a blank page (the default), nothing, for an
+   * overlay such as a dialog, or a component of the first script (the start-up page).
+   */
+  placeholder?: 'page' | 'nothing' | ComponentType;
 }
 
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyOptions = {}): LazyComponent<P> {
@@ -44,7 +47,11 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     }, [Component]);
     if (failure) throw failure.error instanceof Error ? failure.error : new Error('the code of a page could not be loaded');
     if (Component) return <Component {...props} />;
-    return options.placeholder === 'nothing' ? null : <View style={styles.blank} testID="page.loading" />;
+    const { placeholder = 'page' } = options;
+    if (placeholder === 'nothing') return null;
+    if (placeholder === 'page') return <View style={styles.blank} testID="page.loading" />;
+    const Placeholder = placeholder;
+    return <Placeholder />;
   }
   return Object.assign(Lazy, { preload });
 }

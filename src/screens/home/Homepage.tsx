@@ -6,7 +6,7 @@ import { usePages } from '../../navigation/pages';
 import type { Preferences } from '../../platform/preferences';
 import { HomeController } from '../../services/home/homeController';
 import { useHomeServices } from '../../services/home/homeServices';
-import type { GateLoginSettings } from '../../services/home/launchGate';
+import type { GateLoginSettings, GateOutcome } from '../../services/home/launchGate';
 import { getTranslated, setLocale, type Language } from '../../services/localization';
 import { useRootControls } from '../../services/providers/appRoot';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
@@ -29,13 +29,15 @@ import { openNotificationCentre, useNotificationRouting } from '../notifications
 import { openSettings } from '../settings/settingsPages';
 import { SelectContactToShare } from '../contacts/lazySelectContactToShare';
 
-interface HomepageProps {
+export interface HomepageProps {
   currentUserNo?: string;
   isSecuritySetupDone: boolean;
   prefs: Preferences;
+  /** The launch gate's outcome when the start page already ran it. */
+  gateOutcome?: GateOutcome;
 }
 
-export function Homepage({ currentUserNo, isSecuritySetupDone, prefs }: HomepageProps): React.JSX.Element {
+export function Homepage({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: HomepageProps): React.JSX.Element {
   const services = useHomeServices();
   const pages = usePages();
   const root = useRootControls();
@@ -70,6 +72,7 @@ export function Homepage({ currentUserNo, isSecuritySetupDone, prefs }: Homepage
           pages.replace(() => rootRef.current?.newRoot() ?? null);
         },
         openSharePicker: () => openShareRef.current(),
+        gateOutcome,
       }),
   );
   useListenable(controller);

@@ -22,7 +22,7 @@ import { getSignedInUserOrRedirect, type GateLoginSettings, type GateOutcome } f
 import { logout } from './logout';
 import { getTranslateNotificationStringsMap } from './notificationStrings';
 import { setIsActive, setLastSeen } from './presence';
-import { subscribeToNotification, unsubscribeToNotification } from './pushTopics';
+import { settingsGateDeps } from './startGate';
 import { incrementSessionCount } from './sessionWork';
 import { decideShareHandOff } from './shareHandOff';
 
@@ -58,6 +58,8 @@ interface HomeControllerOptions {
   readonly shareIntents?: ShareIntents;
   /** The length of a shared file whose sender did not say. */
   readonly fileSize?: (path: string) => Promise<number>;
+  /** The gate's outcome when the start ran it before the home was drawn; the home then does not run it again. */
+  readonly gateOutcome?: GateOutcome;
 }
 
 export class HomeController extends ChangeNotifier {
@@ -111,7 +113,7 @@ export class HomeController extends ChangeNotifier {
     return this.model;
   }
 
-  /** Reads the device and runs the gate; once per home. */
+  /** Reads the device and runs the gate (or takes the outcome the start already had); once per home. */
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
@@ -121,27 +123,20 @@ export class HomeController extends ChangeNotifier {
       this.identity = read;
       return read;
     });
-    const outcome = await getSignedInUserOrRedirect(
-      {
-        db: services.db,
-        platform: services.appInfo.platform,
-        prefs: this.o.prefs,
-        appVersion: () => services.appInfo.versionName(),
-        deviceIdentity: identity,
-        publishSettings: (update) => this.o.observer.setObserver(update),
-        unsubscribeTopics: (phone) => unsubscribeToNotification(services.messaging, phone, services.deviceInfo.platform),
-        subscribeTopics: (phone) => subscribeToNotification(services.messaging, phone, services.deviceInfo.platform),
-        logout: () => this.logout(),
-        pushToken: () => this.pushToken(),
-        loadUser: (phone) => void this.o.userProvider.getUserDetails(services.db, phone),
-        setIsActive: () => {
-          this.admitted = true;
-          return setIsActive(services.db, this.presencePhone);
+    const outcome = await (this.o.gateOutcome ??
+      getSignedInUserOrRedirect(
+        {
+          ...settingsGateDeps(services, this.o.prefs, this.o.observer, identity),
+          logout: () => this.logout(),
+          pushToken: () => this.pushToken(),
+          loadUser: (phone) => void this.o.userProvider.getUserDetails(services.db, phone),
+          setIsActive: () => {
+            this.admitted = true;
+            return setIsActive(services.db, this.presencePhone);
+          },
         },
-        now: services.now,
-      },
-      { currentUserNo: this.o.currentUserNo, isSecuritySetupDone: this.o.isSecuritySetupDone },
-    );
+        { currentUserNo: this.o.currentUserNo, isSecuritySetupDone: this.o.isSecuritySetupDone },
+      ));
     this.outcome = outcome;
     if (this.isDisposed) return;
     this.apply(outcome);

@@ -1,0 +1,89 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { installPhoneBook } from '../../platform/contacts';
+import { createFakePhoneBook } from '../../platform/contacts/contacts.memory';
+import type { Database } from '../../platform/database/database.types';
+import { createMemoryDatabase } from '../../platform/database/memory';
+import { installJsonStorePlatform } from '../../platform/jsonStore';
+import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStore.memory';
+import { installNetwork } from '../../platform/network';
+import { createFakeNetwork } from '../../platform/network/network.memory';
+import { installPermissions } from '../../platform/permissions';
+import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
+import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
+import * as gate from '../../services/home/launchGate';
+import { currentLocalization } from '../../services/localization';
+import { Homepage } from './lazyHomepage';
+import { StartPage } from './StartPage';
+import { HomeRig, me, seedSettings, seedUser } from './testing/homeRig';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
+jest.mock('../auth/LoginScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { LoginScreen: (p: { isblocknewlogins: boolean }) => <Text testID="login.screen">{`blocked ${p.isblocknewlogins}`}</Text> };
+});
+// The real home, watched: which starts reach it, and with what.
+jest.mock('./lazyHomepage', () => {
+  const { Homepage: Real } = jest.requireActual('./Homepage');
+  return { Homepage: jest.fn((props: object) => <Real {...props} />) };
+});
+
+beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
+beforeAll(() => installNetwork(createFakeNetwork()));
+let restore: Array<() => void> = [];
+let gateRuns: jest.SpyInstance;
+beforeEach(() => {
+  installJsonStorePlatform(createMemoryJsonStorePlatform());
+  restore = [installPhoneBook(createFakePhoneBook()), installPermissions(createScriptedPermissions())];
+  jest.mocked(Homepage).mockClear();
+  gateRuns = jest.spyOn(gate, 'getSignedInUserOrRedirect');
+});
+afterEach(() => {
+  restore.forEach((r) => r());
+  gateRuns.mockRestore();
+});
+
+async function start(db: Database, phone: string | null) {
+  const prefs = await createMemoryPreferences(phone ? { phone, isd: phone } : {});
+  render(
+    <HomeRig db={db} signedIn={phone !== null}>
+      {() => <StartPage currentUserNo={phone ?? undefined} isSecuritySetupDone={phone !== null} prefs={prefs} />}
+    </HomeRig>,
+  );
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+const homeGateOutcomes = () => jest.mocked(Homepage).mock.calls.map(([props]) => (props as { gateOutcome?: gate.GateOutcome }).gateOutcome?.kind ?? 'none');
+
+test('a start with nobody signed in shows the sign-in with its settings in place, and never draws the home', async () => {
+  const db = createMemoryDatabase();
+  await seedSettings(db, { isblocknewlogins: true });
+  await start(db, null);
+  expect(await screen.findByText('blocked true')).toBeTruthy();
+  expect(Homepage).not.toHaveBeenCalled();
+  expect(gateRuns).toHaveBeenCalledTimes(1);
+});
+
+test('a start with nobody signed in that the gate stops elsewhere hands its outcome to the home, which does not run the gate again', async () => {
+  const db = createMemoryDatabase();
+  await seedSettings(db, { isappunderconstructionandroid: true, maintainancemessage: 'Back soon' });
+  await start(db, null);
+  expect(await screen.findByTestId('home.maintenance')).toBeTruthy();
+  expect(screen.getByText('Back soon')).toBeTruthy();
+  expect(new Set(homeGateOutcomes())).toEqual(new Set(['maintenance']));
+  expect(gateRuns).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('login.screen')).toBeNull();
+});
+
+test('a signed-in start opens the home at once, and the home runs the gate', async () => {
+  const db = createMemoryDatabase();
+  await seedSettings(db);
+  await seedUser(db, me, 'Me');
+  await start(db, me);
+  expect(await screen.findByTestId('home.tabs.chats')).toBeTruthy();
+  expect(new Set(homeGateOutcomes())).toEqual(new Set(['none']));
+  expect(gateRuns).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,47 @@
+// The app's first page. A signed-in start opens the home, which runs the launch gate.
+// A start with nobody signed in runs the gate here, and shows the sign-in in place when
+// the gate ends there, so that the first page of most first visits needs none of the
+// home's code; any other outcome is the home's to show.
+import React, { useEffect, useState } from 'react';
+
+import { readDeviceIdentity } from '../../platform/device';
+import type { Preferences } from '../../platform/preferences';
+import { useHomeServices } from '../../services/home/homeServices';
+import type { GateOutcome } from '../../services/home/launchGate';
+import { isSignedInStart, runSignedOutGate, settingsGateDeps } from '../../services/home/startGate';
+import { Observer } from '../../services/providers/observer';
+import { useProvided } from '../../services/providers/stateScope';
+import { LoginScreen } from '../auth/LoginScreen';
+import { Splashscreen } from '../splash/Splashscreen';
+import { Homepage } from './lazyHomepage';
+
+interface StartPageProps {
+  currentUserNo?: string;
+  isSecuritySetupDone: boolean;
+  prefs: Preferences;
+}
+
+export function StartPage(props: StartPageProps): React.JSX.Element {
+  return isSignedInStart(props) ? <Homepage {...props} /> : <SignedOutStart {...props} />;
+}
+
+function SignedOutStart({ currentUserNo, isSecuritySetupDone, prefs }: StartPageProps): React.JSX.Element {
+  const services = useHomeServices();
+  const observer = useProvided(Observer);
+  const [outcome, setOutcome] = useState<GateOutcome | null>(null);
+  useEffect(() => {
+    let live = true;
+    const identity = readDeviceIdentity(services.deviceInfo, services.now);
+    void runSignedOutGate(settingsGateDeps(services, prefs, observer, identity), { currentUserNo, isSecuritySetupDone }).then(
+      (reached) => live && setOutcome(reached),
+    );
+    return () => {
+      live = false;
+    };
+    // One gate per start page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (!outcome) return <Splashscreen />;
+  if (outcome.kind === 'login') return <LoginScreen {...outcome.settings} prefs={prefs} />;
+  return <Homepage currentUserNo={currentUserNo} isSecuritySetupDone={isSecuritySetupDone} prefs={prefs} gateOutcome={outcome} />;
+}
