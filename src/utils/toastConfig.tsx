@@ -3,9 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { notificationCardType, OverlayCard } from '../screens/notifications/OverlayCard';
-
-/** The toast type that Quorvanta.toast shows. */
-export const quorvantaToastType = 'quorvanta';
+import { quorvantaToastType } from './toast';
 
 /** Give this to the app's one <Toast config={...} /> host. */
 export const toastConfig: ToastConfig = {

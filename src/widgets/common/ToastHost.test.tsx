@@ -22,16 +22,26 @@ describe('the toast host mounted on first use', () => {
     expect(show).toHaveBeenCalledTimes(1);
 
     const wanted = jest.fn();
-    const hostIsThere = registerLazyToastHost(wanted);
+    const host = registerLazyToastHost(wanted);
     showToast({ text1: 'one' });
     showToast({ text1: 'two' });
     expect(show).toHaveBeenCalledTimes(1);
     expect(wanted).toHaveBeenCalledTimes(2);
-    hostIsThere();
+    host.ready(Toast);
     expect(show.mock.calls.map(([r]) => r?.text1)).toEqual(['direct', 'one', 'two']);
     showToast({ text1: 'after' });
     expect(show).toHaveBeenLastCalledWith({ text1: 'after' });
     expect(wanted).toHaveBeenCalledTimes(2);
+    show.mockRestore();
+  });
+
+  test('a host that goes before it was mounted passes on the toasts that waited for it', () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    const host = registerLazyToastHost(() => {});
+    showToast({ text1: 'waiting' });
+    expect(show).not.toHaveBeenCalled();
+    host.gone();
+    expect(show.mock.calls.map(([r]) => r?.text1)).toEqual(['waiting']);
     show.mockRestore();
   });
 });

@@ -1,21 +1,19 @@
-// The app's one toast host, mounted when the first toast is asked for.
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Toast from 'react-native-toast-message';
+// The app's one toast host: nothing of it is mounted (and on the web none of the
+// library's code is fetched) until the first toast is asked for.
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { registerLazyToastHost } from '../../utils/toast';
-import { toastConfig } from '../../utils/toastConfig';
+import { registerLazyToastHost, type LazyToastHost } from '../../utils/toast';
+import type { ToastLibrary } from '../../utils/toastLibrary';
+import { ToastLayer } from './lazyToastLayer';
 
 export function ToastHost(): React.JSX.Element | null {
   const [wanted, setWanted] = useState(false);
-  const settle = useRef<(() => void) | null>(null);
+  const host = useRef<LazyToastHost | null>(null);
   useLayoutEffect(() => {
-    const done = registerLazyToastHost(() => setWanted(true));
-    settle.current = done;
-    return done;
+    const registered = registerLazyToastHost(() => setWanted(true));
+    host.current = registered;
+    return () => registered.gone();
   }, []);
-  // The host's own effects have run by now, so the toasts that waited reach it.
-  useEffect(() => {
-    if (wanted) settle.current?.();
-  }, [wanted]);
-  return wanted ? <Toast config={toastConfig} /> : null;
+  const mounted = useCallback((library: ToastLibrary) => host.current?.ready(library), []);
+  return wanted ? <ToastLayer onMounted={mounted} /> : null;
 }
