@@ -13,6 +13,8 @@ const lazyOnly: readonly [RegExp, string][] = [
   [/^@noble\//, 'the crypto code'],
   [/^react-native-svg$/, 'the vector drawing code'],
   [/^expo-image$/, 'the image component'],
+  [/^react-native-toast-message$/, 'the toast library (it comes with the first toast)'],
+  [/^@react-navigation\/(native-stack|elements)$/, "the native stack's header and animation code (the web draws its own stack)"],
 ];
 
 // Static imports and re-exports, without type-only ones, and require() calls.
@@ -34,8 +36,8 @@ function resolveLocal(from: string, spec: string): string | null {
   return null;
 }
 
-/** Each package import reached from the entry, with the file that makes it. */
-function packagesReached(entry: string): Map<string, string> {
+/** Each package import reached from the entry, with the file that makes it, and the app's files reached. */
+function reachedFrom(entry: string): { packages: Map<string, string>; files: Set<string> } {
   const reached = new Map<string, string>();
   const seen = new Set<string>();
   const queue = [entry];
@@ -53,14 +55,25 @@ function packagesReached(entry: string): Map<string, string> {
       }
     }
   }
-  return reached;
+  return { packages: reached, files: new Set([...seen].map((file) => relative(root, file))) };
 }
 
-test('the first script on the web reaches none of the packages that are loaded lazily', () => {
-  const found = [...packagesReached(join(root, 'index.ts'))].flatMap(([spec, file]) =>
+// The app's own files that stay out of it: the signed-in home, which a first visit does not
+// draw, and the sign-in's lists (with the list component's code), opened on demand.
+const lazyOnlyFiles = [
+  'src/screens/home/Homepage.tsx',
+  'src/services/home/homeController.ts',
+  'src/screens/auth/LanguageList.tsx',
+  'src/widgets/phoneField/CountryList.tsx',
+];
+
+test('the first script on the web reaches none of the packages and files that are loaded lazily', () => {
+  const { packages, files } = reachedFrom(join(root, 'index.ts'));
+  const found = [...packages].flatMap(([spec, file]) =>
     lazyOnly.filter(([name]) => name.test(spec)).map(([, what]) => `${file} imports ${spec}: ${what}`),
   );
   expect(found).toEqual([]);
+  expect(lazyOnlyFiles.filter((file) => files.has(file))).toEqual([]);
 });
 
 test('the scan reads the import forms the code uses, and skips type-only and lazy ones', () => {

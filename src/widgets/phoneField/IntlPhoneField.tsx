@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { countryByCode, COUNTRIES, filterCountries, type Country } from './countries';
+import { countryByCode, type Country } from './countries';
+import { CountryList } from './lazyCountryList';
 import { FlagImage } from './FlagImage';
 import { useOpenedOnce } from '../common/useOpenedOnce';
 
@@ -40,6 +41,8 @@ export function IntlPhoneField(props: IntlPhoneFieldProps): React.JSX.Element {
   const [selected, setSelected] = useState<Country>(() => countryByCode(props.initialCountryCode ?? 'US'));
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
+  // Mounted when first opened, then kept, so that closing still animates.
+  const listMounted = useOpenedOnce(open);
 
   const changeText = (text: string) => {
     const formatted = inputFormatters.reduce((t, format) => format(t), text);
@@ -90,64 +93,18 @@ export function IntlPhoneField(props: IntlPhoneFieldProps): React.JSX.Element {
         textAlign="left"
         testID={props.testID}
       />
-      <CountryList
-        visible={open}
-        search={search}
-        onSearch={setSearch}
-        searchLabel={props.searchLabel}
-        onChoose={choose}
-        onClose={() => setOpen(false)}
-        testID={countryTestID}
-      />
+      {listMounted ? (
+        <CountryList
+          visible={open}
+          search={search}
+          onSearch={setSearch}
+          searchLabel={props.searchLabel}
+          onChoose={choose}
+          onClose={() => setOpen(false)}
+          testID={countryTestID}
+        />
+      ) : null}
     </View>
-  );
-}
-
-function CountryList(props: {
-  visible: boolean;
-  search: string;
-  onSearch: (text: string) => void;
-  searchLabel: string;
-  onChoose: (country: Country) => void;
-  onClose: () => void;
-  testID: string;
-}): React.JSX.Element | null {
-  const mounted = useOpenedOnce(props.visible);
-  if (!mounted) return null;
-  const rows = filterCountries(props.search, COUNTRIES);
-  return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
-      <Pressable style={styles.backdrop} onPress={props.onClose} testID={`${props.testID}.backdrop`}>
-        <Pressable style={styles.dialog} onPress={() => {}}>
-          <View style={styles.searchRow}>
-            <TextInput
-              style={styles.search}
-              value={props.search}
-              onChangeText={props.onSearch}
-              placeholder={props.searchLabel}
-              accessibilityLabel={props.searchLabel}
-              testID={`${props.testID}.search`}
-            />
-            <MaterialIcons name="search" size={24} color="grey" />
-          </View>
-          <FlatList
-            data={rows}
-            keyExtractor={(c) => `${c.code}-${c.dialCode}`}
-            keyboardShouldPersistTaps="handled"
-            initialNumToRender={20}
-            renderItem={({ item }) => (
-              <Pressable onPress={() => props.onChoose(item)} style={styles.item} testID={`${props.testID}.item.${item.code}-${item.dialCode}`}>
-                <View style={styles.itemFlag}>
-                  <FlagImage code={item.code} />
-                </View>
-                <Text style={styles.itemName}>{item.name}</Text>
-                <Text style={styles.itemDial}>{'+' + item.dialCode}</Text>
-              </Pressable>
-            )}
-          />
-        </Pressable>
-      </Pressable>
-    </Modal>
   );
 }
 
@@ -157,12 +114,4 @@ const styles = StyleSheet.create({
   flag: { marginLeft: 4 },
   dial: { fontWeight: 'bold', marginLeft: 8, maxWidth: 64 },
   input: { flex: 1, marginLeft: 8, paddingVertical: 10, fontSize: 16 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#fff', borderRadius: 4, maxHeight: '85%', padding: 12 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#ccc', marginBottom: 8 },
-  search: { flex: 1, paddingVertical: 8, fontSize: 16 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
-  itemFlag: { width: 44 },
-  itemName: { flex: 1, fontWeight: 'bold' },
-  itemDial: { fontWeight: 'bold', marginLeft: 8 },
 });
