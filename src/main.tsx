@@ -6,8 +6,7 @@ import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MD3LightTheme, PaperProvider } from './widgets/common/paperProvider';
-import { appName, quorvantagreen, quorvantaLightGreen } from './configs';
+import { appName, quorvantaLightGreen } from './configs';
 import { PagesNavigator } from './navigation/pages';
 import { initBackend as startConfiguredBackend } from './platform/backend';
 import { getPreferences, type Preferences } from './platform/preferences';
@@ -59,11 +58,6 @@ function useStartedOnce<T>(start: () => Promise<T>, failureLabel: string): Outco
   }, [future, failureLabel]);
   return outcome;
 }
-
-const theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: quorvantagreen, secondary: quorvantaLightGreen },
-};
 
 function Root({ children }: { children: ReactNode }): React.JSX.Element {
   return (
@@ -154,9 +148,7 @@ export function QuorvantaWrapper({
   if (backend.state === 'pending' || !textsReady) {
     return (
       <Root>
-        <PaperProvider>
-          <Splashscreen />
-        </PaperProvider>
+        <Splashscreen />
       </Root>
     );
   }
@@ -164,9 +156,7 @@ export function QuorvantaWrapper({
     return (
       <Root>
         <StateScope types={startupStateObjects}>
-          <PaperProvider theme={theme}>
-            <Splashscreen />
-          </PaperProvider>
+          <Splashscreen />
         </StateScope>
       </Root>
     );
@@ -224,7 +214,7 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
     <StateScope types={rootStateObjects}>
       <BackendScope backend={backend}>
         <RootListStreams db={db} startPhone={phone}>
-          <PaperProvider theme={theme}>{content}</PaperProvider>
+          {content}
         </RootListStreams>
       </BackendScope>
     </StateScope>

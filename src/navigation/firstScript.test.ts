@@ -10,6 +10,7 @@ const root = join(__dirname, '..', '..');
 const lazyOnly: readonly [RegExp, string][] = [
   [/^react-native-paper$/, "the UI kit's index (take the parts from widgets/common/paperParts)"],
   [/^react-native-paper\/(src|lib\/module)\/components\/(Dialog|Button)\//, "the UI kit's dialog code"],
+  [/^react-native-paper\/(src|lib\/module)\/(core|styles)\//, "the UI kit's provider and theming (it comes with the first page pushed, or the home)"],
   [/^@noble\//, 'the crypto code'],
   [/^react-native-svg$/, 'the vector drawing code'],
   [/^expo-image$/, 'the image component'],

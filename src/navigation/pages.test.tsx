@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text } from 'react-native';
 
+import { useTheme } from 'react-native-paper';
+
+import { quorvantagreen } from '../configs';
 import { currentLocalization } from '../services/localization';
 import { PagesNavigator, usePages } from './pages';
 
@@ -38,6 +41,26 @@ test('pages are pushed, replaced and popped as built in code', async () => {
   // Popping the only page is a no-op, not a crash.
   fireEvent.press(screen.getByText('pop home'));
   expect(screen.getByText('page home')).toBeTruthy();
+});
+
+test('every page but the first has the UI kit with the app theme, so dialogs open over their own page', async () => {
+  function ThemeProbe({ name }: { name: string }): React.JSX.Element {
+    const theme = useTheme();
+    const pages = usePages();
+    return (
+      <>
+        <Text>{`${name} primary ${theme.colors.primary === quorvantagreen ? 'app' : 'kit default'}`}</Text>
+        <Button title={`push from ${name}`} onPress={() => pages.push(() => <ThemeProbe name={`${name}+`} />)} />
+        <Button title={`replace ${name}`} onPress={() => pages.replace(() => <ThemeProbe name={`${name}r`} />)} />
+      </>
+    );
+  }
+  render(<PagesNavigator home={() => <ThemeProbe name="home" />} />);
+  expect(await screen.findByText('home primary kit default')).toBeTruthy();
+  fireEvent.press(screen.getByText('push from home'));
+  expect(await screen.findByText('home+ primary app')).toBeTruthy();
+  fireEvent.press(screen.getByText('replace home+'));
+  expect(await screen.findByText('home+r primary app')).toBeTruthy();
 });
 
 function Broken(): React.JSX.Element {

@@ -4,6 +4,7 @@
 import { NavigationContainer, NavigationIndependentTree, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { currentLocalization } from '../services/localization/localization';
 import { useListenable } from '../services/providers/useListenable';
+import { AppPaper } from '../widgets/common/lazyAppPaper';
 import { createPageStack } from './pageStack';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import React, { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
@@ -44,9 +45,16 @@ function PageHost({ route, navigation }: { route: { params: { key: string } }; n
   if (!entry) return null;
   // Each page fails on its own: the pages below it stay usable.
   const back = navigation.canGoBack() ? () => navigation.dispatch(StackActions.pop()) : undefined;
+  // Every page but the first has the UI kit's provider; the first page of a start draws without the kit.
   return (
     <PageErrorBoundary key={key} onBack={back}>
-      <PageBody render={entry.render} />
+      {key === 'home' ? (
+        <PageBody render={entry.render} />
+      ) : (
+        <AppPaper>
+          <PageBody render={entry.render} />
+        </AppPaper>
+      )}
     </PageErrorBoundary>
   );
 }

@@ -28,6 +28,7 @@ import { HomeTabs } from './lazyHomeTabs';
 import { openNotificationCentre, useNotificationRouting } from '../notifications/useNotificationRouting';
 import { openSettings } from '../settings/settingsPages';
 import { SelectContactToShare } from '../contacts/lazySelectContactToShare';
+import { AppPaper } from '../../widgets/common/AppPaper';
 
 export interface HomepageProps {
   currentUserNo?: string;
@@ -37,7 +38,16 @@ export interface HomepageProps {
   gateOutcome?: GateOutcome;
 }
 
-export function Homepage({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: HomepageProps): React.JSX.Element {
+/** The home draws the UI kit's components; as the first page of a start it has no kit provider from the page stack. */
+export function Homepage(props: HomepageProps): React.JSX.Element {
+  return (
+    <AppPaper>
+      <HomeScreen {...props} />
+    </AppPaper>
+  );
+}
+
+function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: HomepageProps): React.JSX.Element {
   const services = useHomeServices();
   const pages = usePages();
   const root = useRootControls();
