@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { installPhoneBook } from '../../platform/contacts';
@@ -49,7 +49,7 @@ afterEach(() => {
 async function start(db: Database, phone: string | null) {
   const prefs = await createMemoryPreferences(phone ? { phone, isd: phone } : {});
   render(
-    <HomeRig db={db} signedIn={phone !== null}>
+    <HomeRig db={db} signedIn={phone !== null} kitProvider={false}>
       {() => <StartPage currentUserNo={phone ?? undefined} isSecuritySetupDone={phone !== null} prefs={prefs} />}
     </HomeRig>,
   );
@@ -78,7 +78,7 @@ test('a start with nobody signed in that the gate stops elsewhere hands its outc
   expect(screen.queryByTestId('login.screen')).toBeNull();
 });
 
-test('a signed-in start opens the home at once, and the home runs the gate', async () => {
+test('a signed-in start opens the home at once, and the home runs the gate and brings the UI kit for its dialogs', async () => {
   const db = createMemoryDatabase();
   await seedSettings(db);
   await seedUser(db, me, 'Me');
@@ -86,4 +86,8 @@ test('a signed-in start opens the home at once, and the home runs the gate', asy
   expect(await screen.findByTestId('home.tabs.chats')).toBeTruthy();
   expect(new Set(homeGateOutcomes())).toEqual(new Set(['none']));
   expect(gateRuns).toHaveBeenCalledTimes(1);
+  // The tutorials dialog opens in the kit's layer, which the first page has only from the home itself.
+  fireEvent.press(screen.getByTestId('home.menu'));
+  fireEvent.press(await screen.findByTestId('home.menu.tutorials'));
+  expect(await screen.findByTestId('home.tutorials')).toBeTruthy();
 });

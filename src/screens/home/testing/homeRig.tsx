@@ -67,12 +67,15 @@ export function HomeRig({
   me: phone = me,
   services,
   signedIn = true,
+  kitProvider = true,
   children,
 }: {
   db: Database;
   me?: string;
   services?: Partial<HomeServices>;
   signedIn?: boolean;
+  /** False draws the pages without the UI kit's provider around the stack, as the app's first page has none. */
+  kitProvider?: boolean;
   children: () => ReactNode;
 }) {
   const [backend] = useState(() => ({ ...createMemoryBackend(), database: db }));
@@ -85,9 +88,13 @@ export function HomeRig({
             <BroadcastsListScope stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, phone)}>
               <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(db, phone)}>
                 <HomeServicesScope services={given}>
-                  <PaperProvider>
+                  {kitProvider ? (
+                    <PaperProvider>
+                      <PagesNavigator home={children} />
+                    </PaperProvider>
+                  ) : (
                     <PagesNavigator home={children} />
-                  </PaperProvider>
+                  )}
                 </HomeServicesScope>
               </GroupsListScope>
             </BroadcastsListScope>
