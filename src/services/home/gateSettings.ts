@@ -6,9 +6,11 @@ import type { Database, DocumentSnapshot } from '../../platform/database/databas
 
 let early: { db: Database; read: Promise<DocumentSnapshot> } | null = null;
 
+const readSettings = (db: Database): Promise<DocumentSnapshot> => getDoc(doc(db, settingsPath));
+
 export function prefetchGateSettings(db: Database): void {
   if (early) return;
-  const read = getDoc(doc(db, settingsPath));
+  const read = readSettings(db);
   // A failed early read is read again by the gate.
   read.catch(() => undefined);
   early = { db, read };
@@ -18,6 +20,6 @@ export function prefetchGateSettings(db: Database): void {
 export function readGateSettings(db: Database): Promise<DocumentSnapshot> {
   const taken = early;
   early = null;
-  if (taken?.db === db) return taken.read.catch(() => getDoc(doc(db, settingsPath)));
-  return getDoc(doc(db, settingsPath));
+  if (taken?.db === db) return taken.read.catch(() => readSettings(db));
+  return readSettings(db);
 }

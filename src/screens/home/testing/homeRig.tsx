@@ -80,6 +80,7 @@ export function HomeRig({
 }) {
   const [backend] = useState(() => ({ ...createMemoryBackend(), database: db }));
   const [given] = useState(() => services ?? rigServices(db));
+  const stack = <PagesNavigator home={children} />;
   return (
     <View style={{ flex: 1 }}>
       <StateScope types={rootStateObjects}>
@@ -88,13 +89,7 @@ export function HomeRig({
             <BroadcastsListScope stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, phone)}>
               <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(db, phone)}>
                 <HomeServicesScope services={given}>
-                  {kitProvider ? (
-                    <PaperProvider>
-                      <PagesNavigator home={children} />
-                    </PaperProvider>
-                  ) : (
-                    <PagesNavigator home={children} />
-                  )}
+                  {kitProvider ? <PaperProvider>{stack}</PaperProvider> : stack}
                 </HomeServicesScope>
               </GroupsListScope>
             </BroadcastsListScope>
