@@ -153,3 +153,12 @@ describe('invite', () => {
     expect(await shared('web', custom)).toBe("Let's chat on Quorvanta, join me -  https://play/x");
   });
 });
+
+describe('the lock feature hashes', () => {
+  test('are members of the helper class and hash as the stored passcodes were hashed', async () => {
+    expect(await Quorvanta.getHashedString('abc')).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
+    expect(await Quorvanta.getHashedString('')).toBe('da39a3ee5e6b4b0d3255bfef95601890afd80709');
+    expect(await Quorvanta.getHashedAnswer('  Blue Sky! ')).toBe(await Quorvanta.getHashedString('bluesky'));
+    expect(await Quorvanta.getHashedAnswer('1234')).toBe(await Quorvanta.getHashedString('1234'));
+  });
+});

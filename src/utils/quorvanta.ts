@@ -33,6 +33,16 @@ export class Quorvanta {
     Quorvanta.toast(text);
   }
 
+  /** SHA-1 of the text's UTF-8 bytes as 40 hex digits; the hash code loads on first use. */
+  static async getHashedString(text: string): Promise<string> {
+    return (await import('./hashing')).getHashedString(text);
+  }
+
+  /** The answer lower-cased, only a-z and 0-9 kept, then hashed as getHashedString does. */
+  static async getHashedAnswer(answer: string): Promise<string> {
+    return (await import('./hashing')).getHashedAnswer(answer);
+  }
+
   static getChatId = getChatId;
   static getInitials = getInitials;
   static getNickname = getNickname;

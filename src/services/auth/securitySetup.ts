@@ -1,7 +1,7 @@
 // Stores what unlocks locked chats: the passcode hash and, when given, the
 // security question with the hash of its answer, in the owner-only secrets.
 import { setDoc, type Database, type WriteData } from '../../platform/database';
-import { getHashedAnswer, getHashedString } from '../../utils/hashing';
+import { Quorvanta } from '../../utils/quorvanta';
 import { secretsDoc } from './secretsDoc';
 
 interface SecurityAnswers {
@@ -24,10 +24,10 @@ export function questionRefusal(question: string, answer: string): (typeof QUEST
 }
 
 export async function storeSecurity(db: Database, phone: string, passcode: string, answers: SecurityAnswers | null): Promise<void> {
-  const data: WriteData = { passcode: getHashedString(passcode) };
+  const data: WriteData = { passcode: await Quorvanta.getHashedString(passcode) };
   if (answers) {
     data.question = answers.question.trim();
-    data.answer = getHashedAnswer(answers.answer);
+    data.answer = await Quorvanta.getHashedAnswer(answers.answer);
   }
   await setDoc(secretsDoc(db, phone), data, { merge: true });
 }
