@@ -95,16 +95,16 @@ test('starts already done before the first render are not drawn as waiting stage
   expect(screen.getByText('+15550001111')).toBeTruthy();
 });
 
-test('a failed backend start shows only the failure text', async () => {
+test('a failed backend start shows only the failure text, untranslated', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   render(
     <QuorvantaWrapper
-      readLocale={async () => ({ languageCode: 'en', countryCode: 'US' })}
+      readLocale={async () => ({ languageCode: 'de', countryCode: 'DE' })}
       initBackend={() => Promise.reject(new Error('no project'))}
       openPreferences={() => createMemoryPreferences()}
     />,
   );
-  expect(await screen.findByText(backendFailureText)).toBeTruthy();
+  expect(await screen.findByText('ERROR OCCURED WHILE INITIALIZING FIREBASE')).toBeTruthy();
   expect(screen.queryByTestId('splash')).toBeNull();
   expect(screen.queryByTestId('home.placeholder')).toBeNull();
   expect(screen.getByTestId('app.root')).toBeTruthy();

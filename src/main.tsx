@@ -28,7 +28,7 @@ import { initialMetrics } from './widgets/common/initialMetrics';
 import { ToastHost } from './widgets/common/ToastHost';
 import { outcomeOf, tracked, type Outcome } from './utils/settled';
 
-// Shown before any translation could be loaded.
+// Shown as it stands, in every language.
 export const backendFailureText = 'ERROR OCCURED WHILE INITIALIZING FIREBASE';
 
 
@@ -140,7 +140,7 @@ export function QuorvantaWrapper({
     return (
       <Root>
         <Text style={styles.ltr} testID="app.stage.backendFailed">
-          {getTranslated('backendiniterror') || backendFailureText}
+          {backendFailureText}
         </Text>
       </Root>
     );
