@@ -40,7 +40,15 @@ function withHostedNative(config, env = process.env) {
   };
 }
 
-module.exports = ({ config }) => {
+/** Build settings of the app itself, from the environment at build time. */
+function withBuildSettings(config, env = process.env) {
+  const errorImageUrl = (env.QUORVANTA_ERROR_IMAGE_URL ?? '').trim();
+  if (errorImageUrl === '') return config;
+  return { ...config, extra: { ...config.extra, errorImageUrl } };
+}
+
+module.exports = ({ config: base }) => {
+  const config = withBuildSettings(base);
   const text = readBackendSetting();
   if (text === undefined) return config;
   const backend = backendOf(text);
@@ -48,3 +56,4 @@ module.exports = ({ config }) => {
   return backend?.kind === 'firebase' ? withHostedNative(withBackend) : withBackend;
 };
 module.exports.readBackendSetting = readBackendSetting;
+module.exports.withBuildSettings = withBuildSettings;

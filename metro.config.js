@@ -24,11 +24,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // The app config is written into the code at build time, and transforms are cached by
-// file content only: a build for another backend keeps its transforms apart.
-const backendSetting = require('./app.config.js').readBackendSetting();
-if (backendSetting !== undefined) {
-  const digest = require('node:crypto').createHash('sha256').update(backendSetting).digest('hex').slice(0, 16);
-  config.cacheVersion = `${config.cacheVersion ?? ''}+backend-${digest}`;
+// file content only: a build for another backend or other build settings keeps its transforms apart.
+const appConfig = require('./app.config.js');
+const backendSetting = appConfig.readBackendSetting();
+const buildSettings = JSON.stringify(appConfig.withBuildSettings({}).extra ?? {});
+if (backendSetting !== undefined || buildSettings !== '{}') {
+  const digest = require('node:crypto')
+    .createHash('sha256')
+    .update(`${backendSetting ?? ''}\n${buildSettings}`)
+    .digest('hex')
+    .slice(0, 16);
+  config.cacheVersion = `${config.cacheVersion ?? ''}+build-${digest}`;
 }
 
 module.exports = config;

@@ -1,2 +1,3 @@
 export { appInfo } from './appInfo';
 export type { AppInfo, AppPlatform } from './appInfo.types';
+export { errorImageUrl, errorImageUrlOf } from './buildSettings';

@@ -4,18 +4,23 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { quorvantaGrey200, quorvantaLightGreen } from '../../configs';
+import { errorImageUrl as configuredErrorImage } from '../../platform/appInfo';
 
 interface CachedImageProps {
   imageUrl?: string | null;
   /** The side of the square; the picture always covers it. */
   radius: number;
+  /** The build's error picture; the local tile when there is none. */
+  errorImageUrl?: string | null;
 }
 
 /** A network picture, cached on the device, shown in a square clipped to a circle. */
-export function CachedImage({ imageUrl, radius }: CachedImageProps): React.JSX.Element {
+export function CachedImage({ imageUrl, radius, errorImageUrl = configuredErrorImage }: CachedImageProps): React.JSX.Element {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const box = { width: radius, height: radius };
-  if (!imageUrl || state === 'failed') return <ErrorPicture size={radius} />;
+  if (!imageUrl || state === 'failed') {
+    return errorImageUrl ? <ErrorImage url={errorImageUrl} size={radius} /> : <ErrorPicture size={radius} />;
+  }
   return (
     <View style={[box, styles.clip]} testID="common.cachedImage">
       <Image
@@ -31,7 +36,17 @@ export function CachedImage({ imageUrl, radius }: CachedImageProps): React.JSX.E
   );
 }
 
-// Drawn locally so that a failed picture costs no further request.
+// A broken error picture leaves the square empty.
+function ErrorImage({ url, size }: { url: string; size: number }): React.JSX.Element {
+  const box = { width: size, height: size };
+  return (
+    <View style={[box, styles.clip]} testID="common.cachedImage.errorImage">
+      <Image source={{ uri: url }} cachePolicy="memory-disk" contentFit="cover" style={box} />
+    </View>
+  );
+}
+
+// Without an error picture in the build it is drawn locally so that a failed picture costs no further request.
 function ErrorPicture({ size }: { size: number }): React.JSX.Element {
   return (
     <View style={[styles.clip, styles.error, { width: size, height: size }]} testID="common.cachedImage.error">

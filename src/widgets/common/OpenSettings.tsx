@@ -7,6 +7,12 @@ import { getTranslated } from '../../services/localization';
 import { Quorvanta } from '../../utils/quorvanta';
 import { MyElevatedButton } from './MyElevatedButton';
 
+// The notice's texts stand as they are in every language.
+const LEAD =
+  'We respect your decission. But neccessary Permission needed so that app can work. If you still wish to Allow Permission, you may follow these steps:';
+const STEPS =
+  '1. Open App Settings.\n\n2. Go to Permissions.\n\n3.Allow permission for the required service.\n\n4. Return to app & reload the page.';
+
 /** Shown after a needed permission was refused: explains the way back through the system settings. */
 export function OpenSettings(): React.JSX.Element {
   const open = () => {
@@ -17,13 +23,13 @@ export function OpenSettings(): React.JSX.Element {
   };
   return Quorvanta.getNTPWrappedWidget(
     <View style={styles.page} testID="openSettings">
-      <Text style={[styles.text, styles.lead]}>{getTranslated('permissionrespect')}</Text>
-      <Text style={[styles.text, styles.steps]}>{getTranslated('permissionsteps')}</Text>
+      <Text style={[styles.text, styles.lead]}>{LEAD}</Text>
+      <Text style={[styles.text, styles.steps]}>{STEPS}</Text>
       {MyElevatedButton.myElevatedButton({
         color: quorvantaLightGreen,
         onPressed: open,
         testID: 'openSettings.open',
-        child: <Text style={styles.buttonText}>{getTranslated('openappsettings')}</Text>,
+        child: <Text style={styles.buttonText}>Open App Settings</Text>,
       })}
       <View style={styles.gap} />
     </View>,
