@@ -7,11 +7,12 @@ export interface FakeBiometrics extends Biometrics {
   respondWith(result: BiometricResult): void;
 }
 
-export function createFakeBiometrics(result: BiometricResult = 'success'): FakeBiometrics {
+export function createFakeBiometrics(result: BiometricResult = 'success', available = true): FakeBiometrics {
   let next = result;
   const reasons: string[] = [];
   return {
     reasons,
+    isAvailable: async () => available,
     respondWith: (r) => {
       next = r;
     },

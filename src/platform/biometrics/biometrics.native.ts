@@ -3,10 +3,22 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { resultOf } from './biometrics.shared';
 import type { Biometrics } from './biometrics.types';
 
+async function deviceCanCheck(): Promise<boolean> {
+  return (await LocalAuthentication.hasHardwareAsync()) && (await LocalAuthentication.isEnrolledAsync());
+}
+
 export const biometrics = {
+  async isAvailable() {
+    try {
+      return await deviceCanCheck();
+    } catch (e) {
+      console.warn('BIOMETRIC QUERY FAILED: ' + String(e instanceof Error ? e.message : e));
+      return false;
+    }
+  },
   async authenticate(reason) {
     try {
-      if (!(await LocalAuthentication.hasHardwareAsync()) || !(await LocalAuthentication.isEnrolledAsync())) return 'unavailable';
+      if (!(await deviceCanCheck())) return 'unavailable';
       return resultOf(
         await LocalAuthentication.authenticateAsync({
           promptMessage: reason,

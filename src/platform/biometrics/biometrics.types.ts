@@ -8,6 +8,8 @@
 export type BiometricResult = 'success' | 'failed' | 'unavailable';
 
 export interface Biometrics {
+  /** Whether the device can run a check (hardware present, something enrolled); never rejects. */
+  isAvailable(): Promise<boolean>;
   /** Runs the check with the reason shown in the prompt; never rejects. */
   authenticate(reason: string): Promise<BiometricResult>;
 }

@@ -16,7 +16,9 @@ import { createMemoryPreferences } from '../../platform/preferences/preferences.
 import { currentLocalization } from '../../services/localization';
 import { toast } from '../../utils/toast';
 import { Homepage } from './Homepage';
-import { ann, HomeRig, me, seedChats, seedSettings, seedUser } from './testing/homeRig';
+import { ann, HomeRig, me, rigServices, seedChats, seedSettings, seedUser } from './testing/homeRig';
+import type { HomeServices } from '../../services/home/homeServices';
+import { registerLockScreen } from '../../utils/chatController.lock';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
@@ -37,9 +39,9 @@ beforeEach(() => {
 });
 afterEach(() => restore.forEach((r) => r()));
 
-async function launch(db: Database, phone: string | null = me) {
+async function launch(db: Database, phone: string | null = me, services?: Partial<HomeServices>) {
   const prefs = await createMemoryPreferences(phone ? { phone, isd: phone } : {});
-  render(<HomeRig db={db}>{() => <Homepage currentUserNo={phone ?? undefined} isSecuritySetupDone={phone !== null} prefs={prefs} />}</HomeRig>);
+  render(<HomeRig db={db} services={services}>{() => <Homepage currentUserNo={phone ?? undefined} isSecuritySetupDone={phone !== null} prefs={prefs} />}</HomeRig>);
   await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
@@ -120,5 +122,25 @@ describe('home screen', () => {
 
     await chooseFromMenu('home.menu.newbroadcast');
     expect(await screen.findByTestId('broadcast.create.page')).toBeTruthy();
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('a device that can check biometrics (%p) opens the own profile behind the lock of type %p', async (available, type) => {
+    const types: number[] = [];
+    registerLockScreen((props) => {
+      types.push(props.type);
+      return null;
+    });
+    const db = createMemoryDatabase();
+    await seedSettings(db);
+    await seedUser(db, me, 'Me', { passcode: 'x', authenticationType: 1 });
+    await launch(db, me, rigServices(db, { biometrics: { isAvailable: async () => available } }));
+    await chooseFromMenu('home.menu.settings');
+    fireEvent.press(await screen.findByTestId('settings.row.editprofile'));
+    await pause();
+    expect(types).toEqual([type]);
+    registerLockScreen(undefined);
   });
 });

@@ -169,6 +169,7 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
           currentUserNo: phone,
           prefs,
           model: controller.getModel(),
+          biometricEnabled: controller.biometricEnabled,
           logout: () => controller.logout(),
           openNotifications: openNotificationCentre,
         });

@@ -134,12 +134,16 @@ describe('lock screen', () => {
     expect(bio.reasons).toEqual(['Unlock the chat']);
   });
 
-  test('biometric failure: toast, then the passcode pad', async () => {
-    await setUp({ type: AuthenticationType.biometric, bio: createFakeBiometrics('failed') });
+  test.each([
+    ['failed', ['Authentication failed']],
+    ['unavailable', []],
+  ] as const)('a biometric check that ends %s leaves the gate in place, with toasts %j', async (result, shown) => {
+    await setUp({ type: AuthenticationType.biometric, bio: createFakeBiometrics(result) });
     await open();
-    expect(toasts).toEqual(['Authentication failed']);
-    await enter('2580');
-    expect(await screen.findByTestId('target')).toBeTruthy();
+    expect(toasts).toEqual(shown);
+    expect(screen.getByTestId('security.gate')).toBeTruthy();
+    expect(screen.queryByTestId('passcode.screen')).toBeNull();
+    expect(screen.queryByTestId('target')).toBeNull();
   });
 
   test('the biometric gate obeys the same lock-out', async () => {

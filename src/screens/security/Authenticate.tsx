@@ -62,9 +62,8 @@ export function Authenticate(props: AuthenticateProps): React.JSX.Element {
         succeed();
         return;
       }
-      // The passcode always works as well; the lock-out above still applies to it.
-      Quorvanta.toast(result === 'failed' ? getTranslated('authfailed') : getTranslated('biometricunavailable'));
-      setMode('pad');
+      // The gate stays for another try; a device that could not check says nothing.
+      if (result === 'failed') Quorvanta.toast(getTranslated('authfailed'));
     });
     // Runs once, when the gate opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -26,6 +26,7 @@ function FakeLock(props: LockScreenProps) {
   return (
     <Button
       title={props.caption}
+      accessibilityLabel={`type ${props.type}`}
       testID="lock.unlock"
       onPress={() => {
         props.pages.pop();
@@ -39,7 +40,7 @@ afterEach(() => registerLockScreen(undefined));
 
 const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
-function Home({ prefs, currentUser }: { prefs: Preferences; currentUser: Record<string, unknown> | undefined }) {
+function Home({ prefs, currentUser, biometricEnabled }: { prefs: Preferences; currentUser: Record<string, unknown> | undefined; biometricEnabled?: boolean }) {
   const pages = usePages();
   return (
     <>
@@ -48,16 +49,16 @@ function Home({ prefs, currentUser }: { prefs: Preferences; currentUser: Record<
         title="settings"
         testID="home.settings"
         onPress={() =>
-          openSettings(pages, { currentUserNo: me, prefs, model: { currentUser } as never, logout: async () => undefined, openNotifications: () => undefined })
+          openSettings(pages, { currentUserNo: me, prefs, model: { currentUser } as never, biometricEnabled, logout: async () => undefined, openNotifications: () => undefined })
         }
       />
     </>
   );
 }
 
-async function openFromHome(currentUser: Record<string, unknown> | undefined) {
+async function openFromHome(currentUser: Record<string, unknown> | undefined, biometricEnabled?: boolean) {
   const prefs = await createMemoryPreferences({ phone: me, nickname: 'Ann' });
-  render(<HomeRig db={createMemoryDatabase()}>{() => <Home prefs={prefs} currentUser={currentUser} />}</HomeRig>);
+  render(<HomeRig db={createMemoryDatabase()}>{() => <Home prefs={prefs} currentUser={currentUser} biometricEnabled={biometricEnabled} />}</HomeRig>);
   await pause();
   fireEvent.press(screen.getByTestId('home.settings'));
   await pause();
@@ -84,4 +85,15 @@ test('before the own user is loaded the edit entry opens nothing', async () => {
   expect(screen.queryByTestId('lock.unlock')).toBeNull();
   expect(screen.queryByTestId('profile.edit')).toBeNull();
   expect(screen.getByTestId('settings.page')).toBeTruthy();
+});
+
+test.each([
+  [true, 1, 'type 1'],
+  [false, 1, 'type 0'],
+  [true, 0, 'type 0'],
+])('a device that can check biometrics (%p) and a user asking for type %p open the lock with %s', async (enabled, stored, shown) => {
+  await openFromHome({ phone: me, passcode: 'x', authenticationType: stored }, enabled);
+  fireEvent.press(screen.getByTestId('settings.row.editprofile'));
+  await pause();
+  expect(screen.getByTestId('lock.unlock').props.accessibilityLabel).toBe(shown);
 });

@@ -19,6 +19,7 @@ import { Observer } from '../providers/observer';
 import { StatusProvider } from '../providers/statusProvider';
 import { UserProvider } from '../providers/userProvider';
 import { createFakeShareIntents } from '../../platform/shareIntent/shareIntent.memory';
+import type { HomeServices } from './homeServices';
 import { HomeController } from './homeController';
 import { defaultSettings, settingsPath } from '../../configs/setupDocuments';
 
@@ -28,7 +29,10 @@ const me = '+15550001';
 const friend = '+15550100';
 const device: AndroidDeviceRecord = { platform: 'android', buildId: 'B', androidId: 'A', model: 'M', manufacturer: 'X', isPhysical: true, baseOS: null };
 
-async function rig(extra: Partial<ConstructorParameters<typeof HomeController>[0]> = {}) {
+async function rig(
+  extra: Partial<ConstructorParameters<typeof HomeController>[0]> = {},
+  services: Partial<HomeServices> = {},
+) {
   let now = 1_000_000;
   const engine = createMemoryEngine({ now: () => now });
   const db = createMemoryDatabase(engine);
@@ -42,6 +46,7 @@ async function rig(extra: Partial<ConstructorParameters<typeof HomeController>[0
   const restarts = jest.fn();
   const logins = jest.fn();
   const contacts = new AvailableContactsProvider();
+  const lookUps = jest.fn(async () => undefined);
   const controller = new HomeController({
     currentUserNo: me,
     isSecuritySetupDone: true,
@@ -53,7 +58,10 @@ async function rig(extra: Partial<ConstructorParameters<typeof HomeController>[0
       secureStore: createMemorySecureStore(),
       deviceInfo: createMemoryDeviceInfo(device),
       appInfo: createMemoryAppInfo('1.0.0', 'android'),
+      biometrics: { isAvailable: async () => false },
+      internetLookUp: lookUps,
       now: () => now,
+      ...services,
     },
     observer: new Observer(),
     userProvider: new UserProvider(),
@@ -66,7 +74,7 @@ async function rig(extra: Partial<ConstructorParameters<typeof HomeController>[0
     restart: restarts,
     ...extra,
   });
-  return { engine, db, controller, contacts, toasts, restarts, logins, advance: (ms: number) => (now += ms) };
+  return { engine, db, controller, contacts, toasts, restarts, logins, lookUps, advance: (ms: number) => (now += ms) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -91,6 +99,15 @@ describe('home controller', () => {
     expect(user.notificationsMap).toMatchObject({ ntm: '<ntm>', cr: '<cr>' });
     expect(Object.keys(user.notificationsMap as object)).toHaveLength(13);
     expect(r.contacts.joinedContacts.map((c) => c.toMap())).toEqual([{ phone: friend, name: 'Friend' }]);
+    r.controller.dispose();
+  });
+
+  test.each([true, false])('a device that can check biometrics (%p) is known to the home, which probes the network once', async (available) => {
+    const r = await rig({}, { biometrics: { isAvailable: async () => available } });
+    await r.controller.start();
+    await settle();
+    expect(r.controller.biometricEnabled).toBe(available);
+    expect(r.lookUps).toHaveBeenCalledTimes(1);
     r.controller.dispose();
   });
 

@@ -79,6 +79,8 @@ export class HomeController extends ChangeNotifier {
   /** The gate's last outcome, for diagnostics and tests. */
   outcome: GateOutcome | null = null;
   currentBackPressTime: number;
+  /** Whether this device can check biometrics; the own profile's lock may then use them. */
+  biometricEnabled = false;
 
   private model: DataModel | null = null;
   private started = false;
@@ -122,6 +124,12 @@ export class HomeController extends ChangeNotifier {
     const identity = readDeviceIdentity(services.deviceInfo, services.now).then((read) => {
       this.identity = read;
       return read;
+    });
+    void services.internetLookUp();
+    void services.biometrics.isAvailable().then((available) => {
+      if (!available || this.isDisposed) return;
+      this.biometricEnabled = true;
+      this.notifyListeners();
     });
     const outcome = await (this.o.gateOutcome ??
       getSignedInUserOrRedirect(

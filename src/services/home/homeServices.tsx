@@ -3,12 +3,14 @@
 import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { appInfo as deviceAppInfo, type AppInfo } from '../../platform/appInfo';
+import { biometrics as deviceBiometrics, type Biometrics } from '../../platform/biometrics';
 import type { Database } from '../../platform/database/database.types';
 import { deviceInfo as platformDeviceInfo, type DeviceInfo } from '../../platform/device';
 import { localNotifications as platformLocalNotifications } from '../../platform/messaging/localNotifications';
 import type { LocalNotifications } from '../../platform/messaging/localNotifications.types';
 import type { Messaging } from '../../platform/messaging/messaging.types';
 import { secureStore as deviceSecureStore, type SecureStore } from '../../platform/secureStore';
+import { Quorvanta } from '../../utils/quorvanta';
 import { useBackend, type AppBackend } from '../providers/backendScope';
 
 export interface HomeServices {
@@ -21,6 +23,9 @@ export interface HomeServices {
   readonly secureStore: Pick<SecureStore, 'deleteItem'>;
   readonly deviceInfo: DeviceInfo;
   readonly appInfo: AppInfo;
+  readonly biometrics: Pick<Biometrics, 'isAvailable'>;
+  /** The connectivity probe; shows a toast when there is no connection. */
+  readonly internetLookUp: () => Promise<void>;
   readonly now: () => number;
 }
 
@@ -43,6 +48,8 @@ function fromBackend(backend: AppBackend | null, given: Partial<HomeServices>): 
     secureStore: given.secureStore ?? deviceSecureStore,
     deviceInfo: given.deviceInfo ?? platformDeviceInfo,
     appInfo: given.appInfo ?? deviceAppInfo,
+    biometrics: given.biometrics ?? deviceBiometrics,
+    internetLookUp: given.internetLookUp ?? (() => Quorvanta.internetLookUp()),
     now: given.now ?? Date.now,
   };
 }

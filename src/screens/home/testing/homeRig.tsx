@@ -49,6 +49,7 @@ export function rigServices(db: Database, changes: Partial<HomeServices> = {}): 
     secureStore: createMemorySecureStore(),
     deviceInfo: createMemoryDeviceInfo(rigDevice),
     appInfo: createMemoryAppInfo('1.0.0', 'android'),
+    biometrics: { isAvailable: async () => false },
     ...changes,
   };
 }
