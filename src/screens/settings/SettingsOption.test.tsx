@@ -58,10 +58,9 @@ const links = { newapplinkandroid: 'https://store.example/android', newapplinkio
 describe('settings entries', () => {
   test.each([
     ['everything on android', { ...links, feedbackEmail: 'help@q.example' }, 'android', ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share', 'logout']],
-    ['no feedback address: no feedback entry', { ...links, feedbackEmail: '  ' }, 'ios', ['editprofile', 'rate', 'notifications', 'tnc', 'pp', 'share', 'logout']],
-    ['the web has no store to rate on', { ...links, feedbackEmail: 'help@q.example' }, 'web', ['editprofile', 'feedback', 'notifications', 'tnc', 'pp', 'share', 'logout']],
-    ['no store link for the platform: no rating', { newapplinkandroid: '', newapplinkios: links.newapplinkios }, 'android', ['editprofile', 'notifications', 'tnc', 'pp', 'share', 'logout']],
-    ['logout switched off', { ...links, isLogoutButtonShowInSettingsPage: false }, 'android', ['editprofile', 'rate', 'notifications', 'tnc', 'pp', 'share']],
+    ['no feedback address and no store link: both still listed', { newapplinkandroid: '', feedbackEmail: '  ' }, 'android', ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share', 'logout']],
+    ['the web rates on the iOS store', { ...links, feedbackEmail: 'help@q.example' }, 'web', ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share', 'logout']],
+    ['logout switched off', { ...links, isLogoutButtonShowInSettingsPage: false }, 'android', ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share']],
   ] as const)('%s', async (_name, settings, os, expected) => {
     await open(settings, os);
     expect(shownRows()).toEqual(expected);
@@ -100,6 +99,20 @@ describe('settings screen', () => {
     await pause();
     expect(opened).toEqual(['mailto:help@q.example', links.newapplinkios]);
     expect(screen.queryByTestId('settings.rateDialog')).toBeNull();
+  });
+
+  test.each([
+    ['web', { ...links, feedbackEmail: '' }, ['mailto:', links.newapplinkios]],
+    ['android', { ...links, feedbackEmail: 'help@q.example' }, ['mailto:help@q.example', links.newapplinkandroid]],
+    ['android', { newapplinkandroid: '', feedbackEmail: '' }, ['mailto:']],
+  ])('on %s with %j, feedback and rating open %j', async (os, settings, expected) => {
+    await open(settings, os);
+    fireEvent.press(screen.getByTestId('settings.row.feedback'));
+    fireEvent.press(screen.getByTestId('settings.row.rate'));
+    await pause();
+    fireEvent.press(screen.getByTestId('settings.rate.open'));
+    await pause();
+    expect(opened).toEqual(expected);
   });
 
   test.each([

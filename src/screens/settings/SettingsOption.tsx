@@ -133,8 +133,7 @@ export function SettingsOption({ currentUserNo, onEditProfile, onLogout, onNotif
       case 'editprofile':
         return onEditProfile();
       case 'feedback': {
-        const address = feedbackAddress(observer);
-        if (address) openAllowedLink(address, ['mailto:']);
+        openAllowedLink(feedbackAddress(observer), ['mailto:']);
         return;
       }
       case 'rate':

@@ -4,26 +4,22 @@ import type { ObserverSettings } from '../providers/observer';
 
 export type SettingsEntry = 'editprofile' | 'feedback' | 'rate' | 'notifications' | 'tnc' | 'pp' | 'share' | 'logout';
 
-type EntrySettings = Pick<ObserverSettings, 'feedbackEmail' | 'isLogoutButtonShowInSettingsPage' | 'newapplinkandroid' | 'newapplinkios'>;
+type EntrySettings = Pick<ObserverSettings, 'isLogoutButtonShowInSettingsPage'>;
 
-/** The store page to rate the app on; the web has none. */
+/** The store page to rate the app on: Android's on Android, the iOS one everywhere else; none when unset. */
 export function storeLinkFor(settings: Pick<ObserverSettings, 'newapplinkandroid' | 'newapplinkios'>, os: string): string | null {
-  const link = os === 'android' ? settings.newapplinkandroid : os === 'ios' ? settings.newapplinkios : null;
+  const link = os === 'android' ? settings.newapplinkandroid : settings.newapplinkios;
   return link && link.trim() !== '' ? link.trim() : null;
 }
 
-/** The mail address for feedback; none when the settings name none. */
-export function feedbackAddress(settings: Pick<ObserverSettings, 'feedbackEmail'>): string | null {
-  const address = settings.feedbackEmail.trim();
-  return address === '' ? null : `mailto:${address}`;
+/** The feedback mail link; a bare "mailto:" when the settings name no address. */
+export function feedbackAddress(settings: Pick<ObserverSettings, 'feedbackEmail'>): string {
+  return `mailto:${settings.feedbackEmail.trim()}`;
 }
 
-/** The entries in their order; one that would lead nowhere is left out. */
+/** The entries in their order; feedback and rating are always offered, and open nothing without a link. */
 export function settingsEntries(settings: EntrySettings, os: string): SettingsEntry[] {
-  const entries: SettingsEntry[] = ['editprofile'];
-  if (feedbackAddress(settings)) entries.push('feedback');
-  if (storeLinkFor(settings, os)) entries.push('rate');
-  entries.push('notifications', 'tnc', 'pp', 'share');
+  const entries: SettingsEntry[] = ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share'];
   if (settings.isLogoutButtonShowInSettingsPage) entries.push('logout');
   return entries;
 }
