@@ -1,6 +1,6 @@
 // Editing a broadcast list's name and description. An empty name keeps the
 // old one; an empty description clears it.
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { editBroadcast } from '../../services/broadcast/broadcastRecords';
@@ -28,7 +28,18 @@ function EditForm(props: EditBroadcastDetailsProps): React.JSX.Element {
   const db = useDatabase();
   const [name, setName] = useState(props.broadcastName);
   const [description, setDescription] = useState(props.broadcastDesc);
+  const nameRef = useRef<TextInput>(null);
+  const descRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    void Quorvanta.internetLookUp();
+  }, []);
+
   const { isLoading, save } = useDetailsSave({
+    before: () => {
+      nameRef.current?.blur();
+      descRef.current?.blur();
+    },
     write: () => editBroadcast({ db, me: props.currentUserNo, now: props.services?.now ?? Date.now, t: getTranslated }, props.broadcastID, name, description),
     logPrefix: 'BROADCAST DETAILS NOT SAVED',
     failureToast: (error) => `${getTranslated('actionfailed')} (${errorCode(error)})`,
@@ -37,9 +48,15 @@ function EditForm(props: EditBroadcastDetailsProps): React.JSX.Element {
   return (
     <DetailsFormPage testPrefix="broadcast.edit" titleKey="editbroadcast" isLoading={isLoading} onSave={() => void save()}>
       <Text style={fieldStyles.label}>{getTranslated('broadcastname')}</Text>
-      <TextInput value={name} onChangeText={setName} style={fieldStyles.input} testID="broadcast.edit.name" accessibilityLabel={getTranslated('broadcastname')} />
+      <TextInput ref={nameRef} value={name} onChangeText={setName} style={fieldStyles.input} testID="broadcast.edit.name" accessibilityLabel={getTranslated('broadcastname')} />
+      {name === '' ? (
+        <Text style={fieldStyles.error} testID="broadcast.edit.nameError">
+          {getTranslated('validdetails')}
+        </Text>
+      ) : null}
       <Text style={fieldStyles.label}>{getTranslated('broadcastdesc')}</Text>
       <TextInput
+        ref={descRef}
         value={description}
         onChangeText={setDescription}
         style={fieldStyles.input}

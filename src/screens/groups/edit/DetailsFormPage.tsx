@@ -44,6 +44,7 @@ export function DetailsFormPage({ testPrefix, titleKey, isLoading, onSave, child
 export const fieldStyles = StyleSheet.create({
   label: { fontSize: 13, color: quorvantaGrey, marginTop: 12 },
   input: { borderBottomWidth: 1, borderBottomColor: quorvantaGrey, fontSize: 16, paddingVertical: 8, color: quorvantaBlack },
+  error: { color: '#E53935', fontSize: 12, marginTop: 4 },
 });
 
 const styles = StyleSheet.create({

@@ -65,7 +65,7 @@ function EditForm(props: EditGroupDetailsProps): React.JSX.Element {
       <Text style={fieldStyles.label}>{getTranslated('groupname')}</Text>
       <TextInput ref={nameRef} value={name} onChangeText={setName} style={fieldStyles.input} testID="group.edit.name" accessibilityLabel={getTranslated('groupname')} />
       {name === '' ? (
-        <Text style={styles.error} testID="group.edit.nameError">
+        <Text style={fieldStyles.error} testID="group.edit.nameError">
           {getTranslated('validdetails')}
         </Text>
       ) : null}
@@ -95,7 +95,6 @@ function EditForm(props: EditGroupDetailsProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  error: { color: '#E53935', fontSize: 12, marginTop: 4 },
   heading: { fontSize: 16, fontWeight: '600', color: quorvantaBlack, marginTop: 24, marginBottom: 8 },
   radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   radioText: { fontSize: 15, color: quorvantaBlack },
