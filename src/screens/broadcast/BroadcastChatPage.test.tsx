@@ -118,6 +118,8 @@ describe('the broadcast details', () => {
     await waitFor(() => expect(world.engine.read(`broadcasts/${L}`)?.memberslist).toEqual([B]));
     fireEvent.press(screen.getByTestId('broadcast.details.delete'));
     await act(async () => fireEvent.press(await screen.findByTestId('group.details.confirm.ok')));
+    // The pages close first; the list goes a moment later.
+    expect(world.engine.read(`broadcasts/${L}`)).toBeDefined();
     await waitFor(() => expect(world.engine.read(`broadcasts/${L}`)).toBeUndefined());
     expect(screen.queryByTestId('broadcast.details.page')).toBeNull();
   });

@@ -11,7 +11,7 @@ import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
 import type { DocumentData } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
-import { deleteBroadcast, phonesIn, removeBroadcastIcon, removeRecipient, setBroadcastIcon, uploadBroadcastIcon } from '../../services/broadcast/broadcastRecords';
+import { broadcastDeleteDelayMs, deleteBroadcast, phonesIn, removeBroadcastIcon, removeRecipient, setBroadcastIcon, uploadBroadcastIcon } from '../../services/broadcast/broadcastRecords';
 import { getTranslated } from '../../services/localization';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { useDatabase } from '../../services/providers/backendScope';
@@ -120,7 +120,7 @@ function Details({ model, prefs, currentUserNo: me, broadcastID, services }: Bro
               if (isMounted()) setIsLoading(false);
             },
             (error: unknown) => {
-              Quorvanta.toast(`${getTranslated('failedremove')} ${errorCode(error)}`);
+              Quorvanta.toast(`Failed to remove ! \nError occured -${errorCode(error)}`);
               if (isMounted()) setIsLoading(false);
             },
           );
@@ -137,7 +137,9 @@ function Details({ model, prefs, currentUserNo: me, broadcastID, services }: Bro
         // The details and the conversation close first: they show only lists that exist.
         pages.pop();
         pages.pop();
-        deleteBroadcast(deps, broadcastID).catch((error: unknown) => Quorvanta.toast(`${getTranslated('actionfailed')} (${errorCode(error)})`));
+        setTimeout(() => {
+          deleteBroadcast(deps, broadcastID).catch((error: unknown) => Quorvanta.toast(`${getTranslated('actionfailed')} (${errorCode(error)})`));
+        }, broadcastDeleteDelayMs);
       },
     });
 

@@ -97,7 +97,7 @@ describe('broadcast records', () => {
 });
 
 describe('the broadcast icon', () => {
-  test('set and removed, each with the icon notice; a missing stored icon counts as gone', async () => {
+  test('set and removed, each with the icon notice; a stored icon already gone is only forgotten', async () => {
     const { createMemoryStorage } = await import('../../platform/storage/storage.memory');
     const { createMemoryFiles } = await import('../../platform/files/files.memory');
     const { setBroadcastIcon, removeBroadcastIcon, uploadBroadcastIcon, broadcastIconPath } = await import('./broadcastRecords');
@@ -110,15 +110,17 @@ describe('the broadcast icon', () => {
     await setBroadcastIcon(w.deps, id, url);
     expect(w.engine.read(`broadcasts/${id}`)?.photourl).toBe(url);
     w.tick(10);
-    await removeBroadcastIcon(w.deps, storage, id);
+    expect(await removeBroadcastIcon(w.deps, storage, id)).toBe('removed');
     expect(storage.bytes(broadcastIconPath(id))).toBeUndefined();
     w.tick(10);
-    await removeBroadcastIcon(w.deps, storage, id);
+    await setBroadcastIcon(w.deps, id, url);
+    w.tick(10);
+    expect(await removeBroadcastIcon(w.deps, storage, id)).toBe('wasGone');
     expect(w.engine.read(`broadcasts/${id}`)?.photourl).toBeNull();
     expect(w.timeline(id).slice(1).map((e) => [e.type, e.content])).toEqual([
       ['updatedbroadcastdetailsicon', '<broadcasticonupdtd>'],
       ['updatedbroadcastdetailsicon', '<broadcasticondlted>'],
-      ['updatedbroadcastdetailsicon', '<broadcasticondlted>'],
+      ['updatedbroadcastdetailsicon', '<broadcasticonupdtd>'],
     ]);
   });
 });

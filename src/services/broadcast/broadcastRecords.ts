@@ -2,7 +2,7 @@
 // deleting it, each with the timeline notice the owner sees. Those who left a
 // list are never offered or added again; the rules refuse it too.
 import { Dbkeys } from '../../configs';
-import { arrayRemove, arrayUnion, deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from '../../platform/database';
+import { arrayRemove, arrayUnion, deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
 import type { FilesPlatform, LocalFile } from '../../platform/files';
 import { bytesOf } from '../../platform/files/files.shared';
@@ -105,10 +105,14 @@ export async function editBroadcast(d: RecordDeps, id: string, name: string, des
   await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationUpdatedbroadcastDetails, [], d.t('broadcastupdatedbyadmin'));
 }
 
-/** The list document only: its timeline stays, and so do the recipients' copies. */
+/** The list document only, when it is still there: its timeline stays, and so do the recipients' copies. */
 export async function deleteBroadcast(d: RecordDeps, id: string): Promise<void> {
-  await deleteDoc(doc(d.db, 'broadcasts', id));
+  const list = await getDoc(doc(d.db, 'broadcasts', id));
+  if (list.exists()) await deleteDoc(list.ref);
 }
+
+/** The list is deleted this long after its pages closed. */
+export const broadcastDeleteDelayMs = 500;
 
 export const broadcastIconPath = (id: string): string => `+00_BROADCAST_MEDIA/${id}/BROADCAST_ICON`;
 
@@ -124,13 +128,16 @@ export async function setBroadcastIcon(d: RecordDeps, id: string, url: string): 
   await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationUpdatedbroadcasticon, [], d.t('broadcasticonupdtd'));
 }
 
-/** The stored icon goes first; one already missing counts as gone. */
-export async function removeBroadcastIcon(d: RecordDeps, storage: FileStorage, id: string): Promise<void> {
+/** The stored icon goes first; when it is already gone the list only forgets it, with no notice. */
+export async function removeBroadcastIcon(d: RecordDeps, storage: FileStorage, id: string): Promise<'removed' | 'wasGone'> {
   try {
     await storage.delete(broadcastIconPath(id));
   } catch (error) {
     if (errorCode(error) !== 'storage/object-not-found') throw error;
+    await updateDoc(doc(d.db, 'broadcasts', id), { [Dbkeys.broadcastPHOTOURL]: null });
+    return 'wasGone';
   }
   await updateDoc(doc(d.db, 'broadcasts', id), { [Dbkeys.broadcastPHOTOURL]: null });
   await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationDeletedbroadcasticon, [], d.t('broadcasticondlted'));
+  return 'removed';
 }
