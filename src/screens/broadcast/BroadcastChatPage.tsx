@@ -127,6 +127,7 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
     pages,
     observer,
     now,
+    uploadTitle: 'uploading',
     // Shared content goes at once, so closing the screen early loses none of it.
     sharedFiles: !props.sharedText && listOf(list?.[Dbkeys.broadcastMEMBERSLIST]).length > 0 ? props.sharedFiles : undefined,
   });

@@ -102,13 +102,13 @@ describe('a location', () => {
   });
 
   test.each([
-    ['the location service is off', () => Object.assign(createFakeLocation(), { enabled: false }), 'locationdenied'],
-    ['no position can be found', () => createFakeLocation(new Error('timeout')), 'locationfailed'],
-  ])('sends nothing when %s, and says why', async (_, make, key) => {
+    ['the location service is off', () => Object.assign(createFakeLocation(), { enabled: false }), () => 'Location permissions are pdenied. Please go to settings & allow location tracking permission.'],
+    ['no position can be found', () => createFakeLocation(new Error('timeout')), () => getTranslated('locationfailed')],
+  ])('sends nothing when %s, and says why', async (_, make, text) => {
     const undo = installLocation(make());
     const { sentMessages } = await twoChats(rig);
     await attach('location');
-    await waitFor(() => expect(rig.toasts).toContain(getTranslated(key)));
+    await waitFor(() => expect(rig.toasts).toContain(text()));
     expect(sentMessages()).toEqual([]);
     undo();
   });

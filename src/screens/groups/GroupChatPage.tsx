@@ -154,6 +154,7 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
     pages,
     observer,
     now,
+    locationWording: 'group',
     // Shared content goes at once, so closing the screen early loses none of it.
     sharedFiles: props.isFromSharing && !props.sharedText && mayPost ? props.sharedFiles : undefined,
   });

@@ -8,7 +8,7 @@ import { createMemoryStorage, type MemoryStorage } from '../../platform/storage/
 import type { MediaInfo } from '../../platform/video/video.types';
 import { currentLocalization, getTranslated } from '../localization';
 import { ChatSession } from './chatSession';
-import { ChatMediaSender, type UploadDialogState, type VideoStills } from './mediaSender';
+import { ChatMediaSender, type FileUploadTitle, type UploadDialogState, type VideoStills } from './mediaSender';
 import { FileTooLargeError } from './mediaUpload';
 import { A, B, chatWorld, until } from './testing/chatWorld';
 import { uploadTexts } from './transferText';
@@ -46,7 +46,7 @@ interface Rig {
   stillInfo: { value: MediaInfo | null; fail: boolean };
 }
 
-async function rig(options: { showProgress?: boolean; now?: () => number } = {}): Promise<Rig> {
+async function rig(options: { showProgress?: boolean; now?: () => number; fileTitle?: FileUploadTitle } = {}): Promise<Rig> {
   world = await chatWorld();
   await world.meet(A, B);
   await world.meet(B, A);
@@ -73,6 +73,7 @@ async function rig(options: { showProgress?: boolean; now?: () => number } = {})
     canSend: () => a.canSend,
     send: (content, type, ts) => (ts === null ? a.send(content, type, null) : a.sendAt(content, type, ts)),
     toast: (t) => toasts.push(t),
+    fileTitle: options.fileTitle,
   });
   const dialogs: (UploadDialogState | null)[] = [];
   const veils: boolean[] = [];
@@ -220,6 +221,16 @@ describe('failures leave the screen usable', () => {
     expect(r.sender.blocking).toBe(false);
     expect(r.storage.bytes(`+00_CHAT_MEDIA/${r.a.chatId}/${A}-${T}`)).toBeUndefined();
     expect(await counters()).toEqual({ media: 0, sent: 0 });
+    dispose(r);
+  });
+
+  test.each([
+    [undefined, 'sending'],
+    ['uploading', 'uploading'],
+  ] as const)('the dialog of a file asked to be titled %p reads %p', async (fileTitle, title) => {
+    const r = await rig({ fileTitle });
+    await r.sender.getFileData(r.files.put('photo.jpg', MB), { timestamp: T });
+    expect(r.dialogs[0]).toEqual({ title, snapshot: null });
     dispose(r);
   });
 

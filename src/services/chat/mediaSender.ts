@@ -14,7 +14,9 @@ import { audioContent, contactContent, docContent, gifContent, imageContent, loc
 import { uploadChatFile, type UploadDeps, type UploadedMedia } from './mediaUpload';
 import type { SendOutcome } from './sendMessage';
 
-type UploadTitle = 'sending' | 'generatingthumbnail';
+/** The dialog's title for a file: broadcasts say "uploading", the chats "sending". */
+export type FileUploadTitle = 'sending' | 'uploading';
+type UploadTitle = FileUploadTitle | 'generatingthumbnail';
 
 export interface UploadDialogState {
   readonly title: UploadTitle;
@@ -39,6 +41,8 @@ interface MediaSenderOptions {
   /** Sends a content at the given timestamp, or at the next free one when null. */
   readonly send: (content: string, type: number, timestamp: number | null) => SendOutcome;
   readonly toast: (text: string) => void;
+  /** The upload dialog's title for a file; "sending" unless given. */
+  readonly fileTitle?: FileUploadTitle;
 }
 
 export interface UploadedVideo extends UploadedMedia {
@@ -107,7 +111,7 @@ export class ChatMediaSender extends ChangeNotifier {
   }
 
   private withDialog(totalFiles: number | undefined): UploadTitle | null {
-    return this.o.showProgress() && (totalFiles === undefined || totalFiles === 1) ? 'sending' : null;
+    return this.o.showProgress() && (totalFiles === undefined || totalFiles === 1) ? (this.o.fileTitle ?? 'sending') : null;
   }
 
   /** The pickers' upload callback: the file's download URL. The dialog shows for a single file only. */

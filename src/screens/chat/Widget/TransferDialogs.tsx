@@ -44,7 +44,7 @@ export function UploadProgressDialog({ sender }: { sender: ChatMediaSender }): R
   const dialog = sender.dialog;
   if (!dialog) return null;
   const texts = uploadTexts(dialog.snapshot);
-  const title = dialog.title === 'generatingthumbnail' ? getTranslated('generatingthumbnail') : getTranslated('sending');
+  const title = getTranslated(dialog.title);
   return (
     <Modal visible testID="chat.upload.progress">
       {openUploadDialog(texts.fraction, texts.percent, texts.subtitle, title)}

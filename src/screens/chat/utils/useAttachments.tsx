@@ -15,7 +15,7 @@ import { requestPermission } from '../../../platform/permissions';
 import type { FileStorage } from '../../../platform/storage/storage.types';
 import { createThumbnail, readMediaInfo } from '../../../platform/video';
 import type { ChatSession } from '../../../services/chat/chatSession';
-import { ChatMediaSender, type UploadedVideo } from '../../../services/chat/mediaSender';
+import { ChatMediaSender, type FileUploadTitle, type UploadedVideo } from '../../../services/chat/mediaSender';
 import type { uploadChatFile, UploadedMedia } from '../../../services/chat/mediaUpload';
 import { getTranslated } from '../../../services/localization';
 import type { Observer } from '../../../services/providers/observer';
@@ -29,6 +29,7 @@ import { MultiImagePicker } from '../../../widgets/multiImagePicker/MultiImagePi
 import { pushForResult } from '../../../widgets/pickers/pageResult';
 import { HybridVideoPicker } from '../../../widgets/videoPicker/HybridVideoPicker';
 import type { AttachmentKind } from '../Widget/AttachmentSheet';
+import { locationRefusalText, type LocationRefusal, type LocationWording } from './locationRefusal';
 
 interface AttachmentsOptions {
   /** Where the media's messages go: the chat's session, or a group's sender in its shape. */
@@ -44,6 +45,10 @@ interface AttachmentsOptions {
   readonly pages: Pages;
   readonly observer: Observer;
   readonly now: () => number;
+  /** The upload dialog's title for a file; "sending" unless given. */
+  readonly uploadTitle?: FileUploadTitle;
+  /** How a refused location is worded; the one-to-one chat's unless given. */
+  readonly locationWording?: LocationWording;
   /** Files shared into the app, sent once the history is in. */
   readonly sharedFiles?: readonly unknown[];
 }
@@ -73,6 +78,7 @@ export function useAttachments(o: AttachmentsOptions) {
           maxFileSizeMB: () => latest.current.observer.maxFileSizeAllowedInMB,
         },
         uploadFile: o.uploadFile,
+        fileTitle: o.uploadTitle,
         video: { createThumbnail, readMediaInfo },
         showProgress: () => latest.current.observer.isPercentProgressShowWhileUploading,
         canSend: () => latest.current.session?.canSend ?? false,
@@ -120,11 +126,12 @@ export function useAttachments(o: AttachmentsOptions) {
   }, [sender]);
 
   const sendLocation = useCallback(async () => {
-    const denied = () => Quorvanta.toast(getTranslated('locationdenied'));
+    const refuse = (refusal: LocationRefusal) => Quorvanta.toast(locationRefusalText(refusal, latest.current.locationWording ?? 'chat'));
     try {
-      if (!(await locationServicesEnabled())) return denied();
+      if (!(await locationServicesEnabled())) return refuse('servicesOff');
       const status = await requestPermission('location');
-      if (status !== 'granted' && status !== 'limited') return denied();
+      if (status === 'permanentlyDenied' || status === 'restricted') return refuse('deniedForever');
+      if (status !== 'granted' && status !== 'limited') return refuse('denied');
       Quorvanta.toast(getTranslated('detectingloc'));
       const position = await currentPosition();
       if (sender.sendLocation(position.latitude, position.longitude) === 'sent') Quorvanta.toast(getTranslated('sent'));
