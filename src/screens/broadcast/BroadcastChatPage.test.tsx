@@ -59,6 +59,7 @@ async function open(members: string[], entries: Record<string, Record<string, un
 describe('the broadcast screen', () => {
   test('a typed message goes into the timeline and, sealed, into the recipient chat; the toast counts the copy', async () => {
     await open([B]);
+    expect(screen.getByTestId('broadcast.input.text').props.placeholder).toBe(getTranslated('msg'));
     fireEvent.changeText(screen.getByTestId('broadcast.input.text'), '  hello list ');
     await act(async () => fireEvent.press(screen.getByTestId('broadcast.input.send')));
     expect(await screen.findByText('hello list')).toBeTruthy();

@@ -103,6 +103,7 @@ describe('the group conversation', () => {
     expect(await client('B').findByText(`${A} ${getTranslated('hascreatedthisgroup')}`)).toBeTruthy();
     await waitFor(() => expect(seen.B.newgroupChatId).toBe('155500011111000'));
 
+    expect(client('A').getByTestId('group.input.text').props.placeholder).toBe(getTranslated('msg'));
     fireEvent.changeText(client('A').getByTestId('group.input.text'), '  hello hikers ');
     await act(async () => fireEvent.press(client('A').getByTestId('group.input.send')));
     expect(await client('B').findByText('hello hikers')).toBeTruthy();

@@ -43,6 +43,8 @@ interface InputBarProps {
   readonly inputRef?: React.Ref<TextInput>;
   /** The first part of the controls' test ids: "chat" unless given. */
   readonly testPrefix?: string;
+  /** The text field's hint: "typmsg" in a one-to-one chat, "msg" in groups and broadcasts. */
+  readonly hintKey?: 'typmsg' | 'msg';
 }
 
 function IconButton(p: { icon: React.ComponentProps<typeof MaterialIcons>['name']; onPress: () => void; testID: string; label: string; color?: string }) {
@@ -103,7 +105,7 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
             onChangeText={p.onChangeText}
             selection={p.selection}
             onSelectionChange={p.onSelectionChange}
-            placeholder={getTranslated('typmsg')}
+            placeholder={getTranslated(p.hintKey ?? 'typmsg')}
             placeholderTextColor="#9E9E9E"
             multiline
             autoCapitalize="sentences"

@@ -38,6 +38,7 @@ export function ComposerBar(p: ComposerBarProps): React.JSX.Element {
   return (
     <InputBar
       testPrefix={p.testPrefix}
+      hintKey="msg"
       text={composer.text}
       onChangeText={composer.setText}
       canSend={composer.text !== ''}
