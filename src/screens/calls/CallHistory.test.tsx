@@ -11,6 +11,7 @@ import { currentLocalization } from '../../services/localization';
 import { FirestoreDataProviderCALLHISTORY } from '../../services/providers/callHistoryProvider';
 import { useProvided } from '../../services/providers/stateScope';
 import { ann, ben, HomeRig, me, seedUser } from '../home/testing/homeRig';
+import { toast } from '../../utils/toast';
 import { CallHistory } from './CallHistory';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -63,6 +64,7 @@ describe('the calls tab', () => {
     fireEvent.press(screen.getByTestId('calls.deleteOne.confirm'));
     await pause();
     expect(screen.queryByTestId(`calls.row.${T}`)).toBeNull();
+    expect(jest.mocked(toast)).toHaveBeenLastCalledWith('Deleted!');
     expect(engine.read(`users/${me}/callhistory/${T}`)).toBeUndefined();
     expect(engine.read(`users/${me}/callhistory/${T + 1000}`)).toBeDefined();
   });

@@ -147,7 +147,7 @@ export function CallHistory({ currentUserNo, prefs }: { currentUserNo: string; p
     if (!target) return;
     if (!target.loaded) Quorvanta.toast(getTranslated('plswait'));
     deleteDoc(doc(db, 'users', currentUserNo, 'callhistory', String(target.entry.TIME))).catch((e: unknown) => console.warn(`CALL ENTRY NOT DELETED: ${errorCode(e)}`));
-    Quorvanta.toast(getTranslated('deleted'));
+    Quorvanta.toast('Deleted!');
     pager.deleteSingle(target.entry);
   };
 
@@ -159,8 +159,8 @@ export function CallHistory({ currentUserNo, prefs }: { currentUserNo: string; p
       for (const d of all.docs) deleteDoc(d.ref).catch((e: unknown) => console.warn(`CALL ENTRY NOT DELETED: ${errorCode(e)}`));
       pager.clearall();
     } catch (error) {
+      // Nothing was deleted and the list stays as it was.
       console.warn(`CALL HISTORY NOT READ: ${errorCode(error)}`);
-      Quorvanta.toast(getTranslated('callfailed'));
     }
   };
 
