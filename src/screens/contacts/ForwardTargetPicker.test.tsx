@@ -1,11 +1,15 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Button } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { JoinedUserModel } from '../../models/joinedUserModel';
 import { usePages } from '../../navigation/pages';
+import { installPhoneBook } from '../../platform/contacts';
+import { createFakePhoneBook } from '../../platform/contacts/contacts.memory';
+import { installPermissions } from '../../platform/permissions';
+import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { doc, setDoc } from '../../platform/database';
 import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
@@ -17,6 +21,7 @@ import { currentLocalization, getTranslated } from '../../services/localization'
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
+import { StatusProvider } from '../../services/providers/statusProvider';
 import { Client } from '../chat/testing/harness';
 import { SelectContactsToForward } from './ForwardTargetPicker';
 
@@ -88,7 +93,7 @@ test('groups and users each stop at the cap; the excluded peer cannot be chosen;
   const selected = await open([B, C, D, gone], ['g1', 'g2', 'g3']);
   await screen.findByTestId(`forward.target.${D}`);
   // Newest group first; a user without a document has no row.
-  expect(screen.getAllByTestId(/^forward\.target\./).map((e) => e.props.testID)).toEqual([
+  expect(screen.getAllByTestId(/^forward\.target\.[^.]+$/).map((e) => e.props.testID)).toEqual([
     'forward.target.g3',
     'forward.target.g2',
     'forward.target.g1',
@@ -96,6 +101,10 @@ test('groups and users each stop at the cap; the excluded peer cannot be chosen;
     `forward.target.${C}`,
     `forward.target.${D}`,
   ]);
+
+  // Without a photo a group shows the group placeholder, a person the person placeholder.
+  expect(screen.getByTestId('forward.target.g1.avatar.fallback.people')).toBeTruthy();
+  expect(screen.getByTestId(`forward.target.${C}.avatar.fallback.person`)).toBeTruthy();
 
   await tap('forward.target.g1');
   await tap('forward.target.g3');
@@ -133,4 +142,25 @@ test('without joined contacts the groups are not listed either; leaving by the a
 test('with no groups and no joined contacts the picker says there is nothing to choose', async () => {
   await open([], []);
   expect(await screen.findByTestId('forward.empty')).toHaveTextContent(getTranslated('nosearchresult'));
+});
+
+describe('pulling the list down matches the phone book again', () => {
+  const pull = () => act(async () => screen.getByTestId('forward.list').props.refreshControl.props.onRefresh());
+
+  test('and ends with the status search of the joined contacts', async () => {
+    const search = jest.spyOn(StatusProvider.prototype, 'searchContactStatus');
+    const restore = [installPhoneBook(createFakePhoneBook([{ name: 'Cee', phones: [C] }])), installPermissions(createScriptedPermissions())];
+    await open([B], []);
+    await pull();
+    await waitFor(() => expect(search).toHaveBeenCalledWith(A, expect.any(Array)));
+    restore.forEach((r) => r());
+  });
+
+  test('and a refused phone book opens the settings notice', async () => {
+    const restore = [installPhoneBook(createFakePhoneBook([{ name: 'Cee', phones: [C] }])), installPermissions(createScriptedPermissions({ contacts: ['denied', 'denied'] }))];
+    await open([B], []);
+    await pull();
+    expect(await screen.findByTestId('openSettings')).toBeTruthy();
+    restore.forEach((r) => r());
+  });
 });

@@ -21,8 +21,10 @@ import { useListenable } from '../../services/providers/useListenable';
 import { Avatar } from '../../utils/avatar';
 import { errorCode } from '../../utils/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
+import { customCircleAvatar, customCircleAvatarGroup } from '../calls/avatars';
 import { PickerFrame } from './PickerFrame';
 import { PickerRow } from './PickerRow';
+import { useContactsRefresh } from './useContactsRefresh';
 import { useReadOnce } from './useReadOnce';
 
 interface SelectContactsToForwardProps {
@@ -44,7 +46,7 @@ function GroupRow({ group, checked, onToggle }: { group: Group; checked: boolean
   const name = text(group.data, Dbkeys.groupNAME);
   return (
     <PickerRow
-      avatar={{ photoUrl: text(group.data, Dbkeys.groupPHOTOURL), nickname: name }}
+      avatar={customCircleAvatarGroup(22, text(group.data, Dbkeys.groupPHOTOURL), `forward.target.${group.id}.avatar`)}
       title={name}
       subtitle={`${Array.isArray(members) ? members.length : 0} ${getTranslated('participants')}`}
       onPress={() => onToggle(group)}
@@ -58,7 +60,7 @@ function GroupRow({ group, checked, onToggle }: { group: Group; checked: boolean
 function UserRow({ phone, read, checked, onToggle }: { phone: string; read: (phone: string) => Promise<User | null>; checked: boolean; onToggle: (u: User) => void }) {
   const user = useReadOnce(phone, read, 'FORWARD TARGET NOT READ');
   if (!user) return null;
-  return <PickerRow avatar={user.data} title={text(user.data, Dbkeys.nickname)} subtitle={phone} onPress={() => onToggle(user)} testID={`forward.target.${phone}`} checked={checked} />;
+  return <PickerRow avatar={customCircleAvatar({ url: text(user.data, Dbkeys.photoUrl), radius: 22, testID: `forward.target.${phone}.avatar` })} title={text(user.data, Dbkeys.nickname)} subtitle={phone} onPress={() => onToggle(user)} testID={`forward.target.${phone}`} checked={checked} />;
 }
 
 function Chosen({ id, photo, name, onRemove }: { id: string; photo: string; name: string; onRemove: () => void }) {
@@ -143,11 +145,7 @@ export function SelectContactsToForward(props: SelectContactsToForwardProps): Re
     pages.pop();
   };
 
-  const refresh = () =>
-    void contacts.fetchContacts({ db, prefs, currentUserNo, model }).catch((error: unknown) => {
-      console.warn(`CONTACTS NOT MATCHED: ${errorCode(error)}`);
-      Quorvanta.toast(getTranslated('actionfailed'));
-    });
+  const refresh = useContactsRefresh({ currentUserNo, prefs, model });
 
   // Without joined contacts there is nothing to list, the groups included.
   const rows: Row[] =

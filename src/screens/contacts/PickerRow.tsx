@@ -5,11 +5,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack, quorvantagreen, quorvantaGrey } from '../../configs';
-import { Avatar } from '../../utils/avatar';
-import type { UserMap } from '../../utils/userDisplay';
 
 export interface PickerRowProps {
-  readonly avatar: UserMap;
+  /** The round picture: a person's, a group's or a list's. */
+  readonly avatar: React.ReactNode;
   readonly title: string;
   readonly subtitle: string;
   readonly onPress: () => void;
@@ -28,7 +27,7 @@ export function PickerRow({ avatar, title, subtitle, onPress, testID, checked }:
       accessibilityRole={multi ? 'checkbox' : 'button'}
       accessibilityState={multi ? { checked } : undefined}
     >
-      <Avatar user={avatar} radius={22} />
+      {avatar}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {title}

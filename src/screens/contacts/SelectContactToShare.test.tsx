@@ -77,7 +77,7 @@ async function openPicker(joined: string[], shared: { files: SharedFile[]; text:
   return model;
 }
 
-const rowIds = () => screen.queryAllByTestId(/^share\.(group|broadcast|target)\./).map((r) => String(r.props.testID));
+const rowIds = () => screen.queryAllByTestId(/^share\.(group|broadcast|target)\.[^.]+$/).map((r) => String(r.props.testID));
 
 describe('share-target picker', () => {
   test('lists the groups and broadcast lists, then the joined contacts by their own names; unknown users have no row', async () => {
@@ -85,6 +85,9 @@ describe('share-target picker', () => {
     expect(rowIds()).toEqual(['share.group.g1', 'share.broadcast.b1', `share.target.${ann}`, `share.target.${ben}`]);
     expect(screen.getByTestId(`share.target.${ann}`)).toHaveTextContent(new RegExp(`Ann\\${ann}$`));
     expect(screen.getByTestId('share.group.g1')).toHaveTextContent(/Team2 participants$/);
+    // Without a photo each kind shows its own placeholder, never initials.
+    expect(screen.getByTestId('share.group.g1.avatar.fallback.people')).toBeTruthy();
+    expect(screen.getByTestId('share.broadcast.b1.avatar.fallback.campaign')).toBeTruthy();
     model.dispose();
   });
 

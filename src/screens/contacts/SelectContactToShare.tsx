@@ -23,6 +23,8 @@ import { renderChatScreen } from '../home/chatPages';
 import { PickerFrame } from './PickerFrame';
 import { PickerRow } from './PickerRow';
 import { useReadOnce } from './useReadOnce';
+import { customCircleAvatar, customCircleAvatarBroadcast, customCircleAvatarGroup } from '../calls/avatars';
+import { useContactsRefresh } from './useContactsRefresh';
 
 export interface SelectContactToShareProps {
   readonly currentUserNo: string;
@@ -36,13 +38,12 @@ type Row = { kind: 'group' | 'broadcast'; id: string; data: DocumentData } | { k
 
 const text = (data: DocumentData, key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
 const count = (data: DocumentData, key: string) => (Array.isArray(data[key]) ? (data[key] as unknown[]).length : 0);
-const codeOf = (error: unknown) => (error as { code?: string })?.code ?? (error as Error)?.name ?? 'unknown';
 
 /** Shows nothing until the user's document is read, nor when there is none. */
 function UserRow({ phone, read, onChoose }: { phone: string; read: (phone: string) => Promise<DocumentData | null>; onChoose: (phone: string) => void }) {
   const user = useReadOnce(phone, read, 'SHARE TARGET NOT READ');
   if (!user) return null;
-  return <PickerRow avatar={{ photoUrl: text(user, Dbkeys.photoUrl), nickname: text(user, Dbkeys.nickname) }} title={text(user, Dbkeys.nickname)} subtitle={phone} onPress={() => onChoose(text(user, 'phone') || phone)} testID={`share.target.${phone}`} />;
+  return <PickerRow avatar={customCircleAvatar({ url: text(user, Dbkeys.photoUrl), radius: 22.5, testID: `share.target.${phone}.avatar` })} title={text(user, Dbkeys.nickname)} subtitle={phone} onPress={() => onChoose(text(user, 'phone') || phone)} testID={`share.target.${phone}`} />;
 }
 
 export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles, sharedText }: SelectContactToShareProps): React.JSX.Element {
@@ -82,11 +83,7 @@ export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles,
     pages.replace(() => <BroadcastChatPage currentUserNo={currentUserNo} broadcastID={row.id} model={model} prefs={prefs} {...shared} />, { title: name });
   };
 
-  const refresh = () =>
-    void contacts.fetchContacts({ db, prefs, currentUserNo, model }).catch((error: unknown) => {
-      console.warn(`CONTACTS NOT MATCHED: ${codeOf(error)}`);
-      Quorvanta.toast(getTranslated('actionfailed'));
-    });
+  const refresh = useContactsRefresh({ currentUserNo, prefs, model });
 
   // Without joined contacts there is nothing to list, the groups included.
   const rows: Row[] =
@@ -110,7 +107,7 @@ export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles,
           <UserRow phone={item.phone} read={readUser} onChoose={chooseUser} />
         ) : (
           <PickerRow
-            avatar={{ photoUrl: text(item.data, Dbkeys.groupPHOTOURL), nickname: text(item.data, Dbkeys.groupNAME) }}
+            avatar={(item.kind === 'group' ? customCircleAvatarGroup : customCircleAvatarBroadcast)(22, text(item.data, Dbkeys.groupPHOTOURL), `share.${item.kind}.${item.id}.avatar`)}
             title={text(item.data, Dbkeys.groupNAME)}
             subtitle={`${count(item.data, Dbkeys.groupMEMBERSLIST)} ${getTranslated(item.kind === 'group' ? 'participants' : 'recipients')}`}
             onPress={() => chooseList(item)}

@@ -14,8 +14,9 @@ import { CurrentChatPeer } from '../../../services/providers/currentChatPeer';
 import { DownloadInfoprovider } from '../../../services/providers/downloadInfoProvider';
 import { Observer } from '../../../services/providers/observer';
 import { StateScope } from '../../../services/providers/stateScope';
+import { StatusProvider } from '../../../services/providers/statusProvider';
 
-const clientStateObjects = [AvailableContactsProvider, Observer, DownloadInfoprovider, CurrentChatPeer] as const;
+const clientStateObjects = [AvailableContactsProvider, Observer, DownloadInfoprovider, CurrentChatPeer, StatusProvider] as const;
 
 /** `storage`: one file storage that several clients share. */
 export function Client({ db, name, storage, children }: { db: Database; name: string; storage?: FileStorage; children: () => ReactNode }) {

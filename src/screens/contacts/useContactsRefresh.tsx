@@ -1,0 +1,41 @@
+// A picker's pull-to-refresh: a full contact matching that ends with the status
+// search, and that sends the user to the settings notice when the phone book is refused.
+import React, { useCallback } from 'react';
+
+import { usePages } from '../../navigation/pages';
+import type { Preferences } from '../../platform/preferences';
+import type { MatchingOptions } from '../../services/contacts/contactMatching';
+import { matchContacts } from '../../services/contacts/matchContacts';
+import { getTranslated } from '../../services/localization';
+import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
+import { useDatabase } from '../../services/providers/backendScope';
+import { useProvided } from '../../services/providers/stateScope';
+import { StatusProvider } from '../../services/providers/statusProvider';
+import { errorCode } from '../../utils/errorCode';
+import { Quorvanta } from '../../utils/quorvanta';
+import { OpenSettings } from '../../widgets/common/OpenSettings';
+
+interface RefreshOptions {
+  readonly currentUserNo: string;
+  readonly prefs: Preferences;
+  readonly model: MatchingOptions['model'];
+}
+
+export function useContactsRefresh({ currentUserNo, prefs, model }: RefreshOptions): () => void {
+  const pages = usePages();
+  const db = useDatabase();
+  const contacts = useProvided(AvailableContactsProvider);
+  const statusProvider = useProvided(StatusProvider);
+  return useCallback(() => {
+    matchContacts(contacts, statusProvider, {
+      db,
+      prefs,
+      currentUserNo,
+      model,
+      onPermissionRefused: () => pages.push(() => <OpenSettings />),
+    }).catch((error: unknown) => {
+      console.warn(`CONTACTS NOT MATCHED: ${errorCode(error)}`);
+      Quorvanta.toast(getTranslated('actionfailed'));
+    });
+  }, [contacts, statusProvider, db, prefs, currentUserNo, model, pages]);
+}
