@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 
 import type { DocumentData, WriteOp } from '../src/platform/database/database.types';
 import { SOCKET_PATH } from '../src/platform/database/local/protocol';
-import { maskPhone } from './auth/phone';
 import { Sessions } from './auth/sessions';
 import { loadOrCreateSigningKey } from './auth/signingKey';
+import { createCodeDelivery } from './auth/sms/smsSender';
 import { Verifications, defaultLimits } from './auth/verifications';
 import type { BackendContext } from './context';
 import { route } from './http/router';
@@ -37,20 +37,18 @@ export interface RunningServer {
 
 export async function startServer(input: ServerOptions = {}): Promise<RunningServer> {
   const options = resolveOptions(input, defaultRules);
+  // Before anything is opened: settings that could never send stop the start.
+  const deliver = createCodeDelivery(options.sms, { testMode: options.testMode, codeMinutes: defaultLimits.codeTtlMs / 60_000, log: options.log });
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const sqlite = openSqlite(options.dataDir);
   const key = loadOrCreateSigningKey(options.dataDir);
   let port = options.port;
   let socket: SocketServer | null = null;
-  const minutes = defaultLimits.codeTtlMs / 60_000;
   const ctx: BackendContext = {
     options,
     sqlite,
     sessions: new Sessions(sqlite, key, options.now, options.sessionTtlMs),
-    // The console is the stand-in for the SMS: the one place a code is shown.
-    verifications: new Verifications(options.now, (phone, code) =>
-      options.log(`AUTH sign-in code ${code} for the number ending ${maskPhone(phone)} (valid ${minutes} minutes)`),
-    ),
+    verifications: new Verifications(options.now, deliver),
     files: new FileStore(sqlite, options.dataDir, options.now),
     docs: new DocStore(sqlite, options.now),
     push: new PushHub(sqlite, options.now, options.rules),

@@ -7,7 +7,8 @@ type AuthFailureCode =
   | 'code-expired'
   | 'code-already-used'
   | 'too-many-attempts'
-  | 'unauthenticated';
+  | 'unauthenticated'
+  | 'sms-not-sent';
 
 const statusOf: Record<AuthFailureCode, number> = {
   'invalid-argument': 400,
@@ -19,6 +20,8 @@ const statusOf: Record<AuthFailureCode, number> = {
   'code-already-used': 400,
   'too-many-attempts': 429,
   unauthenticated: 401,
+  // The texting service failed, not the client's request.
+  'sms-not-sent': 502,
 };
 
 /** A sign-in failure with a stable code the client maps to its own error. */

@@ -22,7 +22,7 @@ export async function handleAuthApi(ctx: BackendContext, req: IncomingMessage, r
     case 'POST send-code': {
       const body = await readJsonObject(req);
       // The connection's own address: headers a client writes itself are not trusted.
-      sendJson(res, 200, ctx.verifications.send(body.phoneNumber, req.socket.remoteAddress));
+      sendJson(res, 200, await ctx.verifications.send(body.phoneNumber, req.socket.remoteAddress));
       return;
     }
     case 'POST sign-in': {

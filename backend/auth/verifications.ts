@@ -58,7 +58,7 @@ export class Verifications {
 
   constructor(
     private readonly now: () => number,
-    private readonly deliver: (phone: string, code: string) => void,
+    private readonly deliver: (phone: string, code: string) => Promise<void>,
     private readonly limits: VerificationLimits = defaultLimits,
   ) {
     this.perNumber = new RateWindow(limits.sendsPerWindow, limits.sendWindowMs);
@@ -66,8 +66,12 @@ export class Verifications {
     this.overall = new RateWindow(limits.sendsOverall, limits.overallWindowMs);
   }
 
-  /** Sends a code to the number, as asked from the client address. */
-  send(phone: unknown, clientAddress?: string): { verificationId: string; expiresAt: number } {
+  /**
+   * Sends a code to the number, as asked from the client address. A code whose
+   * delivery failed is never usable, and a code sent before it stays valid.
+   * The send still counts against the limits: a failing service is not hammered.
+   */
+  async send(phone: unknown, clientAddress?: string): Promise<{ verificationId: string; expiresAt: number }> {
     if (!isPhoneNumber(phone)) {
       throw new AuthFailure('invalid-phone-number', 'The phone number must be "+" and 7 to 15 digits.');
     }
@@ -86,15 +90,19 @@ export class Verifications {
     this.perNumber.note(phone, now);
     this.perAddress.note(address, now);
     this.overall.note(OVERALL, now);
-    const earlier = this.latest.get(phone);
-    if (earlier) earlier.superseded = true;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomBytes(16).toString('hex');
     const expiresAt = now + this.limits.codeTtlMs;
+    try {
+      await this.deliver(phone, code);
+    } catch {
+      throw new AuthFailure('sms-not-sent', 'The code could not be sent by SMS. Try again in a few minutes.');
+    }
+    const earlier = this.latest.get(phone);
+    if (earlier) earlier.superseded = true;
     const v: Verification = { phone, code, expiresAt, wrongTries: 0, used: false, superseded: false };
     this.byId.set(verificationId, v);
     this.latest.set(phone, v);
-    this.deliver(phone, code);
     return { verificationId, expiresAt };
   }
 

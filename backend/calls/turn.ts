@@ -1,6 +1,8 @@
 // Short-lived TURN credentials in the shared-secret form coturn checks
-// (use-auth-secret): the user name is "<expiry seconds>:<phone>" and the
-// password base64 of HMAC-SHA1 of that name with the secret.
+// (use-auth-secret): the user name is "<expiry seconds>:<opaque user id>" and
+// the password base64 of HMAC-SHA1 of that name with the secret. The relay
+// logs user names and they cross the wire in the clear, so they never carry
+// the phone number.
 //   GET /api/calls/ice   the ICE servers for this session's calls (Bearer session)
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -23,8 +25,20 @@ export interface IceAnswer {
   readonly iceTransportPolicy: 'all' | 'relay';
 }
 
+// Keeps the id key apart from the key the passwords are signed with.
+const USER_ID_LABEL = 'quorvanta turn user id v1';
+
+/**
+ * The same id for the same phone while the secret stays, and no way back to
+ * the phone without the secret: 128 bits of an HMAC-SHA256, base64url.
+ */
+export function turnUserId(secret: string, phone: string): string {
+  const idKey = createHmac('sha256', secret).update(USER_ID_LABEL).digest();
+  return createHmac('sha256', idKey).update(phone).digest().subarray(0, 16).toString('base64url');
+}
+
 export function turnCredentials(secret: string, phone: string, nowMs: number, ttlSeconds: number): { username: string; credential: string } {
-  const username = `${Math.floor(nowMs / 1000) + ttlSeconds}:${phone}`;
+  const username = `${Math.floor(nowMs / 1000) + ttlSeconds}:${turnUserId(secret, phone)}`;
   return { username, credential: createHmac('sha1', secret).update(username).digest('base64') };
 }
 

@@ -8,6 +8,7 @@ import { codeOf } from '../../src/platform/database/contract/helpers';
 import { ChatStatus, MessageType } from '../../src/configs';
 import { createBroadcast } from '../../src/services/broadcast/broadcastRecords';
 import { EntryClock } from '../../src/services/broadcast/entryClock';
+import { memoryPending } from '../../src/services/broadcast/testing/memoryPending';
 import { sendBroadcast } from '../../src/services/broadcast/sendBroadcast';
 import { PairCipher } from '../../src/services/chat/pairCipher';
 import { leaveBroadcast } from '../../src/services/chat/leaveBroadcast';
@@ -46,7 +47,7 @@ describe('broadcast lists through the local backend', () => {
     const deps = { db: db[A], me: A, now: Date.now, t: (k: string) => k, clock: new EntryClock() };
     const id = await createBroadcast(deps, [B, C], 'L', '');
     const result = await sendBroadcast(
-      { db: db[A], me: A, ownPrivateKey: pair[A].privateKey, addMessage: () => {}, now: Date.now, clock: deps.clock },
+      { db: db[A], me: A, ownPrivateKey: pair[A].privateKey, addMessage: () => {}, now: Date.now, clock: deps.clock, pending: memoryPending().pending },
       { broadcastId: id, content: 'over the wire', type: MessageType.text, recipients: [B, C] },
     );
     if (!result.ok) throw new Error('not sent');

@@ -3,6 +3,7 @@
 // sign-in emulator's token for a phone.
 import { createHmac } from 'node:crypto';
 
+import { turnUserId } from '../../backend/calls/turn';
 import { startFunctionsEmulator, type FunctionsEmulator } from '../test/functionsEmulator';
 
 const A = '+15550001111';
@@ -24,12 +25,12 @@ async function call(token: string | null): Promise<{ status: number; body: Recor
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-test('a signed-in phone gets TURN credentials in its own name, signed with the secret', async () => {
+test("a signed-in phone gets TURN credentials under its opaque id, signed with the secret", async () => {
   const { status, body } = await call(await emulator.signInPhone(A));
   expect(status).toBe(200);
   const [server] = (body.result as { iceServers: { urls: string[]; username: string; credential: string }[] }).iceServers;
   expect(server.urls).toEqual(['turn:127.0.0.1:3478']);
-  expect(server.username).toMatch(new RegExp(`^\\d+:\\${A}$`));
+  expect(server.username).toMatch(new RegExp(`^\\d+:${turnUserId('s3cret', A)}$`));
   expect(server.credential).toBe(createHmac('sha1', 's3cret').update(server.username).digest('base64'));
 });
 

@@ -2,6 +2,7 @@
 import { createHmac } from 'node:crypto';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 
+import { turnUserId } from '../../backend/calls/turn';
 import { turnCredentials } from './index';
 
 const A = '+15550001111';
@@ -25,15 +26,16 @@ async function answerWith(env: { TURN_URLS?: string; TURN_SECRET?: string }, tok
 }
 
 describe('turnCredentials', () => {
-  test('names the signed-in phone in the user name and signs it with the secret', async () => {
+  test("names the signed-in phone's opaque id in the user name and signs it with the secret", async () => {
     const before = Math.floor(Date.now() / 1000);
     const answer = (await answerWith({ TURN_URLS: 'turn:turn.example.org:3478, turns:turn.example.org:5349', TURN_SECRET: 's3cret' }, { phone_number: A })) as {
       iceServers: { urls: string[]; username: string; credential: string }[];
     };
     const [server] = answer.iceServers;
     expect(server.urls).toEqual(['turn:turn.example.org:3478', 'turns:turn.example.org:5349']);
-    const [expiry, phone] = server.username.split(':');
-    expect(phone).toBe(A);
+    const [expiry, id] = server.username.split(':');
+    expect(id).toBe(turnUserId('s3cret', A));
+    expect(server.username).not.toContain(A.slice(1));
     expect(Number(expiry)).toBeGreaterThanOrEqual(before + 3600);
     expect(server.credential).toBe(createHmac('sha1', 's3cret').update(server.username).digest('base64'));
   });

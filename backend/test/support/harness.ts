@@ -24,7 +24,13 @@ export interface TestBackend {
 
 export async function startTestBackend(options: Partial<ServerOptions> = {}): Promise<TestBackend> {
   const tmp = tempDir();
-  const server = await startServer({ port: 0, dataDir: tmp.dir, testMode: true, log: () => {}, ...options });
+  let server: RunningServer;
+  try {
+    server = await startServer({ port: 0, dataDir: tmp.dir, testMode: true, log: () => {}, ...options });
+  } catch (e) {
+    tmp.remove();
+    throw e;
+  }
   return {
     server,
     dir: tmp.dir,

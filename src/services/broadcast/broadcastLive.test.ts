@@ -6,6 +6,7 @@ import { FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE as Pager } from '../p
 import { A, chatWorld, until } from '../chat/testing/chatWorld';
 import { broadcastChatQuery, listenToBroadcastTimeline } from './broadcastLive';
 import { EntryClock } from './entryClock';
+import { memoryPending } from './testing/memoryPending';
 import { sendBroadcast } from './sendBroadcast';
 
 const LIST = `${A}--1000`;
@@ -59,7 +60,7 @@ describe('the broadcast timeline', () => {
       await pager.fetchNextData(q, true);
       const stop = listenToBroadcastTimeline(q, () => pager);
       const clock = new EntryClock();
-      const ctx = { db, me: A, ownPrivateKey: world.users[A].privateKey, addMessage: () => {}, now: () => 5000, clock };
+      const ctx = { db, me: A, ownPrivateKey: world.users[A].privateKey, addMessage: () => {}, now: () => 5000, clock, pending: memoryPending().pending };
       await sendBroadcast(ctx, { broadcastId: LIST, content: 'first', type: MessageType.text, recipients: [] });
       await until(() => pager.docs.length === 1, 'first entry shown');
       for (let i = 1; i < 25; i++) await sendBroadcast(ctx, { broadcastId: LIST, content: `m${i}`, type: MessageType.text, recipients: [] });

@@ -1,9 +1,11 @@
 // The broadcast screen's sender: reads the key, sends, and tells the owner
 // how many copies went out and which failed.
 import type { Database } from '../../platform/database/database.types';
+import { openJsonStore } from '../../platform/jsonStore';
 import { errorCode } from '../../utils/errorCode';
 import type { SendOutcome } from '../chat/sendMessage';
 import { broadcastClock, type EntryClock } from './entryClock';
+import { PENDING_BROADCASTS_STORE, PendingBroadcasts } from './pendingBroadcasts';
 import { sendBroadcast, type CopyOutcome } from './sendBroadcast';
 
 export interface BroadcastSenderDeps {
@@ -19,6 +21,13 @@ export interface BroadcastSenderDeps {
   readonly toast: (text: string) => void;
   readonly onSent?: () => void;
   readonly clock?: EntryClock;
+  /** The device's note of unfinished sends; the app's own store unless given. */
+  readonly pending?: PendingBroadcasts;
+}
+
+/** The one note of unfinished sends on this device, shared by the sender and the start. */
+export function appPendingBroadcasts(): PendingBroadcasts {
+  return new PendingBroadcasts(openJsonStore(PENDING_BROADCASTS_STORE));
 }
 
 export class BroadcastSender {
@@ -44,7 +53,15 @@ export class BroadcastSender {
     }
     try {
       const result = await sendBroadcast(
-        { db: d.db, me: d.me, ownPrivateKey: key, addMessage: d.addMessage, now: d.now, clock: d.clock ?? broadcastClock },
+        {
+          db: d.db,
+          me: d.me,
+          ownPrivateKey: key,
+          addMessage: d.addMessage,
+          now: d.now,
+          clock: d.clock ?? broadcastClock,
+          pending: d.pending ?? appPendingBroadcasts(),
+        },
         { broadcastId: d.broadcastId, content, type, recipients: d.recipients() },
       );
       if (!result.ok) {

@@ -7,6 +7,7 @@ import { PairCipher } from '../chat/pairCipher';
 import { A, B, chatWorld } from '../chat/testing/chatWorld';
 import { ruledDatabase } from '../chat/testing/ruledDatabase';
 import { EntryClock } from './entryClock';
+import { memoryPending } from './testing/memoryPending';
 import { sendBroadcast, type BroadcastSendContext } from './sendBroadcast';
 
 const keyless = '+15550003333';
@@ -44,6 +45,7 @@ function context(db: Database, over: Partial<BroadcastSendContext> = {}): Broadc
     },
     now: () => clock,
     clock: new EntryClock(),
+    pending: memoryPending().pending,
     added,
     ...over,
   };

@@ -1,18 +1,16 @@
 // Sending one broadcast message: once, plain, into the owner's timeline, then
 // a copy sealed for each recipient in their one-to-one chat with the owner.
-// Copies follow the forward rules: a recipient who blocked the owner gets
-// none, and an existing relation is never changed.
+// The send is noted on the device first, so one the app does not live to
+// finish is completed at the next start.
 import { Dbkeys } from '../../configs';
-import { arrayUnion, doc, getDoc, setDoc, updateDoc } from '../../platform/database';
+import { doc, setDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentReference } from '../../platform/database/database.types';
 import { base64ToBytes } from '../../utils/base64';
-import { getChatId } from '../../utils/chatId';
-import { errorCode } from '../../utils/errorCode';
-import { messageDoc, presenceDoc, userDoc } from '../chat/chatRefs';
-import { markPresence } from '../chat/forwardMessage';
-import { openCopyChat } from '../chat/forwardRelation';
-import { PairCipher } from '../chat/pairCipher';
+import { copyTo, isSettled, type CopyContext, type CopyOutcome, type CopyPlan } from './broadcastCopy';
 import { EntryClock } from './entryClock';
+import type { PendingBroadcast, PendingBroadcasts } from './pendingBroadcasts';
+
+export type { CopyOutcome } from './broadcastCopy';
 
 export interface BroadcastSendContext {
   readonly db: Database;
@@ -24,6 +22,8 @@ export interface BroadcastSendContext {
   readonly now: () => number;
   /** Keeps the owner's entries apart: one per client. */
   readonly clock: EntryClock;
+  /** Where unfinished sends are noted on this device. */
+  readonly pending: PendingBroadcasts;
   readonly randomBytes?: (length: number) => Uint8Array;
 }
 
@@ -36,12 +36,6 @@ export interface BroadcastMessage {
   readonly recipients: readonly string[];
 }
 
-/** sent: the copy was written; blocked: the recipient blocked the owner; failed: with the error's code. */
-export type CopyOutcome =
-  | { readonly phone: string; readonly kind: 'sent' }
-  | { readonly phone: string; readonly kind: 'blocked' }
-  | { readonly phone: string; readonly kind: 'failed'; readonly code: string };
-
 export type BroadcastSendResult =
   | { readonly ok: false; readonly reason: 'blank' | 'noKey' }
   | { readonly ok: true; readonly timestamp: number; readonly copies: Promise<CopyOutcome[]> };
@@ -50,14 +44,8 @@ export function timelineDoc(db: Database, broadcastId: string, timestamp: number
   return doc(db, 'broadcasts', broadcastId, 'broadcastChats', `${timestamp}--${sender}`);
 }
 
-class CopyError extends Error {
-  constructor(readonly code: string) {
-    super(code);
-  }
-}
-
 /** The own key is checked before anything is written: a bad key would fail every copy after the entry is in. */
-function usableKey(key: string | null): key is string {
+export function usableKey(key: string | null): key is string {
   if (!key) return false;
   try {
     return base64ToBytes(key).length === 32;
@@ -66,74 +54,55 @@ function usableKey(key: string | null): key is string {
   }
 }
 
-async function copyTo(ctx: BroadcastSendContext, m: BroadcastMessage, text: string, entry: DocumentReference, phone: string): Promise<CopyOutcome> {
-  try {
-    const user = await getDoc(userDoc(ctx.db, phone));
-    if (!user.exists()) throw new CopyError('no-user');
-    const publicKey = user.get(Dbkeys.publicKey);
-    if (typeof publicKey !== 'string') throw new CopyError('no-public-key');
-    let stored: string;
-    try {
-      stored = PairCipher.fromKeys(ctx.ownPrivateKey!, publicKey, ctx.randomBytes).seal(text);
-    } catch {
-      throw new CopyError('seal');
-    }
-    if ((await openCopyChat(ctx.db, ctx.me, phone)) === 'blocked') return { phone, kind: 'blocked' };
-    const chatId = getChatId(ctx.me, phone);
-    const timestamp = ctx.now();
-    await setDoc(entry, { [Dbkeys.broadcastLocations]: arrayUnion(`${chatId}--BREAK--${timestamp}`) }, { merge: true });
-    // Only our own presence field: the recipient's is their read marker.
-    await markPresence(ctx.db, chatId, ctx.me);
-    const write = setDoc(
-      messageDoc(ctx.db, chatId, timestamp),
-      {
-        [Dbkeys.from]: ctx.me,
-        [Dbkeys.to]: phone,
-        [Dbkeys.timestamp]: timestamp,
-        [Dbkeys.content]: stored,
-        [Dbkeys.messageType]: m.type,
-        [Dbkeys.isbroadcast]: true,
-        [Dbkeys.broadcastID]: m.broadcastId,
-        [Dbkeys.hasRecipientDeleted]: false,
-        [Dbkeys.hasSenderDeleted]: false,
-      },
-      { merge: true },
-    );
-    ctx.addMessage(phone, timestamp, write);
-    await write;
-    return { phone, kind: 'sent' };
-  } catch (error) {
-    const code = error instanceof CopyError ? error.code : errorCode(error);
-    console.warn(`BROADCAST COPY FAILED: ${code}`);
-    return { phone, kind: 'failed', code };
-  }
+/** Makes every recipient's copy at once. */
+export function makeCopies(ctx: CopyContext, plan: CopyPlan, recipients: readonly string[]): Promise<CopyOutcome[]> {
+  return Promise.all(recipients.map((phone) => copyTo(ctx, plan, phone)));
+}
+
+/** Keeps in the note only the recipients a later start must try again. */
+export async function settleNote(pending: PendingBroadcasts, note: PendingBroadcast, outcomes: readonly CopyOutcome[]): Promise<void> {
+  await pending.settle(note, outcomes.filter((o) => !isSettled(o)).map((o) => o.phone));
 }
 
 /**
- * Writes the timeline entry and the list's latest time, then starts every
- * recipient's copy at once; `copies` settles when all of them have.
+ * Notes the send, writes the timeline entry and the list's latest time, then
+ * starts every recipient's copy at once; `copies` settles when all of them have.
  * A failure of the entry or the latest time rejects, and no copy is made.
  */
 export async function sendBroadcast(ctx: BroadcastSendContext, m: BroadcastMessage): Promise<BroadcastSendResult> {
   const text = m.content.trim();
   if (text === '') return { ok: false, reason: 'blank' };
-  if (!usableKey(ctx.ownPrivateKey)) return { ok: false, reason: 'noKey' };
+  const key = ctx.ownPrivateKey;
+  if (!usableKey(key)) return { ok: false, reason: 'noKey' };
   const timestamp = ctx.clock.next(ctx.now());
   const entry = timelineDoc(ctx.db, m.broadcastId, timestamp, ctx.me);
-  await setDoc(
-    entry,
-    {
-      [Dbkeys.broadcastmsgCONTENT]: text,
-      [Dbkeys.broadcastmsgISDELETED]: false,
-      [Dbkeys.broadcastmsgLISToptional]: [],
-      [Dbkeys.broadcastmsgTIME]: timestamp,
-      [Dbkeys.broadcastmsgSENDBY]: ctx.me,
-      [Dbkeys.broadcastmsgTYPE]: m.type,
-      [Dbkeys.broadcastLocations]: [],
-    },
-    { merge: true },
-  );
-  await updateDoc(doc(ctx.db, 'broadcasts', m.broadcastId), { [Dbkeys.broadcastLATESTMESSAGETIME]: timestamp });
-  const copies = Promise.all(m.recipients.map((phone) => copyTo(ctx, m, text, entry, phone)));
+  const note: PendingBroadcast = { me: ctx.me, broadcastId: m.broadcastId, timestamp, recipients: [...m.recipients] };
+  await ctx.pending.note(note);
+  try {
+    await setDoc(
+      entry,
+      {
+        [Dbkeys.broadcastmsgCONTENT]: text,
+        [Dbkeys.broadcastmsgISDELETED]: false,
+        [Dbkeys.broadcastmsgLISToptional]: [],
+        [Dbkeys.broadcastmsgTIME]: timestamp,
+        [Dbkeys.broadcastmsgSENDBY]: ctx.me,
+        [Dbkeys.broadcastmsgTYPE]: m.type,
+        [Dbkeys.broadcastLocations]: [],
+      },
+      { merge: true },
+    );
+    await updateDoc(doc(ctx.db, 'broadcasts', m.broadcastId), { [Dbkeys.broadcastLATESTMESSAGETIME]: timestamp });
+  } catch (error) {
+    // Nothing was sent: the owner is told, and no later start sends it behind their back.
+    await ctx.pending.settle(note, []);
+    throw error;
+  }
+  // Every copy carries the entry's time, which this client never hands out twice.
+  const plan: CopyPlan = { broadcastId: m.broadcastId, text, type: m.type, entry, timestamp };
+  const copies = makeCopies({ ...ctx, ownPrivateKey: key }, plan, m.recipients).then(async (outcomes) => {
+    await settleNote(ctx.pending, note, outcomes);
+    return outcomes;
+  });
   return { ok: true, timestamp, copies };
 }

@@ -19,6 +19,11 @@ import { Observer } from '../providers/observer';
 import { StatusProvider } from '../providers/statusProvider';
 import { UserProvider } from '../providers/userProvider';
 import { createFakeShareIntents } from '../../platform/shareIntent/shareIntent.memory';
+import { x25519 } from '@noble/curves/ed25519.js';
+
+import { bytesToBase64 } from '../../utils/base64';
+import { getChatId } from '../../utils/chatId';
+import { memoryPending } from '../broadcast/testing/memoryPending';
 import type { HomeServices } from './homeServices';
 import { HomeController } from './homeController';
 import { defaultSettings, settingsPath } from '../../configs/setupDocuments';
@@ -32,6 +37,7 @@ const device: AndroidDeviceRecord = { platform: 'android', buildId: 'B', android
 async function rig(
   extra: Partial<ConstructorParameters<typeof HomeController>[0]> = {},
   services: Partial<HomeServices> = {},
+  secrets: Record<string, string> = {},
 ) {
   let now = 1_000_000;
   const engine = createMemoryEngine({ now: () => now });
@@ -55,7 +61,7 @@ async function rig(
       db,
       messaging: createMemoryMessaging(),
       signOut: async () => undefined,
-      secureStore: createMemorySecureStore(),
+      secureStore: createMemorySecureStore(secrets),
       deviceInfo: createMemoryDeviceInfo(device),
       appInfo: createMemoryAppInfo('1.0.0', 'android'),
       biometrics: { isAvailable: async () => false },
@@ -139,6 +145,26 @@ describe('home controller', () => {
     r.controller.dispose();
     await settle();
     expect(r.engine.read(`users/${me}`)?.lastSeen).toBe(true);
+  });
+
+  test('an admitted launch completes a broadcast the app did not live to finish', async () => {
+    const key = (seed: number) => new Uint8Array(32).fill(seed);
+    const pending = memoryPending();
+    const list = `${me}--1`;
+    const r = await rig({ pendingBroadcasts: pending.pending }, {}, { privateKey: bytesToBase64(key(1)) });
+    await setDoc(doc(r.db, 'users', friend), { publicKey: bytesToBase64(x25519.getPublicKey(key(2))) }, { merge: true });
+    await setDoc(doc(r.db, 'broadcasts', list), { createdby: me, id: list, memberslist: [friend] });
+    await setDoc(doc(r.db, 'broadcasts', list, 'broadcastChats', `77--${me}`), { content: 'late', type: 0, sendby: me, timestamp: 77, broadcastLocations: [] });
+    await pending.pending.note({ me, broadcastId: list, timestamp: 77, recipients: [friend] });
+
+    await r.controller.start();
+    const chatId = getChatId(me, friend);
+    for (let i = 0; i < 100 && !r.engine.read(`messages/${chatId}/${chatId}/77`); i++) await settle();
+    expect(r.engine.read(`messages/${chatId}/${chatId}/77`)).toMatchObject({ from: me, to: friend, isbroadcast: true, id: list });
+    for (let i = 0; i < 100 && (await pending.reopen().of(me)).length > 0; i++) await settle();
+    expect(r.engine.read(`broadcasts/${list}/broadcastChats/77--${me}`)?.broadcastLocations).toEqual([`${chatId}--BREAK--77`]);
+    expect(await pending.reopen().of(me)).toEqual([]);
+    r.controller.dispose();
   });
 
   test('a second back press within three seconds closes the app; a later one only warns', async () => {

@@ -9,7 +9,11 @@ import { readDeviceIdentity, type DeviceIdentity } from '../../platform/device';
 import { getFiles } from '../../platform/files';
 import type { Preferences } from '../../platform/preferences';
 import { getShareIntents, isEmptyShare, type SharedContent as IncomingShare, type SharedFile, type ShareIntents } from '../../platform/shareIntent';
+import { PRIVATE_KEY_ENTRY } from '../../platform/secureStore';
 import { errorCode } from '../../utils/errorCode';
+import { appPendingBroadcasts } from '../broadcast/broadcastSender';
+import type { PendingBroadcasts } from '../broadcast/pendingBroadcasts';
+import { resumeBroadcasts } from '../broadcast/resumeBroadcasts';
 import { matchContacts } from '../contacts/matchContacts';
 import type { AvailableContactsProvider } from '../providers/availableContactsProvider';
 import type { FirestoreDataProviderCALLHISTORY } from '../providers/callHistoryProvider';
@@ -60,6 +64,8 @@ interface HomeControllerOptions {
   readonly fileSize?: (path: string) => Promise<number>;
   /** The gate's outcome when the start ran it before the home was drawn; the home then does not run it again. */
   readonly gateOutcome?: GateOutcome;
+  /** The device's note of unfinished broadcast sends; the app's own store unless given. */
+  readonly pendingBroadcasts?: PendingBroadcasts;
 }
 
 export class HomeController extends ChangeNotifier {
@@ -226,9 +232,29 @@ export class HomeController extends ChangeNotifier {
           this.launchHandedOver = true;
           return this.triggerSharing();
         },
+        resumeBroadcasts: () => this.resumeBroadcasts(phone),
       },
       phone,
     );
+  }
+
+  /** Broadcast sends the app did not live to finish are completed, each failure on its own line. */
+  private async resumeBroadcasts(phone: string): Promise<void> {
+    const { services } = this.o;
+    let key: string | null = null;
+    try {
+      key = await services.secureStore.getItem(PRIVATE_KEY_ENTRY);
+    } catch (error) {
+      console.warn(`PRIVATE KEY NOT READ: ${errorCode(error)}`);
+    }
+    const outcomes = await resumeBroadcasts({
+      db: services.db,
+      me: phone,
+      ownPrivateKey: key,
+      addMessage: (peer, timestamp, write) => this.getModel()?.addMessage(peer, timestamp, write),
+      pending: this.o.pendingBroadcasts ?? appPendingBroadcasts(),
+    });
+    for (const o of outcomes) if (o.kind === 'resumed') for (const c of o.copies) if (c.kind === 'failed') console.warn(`BROADCAST COPY NOT RESUMED: ${c.code}`);
   }
 
   /** Contact matching for this user; group and broadcast creation run it too. */

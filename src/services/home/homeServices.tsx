@@ -20,7 +20,8 @@ export interface HomeServices {
   /** The notifications the app shows itself (calls while away). */
   readonly localNotifications?: LocalNotifications;
   readonly signOut: () => Promise<void>;
-  readonly secureStore: Pick<SecureStore, 'deleteItem'>;
+  /** Signing out clears it; the start reads the own key from it to finish unfinished broadcasts. */
+  readonly secureStore: Pick<SecureStore, 'deleteItem' | 'getItem'>;
   readonly deviceInfo: DeviceInfo;
   readonly appInfo: AppInfo;
   readonly biometrics: Pick<Biometrics, 'isAvailable'>;

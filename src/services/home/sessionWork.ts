@@ -19,6 +19,8 @@ interface SessionWorkDeps {
   readonly deleteExpiredStatus?: () => unknown;
   /** Hands content shared into the app at launch to the share picker. */
   readonly triggerSharing?: () => void;
+  /** Completes the broadcast sends this device did not live to finish; not awaited. */
+  readonly resumeBroadcasts?: () => unknown;
 }
 
 async function step(label: string, work: () => unknown): Promise<void> {
@@ -52,4 +54,5 @@ export async function incrementSessionCount(deps: SessionWorkDeps, phone: string
   await step('CONTACTS', deps.fetchContacts);
   await step('STATUS EXPIRY', () => void deps.deleteExpiredStatus?.());
   await step('SHARING', () => deps.triggerSharing?.());
+  await step('BROADCASTS', () => void deps.resumeBroadcasts?.());
 }
