@@ -319,11 +319,11 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
       pickWallpaper,
       toast: Quorvanta.toast,
     });
-  // Calls come with their own screens; until then the buttons say calls are off.
+  // A voice call asks for the camera too, as a video call does.
   const onCall = (video: boolean) =>
     void pressCall(video, {
       callsAllowed: observer.iscallsallowed,
-      requestMicrophone: async () => (await Permissions.getMicrophonePermission()) === 'granted',
+      requestMicrophone: () => Permissions.cameraAndMicrophonePermissionsGranted(),
       requestCameraAndMicrophone: () => Permissions.cameraAndMicrophonePermissionsGranted(),
       explain: (t) => Quorvanta.showRationale(t),
       openAppSettings: () => pages.push(() => <OpenSettings />),
