@@ -10,6 +10,7 @@ import { broadcastNoticeText, entryKind } from '../../services/broadcast/broadca
 import { groupEntry } from '../../services/groups/groupEntry';
 import { getTranslated } from '../../services/localization';
 import { MessageContent } from '../chat/Widget/MessageContent';
+import { broadcastPictureSizes } from '../chat/Widget/PictureMessages';
 import { GroupChatBubble } from '../groups/GroupChatBubble';
 import { useSenderNames } from '../groups/GroupMessageItem';
 
@@ -51,7 +52,7 @@ function SentMessage(p: BroadcastMessageItemProps) {
           {getTranslated('msgdeleted')}
         </Text>
       ) : (
-        <MessageContent entry={entry} currentUserNo={p.me} peerName="" />
+        <MessageContent entry={entry} currentUserNo={p.me} peerName="" pictureSizes={broadcastPictureSizes} />
       )}
     </GroupChatBubble>
   );

@@ -12,6 +12,7 @@ import { getTranslated } from '../../services/localization';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { useWatched } from '../../services/providers/stateScope';
 import { MessageContent } from '../chat/Widget/MessageContent';
+import { groupPictureSizes } from '../chat/Widget/PictureMessages';
 import { SwipeToReply } from '../chat/Widget/SwipeToReply';
 import { GroupChatBubble } from './GroupChatBubble';
 
@@ -51,7 +52,7 @@ function UserMessage(p: GroupMessageItemProps) {
       {getTranslated('msgdeleted')}
     </Text>
   ) : (
-    <MessageContent entry={entry} currentUserNo={p.me} peerName={quoted.label} />
+    <MessageContent entry={entry} currentUserNo={p.me} peerName={quoted.label} pictureSizes={groupPictureSizes} />
   );
   const bubble = (
     <GroupChatBubble

@@ -13,7 +13,7 @@ import { openSecureLink } from '../utils/openLink';
 import { AudioMessage, DocumentMessage } from './FileMessages';
 import { ForwardedMark } from './ForwardedMark';
 import { LinkifiedText } from './LinkifiedText';
-import { ImageMessage, VideoMessage } from './PictureMessages';
+import { ImageMessage, VideoMessage, type PictureSizes } from './PictureMessages';
 import { QuoteBlock } from './QuoteBlock';
 import { TypeTile } from './TypeTile';
 
@@ -21,8 +21,10 @@ interface MessageContentProps {
   readonly entry: ChatEntry;
   readonly currentUserNo: string;
   readonly peerName: string;
-  /** The contact card's message button. */
+  /** The contact card's message button; a card without it has no action. */
   readonly onOpenContact?: (phone: string) => void;
+  /** The picture squares of the conversation's kind; the one-to-one chat's unless given. */
+  readonly pictureSizes?: PictureSizes;
 }
 
 function TextMessage({ entry, currentUserNo, peerName }: MessageContentProps) {
@@ -65,10 +67,14 @@ function ContactCard({ entry, onOpenContact }: MessageContentProps) {
           <Text style={styles.contactPhone}>{phone}</Text>
         </View>
       </View>
-      <View style={styles.divider} />
-      <Pressable onPress={() => onOpenContact?.(phone)} testID={`chat.message.contact.${entry.timestamp}`} accessibilityRole="button">
-        <Text style={styles.action}>{getTranslated('msg')}</Text>
-      </Pressable>
+      {onOpenContact ? (
+        <>
+          <View style={styles.divider} />
+          <Pressable onPress={() => onOpenContact(phone)} testID={`chat.message.contact.${entry.timestamp}`} accessibilityRole="button">
+            <Text style={styles.action}>{getTranslated('msg')}</Text>
+          </Pressable>
+        </>
+      ) : null}
     </View>
   );
 }
@@ -119,9 +125,9 @@ export function MessageContent(props: MessageContentProps): React.JSX.Element {
     case MessageType.location:
       return <LocationTile {...props} />;
     case MessageType.image:
-      return <ImageMessage entry={entry} />;
+      return <ImageMessage entry={entry} sizes={props.pictureSizes} />;
     case MessageType.video:
-      return <VideoMessage entry={entry} />;
+      return <VideoMessage entry={entry} sizes={props.pictureSizes} />;
     case MessageType.doc:
       return <DocumentMessage entry={entry} />;
     case MessageType.audio:

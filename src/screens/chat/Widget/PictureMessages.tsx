@@ -15,6 +15,17 @@ import { ForwardedMark } from './ForwardedMark';
 
 const blueGrey = '#607D8B';
 
+/** The sides of a conversation's picture squares: a picture, a GIF, a video's still. */
+export interface PictureSizes {
+  readonly image: number;
+  readonly gif: number;
+  readonly video: number;
+}
+
+export const chatPictureSizes: PictureSizes = { image: 200, gif: 120, video: 197 };
+export const groupPictureSizes: PictureSizes = { image: 245, gif: 160, video: 245 };
+export const broadcastPictureSizes: PictureSizes = { image: 230, gif: 140, video: 230 };
+
 /** `link`: the message's link; a sealed file is opened first. */
 function Picture({ link, size, testID }: { link: string; size: number; testID?: string }) {
   const opened = useOpenedMedia(link, 'image');
@@ -55,10 +66,18 @@ function Picture({ link, size, testID }: { link: string; size: number; testID?: 
   );
 }
 
-export function ImageMessage({ entry, showForwarded = true }: { entry: ChatEntry; showForwarded?: boolean }): React.JSX.Element {
+export function ImageMessage({
+  entry,
+  showForwarded = true,
+  sizes = chatPictureSizes,
+}: {
+  entry: ChatEntry;
+  showForwarded?: boolean;
+  sizes?: PictureSizes;
+}): React.JSX.Element {
   const actions = useMediaActions();
   const url = entry.text;
-  const size = isCatalogueGifUrl(url) ? 120 : 200;
+  const size = isCatalogueGifUrl(url) ? sizes.gif : sizes.image;
   return (
     <View>
       {showForwarded && entry.isForward ? <ForwardedMark /> : null}
@@ -74,7 +93,7 @@ export function ImageMessage({ entry, showForwarded = true }: { entry: ChatEntry
   );
 }
 
-export function VideoMessage({ entry }: { entry: ChatEntry }): React.JSX.Element {
+export function VideoMessage({ entry, sizes = chatPictureSizes }: { entry: ChatEntry; sizes?: PictureSizes }): React.JSX.Element {
   const actions = useMediaActions();
   const video = parseVideoContent(entry.text);
   return (
@@ -86,9 +105,9 @@ export function VideoMessage({ entry }: { entry: ChatEntry }): React.JSX.Element
         testID={`chat.bubble.video.${entry.timestamp}`}
         accessibilityRole="button"
         accessibilityLabel={getTranslated('playvideo')}
-        style={styles.videoTile}
+        style={[styles.videoTile, { width: sizes.video, height: sizes.video }]}
       >
-        <Picture link={video.thumbnailUrl} size={197} />
+        <Picture link={video.thumbnailUrl} size={sizes.video} />
         <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none">
           <MaterialIcons name="play-circle-outline" size={65} color="rgba(255, 255, 255, 0.7)" />
         </View>
@@ -102,6 +121,6 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   missing: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
   loading: { backgroundColor: blueGrey, alignItems: 'center', justifyContent: 'center' },
-  videoTile: { width: 197, height: 197, backgroundColor: blueGrey, borderRadius: 8, overflow: 'hidden' },
+  videoTile: { backgroundColor: blueGrey, borderRadius: 8, overflow: 'hidden' },
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
 });
