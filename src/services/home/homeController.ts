@@ -33,7 +33,7 @@ const doubleBackMs = 3_000;
 type StatusDuties = Partial<{
   searchContactStatus(phone: string, joined: JoinedUserModel[]): unknown;
   triggerDeleteMyExpiredStatus(phone: string): unknown;
-  triggerDeleteOtherUsersExpiredStatus(): unknown;
+  triggerDeleteOtherUsersExpiredStatus(phone: string): unknown;
 }>;
 
 interface HomeControllerOptions {
@@ -212,7 +212,7 @@ export class HomeController extends ChangeNotifier {
         fetchContacts: () => this.fetchContacts(phone, this.phoneNumberVariants),
         deleteExpiredStatus: () => {
           status.triggerDeleteMyExpiredStatus?.(phone);
-          status.triggerDeleteOtherUsersExpiredStatus?.();
+          status.triggerDeleteOtherUsersExpiredStatus?.(phone);
         },
         triggerSharing: () => {
           this.launchHandedOver = true;
