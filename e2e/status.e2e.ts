@@ -20,6 +20,10 @@ test('a text and a photo status reach a contact, who watches both and shows in t
   const ben = userOf('Ben', '5550802222');
   const annPage = await signedIn(session.browser, session.app, ann, [ben]);
   const benPage = await signedIn(session.browser, session.app, ben, [ann]);
+  // A post is shown to the registered contacts its publisher's app has matched; Ben
+  // joined after Ann's app last matched its contacts, so Ann's next launch finds him.
+  await annPage.reload();
+  await annPage.getByTestId('home.shell').waitFor();
 
   // Ann posts a text status, then a photo status.
   await openStatusTab(annPage);

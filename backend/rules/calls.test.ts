@@ -32,8 +32,10 @@ type Clients = Record<string, Database>;
 async function callFlow(dbs: Clients, readUser: (phone: string) => Promise<unknown>): Promise<void> {
   const call = new Call(A, 'Ann', '', B, 'Ben', '', CHANNEL, T, false, false);
   const ids = callIds(call) as CallIds;
-  await writeInitialEntries(dbs[A], ids, '', '');
+  // The entries come after the call documents: without them the receiver's entry is refused.
+  expect(await codeOf(writeInitialEntries(dbs[A], ids, '', ''))).toBe('permission-denied');
   expect(await new CallMethods(dbs[A]).makeCall(call)).toBe('made');
+  await writeInitialEntries(dbs[A], ids, '', '');
   // A second dial finds the line busy.
   expect(await new CallMethods(dbs[C]).makeCall(new Call(C, 'Cy', '', B, 'Ben', '', 'f'.repeat(32), T + 1, false, false))).toBe('busy');
 
@@ -52,11 +54,14 @@ async function callFlow(dbs: Clients, readUser: (phone: string) => Promise<unkno
 
   await markPickedUp(dbs[A], ids, T + 2);
   await writeMuted(dbs[B], B, T, true);
-  // The callee hangs up: both entries, then the signal for the caller's devices... and the receiver's.
-  await markFinished(dbs[B], ids, 'ended', T + 9);
   await callee.close();
   await caller.close();
-  expect(await new CallMethods(dbs[B]).endCall(call)).toBe(true);
+  // The callee hangs up: both entries and the signal, with the call documents deleted in the same batch.
+  await markFinished(dbs[B], ids, 'ended', T + 9, { self: B, endDocuments: true });
+  expect((await getDoc(doc(dbs[A], 'call', A))).exists()).toBe(false);
+  // The caller's own end comes too late to write into the other's log: only its own entry is written.
+  await markFinished(dbs[A], ids, 'ended', T + 10, { self: A, endDocuments: true });
+  expect((await getDoc(doc(dbs[B], 'users', B, 'callhistory', String(T)))).get('ENDED')).toBe(T + 9);
 
   expect((await getDoc(doc(dbs[A], 'users', A, 'callhistory', String(T)))).get('STATUS')).toBe('ended');
   expect((await getDoc(doc(dbs[B], 'users', B, 'recent', 'callended'))).get('CALLID')).toBe(T);

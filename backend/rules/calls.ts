@@ -4,7 +4,7 @@
 // fields the call protocol needs.
 import { CALL_KEYS, CHANNEL_ID_PATTERN, PEER_ENTRY_FIELDS, SIGNAL_FIELDS, TERMINAL_STATUSES } from '../../src/models/call';
 import type { DocumentData } from '../../src/platform/database/database.types';
-import { changedFields, countsUpByOne, owner, type Check, type DocRule } from './match';
+import { changedFields, countsUpByOne, owner, textOf, type Check, type DocContext, type DocRule } from './match';
 
 const STATUSES = ['calling', 'missedcall', 'pickedup', 'ended', 'rejected'];
 
@@ -23,59 +23,81 @@ const callCreate: Check = (c) => {
   return typeof n.channel_id === 'string' && CHANNEL_ID_PATTERN.test(n.channel_id) && typeof n.timeepoch === 'number' && typeof n.isvideocall === 'boolean';
 };
 
-const entryOf = (c: Parameters<Check>[0], owner: string, id: string): DocumentData | undefined =>
-  c.read?.(`users/${owner}/callhistory/${id}`);
+/**
+ * The running call of `caller` to `receiver`, as both parties' call documents
+ * hold it: the same caller, receiver, channel and time in each. Writes into the
+ * other party's documents stand only beside it. Reads see the database as it
+ * was before the write's batch, on both engines, so a batch that ends a call
+ * writes its entries and signal before its deletions take the documents away.
+ */
+function runningCall(c: DocContext, caller: string, receiver: string): DocumentData | undefined {
+  const mine = c.read?.(`call/${caller}`);
+  const theirs = c.read?.(`call/${receiver}`);
+  if (!mine || !theirs) return undefined;
+  const describes = (d: DocumentData): boolean => d.caller_id === caller && d.receiver_id === receiver && typeof d.channel_id === 'string' && typeof d.timeepoch === 'number';
+  if (!describes(mine) || !describes(theirs) || mine.channel_id !== theirs.channel_id || mine.timeepoch !== theirs.timeepoch) return undefined;
+  return mine;
+}
 
-/** The caller creates the receiver's entry beside its own outgoing entry for the same call. */
+/** The running call of `caller` to `receiver` whose time is `id`. */
+const runningCallAt = (c: DocContext, caller: string, receiver: string, id: string): boolean => textOf(runningCall(c, caller, receiver)?.timeepoch) === id;
+
+/** The caller creates the receiver's entry beside the call's two documents. */
 const peerEntryCreate: Check = (c) => {
   const n = c.next;
   const { phone: target, id } = c.params;
   if (!n || c.phone === null || c.phone === target) return false;
-  if (n.TYPE !== 'INCOMING' || n.PEER !== c.phone || n.TARGET !== target || String(n.TIME) !== id || n.STATUS !== 'missedcall') return false;
-  const mine = entryOf(c, c.phone, id);
-  return mine?.TYPE === 'OUTGOING' && mine.PEER === target;
+  if (n.TYPE !== 'INCOMING' || n.PEER !== c.phone || n.TARGET !== target || typeof n.TIME !== 'number' || textOf(n.TIME) !== id || n.STATUS !== 'missedcall') return false;
+  return runningCallAt(c, c.phone, target, id);
 };
 
 const statusKept: Check = (c) => {
   const before = c.current?.STATUS;
   const after = c.next?.STATUS;
-  if (after !== undefined && !STATUSES.includes(String(after))) return false;
+  if (after !== undefined && (typeof after !== 'string' || !STATUSES.includes(after))) return false;
   return typeof before !== 'string' || !TERMINAL_STATUSES.includes(before) || after === before;
 };
 
-/** The call's peer changes only the status and the start and end times. */
-const peerEntryUpdate: Check = (c) =>
-  c.phone !== null && c.phone !== c.params.phone && c.current?.PEER === c.phone && changedFields(c.current, c.next).every((f) => PEER_ENTRY_FIELDS.includes(f));
+/** The call's peer changes only the status and the start and end times, while the call runs. */
+const peerEntryUpdate: Check = (c) => {
+  const { phone: owner, id } = c.params;
+  if (c.phone === null || c.phone === owner || c.current?.PEER !== c.phone) return false;
+  if (!changedFields(c.current, c.next).every((f) => PEER_ENTRY_FIELDS.includes(f))) return false;
+  return runningCallAt(c, c.phone, owner, id) || runningCallAt(c, owner, c.phone, id);
+};
 
-/** The signal lies in the receiver's documents and names its call; its writer has that call in their history. */
+/** The signal lies in the receiver's documents and names its call, which runs: a party of it writes it. */
 const signalWrite: Check = (c) => {
   const n = c.next;
   const receiver = c.params.phone;
   if (!n || c.phone === null || n.id !== receiver || typeof n.CALLER !== 'string' || typeof n.CALLID !== 'number') return false;
   if (!Object.keys(n).every((k) => SIGNAL_FIELDS.includes(k))) return false;
-  const peer = c.phone === receiver ? n.CALLER : c.phone === n.CALLER ? receiver : null;
-  if (peer === null) return false;
-  return entryOf(c, c.phone, String(n.CALLID))?.PEER === peer;
+  if (c.phone !== receiver && c.phone !== n.CALLER) return false;
+  return runningCallAt(c, n.CALLER, receiver, textOf(n.CALLID) ?? '');
 };
 
 /** The caller of a running call counts the call the receiver got, by one. */
 export const receivedCallCounted: Check = (c) => {
   if (c.phone === null || c.phone === c.params.phone || c.current === undefined) return false;
-  const running = c.read?.(`call/${c.phone}`);
-  return running?.caller_id === c.phone && running.receiver_id === c.params.phone && countsUpByOne(['audioCallRecieved', 'videoCallRecieved'])(c);
+  return runningCall(c, c.phone, c.params.phone) !== undefined && countsUpByOne(['audioCallRecieved', 'videoCallRecieved'])(c);
 };
 
-/** The caller's running call has this channel, and `phone` is one of its two parties. */
-const inChannel = (c: Parameters<Check>[0], phone: string): boolean => {
-  if (c.phone === null) return false;
-  const running = c.read?.(`call/${c.phone}`);
-  return running?.channel_id === c.params.channel && isParty(running, c.phone) && isParty(running, phone);
+/** `holder`'s call document names this channel, with `a` and `b` as its parties. */
+const namesChannel = (c: DocContext, holder: string, a: string, b: string): boolean => {
+  const d = c.read?.(`call/${holder}`);
+  return d?.channel_id === c.params.channel && isParty(d, a) && isParty(d, b);
+};
+
+/** A party reads another's signalling when both their call documents name the channel and both of them. */
+const readsSignal: Check = (c) => {
+  const party = c.params.phone;
+  return c.phone !== null && namesChannel(c, party, c.phone, party) && namesChannel(c, c.phone, c.phone, party);
 };
 
 const SIGNAL_DOC_FIELDS = ['description', 'candidates', 'left'];
 
 const ownSignal: Check = (c) =>
-  owner('phone')(c) && inChannel(c, c.params.phone) && Object.keys(c.next ?? {}).every((k) => SIGNAL_DOC_FIELDS.includes(k));
+  owner('phone')(c) && namesChannel(c, c.params.phone, c.params.phone, c.params.phone) && Object.keys(c.next ?? {}).every((k) => SIGNAL_DOC_FIELDS.includes(k));
 
 export const callRules: readonly DocRule[] = [
   {
@@ -98,7 +120,7 @@ export const callRules: readonly DocRule[] = [
   {
     // Offers, answers and candidates: each party writes its own, and only the two parties read them.
     match: 'rtc/{channel}/peers/{phone}',
-    get: (c) => inChannel(c, c.params.phone),
+    get: readsSignal,
     list: () => false,
     create: ownSignal,
     update: ownSignal,

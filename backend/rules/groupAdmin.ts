@@ -5,7 +5,7 @@
 import type { DocumentData } from '../../src/platform/database/database.types';
 import { Dbkeys } from '../../src/configs/dbkeys';
 import { filteredGroupId, ONLY_ADMINS, parseTopicRequestId, phonesOf, rolesOf } from '../../src/services/groups/management/groupRecords';
-import { changedFields, same, type Check, type DocContext, type DocRule } from './match';
+import { allPhones, changedFields, same, type Check, type DocContext, type DocRule } from './match';
 
 const DEFAULT_MEMBER_LIMIT = 500;
 const groupTypes = new Set<unknown>([Dbkeys.groupTYPEallusersmessageallowed, ONLY_ADMINS]);
@@ -52,7 +52,8 @@ export const adminManage: Check = (c) => {
   const adminsAfter = phonesOf(c.next, Dbkeys.groupADMINLIST);
   const added = minus(after, before);
   const removed = minus(before, after);
-  if (!Array.isArray(c.next?.[Dbkeys.groupMEMBERSLIST]) || !Array.isArray(c.next?.[Dbkeys.groupADMINLIST])) return false;
+  // The lists name users: phones only, never a number or a map that the app would skip.
+  if (!allPhones(c.next?.[Dbkeys.groupMEMBERSLIST]) || !allPhones(c.next?.[Dbkeys.groupADMINLIST])) return false;
   if (typeof creator !== 'string' || !after.includes(creator) || (adminsBefore.includes(creator) && !adminsAfter.includes(creator))) return false;
   if (!adminsAfter.every((p) => after.includes(p))) return false;
   if (added.length > 0 && after.length > memberLimit(c)) return false;

@@ -1,5 +1,7 @@
+import type { Filter, QuerySpec, StoredValue } from '../../src/platform/database/database.types';
 import { defaultRules, isChatParty, matchPattern } from '.';
 import { A, B, C } from '../test/support/ruleCases';
+import { allPhones, queryPinsEqual, queryPinsMember, same, textOf } from './match';
 
 test.each([
   [`${A}-${B}`, A, true],
@@ -24,4 +26,55 @@ test.each([
 test('unknown collections are denied', () => {
   expect(defaultRules.doc({ phone: A, path: 'secrets/x', action: 'get' })).toBe(false);
   expect(defaultRules.doc({ phone: A, path: 'secrets', action: 'list' })).toBe(false);
+});
+
+describe('values, as the hosted rules language judges them', () => {
+  test.each<[string, StoredValue | undefined, StoredValue | undefined, boolean]>([
+    ['maps by content, whatever the key order', { phone: A, time: 5 }, { time: 5, phone: A }, true],
+    ['nested maps too', [{ a: { x: 1, y: 2 } }], [{ a: { y: 2, x: 1 } }], true],
+    ['a map with a key more differs', { a: 1 }, { a: 1, b: 2 }, false],
+    ['lists in order', [1, 2], [2, 1], false],
+    ['a number is not its text', [5], ['5'], false],
+    ['absent equals absent', undefined, undefined, true],
+    ['absent is not null', undefined, null, false],
+  ])('same: %s', (_name, a, b, equal) => {
+    expect(same(a, b)).toBe(equal);
+    expect(same(b, a)).toBe(equal);
+  });
+
+  test.each<[string, StoredValue | undefined, string | undefined]>([
+    ['a missing field has no text', undefined, undefined],
+    ['a whole number', 1_700_000_000_000, '1700000000000'],
+    ['a text is itself', 'x', 'x'],
+    ['a list has none', ['1'], undefined],
+    ['a map has none', { a: 1 }, undefined],
+  ])('textOf: %s', (_name, v, text) => {
+    expect(textOf(v)).toBe(text);
+  });
+
+  test.each<[string, StoredValue | undefined, boolean]>([
+    ['phones', [A, B], true],
+    ['none', [], true],
+    ['a number among them', [A, 5], false],
+    ['a text that is no phone', [A, 'x'], false],
+    ['no list', A, false],
+  ])('allPhones: %s', (_name, v, phones) => {
+    expect(allPhones(v)).toBe(phones);
+  });
+
+  const q = (...filters: Filter[]): QuerySpec => ({ collection: 'c', filters, orders: [] });
+  test.each<[string, QuerySpec, boolean, boolean]>([
+    ['== the value', q({ field: 'f', op: '==', value: A }), true, false],
+    ['in a list of only the value', q({ field: 'f', op: 'in', value: [A] }), true, false],
+    ['in a list that admits another', q({ field: 'f', op: 'in', value: [A, B] }), false, false],
+    ['array-contains the value', q({ field: 'f', op: 'array-contains', value: A }), false, true],
+    ['array-contains-any of only the value', q({ field: 'f', op: 'array-contains-any', value: [A] }), false, true],
+    ['array-contains-any that admits another', q({ field: 'f', op: 'array-contains-any', value: [A, B] }), false, false],
+    ['a filter on another field', q({ field: 'g', op: '==', value: A }), false, false],
+    ['not-in proves nothing', q({ field: 'f', op: 'not-in', value: [B] }), false, false],
+    ['no filter', q(), false, false],
+  ])('a query with %s', (_name, query, equal, member) => {
+    expect(queryPinsEqual(query, 'f', A)).toBe(equal);
+    expect(queryPinsMember(query, 'f', A)).toBe(member);
+  });
 });

@@ -101,7 +101,41 @@ export const owner =
   (c) =>
     c.phone !== null && c.params[param] === c.phone;
 
-export const same = (a: StoredValue | undefined, b: StoredValue | undefined): boolean => JSON.stringify(a) === JSON.stringify(b);
+// Values are judged as the hosted rules language judges them, so both engines
+// answer alike: a missing field is absent (never a text), lists hold entries
+// of any type, maps are equal by content whatever their key order.
+
+const isMap = (v: StoredValue | undefined): v is { [field: string]: StoredValue } => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Equal values: lists entry by entry, maps by their keys and values in any order; absent equals only absent. */
+export function same(a: StoredValue | undefined, b: StoredValue | undefined): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((v, i) => same(v, b[i]));
+  if (isMap(a)) {
+    if (!isMap(b)) return false;
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((k) => k in b && same(a[k], b[k]));
+  }
+  return false;
+}
+
+/** `value in list`: a list holds the value, compared as `same` does; anything but a list holds nothing. */
+export function holds(list: StoredValue | undefined, value: StoredValue): boolean {
+  return Array.isArray(list) && list.some((v) => same(v, value));
+}
+
+/** A list of phones only ("+" and digits): for rules whose lists name users. */
+export const allPhones = (list: StoredValue | undefined): list is string[] =>
+  Array.isArray(list) && list.every((v) => typeof v === 'string' && /^\+[0-9]+$/.test(v));
+
+/**
+ * A value as the hosted `string()` writes it, for comparing with a path
+ * segment. A missing field, a list or a map has no text: the rule refuses.
+ */
+export function textOf(v: StoredValue | undefined): string | undefined {
+  if (v === undefined || Array.isArray(v) || isMap(v)) return undefined;
+  return String(v);
+}
 
 /** Fields that differ between the stored document and the written one. */
 export function changedFields(current: DocumentData | undefined, next: DocumentData | undefined): string[] {
@@ -132,8 +166,29 @@ export const addsOnly =
   (c) =>
     changedFields(c.current, c.next).every((f) => c.current?.[f] === undefined && f in allowed && same(c.next?.[f], allowed[f]));
 
-/** The query is restricted by `field op <caller>`, so it returns only the caller's documents. */
+// A list rule holds for a query when it holds for every document the query
+// can return, as the hosted engine proves it from the query's filters: an
+// `in` or `array-contains-any` filter proves a value when every value it
+// admits is that value.
+
+/** The query returns only documents whose `field` equals `value` (`==` it, or `in` a list of only it). */
+export function queryPinsEqual(query: QuerySpec | undefined, field: string, value: StoredValue): boolean {
+  return (query?.filters ?? []).some(
+    (f) => f.field === field && ((f.op === '==' && same(f.value, value)) || (f.op === 'in' && admitsOnly(f.value, value))),
+  );
+}
+
+/** The query returns only documents whose list `field` holds `value` (`array-contains` it, or `array-contains-any` of only it). */
+export function queryPinsMember(query: QuerySpec | undefined, field: string, value: StoredValue): boolean {
+  return (query?.filters ?? []).some(
+    (f) => f.field === field && ((f.op === 'array-contains' && same(f.value, value)) || (f.op === 'array-contains-any' && admitsOnly(f.value, value))),
+  );
+}
+
+const admitsOnly = (values: StoredValue, value: StoredValue): boolean => Array.isArray(values) && values.length > 0 && values.every((v) => same(v, value));
+
+/** The query returns only the caller's documents: their phone is `field` (`==`) or is in the list `field` (`array-contains`). */
 export const queriesOwn =
   (field: string, op: '==' | 'array-contains'): Check =>
   (c) =>
-    signedIn(c) && (c.query?.filters ?? []).some((f) => f.field === field && f.op === op && f.value === c.phone);
+    c.phone !== null && (op === '==' ? queryPinsEqual(c.query, field, c.phone) : queryPinsMember(c.query, field, c.phone));

@@ -14,11 +14,12 @@ import { statusDeleteCases, statusPostCases, statusReadCases, statusViewerCases 
 
 const path = `status/${A}`;
 const stored: DocumentData = {
+  visibleTo: [B],
   phone: A,
   phoneVariants: phoneNumberVariantsList('+1', A.slice(2)),
   itemsList: [{ id: 1, type: 'text', caption: 'hi', bgcolor: 'ff455a64' }],
-  viewerList: [C],
-  viewerListwithtime: [{ phone: C, time: 5 }],
+  viewerList: [],
+  viewerListwithtime: [],
 };
 
 describe('status documents', () => {
@@ -53,9 +54,10 @@ describe('status documents through the local backend', () => {
     await updateDoc(ref(b), { viewerList: arrayUnion(B), viewerListwithtime: arrayUnion({ phone: B, time: 9 }) });
     expect(await codeOf(updateDoc(ref(b), { viewerList: arrayUnion(B), viewerListwithtime: arrayUnion({ phone: B, time: 10 }) }))).toBe('permission-denied');
     expect(await codeOf(updateDoc(ref(b), { [C]: arrayUnion(1) }))).toBe('permission-denied');
-    const found = await getDocs(query(collection(b, 'status'), where('phoneVariants', 'array-contains', A)));
+    const found = await getDocs(query(collection(b, 'status'), where('visibleTo', 'array-contains', B)));
     expect(found.docs.map((d) => d.id)).toEqual([A]);
-    expect(backend.server.adminGet(path)).toMatchObject({ [B]: [1], viewerList: [C, B] });
+    expect(await codeOf(getDocs(query(collection(b, 'status'), where('phoneVariants', 'array-contains', A))))).toBe('permission-denied');
+    expect(backend.server.adminGet(path)).toMatchObject({ [B]: [1], viewerList: [B] });
     expect(await codeOf(deleteDoc(ref(b)))).toBe('permission-denied');
     await setDoc(ref(a), { expiringOn: Date.now() - 1 }, { merge: true });
     await deleteDoc(ref(b));
@@ -70,7 +72,7 @@ describe('status documents through the local backend', () => {
  */
 async function statusFlow(dbs: Record<string, Database>): Promise<void> {
   const now = Date.now();
-  const options = { phone: A, phoneVariants: phoneNumberVariantsList('+1', A.slice(2)), deleteAfterHours: 24, now };
+  const options = { phone: A, phoneVariants: phoneNumberVariantsList('+1', A.slice(2)), audience: [B], deleteAfterHours: 24, now };
   const first: StatusItem = { id: now, type: 'text', caption: 'one', bgcolor: 'ff455a64' };
   const second: StatusItem = { id: now + 1, type: 'text', caption: 'two', bgcolor: 'ff455a64' };
   await postStatusItem(dbs[A], first, options);
@@ -87,10 +89,11 @@ async function statusFlow(dbs: Record<string, Database>): Promise<void> {
   expect(await codeOf(deleteStatusItem(deps(B), A, statusItems(seen), first))).toBe('permission-denied');
   await deleteStatusItem(deps(A), A, statusItems(seen), first);
   await deleteStatusItem(deps(A), A, [second], second);
-  expect((await getDoc(doc(dbs[B], 'status', A))).exists()).toBe(false);
-  // A view of a status deleted meanwhile writes nothing.
+  expect((await getDoc(doc(dbs[A], 'status', A))).exists()).toBe(false);
+  // A deleted status is not the contact's to see, not even as missing; a view of it writes nothing.
+  expect(await codeOf(getDoc(doc(dbs[B], 'status', A)))).toBe('permission-denied');
   await recordView(dbs[B], A, B, second, now + 5);
-  expect((await getDoc(doc(dbs[B], 'status', A))).exists()).toBe(false);
+  expect((await getDoc(doc(dbs[A], 'status', A))).exists()).toBe(false);
 }
 
 describe('a status through the local backend', () => {

@@ -185,6 +185,7 @@ const storedTexts: [string, string][] = [
   ['statusEXPIRININGON', 'expiringOn'],
   ['statusVIEWERLIST', 'viewerList'],
   ['statusVIEWERLISTWITHTIME', 'viewerListwithtime'],
+  ['statusVISIBLETO', 'visibleTo'],
   ['statusItemID', 'id'],
   ['statusItemURL', 'url'],
   ['statusItemTYPE', 'type'],
@@ -276,7 +277,7 @@ const storedTexts: [string, string][] = [
 
 test('the table holds every constant once, and nothing else', () => {
   const names = storedTexts.map(([name]) => name);
-  expect(names).toHaveLength(212);
+  expect(names).toHaveLength(213);
   expect(new Set(names).size).toBe(names.length);
   expect(Object.keys(Dbkeys).sort()).toEqual([...names].sort());
 });

@@ -152,6 +152,7 @@ export const Dbkeys = Object.freeze({
   statusEXPIRININGON: 'expiringOn',
   statusVIEWERLIST: 'viewerList',
   statusVIEWERLISTWITHTIME: 'viewerListwithtime',
+  statusVISIBLETO: 'visibleTo',
   statusItemID: 'id',
   statusItemURL: 'url',
   statusItemTYPE: 'type',

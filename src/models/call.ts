@@ -96,6 +96,9 @@ export const CallStatus = Object.freeze({
   rejected: 'rejected',
 } as const);
 
+/** An unanswered call stops ringing after this long. */
+export const RING_TIME_MS = 60_000;
+
 /** A call that ended or was rejected stays so. */
 export const TERMINAL_STATUSES: readonly string[] = [CallStatus.ended, CallStatus.rejected];
 

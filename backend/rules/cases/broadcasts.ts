@@ -17,6 +17,8 @@ const tables: RuleCase[] = [
   { name: 'a recipient leaves a broadcast list', phone: A, path: 'broadcasts/b', action: 'update', current: { memberslist: [A, B], blacklisted: [] }, next: { memberslist: [B], blacklisted: [A] }, allowed: true },
   { name: 'a recipient cannot remove others from a broadcast list', phone: A, path: 'broadcasts/b', action: 'update', current: { memberslist: [A, B], blacklisted: [] }, next: { memberslist: [], blacklisted: [A] }, allowed: false },
   { name: 'a user lists their broadcast lists', phone: A, path: 'broadcasts', action: 'list', query: { collection: 'broadcasts', filters: [{ field: 'createdby', op: '==', value: A }], orders: [] }, allowed: true },
+  { name: 'a user lists their broadcast lists with `in` of only their phone', phone: A, path: 'broadcasts', action: 'list', query: { collection: 'broadcasts', filters: [{ field: 'createdby', op: 'in', value: [A] }], orders: [] }, allowed: true },
+  { name: '`in` that admits another owner is refused', phone: A, path: 'broadcasts', action: 'list', query: { collection: 'broadcasts', filters: [{ field: 'createdby', op: 'in', value: [A, B] }], orders: [] }, allowed: false },
   { name: "no one lists another's broadcast lists", phone: A, path: 'broadcasts', action: 'list', query: { collection: 'broadcasts', filters: [], orders: [] }, allowed: false },
   { name: 'the owner reads the list', phone: A, path: LIST, action: 'get', current: list, allowed: true },
   { name: 'a recipient does not read the list', phone: B, path: LIST, action: 'get', current: list, allowed: false },

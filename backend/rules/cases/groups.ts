@@ -59,6 +59,8 @@ const requestPath = (phone: string, time: number, groupId = G) => `tempUnsubscri
 const access: RuleCase[] = [
   { name: 'a user lists their groups', phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains', value: A }], orders: [] }, allowed: true },
   { name: "no one lists others' groups", phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains', value: B }], orders: [] }, allowed: false },
+  { name: 'array-contains-any of only their own phone lists their groups too', phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains-any', value: [A] }], orders: [] }, allowed: true },
+  { name: 'array-contains-any that admits another phone is refused', phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains-any', value: [A, B] }], orders: [] }, allowed: false },
   { name: 'a signed-out caller lists no groups', phone: null, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains', value: A }], orders: [] }, allowed: false },
   { name: 'a member reads the group', phone: A, path: 'groups/g', action: 'get', current: { memberslist: [A, B] }, allowed: true },
   { name: 'an outsider cannot read the group', phone: C, path: 'groups/g', action: 'get', current: { memberslist: [A, B] }, allowed: false },
@@ -238,6 +240,10 @@ const bulk: RuleCase[] = [
     localOnly: 'the hosted rules take added members only at the end of the list, where an array union puts them',
   },
   edit('an administrator removes one member and adds another in one write', A, addition([D], removal(C)), true),
+  // The lists name users: an entry the app would skip as no phone never gets in.
+  edit('an administrator puts no number into the member list', B, { ...group(), memberslist: [A, B, C, 5] }, false),
+  edit('nor a map', B, { ...group(), memberslist: [A, B, C, { phone: D }] }, false),
+  edit('nor a number into the administrators', A, { ...group(), adminlist: [A, B, 5] }, false),
 ];
 
 const request = (name: string, phone: string | null, path: string, next: DocumentData, allowed: boolean, stored: DocumentData = group()): RuleCase => ({

@@ -62,8 +62,9 @@ function signUp(name: string, o: { status: 'allowed' | 'pending'; approvalNeeded
   };
 }
 
-/** A's running call with B, which lets A count the call B received. */
-const runningCall = { [`call/${A}`]: { caller_id: A, receiver_id: B } };
+/** A's running call with B, as both call documents hold it, which lets A count the call B received. */
+const callOfAB = { caller_id: A, receiver_id: B, channel_id: '0123456789abcdef0123456789abcdef', timeepoch: 1_700_000_000_000 };
+const runningCall = { [`call/${A}`]: { ...callOfAB, has_dialled: true }, [`call/${B}`]: { ...callOfAB, has_dialled: false } };
 
 export const signUpCases: readonly RuleCase[] = [
   signUp('a sign-up writes the account, its key, its counts and its notice in one batch', { status: 'allowed', approvalNeeded: false, allowed: true }),

@@ -161,7 +161,7 @@ describe('the own status row', () => {
 describe("contacts' statuses", () => {
   test('a found contact is listed with its ring; the first search hides the list until it ends', async () => {
     const db = createMemoryDatabase();
-    await setDoc(doc(db, 'status', ann), statusOf(ann, [text(1), text(2), text(3)], { [me]: [1, 3] }));
+    await setDoc(doc(db, 'status', ann), statusOf(ann, [text(1), text(2), text(3)], { [me]: [1, 3], visibleTo: [me] }));
     const { status } = await openTab(db);
     expect(screen.getByTestId('status.searching')).toBeTruthy();
     status.connect(db);

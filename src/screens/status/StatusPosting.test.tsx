@@ -6,6 +6,8 @@ import { doc, getDoc } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { currentLocalization, getTranslated } from '../../services/localization';
+import { JoinedUserModel } from '../../models/joinedUserModel';
+import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { useBackend } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
@@ -32,9 +34,9 @@ afterEach(() => {
 });
 
 const toasts = () => jest.mocked(toast).mock.calls.map((c) => c[0]);
-let provided: { status: StatusProvider; observer: Observer; backend: ReturnType<typeof useBackend> } | null = null;
+let provided: { status: StatusProvider; observer: Observer; contacts: AvailableContactsProvider; backend: ReturnType<typeof useBackend> } | null = null;
 function Probe({ children }: { children: React.ReactNode }) {
-  provided = { status: useProvided(StatusProvider), observer: useProvided(Observer), backend: useBackend() };
+  provided = { status: useProvided(StatusProvider), observer: useProvided(Observer), contacts: useProvided(AvailableContactsProvider), backend: useBackend() };
   return <>{children}</>;
 }
 
@@ -63,9 +65,10 @@ async function pickPhoto(caption: string) {
 }
 
 describe('posting from the tab', () => {
-  test('a photo is stored under the own folder and posted with its caption; the composer closes first', async () => {
+  test('a photo is stored under the own folder and posted with its caption to the registered contacts; the composer closes first', async () => {
     const db = createMemoryDatabase();
-    const { status, backend } = await openTab(db);
+    const { status, backend, contacts } = await openTab(db);
+    contacts.joinedContacts = [new JoinedUserModel('+15550107777', 'Ann'), new JoinedUserModel('+15550108888', 'Ben')];
     const photo = fakes.files.putBytes('memory://picked/p.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg');
     fakes.media.nextImage('gallery', photo);
     await pickPhoto('Sunset');
@@ -74,6 +77,7 @@ describe('posting from the tab', () => {
     const [item] = await itemsOf(db);
     expect(item).toMatchObject({ type: 'img', caption: 'Sunset' });
     expect(backend.storage.refFromURL(String(item.url))).toMatch(new RegExp(`^\\+00_STATUS_MEDIA/\\${me}/\\d+$`));
+    expect((await getDoc(doc(db, 'status', me))).data()?.visibleTo).toEqual(['+15550107777', '+15550108888']);
     expect(screen.queryByTestId('status.compose.image')).toBeNull();
     await waitFor(() => expect(status.isLoading).toBe(false));
   });

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePages } from '../../navigation/pages';
 import { getTranslated } from '../../services/localization';
 import { useDatabase } from '../../services/providers/backendScope';
+import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
 import { postStatusItem } from '../../services/status/statusRecords';
@@ -28,6 +29,7 @@ export function TextStatus({ currentUserNo, phoneVariants, now = Date.now }: Tex
   const pages = usePages();
   const db = useDatabase();
   const observer = useProvided(Observer);
+  const contacts = useProvided(AvailableContactsProvider);
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
@@ -48,7 +50,13 @@ export function TextStatus({ currentUserNo, phoneVariants, now = Date.now }: Tex
     postStatusItem(
       db,
       { id: at, type: 'text', caption, bgcolor: getColorString(color) },
-      { phone: currentUserNo, phoneVariants, deleteAfterHours: observer.statusDeleteAfterInHours, now: at },
+      {
+        phone: currentUserNo,
+        phoneVariants,
+        audience: contacts.joinedContacts.map((c) => c.phone),
+        deleteAfterHours: observer.statusDeleteAfterInHours,
+        now: at,
+      },
     ).then(
       () => {
         if (isMounted()) pages.pop();

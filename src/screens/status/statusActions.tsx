@@ -6,6 +6,7 @@ import { usePages } from '../../navigation/pages';
 import { getFiles, type LocalFile } from '../../platform/files';
 import { getTranslated } from '../../services/localization';
 import { useBackend } from '../../services/providers/backendScope';
+import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../services/providers/stateScope';
 import { StatusProvider } from '../../services/providers/statusProvider';
@@ -22,6 +23,7 @@ export function useStatusActions(currentUserNo: string, phoneVariants: readonly 
   const pages = usePages();
   const backend = useBackend();
   const observer = useProvided(Observer);
+  const contacts = useProvided(AvailableContactsProvider);
   const status = useProvided(StatusProvider);
 
   const upload = (u: Omit<StatusUpload, 'fileName'>) => {
@@ -34,6 +36,7 @@ export function useStatusActions(currentUserNo: string, phoneVariants: readonly 
       now: Date.now,
       phone: currentUserNo,
       phoneVariants,
+      audience: contacts.joinedContacts.map((c) => c.phone),
       deleteAfterHours: observer.statusDeleteAfterInHours,
     };
     uploadStatusFile(deps, { ...u, fileName })

@@ -1,4 +1,4 @@
-import { Call } from '../../models/call';
+import { Call, RING_TIME_MS } from '../../models/call';
 import { doc, setDoc } from '../../platform/database';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { ruledDatabase } from '../chat/testing/ruledDatabase';
@@ -60,6 +60,17 @@ describe('making a call', () => {
     await w.seed(`call/${C}`, null);
     expect(await w.as(A).makeCall(call(A, B))).toBe(outcome);
     expect(w.stored(A)?.timeepoch).toBe(outcome === 'made' ? T : T - 5000);
+  });
+
+  // The entries follow the documents: an app that stopped between them left a call with none.
+  test.each([
+    ['would still ring', RING_TIME_MS, 'busy'],
+    ['would have stopped ringing long ago', RING_TIME_MS + 1, 'made'],
+  ])("the caller's own document of a call without entries that %s: %s", async (_name, age, outcome) => {
+    const w = world();
+    await w.running(A, C, T - age);
+    await w.seed(`call/${C}`, null);
+    expect(await w.as(A).makeCall(call(A, B))).toBe(outcome);
   });
 });
 

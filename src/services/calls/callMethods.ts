@@ -1,8 +1,8 @@
 // The call documents `call/<phone>`: created for both parties in one batch,
 // watched by the callee's incoming-call layer, deleted when the call ends.
-import { Call, TERMINAL_STATUSES } from '../../models/call';
+import { Call, RING_TIME_MS, TERMINAL_STATUSES } from '../../models/call';
 import { deleteDoc, doc, getDoc, onSnapshot, writeBatch } from '../../platform/database';
-import type { Database, DocumentSnapshot, Unsubscribe } from '../../platform/database/database.types';
+import type { Database, DocumentReference, DocumentSnapshot, Unsubscribe } from '../../platform/database/database.types';
 import { errorCode } from '../../utils/errorCode';
 
 export type MakeCallResult = 'made' | 'busy' | 'failed';
@@ -23,7 +23,7 @@ export class CallMethods {
     call.hasDialled = false;
     const theirs = call.toMap();
     try {
-      if (await this.runningCall(callerId)) return 'busy';
+      if (await this.runningCall(callerId, call.timeEpoch)) return 'busy';
       const batch = writeBatch(this.db);
       batch.set(doc(this.db, 'call', callerId), mine);
       batch.set(doc(this.db, 'call', receiverId), theirs);
@@ -37,10 +37,12 @@ export class CallMethods {
   }
 
   /**
-   * The own document of a call whose history entry already ended was left by
-   * an app that stopped mid-call: it goes, so the line is not busy for ever.
+   * The own document of a call whose history entry already ended, or of a call
+   * that never got its entries and would have stopped ringing long ago, was
+   * left by an app that stopped mid-call: it goes, so the line is not busy for
+   * ever. `now` is the new call's time.
    */
-  private async runningCall(phone: string): Promise<boolean> {
+  private async runningCall(phone: string, now: number | null): Promise<boolean> {
     const ref = doc(this.db, 'call', phone);
     const own = await getDoc(ref);
     if (!own.exists()) return false;
@@ -48,24 +50,32 @@ export class CallMethods {
     if (typeof time !== 'number') return true;
     const entry = await getDoc(doc(this.db, 'users', phone, 'callhistory', String(time)));
     const status = entry.get('STATUS');
-    if (typeof status !== 'string' || !TERMINAL_STATUSES.includes(status)) return true;
+    const left = entry.exists() ? typeof status === 'string' && TERMINAL_STATUSES.includes(status) : now !== null && now - time > RING_TIME_MS;
+    if (!left) return true;
     await deleteDoc(ref);
     return false;
   }
 
-  /** Deletes each party's document only while it still describes this call: a later call is left alone. */
+  /** The parties' documents that still describe this call: a later call's are left alone. */
+  async documentsOf(call: { readonly callerId: string | null; readonly receiverId: string | null; readonly timeEpoch: number | null }): Promise<DocumentReference[]> {
+    const refs: DocumentReference[] = [];
+    for (const phone of [call.callerId, call.receiverId]) {
+      if (!phone) continue;
+      const ref = doc(this.db, 'call', phone);
+      const snapshot = await getDoc(ref).catch((error: unknown) => {
+        // A document already gone is no longer readable by a party; nothing to delete.
+        if (errorCode(error) === 'permission-denied') return null;
+        throw error;
+      });
+      if (snapshot?.exists() && snapshot.get('timeepoch') === call.timeEpoch) refs.push(ref);
+    }
+    return refs;
+  }
+
+  /** Deletes each party's document only while it still describes this call. */
   async endCall(call: Call): Promise<boolean> {
     try {
-      for (const phone of [call.callerId, call.receiverId]) {
-        if (!phone) continue;
-        const ref = doc(this.db, 'call', phone);
-        const snapshot = await getDoc(ref).catch((error: unknown) => {
-          // A document already gone is no longer readable by a party; nothing to delete.
-          if (errorCode(error) === 'permission-denied') return null;
-          throw error;
-        });
-        if (snapshot?.exists() && snapshot.get('timeepoch') === call.timeEpoch) await deleteDoc(ref);
-      }
+      for (const ref of await this.documentsOf(call)) await deleteDoc(ref);
       return true;
     } catch (error) {
       console.warn(`CALL DOCUMENTS NOT DELETED: ${errorCode(error)}`);

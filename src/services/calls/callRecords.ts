@@ -1,16 +1,20 @@
 // The two parties' call-history entries, the call-ended signal and the call
 // counters. Each party writes into the other's documents only what the rules
-// admit from a party of that call.
+// admit from a party of that call, and only while the call's two documents
+// stand: the entries come after the documents, and the end writes go in one
+// batch with the documents' deletion.
 import { Dbkeys } from '../../configs';
 import { CallStatus, type CallIds } from '../../models/call';
-import { doc, increment, setDoc } from '../../platform/database';
+import { deleteDoc, doc, increment, setDoc, writeBatch } from '../../platform/database';
 import type { Database, DocumentReference, WriteData } from '../../platform/database/database.types';
+import { errorCode } from '../../utils/errorCode';
+import { CallMethods } from './callMethods';
 
 export function historyRef(db: Database, owner: string, timeEpoch: number): DocumentReference {
   return doc(db, 'users', owner, 'callhistory', String(timeEpoch));
 }
 
-/** The caller's entry first: the rules admit the receiver's entry only beside it. */
+/** Written once both call documents stand: the rules admit the receiver's entry only beside them. */
 export async function writeInitialEntries(db: Database, call: CallIds, callerPic: string | null, receiverPic: string | null): Promise<void> {
   const common = {
     ISVIDEOCALL: call.isVideoCall,
@@ -51,23 +55,48 @@ export async function markPickedUp(db: Database, call: CallIds, now: number): Pr
   await setDoc(doc(db, 'dashboard', 'chatdata'), { [total]: increment(1) }, { merge: true });
 }
 
-/** "ended" or "rejected" in both entries, then the signal for the receiver's devices. */
-export async function markFinished(
-  db: Database,
-  call: CallIds,
-  status: typeof CallStatus.ended | typeof CallStatus.rejected,
-  now: number,
-  options: { readonly signal: boolean } = { signal: true },
-): Promise<void> {
-  await writeBoth(db, call, () => ({ STATUS: status, ENDED: now }));
-  if (options.signal) await writeCallEnded(db, call, now, status === CallStatus.ended);
+export interface FinishOptions {
+  /** The writer; once the call's documents are gone, only its own entry is still its to write. */
+  readonly self: string;
+  /** The call-ended signal for the receiver's devices; true unless told. */
+  readonly signal?: boolean;
+  /** The call's documents go in the same batch: the rules read the database as it was before it. */
+  readonly endDocuments?: boolean;
 }
 
-/** The call-ended signal names its call, so the rules can tie it to a party of that call. */
-export async function writeCallEnded(db: Database, call: CallIds, now: number, withCallerName: boolean): Promise<void> {
+/**
+ * "ended" or "rejected" in both entries and the signal, in one batch with the
+ * deletion of the call's documents when asked. When the other party ended the
+ * call first, its documents are gone and the batch is refused: the documents
+ * left are deleted and only the own entry is written.
+ */
+export async function markFinished(db: Database, call: CallIds, status: typeof CallStatus.ended | typeof CallStatus.rejected, now: number, o: FinishOptions): Promise<void> {
+  const methods = new CallMethods(db);
+  const end: WriteData = { STATUS: status, ENDED: now };
+  const batch = writeBatch(db);
+  for (const owner of [call.callerId, call.receiverId]) batch.set(historyRef(db, owner, call.timeEpoch), end, { merge: true });
+  if (o.signal ?? true) batch.set(signalRef(db, call), callEnded(call, now, status === CallStatus.ended), { merge: true });
+  if (o.endDocuments) for (const ref of await methods.documentsOf(call)) batch.delete(ref);
+  try {
+    await batch.commit();
+    return;
+  } catch (error) {
+    if (errorCode(error) !== 'permission-denied') throw error;
+  }
+  if (o.endDocuments) for (const ref of await methods.documentsOf(call)) await deleteDoc(ref);
+  await setDoc(historyRef(db, o.self, call.timeEpoch), end, { merge: true }).catch((error: unknown) => {
+    // An entry that already reads "ended" or "rejected" stays as the other party left it.
+    if (errorCode(error) !== 'permission-denied') throw error;
+  });
+}
+
+const signalRef = (db: Database, call: CallIds): DocumentReference => doc(db, 'users', call.receiverId, 'recent', 'callended');
+
+/** The call-ended signal names its call, so the rules can tie it to that running call. */
+function callEnded(call: CallIds, now: number, withCallerName: boolean): WriteData {
   const data: WriteData = { id: call.receiverId, ENDED: now, CALLER: call.callerId, CALLID: call.timeEpoch };
   if (withCallerName) data.CALLERNAME = call.callerName;
-  await setDoc(doc(db, 'users', call.receiverId, 'recent', 'callended'), data, { merge: true });
+  return data;
 }
 
 export async function writeMuted(db: Database, owner: string, timeEpoch: number, muted: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 // One party's side of a running call: the engine, the peer's history entry,
 // the tone, the stopwatch, mute and speaker, and the end. The voice and video
 // screens draw from it.
-import { CallStatus, TERMINAL_STATUSES, callIds, type Call, type CallIds } from '../../models/call';
+import { CallStatus, RING_TIME_MS, TERMINAL_STATUSES, callIds, type Call, type CallIds } from '../../models/call';
 import { onSnapshot } from '../../platform/database';
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import type { KeepAwakePlatform } from '../../platform/keepAwake';
@@ -13,8 +13,7 @@ import { historyRef, markFinished, markPickedUp, writeMuted } from './callRecord
 import { CallMethods } from './callMethods';
 import { Stopwatch, type Ticker } from './stopwatch';
 
-/** An unanswered call stops ringing after this long. */
-export const RING_TIME_MS = 60_000;
+export { RING_TIME_MS };
 
 export interface Timers {
   after(ms: number, run: () => void): () => void;
@@ -175,7 +174,9 @@ export class CallSession extends ChangeNotifier {
   private writeEndOnce(): void {
     if (this.alreadyEnded || this.finished) return;
     this.alreadyEnded = true;
-    markFinished(this.deps.db, this.ids, CallStatus.ended, this.deps.now()).catch((e: unknown) => console.warn(`CALL END NOT RECORDED: ${errorCode(e)}`));
+    markFinished(this.deps.db, this.ids, CallStatus.ended, this.deps.now(), { self: this.currentUserNo }).catch((e: unknown) =>
+      console.warn(`CALL END NOT RECORDED: ${errorCode(e)}`),
+    );
   }
 
   private stopTone(): void {
@@ -213,10 +214,10 @@ export class CallSession extends ChangeNotifier {
     this.stopTone();
     this.stopRing?.();
     try {
-      await new CallMethods(this.deps.db).endCall(this.call);
-      if (!this.alreadyEnded) {
+      if (this.alreadyEnded) await new CallMethods(this.deps.db).endCall(this.call);
+      else {
         this.alreadyEnded = true;
-        await markFinished(this.deps.db, this.ids, CallStatus.ended, this.deps.now());
+        await markFinished(this.deps.db, this.ids, CallStatus.ended, this.deps.now(), { self: this.currentUserNo, endDocuments: true });
       }
     } catch (error) {
       console.warn(`CALL END NOT RECORDED: ${errorCode(error)}`);

@@ -1,11 +1,11 @@
-// Placing a call: the history entries of both parties, then both call
-// documents in one batch. A busy line closes the entries at once, so no
-// history shows a call still ringing.
-import { Call, CallStatus, callIds, channelIdFrom } from '../../models/call';
+// Placing a call: both call documents in one batch, then the history entries
+// of both parties, which the rules admit only beside those documents. A busy
+// line writes nothing.
+import { Call, callIds, channelIdFrom } from '../../models/call';
 import type { Database } from '../../platform/database/database.types';
 import { errorCode } from '../../utils/errorCode';
 import { CallMethods } from './callMethods';
-import { markFinished, writeInitialEntries } from './callRecords';
+import { writeInitialEntries } from './callRecords';
 
 export interface DialRequest {
   readonly currentUserNo: string;
@@ -40,21 +40,17 @@ export async function placeCall(db: Database, request: DialRequest, deps: PlaceD
   );
   const ids = callIds(call);
   if (!ids || ids.callerId === ids.receiverId) return { kind: 'failed' };
+  const methods = new CallMethods(db);
+  const made = await methods.makeCall(call);
+  if (made !== 'made') return { kind: made };
   try {
     await writeInitialEntries(db, ids, call.callerPic, call.receiverPic);
   } catch (error) {
+    // A call without its entries would ring with no history to end it: it does not start.
     console.warn(`CALL HISTORY NOT STARTED: ${errorCode(error)}`);
+    await methods.endCall(call);
     return { kind: 'failed' };
   }
-  const made = await new CallMethods(db).makeCall(call);
-  if (made === 'made') {
-    call.hasDialled = true;
-    return { kind: 'made', call };
-  }
-  try {
-    await markFinished(db, ids, CallStatus.ended, deps.now(), { signal: false });
-  } catch (error) {
-    console.warn(`CALL HISTORY NOT CLOSED: ${errorCode(error)}`);
-  }
-  return { kind: made };
+  call.hasDialled = true;
+  return { kind: 'made', call };
 }

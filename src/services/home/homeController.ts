@@ -37,7 +37,7 @@ const doubleBackMs = 3_000;
 type StatusDuties = Partial<{
   searchContactStatus(phone: string, joined: JoinedUserModel[]): unknown;
   triggerDeleteMyExpiredStatus(phone: string): unknown;
-  triggerDeleteOtherUsersExpiredStatus(): unknown;
+  triggerDeleteOtherUsersExpiredStatus(phone: string): unknown;
 }>;
 
 interface HomeControllerOptions {
@@ -226,7 +226,7 @@ export class HomeController extends ChangeNotifier {
         fetchContacts: () => this.fetchContacts(phone, this.phoneNumberVariants),
         deleteExpiredStatus: () => {
           status.triggerDeleteMyExpiredStatus?.(phone);
-          status.triggerDeleteOtherUsersExpiredStatus?.();
+          status.triggerDeleteOtherUsersExpiredStatus?.(phone);
         },
         triggerSharing: () => {
           this.launchHandedOver = true;

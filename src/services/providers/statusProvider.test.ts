@@ -17,8 +17,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function statusDoc(phone: string, variants: string[], expiresIn: number): DocumentData {
-  return { phone, phoneVariants: variants, itemsList: [{ id: 1, type: 'text', caption: 'hi', bgcolor: 'ff455a64' }], expiringOn: NOW + expiresIn };
+/** A status whose audience names the signed-in user, unless told otherwise. */
+function statusDoc(phone: string, variants: string[], expiresIn: number, audience: string[] = [ME]): DocumentData {
+  return { phone, phoneVariants: variants, visibleTo: audience, itemsList: [{ id: 1, type: 'text', caption: 'hi', bgcolor: 'ff455a64' }], expiringOn: NOW + expiresIn };
 }
 
 async function world(docs: Record<string, DocumentData>) {
@@ -39,6 +40,7 @@ describe('searchContactStatus', () => {
     ['the own document is never listed, even when a contact variant matches it', { [ME]: statusDoc(ME, [ME, P], HOUR) }, [P], []],
     ['two contacts matching one publisher list it once', { [P]: statusDoc(P, [P, '5550000002'], HOUR) }, [P, '5550000002'], [P]],
     ['a contact without status adds nothing', { [Q]: statusDoc(Q, [Q], HOUR) }, [P], []],
+    ["a contact's status whose audience leaves the user out is not found", { [P]: statusDoc(P, [P], HOUR, [Q]) }, [P], []],
   ])('%s', async (_name, docs, phones, expected) => {
     const { provider } = await world(docs);
     await provider.searchContactStatus(ME, contacts(...phones));
@@ -104,21 +106,24 @@ describe('expiry at launch', () => {
     expect((await getDoc(doc(db, 'status', ME))).exists()).toBe(stays);
   });
 
-  test("of three expired documents of others, one launch deletes two; fresh ones stay", async () => {
+  test("of three expired documents of others, one launch deletes two; fresh ones and those the user may not see stay", async () => {
     const R = '+15550000004';
+    const S = '+15550000005';
     const { db, provider } = await world({
       [P]: statusDoc(P, [P], -1),
       [Q]: statusDoc(Q, [Q], -HOUR),
       [R]: statusDoc(R, [R], -2),
+      [S]: statusDoc(S, [S], -1, [Q]),
       [ME]: statusDoc(ME, [ME], HOUR),
     });
-    await provider.triggerDeleteOtherUsersExpiredStatus();
+    await provider.triggerDeleteOtherUsersExpiredStatus(ME);
     await settle();
     const left = await Promise.all([P, Q, R].map(async (p) => (await getDoc(doc(db, 'status', p))).exists()));
     expect(left.filter(Boolean)).toHaveLength(1);
     expect((await getDoc(doc(db, 'status', ME))).exists()).toBe(true);
-    await provider.triggerDeleteOtherUsersExpiredStatus();
+    await provider.triggerDeleteOtherUsersExpiredStatus(ME);
     await settle();
+    expect((await getDoc(doc(db, 'status', S))).exists()).toBe(true);
     const after = await Promise.all([P, Q, R].map(async (p) => (await getDoc(doc(db, 'status', p))).exists()));
     expect(after.filter(Boolean)).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 import { Dbkeys } from '../../configs/dbkeys';
-import { collection, deleteDoc, doc, getDoc, getDocs, limit, query, where } from '../../platform/database';
-import type { Database, DocumentSnapshot, QuerySnapshot } from '../../platform/database/database.types';
+import { collection, deleteDoc, doc, getDoc, getDocs, query, where } from '../../platform/database';
+import type { Database, DocumentSnapshot } from '../../platform/database/database.types';
 import type { JoinedUserModel } from '../../models/joinedUserModel';
 import { errorCode } from '../../utils/errorCode';
 import { expiringOn, STATUS_COLLECTION } from '../status/statusRecords';
@@ -11,6 +11,12 @@ const variantsOf = (d: DocumentSnapshot): unknown[] => {
   const v = d.get(Dbkeys.statusPUBLISHERPHONEVARIANTS);
   return Array.isArray(v) ? v : [];
 };
+
+/** The other publishers' status documents whose audience names the user. */
+async function visibleStatuses(db: Database, currentUserNo: string): Promise<DocumentSnapshot[]> {
+  const result = await getDocs(query(collection(db, STATUS_COLLECTION), where(Dbkeys.statusVISIBLETO, 'array-contains', currentUserNo)));
+  return result.docs;
+}
 
 /** Contacts' status documents, and the status tab's loading flags. */
 export class StatusProvider extends ChangeNotifier {
@@ -42,7 +48,13 @@ export class StatusProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Starts one query per contact and returns without waiting for the answers. */
+  /**
+   * A query may only ask for what the caller may see: the statuses whose
+   * audience names them. One such query serves every contact; each contact's
+   * part of it (the documents under one of that contact's number forms) is
+   * then handled as its own answer, in the contacts' order. Returns without
+   * waiting for the answer.
+   */
   async searchContactStatus(currentUserNo: string, contacts: JoinedUserModel[]): Promise<void> {
     this.joinedContacts = contacts;
     this.notifyListeners();
@@ -53,19 +65,23 @@ export class StatusProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    for (const contact of contacts) {
-      getDocs(query(collection(db, STATUS_COLLECTION), where(Dbkeys.statusPUBLISHERPHONEVARIANTS, 'array-contains', contact.phone))).then(
-        (result) => {
-          this.handleResult(currentUserNo, contact.phone, result);
+    visibleStatuses(db, currentUserNo).then(
+      (docs) => {
+        for (const contact of contacts) {
+          this.handleResult(
+            currentUserNo,
+            contact.phone,
+            docs.filter((d) => variantsOf(d).includes(contact.phone)),
+          );
           this.endSearchAt(contact.phone);
-        },
-        (error: unknown) => console.warn(`STATUS SEARCH FAILED: ${errorCode(error)}`),
-      );
-    }
+        }
+      },
+      (error: unknown) => console.warn(`STATUS SEARCH FAILED: ${errorCode(error)}`),
+    );
   }
 
-  private handleResult(currentUserNo: string, phone: string, result: QuerySnapshot): void {
-    const first = result.docs[0];
+  private handleResult(currentUserNo: string, phone: string, result: readonly DocumentSnapshot[]): void {
+    const first = result[0];
     if (!first) {
       this.endSearchAt(phone);
       const i = this.contactsStatus.findIndex((d) => variantsOf(d).includes(phone));
@@ -102,12 +118,16 @@ export class StatusProvider extends ChangeNotifier {
     }
   }
 
-  /** Deletes at most two expired status documents of anyone. */
-  async triggerDeleteOtherUsersExpiredStatus(): Promise<void> {
+  /** Deletes at most two expired status documents among those the user may see. */
+  async triggerDeleteOtherUsersExpiredStatus(currentUserNo: string): Promise<void> {
     if (!this.db) return;
     try {
-      const expired = await getDocs(query(collection(this.db, STATUS_COLLECTION), where(Dbkeys.statusEXPIRININGON, '<', this.now()), limit(2)));
-      for (const d of expired.docs) {
+      const now = this.now();
+      const expired = (await visibleStatuses(this.db, currentUserNo)).filter((d) => {
+        const expiry = expiringOn(d.data());
+        return expiry !== undefined && expiry < now;
+      });
+      for (const d of expired.slice(0, 2)) {
         deleteDoc(d.ref).catch((error: unknown) => console.warn(`EXPIRED STATUS NOT DELETED: ${errorCode(error)}`));
       }
     } catch (error) {

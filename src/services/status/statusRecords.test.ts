@@ -8,7 +8,7 @@ const A = '+15550000001';
 const B = '+15550000002';
 const NOW = 1_700_000_000_000;
 const HOUR = 3_600_000;
-const post = { phone: A, phoneVariants: [A, '5550000001'], deleteAfterHours: 24, now: NOW };
+const post = { phone: A, phoneVariants: [A, '5550000001'], audience: [B, A, B], deleteAfterHours: 24, now: NOW };
 
 function world() {
   const db: Database = createMemoryDatabase(createMemoryEngine());
@@ -26,7 +26,7 @@ async function uploaded(storage: ReturnType<typeof createMemoryStorage>, name: s
 const text: StatusItem = { id: NOW, type: 'text', caption: 'hello', bgcolor: 'ff455a64' };
 
 describe('posting', () => {
-  test('each kind stores only the keys of its type, with the expiry after the latest post', async () => {
+  test('each kind stores only the keys of its type, with its audience and the expiry after the latest post', async () => {
     const { db, storage, read } = world();
     const url = await uploaded(storage, '1');
     await postStatusItem(db, { id: NOW, type: 'img', url, caption: '', duration: 5, bgcolor: 'x' }, post);
@@ -39,6 +39,8 @@ describe('posting', () => {
       { id: NOW + 2, type: 'text', caption: 'hello', bgcolor: 'ff455a64' },
     ]);
     expect(data).toMatchObject({ phone: A, phoneVariants: post.phoneVariants, publishedOn: NOW + 2 * HOUR, expiringOn: NOW + 26 * HOUR });
+    // The audience is each contact once, never the publisher.
+    expect(data?.visibleTo).toEqual([B]);
   });
 
   test('a post empties the viewers but keeps what each viewer has seen', async () => {

@@ -92,11 +92,21 @@ export function itemMap(item: StatusItem): DocumentData {
 export interface PostOptions {
   readonly phone: string;
   readonly phoneVariants: readonly string[];
+  /** Who may see the post: the publisher's registered contacts, by phone. */
+  readonly audience: readonly string[];
   readonly deleteAfterHours: number;
   readonly now: number;
 }
 
-/** Appends one item; every post empties the viewers and moves the expiry forward. */
+/**
+ * The audience a post names: the publisher's registered contacts, each once.
+ * The server shows a status only to them, so it must be said in the document.
+ */
+export function statusAudience(contacts: readonly string[], publisher: string): string[] {
+  return [...new Set(contacts)].filter((p) => p !== publisher);
+}
+
+/** Appends one item; every post empties the viewers, names its audience anew and moves the expiry forward. */
 export function postStatusItem(db: Database, item: StatusItem, o: PostOptions): Promise<void> {
   return setDoc(
     doc(db, STATUS_COLLECTION, o.phone),
@@ -104,6 +114,7 @@ export function postStatusItem(db: Database, item: StatusItem, o: PostOptions): 
       [Dbkeys.statusITEMSLIST]: arrayUnion(itemMap(item)),
       [Dbkeys.statusPUBLISHERPHONE]: o.phone,
       [Dbkeys.statusPUBLISHERPHONEVARIANTS]: [...o.phoneVariants],
+      [Dbkeys.statusVISIBLETO]: statusAudience(o.audience, o.phone),
       [Dbkeys.statusVIEWERLIST]: [],
       [Dbkeys.statusVIEWERLISTWITHTIME]: [],
       [Dbkeys.statusPUBLISHEDON]: o.now,
@@ -148,8 +159,12 @@ export async function deleteStatusItem(
  */
 export async function recordView(db: Database, publisher: string, viewer: string, item: StatusItem, now: number): Promise<void> {
   const ref = doc(db, STATUS_COLLECTION, publisher);
-  const fresh = await getDoc(ref);
-  if (!fresh.exists()) return;
+  const fresh = await getDoc(ref).catch((error: unknown) => {
+    // To anyone but its publisher, a deleted status reads as refused: it is gone either way.
+    if (viewer !== publisher && errorCode(error) === 'permission-denied') return null;
+    throw error;
+  });
+  if (!fresh?.exists()) return;
   await updateDoc(ref, { [viewer]: arrayUnion(item.id) });
   if (viewer === publisher || viewerList(fresh.data()).includes(viewer)) return;
   await updateDoc(ref, {

@@ -13,7 +13,7 @@ function world() {
   const storage = createMemoryStorage(() => NOW);
   const files = createMemoryFiles();
   let t = NOW;
-  const deps = { db, storage, files, now: () => t++, phone: A, phoneVariants: [A], deleteAfterHours: 24 };
+  const deps = { db, storage, files, now: () => t++, phone: A, phoneVariants: [A], audience: ['+15550000002'], deleteAfterHours: 24 };
   return { db, storage, files, deps };
 }
 
@@ -27,6 +27,7 @@ test.each([
   const url = await storage.getDownloadURL(statusMediaPath(A, '123'));
   const data = (await getDoc(doc(db, 'status', A))).data();
   expect(data?.itemsList).toEqual([{ id: NOW, type, url, caption: 'cap', ...extra }]);
+  expect(data?.visibleTo).toEqual(['+15550000002']);
   expect(data?.expiringOn).toBe(NOW + 1 + 24 * 3_600_000);
 });
 

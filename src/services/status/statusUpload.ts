@@ -13,6 +13,8 @@ export interface StatusUploadDeps {
   readonly now: () => number;
   readonly phone: string;
   readonly phoneVariants: readonly string[];
+  /** The publisher's registered contacts, by phone: who may see the post. */
+  readonly audience: readonly string[];
   readonly deleteAfterHours: number;
 }
 
@@ -34,5 +36,5 @@ export async function uploadStatusFile(deps: StatusUploadDeps, u: StatusUpload):
   const url = await deps.storage.getDownloadURL(path);
   const item: StatusItem = { id, type: u.type, url, caption: u.caption, ...(u.type === 'vdo' && u.duration !== undefined ? { duration: u.duration } : {}) };
   const now = deps.now();
-  await postStatusItem(deps.db, item, { phone: deps.phone, phoneVariants: deps.phoneVariants, deleteAfterHours: deps.deleteAfterHours, now });
+  await postStatusItem(deps.db, item, { phone: deps.phone, phoneVariants: deps.phoneVariants, audience: deps.audience, deleteAfterHours: deps.deleteAfterHours, now });
 }
