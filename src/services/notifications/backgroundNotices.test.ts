@@ -140,6 +140,17 @@ describe('a push while the page is visible', () => {
     expect(r.cards).toEqual([{ title: 'New image message', body: 'Ann (published)', image: null }]);
   });
 
+  test('the end of a call takes away the notice its ringing left while the page was hidden', async () => {
+    const r = rig({ hidden: true });
+    r.messaging.deliver(pushes.audioCall);
+    r.messaging.deliver(pushes.message);
+    await settle();
+    r.system.hidden = false;
+    r.messaging.deliver(pushes.callEnded);
+    await settle();
+    expect([...r.system.onShow.keys()]).toEqual([`chat-${ANN}`]);
+  });
+
   test('an incoming call rings no notification over the incoming-call screen', async () => {
     const r = rig({ hidden: false });
     r.messaging.deliver(pushes.videoCall);

@@ -7,7 +7,7 @@ import type { Messaging, RemoteMessage } from '../../platform/messaging/messagin
 import type { SystemNotifications } from '../../platform/notifications/systemNotifications.types';
 import { errorCode } from '../../utils/errorCode';
 import { backgroundNotice, type BackgroundNotice, type NoticeNames, type NoticeTarget } from './backgroundNotice';
-import { routePush, type OpenConversation, type PushAction, type PushArrival } from './pushRouting';
+import { PushTitles, routePush, type OpenConversation, type PushAction, type PushArrival } from './pushRouting';
 
 export type RouterAction = PushAction | { readonly kind: 'notice'; readonly notice: BackgroundNotice } | { readonly kind: 'open'; readonly target: NoticeTarget };
 
@@ -83,6 +83,11 @@ export class NotificationRouter {
         this.open(notice.target);
         return { kind: 'open', target: notice.target };
       }
+    }
+    if (system && live && !hidden) {
+      // Back in view: the notice of a call that ended while away goes.
+      const notice = backgroundNotice(data, from, noNames);
+      if (notice?.target.kind === 'call' && data.title !== PushTitles.incomingAudioCall && data.title !== PushTitles.incomingVideoCall) system.close(notice.tag);
     }
     const decision = routePush(data, hidden ? 'background' : arrival, this.deps.openConversation(), from);
     if (decision.cancelFirst) await this.cancel();
