@@ -23,19 +23,46 @@ function text(value) {
   return typeof value === 'string' ? value : '';
 }
 
+// Pushes named after their sender: the page's notices read the same way, with
+// the sender as the title and the kind of message ("New text message") below.
+const SENDER_FIRST = ['You have new message(s)', 'Incoming Audio Call...', 'Incoming Video Call...'];
+const CALL_TITLES = ['Incoming Audio Call...', 'Incoming Video Call...', 'Call Ended', 'Missed Call', 'Incoming Call ended'];
+
+/** One notice per chat, group or call, as the page tags its own: a newer one replaces it. */
+function tagOf(payload) {
+  const data = payload.data || {};
+  const title = text(data.title);
+  const from = text(payload.from);
+  const peer = text(data.peerid);
+  if (title === 'You have new message(s)' && peer) return 'chat-' + peer;
+  if (title === 'New message in Group') {
+    const group = from.indexOf('/topics/') === 0 ? from.slice('/topics/'.length) : peer;
+    if (group) return 'group-' + group;
+  }
+  if (CALL_TITLES.indexOf(title) >= 0 && peer) return 'call-' + peer;
+  return 'quorvanta';
+}
+
 /** The title and body in the user's language, else the plain ones. */
 function notificationOf(payload) {
   const data = payload.data || {};
   const shown = payload.notification || {};
+  let title = text(data.titleMultilang) || text(data.title) || text(shown.title);
+  let body = text(data.bodyMultilang) || text(data.body) || text(shown.body);
+  if (SENDER_FIRST.indexOf(text(data.title)) >= 0 && body) {
+    const kind = title;
+    title = body;
+    body = kind;
+  }
   const options = {
-    body: text(data.bodyMultilang) || text(data.body) || text(shown.body),
+    body: body,
     data: { payload: payload },
-    tag: 'quorvanta',
+    tag: tagOf(payload),
     renotify: true,
   };
   const image = text(data.image) || text(shown.image);
   if (/^https:\/\//i.test(image)) options.image = image;
-  return { title: text(data.titleMultilang) || text(data.title) || text(shown.title) || self.location.hostname, options: options };
+  return { title: title || self.location.hostname, options: options };
 }
 
 self.addEventListener('install', () => self.skipWaiting());

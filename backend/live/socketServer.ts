@@ -15,6 +15,8 @@ import { validateWriteOps } from '../../src/platform/database/engine/writes';
 import { MAX_SERVER_FRAME_BYTES, type PushMessage, type ServerFrame } from '../../src/platform/database/local/protocol';
 import type { BackendContext } from '../context';
 import { applyGroupTopics } from '../push/groupTopics';
+import { pushCalls } from '../push/callPushes';
+import { pushNewGroupMessages } from '../push/groupMessagePushes';
 import { pushNewMessages } from '../push/messagePushes';
 import type { PushSink } from '../push/pushHub';
 import type { CommitId, DocChange, WriteCheck } from '../store/docStore';
@@ -142,8 +144,11 @@ export class SocketServer {
 
   /** What a commit does once its listener events are out: pushes and group topics. */
   private afterEvents(changes: readonly DocChange[]): void {
-    pushNewMessages(changes, (p) => this.ctx.docs.get(p), this.ctx.push, this.ctx.options.log);
-    applyGroupTopics(changes, (p) => this.ctx.docs.get(p), this.ctx.push, this.ctx.options.log);
+    const read = (p: string) => this.ctx.docs.get(p);
+    pushNewMessages(changes, read, this.ctx.push, this.ctx.options.log);
+    pushNewGroupMessages(changes, read, this.ctx.push, this.ctx.options.log);
+    pushCalls(changes, read, this.ctx.push, this.ctx.options.log);
+    applyGroupTopics(changes, read, this.ctx.push, this.ctx.options.log);
   }
 
   private writeCheck(phone: string | null, bypassRules = false): WriteCheck {

@@ -13,7 +13,22 @@ const MESSAGE_PATH = /^messages\/([^/]+)\/([^/]+)\/[^/]+$/;
 // The message types, in order, and the user's stored text for each.
 const typeTexts = ['ntm', 'nim', 'nvm', 'ndm', 'nlm', 'ncm', 'nam'];
 
-const textOf = (v: StoredValue | undefined): string => (typeof v === 'string' ? v : '');
+export const textOf = (v: StoredValue | undefined): string => (typeof v === 'string' ? v : '');
+
+/** A user's own stored push text for a key ("ntm", "niac", ...), "" when it has none. */
+export function userText(user: DocumentData | undefined, key: string | undefined): string {
+  const strings = user?.notificationsMap;
+  const map = strings && typeof strings === 'object' && !Array.isArray(strings) ? strings : {};
+  return key ? textOf((map as DocumentData)[key]) : '';
+}
+
+/** The push text key of a message type index, if it is one. */
+export const typeTextKey = (type: StoredValue | undefined): string | undefined => (typeof type === 'number' ? typeTexts[type] : undefined);
+
+/** The device tokens a user listed in their own document. */
+export function tokensOf(user: DocumentData | undefined): string[] {
+  return Array.isArray(user?.notificationTokens) ? user.notificationTokens.filter((t): t is string => typeof t === 'string') : [];
+}
 
 /** The push data for a message, or null when it goes to nobody. */
 export function messagePush(message: DocumentData, chatId: string, read: (path: string) => DocumentData | undefined): { to: string; tokens: string[]; data: Record<string, string> } | null {
@@ -21,11 +36,8 @@ export function messagePush(message: DocumentData, chatId: string, read: (path: 
   const to = textOf(message.to);
   if (!from || !to || from === to || getChatId(from, to) !== chatId) return null;
   const recipient = read(`users/${to}`);
-  const tokens = Array.isArray(recipient?.notificationTokens) ? recipient.notificationTokens.filter((t): t is string => typeof t === 'string') : [];
+  const tokens = tokensOf(recipient);
   if (tokens.length === 0) return null;
-  const strings = recipient?.notificationsMap;
-  const map = strings && typeof strings === 'object' && !Array.isArray(strings) ? strings : {};
-  const type = typeof message.type === 'number' ? typeTexts[message.type] : undefined;
   const sender = read(`users/${from}`);
   const name = textOf(sender?.nickname) || from;
   return {
@@ -34,7 +46,7 @@ export function messagePush(message: DocumentData, chatId: string, read: (path: 
     data: {
       title: newMessageTitle,
       body: name,
-      titleMultilang: (type && textOf(map[type])) || newMessageTitle,
+      titleMultilang: userText(recipient, typeTextKey(message.type)) || newMessageTitle,
       bodyMultilang: name,
       peerid: from,
     },

@@ -73,3 +73,64 @@ test('a message to B reaches the devices B registered, worded with B’s texts, 
   expect(a.got).toHaveLength(0);
   expect(c.got).toHaveLength(0);
 });
+
+describe('group messages and calls', () => {
+  const G = '+15550007001--1700000000000';
+  const users = async (...list: { phone: string; nickname: string; map?: Record<string, string> }[]) => {
+    const out = [];
+    for (const u of list) {
+      const d = await device(u.phone);
+      backend.server.adminCommit([
+        { kind: 'set', path: `users/${u.phone}`, data: { phone: u.phone, nickname: u.nickname, notificationTokens: [d.token], notificationsMap: u.map ?? {} }, merge: true },
+      ]);
+      out.push(d);
+    }
+    return out;
+  };
+
+  test('a group message pushes the other members, with the group name and each one’s own text, never the content', async () => {
+    const [a, b, c] = await users(
+      { phone: A, nickname: 'Ana' },
+      { phone: B, nickname: 'Ben', map: { nim: 'Neues Bild' } },
+      { phone: C, nickname: 'Cy', map: { nim: 'Nouvelle image' } },
+    );
+    backend.server.adminCommit([{ kind: 'set', path: `groups/${G}`, data: { name: 'Hikers', memberslist: [A, B] }, merge: false }]);
+    const content = 'https://example.test/photo.jpg';
+    const message = (type: number | string) => ({ content, isDeleted: false, list: [], timestamp: 5000, sendby: A, type });
+    backend.server.adminCommit([{ kind: 'set', path: `groups/${G}/groupChats/5000--${A}`, data: message(1), merge: false }]);
+    await waitFor(() => b.got.length === 1);
+    expect(b.got[0].data).toEqual({
+      title: 'New message in Group',
+      body: 'Hikers',
+      titleMultilang: 'Hikers',
+      bodyMultilang: 'Neues Bild',
+      peerid: G.replace(/-/g, '').slice(1),
+    });
+    expect(JSON.stringify(b.got[0])).not.toContain(content);
+    // A notice, and a message from someone who is not a member, push nobody.
+    backend.server.adminCommit([
+      { kind: 'set', path: `groups/${G}/groupChats/6000--${A}`, data: message('addeduser'), merge: false },
+      { kind: 'set', path: `groups/${G}/groupChats/7000--${C}`, data: { ...message(0), sendby: C }, merge: false },
+    ]);
+    await pause();
+    expect(b.got).toHaveLength(1);
+    expect(a.got).toHaveLength(0);
+    expect(c.got).toHaveLength(0);
+  });
+
+  test('a call rings the callee with the caller’s name and the callee’s text, and its end is pushed too', async () => {
+    const [a, b] = await users({ phone: A, nickname: 'Ana' }, { phone: B, nickname: 'Ben', map: { nivc: 'Videoanruf', ce: 'Anruf beendet' } });
+    const call = { caller_id: A, caller_name: 'Ana', receiver_id: B, channel_id: 'c'.repeat(32), isvideocall: true, timeepoch: 9000 };
+    backend.server.adminCommit([
+      { kind: 'set', path: `call/${A}`, data: { ...call, has_dialled: true }, merge: false },
+      { kind: 'set', path: `call/${B}`, data: { ...call, has_dialled: false }, merge: false },
+    ]);
+    await waitFor(() => b.got.length === 1);
+    expect(b.got[0].data).toEqual({ title: 'Incoming Video Call...', body: 'Ana', titleMultilang: 'Videoanruf', bodyMultilang: 'Ana', peerid: A });
+    backend.server.adminCommit([{ kind: 'delete', path: `call/${A}` }, { kind: 'delete', path: `call/${B}` }]);
+    await waitFor(() => b.got.length === 2);
+    expect(b.got[1].data).toMatchObject({ title: 'Call Ended', titleMultilang: 'Anruf beendet', peerid: A });
+    // The caller's own document rings nobody.
+    expect(a.got).toHaveLength(0);
+  });
+});

@@ -1,5 +1,5 @@
-// The browser's Notification API. Permission is asked only from a user action;
-// without it, or in a browser without the API, nothing is shown.
+// The browser's Notification API. Permission is asked only from a user action
+// (the home's strip); without it, or in a browser without the API, nothing is shown.
 import { localNotificationTimeoutMs, type LocalNotifications, type NotificationPermission } from './localNotifications.types';
 
 type Listener = (data: Readonly<Record<string, string>>) => void;
@@ -27,17 +27,8 @@ async function requestPermission(): Promise<NotificationPermission> {
 
 export const localNotifications = {
   requestPermission,
-  askWhenAllowed() {
-    if (!available() || Notification.permission !== 'default' || typeof document === 'undefined') return () => undefined;
-    const events = ['click', 'keydown'] as const;
-    const ask = () => {
-      stop();
-      void requestPermission().catch(() => console.warn('NOTIFICATION PERMISSION NOT ASKED'));
-    };
-    const stop = () => events.forEach((e) => document.removeEventListener(e, ask, true));
-    events.forEach((e) => document.addEventListener(e, ask, true));
-    return stop;
-  },
+  // The home's "Turn on notifications" strip asks, from the user's own click.
+  askWhenAllowed: () => () => undefined,
   async show(n) {
     if (!available() || Notification.permission !== 'granted') return;
     close();

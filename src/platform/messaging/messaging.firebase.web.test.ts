@@ -19,6 +19,21 @@ describe('web push adapter', () => {
     expect((await getDocs(collection(database, TOPIC_REQUESTS))).size).toBe(0);
   });
 
+  test('the start’s permission request never prompts: it reports what the user already answered', async () => {
+    const asked: string[] = [];
+    const notification = { permission: 'default', requestPermission: async () => (asked.push('ask'), 'granted') };
+    Object.assign(globalThis, { Notification: notification });
+    try {
+      const messaging = createFirebaseMessaging({ app, database: createMemoryDatabase(), currentPhone: () => '+15550001111', vapidKey: 'v' });
+      await expect(messaging.requestPermission()).resolves.toBe('denied');
+      notification.permission = 'granted';
+      await expect(messaging.requestPermission()).resolves.toBe('granted');
+      expect(asked).toEqual([]);
+    } finally {
+      delete (globalThis as { Notification?: unknown }).Notification;
+    }
+  });
+
   test('leaving a topic before notifications are allowed neither asks for them nor writes a request', async () => {
     const asked: string[] = [];
     const notification = { permission: 'default', requestPermission: async () => (asked.push('ask'), 'denied') };

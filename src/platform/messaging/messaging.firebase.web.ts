@@ -104,9 +104,8 @@ export function createFirebaseMessaging(options: FirebaseMessagingOptions): Mess
 
   return {
     async requestPermission(): Promise<AuthorizationStatus> {
-      if (typeof Notification === 'undefined') return 'denied';
-      const answer = await Notification.requestPermission();
-      return answer === 'granted' ? 'granted' : 'denied';
+      // Never a prompt at start: the home's strip asks from the user's click, then asks for a token.
+      return allowed() ? 'granted' : 'denied';
     },
     getToken,
     async deleteToken() {

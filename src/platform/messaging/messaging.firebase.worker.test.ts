@@ -92,6 +92,18 @@ describe('web push worker', () => {
     expect({ title, body: options.body, ...(options.image ? { image: options.image } : {}) }).toEqual(expected);
   });
 
+  test.each([
+    // data, topic → title, body, tag: the sender first, as the page's own notices read
+    [{ title: 'You have new message(s)', titleMultilang: 'Neue Textnachricht', bodyMultilang: 'Ana', peerid: '+15550001' }, '', 'Ana', 'Neue Textnachricht', 'chat-+15550001'],
+    [{ title: 'Incoming Video Call...', titleMultilang: 'Videoanruf', bodyMultilang: 'Ana', peerid: '+15550001' }, '', 'Ana', 'Videoanruf', 'call-+15550001'],
+    [{ title: 'New message in Group', titleMultilang: 'Wanderer', bodyMultilang: 'Neues Bild' }, '/topics/5550001166', 'Wanderer', 'Neues Bild', 'group-5550001166'],
+    [{ title: 'Admin news', titleMultilang: 'Neuigkeiten', bodyMultilang: 'Heute' }, '/topics/USERS', 'Neuigkeiten', 'Heute', 'quorvanta'],
+  ])('a hidden app shows %j named and tagged per chat', async (data, from, title, body, tag) => {
+    const w = worker([windowAt(`${ORIGIN}/`, 'hidden')]);
+    await w.push({ ...message, from, data });
+    expect(w.shown.map((n) => ({ title: n.title, body: n.options.body, tag: n.options.tag }))).toEqual([{ title, body, tag }]);
+  });
+
   test('a push without a readable payload shows nothing', async () => {
     const w = worker([]);
     await w.push('not json');

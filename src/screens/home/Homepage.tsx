@@ -25,6 +25,7 @@ import { HomeAppBar, type HomeMenuEntry } from './HomeAppBar';
 import { AddContactsToBroadcast, AddContactsToGroup } from './lazyContactChoice';
 import { TutorialsDialog, UpdateDialog } from './lazyHomeDialogs';
 import { HomeTabs } from './lazyHomeTabs';
+import { NotificationStrip } from './NotificationStrip';
 import { openNotificationCentre, useNotificationRouting } from '../notifications/useNotificationRouting';
 import { openSettings } from '../settings/settingsPages';
 import { SelectContactToShare } from '../contacts/lazySelectContactToShare';
@@ -95,7 +96,12 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
     pages.push(() => <SelectContactToShare currentUserNo={me} model={model} prefs={prefs} sharedFiles={sharedFiles} sharedText={sharedText} />);
   };
   // Pushes are handled once the user is let in.
-  useNotificationRouting(services, !controller.isLoading && controller.currentUserNo !== null);
+  const phoneNow = controller.currentUserNo;
+  useNotificationRouting(
+    services,
+    !controller.isLoading && phoneNow !== null,
+    phoneNow ? { currentUserNo: phoneNow, prefs, getModel: () => controller.getModel() } : undefined,
+  );
 
   useEffect(() => {
     void controller.start();
@@ -182,6 +188,7 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="home.shell">
           <HomeAppBar onLanguage={(language) => void changeLanguage(language)} onMenu={openMenu} />
+          <NotificationStrip system={services.systemNotifications} prefs={prefs} onAllowed={() => void controller.notificationsAllowed()} />
           <HomeTabs value={{ currentUserNo: phone, prefs, controller }} showCalls={!observer.isCallFeatureTotallyHide} />
           {tutorialsOpen ? <TutorialsDialog onClose={() => setTutorialsOpen(false)} /> : null}
         </View>,

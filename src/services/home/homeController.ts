@@ -26,6 +26,7 @@ import { getSignedInUserOrRedirect, type GateLoginSettings, type GateOutcome } f
 import { logout } from './logout';
 import { getTranslateNotificationStringsMap } from './notificationStrings';
 import { setIsActive, setLastSeen } from './presence';
+import { subscribeToNotification } from './pushTopics';
 import { settingsGateDeps } from './startGate';
 import { incrementSessionCount } from './sessionWork';
 import { decideShareHandOff } from './shareHandOff';
@@ -154,6 +155,20 @@ export class HomeController extends ChangeNotifier {
     this.outcome = outcome;
     if (this.isDisposed) return;
     this.apply(outcome);
+  }
+
+  /** The user allowed notifications (the web asks only then): this device's push token is stored as the gate stores it. */
+  async notificationsAllowed(): Promise<void> {
+    const phone = this.presencePhone;
+    if (!phone || !this.o.services.messaging) return;
+    const token = await this.pushToken();
+    if (!token || this.presencePhone !== phone) return;
+    try {
+      await updateDoc(doc(this.o.services.db, 'users', phone), { [Dbkeys.notificationTokens]: [token] });
+    } catch (error) {
+      console.warn(`PUSH TOKEN NOT STORED: ${errorCode(error)}`);
+    }
+    await subscribeToNotification(this.o.services.messaging, phone, this.o.services.deviceInfo.platform);
   }
 
   private async pushToken(): Promise<string | null> {

@@ -9,6 +9,8 @@ import { deviceInfo as platformDeviceInfo, type DeviceInfo } from '../../platfor
 import { localNotifications as platformLocalNotifications } from '../../platform/messaging/localNotifications';
 import type { LocalNotifications } from '../../platform/messaging/localNotifications.types';
 import type { Messaging } from '../../platform/messaging/messaging.types';
+import { systemNotifications as platformSystemNotifications } from '../../platform/notifications/systemNotifications';
+import type { SystemNotifications } from '../../platform/notifications/systemNotifications.types';
 import { secureStore as deviceSecureStore, type SecureStore } from '../../platform/secureStore';
 import { Quorvanta } from '../../utils/quorvanta';
 import { useBackend, type AppBackend } from '../providers/backendScope';
@@ -19,6 +21,8 @@ export interface HomeServices {
   readonly messaging: Messaging | null;
   /** The notifications the app shows itself (calls while away). */
   readonly localNotifications?: LocalNotifications;
+  /** The notices a hidden page shows (the web's Notification API). */
+  readonly systemNotifications?: SystemNotifications;
   readonly signOut: () => Promise<void>;
   /** Signing out clears it; the start reads the own key from it to finish unfinished broadcasts. */
   readonly secureStore: Pick<SecureStore, 'deleteItem' | 'getItem'>;
@@ -45,6 +49,7 @@ function fromBackend(backend: AppBackend | null, given: Partial<HomeServices>): 
     db,
     messaging: given.messaging !== undefined ? given.messaging : (backend?.messaging ?? null),
     localNotifications: given.localNotifications ?? platformLocalNotifications,
+    systemNotifications: given.systemNotifications ?? platformSystemNotifications,
     signOut: given.signOut ?? (auth ? () => auth.signOut() : async () => undefined),
     secureStore: given.secureStore ?? deviceSecureStore,
     deviceInfo: given.deviceInfo ?? platformDeviceInfo,

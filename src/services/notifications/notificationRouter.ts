@@ -1,9 +1,15 @@
 // Receives push messages for the signed-in home and carries out what
 // routePush decides: a toast, a card, a local notification or the centre.
+// Where the platform has system notices (the web), a push that arrives while
+// the page is hidden shows one instead, and a tapped one opens its chat.
 import type { LocalNotifications } from '../../platform/messaging/localNotifications.types';
 import type { Messaging, RemoteMessage } from '../../platform/messaging/messaging.types';
+import type { SystemNotifications } from '../../platform/notifications/systemNotifications.types';
 import { errorCode } from '../../utils/errorCode';
-import { routePush, type OpenConversation, type PushAction, type PushArrival } from './pushRouting';
+import { backgroundNotice, type BackgroundNotice, type NoticeNames, type NoticeTarget } from './backgroundNotice';
+import { PushTitles, routePush, type OpenConversation, type PushAction, type PushArrival } from './pushRouting';
+
+export type RouterAction = PushAction | { readonly kind: 'notice'; readonly notice: BackgroundNotice } | { readonly kind: 'open'; readonly target: NoticeTarget };
 
 export interface NotificationCard {
   readonly title: string;
@@ -21,7 +27,14 @@ interface NotificationRouterDeps {
   readonly toast: (text: string) => void;
   readonly showCard: (card: NotificationCard) => void;
   readonly openCentre: () => void;
+  /** The page's system notices; absent, or "unsupported", where the platform has none. */
+  readonly system?: SystemNotifications;
+  readonly names?: NoticeNames;
+  /** Opens what a tapped notice is about. */
+  readonly openTarget?: (target: NoticeTarget) => void;
 }
+
+const noNames: NoticeNames = { person: () => null, group: () => null };
 
 export class NotificationRouter {
   private stops: (() => void)[] = [];
@@ -54,10 +67,33 @@ export class NotificationRouter {
     if (data && this.stops.length > 0) await this.handle(data, 'initial', message?.from);
   }
 
-  async handle(data: Readonly<Record<string, string>>, arrival: PushArrival, from?: string): Promise<PushAction> {
-    const decision = routePush(data, arrival, this.deps.openConversation(), from);
+  async handle(data: Readonly<Record<string, string>>, arrival: PushArrival, from?: string): Promise<RouterAction> {
+    const system = this.deps.system && this.deps.system.permission() !== 'unsupported' ? this.deps.system : null;
+    const live = arrival === 'foreground' || arrival === 'background';
+    const hidden = system !== null && system.isHidden();
+    if (system && live && hidden) {
+      const notice = backgroundNotice(data, from, this.deps.names ?? noNames);
+      if (notice) return this.showNotice(system, notice);
+    }
+    if (system && (arrival === 'opened' || arrival === 'initial')) {
+      // A tap on the push worker's notice: open what it is about, as a tap on the page's own does.
+      const notice = backgroundNotice(data, from, noNames);
+      if (notice) {
+        await this.cancel();
+        this.open(notice.target);
+        return { kind: 'open', target: notice.target };
+      }
+    }
+    if (system && live && !hidden) {
+      // Back in view: the notice of a call that ended while away goes.
+      const notice = backgroundNotice(data, from, noNames);
+      if (notice?.target.kind === 'call' && data.title !== PushTitles.incomingAudioCall && data.title !== PushTitles.incomingVideoCall) system.close(notice.tag);
+    }
+    const decision = routePush(data, hidden ? 'background' : arrival, this.deps.openConversation(), from);
     if (decision.cancelFirst) await this.cancel();
     const { action } = decision;
+    // A visible page shows the incoming-call screen itself; it rings no notice over it.
+    if (system && live && !hidden && action.kind === 'local') return { kind: 'none' };
     switch (action.kind) {
       case 'toast':
         this.deps.toast(this.deps.translate(action.key));
@@ -79,6 +115,23 @@ export class NotificationRouter {
         break;
     }
     return action;
+  }
+
+  private showNotice(system: SystemNotifications, notice: BackgroundNotice): RouterAction {
+    try {
+      system.show({ tag: notice.tag, title: notice.title, body: notice.body }, () => this.open(notice.target));
+    } catch (error) {
+      console.warn(`ERROR DISPLAYING NOTIFICATION: ${errorCode(error)}`);
+    }
+    return { kind: 'notice', notice };
+  }
+
+  private open(target: NoticeTarget): void {
+    try {
+      this.deps.openTarget?.(target);
+    } catch (error) {
+      console.warn(`NOTIFICATION TARGET NOT OPENED: ${errorCode(error)}`);
+    }
   }
 
   private async cancel(): Promise<void> {

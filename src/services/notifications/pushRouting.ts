@@ -2,7 +2,7 @@
 // and which conversation is on screen. Pure: the router carries it out.
 import type { NotificationSound } from '../../platform/messaging/localNotifications.types';
 
-const PushTitles = {
+export const PushTitles = {
   incomingAudioCall: 'Incoming Audio Call...',
   incomingVideoCall: 'Incoming Video Call...',
   callEnded: 'Call Ended',
@@ -69,7 +69,7 @@ const card = (data: Data, withImage: boolean): PushAction => ({
 const local = (title: string, data: Data): PushAction => ({ kind: 'local', title: shownTitle({ ...data, title }), body: shownBody(data), sound: soundFor(title) });
 
 /** The group a group message came from: its topic, or its "peerid". */
-function groupOf(data: Data, from: string | undefined): string {
+export function groupOf(data: Data, from: string | undefined): string {
   if (from?.startsWith('/topics/')) return from.slice('/topics/'.length);
   return text(data.peerid);
 }
