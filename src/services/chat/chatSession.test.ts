@@ -230,7 +230,7 @@ describe('sending', () => {
     const c = open(world, A, '+15550009999');
     await until(() => c.session.keyState === 'waiting');
     expect(c.session.send('lost?', MessageType.text, null)).toBe('notSent');
-    expect(c.toasts).toEqual([getTranslated('waitingpeer')]);
+    expect(c.toasts).toEqual([getTranslated('waitingpeer'), 'Nothing to encrypt']);
     [a, b, c].forEach((s) => s.session.dispose());
   });
 });

@@ -15,7 +15,7 @@ import { parseMessageDoc, type ChatEntry } from './messageDoc';
 import { MessageStore } from './messageStore';
 import { PairCipher } from './pairCipher';
 import { ChatPresence, followPeerPresence } from './presence';
-import { resendMessage, sendMessage, type Quotable, type SendOutcome } from './sendMessage';
+import { NOTHING_TO_ENCRYPT, resendMessage, sendMessage, type Quotable, type SendOutcome } from './sendMessage';
 
 /** What the conversation needs of the chat cache. */
 export type ChatModel = Pick<
@@ -227,6 +227,7 @@ export class ChatSession extends ChangeNotifier {
     if (text.trim() === '') return 'blank';
     if (!this.cipher) {
       this.o.toast(getTranslated('waitingpeer'));
+      this.o.toast(NOTHING_TO_ENCRYPT);
       return 'notSent';
     }
     this.requestIfNew();

@@ -42,6 +42,9 @@ interface OutgoingMessage {
   readonly timestamp: number;
 }
 
+/** Said, as it stands in every language, after a text that could not be sealed. */
+export const NOTHING_TO_ENCRYPT = 'Nothing to encrypt';
+
 function seal(ctx: SendContext, m: OutgoingMessage): { message: NewMessage; quote: ReplyQuote | null } | null {
   try {
     const stored = ctx.cipher.seal(m.text);
@@ -65,6 +68,7 @@ function seal(ctx: SendContext, m: OutgoingMessage): { message: NewMessage; quot
     return { message, quote };
   } catch {
     ctx.toast(getTranslated('waitingpeer'));
+    ctx.toast(NOTHING_TO_ENCRYPT);
     return null;
   }
 }
