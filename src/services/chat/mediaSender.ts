@@ -7,6 +7,7 @@ import { MessageType } from '../../configs';
 import type { LocalFile } from '../../platform/files/files.types';
 import type { PickedVideo, VideoInfo } from '../../platform/mediaPicker/mediaPicker.types';
 import type { MediaInfo, Thumbnail, ThumbnailOptions } from '../../platform/video/video.types';
+import { EntryClock } from '../../utils/entryClock';
 import { errorCode } from '../../utils/errorCode';
 import { getTranslated } from '../localization';
 import { ChangeNotifier } from '../providers/changeNotifier';
@@ -68,6 +69,9 @@ export class ChatMediaSender extends ChangeNotifier {
   /** The picked file of each upload, by its timestamp, for the document's name. */
   private readonly picked = new Map<number, LocalFile>();
 
+  /** This screen's media, each at its own millisecond. */
+  private readonly clock = new EntryClock();
+
   constructor(private readonly o: MediaSenderOptions) {
     super();
   }
@@ -93,7 +97,7 @@ export class ChatMediaSender extends ChangeNotifier {
   private async upload(file: LocalFile, request: { timestamp?: number; thumbnailOf?: number }, title: UploadTitle | null): Promise<UploadedMedia> {
     if (title) this.set({ dialog: { title, snapshot: null } });
     try {
-      return await (this.o.uploadFile ?? uploadChatFile)(this.o.upload, {
+      return await (this.o.uploadFile ?? uploadChatFile)({ clock: this.clock, ...this.o.upload }, {
         file,
         ...request,
         onProgress: title

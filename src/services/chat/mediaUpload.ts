@@ -10,6 +10,7 @@ import { bytesOf } from '../../platform/files/files.shared';
 import { getRandomBytes } from '../../platform/random';
 import type { FilesPlatform, LocalFile } from '../../platform/files/files.types';
 import type { FileStorage, UploadTask } from '../../platform/storage/storage.types';
+import { EntryClock } from '../../utils/entryClock';
 import { errorCode } from '../../utils/errorCode';
 import { CHAT_MEDIA_ROOT, getFileName } from './deleteMessage';
 import { MEDIA_BREAK } from './mediaContent';
@@ -44,6 +45,8 @@ export interface UploadDeps {
   readonly mediaPath?: (chatId: string, sender: string, timestamp: number, thumbnail: boolean) => string;
   /** The secure random source of the files' keys. */
   readonly randomBytes?: (length: number) => Uint8Array;
+  /** Hands out this sender's media times; without one the clock's own time is taken. */
+  readonly clock?: EntryClock;
 }
 
 interface UploadRequest {
@@ -87,9 +90,14 @@ function secretFor(randomBytes: (length: number) => Uint8Array): FileSecret {
  * is refused before anything is sent. Fails with the storage's error; nothing
  * is counted then. A still is not counted at all.
  */
+/** Two media started in the same millisecond would share a stored object and a message: the sender's clock keeps them apart. */
+export function mediaTimestamp(deps: Pick<UploadDeps, 'now' | 'clock'>): number {
+  return deps.clock ? deps.clock.next(deps.now()) : deps.now();
+}
+
 export async function uploadChatFile(deps: UploadDeps, request: UploadRequest): Promise<UploadedMedia> {
   const isThumbnail = request.thumbnailOf !== undefined;
-  const timestamp = request.timestamp ?? deps.now();
+  const timestamp = request.timestamp ?? mediaTimestamp(deps);
   const path = (deps.mediaPath ?? chatMediaPath)(deps.chatId, deps.me, isThumbnail ? request.thumbnailOf! : timestamp, isThumbnail);
   const limitMB = deps.maxFileSizeMB();
   const size = await deps.files.size(request.file.uri);

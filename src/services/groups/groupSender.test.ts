@@ -168,7 +168,8 @@ describe('group media: the chat uploads, stored plain under the group', () => {
     await settle();
 
     const folder = `+00_GROUP_MEDIA/${G}`;
-    for (const path of [`${folder}/${A}-111`, `${folder}/${A}-222`, `${folder}/${A}-${T - 50}`, `${folder}/${A}-${T - 50}Thumbnail`]) {
+    // The voice note and the video start in the same millisecond and still get objects of their own.
+    for (const path of [`${folder}/${A}-111`, `${folder}/${A}-222`, `${folder}/${A}-${T - 50}`, `${folder}/${A}-${T - 49}`, `${folder}/${A}-${T - 49}Thumbnail`]) {
       expect([path, w.storage.bytes(path)?.length]).toEqual([path, path.endsWith('Thumbnail') ? 10 : 4]);
     }
     expect(w.storage.bytes(`${folder}/${A}-111`)).toEqual(bytes);

@@ -6,7 +6,7 @@ import { doc, increment, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import { bytesOf } from '../../platform/files/files.shared';
 import { errorCode } from '../../utils/errorCode';
-import { bytesPerMB, FileTooLargeError, uploadChatFile, type UploadDeps, type UploadedMedia } from '../chat/mediaUpload';
+import { bytesPerMB, FileTooLargeError, mediaTimestamp, uploadChatFile, type UploadDeps, type UploadedMedia } from '../chat/mediaUpload';
 
 export const GROUP_MEDIA_ROOT = '+00_GROUP_MEDIA';
 
@@ -30,7 +30,7 @@ function countMedium(db: Database, me: string): void {
  */
 export async function uploadGroupFile(deps: UploadDeps, request: UploadRequest): Promise<UploadedMedia> {
   const isThumbnail = request.thumbnailOf !== undefined;
-  const timestamp = request.timestamp ?? deps.now();
+  const timestamp = request.timestamp ?? mediaTimestamp(deps);
   const path = groupMediaPath(deps.chatId, deps.me, isThumbnail ? request.thumbnailOf! : timestamp, isThumbnail);
   const limitMB = deps.maxFileSizeMB();
   const size = await deps.files.size(request.file.uri);
