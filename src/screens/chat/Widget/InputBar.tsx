@@ -104,6 +104,7 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
             selection={p.selection}
             onSelectionChange={p.onSelectionChange}
             placeholder={getTranslated('typmsg')}
+            accessibilityLabel={getTranslated('typmsg')}
             placeholderTextColor="#9E9E9E"
             multiline
             autoCapitalize="sentences"
