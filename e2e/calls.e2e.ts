@@ -34,10 +34,40 @@ async function historyShowsCall(page: Page, peer: User): Promise<void> {
   await page.locator('[data-testid^="calls.row."][data-testid$=".duration"]').first().waitFor();
 }
 
+/** Keeps every camera and microphone track and peer connection the page makes, to look at after the call. */
+async function recordDevices(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { recorded: { tracks: MediaStreamTrack[]; connections: RTCPeerConnection[] } };
+    w.recorded = { tracks: [], connections: [] };
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      w.recorded.tracks.push(...stream.getTracks());
+      return stream;
+    };
+    const Original = window.RTCPeerConnection;
+    window.RTCPeerConnection = class extends Original {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        w.recorded.connections.push(this);
+      }
+    };
+  });
+}
+
+/** The recorded tracks' states and the connections' states. */
+function devicesOf(page: Page): Promise<{ tracks: string[]; connections: string[] }> {
+  return page.evaluate(() => {
+    const { recorded } = window as unknown as { recorded: { tracks: MediaStreamTrack[]; connections: RTCPeerConnection[] } };
+    return { tracks: recorded.tracks.map((t) => `${t.kind} ${t.readyState}`).sort(), connections: recorded.connections.map((c) => c.signalingState) };
+  });
+}
+
 /** A calls B by video from the chat; B accepts from the home; B mutes; A hangs up. */
 async function videoCall(browser: Browser, app: RunningApp, a: User, b: User): Promise<void> {
   const bPage = await signedIn(browser, app, b);
   const aPage = await signedIn(browser, app, a);
+  await recordDevices(bPage);
   await openChatWithNumber(aPage, b);
   await aPage.getByTestId('chat.call.video').click();
   await aPage.getByTestId('call.video').waitFor();
@@ -57,7 +87,11 @@ async function videoCall(browser: Browser, app: RunningApp, a: User, b: User): P
   await aPage.getByTestId('call.end').click();
   await aPage.getByTestId('call.video').waitFor({ state: 'detached' });
   await bPage.getByTestId('call.status').filter({ hasText: 'Call ended' }).waitFor();
-  await bPage.getByTestId('call.end').click();
+  // B's "Call ended" screen is still up, and already holds no camera, microphone or connection.
+  // (The permission check before the call opened the devices once too.)
+  const held = await devicesOf(bPage);
+  expect({ tracks: [...new Set(held.tracks)], connections: held.connections }).toEqual({ tracks: ['audio ended', 'video ended'], connections: ['closed'] });
+  await bPage.getByRole('button', { name: 'Close', exact: true }).click();
   await bPage.getByTestId('call.video').waitFor({ state: 'detached' });
   await pickup.waitFor({ state: 'detached' });
 

@@ -27,12 +27,12 @@ function Page({ name }: { name: string }): React.JSX.Element {
   );
 }
 
-/** The frame of the page holding the text: shown or hidden. */
-function frameOf(text: string): { hidden: boolean } {
+/** The frame of the page holding the text: shown or hidden, and whether focus can enter it. */
+function frameOf(text: string): { hidden: boolean; inert: boolean } {
   let node = screen.getByText(text, { includeHiddenElements: true }).parent;
   while (node && node.props['aria-hidden'] === undefined) node = node.parent;
   if (!node) throw new Error(`no page frame around ${text}`);
-  return { hidden: node.props['aria-hidden'] === true };
+  return { hidden: node.props['aria-hidden'] === true, inert: node.props.inert === true };
 }
 
 test('pages are pushed, replaced and popped; the pages below stay mounted, hidden, with their state', async () => {
@@ -43,8 +43,8 @@ test('pages are pushed, replaced and popped; the pages below stay mounted, hidde
 
   fireEvent.press(screen.getByText('push from home'));
   expect(await screen.findByText('page home+')).toBeTruthy();
-  expect(frameOf('page home')).toEqual({ hidden: true });
-  expect(frameOf('page home+')).toEqual({ hidden: false });
+  expect(frameOf('page home')).toEqual({ hidden: true, inert: true });
+  expect(frameOf('page home+')).toEqual({ hidden: false, inert: false });
   expect(screen.getByText('can go back true')).toBeTruthy();
 
   fireEvent.press(screen.getByText('replace home+'));
@@ -57,7 +57,7 @@ test('pages are pushed, replaced and popped; the pages below stay mounted, hidde
   await act(async () => {});
   expect(screen.queryByText('page home+r')).toBeNull();
   expect(screen.queryByText('page home+r+')).toBeNull();
-  expect(frameOf('page home')).toEqual({ hidden: false });
+  expect(frameOf('page home')).toEqual({ hidden: false, inert: false });
   expect(screen.getByTestId('draft home').props.value).toBe('half a message');
   // A hidden page is out of reach of the user (and of queries for what is shown).
   fireEvent.press(screen.getByText('push from home'));
@@ -69,7 +69,7 @@ test('pages are pushed, replaced and popped; the pages below stay mounted, hidde
   // Popping the only page changes nothing.
   fireEvent.press(screen.getByText('pop home'));
   await act(async () => {});
-  expect(frameOf('page home')).toEqual({ hidden: false });
+  expect(frameOf('page home')).toEqual({ hidden: false, inert: false });
 });
 
 test('a page can hold back its removal until it agrees, as the chat and the pickers do', async () => {

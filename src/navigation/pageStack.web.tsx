@@ -62,6 +62,8 @@ function PageStackNavigator({
           key={route.key}
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }, index !== state.index && styles.hidden]}
           aria-hidden={index !== state.index}
+          // Hidden pages stay mounted with their state; nothing in them takes focus.
+          {...{ inert: index !== state.index }}
         >
           {descriptors[route.key].render()}
         </View>

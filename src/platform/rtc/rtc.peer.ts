@@ -46,6 +46,8 @@ export interface PeerMedia<S extends StreamLike> {
   readonly route?: RtcAudioRoute;
 }
 
+const leftWhileJoining = () => Object.assign(new Error('left while joining'), { code: 'rtc/left' });
+
 /** An engine that joins one call at a time; a channel is shared with exactly one peer. */
 export class PeerEngine<S extends StreamLike> implements RtcEngine {
   private events: RtcEvents | null = null;
@@ -86,7 +88,12 @@ export class PeerEngine<S extends StreamLike> implements RtcEngine {
     this.join = join;
     try {
       this.speaker.begin(join.video);
-      this.stream = await this.media.open(join.video, this.facing);
+      const stream = await this.media.open(join.video, this.facing);
+      if (this.join !== join) {
+        for (const t of stream.getTracks()) t.stop();
+        throw leftWhileJoining();
+      }
+      this.stream = stream;
       this.audio = this.stream.getAudioTracks();
       this.tracks = this.stream.getTracks();
       this.media.local?.(this.stream);
@@ -108,14 +115,17 @@ export class PeerEngine<S extends StreamLike> implements RtcEngine {
       });
       pc.addEventListener('connectionstatechange', () => this.onConnectionState(pc.connectionState));
       await signal.open();
+      // Left meanwhile: the leave stopped what was open, nothing more may start.
+      if (this.join !== join) throw leftWhileJoining();
       this.events?.onJoinChannelSuccess?.(join.channel, join.offerer ? OFFERER_UID : ANSWERER_UID);
       if (join.offerer) await this.sendOwn(await pc.createOffer());
+      if (this.join !== join) throw leftWhileJoining();
       this.stopWatching = signal.watchPeer(
         (s) => void this.onPeerSignal(s).catch(this.failed('SIGNAL APPLY')),
         (error) => this.failed('SIGNAL LISTEN')(error),
       );
     } catch (error) {
-      await this.release();
+      if (this.join === join) await this.release();
       throw error;
     }
   }

@@ -49,6 +49,7 @@ export function AliasForm({ peer, user, model, onClose }: AliasFormProps): React
               value={text}
               onChangeText={setText}
               placeholder={getTranslated('aliasname')}
+              accessibilityLabel={getTranslated('aliasname')}
               error={empty}
               testID="alias.name"
             />

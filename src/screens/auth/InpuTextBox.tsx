@@ -30,6 +30,7 @@ export function InpuTextBox({ value, onChangeText, hint, icon, inputFormatters, 
         value={value}
         onChangeText={(text) => onChangeText(applyFormatters(text, inputFormatters))}
         placeholder={hint}
+        accessibilityLabel={hint}
         placeholderTextColor={quorvantaGrey}
         autoCapitalize="sentences"
         multiline={maxLines > 1}

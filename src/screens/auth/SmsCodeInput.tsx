@@ -2,6 +2,7 @@ import React, { useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../configs';
+import { getTranslated } from '../../services/localization';
 import { digitsOnly } from './inputFormatters';
 
 const CODE_CELLS = 6;
@@ -45,6 +46,8 @@ export function SmsCodeInput({ value, onChange, onSubmit, testID }: SmsCodeInput
         autoComplete="sms-otp"
         maxLength={CODE_CELLS}
         caretHidden
+        // The cells show the digits; the one field behind them is what a screen reader names.
+        accessibilityLabel={getTranslated('smscode')}
         style={styles.hidden}
         testID={testID}
       />

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { MessageType } from '../../configs';
-import { doc, setDoc } from '../../platform/database';
+import { deleteDoc, doc, setDoc } from '../../platform/database';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { getChatId } from '../../utils/chatId';
 import { PairCipher } from '../../services/chat/pairCipher';
@@ -107,6 +107,16 @@ describe('the broadcast screen', () => {
     expect(screen.getByTestId('broadcast.message.deleted.h')).toHaveTextContent(t('msgdeleted'));
     expect(screen.getByText('hi there')).toBeTruthy();
     expect(screen.getByTestId('chat.message.unreadable.10')).toBeTruthy();
+  });
+
+  test("deleted elsewhere (the owner's other tab): the timeline and name stay, the bar says the list is gone", async () => {
+    const db = await open([B], { [`9--${A}`]: { timestamp: 9, type: MessageType.text, content: 'see you all' } });
+    await screen.findByText('see you all');
+    await act(() => deleteDoc(doc(db, 'broadcasts', L)));
+    expect(await screen.findByTestId('broadcast.deleted')).toHaveTextContent(getTranslated('broadcastdeleted'));
+    expect(screen.getByText('see you all')).toBeTruthy();
+    expect(screen.getByTestId('broadcast.name')).toHaveTextContent('Friends');
+    expect(screen.queryByTestId('broadcast.input.text')).toBeNull();
   });
 });
 

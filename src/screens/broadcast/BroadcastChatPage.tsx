@@ -7,6 +7,7 @@ import { FlatList, Platform } from 'react-native';
 import { Dbkeys } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
+import { doc, getDoc } from '../../platform/database';
 import type { DocumentData, QueryDocumentSnapshot } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
 import { PRIVATE_KEY_ENTRY, secureStore } from '../../platform/secureStore';
@@ -32,7 +33,9 @@ import { ComposerBar } from '../groups/shared/ComposerBar';
 import { ConversationAppBar } from '../groups/shared/ConversationAppBar';
 import { ConversationFrame } from '../groups/shared/ConversationFrame';
 import { mediaOnlyGate } from '../groups/shared/mediaOnly';
+import { LeftBehindBar } from '../groups/shared/LeftBehindBar';
 import { useLeaveGuard } from '../groups/shared/useLeaveGuard';
+import { useLeftBehind } from '../groups/shared/useLeftBehind';
 import { usePagerReset } from '../groups/shared/usePagerReset';
 import { useGroupComposer } from '../groups/useGroupComposer';
 import { BroadcastDetails } from './BroadcastDetails';
@@ -77,6 +80,9 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
   const list = useMemo(() => lists.find((b) => b.docData[Dbkeys.broadcastID] === broadcastID)?.docData, [lists, broadcastID]);
   const listRef = useRef(list);
   listRef.current = list;
+  // A list deleted elsewhere (the owner's other tab) keeps its timeline here and says it is gone.
+  const left = useLeftBehind(list, async () => (await getDoc(doc(db, 'broadcasts', broadcastID))).exists());
+  const shown = left.shown;
   const keyboardVisible = useKeyboardVisible();
   const timelineRef = useRef<FlatList<QueryDocumentSnapshot>>(null);
   const composer = useGroupComposer();
@@ -87,7 +93,7 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
   useEffect(() => {
     let stop: (() => void) | undefined;
     const timer = setTimeout(() => {
-      stop = listenToBroadcastTimeline(query, () => pager);
+      stop = listenToBroadcastTimeline(query, () => pager, left.listenerFailed);
     }, props.services?.listenDelayMs ?? listenDelayMs);
     return () => {
       clearTimeout(timer);
@@ -180,8 +186,8 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
     [me, observer.is24hrsTimeformat, menu.show],
   );
 
-  const name = typeof list?.[Dbkeys.broadcastNAME] === 'string' ? (list[Dbkeys.broadcastNAME] as string) : '';
-  const photoUrl = typeof list?.[Dbkeys.broadcastPHOTOURL] === 'string' && list[Dbkeys.broadcastPHOTOURL] !== '' ? (list[Dbkeys.broadcastPHOTOURL] as string) : null;
+  const name = typeof shown?.[Dbkeys.broadcastNAME] === 'string' ? (shown[Dbkeys.broadcastNAME] as string) : '';
+  const photoUrl = typeof shown?.[Dbkeys.broadcastPHOTOURL] === 'string' && shown[Dbkeys.broadcastPHOTOURL] !== '' ? (shown[Dbkeys.broadcastPHOTOURL] as string) : null;
   const hasRecipients = listOf(list?.[Dbkeys.broadcastMEMBERSLIST]).length > 0;
   return (
     <ConversationFrame
@@ -194,11 +200,11 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
           name={name}
           photoUrl={photoUrl}
           onBack={() => pages.pop()}
-          onTitle={() => pages.push(() => <BroadcastDetails model={model} prefs={props.prefs} currentUserNo={me} broadcastID={broadcastID} />)}
+          onTitle={left.gone ? undefined : () => pages.push(() => <BroadcastDetails model={model} prefs={props.prefs} currentUserNo={me} broadcastID={broadcastID} />)}
         />
       }
       timeline={
-        pagerReady && list ? (
+        pagerReady && shown ? (
           <InfiniteCOLLECTIONListViewWidget
             datatype="broadcastMSGS"
             broadcastMessagesProvider={pager}
@@ -212,7 +218,9 @@ function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element
         ) : null
       }
       composer={
-        !list ? null : (
+        left.gone ? (
+          <LeftBehindBar text={getTranslated('broadcastdeleted')} testID="broadcast.deleted" />
+        ) : !list ? null : (
           <ComposerBar
             testPrefix="broadcast"
             composer={composer}

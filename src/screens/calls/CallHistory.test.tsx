@@ -55,6 +55,11 @@ describe('the calls tab', () => {
     expect(screen.queryByTestId(`calls.row.${T}.duration`)).toBeNull();
     expect(screen.getByTestId(`calls.row.${T}.missed`)).toBeTruthy();
     expect(screen.getByTestId(`calls.row.${T + 1000}.outgoing`)).toBeTruthy();
+    // The direction shown by icon and colour is said in words too.
+    expect(screen.getAllByRole('group').map((row) => String(row.props.accessibilityLabel).split(', ').slice(0, 2))).toEqual([
+      ['Ben', 'outgoing'],
+      ['Ann', 'missed'],
+    ]);
   });
 
   test('a long press deletes one entry from the list and the database', async () => {

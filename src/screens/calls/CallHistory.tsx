@@ -44,6 +44,8 @@ export interface CallHistoryRowProps {
   readonly onLongPress: () => void;
 }
 
+const directionKeys: Record<ReturnType<typeof directionOf>['direction'], string> = { missed: 'callmissed', received: 'callreceived', outgoing: 'calloutgoing' };
+
 export function CallHistoryRow({ entry, peer, fallbackName, onCallBack, onLongPress }: CallHistoryRowProps): React.JSX.Element {
   const time = typeof entry.TIME === 'number' ? entry.TIME : 0;
   const badge = durationBadge(entry);
@@ -52,7 +54,14 @@ export function CallHistoryRow({ entry, peer, fallbackName, onCallBack, onLongPr
   const name = peer && typeof peer[Dbkeys.nickname] === 'string' ? (peer[Dbkeys.nickname] as string) : fallbackName;
   const icon = direction === 'missed' ? 'call-missed' : direction === 'received' ? 'call-received' : 'call-made';
   return (
-    <Pressable onLongPress={onLongPress} style={styles.row} testID={`calls.row.${time}`}>
+    <Pressable
+      onLongPress={onLongPress}
+      style={styles.row}
+      testID={`calls.row.${time}`}
+      // The icon and its colour tell the direction; the name says it in words.
+      role="group"
+      accessibilityLabel={`${name}, ${getTranslated(directionKeys[direction])}, ${timeText(time)}`}
+    >
       <View>
         {customCircleAvatar({ url: photo, radius: 22, testID: `calls.row.${time}.avatar` })}
         {badge ? (

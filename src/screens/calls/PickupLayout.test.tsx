@@ -9,6 +9,7 @@ import { Call } from '../../models/call';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
+import { callScreenShown } from '../../services/calls/callScreenPresence';
 import { placeCall } from '../../services/calls/placeCall';
 import { currentLocalization } from '../../services/localization';
 import { useProvided } from '../../services/providers/stateScope';
@@ -116,14 +117,19 @@ describe('the incoming-call layer', () => {
   test('accept with the camera and microphone opens the video call screen', async () => {
     const restore = installPermissions(createScriptedPermissions({}));
     try {
+      expect(callScreenShown()).toBe(false);
       const call = await annDials('Ann', true);
       await pause();
+      // Ringing, then on the call: no message card may cover either.
+      expect(callScreenShown()).toBe(true);
       fireEvent.press(screen.getByTestId('call.pickup.accept'));
       await pause();
       expect(screen.getByTestId('call.video')).toBeTruthy();
+      expect([screen.queryByTestId('call.pickup'), callScreenShown()]).toEqual([null, true]);
       fireEvent.press(screen.getByTestId('call.end'));
       await pause();
       expect(screen.queryByTestId('call.video')).toBeNull();
+      expect(callScreenShown()).toBe(false);
       expect(engine.read(`call/${me}`)).toBeUndefined();
       expect(engine.read(`users/${me}/callhistory/${call.timeEpoch}`)?.STATUS).toBe('ended');
     } finally {

@@ -4,6 +4,7 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Call } from '../../models/call';
+import { InertWhenHidden } from '../../navigation/InertWhenHidden';
 import type { Database } from '../../platform/database/database.types';
 import { CallMethods } from '../../services/calls/callMethods';
 import { useBackend } from '../../services/providers/backendScope';
@@ -45,7 +46,8 @@ export function PickupLayout({ children }: { children?: ReactNode }): React.JSX.
   if (users && !users.userModel) return <Splashscreen />;
   return (
     <View style={styles.fill}>
-      {children}
+      {/* The ringing screen covers the page: the page takes no focus under it. */}
+      <InertWhenHidden hidden={call !== null && !!phone}>{children}</InertWhenHidden>
       {call && phone ? (
         <View style={StyleSheet.absoluteFill}>
           <PickupScreen key={`${call.timeEpoch}`} call={call} currentUserNo={phone} />

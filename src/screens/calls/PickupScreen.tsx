@@ -11,6 +11,7 @@ import type { Call } from '../../models/call';
 import { usePages } from '../../navigation/pages';
 import { collection, limit, orderBy, query } from '../../platform/database';
 import { localNotifications } from '../../platform/messaging/localNotifications';
+import { holdCallScreen } from '../../services/calls/callScreenPresence';
 import { rejectCall } from '../../services/calls/rejectCall';
 import { getTranslated } from '../../services/localization';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
@@ -64,6 +65,8 @@ export function PickupScreen({ call, currentUserNo }: { call: Call; currentUserN
   const tall = height > width && height / width > 1.5;
   const video = call.isVideoCall === true;
   const cancelNotifications = () => void localNotifications.cancelAll().catch(() => undefined);
+  // Ringing is a call screen too: no message card over it.
+  useEffect(() => holdCallScreen(), []);
 
   const accept = async () => {
     cancelNotifications();

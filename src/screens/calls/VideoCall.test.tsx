@@ -10,10 +10,12 @@ import { usePages } from '../../navigation/pages';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { createMemoryKeepAwake } from '../../platform/keepAwake/keepAwake.memory';
 import { getRtc } from '../../platform/rtc';
+import type { Switchboard } from '../../platform/rtc/rtc.memory';
 import { createMemoryTone } from '../../platform/tone/tone.memory';
+import { callScreenShown } from '../../services/calls/callScreenPresence';
 import { CallSession } from '../../services/calls/callSession';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../services/localization';
 import { CallUtils } from '../../utils/callUtils';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 
@@ -88,4 +90,30 @@ test.each([
   await pause();
   await act(async () => void (await dialled));
   await callee.end();
+});
+
+test("the peer hangs up: the own engine is left at once, and the ended screen's only button is named Close", async () => {
+  const seed = createMemoryDatabase(engine);
+  await seedUser(seed, me, 'Me');
+  await seedUser(seed, ann, 'Ann');
+  render(<HomeRig db={db}>{() => <Dialler />}</HomeRig>);
+  await pause();
+  fireEvent.press(screen.getByTestId('home.dial'));
+  await pause();
+  const callee = annAnswers();
+  await pause();
+  const mine = (getRtc() as Switchboard).engines.at(-2)!;
+  expect(mine.joined?.self).toBe(me);
+  // The caller's screen keeps message cards off itself, as long as it shows.
+  expect(callScreenShown()).toBe(true);
+  await act(() => callee.end());
+  await pause();
+  expect(screen.getByTestId('call.status')).toHaveTextContent(getTranslated('callended'));
+  expect([mine.joined, mine.calls.at(-1)]).toEqual([null, 'destroy']);
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([getTranslated('close')]);
+  fireEvent.press(screen.getByRole('button', { name: getTranslated('close') }));
+  await pause();
+  await act(async () => void (await dialled));
+  expect(screen.queryByTestId('call.video')).toBeNull();
+  expect(callScreenShown()).toBe(false);
 });

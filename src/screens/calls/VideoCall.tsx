@@ -18,6 +18,7 @@ export function VideoCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
   const { VideoView, speakerSwitch } = getRtc();
   const status = session.shownStatus;
   const picked = status === 'pickedup';
+  const over = status === 'ended' || status === 'rejected';
   const engine = session.engine;
   // The own camera first, then one view per remote user in join order.
   const views: ('local' | number)[] = ['local', ...session.users];
@@ -65,18 +66,20 @@ export function VideoCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
             testID="call.speaker"
           />
         ) : null}
-        <RoundButton icon={session.muted ? 'mic-off' : 'mic'} label={getTranslated('mute')} active={session.muted} onPress={() => session.toggleMute()} testID="call.mute" />
+        {!over ? (
+          <RoundButton icon={session.muted ? 'mic-off' : 'mic'} label={getTranslated('mute')} active={session.muted} onPress={() => session.toggleMute()} testID="call.mute" />
+        ) : null}
         <RoundButton
-          icon={status === 'ended' || status === 'rejected' ? 'close' : 'call-end'}
-          label={getTranslated('endcall')}
+          icon={over ? 'close' : 'call-end'}
+          label={getTranslated(over ? 'close' : 'endcall')}
           size={35}
           color="#FFFFFF"
-          background={status === 'ended' || status === 'rejected' ? '#000000' : '#FF5252'}
+          background={over ? '#000000' : '#FF5252'}
           onPress={() => void session.end()}
           testID="call.end"
         />
-        <RoundButton icon="switch-camera" label={getTranslated('switchcamera')} onPress={() => session.switchCamera()} testID="call.switchCamera" />
-        <RoundButton icon="swap-horiz" label={getTranslated('swapviews')} onPress={() => setSwapViews((v) => !v)} testID="call.swap" />
+        {!over ? <RoundButton icon="switch-camera" label={getTranslated('switchcamera')} onPress={() => session.switchCamera()} testID="call.switchCamera" /> : null}
+        {picked ? <RoundButton icon="swap-horiz" label={getTranslated('swapviews')} onPress={() => setSwapViews((v) => !v)} testID="call.swap" /> : null}
       </View>
     </View>
   );

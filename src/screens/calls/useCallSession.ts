@@ -9,6 +9,7 @@ import { getKeepAwake } from '../../platform/keepAwake';
 import { localNotifications } from '../../platform/messaging/localNotifications';
 import { getRtc } from '../../platform/rtc';
 import { getTone } from '../../platform/tone';
+import { holdCallScreen } from '../../services/calls/callScreenPresence';
 import { CallSession } from '../../services/calls/callSession';
 import { realTicker } from '../../services/calls/stopwatch';
 import { getTranslated } from '../../services/localization';
@@ -50,8 +51,10 @@ export function useCallSession(call: Call, currentUserNo: string, onClosed: () =
     session.start();
     // The system back action (the browser's too) never leaves a call.
     const release = getBackGuard().hold();
+    const shown = holdCallScreen();
     return () => {
       release();
+      shown();
       void session.dispose();
     };
   }, [session]);

@@ -2,11 +2,13 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { collection, doc, getDoc, getDocs, setDoc, updateDoc } from '../../platform/database';
+import { arrayRemove, collection, deleteField, doc, getDoc, getDocs, setDoc, updateDoc } from '../../platform/database';
+import { DatabaseError } from '../../platform/database/errors';
 import type { Database } from '../../platform/database/database.types';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import type { Preferences } from '../../platform/preferences';
 import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
+import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
 import { getTranslated } from '../../services/localization';
 import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
 import { FirebaseGroupServices, FirestoreDataProviderMESSAGESforGROUPCHAT } from '../../services/providers/groupChatProvider';
@@ -175,5 +177,66 @@ describe('the group conversation', () => {
     await waitFor(async () => expect((await messagesOf(dbB)).map((m) => m.content)).toContain('from another app'));
     view.unmount();
     await waitFor(async () => expect((await getDoc(doc(dbB, 'groups', G))).get(B)).toBe(T));
+  });
+});
+
+describe('a member removed while the page is open', () => {
+  const removeB = (dbA: Database) => updateDoc(doc(dbA, 'groups', G), { memberslist: arrayRemove(B), [B]: deleteField(), [`${B}-joinedOn`]: deleteField() });
+
+  /** B's client, whose message listener the test can end as the backend does when its rule stops holding. */
+  function refusableListener(db: Database) {
+    let end: ((e: Error) => void) | null = null;
+    const wrapped: Database = {
+      ...db,
+      listenQuery(spec, next, error) {
+        if (spec.collection.endsWith('/groupChats')) end = error;
+        return db.listenQuery(spec, next, error);
+      },
+    };
+    return { db: wrapped, refuse: () => end?.(new DatabaseError('permission-denied', 'listen refused')) };
+  }
+
+  async function openWithHistory(clientOfB: (own: Database) => Database) {
+    world = await chatWorld();
+    const dbB = clientOfB(world.users[B].db);
+    const prefs = await createMemoryPreferences();
+    const dbA = world.users[A].db;
+    await setDoc(doc(dbA, 'groups', G), groupDoc());
+    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${A}`), { content: 'lunch?', isDeleted: false, list: [], timestamp: 2000, sendby: A, type: 0, isReply: false, replyToMsgDoc: null, isForward: false });
+    render(page(B, 'B', dbB, prefs));
+    expect(await client('B').findByText('lunch?')).toBeTruthy();
+    await waitFor(() => expect(seen.B.newgroupChatId).toBe('155500011111000'));
+    return { dbA };
+  }
+
+  async function expectToldRemoved() {
+    expect(await client('B').findByTestId('group.notParticipant')).toHaveTextContent(getTranslated('notparticipant'));
+    expect(client('B').getByTestId('group.notice.removed')).toHaveTextContent(`${B} ${getTranslated('removedbyadmin')}`);
+    // What the page had stays: the history, the name; only the composer goes.
+    expect(client('B').getByText('lunch?')).toBeTruthy();
+    expect(client('B').getByTestId('group.name')).toHaveTextContent('Hikers');
+    expect(client('B').queryByTestId('group.input.text')).toBeNull();
+  }
+
+  test.each([
+    ['the published list drops the group', 'list'],
+    ['the backend ends the message listener before the list changes', 'listener'],
+  ])('%s: the history stays, the notice and the bar show', async (_name, how) => {
+    let b: ReturnType<typeof refusableListener> | null = null;
+    const { dbA } = await openWithHistory((own) => (b = refusableListener(own)).db);
+    expect(client('B').getByTestId('group.input.text')).toBeTruthy();
+    if (how === 'list') await act(() => removeB(dbA));
+    else act(() => b!.refuse());
+    await expectToldRemoved();
+  });
+
+  test('a page opened after the removal, which the rules no longer let read, shows the same bar', async () => {
+    world = await chatWorld();
+    const prefs = await createMemoryPreferences();
+    const dbA = world.users[A].db;
+    await setDoc(doc(dbA, 'groups', G), groupDoc({ memberslist: [A] }));
+    render(page(B, 'B', ruledDatabase(world.engine, B), prefs));
+    expect(await client('B').findByTestId('group.notParticipant')).toHaveTextContent(getTranslated('notparticipant'));
+    expect(client('B').queryByTestId('group.input.text')).toBeNull();
   });
 });

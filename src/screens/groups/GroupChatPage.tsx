@@ -6,7 +6,7 @@ import { AppState, FlatList, Platform } from 'react-native';
 import { Dbkeys } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
-import { doc, updateDoc } from '../../platform/database';
+import { doc, getDoc, updateDoc } from '../../platform/database';
 import type { DocumentData, QueryDocumentSnapshot } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
 import { PRIVATE_KEY_ENTRY, secureStore } from '../../platform/secureStore';
@@ -39,6 +39,8 @@ import { ConversationFrame } from './shared/ConversationFrame';
 import { mediaOnlyGate } from './shared/mediaOnly';
 import { useLeaveGuard } from './shared/useLeaveGuard';
 import { usePagerReset } from './shared/usePagerReset';
+import { LeftBehindBar } from './shared/LeftBehindBar';
+import { useLeftBehind } from './shared/useLeftBehind';
 import { GroupDetails } from './details/GroupDetails';
 import { GroupMessageItem } from './GroupMessageItem';
 import { useGroupComposer } from './useGroupComposer';
@@ -83,6 +85,9 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   const group = useMemo(() => [...groups].reverse().find((g) => g.docData[Dbkeys.groupID] === groupID)?.docData, [groups, groupID]);
   const groupRef = useRef(group);
   groupRef.current = group;
+  // A member removed while the page is open keeps its history and is told why the composer went.
+  const left = useLeftBehind(group, async () => (await getDoc(doc(db, 'groups', groupID))).exists());
+  const shown = left.shown;
   const nickname = useListenableValue(model, (m) => m.currentUser?.[Dbkeys.nickname]);
   const nicknameRef = useRef(nickname);
   nicknameRef.current = nickname;
@@ -97,7 +102,7 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   useEffect(() => {
     let stop: (() => void) | undefined;
     const timer = setTimeout(() => {
-      stop = listenToGroupMessages(query, () => pager);
+      stop = listenToGroupMessages(query, () => pager, left.listenerFailed);
       openChat.setpeer({ newgroupChatId: filteredGroupId(groupID) });
     }, props.services?.listenDelayMs ?? listenDelayMs);
     return () => {
@@ -215,7 +220,7 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   };
   const mediaOnly = mediaOnlyGate(observer.ismediamessageallowed);
 
-  const creator = typeof group?.[Dbkeys.groupCREATEDBY] === 'string' ? (group[Dbkeys.groupCREATEDBY] as string) : '';
+  const creator = typeof shown?.[Dbkeys.groupCREATEDBY] === 'string' ? (shown[Dbkeys.groupCREATEDBY] as string) : '';
   const renderItem = useCallback(
     (snapshot: QueryDocumentSnapshot) => (
       <GroupMessageItem
@@ -233,8 +238,8 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
     [me, creator, observer.is24hrsTimeformat, composer.startReply, actions.showData],
   );
 
-  const name = typeof group?.[Dbkeys.groupNAME] === 'string' ? (group[Dbkeys.groupNAME] as string) : '';
-  const photoUrl = typeof group?.[Dbkeys.groupPHOTOURL] === 'string' && group[Dbkeys.groupPHOTOURL] !== '' ? (group[Dbkeys.groupPHOTOURL] as string) : null;
+  const name = typeof shown?.[Dbkeys.groupNAME] === 'string' ? (shown[Dbkeys.groupNAME] as string) : '';
+  const photoUrl = typeof shown?.[Dbkeys.groupPHOTOURL] === 'string' && shown[Dbkeys.groupPHOTOURL] !== '' ? (shown[Dbkeys.groupPHOTOURL] as string) : null;
   return (
     <ConversationFrame
       testID="group.screen"
@@ -246,11 +251,11 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
           name={name}
           photoUrl={photoUrl}
           onBack={() => pages.pop()}
-          onTitle={() => pages.push(() => <GroupDetails model={model} prefs={props.prefs} currentUserNo={me} groupID={groupID} />)}
+          onTitle={left.gone ? undefined : () => pages.push(() => <GroupDetails model={model} prefs={props.prefs} currentUserNo={me} groupID={groupID} />)}
         />
       }
       timeline={
-        pagerReady && group ? (
+        pagerReady && shown ? (
           <InfiniteCOLLECTIONListViewWidget
             datatype="groupchatMSGS"
             groupMessagesProvider={pager}
@@ -264,7 +269,9 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
         ) : null
       }
       composer={
-        !group ? null : (
+        left.gone ? (
+          <LeftBehindBar notice={<RemovedNotice me={me} creator={creator} />} text={getTranslated('notparticipant')} testID="group.notParticipant" />
+        ) : !group ? null : (
           <ComposerBar
             testPrefix="group"
             composer={composer}
@@ -301,3 +308,18 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   );
 }
 
+
+/**
+ * The removal notice itself is written after the member left the list, so the
+ * rules keep it from them: the page says it in the reader's words as the list would.
+ */
+function RemovedNotice({ me, creator }: { me: string; creator: string }): React.JSX.Element {
+  const data = {
+    [Dbkeys.groupmsgTYPE]: Dbkeys.groupmsgTYPEnotificationRemovedUser,
+    [Dbkeys.groupmsgLISToptional]: [me],
+    [Dbkeys.groupmsgSENDBY]: creator,
+    [Dbkeys.groupmsgCONTENT]: `${me} ${getTranslated('removedbyadmin')}`,
+    [Dbkeys.groupmsgISDELETED]: false,
+  };
+  return <GroupMessageItem id="removed" data={data} me={me} creator={creator} is24hrs={false} now={0} onReply={() => {}} onMenu={() => {}} />;
+}

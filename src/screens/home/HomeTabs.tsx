@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import React, { createContext, useContext, useRef } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { createContext, useContext, useRef, type ReactNode } from 'react';
 
 import { quorvantaBlack, quorvantagreen } from '../../configs';
+import { InertWhenHidden } from '../../navigation/InertWhenHidden';
 import type { Preferences } from '../../platform/preferences';
 import type { HomeController } from '../../services/home/homeController';
 import { getTranslated } from '../../services/localization';
@@ -26,33 +28,52 @@ function useHomeTabs(): HomeTabsValue {
   return value;
 }
 
+/** The tab pages sit side by side; those not shown are out of reach of Tab and screen readers. */
+function TabPage({ children }: { children: ReactNode }): React.JSX.Element {
+  return <InertWhenHidden hidden={!useIsFocused()}>{children}</InertWhenHidden>;
+}
+
 // The tabs share the home's chat cache, so every peer is followed once.
 function SearchTab(): React.JSX.Element {
   const { currentUserNo, prefs, controller } = useHomeTabs();
-  return <SearchChats currentUserNo={currentUserNo} prefs={prefs} model={controller.getModel()} />;
+  return (
+    <TabPage>
+      <SearchChats currentUserNo={currentUserNo} prefs={prefs} model={controller.getModel()} />
+    </TabPage>
+  );
 }
 
 function ChatsTab(): React.JSX.Element {
   const { currentUserNo, prefs, controller } = useHomeTabs();
-  return <RecentChats currentUserNo={currentUserNo} prefs={prefs} model={controller.getModel()} />;
+  return (
+    <TabPage>
+      <RecentChats currentUserNo={currentUserNo} prefs={prefs} model={controller.getModel()} />
+    </TabPage>
+  );
 }
 
 function StatusTab(): React.JSX.Element {
   const { currentUserNo, controller } = useHomeTabs();
   useListenable(controller);
   return (
-    <Status
-      currentUserNo={currentUserNo}
-      nickname={controller.nickname}
-      photoUrl={controller.photoUrl}
-      phoneNumberVariants={controller.phoneNumberVariants}
-    />
+    <TabPage>
+      <Status
+        currentUserNo={currentUserNo}
+        nickname={controller.nickname}
+        photoUrl={controller.photoUrl}
+        phoneNumberVariants={controller.phoneNumberVariants}
+      />
+    </TabPage>
   );
 }
 
 function CallsTab(): React.JSX.Element {
   const { currentUserNo, prefs } = useHomeTabs();
-  return <CallHistory currentUserNo={currentUserNo} prefs={prefs} />;
+  return (
+    <TabPage>
+      <CallHistory currentUserNo={currentUserNo} prefs={prefs} />
+    </TabPage>
+  );
 }
 
 const Tabs = createMaterialTopTabNavigator();

@@ -7,6 +7,8 @@ import Toast from 'react-native-toast-message';
 import { doc, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
+import { installKeys } from '../../platform/keys';
+import { createMemoryKeys } from '../../platform/keys/keys.memory';
 import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
@@ -103,4 +105,22 @@ test('a card opens the notice in a sheet; https and mail addresses open, others 
   expect(toasts).toEqual(['Could not open https://broken.example']);
   fireEvent.press(screen.getByTestId('notifications.viewer.close'));
   await waitFor(() => expect(screen.queryByTestId('notifications.viewer')).toBeNull());
+});
+
+test('Escape closes the notice sheet and leaves the list open; with nothing open it goes on its way', async () => {
+  const keys = createMemoryKeys();
+  const restore = installKeys(keys);
+  try {
+    const db = createMemoryDatabase();
+    await setDoc(doc(db, usersNotificationsPath), { list: [entry(1)] });
+    show(db);
+    fireEvent.press(await screen.findByTestId('notifications.card.0'));
+    expect(await screen.findByTestId('notifications.viewer')).toBeTruthy();
+    await act(async () => void expect(keys.pressEscape()).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('notifications.viewer')).toBeNull());
+    expect(screen.getByTestId('notifications.card.0')).toBeTruthy();
+    expect(keys.pressEscape()).toBe(false);
+  } finally {
+    restore();
+  }
 });

@@ -10,6 +10,7 @@ import { openLinkChecked } from '../../platform/links';
 import { getTranslated } from '../../services/localization';
 import { Quorvanta } from '../../utils/quorvanta';
 import { linkParts } from '../chat/utils/linkify';
+import { useEscape } from '../chat/utils/useEscape';
 
 export interface ViewedNotification {
   readonly title?: string;
@@ -32,6 +33,11 @@ export function NotificationViewer({ notification, onClose }: { notification: Vi
   // On the web the app is a column narrower than the window: the picture follows the sheet.
   const [width, setWidth] = useState(Math.min(screenWidth, 480));
   const parts = useMemo(() => linkParts(notification.desc ?? 'This is description'), [notification.desc]);
+  // Escape closes the sheet on the web, as the back key does on a phone.
+  useEscape(() => {
+    onClose();
+    return true;
+  });
   return (
     <Portal>
       <Modal visible onDismiss={onClose} style={styles.bottom} contentContainerStyle={[styles.sheet, { height: sheetHeight }]}>

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { currentLocalization } from '../../services/localization';
 import { toastConfig } from '../../utils/toastConfig';
-import { notificationCardType } from './OverlayCard';
+import { holdCallScreen } from '../../services/calls/callScreenPresence';
+import { notificationCardType, showNotificationCard } from './OverlayCard';
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 
@@ -29,4 +30,20 @@ test('the close button dismisses the card at once', () => {
   card({ image: null });
   fireEvent.press(screen.getByTestId('notificationCard.close'));
   expect(hide).toHaveBeenCalledTimes(1);
+});
+
+test('a call screen is never covered: a card up when it opens goes, and none is asked for while it shows', () => {
+  const Toast = jest.requireActual('react-native-toast-message').default;
+  const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  card({ image: null });
+  let release = () => {};
+  act(() => void (release = holdCallScreen()));
+  expect(screen.queryByTestId('notificationCard')).toBeNull();
+  showNotificationCard({ title: 'Ben', body: 'New message', image: null });
+  expect(show).not.toHaveBeenCalled();
+  act(() => release());
+  expect(screen.getByTestId('notificationCard')).toBeTruthy();
+  showNotificationCard({ title: 'Ben', body: 'New message', image: null });
+  expect(show).toHaveBeenCalledTimes(1);
+  show.mockRestore();
 });

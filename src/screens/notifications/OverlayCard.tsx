@@ -1,9 +1,10 @@
 // The short card a push shows over every screen, through the app's one
 // toast host: title, up to two lines of body, an optional picture and a close button.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { callScreenShown, onCallScreenChange } from '../../services/calls/callScreenPresence';
 import { getTranslated } from '../../services/localization';
 import type { NotificationCard } from '../../services/notifications/notificationRouter';
 import { CardPicture } from './lazyCardPicture';
@@ -13,6 +14,8 @@ export const notificationCardType = 'notificationCard';
 export const notificationCardMs = 2_000;
 
 export function showNotificationCard(card: NotificationCard): void {
+  // A call screen is never covered: the chat list still counts the message.
+  if (callScreenShown()) return;
   showToast({
     type: notificationCardType,
     position: 'top',
@@ -23,7 +26,10 @@ export function showNotificationCard(card: NotificationCard): void {
   });
 }
 
-export function OverlayCard({ title, body, image, onClose }: { title?: string; body?: string; image?: string | null; onClose: () => void }): React.JSX.Element {
+export function OverlayCard({ title, body, image, onClose }: { title?: string; body?: string; image?: string | null; onClose: () => void }): React.JSX.Element | null {
+  // A card already up when a call screen opens leaves it free.
+  const overCall = useSyncExternalStore(onCallScreenChange, callScreenShown);
+  if (overCall) return null;
   return (
     <View style={styles.card} testID="notificationCard">
       {image ? <CardPicture uri={image} /> : null}

@@ -63,6 +63,7 @@ export function SearchChats({ currentUserNo, prefs, model: given }: SearchChatsP
       <TextInput
         style={styles.field}
         placeholder={getTranslated('search_recentchats')}
+        accessibilityLabel={getTranslated('search_recentchats')}
         placeholderTextColor={quorvantaGrey}
         autoCapitalize="sentences"
         onChangeText={(text) => setSearch(text)}

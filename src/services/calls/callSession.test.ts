@@ -38,10 +38,12 @@ function world(isVideoCall = false) {
     const ticks: (() => void)[] = [];
     const ticker: Ticker = { every: (_ms, tick) => (ticks.push(tick), () => ticks.splice(ticks.indexOf(tick), 1)) };
     let closed = 0;
+    let offline = false;
     const ruled = ruledDatabase(engine, phone);
     const db = {
       ...ruled,
       async commit(ops: Parameters<typeof ruled.commit>[0]) {
+        if (offline) throw Object.assign(new Error('offline'), { code: 'unavailable' });
         await ruled.commit(ops);
         signals += ops.filter((op) => op.path === `users/${B}/recent/callended`).length;
       },
@@ -61,7 +63,7 @@ function world(isVideoCall = false) {
         reloadHistory: () => undefined,
         close: () => void closed++,
       });
-    return { db, tone, keepAwake, ticks, open, closed: () => closed };
+    return { db, tone, keepAwake, ticks, open, closed: () => closed, goOffline: () => void (offline = true) };
   };
   const a = device(A);
   const b = device(B);
@@ -125,6 +127,8 @@ describe('a call between two devices', () => {
     expect(w.engine.read(`users/${B}/recent/callended`)).toEqual({ id: B, ENDED: T + 65_000, CALLER: A, CALLID: T, CALLERNAME: 'Ann' });
     expect([callee.shownStatus, callee.users, w.a.closed(), w.b.closed()]).toEqual(['ended', [], 1, 0]);
     expect(w.a.keepAwake.awake.size).toBe(0);
+    // The callee's "Call ended" screen is still up, but its microphone and connection went at the hang-up.
+    expect([w.rtc.engines[1].calls.at(-1), w.rtc.engines[1].joined, callee.engine, w.b.keepAwake.awake.size]).toEqual(['destroy', null, null, 0]);
     // The callee closes the ended screen: nothing more is written.
     await callee.end();
     expect([w.signals(), w.b.closed()]).toEqual([1, 1]);
@@ -154,6 +158,8 @@ describe('a call between two devices', () => {
     caller.start();
     await flush();
     expect([caller.shownStatus, w.a.tone.playing]).toEqual(['rejected', false]);
+    // Rejected: the caller's devices are not held while the screen says so.
+    expect([w.rtc.engines[0].joined, w.rtc.members(call.channelId ?? '')]).toEqual([null, []]);
     expect(w.engine.read(`users/${B}/recent/callended`)).not.toHaveProperty('CALLERNAME');
     await caller.end();
     expect([w.entry(A)?.STATUS, w.entry(B)?.STATUS, w.signals(), w.a.closed()]).toEqual(['rejected', 'rejected', 1, 1]);
@@ -203,7 +209,24 @@ describe('a dropped peer', () => {
     w.rtc.engines[1].dropPeer();
     await flush();
     expect([w.entry(A)?.STATUS, w.entry(B)?.STATUS, w.signals(), callee.users]).toEqual(['ended', 'ended', 1, []]);
+    expect(w.rtc.engines[1].calls.at(-1)).toBe('destroy');
     await callee.end();
     expect(w.signals()).toBe(1);
+  });
+
+  test('the connection fails while the database is out of reach: the devices still go at once', async () => {
+    const w = world(true);
+    const caller = w.a.open(await w.dial());
+    caller.start();
+    await flush();
+    const callee = w.b.open(await w.incoming());
+    callee.start();
+    await flush();
+    w.b.goOffline();
+    w.rtc.engines[1].dropPeer();
+    await flush();
+    // No "ended" came back through the entries, yet nothing is held.
+    expect([callee.shownStatus, w.rtc.engines[1].calls.at(-1), callee.engine, w.b.closed()]).toEqual(['pickedup', 'destroy', null, 0]);
+    await caller.end();
   });
 });

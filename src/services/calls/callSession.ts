@@ -54,6 +54,8 @@ export class CallSession extends ChangeNotifier {
   private alreadyEnded = false;
   private ending = false;
   private closed = false;
+  /** The microphone, camera and connection went with the call's end; the screen may stay. */
+  private released = false;
   private ids: CallIds;
   private player: TonePlayer | null = null;
   private stopHistory: Unsubscribe | null = null;
@@ -97,10 +99,7 @@ export class CallSession extends ChangeNotifier {
         const data = s.data();
         this.shownStatus = data ? (typeof data.STATUS === 'string' ? data.STATUS : null) : CallStatus.calling;
         this.peerMuted = data?.ISMUTED === true;
-        if (this.finished) {
-          this.stopTone();
-          this.stopRing?.();
-        }
+        if (this.finished) this.releaseMedia();
         this.notifyListeners();
       },
       (error) => console.warn(`CALL PEER ENTRY LISTENER FAILED: ${errorCode(error)}`),
@@ -120,6 +119,8 @@ export class CallSession extends ChangeNotifier {
       await engine.setEnableSpeakerphone(this.speakerOn);
       engine.setEventHandler(this.handlers());
       const ice = await this.deps.ice();
+      // Ended or closed meanwhile: the devices are never opened.
+      if (this.engine !== engine) return;
       await engine.joinChannel({
         db: this.deps.db,
         channel: this.call.channelId ?? '',
@@ -129,9 +130,11 @@ export class CallSession extends ChangeNotifier {
         video: this.isVideo,
         ice,
       });
+      // Ended or closed while joining: what the join opened goes too.
+      if (this.engine !== engine) await engine.destroy();
     } catch (error) {
       console.warn(`CALL ENGINE NOT JOINED: ${errorCode(error)}`);
-      if (this.closed || this.ending) return;
+      if (this.closed || this.ending || this.released) return;
       this.deps.fail('callfailed');
       await this.end();
     }
@@ -158,8 +161,8 @@ export class CallSession extends ChangeNotifier {
       },
       onUserOffline: (uid) => {
         this.users = this.users.filter((u) => u !== uid);
-        this.stopTone();
         this.writeEndOnce();
+        this.releaseMedia();
         this.notifyListeners();
       },
       onLeaveChannel: () => {
@@ -177,6 +180,26 @@ export class CallSession extends ChangeNotifier {
     markFinished(this.deps.db, this.ids, CallStatus.ended, this.deps.now(), { self: this.currentUserNo }).catch((e: unknown) =>
       console.warn(`CALL END NOT RECORDED: ${errorCode(e)}`),
     );
+  }
+
+  /**
+   * The other side hung up, rejected or dropped: the own microphone and camera
+   * stop and the connection closes now, not when the ended screen is closed.
+   */
+  private releaseMedia(): void {
+    this.stopTone();
+    this.stopRing?.();
+    if (this.released) return;
+    this.released = true;
+    this.stopwatch.stop();
+    this.users = [];
+    const engine = this.engine;
+    this.engine = null;
+    if (engine) {
+      engine.setEventHandler(null);
+      engine.destroy().catch((e: unknown) => console.warn(`CALL ENGINE NOT RELEASED: ${errorCode(e)}`));
+    }
+    void this.deps.keepAwake.deactivate(KEEP_AWAKE_TAG);
   }
 
   private stopTone(): void {

@@ -84,6 +84,7 @@ export function GifPicker({ gif, onSelect, debounceMs = 300 }: GifPickerProps): 
         value={text}
         onChangeText={setText}
         placeholder={getTranslated('searchgif')}
+        accessibilityLabel={getTranslated('searchgif')}
         placeholderTextColor={quorvantaGrey}
         autoCorrect={false}
         testID="gif.search"

@@ -19,6 +19,8 @@ export interface IntlPhoneFieldProps {
   /** Called at every change of the number and at every choice of a country. */
   onChanged?: (phone: PhoneNumber) => void;
   placeholder?: string;
+  /** The number field's name for assistive technology; the placeholder when absent. */
+  accessibilityLabel?: string;
   placeholderTextColor?: string;
   onFocus?: () => void;
   onBlur?: () => void;
@@ -85,6 +87,7 @@ export function IntlPhoneField(props: IntlPhoneFieldProps): React.JSX.Element {
         value={props.value}
         onChangeText={changeText}
         placeholder={props.placeholder}
+        accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
         placeholderTextColor={props.placeholderTextColor}
         onFocus={props.onFocus}
         onBlur={props.onBlur}

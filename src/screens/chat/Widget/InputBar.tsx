@@ -106,6 +106,7 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
             selection={p.selection}
             onSelectionChange={p.onSelectionChange}
             placeholder={getTranslated(p.hintKey ?? 'typmsg')}
+            accessibilityLabel={getTranslated(p.hintKey ?? 'typmsg')}
             placeholderTextColor="#9E9E9E"
             multiline
             autoCapitalize="sentences"
