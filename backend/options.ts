@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 
 import { turnFromEnv, type TurnSettings } from './calls/turn';
+import { limitsFromEnv, resolveLimits, type LiveLimits } from './live/limits';
 import type { AccessRules } from './rules';
 
 export interface ServerOptions {
@@ -29,6 +30,8 @@ export interface ServerOptions {
   readonly log?: (line: string) => void;
   /** The TURN server whose credentials calls get; without one, calls use host candidates. */
   readonly turn?: TurnSettings;
+  /** What one user may take of the live socket; each one not given keeps its default (live/limits.ts). */
+  readonly limits?: Partial<LiveLimits>;
 }
 
 export interface ResolvedOptions {
@@ -44,6 +47,7 @@ export interface ResolvedOptions {
   readonly publicUrl: string | undefined;
   readonly log: (line: string) => void;
   readonly turn: TurnSettings | undefined;
+  readonly limits: LiveLimits;
 }
 
 const MB = 1024 * 1024;
@@ -55,7 +59,7 @@ function intFromEnv(name: string, value: string | undefined, fallback: number): 
   return n;
 }
 
-/** The CLI's options: PORT, HOST, DATA_DIR, STATIC_DIR, MAX_UPLOAD_MB, PUBLIC_URL, QUORVANTA_TEST_MODE, TURN_URLS, TURN_SECRET, TURN_RELAY_ONLY. */
+/** The CLI's options: PORT, HOST, DATA_DIR, STATIC_DIR, MAX_UPLOAD_MB, PUBLIC_URL, QUORVANTA_TEST_MODE, TURN_URLS, TURN_SECRET, TURN_RELAY_ONLY, and the limits' LIMIT_… names. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   return {
     port: intFromEnv('PORT', env.PORT, 8080),
@@ -66,6 +70,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     maxUploadBytes: Math.round(intFromEnv('MAX_UPLOAD_MB', env.MAX_UPLOAD_MB, 100) * MB),
     publicUrl: env.PUBLIC_URL || undefined,
     turn: turnFromEnv(env),
+    limits: limitsFromEnv(env),
   };
 }
 
@@ -83,5 +88,6 @@ export function resolveOptions(o: ServerOptions, defaultRules: AccessRules): Res
     publicUrl: o.publicUrl?.replace(/\/+$/, ''),
     log: o.log ?? ((line) => console.log(line)),
     turn: o.turn,
+    limits: resolveLimits(o.limits),
   };
 }
