@@ -70,6 +70,8 @@ describe('connections per user', () => {
 
   test('one more is answered and closed with the limit’s code; the open ones and other users carry on', async () => {
     const [a1, a2] = [await socket(backend, tokens[A]), await socket(backend, tokens[A])];
+    // Long enough that the rate of new connections has room: only the count refuses.
+    clock += 10_000;
     const a3 = await socket(backend);
     const shut = closed(a3.ws);
     const answer = await a3.request({ op: 'auth', token: tokens[A] });
@@ -79,9 +81,8 @@ describe('connections per user', () => {
     expect((await a1.request({ op: 'get', path: `users/${A}` })).ok).toBe(true);
     expect((await a2.request({ op: 'ping' })).ok).toBe(true);
     await socket(backend, tokens[B]);
-    // Room again once one closes, and time has passed for a new one.
+    // Room again once one closes.
     a1.close();
-    clock += 1000;
     await waitFor(async () => {
       const s = await socket(backend);
       return (await s.request({ op: 'auth', token: tokens[A] })).ok === true;
