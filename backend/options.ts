@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { smsFromEnv, type SmsSettings } from './auth/sms/smsSettings';
 import { turnFromEnv, type TurnSettings } from './calls/turn';
+import { limitsFromEnv, resolveLimits, type LiveLimits } from './live/limits';
 import type { AccessRules } from './rules';
 
 export interface ServerOptions {
@@ -32,6 +33,8 @@ export interface ServerOptions {
   readonly turn?: TurnSettings;
   /** Where sign-in codes are texted; without it they are printed on the console. */
   readonly sms?: SmsSettings;
+  /** What one user may take of the live socket; each one not given keeps its default (live/limits.ts). */
+  readonly limits?: Partial<LiveLimits>;
 }
 
 export interface ResolvedOptions {
@@ -48,6 +51,7 @@ export interface ResolvedOptions {
   readonly log: (line: string) => void;
   readonly turn: TurnSettings | undefined;
   readonly sms: SmsSettings | undefined;
+  readonly limits: LiveLimits;
 }
 
 const MB = 1024 * 1024;
@@ -59,7 +63,7 @@ function intFromEnv(name: string, value: string | undefined, fallback: number): 
   return n;
 }
 
-/** The CLI's options: PORT, HOST, DATA_DIR, STATIC_DIR, MAX_UPLOAD_MB, PUBLIC_URL, QUORVANTA_TEST_MODE, TURN_URLS, TURN_SECRET, TURN_RELAY_ONLY, and the SMS_ settings (auth/sms/smsSettings.ts). */
+/** The CLI's options: PORT, HOST, DATA_DIR, STATIC_DIR, MAX_UPLOAD_MB, PUBLIC_URL, QUORVANTA_TEST_MODE, TURN_URLS, TURN_SECRET, TURN_RELAY_ONLY, the SMS_ settings (auth/sms/smsSettings.ts) and the limits' LIMIT_… names. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   return {
     port: intFromEnv('PORT', env.PORT, 8080),
@@ -71,6 +75,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     publicUrl: env.PUBLIC_URL || undefined,
     turn: turnFromEnv(env),
     sms: smsFromEnv(env),
+    limits: limitsFromEnv(env),
   };
 }
 
@@ -89,5 +94,6 @@ export function resolveOptions(o: ServerOptions, defaultRules: AccessRules): Res
     log: o.log ?? ((line) => console.log(line)),
     turn: o.turn,
     sms: o.sms,
+    limits: resolveLimits(o.limits),
   };
 }

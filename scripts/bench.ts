@@ -106,7 +106,8 @@ async function main(): Promise<void> {
     // From D, so that D may edit them.
     { path: CD, from: D, to: C, count: LARGE },
   ]);
-  const backend = await startBackend(dataDir);
+  // The throughput cases write flat out as one user: the per-user commit rate would cap them.
+  const backend = await startBackend(dataDir, { LIMIT_COMMITS_PER_SECOND: '0' });
   const tokens = Object.fromEntries(await Promise.all([A, B, C, D].map(async (p) => [p, await signIn(backend.url, p)] as const)));
   const a = client(backend.socketUrl, tokens[A]);
   const b = client(backend.socketUrl, tokens[B]);

@@ -6,6 +6,10 @@ export interface LiveConnection {
   /** The verified caller, or null before a valid auth frame. */
   readonly phone: string | null;
   send(frame: ServerFrame): void;
-  /** Sends a frame already made into JSON (one text for many listeners). */
-  sendText(json: string): void;
+  /**
+   * Sends a frame made once for many connections or listeners: `body` alone,
+   * or `head` followed by `body` as one message. The same bytes of `body` go
+   * to each, without being encoded again.
+   */
+  sendShared(head: string | null, body: Buffer): void;
 }

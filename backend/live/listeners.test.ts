@@ -16,7 +16,12 @@ let store: DocStore;
 let hub: ListenerHub;
 let reads = 0;
 const frames: ServerFrame[] = [];
-const conn: LiveConnection = { id: 1, phone: '+15550008001', send: (f) => frames.push(f), sendText: (t) => frames.push(JSON.parse(t)) };
+const conn: LiveConnection = {
+  id: 1,
+  phone: '+15550008001',
+  send: (f) => frames.push(f),
+  sendShared: (head, body) => frames.push(JSON.parse((head ?? '') + body.toString())),
+};
 
 beforeEach(() => {
   tmp = tempDir();
@@ -113,4 +118,23 @@ test('a listener that joins a query others hold, or stays when they leave, gets 
   apply(held);
   expect([...held.get('late')!.keys()].sort()).toEqual(store.query(newest(4)).map((d) => d.path).sort());
   expect(held.get('late')!.get(`${COL}/m10`)).toEqual({ t: 55 });
+});
+
+test('a change is made into bytes once: each connection gets one event for its listeners on a document, every query listener the same body', () => {
+  const sent: Array<{ conn: number; head: string | null; body: Buffer }> = [];
+  const other = (id: number): LiveConnection => ({ id, phone: '+15550008001', send: (f) => frames.push(f), sendShared: (head, body) => sent.push({ conn: id, head, body }) });
+  const [c1, c2] = [other(11), other(12)];
+  for (const c of [c1, c2]) {
+    for (const lid of ['d1', 'd2', 'd3']) hub.addDoc(c, lid, `${COL}/one`, undefined);
+    hub.addQuery(c, 'q', newest(5), []);
+  }
+  commit(set('one', { t: 1 }));
+  const docs = sent.filter((s) => s.head === null);
+  const queries = sent.filter((s) => s.head !== null);
+  expect(docs.map((s) => s.conn)).toEqual([11, 12]);
+  expect(docs[0].body).toBe(docs[1].body);
+  expect(JSON.parse(docs[0].body.toString())).toMatchObject({ ev: 'doc', path: `${COL}/one`, data: { t: 1 } });
+  expect(queries).toHaveLength(2);
+  expect(queries[0].body).toBe(queries[1].body);
+  expect(JSON.parse(queries[0].head + queries[0].body.toString())).toMatchObject({ ev: 'changes', lid: 'q', upserts: [{ path: `${COL}/one` }] });
 });

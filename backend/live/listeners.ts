@@ -5,7 +5,9 @@
 // listener with a limit, read in order through an index, keeps its window
 // itself and reads its query again only when a change leaves it short.
 // Listeners on the same query share what they hold (queryView.ts): a commit
-// is worked out once per query, and its frame made once for all of them.
+// is worked out once per query, and its frame made once for all of them. The
+// listeners of one connection on one document share one read decision and
+// one event; a document's event is made once for all connections.
 import type { DocumentData, QuerySpec } from '../../src/platform/database/database.types';
 import { DatabaseError } from '../../src/platform/database/errors';
 import type { WireDoc } from '../../src/platform/database/local/protocol';
@@ -15,15 +17,26 @@ import type { LiveConnection } from './connection';
 import { QueryView, type Changed, type ViewRunner } from './queryView';
 import { decideRead, ReadWatch } from './readWatch';
 
-interface DocListener {
+/** The listeners of one connection on one document: one decision and one frame serve them all. */
+interface DocWatch {
   readonly conn: LiveConnection;
-  readonly lid: string;
   readonly path: string;
+  readonly lids: Set<string>;
   /** JSON of the last data sent, or null for "does not exist". */
   last: string | null;
+  /** Whom the decision was made for: it holds for the connection only while it is signed in as them. */
+  decidedFor: string | null;
+}
+
+interface DocListener {
+  readonly kind: 'doc';
+  readonly conn: LiveConnection;
+  readonly lid: string;
+  readonly watch: DocWatch;
 }
 
 interface QueryListener {
+  readonly kind: 'query';
   readonly conn: LiveConnection;
   readonly lid: string;
   readonly spec: QuerySpec;
@@ -31,24 +44,25 @@ interface QueryListener {
   readonly viewKey: string;
 }
 
+type Decided = DocWatch | QueryListener;
+
 export interface QueryRunner extends ViewRunner {
   /** One stored document, for the rules that look at others. */
   get(path: string): DocumentData | undefined;
 }
-
-export const MAX_LISTENERS_PER_CONNECTION = 2000;
 
 function key(conn: LiveConnection, lid: string): string {
   return `${conn.id}:${lid}`;
 }
 
 export class ListenerHub {
-  private readonly docs = new Map<string, Set<DocListener>>();
+  /** Document path → connection id → that connection's listeners on it. */
+  private readonly docs = new Map<string, Map<number, DocWatch>>();
   /** Collection → query (canonical JSON) → its view. */
   private readonly queries = new Map<string, Map<string, QueryView<QueryListener>>>();
   private readonly all = new Map<string, DocListener | QueryListener>();
   private readonly perConn = new Map<number, Set<string>>();
-  private readonly watch = new ReadWatch<DocListener | QueryListener>();
+  private readonly watch = new ReadWatch<Decided>();
 
   constructor(
     private readonly runner: QueryRunner,
@@ -63,14 +77,33 @@ export class ListenerHub {
     return this.perConn.get(conn.id)?.size ?? 0;
   }
 
-  addDoc(conn: LiveConnection, lid: string, path: string, data: DocumentData | undefined): void {
+  /**
+   * Adds a listener beside the connection's others on the same document, when
+   * their decision holds for it: it is what the listener would be answered
+   * with (the data's JSON, or null), or undefined when there are none.
+   */
+  joinDoc(conn: LiveConnection, lid: string, path: string): string | null | undefined {
+    const watch = this.docs.get(path)?.get(conn.id);
+    if (!watch || watch.decidedFor !== conn.phone) return undefined;
+    if (this.all.get(key(conn, lid))?.kind !== 'doc' || !watch.lids.has(lid)) this.remove(conn, lid);
+    watch.lids.add(lid);
+    this.index(conn, lid, { kind: 'doc', conn, lid, watch });
+    return watch.last;
+  }
+
+  /** `data` is the document as of now; answers with its JSON (or null), as the listener's answer. */
+  addDoc(conn: LiveConnection, lid: string, path: string, data: DocumentData | undefined): string | null {
     this.remove(conn, lid);
-    const l: DocListener = { conn, lid, path, last: data === undefined ? null : JSON.stringify(data) };
-    this.index(conn, lid, l);
-    this.decide(l);
-    let set = this.docs.get(path);
-    if (!set) this.docs.set(path, (set = new Set()));
-    set.add(l);
+    let watches = this.docs.get(path);
+    if (!watches) this.docs.set(path, (watches = new Map()));
+    let watch = watches.get(conn.id);
+    const json = data === undefined ? null : JSON.stringify(data);
+    if (!watch) watches.set(conn.id, (watch = { conn, path, lids: new Set(), last: json, decidedFor: conn.phone }));
+    watch.last = json;
+    watch.lids.add(lid);
+    this.index(conn, lid, { kind: 'doc', conn, lid, watch });
+    this.decide(watch, data);
+    return json;
   }
 
   /** `docs` is the query's answer as of now: a view the query already has holds the same. */
@@ -81,7 +114,7 @@ export class ListenerHub {
     const viewKey = canonicalJson(spec);
     let view = views.get(viewKey);
     if (!view) views.set(viewKey, (view = new QueryView<QueryListener>(spec, docs, this.runner)));
-    const l: QueryListener = { conn, lid, spec, view, viewKey };
+    const l: QueryListener = { kind: 'query', conn, lid, spec, view, viewKey };
     this.index(conn, lid, l);
     this.decide(l);
     view.members.add(l);
@@ -93,9 +126,16 @@ export class ListenerHub {
     if (!l) return;
     this.all.delete(k);
     this.perConn.get(conn.id)?.delete(k);
-    this.watch.drop(l);
-    if ('path' in l) this.unindex(this.docs, l.path, l);
-    else {
+    if (l.kind === 'doc') {
+      const { watch } = l;
+      watch.lids.delete(lid);
+      if (watch.lids.size > 0) return;
+      this.watch.drop(watch);
+      const watches = this.docs.get(watch.path);
+      if (watches?.get(conn.id) === watch) watches.delete(conn.id);
+      if (watches?.size === 0) this.docs.delete(watch.path);
+    } else {
+      this.watch.drop(l);
       l.view.members.delete(l);
       const views = this.queries.get(l.spec.collection);
       if (l.view.members.size === 0 && views?.get(l.viewKey) === l.view) views.delete(l.viewKey);
@@ -114,13 +154,14 @@ export class ListenerHub {
   /** Sends each affected listener what the commit numbered `version` changed for it. */
   afterCommit(changes: readonly DocChange[], version: number): void {
     // First the decisions that looked at a changed document: nothing more reaches a listener that lost its access.
-    for (const l of this.watch.affected(changes.map((c) => c.path))) {
-      if (this.all.get(key(l.conn, l.lid)) === l && !this.decide(l)) this.deny(l);
+    for (const d of this.watch.affected(changes.map((c) => c.path))) {
+      if (this.current(d) && !this.decide(d)) this.deny(d);
     }
     const byCollection = new Map<string, Changed[]>();
     for (const c of changes) {
       const changed: Changed = { change: c, json: c.after === undefined ? null : JSON.stringify(c.after) };
-      for (const l of [...(this.docs.get(c.path) ?? [])]) this.updateDoc(l, c.after, changed.json, version);
+      const watches = this.docs.get(c.path);
+      if (watches) this.updateDoc([...watches.values()], c, changed.json, version);
       const list = byCollection.get(c.parent);
       if (list) list.push(changed);
       else byCollection.set(c.parent, [changed]);
@@ -130,14 +171,19 @@ export class ListenerHub {
     }
   }
 
-  private updateDoc(l: DocListener, after: DocumentData | undefined, json: string | null, version: number): void {
-    if (json === l.last) return;
-    if (!this.decide(l)) {
-      this.deny(l);
-      return;
+  /** One frame for the document's change, made once and sent as the same bytes to every connection that may still read it. */
+  private updateDoc(watches: readonly DocWatch[], change: DocChange, json: string | null, version: number): void {
+    let frame: Buffer | null = null;
+    for (const w of watches) {
+      if (json === w.last) continue;
+      if (!this.decide(w)) {
+        this.deny(w);
+        continue;
+      }
+      w.last = json;
+      frame ??= Buffer.from(JSON.stringify({ ev: 'doc', path: change.path, data: change.after ?? null, version }));
+      w.conn.sendShared(null, frame);
     }
-    l.last = json;
-    l.conn.send({ ev: 'doc', lid: l.lid, data: after ?? null, version });
   }
 
   private updateQuery(view: QueryView<QueryListener>, changes: readonly Changed[], version: number): void {
@@ -154,25 +200,35 @@ export class ListenerHub {
       return;
     }
     if (out.upserts.length === 0 && out.removes.length === 0) return;
-    // One text for all members: only the listener id differs.
-    const body = JSON.stringify({ upserts: out.upserts, removes: out.removes, version }).slice(1);
-    for (const l of view.members) l.conn.sendText(`{"ev":"changes","lid":${JSON.stringify(l.lid)},${body}`);
+    // One body for all members, sent as the same bytes; only the head with the listener id differs.
+    const body = Buffer.from(JSON.stringify({ upserts: out.upserts, removes: out.removes, version }).slice(1));
+    for (const l of view.members) l.conn.sendShared(`{"ev":"changes","lid":${JSON.stringify(l.lid)},`, body);
   }
 
-  /** The listener's read decision on the documents as they are now; notes what it looked at. */
-  private decide(l: DocListener | QueryListener): boolean {
+  /** The read decision on the documents as they are now; notes what it looked at. */
+  private decide(d: Decided, current?: DocumentData): boolean {
     const request =
-      'path' in l
-        ? { phone: l.conn.phone, path: l.path, action: 'get' as const, current: this.runner.get(l.path) }
-        : { phone: l.conn.phone, path: l.spec.collection, action: 'list' as const, query: l.spec };
+      'lids' in d
+        ? { phone: d.conn.phone, path: d.path, action: 'get' as const, current: current ?? this.runner.get(d.path) }
+        : { phone: d.conn.phone, path: d.spec.collection, action: 'list' as const, query: d.spec };
     const decision = decideRead(this.rules, (p) => this.runner.get(p), request);
-    this.watch.set(l, decision.looked);
+    this.watch.set(d, decision.looked);
+    if ('lids' in d) d.decidedFor = d.conn.phone;
     return decision.allowed;
   }
 
-  private deny(l: DocListener | QueryListener): void {
-    this.remove(l.conn, l.lid);
-    l.conn.send({ ev: 'listenError', lid: l.lid, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } });
+  private current(d: Decided): boolean {
+    if ('lids' in d) return this.docs.get(d.path)?.get(d.conn.id) === d;
+    return this.all.get(key(d.conn, d.lid)) === d;
+  }
+
+  /** Ends the listeners the decision was for, each with its error. */
+  private deny(d: Decided): void {
+    const error = { code: 'permission-denied', message: 'Missing or insufficient permissions.' };
+    for (const lid of 'lids' in d ? [...d.lids] : [d.lid]) {
+      this.remove(d.conn, lid);
+      d.conn.send({ ev: 'listenError', lid, error });
+    }
   }
 
   private index(conn: LiveConnection, lid: string, l: DocListener | QueryListener): void {
@@ -183,9 +239,4 @@ export class ListenerHub {
     set.add(k);
   }
 
-  private unindex<T>(map: Map<string, Set<T>>, at: string, l: T): void {
-    const set = map.get(at);
-    set?.delete(l);
-    if (set?.size === 0) map.delete(at);
-  }
 }

@@ -12,80 +12,23 @@ import { DatabaseError } from '../../src/platform/database/errors';
 import { validateDocPath } from '../../src/platform/database/engine/paths';
 import { validateQuerySpec } from '../../src/platform/database/engine/query';
 import { validateWriteOps } from '../../src/platform/database/engine/writes';
-import { MAX_SERVER_FRAME_BYTES, type PushMessage, type ServerFrame } from '../../src/platform/database/local/protocol';
+import { CLOSE_LIMIT } from '../../src/platform/database/local/protocol';
 import type { BackendContext } from '../context';
 import { applyGroupTopics } from '../push/groupTopics';
 import { pushCalls } from '../push/callPushes';
 import { pushNewGroupMessages } from '../push/groupMessagePushes';
 import { pushNewMessages } from '../push/messagePushes';
-import type { PushSink } from '../push/pushHub';
 import type { CommitId, DocChange, WriteCheck } from '../store/docStore';
-import type { LiveConnection } from './connection';
-import { ListenerHub, MAX_LISTENERS_PER_CONNECTION } from './listeners';
+import { ListenerHub } from './listeners';
+import { Connection, flushCorked, OutputBudget } from './socketConnection';
+import { UserLimits } from './userLimits';
 
 const DENIED = 'Missing or insufficient permissions.';
 const HEARTBEAT_MS = 30_000;
-// A client this far behind in reading is dropped rather than buffered without end.
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
-// Connections whose socket is held corked in the current turn.
-const corkedConnections = new Set<Connection>();
-
-function flushCorked(): void {
-  for (const c of [...corkedConnections]) c.flush();
-}
-
-class Connection implements LiveConnection, PushSink {
-  phone: string | null = null;
-  sid: string | null = null;
-  expiresAt = 0;
-  alive = true;
-  readonly pushTokens = new Set<string>();
-  /** Commits of this connection in a group not yet on disk. */
-  pendingCommits = 0;
-  /** Frames that wait for those commits, in arrival order. */
-  readonly waiting: Array<Record<string, unknown>> = [];
-
-  constructor(
-    readonly id: number,
-    readonly ws: WebSocket,
-    /** The connection's TCP socket, held corked while one turn of the server sends to it. */
-    private readonly socket?: Duplex,
-  ) {}
-
-  private corked = false;
-
-  send(frame: ServerFrame): void {
-    this.sendText(JSON.stringify(frame));
-  }
-
-  sendText(json: string): void {
-    if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.ws.terminate();
-      return;
-    }
-    if (this.socket && !this.corked) {
-      // Everything this turn sends (a commit's events for many listeners, its answer) leaves in one write.
-      this.corked = true;
-      this.socket.cork();
-      corkedConnections.add(this);
-      process.nextTick(() => this.flush());
-    }
-    this.ws.send(json);
-  }
-
-  /** Writes out what the turn has sent so far. */
-  flush(): void {
-    corkedConnections.delete(this);
-    if (!this.corked) return;
-    this.corked = false;
-    this.socket?.uncork();
-  }
-
-  deliver(message: PushMessage): void {
-    this.send({ ev: 'push', message });
-  }
+/** A result already made into JSON text. */
+class JsonResult {
+  constructor(readonly json: string) {}
 }
 
 function str(v: unknown, name: string): string {
@@ -96,6 +39,8 @@ function str(v: unknown, name: string): string {
 export class SocketServer {
   private readonly wss: WebSocketServer;
   private readonly hub: ListenerHub;
+  private readonly users: UserLimits;
+  private readonly budget: OutputBudget;
   private readonly connections = new Set<Connection>();
   private nextId = 1;
   private readonly heartbeat: NodeJS.Timeout;
@@ -107,9 +52,17 @@ export class SocketServer {
       { run: (s) => ctx.docs.query(s), belongs: (s, d) => ctx.docs.belongs(s, d), get: (p) => ctx.docs.get(p), readsInOrder: (s) => ctx.docs.readsInOrder(s) },
       ctx.options.rules,
     );
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SERVER_FRAME_BYTES });
+    const limits = ctx.options.limits;
+    this.users = new UserLimits(limits, (c) => this.hub.count(c), ctx.options.now);
+    this.budget = new OutputBudget(limits.bufferPerConnectionBytes, limits.bufferTotalBytes, (c, reason) => {
+      ctx.options.log(`SOCKET connection ${c.id} cut: ${reason}`);
+      // At once: what it holds is freed only with its socket.
+      c.ws.terminate();
+    });
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
     this.wss.on('connection', (ws) => this.accept(ws));
     this.heartbeat = setInterval(() => {
+      this.users.prune();
       for (const c of this.connections) {
         if (this.expired(c)) continue;
         if (!c.alive) c.ws.terminate();
@@ -201,6 +154,7 @@ export class SocketServer {
 
   // Nothing more runs under the ended session, even for frames already on their way.
   private end(conn: Connection, reason: string): void {
+    this.users.leave(conn);
     conn.phone = null;
     conn.sid = null;
     this.hub.removeConnection(conn);
@@ -214,7 +168,7 @@ export class SocketServer {
   }
 
   private accept(ws: WebSocket): void {
-    const conn = new Connection(this.nextId++, ws, this.upgraded.get(ws));
+    const conn = new Connection(this.nextId++, ws, this.budget, this.upgraded.get(ws));
     this.connections.add(conn);
     ws.on('pong', () => {
       conn.alive = true;
@@ -222,13 +176,21 @@ export class SocketServer {
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary));
     ws.on('close', () => {
       this.connections.delete(conn);
+      this.budget.remove(conn);
+      this.users.leave(conn);
       this.hub.removeConnection(conn);
       for (const t of conn.pushTokens) this.ctx.push.detach(t, conn);
     });
-    ws.on('error', () => ws.terminate());
+    ws.on('error', () => {
+      // A frame over the limit has the socket closing with its code; that close frame goes out first.
+      if (ws.readyState === ws.CLOSING) setTimeout(() => ws.terminate(), 500).unref();
+      else ws.terminate();
+    });
   }
 
   private receive(conn: Connection, data: RawData, isBinary: boolean): void {
+    // A connection already cut gets no more work done, even for frames read before.
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
     conn.alive = true;
     let frame: unknown;
     try {
@@ -252,7 +214,12 @@ export class SocketServer {
     const id = f.id as number;
     if (this.expired(conn)) return;
     try {
+      if (f.op === 'auth') {
+        this.authenticate(conn, id, f.token);
+        return;
+      }
       if (f.op === 'commit') {
+        this.users.takeCommit(conn);
         const commitId = f.commitId === undefined ? undefined : str(f.commitId, 'commitId');
         validateWriteOps(f.ops);
         if (this.group.length === 0) setImmediate(() => this.flushGroup());
@@ -261,7 +228,8 @@ export class SocketServer {
         return;
       }
       const result = this.dispatch(conn, f);
-      conn.send({ id, ok: true, result: result ?? {} });
+      if (result instanceof JsonResult) conn.sendJson(`{"id":${id},"ok":true,"result":${result.json}}`);
+      else conn.send({ id, ok: true, result: result ?? {} });
     } catch (e) {
       this.reply(conn, id, String(f.op), e);
     }
@@ -279,14 +247,6 @@ export class SocketServer {
     const rules = this.ctx.options.rules;
     const docs = this.ctx.docs;
     switch (f.op) {
-      case 'auth': {
-        const session = this.ctx.sessions.verify(typeof f.token === 'string' ? f.token : null);
-        conn.phone = session?.phone ?? null;
-        conn.sid = session?.sid ?? null;
-        conn.expiresAt = session?.expiresAt ?? 0;
-        if (!session) throw new DatabaseError('unauthenticated', 'The session token is missing, expired or invalid.');
-        return { uid: session.phone };
-      }
       case 'ping':
         return {};
       case 'get': {
@@ -305,10 +265,14 @@ export class SocketServer {
         validateDocPath(f.path);
         const path = f.path as string;
         this.roomFor(conn, lid);
-        const data = docs.get(path);
-        if (!rules.doc({ phone: conn.phone, path, action: 'get', current: data, read: (p) => docs.get(p) })) throw new DatabaseError('permission-denied', DENIED);
-        this.hub.addDoc(conn, lid, path, data);
-        return { data: data ?? null, version: docs.version };
+        // Another listener of this connection on the document has its decision and its data already.
+        let json = this.hub.joinDoc(conn, lid, path);
+        if (json === undefined) {
+          const data = docs.get(path);
+          if (!rules.doc({ phone: conn.phone, path, action: 'get', current: data, read: (p) => docs.get(p) })) throw new DatabaseError('permission-denied', DENIED);
+          json = this.hub.addDoc(conn, lid, path, data);
+        }
+        return new JsonResult(`{"data":${json ?? 'null'},"version":${docs.version}}`);
       }
       case 'listenQuery': {
         const lid = str(f.lid, 'lid');
@@ -348,6 +312,27 @@ export class SocketServer {
     }
   }
 
+  /** Signs the connection in as the token's user, within that user's connections; refused ones are closed. */
+  private authenticate(conn: Connection, id: number, token: unknown): void {
+    const session = this.ctx.sessions.verify(typeof token === 'string' ? token : null);
+    const phone = session?.phone ?? null;
+    if (!this.users.signIn(conn, phone)) {
+      const e = this.users.connectionsRefused();
+      this.users.leave(conn);
+      conn.phone = null;
+      conn.sid = null;
+      this.hub.removeConnection(conn);
+      conn.send({ id, ok: false, error: { code: e.code, message: e.message } });
+      conn.ws.close(CLOSE_LIMIT, 'Too many connections for this user.');
+      return;
+    }
+    conn.phone = phone;
+    conn.sid = session?.sid ?? null;
+    conn.expiresAt = session?.expiresAt ?? 0;
+    if (!session) throw new DatabaseError('unauthenticated', 'The session token is missing, expired or invalid.');
+    conn.send({ id, ok: true, result: { uid: session.phone } });
+  }
+
   /** A session that ran out ends its connections, listeners included; the client reconnects as it now is. */
   private expired(conn: Connection): boolean {
     if (conn.phone === null || this.ctx.options.now() < conn.expiresAt) return false;
@@ -365,9 +350,7 @@ export class SocketServer {
 
   private roomFor(conn: Connection, lid: string): void {
     // Replacing a listener under the same id needs no room.
-    if (!this.hub.has(conn, lid) && this.hub.count(conn) >= MAX_LISTENERS_PER_CONNECTION) {
-      throw new DatabaseError('resource-exhausted', `At most ${MAX_LISTENERS_PER_CONNECTION} listeners per connection.`);
-    }
+    if (!this.hub.has(conn, lid)) this.users.checkListenerRoom(conn);
   }
 
   /** Reads a document as the server, for tools and tests. */

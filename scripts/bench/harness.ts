@@ -36,16 +36,18 @@ async function freePort(): Promise<number> {
 export interface Backend {
   readonly url: string;
   readonly socketUrl: string;
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
-export async function startBackend(dataDir: string): Promise<Backend> {
+/** `env` adds settings for the backend (its limits, for one). */
+export async function startBackend(dataDir: string, env: Record<string, string> = {}): Promise<Backend> {
   // PORT picks the backend's port (on a shared machine, one of your own); otherwise a free one.
   const port = process.env.PORT ? Number(process.env.PORT) : await freePort();
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
+    env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
@@ -55,10 +57,13 @@ export async function startBackend(dataDir: string): Promise<Backend> {
     child.stdout.on('data', (d: Buffer) => d.toString().includes('BACKEND listening') && ok());
     child.once('exit', (code) => fail(new Error(`backend exited with ${code}`)));
   });
-  child.stdout.resume();
+  // BENCH_BACKEND_LOG=1 shows the backend's console lines; otherwise they are dropped.
+  if (process.env.BENCH_BACKEND_LOG === '1') child.stdout.pipe(process.stderr);
+  else child.stdout.resume();
   return {
     url: `http://127.0.0.1:${port}`,
     socketUrl: `ws://127.0.0.1:${port}/ws`,
+    pid: child.pid ?? 0,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;

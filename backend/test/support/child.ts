@@ -28,7 +28,8 @@ export async function spawnBackend(port: number, dataDir: string): Promise<Child
   // tsx as a loader in this one process: its CLI would run the server in a grandchild a kill misses.
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
+    // The kill tests write flat out as one user; the per-user commit rate would refuse most of it.
+    env: { ...process.env, LIMIT_COMMITS_PER_SECOND: '0', PORT: String(port), DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((ok) => child.once('exit', () => ok()));

@@ -62,6 +62,8 @@ function safely(fn: () => void): void {
 
 export class ClientListeners {
   private readonly entries = new Map<string, Entry>();
+  /** The ids of the document listeners on each path: one event serves them all. */
+  private readonly docLids = new Map<string, Set<string>>();
   private nextLid = 1;
 
   constructor(private readonly socket: LiveSocket) {
@@ -83,11 +85,28 @@ export class ClientListeners {
   private add(entry: Entry): Unsubscribe {
     const lid = String(this.nextLid++);
     this.entries.set(lid, entry);
+    if (entry.kind === 'doc') {
+      const lids = this.docLids.get(entry.path);
+      if (lids) lids.add(lid);
+      else this.docLids.set(entry.path, new Set([lid]));
+    }
     if (this.socket.isOpen) this.subscribe(lid, entry);
     return () => {
-      if (!this.entries.delete(lid)) return;
+      if (!this.drop(lid)) return;
       if (this.socket.isOpen) this.socket.request({ op: 'unlisten', lid }, false).catch(() => undefined);
     };
+  }
+
+  private drop(lid: string): boolean {
+    const entry = this.entries.get(lid);
+    if (!entry) return false;
+    this.entries.delete(lid);
+    if (entry.kind === 'doc') {
+      const lids = this.docLids.get(entry.path);
+      lids?.delete(lid);
+      if (lids?.size === 0) this.docLids.delete(entry.path);
+    }
+    return true;
   }
 
   private subscribe(lid: string, entry: Entry): void {
@@ -116,7 +135,7 @@ export class ClientListeners {
       (e: Error & { code?: string }) => {
         // A drop is not the listener's failure: the next connect subscribes again.
         if (e.code === 'unavailable' || this.entries.get(lid) !== entry) return;
-        this.entries.delete(lid);
+        this.drop(lid);
         safely(() => entry.error(e));
       },
     );
@@ -140,14 +159,26 @@ export class ClientListeners {
   }
 
   private onEvent(ev: ServerEvent): void {
-    if (ev.ev !== 'doc' && ev.ev !== 'changes' && ev.ev !== 'listenError') return;
+    if (ev.ev === 'doc') {
+      // Each of the path's listeners takes it as its own: one that is not answered yet holds it.
+      for (const lid of [...(this.docLids.get(ev.path) ?? [])]) {
+        const entry = this.entries.get(lid);
+        if (entry) this.take(entry, ev);
+      }
+      return;
+    }
+    if (ev.ev !== 'changes' && ev.ev !== 'listenError') return;
     const entry = this.entries.get(ev.lid);
     if (!entry) return;
     if (ev.ev === 'listenError') {
-      this.entries.delete(ev.lid);
+      this.drop(ev.lid);
       safely(() => entry.error(toDatabaseError(ev.error)));
       return;
     }
+    this.take(entry, ev);
+  }
+
+  private take(entry: Entry, ev: ChangeEvent): void {
     if (entry.held) entry.held.push(ev);
     else this.apply(entry, ev);
   }

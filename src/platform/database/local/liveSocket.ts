@@ -1,10 +1,12 @@
 // One reconnecting socket to the local backend. Requests made while it is
 // down wait in order and go out, in that order, after the next connect; each
 // resolves with the server's answer. A dropped connection is re-opened with
-// backoff; a changed session token re-opens it at once.
+// backoff; a changed session token re-opens it at once. A connection the
+// server closes at one of its limits fails what was sent on it with that
+// limit's error, and the next try waits the longest backoff.
 import type { DatabaseErrorCode } from '../database.types';
 import { DatabaseError } from '../errors';
-import { MAX_CLIENT_FRAME_BYTES, type ClientRequest, type ServerEvent, type ServerFrame } from './protocol';
+import { CLOSE_LIMIT, CLOSE_TOO_BIG, MAX_CLIENT_FRAME_BYTES, type ClientRequest, type ServerEvent, type ServerFrame } from './protocol';
 import { defaultBackoff, type BackoffOptions, type TokenSource, type WebSocketConstructor, type WebSocketLike } from './socketTypes';
 
 // The auth frame is not a pending request: its answer only tells whether the session still holds.
@@ -72,6 +74,8 @@ export class LiveSocket {
   // The handshake may run while the token is still being read; the session frame waits for it.
   private tokenKnown: boolean;
   private readonly whenTokenKnown: Promise<unknown>;
+  /** Why the server refused the current connection's session, when it said so before closing. */
+  private refusal: DatabaseError | null = null;
 
   constructor(private readonly options: LiveSocketOptions) {
     const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
@@ -151,8 +155,8 @@ export class LiveSocket {
     ws.onmessage = (ev) => {
       if (this.ws === ws) this.receive(ev.data);
     };
-    ws.onclose = () => {
-      if (this.ws === ws) this.lost();
+    ws.onclose = (ev) => {
+      if (this.ws === ws) this.lost(ev as { code?: number; reason?: string } | undefined);
     };
     ws.onerror = () => {
       // onclose follows and handles the reconnect.
@@ -162,6 +166,7 @@ export class LiveSocket {
   /** Sends the session, then the waiting requests, on a socket that has just opened. */
   private begin(ws: WebSocketLike): void {
     this.open = true;
+    this.refusal = null;
     const token = this.options.token?.getToken();
     if (token) ws.send(JSON.stringify({ id: AUTH_ID, op: 'auth', token }));
     for (const p of this.pending.values()) this.transmit(p);
@@ -187,7 +192,9 @@ export class LiveSocket {
       return;
     }
     if (frame.id === AUTH_ID) {
-      if (!frame.ok) this.options.onSessionRejected?.();
+      // Only a session the server does not know ends it; a limit (too many connections) is not the session's fault.
+      if (!frame.ok && frame.error.code === 'unauthenticated') this.options.onSessionRejected?.();
+      else if (!frame.ok) this.refusal = toDatabaseError(frame.error);
       return;
     }
     const p = this.pending.get(frame.id);
@@ -220,12 +227,29 @@ export class LiveSocket {
     }
   }
 
-  private lost(): void {
+  private lost(close: { code?: number; reason?: string } | undefined): void {
+    const ws = this.ws;
+    const sent = [...this.pending.values()].filter((p) => ws !== null && p.sentOn === ws);
+    if (close?.code === CLOSE_LIMIT) {
+      // Sending it all again at once would be refused again: each request learns why, and the next try waits.
+      const error = this.refusal ?? new DatabaseError('resource-exhausted', close.reason || 'The server refused the connection at one of its limits.');
+      for (const p of sent) this.fail(p, error);
+      this.attempt = Math.max(this.attempt, Math.ceil(Math.log2(this.backoff.maxMs / this.backoff.initialMs)));
+    } else if (close?.code === CLOSE_TOO_BIG && sent.length > 0) {
+      // The server takes less than this client checks for: the largest request sent is the one it would not read.
+      const largest = sent.reduce((x, y) => (y.text.length > x.text.length ? y : x));
+      this.fail(largest, new DatabaseError('invalid-argument', 'The request is larger than the server accepts.'));
+    }
     this.drop();
     if (this.closed) return;
     const base = Math.min(this.backoff.maxMs, this.backoff.initialMs * 2 ** this.attempt);
     this.attempt += 1;
     this.timer = setTimeout(() => this.connect(), base / 2 + Math.random() * (base / 2));
+  }
+
+  private fail(p: Pending, error: DatabaseError): void {
+    this.pending.delete(p.id);
+    p.reject(error);
   }
 
   private reconnectNow(): void {

@@ -6,7 +6,7 @@
 //   get          { path }             → { data | null }
 //   query        { spec }             → { docs }
 //   commit       { ops, commitId }    → {}   applied once per commitId
-//   listenDoc    { lid, path }        → { data | null, version }, then "doc" events
+//   listenDoc    { lid, path }        → { data | null, version }, then "doc" events for its path
 //   listenQuery  { lid, spec }        → { docs, version }, then "changes" events
 //   unlisten     { lid }              → {}
 //   ping                              → {}
@@ -17,7 +17,7 @@
 //   push.ack       { mids }           → {}
 // Server → client:
 //   { id, ok: true, result } | { id, ok: false, error: { code, message } }
-//   { ev: "doc", lid, data | null, version }
+//   { ev: "doc", path, data | null, version }   for every listener of the connection on that path
 //   { ev: "changes", lid, upserts: [{ path, data }], removes: [path], version }
 // A version is the sequence number of the commit a change comes from; a
 // listen answer's version is the last commit it reflects. Later changes of a
@@ -25,6 +25,9 @@
 //   { ev: "listenError", lid, error }  the listener is gone
 //   { ev: "push", message }
 //   { ev: "error", error }              a frame that could not be read at all
+// The server closes a connection with CLOSE_LIMIT when it would pass one of
+// the server's limits (connections per user), and with 1009 after a frame
+// larger than it accepts; it cuts one that stops reading what it is sent.
 import type { DocumentData, QuerySpec, WriteOp } from '../database.types';
 
 export interface WireError {
@@ -64,7 +67,7 @@ export type ClientRequest =
 export type ClientFrame = ClientRequest & { readonly id: number };
 
 export type ServerEvent =
-  | { readonly ev: 'doc'; readonly lid: string; readonly data: DocumentData | null; readonly version: number }
+  | { readonly ev: 'doc'; readonly path: string; readonly data: DocumentData | null; readonly version: number }
   | {
       readonly ev: 'changes';
       readonly lid: string;
@@ -83,6 +86,11 @@ export type ServerReply =
 export type ServerFrame = ServerReply | ServerEvent;
 
 export const SOCKET_PATH = '/ws';
-/** Largest frame a client sends; the server accepts a little more. */
-export const MAX_CLIENT_FRAME_BYTES = 11 * 1024 * 1024;
-export const MAX_SERVER_FRAME_BYTES = 12 * 1024 * 1024;
+/** The largest frame the server takes unless set otherwise: a document's 1 MiB and room for the request around it. */
+export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024 + 64 * 1024;
+/** The largest frame a client sends. */
+export const MAX_CLIENT_FRAME_BYTES = DEFAULT_MAX_FRAME_BYTES;
+/** Close code: the connection would pass a limit of the server; the reason says which. */
+export const CLOSE_LIMIT = 4029;
+/** Close code of a frame larger than the other side accepts. */
+export const CLOSE_TOO_BIG = 1009;

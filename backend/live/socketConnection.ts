@@ -1,0 +1,166 @@
+// One client's socket on the server side: what the server sends it leaves in
+// one write per turn, and never piles up without end. A client that stops
+// reading is cut once its waiting output passes its own limit, or when all
+// connections' waiting output together passes the server's budget (those
+// furthest behind first), so its memory is freed at once.
+import type { Duplex } from 'node:stream';
+import type { WebSocket } from 'ws';
+
+import type { PushMessage, ServerFrame } from '../../src/platform/database/local/protocol';
+import type { PushSink } from '../push/pushHub';
+import type { LiveConnection } from './connection';
+import type { RateBucket } from './limits';
+
+// Connections whose socket is held corked in the current turn.
+const corkedConnections = new Set<Connection>();
+
+export function flushCorked(): void {
+  for (const c of [...corkedConnections]) c.flush();
+}
+
+/** The output all connections have waiting, known exactly when it matters. */
+export class OutputBudget {
+  private readonly members = new Set<Connection>();
+  /** The sum of each member's waiting output as last seen; never less than the truth for long. */
+  private noted = 0;
+
+  constructor(
+    readonly perConnection: number,
+    readonly total: number,
+    private readonly onCut: (conn: Connection, reason: string) => void,
+  ) {}
+
+  add(conn: Connection): void {
+    this.members.add(conn);
+  }
+
+  remove(conn: Connection): void {
+    if (!this.members.delete(conn)) return;
+    this.noted -= conn.notedOutput;
+    conn.notedOutput = 0;
+  }
+
+  /** Notes the connection's waiting output as it is now. */
+  note(conn: Connection): void {
+    // One cut or closed may still flush its last turn: it counts no more.
+    if (!this.members.has(conn)) return;
+    const now = conn.ws.bufferedAmount;
+    this.noted += now - conn.notedOutput;
+    conn.notedOutput = now;
+  }
+
+  /** Whether `conn` may be sent `bytes` more; cuts connections to make room, it among them when it is furthest behind. */
+  admit(conn: Connection, bytes: number): boolean {
+    this.note(conn);
+    if (conn.notedOutput > this.perConnection) {
+      this.cut(conn, 'reads too slowly');
+      return false;
+    }
+    if (this.noted + bytes <= this.total) return true;
+    // What was noted may have been read meanwhile: count again, then cut from the furthest behind.
+    for (const c of this.members) this.note(c);
+    if (this.noted + bytes <= this.total) return true;
+    const behind = [...this.members].sort((x, y) => y.notedOutput - x.notedOutput);
+    for (const c of behind) {
+      if (this.noted + bytes <= this.total || c.notedOutput === 0) break;
+      this.cut(c, 'the server is holding too much unread output');
+    }
+    return this.members.has(conn);
+  }
+
+  private cut(conn: Connection, reason: string): void {
+    this.remove(conn);
+    this.onCut(conn, reason);
+  }
+}
+
+export class Connection implements LiveConnection, PushSink {
+  phone: string | null = null;
+  sid: string | null = null;
+  expiresAt = 0;
+  alive = true;
+  readonly pushTokens = new Set<string>();
+  /** Commits of this connection in a group not yet on disk. */
+  pendingCommits = 0;
+  /** Frames that wait for those commits, in arrival order. */
+  readonly waiting: Array<Record<string, unknown>> = [];
+  /** Its waiting output when the budget last looked. */
+  notedOutput = 0;
+  /** The commit rate of a connection nobody has signed in on. */
+  anonymousBucket: RateBucket | null = null;
+  private corked = false;
+  private pausedUntil = 0;
+
+  constructor(
+    readonly id: number,
+    readonly ws: WebSocket,
+    private readonly budget: OutputBudget,
+    /** The connection's TCP socket, held corked while one turn of the server sends to it. */
+    private readonly socket?: Duplex,
+  ) {
+    budget.add(this);
+  }
+
+  send(frame: ServerFrame): void {
+    this.sendJson(JSON.stringify(frame));
+  }
+
+  /** Sends a frame already made into JSON text. */
+  sendJson(json: string): void {
+    if (!this.ready(json.length)) return;
+    this.ws.send(json);
+    this.budget.note(this);
+  }
+
+  sendShared(head: string | null, body: Buffer): void {
+    if (!this.ready((head?.length ?? 0) + body.length)) return;
+    if (head === null) this.ws.send(body, { binary: false });
+    else {
+      // Two fragments of one message: the listener's own head, then the bytes shared by all.
+      this.ws.send(head, { fin: false });
+      this.ws.send(body, { binary: false, fin: true });
+    }
+    this.budget.note(this);
+  }
+
+  /** Whether `bytes` more may go out now; corks the socket for the rest of the turn. */
+  private ready(bytes: number): boolean {
+    if (this.ws.readyState !== this.ws.OPEN) return false;
+    if (!this.budget.admit(this, bytes)) return false;
+    if (this.socket && !this.corked) {
+      // Everything this turn sends (a commit's events for many listeners, its answer) leaves in one write.
+      this.corked = true;
+      this.socket.cork();
+      corkedConnections.add(this);
+      process.nextTick(() => this.flush());
+    }
+    return true;
+  }
+
+  /**
+   * Reads nothing more from the client for a while: what it keeps sending
+   * waits in its own socket, costing the server nothing, and is answered after.
+   */
+  holdOff(ms: number): void {
+    if (!this.socket || this.pausedUntil > Date.now()) return;
+    this.pausedUntil = Date.now() + ms;
+    this.socket.pause();
+    setTimeout(() => {
+      this.pausedUntil = 0;
+      if (!this.socket?.destroyed) this.socket?.resume();
+    }, ms).unref();
+  }
+
+  /** Writes out what the turn has sent so far. */
+  flush(): void {
+    corkedConnections.delete(this);
+    if (!this.corked) return;
+    this.corked = false;
+    this.socket?.uncork();
+    this.budget.note(this);
+  }
+
+  deliver(message: PushMessage): void {
+    this.send({ ev: 'push', message });
+  }
+}
