@@ -1,9 +1,15 @@
 // Request shapes the generator does not produce, each with its reason.
-import type { DocumentData, StoredValue } from '../../../src/platform/database/database.types';
+import type { DocumentData, Filter, StoredValue } from '../../../src/platform/database/database.types';
 import type { GeneratedRequest } from './request';
 
 const nonText = (v: StoredValue | undefined): boolean => Array.isArray(v) && v.some((e) => typeof e !== 'string');
 const listsWithNonText = (d: DocumentData | undefined, keys: readonly string[]): boolean => keys.some((k) => nonText(d?.[k]));
+const admitsOnly = (f: Filter, phone: string | null): boolean =>
+  phone !== null &&
+  Array.isArray(f.value) &&
+  (f.op === '==' ? f.value.includes(phone) : (f.op === 'in' || f.op === 'array-contains-any') && f.value.length > 0 && f.value.every((v) => v === phone));
+const unsafeWhole = (v: StoredValue | undefined): boolean => typeof v === 'number' && Number.isInteger(v) && !Number.isSafeInteger(v);
+const isCallLog = (path: string): boolean => /^users\/[^/]+\/callhistory\/[^/]+$/.test(path);
 const isGroup = (path: string): boolean => /^groups\/[^/]+$/.test(path);
 
 export interface Exclusion {
@@ -27,12 +33,30 @@ export const pendingRulesWork: readonly Exclusion[] = [
   {
     name: 'maps compared by key order',
     why: 'the local rules compare maps by their text, so the same map with its keys in another order differs',
-    matches: (r) => r.mutations.some((m) => m.endsWith('reordered-nested')),
+    // Nested maps anywhere; the whole document where a rule compares it at once.
+    matches: (r) => r.mutations.some((m) => m.endsWith('reordered-nested') || (r.path === 'appsettings/userapp' && m.endsWith('reordered'))),
+  },
+  {
+    name: 'list filters that admit only the caller',
+    why: "the local list rules of groups and broadcasts know only a filter of the caller's own phone, not an in or array-contains-any of it alone, nor an equality with a list that holds it",
+    matches: (r) => r.action === 'list' && (r.path === 'groups' || r.path === 'broadcasts') && (r.query?.filters ?? []).some((f) => f.field === (r.path === 'groups' ? 'memberslist' : 'createdby') && admitsOnly(f, r.phone)),
   },
   {
     name: 'non-text entries in group lists',
     why: 'the local group rules read only the texts of the member and administrator lists and let other entries through',
     matches: (r) => isGroup(r.path) && (listsWithNonText(r.next, ['memberslist', 'adminlist']) || listsWithNonText(r.current, ['memberslist', 'adminlist'])),
+  },
+  {
+    name: 'call-log statuses and times of another type',
+    why: 'the local call-log rules read the status and the time as texts, so a list holding a status passes and a missing time is the text "undefined"',
+    matches: (r) =>
+      isCallLog(r.path) &&
+      [r.next, r.current].some((d) => d !== undefined && ((d.STATUS !== undefined && typeof d.STATUS !== 'string') || !(typeof d.TIME === 'number' && Number.isSafeInteger(d.TIME)))),
+  },
+  {
+    name: 'seen ids past exact whole numbers',
+    why: 'the local viewer rule counts whole numbers past exact doubles as whole, the hosted rules do not',
+    matches: (r) => /^status\/[^/]+$/.test(r.path) && r.phone !== null && [r.next, r.current].some((d) => Array.isArray(d?.[r.phone!]) && (d![r.phone!] as StoredValue[]).some(unsafeWhole)),
   },
 ];
 

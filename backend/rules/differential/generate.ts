@@ -96,7 +96,15 @@ function mutate(rng: Rng, r: RequestFields, ctx: ValueContext): { request: Reque
     const m = mutateDoc(rng, w.next, ctx);
     return { request: { ...r, batch: r.batch.map((o, j) => (j === i ? { ...o, next: m.doc } : o)) }, tag: `batch ${w.path} ${m.tag}` };
   }
-  if (roll < 0.94) {
+  if (isDocPath(r.path) && roll < 0.9) {
+    const segments = r.path.split('/');
+    const at = 1 + 2 * rng.int(segments.length / 2);
+    const id = rng.pick(['undefined', 'null', 'true', '1.5', '0', ...PHONES, `${ctx.caller ?? A}--1`, `${ctx.caller ?? A}-${B}`, `x${segments[at]}`, `${segments[at]}0`]);
+    if (id === segments[at]) return { request: r, tag: 'unchanged' };
+    segments[at] = id;
+    return { request: { ...r, path: segments.join('/') }, tag: `path id ${id}` };
+  }
+  if (roll < 0.95) {
     const phone = rng.pick([...PHONES, null]);
     return { request: { ...r, phone }, tag: `caller ${phone ?? 'signed out'}` };
   }

@@ -24,6 +24,8 @@ export function randomValue(rng: Rng, ctx: ValueContext, depth = 0): StoredValue
     () => rng.chance(0.5),
     () => rng.pick([0, 1, -1, 2, 7, 1000]),
     () => rng.pick([0.5, 2.5, -3.25]),
+    // Whole numbers beyond what a double holds exactly travel as doubles.
+    () => rng.pick([2 ** 53, -(2 ** 53), 1e21]),
     () => ctx.now + rng.pick([-3_600_000, 0, 3_600_000]),
     () => rng.pick(['', 'x', 'hi', 'true', '0']),
     () => p,
@@ -35,6 +37,8 @@ export function randomValue(rng: Rng, ctx: ValueContext, depth = 0): StoredValue
     () => ({}),
     () => ({ phone: p, time: 9 }),
     () => ({ time: 9, phone: p }),
+    // Keyed by a phone, as the app's own maps are.
+    () => ({ [p]: 1 }),
   ];
   if (depth < 1) pool.push(() => [randomValue(rng, ctx, depth + 1)].filter((v) => !Array.isArray(v)));
   if (depth < 1) pool.push(() => ({ [rng.pick(['a', 'phone', 'type'])]: randomValue(rng, ctx, depth + 1) }));
@@ -109,6 +113,14 @@ const mutators: readonly Mutator[] = [
     if (keys.length === 0 || ctx.caller === null) return null;
     const key = rng.pick(keys);
     return { doc: { ...doc, [key]: ctx.caller }, tag: `caller:${key}` };
+  },
+  function wrapped(rng, doc) {
+    const keys = Object.keys(doc).filter((k) => !Array.isArray(doc[k]));
+    if (keys.length === 0) return null;
+    const key = rng.pick(keys);
+    // The same value inside a list, or as the only key of a map when it is a text.
+    const v = doc[key];
+    return { doc: { ...doc, [key]: typeof v === 'string' && v !== '' && rng.chance(0.4) ? { [v]: true } : [v] }, tag: `wrapped:${key}` };
   },
   function bumped(rng, doc) {
     const keys = Object.keys(doc).filter((k) => typeof doc[k] === 'number');

@@ -82,7 +82,7 @@ export const groupTemplates: readonly Template[] = [
       const { role, phone } = cast(rng, ROLES);
       const me = phone ?? C;
       const stored = maybe(rng, { [GROUP]: group(rng.chance(0.3) ? { type: adminsOnly } : {}) }, 0.85);
-      const t = rng.pick([3000, 3001]);
+      const t = rng.pick([3000, 3001, 3001, 2 ** 53]);
       const at = (id: string) => `${GROUP}/groupChats/${id}`;
       switch (rng.pick(['get', 'list', 'post', 'post', 'notice', 'blank', 'forward', 'delete'])) {
         case 'get':
