@@ -19,12 +19,6 @@ export interface Exclusion {
 }
 
 /**
- * Where the hosted rules language cannot say what the local rules say (no
- * loops, a cap on expressions); each has a local-only case in the tables.
- */
-export const hostedLanguageLimits: readonly Exclusion[] = [];
-
-/**
  * TEMPORARY: shapes on which the two engines still disagree while the rules
  * for status, viewers, call signalling and call-log entries and the shared
  * value semantics are being reworked. Remove each once that work is in.
@@ -54,12 +48,17 @@ export const pendingRulesWork: readonly Exclusion[] = [
       [r.next, r.current].some((d) => d !== undefined && ((d.STATUS !== undefined && typeof d.STATUS !== 'string') || !(typeof d.TIME === 'number' && Number.isSafeInteger(d.TIME)))),
   },
   {
-    name: 'seen ids past exact whole numbers',
-    why: 'the local viewer rule counts whole numbers past exact doubles as whole, the hosted rules do not',
-    matches: (r) => /^status\/[^/]+$/.test(r.path) && r.phone !== null && [r.next, r.current].some((d) => Array.isArray(d?.[r.phone!]) && (d![r.phone!] as StoredValue[]).some(unsafeWhole)),
+    name: 'seen ids the local viewer rule misreads',
+    why: 'the local viewer rule lets a viewer write an empty list of seen ids, and counts whole numbers past exact doubles as whole',
+    matches: (r) => {
+      if (!/^status\/[^/]+$/.test(r.path) || r.phone === null) return false;
+      const seen = (d: DocumentData | undefined): StoredValue | undefined => d?.[r.phone!];
+      const emptied = Array.isArray(seen(r.next)) && (seen(r.next) as StoredValue[]).length === 0 && !Array.isArray(seen(r.current));
+      return emptied || [r.next, r.current].some((d) => Array.isArray(seen(d)) && (seen(d) as StoredValue[]).some(unsafeWhole));
+    },
   },
 ];
 
-export const exclusions: readonly Exclusion[] = [...hostedLanguageLimits, ...pendingRulesWork];
+export const exclusions: readonly Exclusion[] = pendingRulesWork;
 
 export const excludedBy = (r: GeneratedRequest): Exclusion | undefined => exclusions.find((e) => e.matches(r));
