@@ -6,6 +6,7 @@ import type { DocumentData } from '../../src/platform/database/database.types';
 import { Dbkeys } from '../../src/configs/dbkeys';
 import { filteredGroupId, ONLY_ADMINS, parseTopicRequestId, phonesOf, rolesOf } from '../../src/services/groups/management/groupRecords';
 import { allPhones, changedFields, same, type Check, type DocContext, type DocRule } from './match';
+import { isInt } from './numbers';
 
 const DEFAULT_MEMBER_LIMIT = 500;
 const groupTypes = new Set<unknown>([Dbkeys.groupTYPEallusersmessageallowed, ONLY_ADMINS]);
@@ -14,10 +15,9 @@ const detailFields = new Set<string>([Dbkeys.groupNAME, Dbkeys.groupDESCRIPTION,
 /** The app setting "groupmemberslimit", read where the rule runs. */
 export function memberLimit(c: DocContext): number {
   const v = c.read?.('appsettings/userapp')?.[Dbkeys.groupMemberslimit];
-  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : DEFAULT_MEMBER_LIMIT;
+  return isInt(v) && v > 0 ? v : DEFAULT_MEMBER_LIMIT;
 }
 
-const isInt = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v);
 const minus = (a: readonly string[], b: readonly string[]): string[] => a.filter((x) => !b.includes(x));
 
 /** A new group stays within the member limit. */

@@ -6,6 +6,7 @@ import type { DocumentData } from '../../src/platform/database/database.types';
 import { Dbkeys, HAS_FORWARDS } from '../../src/configs/dbkeys';
 import { adminManage, creatorDeletes, selfLeave, topicRequestRules, withinLimit } from './groupAdmin';
 import { changedFields, onlyChanges, queriesOwn, type Check, type DocContext, type DocRule } from './match';
+import { isInt } from './numbers';
 
 function isMember(group: DocumentData | undefined, phone: string | null): boolean {
   const members = group?.[Dbkeys.groupMEMBERSLIST];
@@ -41,14 +42,13 @@ const adminNotices = new Set<string>([
   Dbkeys.groupmsgTYPEnotificationAddedUser,
 ]);
 
-const isMessageType = (type: unknown): boolean => typeof type === 'number' && Number.isInteger(type) && type >= 0 && type <= 6;
+const isMessageType = (type: unknown): boolean => isInt(type) && type >= 0 && type <= 6;
 
 /** "<timestamp>--<caller>", with the document's own "timestamp" and "sendby". */
 function ownId(c: DocContext): boolean {
   const t = c.next?.[Dbkeys.groupmsgTIME];
   return (
-    typeof t === 'number' &&
-    Number.isInteger(t) &&
+    isInt(t) &&
     c.next?.[Dbkeys.groupmsgSENDBY] === c.phone &&
     c.params.msg === `${t}--${c.phone}`
   );

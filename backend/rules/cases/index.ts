@@ -5,6 +5,7 @@ import { broadcastCases } from './broadcasts';
 import { callCases } from './calls';
 import { messageCases, peerEntryCases, presenceCases, statusMapCases } from './chats';
 import { groupCases } from './groups';
+import { wholeNumberCases } from './numbers';
 import { adminNoticeCases, settingsCases, setupCases } from './setup';
 import { statusCases } from './status';
 import { topicRequestCases } from './topics';
@@ -14,7 +15,7 @@ export const ruleCaseFamilies: readonly { family: string; cases: readonly RuleCa
   { family: 'setup', cases: [...settingsCases, ...setupCases, ...adminNoticeCases] },
   { family: 'chats', cases: [...messageCases, ...presenceCases, ...statusMapCases, ...peerEntryCases] },
   { family: 'users', cases: [...userDocumentCases, ...signUpCases, ...accountStatusCases, ...secretsCases] },
-  { family: 'groups', cases: groupCases },
+  { family: 'groups', cases: [...groupCases, ...wholeNumberCases] },
   { family: 'broadcasts', cases: broadcastCases },
   { family: 'calls', cases: callCases },
   { family: 'status', cases: statusCases },
