@@ -2,7 +2,7 @@ import { addressBook as deviceAddressBook, phoneBook as devicePhoneBook } from '
 import type { AddressBook, PhoneBook } from './contacts.types';
 
 export type { AddressBook, AddressBookContact, AddressBookDraft, AddressBookMerge, PhoneBook, PhoneBookContact } from './contacts.types';
-export { sameNumber } from './contacts.numbers';
+export { normalizeNumber, sameNumber } from './contacts.numbers';
 
 let current: PhoneBook = devicePhoneBook;
 let currentAddressBook: AddressBook | null = deviceAddressBook;
