@@ -186,6 +186,7 @@ describe('add to contacts', () => {
     ['a number not saved', [], true],
     ['a number already saved', [{ name: 'Ann', phones: ['+1 555 0101'] }], false],
     ['a number saved in a written form the user published', [{ name: 'Ann', phones: ['5550101'] }], false],
+    ['a number saved in an odd form that matching still finds them by', [{ name: 'Ann', phones: ['+5550101'] }], false],
     ['the same digits in another country', [{ name: 'Other', phones: ['+44 5550101'] }], true],
   ])("the peer's profile offers it for %s", async (_name, saved, offered) => {
     withBook(saved);
