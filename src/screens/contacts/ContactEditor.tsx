@@ -15,6 +15,7 @@ import { focusRing, ringDrawnByBox } from '../../widgets/common/focusRing';
 import { COUNTRIES, IntlPhoneField } from '../../widgets/phoneField';
 import { MySimpleButton } from '../auth/MySimpleButton';
 import { PickupLayout } from '../calls/PickupLayout';
+import { useEscape } from '../chat/utils/useEscape';
 
 export interface ContactEditorProps {
   /** The saved contact to edit; a new contact without it. */
@@ -63,6 +64,13 @@ export function ContactEditor(props: ContactEditorProps): React.JSX.Element {
     },
     [],
   );
+
+  // Escape answers the question with "no", as a click beside it does.
+  useEscape(() => {
+    if (!asking) return false;
+    setAsking(false);
+    return true;
+  });
 
   const failed = (error: unknown) => {
     console.warn(`CONTACT NOT SAVED: ${errorCode(error)}`);

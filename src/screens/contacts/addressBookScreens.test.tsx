@@ -10,6 +10,8 @@ import { createFakePhoneBook, createMemoryAddressBook, type MemoryAddressBook } 
 import type { DocumentData } from '../../platform/database/database.types';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { installJsonStorePlatform } from '../../platform/jsonStore';
+import { installKeys } from '../../platform/keys';
+import { createMemoryKeys } from '../../platform/keys/keys.memory';
 import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStore.memory';
 import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
@@ -164,12 +166,20 @@ describe('a saved contact on the phone-book screen', () => {
   });
 
   test('is removed after the question, and a cancelled question keeps it', async () => {
+    const keys = createMemoryKeys();
+    restore.push(installKeys(keys));
     const book = withBook([{ name: 'Ann', phones: ['+15550101'] }]);
     const w = await open('contacts');
     fireEvent.press(await screen.findByLabelText('Edit contact: Ann'));
     fireEvent.press(await screen.findByLabelText('Remove contact'));
     fireEvent.press(await screen.findByText('Cancel'));
     await settle();
+    expect(await book.list()).toHaveLength(1);
+    // Escape says no as well.
+    fireEvent.press(screen.getByLabelText('Remove contact'));
+    await screen.findByText('Cancel');
+    await act(async () => void expect(keys.pressEscape()).toBe(true));
+    await waitFor(() => expect(screen.queryByText('Cancel')).toBeNull());
     expect(await book.list()).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('Remove contact'));
