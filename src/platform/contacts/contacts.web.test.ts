@@ -55,7 +55,7 @@ const stored = (items: Map<string, string>) => JSON.parse(items.get(WEB_PHONE_BO
 describe('the web address book', () => {
   test('adds, edits and removes contacts in the stored list, keeping entries stored before ids existed', async () => {
     const { storage, items } = fakeStorage({ [WEB_PHONE_BOOK_KEY]: JSON.stringify([{ name: 'Old', phones: ['+15550700000'] }]) });
-    const book = createWebAddressBook(storage, undefined);
+    const book = createWebAddressBook(() => storage, undefined);
     expect(await book.list()).toEqual([{ id: 'n0', name: 'Old', phones: ['+15550700000'] }]);
 
     const ana = await book.add({ name: '  Ana ', phones: ['+15550701111', ' ', '1 555 070 1111'] });
@@ -84,7 +84,7 @@ describe('the web address book', () => {
     ['a number that is no text', { name: 'Ana', phones: [15550701111 as unknown as string] }, /text/],
   ])('refuses a contact with %s and changes nothing', async (_name, draft, message) => {
     const { storage, items } = fakeStorage({ [WEB_PHONE_BOOK_KEY]: '[{"id":"a","name":"Ana","phones":["+15550701111"]}]' });
-    const book = createWebAddressBook(storage, undefined);
+    const book = createWebAddressBook(() => storage, undefined);
     const before = items.get(WEB_PHONE_BOOK_KEY);
     await expect(book.add(draft)).rejects.toThrow(message);
     await expect(book.update('a', draft)).rejects.toThrow(message);
@@ -93,13 +93,13 @@ describe('the web address book', () => {
   });
 
   test('an edit of a contact that is gone is refused', async () => {
-    const book = createWebAddressBook(fakeStorage().storage, undefined);
+    const book = createWebAddressBook(() => fakeStorage().storage, undefined);
     await expect(book.update('nobody', { name: 'Ana', phones: ['+15550701111'] })).rejects.toThrow('no such contact');
   });
 
   test('a stored text that is no list is kept aside, and the book starts afresh', async () => {
     const { storage, items } = fakeStorage({ [WEB_PHONE_BOOK_KEY]: '{oops' });
-    const book = createWebAddressBook(storage, undefined);
+    const book = createWebAddressBook(() => storage, undefined);
     expect(await book.list()).toEqual([]);
     await book.add({ name: 'Ana', phones: ['+15550701111'] });
     expect(items.get(WEB_UNREADABLE_KEY)).toBe('{oops');
@@ -108,9 +108,17 @@ describe('the web address book', () => {
 
   test('entries this app cannot read stay in the stored list through changes', async () => {
     const { storage, items } = fakeStorage({ [WEB_PHONE_BOOK_KEY]: '[{"name":"NoPhones"},7,{"id":"a","name":"Ana","phones":["+15550701111"]}]' });
-    const book = createWebAddressBook(storage, undefined);
+    const book = createWebAddressBook(() => storage, undefined);
     await book.remove('a');
     expect(stored(items)).toEqual([{ name: 'NoPhones' }, 7]);
+  });
+
+  test('a browser that refuses its storage fails each read and change, not the loading of the app', async () => {
+    const book = createWebAddressBook(() => {
+      throw new Error('SecurityError');
+    }, undefined);
+    await expect(book.readAll()).rejects.toThrow('SecurityError');
+    await expect(book.add({ name: 'Ana', phones: ['+15550701111'] })).rejects.toThrow('SecurityError');
   });
 
   test('a browser that cannot keep the list rejects the change and tells no listener', async () => {
@@ -118,7 +126,7 @@ describe('the web address book', () => {
     (storage.setItem as jest.Mock).mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });
-    const book = createWebAddressBook(storage, undefined);
+    const book = createWebAddressBook(() => storage, undefined);
     const listener = jest.fn();
     book.onChange(listener);
     await expect(book.add({ name: 'Ana', phones: ['+15550701111'] })).rejects.toThrow('QuotaExceededError');
@@ -160,7 +168,7 @@ describe('telling of changes', () => {
   test('listeners hear every change here and every write of the list by another tab, until they stop', async () => {
     const win = fakeWindow();
     const { storage } = fakeStorage();
-    const book = createWebAddressBook(storage, win.events);
+    const book = createWebAddressBook(() => storage, win.events);
     const listener = jest.fn();
     const stop = book.onChange(listener);
 

@@ -15,15 +15,20 @@ type StorageEvents = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
-/** The address book in `storage`; `events` tells of changes made by other tabs. */
-export function createWebAddressBook(storage: Storage | undefined, events: StorageEvents | undefined): AddressBook {
+/**
+ * The address book in the storage `storage()` gives; `events` tells of changes
+ * made by other tabs. The storage is asked for at each use: a browser that
+ * refuses it throws then, inside a read or a change, never while the app loads.
+ */
+export function createWebAddressBook(storage: () => Storage | undefined, events: StorageEvents | undefined): AddressBook {
   const slot: AddressBookSlot = {
-    read: () => storage?.getItem(WEB_PHONE_BOOK_KEY) ?? null,
+    read: () => storage()?.getItem(WEB_PHONE_BOOK_KEY) ?? null,
     write: (text) => {
-      if (!storage) throw new Error('this browser keeps no storage for the address book');
-      storage.setItem(WEB_PHONE_BOOK_KEY, text);
+      const store = storage();
+      if (!store) throw new Error('this browser keeps no storage for the address book');
+      store.setItem(WEB_PHONE_BOOK_KEY, text);
     },
-    keepUnreadable: (text) => storage?.setItem(WEB_UNREADABLE_KEY, text),
+    keepUnreadable: (text) => storage()?.setItem(WEB_UNREADABLE_KEY, text),
   };
   return createStoredAddressBook({
     slot,
@@ -40,6 +45,6 @@ export function createWebAddressBook(storage: Storage | undefined, events: Stora
   });
 }
 
-export const addressBook: AddressBook = createWebAddressBook(globalThis.localStorage, typeof window === 'undefined' ? undefined : window);
+export const addressBook: AddressBook = createWebAddressBook(() => globalThis.localStorage, typeof window === 'undefined' ? undefined : window);
 
 export const phoneBook = addressBook;
