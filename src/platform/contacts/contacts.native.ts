@@ -11,3 +11,6 @@ export const phoneBook = {
     }));
   },
 } satisfies PhoneBook;
+
+/** The phone keeps its own book; the app keeps none of its own. */
+export const addressBook = null;

@@ -9,6 +9,8 @@ import type { DocumentData } from '../../platform/database/database.types';
 import { broadcastNoticeText, entryKind } from '../../services/broadcast/broadcastEntries';
 import { groupEntry } from '../../services/groups/groupEntry';
 import { getTranslated } from '../../services/localization';
+import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
+import { useWatched } from '../../services/providers/stateScope';
 import { MessageContent } from '../chat/Widget/MessageContent';
 import { broadcastPictureSizes } from '../chat/Widget/PictureMessages';
 import { GroupChatBubble } from '../groups/GroupChatBubble';
@@ -58,18 +60,24 @@ function SentMessage(p: BroadcastMessageItemProps) {
   );
 }
 
+/** A notice names the recipient as the owner saved them, else by their phone. */
+function Notice(p: BroadcastMessageItemProps) {
+  const contacts = useWatched(AvailableContactsProvider);
+  return (
+    <View style={styles.noticeRow}>
+      <View style={styles.chip} testID={`broadcast.notice.${p.id}`}>
+        <Text style={styles.noticeText}>{broadcastNoticeText(p.data, getTranslated, (phone) => contacts.phoneBook.get(phone) ?? phone)}</Text>
+      </View>
+    </View>
+  );
+}
+
 export const BroadcastMessageItem = memo(function BroadcastMessageItem(p: BroadcastMessageItemProps): React.JSX.Element {
   switch (entryKind(p.data)) {
     case 'message':
       return <SentMessage {...p} />;
     case 'notice':
-      return (
-        <View style={styles.noticeRow}>
-          <View style={styles.chip} testID={`broadcast.notice.${p.id}`}>
-            <Text style={styles.noticeText}>{broadcastNoticeText(p.data, getTranslated)}</Text>
-          </View>
-        </View>
-      );
+      return <Notice {...p} />;
     default:
       return <Text testID={`broadcast.other.${p.id}`}>{String(p.data[Dbkeys.broadcastmsgCONTENT] ?? '')}</Text>;
   }

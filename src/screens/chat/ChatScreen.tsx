@@ -52,6 +52,7 @@ import { InputBar } from './Widget/InputBar';
 import { ChatBackground } from './Widget/ChatBackground';
 import { MessageList, type ListState } from './Widget/MessageList';
 import { BusyVeil, MessageMenuDialog } from './Widget/MessageMenu';
+import { useAddToContacts } from '../contacts/useAddToContacts';
 import { MessageRow } from './Widget/MessageRow';
 import { RequestPrompt } from './Widget/RequestPrompt';
 
@@ -231,6 +232,7 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
   );
 
   const peerName = getNickname(peer) ?? peerNo;
+  const addToContacts = useAddToContacts(peerNo, peer);
   const is24hrs = observer.is24hrsTimeformat;
 
   const openContact = useCallback(
@@ -312,6 +314,7 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
   };
   const onMenu = (value: ChatMenuValue) =>
     void runChatMenuAction(value, {
+      addContact: addToContacts.open,
       db,
       me: currentUserNo,
       peer: peerNo,
@@ -412,7 +415,7 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
         peerName={peerName}
         status={getPeerStatus(peer[Dbkeys.lastSeen], currentUserNo, services.now(), is24hrs)}
         showCalls={!observer.isCallFeatureTotallyHide}
-        menu={chatMenuState(currentUser, peer, peerNo)}
+        menu={{ ...chatMenuState(currentUser, peer, peerNo), canAddContact: addToContacts.canAdd }}
         onBack={() => pages.pop()}
         onCall={onCall}
         onMenu={onMenu}

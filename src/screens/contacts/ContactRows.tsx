@@ -23,6 +23,8 @@ interface ContactRowProps {
   photoUrl?: string | null;
   /** A person-add icon at the right, as on invitation rows. */
   inviteIcon?: boolean;
+  /** An edit button at the right, with this accessible name. */
+  edit?: { label: string; onPress: () => void };
   onPress: () => void;
 }
 
@@ -39,6 +41,11 @@ export const ContactRow = memo(function ContactRow(props: ContactRowProps): Reac
         </Text>
       </View>
       {props.inviteIcon ? <MaterialIcons name="person-add" size={22} color={quorvantagreen} onPress={props.onPress} /> : null}
+      {props.edit ? (
+        <Pressable onPress={props.edit.onPress} accessibilityRole="button" accessibilityLabel={props.edit.label} style={styles.edit} hitSlop={6} testID={`${props.testID}.edit`}>
+          <MaterialIcons name="edit" size={22} color={quorvantagreen} />
+        </Pressable>
+      ) : null}
     </Pressable>
   );
 });
@@ -50,12 +57,12 @@ export const ActionRow = memo(function ActionRow({
   onPress,
 }: {
   testID: string;
-  icon: 'share' | 'group';
+  icon: 'share' | 'group' | 'person-add';
   title: string;
   onPress: () => void;
 }): React.JSX.Element {
   return (
-    <Pressable onPress={onPress} style={styles.row} testID={testID}>
+    <Pressable onPress={onPress} style={styles.row} testID={testID} accessibilityRole="button" accessibilityLabel={title}>
       <View style={styles.actionIcon}>
         <MaterialIcons name={icon} size={22} color={quorvantagreen} />
       </View>
@@ -76,5 +83,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 14 },
   name: { fontSize: 16, color: quorvantaBlack },
   phone: { fontSize: 13, color: quorvantaGrey, marginTop: 2 },
+  edit: { padding: 8 },
   heading: { fontSize: 14, fontWeight: 'bold', color: quorvantaGrey, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 6 },
 });

@@ -7,6 +7,8 @@ import { quorvantaBlack, quorvantaLightGreen } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
 import type { Preferences } from '../../platform/preferences';
+import { getAddressBook } from '../../platform/contacts';
+import { savedContactOf } from '../../services/contacts/contactDraft';
 import { hiddenNumbersOf } from '../../services/contacts/phoneBookMap';
 import { readPhoneBook } from '../../services/contacts/readPhoneBook';
 import { getTranslated } from '../../services/localization';
@@ -15,8 +17,11 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { OpenSettings } from '../../widgets/common/OpenSettings';
 import { PickupLayout } from '../calls/PickupLayout';
 import { hasChat, openPeerChat, renderPreChat } from '../home/chatPages';
+import { AddressBookEntries } from './AddressBookEntries';
 import { AddunsavedNumber } from './AddunsavedNumber';
+import { ContactEditor } from './ContactEditor';
 import { ContactRow } from './ContactRows';
+import { useAddressBookContacts } from './useAddressBook';
 
 interface ContactsProps {
   currentUserNo: string;
@@ -39,6 +44,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
   const mounted = useRef(true);
+  const saved = useAddressBookContacts();
 
   const read = useCallback(async () => {
     const hidden = hiddenNumbersOf(model.currentUser);
@@ -57,8 +63,11 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
     void read();
     setTitle(getTranslated('searchcontact'));
     setSearching(true);
+    // The address book kept in the app changes under the user's hand: the list follows.
+    const stop = getAddressBook()?.onChange(() => void read());
     return () => {
       mounted.current = false;
+      stop?.();
     };
     // The phone book is read once when the screen opens; later reads come from a pull.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -96,9 +105,12 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
         testID="contacts.list"
         data={[...shown]}
         keyExtractor={([number]) => number}
-        renderItem={({ item: [number, name] }) => (
-          <ContactRow testID={`contacts.row.${number}`} name={name} phone={number} onPress={() => open(number, name)} />
-        )}
+        extraData={saved}
+        renderItem={({ item: [number, name] }) => {
+          const contact = saved ? savedContactOf(saved, number) : null;
+          const edit = contact ? { label: `${getTranslated('editcontact')}: ${name}`, onPress: () => pages.push(() => <ContactEditor contact={contact} />) } : undefined;
+          return <ContactRow testID={`contacts.row.${number}`} name={name} phone={number} edit={edit} onPress={() => open(number, name)} />;
+        }}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void read()} />}
         ListEmptyComponent={
@@ -142,6 +154,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
               accessibilityLabel={getTranslated(searching ? 'close' : 'search')}
             />
           </Appbar.Header>
+          <AddressBookEntries testPrefix="contacts" />
           {body}
         </View>,
       )}

@@ -21,6 +21,7 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { OpenSettings } from '../../widgets/common/OpenSettings';
 import { PickupLayout } from '../calls/PickupLayout';
 import { hasChat, openPeerChat, renderPreChat } from '../home/chatPages';
+import { AddressBookEntries } from './AddressBookEntries';
 import { AddunsavedNumber } from './AddunsavedNumber';
 import { Contacts } from './Contacts';
 import { ActionRow, ContactRow, SectionHeading } from './ContactRows';
@@ -164,6 +165,7 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
               accessibilityLabel={getTranslated('searchcontact')}
             />
           </Appbar.Header>
+          <AddressBookEntries testPrefix="newChat" />
           {body}
         </View>,
       )}

@@ -75,18 +75,23 @@ function UserMessage(p: GroupMessageItemProps) {
   return <SwipeToReply onReply={() => p.onReply(p.data, names.label)}>{bubble}</SwipeToReply>;
 }
 
+/** A notice names people as the reader saved them, else by their phone. */
+function Notice(p: GroupMessageItemProps) {
+  const contacts = useWatched(AvailableContactsProvider);
+  const nameOf = (phone: string) => contacts.phoneBook.get(phone) ?? phone;
+  return (
+    <View style={styles.noticeRow}>
+      <View style={styles.chip} testID={`group.notice.${p.id}`}>
+        <Text style={styles.noticeText}>{noticeText(p.data, p.me, p.creator, getTranslated, nameOf)}</Text>
+      </View>
+    </View>
+  );
+}
+
 export const GroupMessageItem = memo(function GroupMessageItem(p: GroupMessageItemProps): React.JSX.Element {
   const type = p.data[Dbkeys.groupmsgTYPE];
   if (isUserMessageType(type)) return <UserMessage {...p} />;
-  if (typeof type === 'string') {
-    return (
-      <View style={styles.noticeRow}>
-        <View style={styles.chip} testID={`group.notice.${p.id}`}>
-          <Text style={styles.noticeText}>{noticeText(p.data, p.me, p.creator, getTranslated)}</Text>
-        </View>
-      </View>
-    );
-  }
+  if (typeof type === 'string') return <Notice {...p} />;
   return <Text testID={`group.other.${p.id}`}>{String(p.data[Dbkeys.groupmsgCONTENT] ?? '')}</Text>;
 });
 

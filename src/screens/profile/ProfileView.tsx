@@ -24,6 +24,7 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { OpenSettings } from '../../widgets/common/OpenSettings';
 import { useAppWidth } from '../../widgets/common/AppColumn';
 import { PickupLayout } from '../calls/PickupLayout';
+import { useAddToContacts } from '../contacts/useAddToContacts';
 import { openPeerChat, renderChatScreen, type ChatPageProps } from '../home/chatPages';
 
 export interface ProfileViewProps {
@@ -104,6 +105,7 @@ export function ProfileView({ user, currentUserNo, model, prefs, userDoc }: Prof
   const database = useDatabase();
   const phone = text(user, 'phone');
   const about = text(user, Dbkeys.aboutMe);
+  const addToContacts = useAddToContacts(phone, user);
 
   const call = (isVideo: boolean) =>
     void pressCall(isVideo, {
@@ -164,6 +166,9 @@ export function ProfileView({ user, currentUserNo, model, prefs, userDoc }: Prof
                 </>
               ) : null}
               <IconButton icon="message" label={getTranslated('message')} onPress={message} testID="profileView.message" />
+              {addToContacts.canAdd ? (
+                <IconButton icon="person-add" label={getTranslated('addtocontacts')} onPress={addToContacts.open} testID="profileView.addContact" />
+              ) : null}
             </View>
           </Card>
           <View style={[styles.card, styles.encryption]}>

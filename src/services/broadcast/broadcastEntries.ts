@@ -22,20 +22,21 @@ const phonesOf = (data: DocumentData): string[] => {
   return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
 };
 
-/** The chip text of a notice; null when the type is no notice. */
-export function broadcastNoticeText(data: DocumentData, t: Translate): string | null {
+/** The chip text of a notice, naming a recipient through `nameOf`; null when the type is no notice. */
+export function broadcastNoticeText(data: DocumentData, t: Translate, nameOf: (phone: string) => string = (phone) => phone): string | null {
   const phones = phonesOf(data);
+  const first = phones[0] === undefined ? '' : nameOf(phones[0]);
   switch (data[Dbkeys.broadcastmsgTYPE]) {
     case 'createdbroadcast':
       return `${t('createdbroadcast')} ${phones.length} ${t('recipients')}`;
     case Dbkeys.broadcastmsgTYPEnotificationAddedUser:
-      return phones.length > 1 ? `${t('uhaveadded')} ${phones.length} ${t('recipients')}` : `${t('uhaveadded')} ${phones[0] ?? ''}`.trim();
+      return phones.length > 1 ? `${t('uhaveadded')} ${phones.length} ${t('recipients')}` : `${t('uhaveadded')} ${first}`.trim();
     case Dbkeys.broadcastmsgTYPEnotificationUpdatedbroadcastDetails:
       return t('uhaveupdatedbroadcast');
     case Dbkeys.broadcastmsgTYPEnotificationUpdatedbroadcasticon:
       return t('broadcasticonupdtd');
     case Dbkeys.broadcastmsgTYPEnotificationRemovedUser:
-      return `${t('youhaveremoved')} ${phones[0] ?? ''}`.trim();
+      return `${t('youhaveremoved')} ${first}`.trim();
     default:
       return null;
   }

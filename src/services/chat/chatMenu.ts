@@ -15,13 +15,16 @@ export type ChatMenuValue =
   | 'unblock'
   | 'set_wallpaper'
   | 'remove_wallpaper'
-  | 'tutorial';
+  | 'tutorial'
+  | 'add_contact';
 
 export interface ChatMenuState {
   readonly hidden: boolean;
   readonly locked: boolean;
   readonly chatStatus: number | undefined;
   readonly hasWallpaper: boolean;
+  /** The peer's number is not in the address book kept in the app (never on a phone, which has its own book). */
+  readonly canAddContact?: boolean;
 }
 
 interface ChatMenuEntry {
@@ -50,9 +53,13 @@ export function chatMenuState(
   };
 }
 
-/** Always five entries: hide or unhide, lock or unlock, block or unblock, set or remove wallpaper, the tutorial. */
+/**
+ * Five entries: hide or unhide, lock or unlock, block or unblock, set or remove
+ * wallpaper, the tutorial; first of them "Add to contacts" while the number is unsaved.
+ */
 export function chatMenuEntries(s: ChatMenuState): ChatMenuEntry[] {
   return [
+    ...(s.canAddContact ? [{ value: 'add_contact', label: 'addtocontacts' } as const] : []),
     s.hidden ? { value: 'unhide', label: 'unhidechat' } : { value: 'hide', label: 'hidechat' },
     s.locked ? { value: 'unlock', label: 'unlockchat' } : { value: 'lock', label: 'lockchat' },
     s.chatStatus === ChatStatus.blocked ? { value: 'unblock', label: 'unblockchat' } : { value: 'block', label: 'blockchat' },
@@ -69,6 +76,8 @@ interface ChatMenuDeps {
   /** Opens the picker whose picture becomes the chat's wallpaper. */
   readonly pickWallpaper: () => void;
   readonly toast: (text: string) => void;
+  /** Opens the new contact prefilled with the peer. */
+  readonly addContact?: () => void;
 }
 
 /** Runs the entry. A failed write is reported; the screen follows the chat cache either way. */
@@ -86,6 +95,7 @@ export async function runChatMenuAction(value: ChatMenuValue, d: ChatMenuDeps): 
     set_wallpaper: () => d.pickWallpaper(),
     remove_wallpaper: () => d.removeWallpaper(d.peer),
     tutorial: () => d.toast(getTranslated('vsmsg')),
+    add_contact: () => d.addContact?.(),
   };
   try {
     await actions[value]();

@@ -55,3 +55,16 @@ describe.each([
     expect(noticeText({ type: 'somethingnew', sendby: OTHER, list: [], content: 'stored text' }, ME, CREATOR, getTranslated)).toBe('stored text');
   });
 });
+
+describe('notices name people as the reader saved them', () => {
+  beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
+  const saved: Record<string, string> = { [CREATOR]: 'Cora', [OTHER]: 'Olly', [FOURTH]: 'Fay', [ME]: 'Me myself' };
+  const nameOf = (phone: string) => saved[phone] ?? phone;
+
+  // The same sentences, chosen by the same phones: only the words shown change.
+  test.each(rows)('%s seen by %s (creator %s, by %s, about %j)', (...row) => {
+    const [type, me, creator, sender, list, en] = row;
+    const expected = [CREATOR, OTHER, FOURTH].reduce((text, phone) => text.split(phone).join(saved[phone]), en);
+    expect(noticeText({ type, sendby: sender, list, content: 'stored text', timestamp: 1, isDeleted: false }, me, creator, getTranslated, nameOf)).toBe(expected);
+  });
+});

@@ -5,56 +5,63 @@ import type { DocumentData } from '../../platform/database/database.types';
 import { Dbkeys } from '../../configs';
 
 export type Translate = (key: string) => string;
+/** How a phone is shown: the reader's saved name for it, else the phone. */
+export type NameOf = (phone: string) => string;
 
 const join = (...parts: Array<string | number>): string => parts.join(' ');
 
-function addedUser(t: Translate, me: string, creator: string, sender: string, list: readonly string[]): string {
+function addedUser(t: Translate, me: string, creator: string, sender: string, list: readonly string[], nameOf: NameOf): string {
   const n = list.length;
-  const first = list[0] ?? '';
+  const first = nameOf(list[0] ?? '');
   if (list.includes(me)) {
     if (n > 1 && list.includes(creator)) {
       // The creation notice lists the creator too: the others are n - 1.
       if (me === creator) return `${join(t('uhaveadded'), n - 1, t('users'))} `;
       return join(t('adminahasadded'), t('youandother'), n - 1, t('users'));
     }
-    if (n > 1) return join(sender, t('added'), t('youandother'), n - 1, t('users'));
+    if (n > 1) return join(nameOf(sender), t('added'), t('youandother'), n - 1, t('users'));
     return t('youareaddedtothisgrp');
   }
-  if (n !== 1) return sender === creator ? join(t('adminahasadded'), n, t('users')) : join(sender, t('added'), n, t('users'));
+  if (n !== 1) return sender === creator ? join(t('adminahasadded'), n, t('users')) : join(nameOf(sender), t('added'), n, t('users'));
   if (sender === creator) return me === creator ? join(t('uhaveadded'), first) : join(t('adminhasadded'), first);
-  return join(sender, t('added'), first);
+  return join(nameOf(sender), t('added'), first);
 }
 
-/** The notice's text; a type this app does not know shows its stored content. */
-export function noticeText(message: DocumentData, me: string, creator: string, t: Translate): string {
+/**
+ * The notice's text; a type this app does not know shows its stored content.
+ * The rules compare phones; only the words shown name people through `nameOf`.
+ */
+export function noticeText(message: DocumentData, me: string, creator: string, t: Translate, nameOf: NameOf = (phone) => phone): string {
   const type = message[Dbkeys.groupmsgTYPE];
-  const sender = String(message[Dbkeys.groupmsgSENDBY] ?? '');
+  const rawSender = String(message[Dbkeys.groupmsgSENDBY] ?? '');
   const rawList = message[Dbkeys.groupmsgLISToptional];
   const list = Array.isArray(rawList) ? rawList.map(String) : [];
-  const first = list[0] ?? '';
+  const rawFirst = list[0] ?? '';
+  const sender = nameOf(rawSender);
+  const first = nameOf(rawFirst);
   const content = typeof message[Dbkeys.groupmsgCONTENT] === 'string' ? (message[Dbkeys.groupmsgCONTENT] as string) : '';
   switch (type) {
     case Dbkeys.groupmsgTYPEnotificationAddedUser:
-      return addedUser(t, me, creator, sender, list);
+      return addedUser(t, me, creator, rawSender, list, nameOf);
     case Dbkeys.groupmsgTYPEnotificationCreatedGroup:
-      return creator === me ? t('youcreatedthisgroup') : join(creator, t('hascreatedthisgroup'));
+      return creator === me ? t('youcreatedthisgroup') : join(nameOf(creator), t('hascreatedthisgroup'));
     case Dbkeys.groupmsgTYPEnotificationUpdatedGroupDetails:
-      if (sender === me) return t('uhvupdatedgrpdetails');
-      return sender === creator ? t('grpdetailsupdatebyadmin') : join(sender, t('hasupdatedgrpdetails'));
+      if (rawSender === me) return t('uhvupdatedgrpdetails');
+      return rawSender === creator ? t('grpdetailsupdatebyadmin') : join(sender, t('hasupdatedgrpdetails'));
     case Dbkeys.groupmsgTYPEnotificationUserSetAsAdmin:
-      if (sender === me) return join(first, t('hasbeensetasadminbyu'));
-      return first === me ? join(sender, t('hvsetuasadmin')) : join(sender, t('set'), first, t('asadmin'));
+      if (rawSender === me) return join(first, t('hasbeensetasadminbyu'));
+      return rawFirst === me ? join(sender, t('hvsetuasadmin')) : join(sender, t('set'), first, t('asadmin'));
     case Dbkeys.groupmsgTYPEnotificationUserRemovedAsAdmin:
-      if (sender === me) return join(t('youhaveremoved'), first, t('fromadmin'));
-      return first === me ? join(sender, t('theyremoveduasadmin')) : join(sender, t('hasremoved'), first, t('fromadmin'));
+      if (rawSender === me) return join(t('youhaveremoved'), first, t('fromadmin'));
+      return rawFirst === me ? join(sender, t('theyremoveduasadmin')) : join(sender, t('hasremoved'), first, t('fromadmin'));
     case Dbkeys.groupmsgTYPEnotificationUpdatedGroupicon:
-      return sender === me ? t('youupdatedgrpicon') : join(sender, t('hasupdatedgrpicon'));
+      return rawSender === me ? t('youupdatedgrpicon') : join(sender, t('hasupdatedgrpicon'));
     case Dbkeys.groupmsgTYPEnotificationRemovedUser:
-      if (sender === me) return join(t('youhaveremoved'), first);
-      return sender === creator ? join(first, t('removedbyadmin')) : join(sender, t('hasremoved'), first);
+      if (rawSender === me) return join(t('youhaveremoved'), first);
+      return rawSender === creator ? join(first, t('removedbyadmin')) : join(sender, t('hasremoved'), first);
     case Dbkeys.groupmsgTYPEnotificationUserLeft:
       // The leaver is the one who wrote it; the sentence is the reader's, not the leaver's.
-      return sender === me ? t('youleftthegroup') : join(sender, t('leftthegroup'));
+      return rawSender === me ? t('youleftthegroup') : join(sender, t('leftthegroup'));
     default:
       return content;
   }

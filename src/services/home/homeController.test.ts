@@ -1,5 +1,5 @@
-import { installPhoneBook } from '../../platform/contacts';
-import { createFakePhoneBook } from '../../platform/contacts/contacts.memory';
+import { installAddressBook, installPhoneBook } from '../../platform/contacts';
+import { createFakePhoneBook, createMemoryAddressBook } from '../../platform/contacts/contacts.memory';
 import { createMemoryAppInfo } from '../../platform/appInfo/appInfo.memory';
 import { doc, setDoc } from '../../platform/database';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
@@ -115,6 +115,25 @@ describe('home controller', () => {
     expect(r.controller.biometricEnabled).toBe(available);
     expect(r.lookUps).toHaveBeenCalledTimes(1);
     r.controller.dispose();
+  });
+
+  test('a change of the address book kept in the app is matched at once, under the saved name, until the home goes', async () => {
+    const book = createMemoryAddressBook();
+    restore.push(installAddressBook(book));
+    const r = await rig();
+    await r.controller.start();
+    await settle();
+    expect(r.contacts.joinedContacts).toEqual([]);
+
+    await book.add({ name: 'Pal', phones: ['+1 555 0100'] });
+    for (let i = 0; i < 20 && r.contacts.joinedContacts.length === 0; i++) await settle();
+    expect(r.contacts.joinedContacts.map((c) => c.toMap())).toEqual([{ phone: friend, name: 'Pal' }]);
+    expect(r.contacts.phoneBook.get(friend)).toBe('Pal');
+
+    r.controller.dispose();
+    await book.add({ name: 'Later', phones: ['+15550200'] });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(r.contacts.phoneBook.has('+15550200')).toBe(false);
   });
 
   test('a launch that cannot read the settings says so once, in the user\'s language, and stays on the splash', async () => {

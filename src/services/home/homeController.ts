@@ -5,6 +5,7 @@ import { Dbkeys } from '../../configs';
 import { DataModel } from '../../models/dataModel';
 import type { JoinedUserModel } from '../../models/joinedUserModel';
 import { collection, doc, limit, orderBy, query, updateDoc } from '../../platform/database';
+import { getAddressBook, type AddressBook } from '../../platform/contacts';
 import { readDeviceIdentity, type DeviceIdentity } from '../../platform/device';
 import { getFiles } from '../../platform/files';
 import type { Preferences } from '../../platform/preferences';
@@ -67,6 +68,8 @@ interface HomeControllerOptions {
   readonly gateOutcome?: GateOutcome;
   /** The device's note of unfinished broadcast sends; the app's own store unless given. */
   readonly pendingBroadcasts?: PendingBroadcasts;
+  /** The address book the user keeps in the app; the platform's unless given (none on a phone). */
+  readonly addressBook?: AddressBook | null;
 }
 
 export class HomeController extends ChangeNotifier {
@@ -97,6 +100,7 @@ export class HomeController extends ChangeNotifier {
   /** Set once the launch work has handed over what came with the launch. */
   private launchHandedOver = false;
   private stopShares: (() => void) | null = null;
+  private stopAddressBook: (() => void) | null = null;
   private readonly o: HomeControllerOptions;
 
   constructor(options: HomeControllerOptions) {
@@ -220,6 +224,7 @@ export class HomeController extends ChangeNotifier {
         this.isLoading = false;
         this.notifyListeners();
         void this.launchWork(outcome.phone);
+        this.followAddressBook(outcome.phone);
         return;
     }
     this.notifyListeners();
@@ -281,6 +286,17 @@ export class HomeController extends ChangeNotifier {
       model: this.getModel(),
       currentuserphoneNumberVariants: ownVariants,
     });
+  }
+
+  /** An address book kept in the app changes under the user's hand: every change is matched again at once. */
+  private followAddressBook(phone: string): void {
+    const book = this.o.addressBook === undefined ? getAddressBook() : this.o.addressBook;
+    this.stopAddressBook?.();
+    this.stopAddressBook =
+      book?.onChange(() => {
+        if (this.isDisposed || this.signedOut) return;
+        this.fetchContacts(phone).catch((error: unknown) => console.warn(`CONTACTS NOT MATCHED: ${errorCode(error)}`));
+      }) ?? null;
   }
 
   /** The status tab was chosen: its contacts' status items are looked up again. */
@@ -380,6 +396,7 @@ export class HomeController extends ChangeNotifier {
     if (this.isDisposed) return;
     void setLastSeen(this.o.services.db, this.presencePhone, this.o.services.now);
     this.stopShares?.();
+    this.stopAddressBook?.();
     this.model?.dispose();
     this.model = null;
     super.dispose();

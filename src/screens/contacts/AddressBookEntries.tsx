@@ -1,0 +1,20 @@
+// The entries that fill the address book kept in the app, above a contact
+// list: shown only where the platform has no phone book of its own.
+import React from 'react';
+import { View } from 'react-native';
+
+import { usePages } from '../../navigation/pages';
+import { getAddressBook } from '../../platform/contacts';
+import { getTranslated } from '../../services/localization';
+import { ActionRow } from './ContactRows';
+import { ContactEditor } from './ContactEditor';
+
+export function AddressBookEntries({ testPrefix }: { testPrefix: string }): React.JSX.Element | null {
+  const pages = usePages();
+  if (!getAddressBook()) return null;
+  return (
+    <View testID={`${testPrefix}.addressBook`}>
+      <ActionRow testID={`${testPrefix}.newContact`} icon="person-add" title={getTranslated('newcontact')} onPress={() => pages.push(() => <ContactEditor />)} />
+    </View>
+  );
+}
