@@ -1,0 +1,27 @@
+// Numbers of one imported entry, kept as typed: empties and text without a
+// digit are dropped, and a number written twice (whatever its spacing) is kept once.
+const dialable = (phone: string): string => phone.replace(/[^\d+]/g, '');
+
+/** A vCard 4 "tel:" address gives its number, without its parameters (an extension). */
+export function numberOfTelUri(value: string): string {
+  if (!/^tel:/i.test(value)) return value;
+  const bare = value.slice(4).split(';')[0];
+  try {
+    return decodeURIComponent(bare);
+  } catch {
+    return bare;
+  }
+}
+
+export function cardPhones(values: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const phones: string[] = [];
+  for (const raw of values) {
+    const phone = raw.trim();
+    const key = dialable(phone);
+    if (!/\d/.test(key) || seen.has(key)) continue;
+    seen.add(key);
+    phones.push(phone);
+  }
+  return phones;
+}
