@@ -1,7 +1,8 @@
 import { phoneBook as devicePhoneBook } from './contacts';
-import type { PhoneBook } from './contacts.types';
+import type { AddressBook, PhoneBook } from './contacts.types';
+import { importAddressBook } from './importAddressBook';
 
-export type { PhoneBook, PhoneBookContact } from './contacts.types';
+export type { AddressBook, AddressBookDraft, PhoneBook, PhoneBookContact } from './contacts.types';
 
 let current: PhoneBook = devicePhoneBook;
 
@@ -17,4 +18,9 @@ export function installPhoneBook(next: PhoneBook): () => void {
   return () => {
     current = previous;
   };
+}
+
+/** The address book the app keeps where the platform gives no phone book (the web); null on phones. */
+export function getAddressBook(): AddressBook | null {
+  return importAddressBook;
 }
