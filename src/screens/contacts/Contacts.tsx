@@ -6,6 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { quorvantaBlack, quorvantaLightGreen } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
+import { getAddressBook } from '../../platform/contacts';
 import type { Preferences } from '../../platform/preferences';
 import { hiddenNumbersOf } from '../../services/contacts/phoneBookMap';
 import { readPhoneBook } from '../../services/contacts/readPhoneBook';
@@ -17,6 +18,7 @@ import { PickupLayout } from '../calls/PickupLayout';
 import { hasChat, openPeerChat, renderPreChat } from '../home/chatPages';
 import { AddunsavedNumber } from './AddunsavedNumber';
 import { ContactRow } from './ContactRows';
+import { ContactsImportMenu } from './import/ContactsImportMenu';
 
 interface ContactsProps {
   currentUserNo: string;
@@ -39,6 +41,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
   const mounted = useRef(true);
+  const addressBook = getAddressBook();
 
   const read = useCallback(async () => {
     const hidden = hiddenNumbersOf(model.currentUser);
@@ -141,6 +144,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
               testID="contacts.searchToggle"
               accessibilityLabel={getTranslated(searching ? 'close' : 'search')}
             />
+            {addressBook ? <ContactsImportMenu addressBook={addressBook} onImported={() => void read()} testID="contacts.more" /> : null}
           </Appbar.Header>
           {body}
         </View>,

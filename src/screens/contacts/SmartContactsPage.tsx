@@ -8,6 +8,7 @@ import { Dbkeys, quorvantaLightGreen } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
 import type { JoinedUserModel } from '../../models/joinedUserModel';
 import { usePages, type Pages } from '../../navigation/pages';
+import { getAddressBook } from '../../platform/contacts';
 import type { Preferences } from '../../platform/preferences';
 import { matchContacts } from '../../services/contacts/matchContacts';
 import { getTranslated } from '../../services/localization';
@@ -24,6 +25,7 @@ import { hasChat, openPeerChat, renderPreChat } from '../home/chatPages';
 import { AddunsavedNumber } from './AddunsavedNumber';
 import { Contacts } from './Contacts';
 import { ActionRow, ContactRow, SectionHeading } from './ContactRows';
+import { ContactsImportMenu } from './import/ContactsImportMenu';
 import { inviteToApp } from './invite';
 
 interface SmartContactsPageProps {
@@ -74,6 +76,7 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
   // Every list follows the provider: a matching run that ends, or a refresh, shows at once.
   const book = provider.phoneBook;
   const title = getTranslated('selectsinglecontact');
+  const addressBook = getAddressBook();
 
   const refresh = () =>
     void matchContacts(provider, statusProvider, {
@@ -163,6 +166,7 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
               testID="newChat.search"
               accessibilityLabel={getTranslated('searchcontact')}
             />
+            {addressBook ? <ContactsImportMenu addressBook={addressBook} onImported={refresh} testID="newChat.more" /> : null}
           </Appbar.Header>
           {body}
         </View>,
