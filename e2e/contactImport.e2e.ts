@@ -17,7 +17,7 @@ function exportOf(b: string, c: string): Buffer {
 
 async function importFromMenu(page: Page, scope: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   await page.getByTestId(scope).getByRole('button', { name: 'More options' }).click();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('menuitem', { name: 'Import contacts' }).click()]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Import contacts' }).click()]);
   await chooser.setFiles(file);
 }
 

@@ -1,13 +1,18 @@
 // The dialog that ends an import: how many contacts were added, merged into
 // saved ones and skipped (each with its reason), or why nothing was imported.
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
 
-import { quorvantaBlack } from '../../../configs';
+import { quorvantaBlack, quorvantagreen } from '../../../configs';
 import { getTranslated } from '../../../services/localization';
 import { outcomeTexts } from './importTexts';
 import type { ImportOutcome } from './useContactImport';
+
+/** The outcome arrives after the choosers closed: focus goes to its button, so Enter closes it. */
+const focusOnWeb = (node: View | null) => {
+  if (node && Platform.OS === 'web') node.focus();
+};
 
 export function ImportOutcomeDialog({ outcome, onDismiss }: { outcome: ImportOutcome | null; onDismiss: () => void }): React.JSX.Element | null {
   if (!outcome) return null;
@@ -36,9 +41,9 @@ export function ImportOutcomeDialog({ outcome, onDismiss }: { outcome: ImportOut
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onDismiss} labelStyle={styles.button} testID="contactImport.done">
-            {getTranslated('done')}
-          </Button>
+          <Pressable ref={focusOnWeb} onPress={onDismiss} accessibilityRole="button" style={styles.button} testID="contactImport.done">
+            <Text style={styles.buttonText}>{getTranslated('done')}</Text>
+          </Pressable>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -52,5 +57,6 @@ const styles = StyleSheet.create({
   error: { fontSize: 16, color: quorvantaBlack },
   count: { fontSize: 16, fontWeight: '600', color: quorvantaBlack, marginBottom: 4 },
   detail: { fontSize: 14, color: '#616161', marginTop: 2 },
-  button: { fontWeight: '700' },
+  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  buttonText: { fontWeight: '700', fontSize: 14, color: quorvantagreen },
 });
