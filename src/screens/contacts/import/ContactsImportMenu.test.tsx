@@ -9,6 +9,8 @@ import { createScriptedContactPicker, type ScriptedContactPicker } from '../../.
 import { installDocumentPicker } from '../../../platform/documentPicker';
 import { createScriptedDocumentPicker, type ScriptedDocumentPicker } from '../../../platform/documentPicker/documentPicker.memory';
 import { installFiles } from '../../../platform/files';
+import { installKeys } from '../../../platform/keys';
+import { createMemoryKeys } from '../../../platform/keys/keys.memory';
 import { createMemoryFiles, type MemoryFiles } from '../../../platform/files/files.memory';
 import { currentLocalization } from '../../../services/localization';
 import { ContactsImportMenu } from './ContactsImportMenu';
@@ -21,6 +23,7 @@ let running: Array<(result: { finished: boolean }) => void> = [];
 let files: MemoryFiles;
 let documents: ScriptedDocumentPicker;
 let chooser: ScriptedContactPicker;
+let keys: ReturnType<typeof createMemoryKeys>;
 let restore: Array<() => void> = [];
 beforeEach(() => {
   running = [];
@@ -35,7 +38,8 @@ beforeEach(() => {
   files = createMemoryFiles();
   documents = createScriptedDocumentPicker();
   chooser = createScriptedContactPicker(false);
-  restore = [installFiles(files), installDocumentPicker(documents), installContactPicker(chooser)];
+  keys = createMemoryKeys();
+  restore = [installFiles(files), installDocumentPicker(documents), installContactPicker(chooser), installKeys(keys)];
 });
 afterEach(() => {
   restore.forEach((r) => r());
@@ -166,6 +170,23 @@ test('"Choose from this device" is offered only with a contact chooser, and save
   expect(saved).toEqual([[{ name: 'Dee', phones: ['+1 555 0106'] }]]);
   expect(screen.getByText('Added: 1')).toBeTruthy();
   expect(screen.getByText('Eve: no phone number')).toBeTruthy();
+});
+
+test('Escape closes the choices, then the outcome, and is left to others when nothing is open', async () => {
+  const { book } = fakeBook({ added: 2, merged: 0 });
+  await openMenu(book);
+  expect(screen.getByTestId('contactImport.menu')).toBeTruthy();
+  expect(await act(async () => keys.pressEscape())).toBe(true);
+  expect(screen.queryByTestId('contactImport.menu')).toBeNull();
+  expect(keys.pressEscape()).toBe(false);
+
+  documents.nextDocument(files.putBytes('memory://picked/friends.vcf', new TextEncoder().encode(threeCards)));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'More options' })));
+  await act(async () => fireEvent.press(screen.getByText('Import contacts')));
+  await settle();
+  expect(screen.getByTestId('contactImport.outcome')).toBeTruthy();
+  expect(await act(async () => keys.pressEscape())).toBe(true);
+  expect(screen.queryByTestId('contactImport.outcome')).toBeNull();
 });
 
 test('a long list of skipped entries names ten and counts the rest; an entry without a name is named by its place', () => {

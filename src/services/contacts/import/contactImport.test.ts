@@ -1,4 +1,5 @@
 import { checkFileSize, decodeText, detectKind, readContactsFile } from './contactsFile';
+import { collectEntries } from './importEntries';
 import { ContactsFileError, type ContactsRead, type ImportFailure } from './importTypes';
 import { saveImported } from './saveImported';
 
@@ -97,8 +98,8 @@ const csvs: [string, string, ContactsRead][] = [
     },
   ],
   [
-    'the older web mail export with "Name" and "Phone 1 - Type"',
-    crlf(['Name,Given Name,Family Name,Group Membership,Phone 1 - Type,Phone 1 - Value', 'Jo March,Jo,March,* myContacts,Mobile,+1 555 0120']),
+    'the older web mail export with "Name" and "Phone 1 - Type", a custom type with a digit',
+    crlf(['Name,Given Name,Family Name,Group Membership,Phone 1 - Type,Phone 1 - Value', 'Jo March,Jo,March,* myContacts,Studio 2,+1 555 0120']),
     { drafts: [{ name: 'Jo March', phones: ['+1 555 0120'] }], skipped: [] },
   ],
   [
@@ -144,7 +145,8 @@ const refused: [string, string, string, ImportFailure][] = [
   ['a vCard with a broken line', 'three.vcf', crlf(['BEGIN:VCARD', 'VERSION:3.0', 'FN:Ok', 'TEL:+15550130', 'END:VCARD', 'BEGIN:VCARD', 'VERSION:3.0', 'FN:Broken', 'this line has no colon', 'END:VCARD']), { kind: 'malformed', row: null }],
   ['a card that never ends', 'open.vcf', crlf(['BEGIN:VCARD', 'VERSION:3.0', 'FN:Open', 'TEL:+15550131']), { kind: 'malformed', row: null }],
   ['a .vcf file without cards', 'empty.vcf', 'nothing to see\n', { kind: 'empty' }],
-  ['more cards than the limit', 'many.vcf', manyCards(5001), { kind: 'tooMany', limit: 5000 }],
+  // Refused by its count before it is parsed: the broken last card is never reached.
+  ['more cards than the limit', 'many.vcf', manyCards(5001) + 'BEGIN:VCARD\nno colon\nEND:VCARD\n', { kind: 'tooMany', limit: 5000 }],
   ['a CSV with an unterminated quote', 'quote.csv', crlf(['Name,Phone', 'Ok,+15550132', '"Broken,+15550133']), { kind: 'malformed', row: 3 }],
   ['a CSV row shifted by an unquoted comma', 'shifted.csv', crlf(['Name,Phone', 'Ok,+15550134', 'Smith, John,+15550135']), { kind: 'malformed', row: 3 }],
   ['a CSV without a phone column', 'mail.csv', crlf(['Name,E-mail Address', 'Ok,ok@example.org']), { kind: 'noPhoneColumn' }],
@@ -164,6 +166,12 @@ test('a refused file reaches the address book with nothing', async () => {
   // With only skipped cards there is nothing to add either.
   await expect(importFile(vcards[7][1])).resolves.toEqual({ added: 0, merged: 0, skipped: vcards[7][2].skipped });
   expect(addMany).not.toHaveBeenCalled();
+});
+
+test('the device chooser gives at most 5000 contacts at once', () => {
+  const picked = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `P${i}`, phones: [`+1555${i}`] }));
+  expect(collectEntries(picked(5000)).drafts).toHaveLength(5000);
+  expect(failureOf(() => collectEntries(picked(5001)))).toEqual({ kind: 'tooMany', limit: 5000 });
 });
 
 test('the file size limit allows exactly 10 MB', () => {

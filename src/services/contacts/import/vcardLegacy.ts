@@ -52,8 +52,7 @@ export function repairLegacyLines(text: string): string {
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
-    // Blank lines carry nothing (2.1 ends an inline photo with one); folded lines stay as they are.
-    if (line.trim() === '') continue;
+    // Folded lines stay as they are.
     const colon = /^[ \t]/.test(line) ? -1 : colonOutsideQuotes(line);
     if (colon < 0) {
       out.push(line);
