@@ -17,8 +17,8 @@ export function createScriptedDocumentPicker(): ScriptedDocumentPicker {
     calls,
     nextDocument: (answer) => void single.push(answer),
     nextDocuments: (answer) => void multiple.push(answer),
-    async pickDocument() {
-      calls.push('document');
+    async pickDocument(options) {
+      calls.push(options?.types ? `document:${options.types.join(',')}` : 'document');
       const answer = single.shift();
       if (answer instanceof Error) throw answer;
       return answer ?? null;

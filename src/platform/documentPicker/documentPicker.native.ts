@@ -3,13 +3,13 @@
 import { fileOfDocument } from './documentPicker.shared';
 import type { DocumentPicker } from './documentPicker.types';
 
-async function pick(multiple: boolean) {
+async function pick(multiple: boolean, types?: readonly string[]) {
   const picker = await import('expo-document-picker');
-  const result = await picker.getDocumentAsync({ type: '*/*', multiple, copyToCacheDirectory: true });
+  const result = await picker.getDocumentAsync({ type: types ? [...types] : '*/*', multiple, copyToCacheDirectory: true });
   return result.canceled ? [] : result.assets.map(fileOfDocument);
 }
 
 export const documentPicker = {
-  pickDocument: async () => (await pick(false))[0] ?? null,
+  pickDocument: async (options) => (await pick(false, options?.types))[0] ?? null,
   pickDocuments: () => pick(true),
 } satisfies DocumentPicker;

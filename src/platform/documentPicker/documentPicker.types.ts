@@ -2,9 +2,14 @@
 // chosen files are copied where the app can read them.
 import type { LocalFile } from '../files/files.types';
 
+export interface DocumentPickOptions {
+  /** What the chooser offers: MIME types, and on the web also extensions (".vcf"); any file without it. */
+  readonly types?: readonly string[];
+}
+
 export interface DocumentPicker {
   /** One file; null when the user cancels. Rejects when the system picker fails. */
-  pickDocument(): Promise<LocalFile | null>;
+  pickDocument(options?: DocumentPickOptions): Promise<LocalFile | null>;
   /** Several files in the order the picker returns them; empty when the user cancels. */
   pickDocuments(): Promise<LocalFile[]>;
 }

@@ -4,9 +4,9 @@ import { filesPlatform as webFiles } from '../files/files.web';
 import { fileOfDocument } from './documentPicker.shared';
 import type { DocumentPicker } from './documentPicker.types';
 
-async function pick(multiple: boolean) {
+async function pick(multiple: boolean, types?: readonly string[]) {
   const picker = await import('expo-document-picker');
-  const result = await picker.getDocumentAsync({ type: '*/*', multiple });
+  const result = await picker.getDocumentAsync({ type: types ? [...types] : '*/*', multiple });
   if (result.canceled) return [];
   return result.assets.map((asset) => {
     const file = fileOfDocument(asset);
@@ -15,6 +15,6 @@ async function pick(multiple: boolean) {
 }
 
 export const documentPicker = {
-  pickDocument: async () => (await pick(false))[0] ?? null,
+  pickDocument: async (options) => (await pick(false, options?.types))[0] ?? null,
   pickDocuments: () => pick(true),
 } satisfies DocumentPicker;

@@ -1,7 +1,7 @@
 import { documentPicker as deviceDocumentPicker } from './documentPicker';
 import type { DocumentPicker } from './documentPicker.types';
 
-export type { DocumentPicker } from './documentPicker.types';
+export type { DocumentPicker, DocumentPickOptions } from './documentPicker.types';
 
 let current: DocumentPicker = deviceDocumentPicker;
 

@@ -6,8 +6,8 @@ import { Appbar } from 'react-native-paper';
 import { quorvantaBlack, quorvantaLightGreen } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
-import type { Preferences } from '../../platform/preferences';
 import { getAddressBook } from '../../platform/contacts';
+import type { Preferences } from '../../platform/preferences';
 import { savedContactOf } from '../../services/contacts/contactDraft';
 import { hiddenNumbersOf } from '../../services/contacts/phoneBookMap';
 import { readPhoneBook } from '../../services/contacts/readPhoneBook';
@@ -22,6 +22,7 @@ import { AddunsavedNumber } from './AddunsavedNumber';
 import { ContactEditor } from './ContactEditor';
 import { ContactRow } from './ContactRows';
 import { useAddressBookContacts } from './useAddressBook';
+import { ContactsImportMenu } from './import/ContactsImportMenu';
 
 interface ContactsProps {
   currentUserNo: string;
@@ -45,6 +46,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
   const [text, setText] = useState('');
   const mounted = useRef(true);
   const saved = useAddressBookContacts();
+  const addressBook = getAddressBook();
 
   const read = useCallback(async () => {
     const hidden = hiddenNumbersOf(model.currentUser);
@@ -153,6 +155,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
               testID="contacts.searchToggle"
               accessibilityLabel={getTranslated(searching ? 'close' : 'search')}
             />
+            {addressBook ? <ContactsImportMenu addressBook={addressBook} onImported={() => void read()} testID="contacts.more" /> : null}
           </Appbar.Header>
           <AddressBookEntries testPrefix="contacts" />
           {body}

@@ -8,6 +8,7 @@ import { Dbkeys, quorvantaLightGreen } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
 import type { JoinedUserModel } from '../../models/joinedUserModel';
 import { usePages, type Pages } from '../../navigation/pages';
+import { getAddressBook } from '../../platform/contacts';
 import type { Preferences } from '../../platform/preferences';
 import { matchContacts } from '../../services/contacts/matchContacts';
 import { getTranslated } from '../../services/localization';
@@ -25,6 +26,7 @@ import { AddressBookEntries } from './AddressBookEntries';
 import { AddunsavedNumber } from './AddunsavedNumber';
 import { Contacts } from './Contacts';
 import { ActionRow, ContactRow, SectionHeading } from './ContactRows';
+import { ContactsImportMenu } from './import/ContactsImportMenu';
 import { inviteToApp } from './invite';
 
 interface SmartContactsPageProps {
@@ -75,6 +77,7 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
   // Every list follows the provider: a matching run that ends, or a refresh, shows at once.
   const book = provider.phoneBook;
   const title = getTranslated('selectsinglecontact');
+  const addressBook = getAddressBook();
 
   const refresh = () =>
     void matchContacts(provider, statusProvider, {
@@ -164,6 +167,7 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
               testID="newChat.search"
               accessibilityLabel={getTranslated('searchcontact')}
             />
+            {addressBook ? <ContactsImportMenu addressBook={addressBook} onImported={refresh} testID="newChat.more" /> : null}
           </Appbar.Header>
           <AddressBookEntries testPrefix="newChat" />
           {body}
