@@ -31,7 +31,8 @@ export const defaultLiveLimits: LiveLimits = {
   commitsPerSecond: 20,
   commitBurst: 200,
   maxFrameBytes: DEFAULT_MAX_FRAME_BYTES,
-  bufferPerConnectionBytes: 16 * MB,
+  // A few documents of the largest size: a reader that far behind holds output others need.
+  bufferPerConnectionBytes: 8 * MB,
   bufferTotalBytes: 128 * MB,
 };
 
