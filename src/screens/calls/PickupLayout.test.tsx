@@ -14,6 +14,7 @@ import { placeCall } from '../../services/calls/placeCall';
 import { currentLocalization } from '../../services/localization';
 import { useProvided } from '../../services/providers/stateScope';
 import { UserProvider } from '../../services/providers/userProvider';
+import { FirestoreDataProviderCALLHISTORY } from '../../services/providers/callHistoryProvider';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 import { PickupLayout } from './PickupLayout';
@@ -27,8 +28,11 @@ beforeAll(async () => {
 
 const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
+let history: FirestoreDataProviderCALLHISTORY | null = null;
+
 function Home() {
   const users = useProvided(UserProvider);
+  history = useProvided(FirestoreDataProviderCALLHISTORY);
   useState(() => void users.getUserDetails(db, me));
   return (
     <PickupLayout>
@@ -102,9 +106,10 @@ describe('the incoming-call layer', () => {
     }
   });
 
-  test('reject ends the call as rejected in both histories and signals the receiver', async () => {
+  test('reject ends the call as rejected in both histories, signals the receiver and reloads the own history', async () => {
     const call = await annDials();
     await pause();
+    expect(history?.recievedDocs.some((d) => d.TIME === call.timeEpoch)).toBe(false);
     fireEvent.press(screen.getByTestId('call.pickup.reject'));
     await pause();
     expect(screen.queryByTestId('call.pickup')).toBeNull();
@@ -112,6 +117,30 @@ describe('the incoming-call layer', () => {
     expect([engine.read(`users/${ann}/callhistory/${id}`)?.STATUS, engine.read(`users/${me}/callhistory/${id}`)?.STATUS]).toEqual(['rejected', 'rejected']);
     expect(engine.read(`users/${me}/recent/callended`)).toMatchObject({ id: me, CALLER: ann, CALLID: call.timeEpoch });
     expect(engine.read(`call/${ann}`)).toBeUndefined();
+    expect(history?.recievedDocs.find((d) => d.TIME === call.timeEpoch)).toMatchObject({ STATUS: 'rejected', TYPE: 'INCOMING', PEER: ann });
+  });
+
+  test.each([
+    ['voice', false, 'call.voice'],
+    ['video', true, 'call.video'],
+  ])('the callee who accepted a %s call sees "Connecting..." while the caller\'s entry reads "calling"', async (_, isVideoCall, page) => {
+    const restore = installPermissions(createScriptedPermissions({}));
+    try {
+      const call = await annDials('Ann', isVideoCall);
+      await pause();
+      fireEvent.press(screen.getByTestId('call.pickup.accept'));
+      await pause();
+      expect(engine.read(`users/${ann}/callhistory/${call.timeEpoch}`)?.STATUS).toBe('calling');
+      expect(screen.getByTestId(page)).toBeTruthy();
+      expect(screen.getByTestId('call.status')).toHaveTextContent('Connecting...', { exact: true });
+    } finally {
+      // Hung up whatever was seen, so the next case starts without a call.
+      const end = screen.queryByTestId('call.end');
+      if (end) fireEvent.press(end);
+      await pause();
+      restore();
+    }
+    expect(screen.queryByTestId(page)).toBeNull();
   });
 
   test('accept with the camera and microphone opens the video call screen', async () => {

@@ -139,16 +139,19 @@ describe("the caller's chips and toolbar follow the peer's entry", () => {
     const time = engine.read(`call/${ann}`)?.timeepoch;
     await act(() => seed.commit([{ kind: 'set', path: `users/${ann}/callhistory/${String(time)}`, data: entry, merge: true }]));
     await pause();
-    const chips = [screen.queryByTestId('call.status'), screen.queryByTestId('call.peerMuted')].filter((c) => c !== null);
-    if (chipKey === null) expect(chips).toEqual([]);
-    else {
-      expect(chips).toHaveLength(1);
-      expect(chips[0]).toHaveTextContent(getTranslated(chipKey), { exact: true });
-      expect(chips[0]).toHaveStyle({ ...look, borderRadius: 20, fontWeight: 'bold' });
+    try {
+      const chips = [screen.queryByTestId('call.status'), screen.queryByTestId('call.peerMuted')].filter((c) => c !== null);
+      if (chipKey === null) expect(chips).toEqual([]);
+      else {
+        expect(chips).toHaveLength(1);
+        expect(chips[0]).toHaveTextContent(getTranslated(chipKey), { exact: true });
+        expect(chips[0]).toHaveStyle({ ...look, borderRadius: 20, fontWeight: 'bold' });
+      }
+      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons.map((key) => getTranslated(key)));
+    } finally {
+      fireEvent.press(screen.getByTestId('call.end'));
+      await pause();
+      await act(async () => void (await dialled));
     }
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons.map((key) => getTranslated(key)));
-    fireEvent.press(screen.getByTestId('call.end'));
-    await pause();
-    await act(async () => void (await dialled));
   });
 });
