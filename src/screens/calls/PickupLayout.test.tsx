@@ -3,8 +3,9 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
+import { quorvantaDeepGreen } from '../../configs/appConstants';
 import { Call } from '../../models/call';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { installPermissions } from '../../platform/permissions';
@@ -163,6 +164,44 @@ describe('the incoming-call layer', () => {
       expect(engine.read(`users/${me}/callhistory/${call.timeEpoch}`)?.STATUS).toBe('ended');
     } finally {
       restore();
+    }
+  });
+});
+
+describe('the pickup screen by the shape of the screen', () => {
+  const original = Dimensions.get('window');
+  const setWindow = (width: number, height: number) => {
+    const size = { width, height, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: size, screen: size }));
+  };
+  afterEach(() => setWindow(original.width, original.height));
+
+  test.each([
+    ['tall above 1.5, 400 by 800', 400, 800, { tall: true }],
+    ['exactly 1.5, 400 by 600', 400, 600, { tall: false, margin: 100, icon: true, photo: 138 }],
+    ['portrait below 1.5, 400 by 560', 400, 560, { tall: false, margin: 100, icon: true, photo: 138 }],
+    ['wider than tall, 800 by 400', 800, 400, { tall: false, margin: 60, icon: false, photo: 70 }],
+  ])('%s', async (_, width, height, want) => {
+    setWindow(width, height);
+    await annDials();
+    await pause();
+    try {
+      const page = screen.getByTestId('call.pickup');
+      if (want.tall) {
+        expect(page).toHaveStyle({ backgroundColor: quorvantaDeepGreen });
+        expect(screen.getByTestId('call.pickup.band')).toHaveStyle({ height: height / 4 });
+        expect(screen.getByTestId('call.pickup.picture')).toHaveStyle({ height: width * (1 + 1 / 140) });
+        expect(screen.getByTestId('call.pickup.buttonBand')).toHaveStyle({ height: height / 6 });
+        expect(screen.getByTestId('call.pickup.photo.fallback')).toBeTruthy();
+      } else {
+        expect(page).toHaveStyle({ backgroundColor: '#FFFFFF', paddingVertical: want.margin });
+        expect(screen.queryByTestId('call.pickup.band')).toBeNull();
+        expect(screen.queryByTestId('call.pickup.kindIcon') !== null).toBe(want.icon);
+        expect(screen.getByTestId('call.pickup.avatar')).toHaveStyle({ width: want.photo, height: want.photo });
+      }
+    } finally {
+      fireEvent.press(screen.getByTestId('call.pickup.reject'));
+      await pause();
     }
   });
 });
