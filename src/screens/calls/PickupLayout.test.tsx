@@ -177,7 +177,7 @@ describe('the pickup screen by the shape of the screen', () => {
   afterEach(() => setWindow(original.width, original.height));
 
   test.each([
-    ['tall above 1.5, 400 by 800', 400, 800, { tall: true }],
+    ['tall above 1.5, 400 by 800', 400, 800, { tall: true, margin: 0, icon: false, photo: 0 }],
     ['exactly 1.5, 400 by 600', 400, 600, { tall: false, margin: 100, icon: true, photo: 138 }],
     ['portrait below 1.5, 400 by 560', 400, 560, { tall: false, margin: 100, icon: true, photo: 138 }],
     ['wider than tall, 800 by 400', 800, 400, { tall: false, margin: 60, icon: false, photo: 70 }],
