@@ -78,6 +78,7 @@ export function VideoCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
             icon={over ? 'close' : 'call-end'}
             label={getTranslated(over ? 'close' : 'endcall')}
             size={35}
+            padding={12}
             color="#FFFFFF"
             background={over ? '#000000' : '#FF5252'}
             onPress={() => void session.end()}
