@@ -3,8 +3,9 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Button } from 'react-native';
+import { Button, Dimensions } from 'react-native';
 
+import { quorvantaDeepGreen } from '../../configs/appConstants';
 import { Call } from '../../models/call';
 import { usePages } from '../../navigation/pages';
 import { installBackGuard } from '../../platform/backGuard';
@@ -146,4 +147,47 @@ test('the back action is held from the call screen\'s opening to its close', asy
   } finally {
     restore();
   }
+});
+
+describe('the voice screen by the shape of the screen', () => {
+  const original = Dimensions.get('window');
+  const setWindow = (width: number, height: number) => {
+    const size = { width, height, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: size, screen: size }));
+  };
+  afterEach(() => setWindow(original.width, original.height));
+
+  test.each([
+    ['tall above 1.5, 400 by 800', 400, 800, null],
+    ['exactly 1.5, 400 by 600', 400, 600, 140],
+    ['portrait below 1.5, 400 by 560', 400, 560, 140],
+    ['wider than tall, 800 by 400', 800, 400, 60],
+  ])('%s', async (_, width, height, picture) => {
+    setWindow(width, height);
+    const seed = createMemoryDatabase(engine);
+    await seedUser(seed, me, 'Me');
+    await seedUser(seed, ann, 'Ann');
+    render(<HomeRig db={db}>{() => <Dialler />}</HomeRig>);
+    await pause();
+    fireEvent.press(screen.getByTestId('home.dial'));
+    await pause();
+    try {
+      const page = screen.getByTestId('call.voice');
+      if (picture === null) {
+        expect(page).toHaveStyle({ backgroundColor: quorvantaDeepGreen });
+        expect(screen.getByTestId('call.header')).toHaveStyle({ height: height / 4 });
+        expect(screen.getByTestId('call.picture')).toHaveStyle({ height: width + width / 11 });
+        expect(screen.getByTestId('call.toolbarSpace')).toHaveStyle({ height: height / 6 });
+        expect(screen.queryByTestId('call.wideIcon')).toBeNull();
+      } else {
+        expect(page).toHaveStyle({ backgroundColor: '#FFFFFF' });
+        expect(screen.queryByTestId('call.header')).toBeNull();
+        expect(screen.getByTestId('call.wideIcon')).toHaveStyle({ fontSize: picture });
+      }
+    } finally {
+      fireEvent.press(screen.getByTestId('call.end'));
+      await pause();
+      await act(async () => void (await dialled));
+    }
+  });
 });

@@ -36,7 +36,7 @@ export function AudioCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
     <View style={[styles.page, { backgroundColor: tall ? quorvantaDeepGreen : '#FFFFFF' }]} testID="call.voice">
       {tall ? (
         <View style={styles.column}>
-          <View style={[styles.header, { height: height / 4 }]}>
+          <View style={[styles.header, { height: height / 4 }]} testID="call.header">
             <View style={styles.lockRow}>
               <MaterialIcons name="lock" size={13} color="rgba(255,255,255,0.38)" />
               <Text style={styles.lock}>{getTranslated('endtoendencryption')}</Text>
@@ -49,7 +49,7 @@ export function AudioCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
               {line}
             </Text>
           </View>
-          <View style={[styles.picture, { height: width + width / 11 }]}>
+          <View style={[styles.picture, { height: width + width / 11 }]} testID="call.picture">
             <PhotoOverFallback
               url={showPhoto ? peer.photo : ''}
               style={StyleSheet.absoluteFill}
@@ -67,7 +67,7 @@ export function AudioCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
               </Text>
             ) : null}
           </View>
-          <View style={{ height: height / 6 }} />
+          <View style={{ height: height / 6 }} testID="call.toolbarSpace" />
         </View>
       ) : (
         <View style={styles.wide}>
@@ -81,7 +81,7 @@ export function AudioCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
             </Text>
           ) : null}
           {!picked ? (
-            <MaterialIcons name={over ? 'call-end' : 'call'} size={width > height ? 60 : 140} color="rgba(53,63,88,0.25)" />
+            <MaterialIcons name={over ? 'call-end' : 'call'} size={width > height ? 60 : 140} color="rgba(53,63,88,0.25)" testID="call.wideIcon" />
           ) : peer.photo === '' ? (
             <View style={{ height: width > height ? 60 : 140 }} />
           ) : (

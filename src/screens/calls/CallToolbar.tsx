@@ -14,6 +14,7 @@ export function RoundButton({
   size = 22,
   color,
   background,
+  padding,
 }: {
   icon: IconName;
   label: string;
@@ -23,6 +24,8 @@ export function RoundButton({
   size?: number;
   color?: string;
   background?: string;
+  /** Around the icon; the size over 1.6 unless told. */
+  padding?: number;
 }): React.JSX.Element {
   const fg = color ?? (active ? '#FFFFFF' : '#448AFF');
   const bg = background ?? (active ? '#448AFF' : '#FFFFFF');
@@ -33,7 +36,7 @@ export function RoundButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
-      style={[styles.button, { backgroundColor: bg, padding: size / 1.6 }]}
+      style={[styles.button, { backgroundColor: bg, padding: padding ?? size / 1.6 }]}
     >
       <MaterialIcons name={icon} size={size} color={fg} />
     </Pressable>

@@ -3,8 +3,9 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
+import { quorvantaDeepGreen } from '../../configs/appConstants';
 import { Call } from '../../models/call';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { installPermissions } from '../../platform/permissions';
@@ -14,6 +15,7 @@ import { placeCall } from '../../services/calls/placeCall';
 import { currentLocalization } from '../../services/localization';
 import { useProvided } from '../../services/providers/stateScope';
 import { UserProvider } from '../../services/providers/userProvider';
+import { FirestoreDataProviderCALLHISTORY } from '../../services/providers/callHistoryProvider';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 import { PickupLayout } from './PickupLayout';
@@ -27,8 +29,11 @@ beforeAll(async () => {
 
 const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
+let history: FirestoreDataProviderCALLHISTORY | null = null;
+
 function Home() {
   const users = useProvided(UserProvider);
+  history = useProvided(FirestoreDataProviderCALLHISTORY);
   useState(() => void users.getUserDetails(db, me));
   return (
     <PickupLayout>
@@ -102,9 +107,10 @@ describe('the incoming-call layer', () => {
     }
   });
 
-  test('reject ends the call as rejected in both histories and signals the receiver', async () => {
+  test('reject ends the call as rejected in both histories, signals the receiver and reloads the own history', async () => {
     const call = await annDials();
     await pause();
+    expect(history?.recievedDocs.some((d) => d.TIME === call.timeEpoch)).toBe(false);
     fireEvent.press(screen.getByTestId('call.pickup.reject'));
     await pause();
     expect(screen.queryByTestId('call.pickup')).toBeNull();
@@ -112,6 +118,30 @@ describe('the incoming-call layer', () => {
     expect([engine.read(`users/${ann}/callhistory/${id}`)?.STATUS, engine.read(`users/${me}/callhistory/${id}`)?.STATUS]).toEqual(['rejected', 'rejected']);
     expect(engine.read(`users/${me}/recent/callended`)).toMatchObject({ id: me, CALLER: ann, CALLID: call.timeEpoch });
     expect(engine.read(`call/${ann}`)).toBeUndefined();
+    expect(history?.recievedDocs.find((d) => d.TIME === call.timeEpoch)).toMatchObject({ STATUS: 'rejected', TYPE: 'INCOMING', PEER: ann });
+  });
+
+  test.each([
+    ['voice', false, 'call.voice'],
+    ['video', true, 'call.video'],
+  ])('the callee who accepted a %s call sees "Connecting..." while the caller\'s entry reads "calling"', async (_, isVideoCall, page) => {
+    const restore = installPermissions(createScriptedPermissions({}));
+    try {
+      const call = await annDials('Ann', isVideoCall);
+      await pause();
+      fireEvent.press(screen.getByTestId('call.pickup.accept'));
+      await pause();
+      expect(engine.read(`users/${ann}/callhistory/${call.timeEpoch}`)?.STATUS).toBe('calling');
+      expect(screen.getByTestId(page)).toBeTruthy();
+      expect(screen.getByTestId('call.status')).toHaveTextContent('Connecting...', { exact: true });
+    } finally {
+      // Hung up whatever was seen, so the next case starts without a call.
+      const end = screen.queryByTestId('call.end');
+      if (end) fireEvent.press(end);
+      await pause();
+      restore();
+    }
+    expect(screen.queryByTestId(page)).toBeNull();
   });
 
   test('accept with the camera and microphone opens the video call screen', async () => {
@@ -134,6 +164,44 @@ describe('the incoming-call layer', () => {
       expect(engine.read(`users/${me}/callhistory/${call.timeEpoch}`)?.STATUS).toBe('ended');
     } finally {
       restore();
+    }
+  });
+});
+
+describe('the pickup screen by the shape of the screen', () => {
+  const original = Dimensions.get('window');
+  const setWindow = (width: number, height: number) => {
+    const size = { width, height, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: size, screen: size }));
+  };
+  afterEach(() => setWindow(original.width, original.height));
+
+  test.each([
+    ['tall above 1.5, 400 by 800', 400, 800, { tall: true, margin: 0, icon: false, photo: 0 }],
+    ['exactly 1.5, 400 by 600', 400, 600, { tall: false, margin: 100, icon: true, photo: 138 }],
+    ['portrait below 1.5, 400 by 560', 400, 560, { tall: false, margin: 100, icon: true, photo: 138 }],
+    ['wider than tall, 800 by 400', 800, 400, { tall: false, margin: 60, icon: false, photo: 70 }],
+  ])('%s', async (_, width, height, want) => {
+    setWindow(width, height);
+    await annDials();
+    await pause();
+    try {
+      const page = screen.getByTestId('call.pickup');
+      if (want.tall) {
+        expect(page).toHaveStyle({ backgroundColor: quorvantaDeepGreen });
+        expect(screen.getByTestId('call.pickup.band')).toHaveStyle({ height: height / 4 });
+        expect(screen.getByTestId('call.pickup.picture')).toHaveStyle({ height: width * (1 + 1 / 140) });
+        expect(screen.getByTestId('call.pickup.buttonBand')).toHaveStyle({ height: height / 6 });
+        expect(screen.getByTestId('call.pickup.photo.fallback')).toBeTruthy();
+      } else {
+        expect(page).toHaveStyle({ backgroundColor: '#FFFFFF', paddingVertical: want.margin });
+        expect(screen.queryByTestId('call.pickup.band')).toBeNull();
+        expect(screen.queryByTestId('call.pickup.kindIcon') !== null).toBe(want.icon);
+        expect(screen.getByTestId('call.pickup.avatar')).toHaveStyle({ width: want.photo, height: want.photo });
+      }
+    } finally {
+      fireEvent.press(screen.getByTestId('call.pickup.reject'));
+      await pause();
     }
   });
 });

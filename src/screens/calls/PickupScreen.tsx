@@ -115,7 +115,7 @@ export function PickupScreen({ call, currentUserNo }: { call: Call; currentUserN
   if (tall) {
     return (
       <View style={[styles.page, { backgroundColor: quorvantaDeepGreen }]} testID="call.pickup">
-        <View style={[styles.band, { height: height / 4 }]}>
+        <View style={[styles.band, { height: height / 4 }]} testID="call.pickup.band">
           <View style={styles.row}>
             <MaterialIcons name={video ? 'videocam' : 'mic'} size={18} color="rgba(255,255,255,0.7)" />
             <Text style={styles.kind}>{title}</Text>
@@ -125,7 +125,7 @@ export function PickupScreen({ call, currentUserNo }: { call: Call; currentUserN
           </Text>
           <Text style={styles.phone}>{caller.phone}</Text>
         </View>
-        <View style={[styles.photo, { height: width * (1 + 1 / 140) }]}>
+        <View style={[styles.photo, { height: width * (1 + 1 / 140) }]} testID="call.pickup.picture">
           <PhotoOverFallback
             url={caller.photo}
             style={StyleSheet.absoluteFill}
@@ -138,13 +138,15 @@ export function PickupScreen({ call, currentUserNo }: { call: Call; currentUserN
           />
           {caller.photo !== '' ? <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" /> : null}
         </View>
-        <View style={{ height: height / 6, justifyContent: 'center' }}>{buttons}</View>
+        <View style={{ height: height / 6, justifyContent: 'center' }} testID="call.pickup.buttonBand">
+          {buttons}
+        </View>
       </View>
     );
   }
   return (
     <View style={[styles.page, styles.compact, { paddingVertical: width > height ? 60 : 100 }]} testID="call.pickup">
-      {width > height ? null : <MaterialIcons name={video ? 'videocam' : 'mic'} size={80} color={quorvantaDeepGreen} />}
+      {width > height ? null : <MaterialIcons name={video ? 'videocam' : 'mic'} size={80} color={quorvantaDeepGreen} testID="call.pickup.kindIcon" />}
       <Text style={styles.compactKind}>{title}</Text>
       {customCircleAvatar({ url: caller.photo, radius: width > height ? 35 : 69, testID: 'call.pickup.avatar' })}
       <Text style={styles.compactName} testID="call.pickup.name">

@@ -117,3 +117,41 @@ test("the peer hangs up: the own engine is left at once, and the ended screen's 
   expect(screen.queryByTestId('call.video')).toBeNull();
   expect(callScreenShown()).toBe(false);
 });
+
+describe("the caller's chips and toolbar follow the peer's entry", () => {
+  const white = '#FFFFFF';
+  const red = '#F44336';
+  const black87 = 'rgba(0,0,0,0.87)';
+  test.each([
+    ['ringing', { STATUS: 'missedcall' }, 'calling', { backgroundColor: white, color: black87, fontSize: 15 }, ['mute', 'endcall', 'switchcamera']],
+    ['picked up, peer muted', { STATUS: 'pickedup', ISMUTED: true }, 'muted', { backgroundColor: white, color: black87, fontSize: 15 }, ['speaker', 'mute', 'endcall', 'switchcamera', 'swapviews']],
+    ['picked up', { STATUS: 'pickedup', ISMUTED: false }, null, null, ['speaker', 'mute', 'endcall', 'switchcamera', 'swapviews']],
+    ['ended', { STATUS: 'ended' }, 'callended', { backgroundColor: red, color: white, fontSize: 13 }, ['close']],
+    ['rejected', { STATUS: 'rejected' }, 'callrejected', { backgroundColor: white, color: red, fontSize: 13 }, ['close']],
+  ])('%s', async (_, entry, chipKey, look, buttons) => {
+    const seed = createMemoryDatabase(engine);
+    await seedUser(seed, me, 'Me');
+    await seedUser(seed, ann, 'Ann');
+    render(<HomeRig db={db}>{() => <Dialler />}</HomeRig>);
+    await pause();
+    fireEvent.press(screen.getByTestId('home.dial'));
+    await pause();
+    const time = engine.read(`call/${ann}`)?.timeepoch;
+    await act(() => seed.commit([{ kind: 'set', path: `users/${ann}/callhistory/${String(time)}`, data: entry, merge: true }]));
+    await pause();
+    try {
+      const chips = [screen.queryByTestId('call.status'), screen.queryByTestId('call.peerMuted')].filter((c) => c !== null);
+      if (chipKey === null) expect(chips).toEqual([]);
+      else {
+        expect(chips).toHaveLength(1);
+        expect(chips[0]).toHaveTextContent(getTranslated(chipKey), { exact: true });
+        expect(chips[0]).toHaveStyle({ ...look, borderRadius: 20, fontWeight: 'bold' });
+      }
+      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons.map((key) => getTranslated(key)));
+    } finally {
+      fireEvent.press(screen.getByTestId('call.end'));
+      await pause();
+      await act(async () => void (await dialled));
+    }
+  });
+});

@@ -19,7 +19,7 @@ const flush = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 };
 
-function world(isVideoCall = false) {
+function world(isVideoCall = false, photos = { caller: '', callee: '' }) {
   const engine = createMemoryEngine();
   engine.commit([
     { kind: 'set', path: `users/${A}`, data: { phone: A, audioCallMade: 0, videoCallMade: 0 }, merge: false },
@@ -68,7 +68,7 @@ function world(isVideoCall = false) {
   const a = device(A);
   const b = device(B);
   const dial = async () => {
-    const placed = await placeCall(a.db, { currentUserNo: A, fromPhone: A, fromNickname: 'Ann', fromPhotoUrl: '', toPhone: B, toNickname: 'Ben', toPhotoUrl: '', isVideoCall }, {
+    const placed = await placeCall(a.db, { currentUserNo: A, fromPhone: A, fromNickname: 'Ann', fromPhotoUrl: photos.caller, toPhone: B, toNickname: 'Ben', toPhotoUrl: photos.callee, isVideoCall }, {
       now: () => clock,
       randomBytes: (n) => new Uint8Array(n).fill(7),
     });
@@ -175,16 +175,30 @@ describe('a call between two devices', () => {
     expect([w.calls(), w.entry(A)?.STATUS, w.entry(B)?.STATUS, w.a.closed()]).toEqual([[undefined, undefined], 'ended', 'ended', 1]);
   });
 
-  test('nobody answers: the ring time ends the call as missed', async () => {
+  test.each([
+    ['nobody answers: it ends the call as missed', false],
+    ['the callee answered: the call runs on', true],
+  ])('the ring time comes, %s', async (_, answered) => {
     const w = world();
     const caller = w.a.open(await w.dial());
     caller.start();
     await flush();
+    const callee = w.b.open(await w.incoming());
+    if (answered) {
+      callee.start();
+      await flush();
+    }
     expect(w.rings).toHaveLength(1);
     w.later(RING_TIME_MS);
-    w.rings[0]();
+    w.rings.forEach((ring) => ring());
     await flush();
-    expect([w.calls(), w.entry(B)?.STATUS, w.entry(B)?.STARTED, w.a.tone.playing, w.a.closed()]).toEqual([[undefined, undefined], 'ended', null, false, 1]);
+    if (answered) {
+      expect([w.calls().map((c) => c?.channel_id !== undefined), w.entry(B)?.STATUS, caller.users.length, w.a.closed()]).toEqual([[true, true], 'pickedup', 1, 0]);
+      await caller.end();
+      await callee.end();
+    } else {
+      expect([w.calls(), w.entry(B)?.STATUS, w.entry(B)?.STARTED, w.a.tone.playing, w.a.closed()]).toEqual([[undefined, undefined], 'ended', null, false, 1]);
+    }
   });
 
   test('a third device is refused by the channel', async () => {
@@ -228,5 +242,44 @@ describe('a dropped peer', () => {
     // No "ended" came back through the entries, yet nothing is held.
     expect([callee.shownStatus, w.rtc.engines[1].calls.at(-1), callee.engine, w.b.closed()]).toEqual(['pickedup', 'destroy', null, 0]);
     await caller.end();
+  });
+});
+
+describe('the side a device is on', () => {
+  test.each([
+    ['voice', false, 'start 1', 'speaker off'],
+    ['video', true, 'start 0.5', 'speaker on'],
+  ])('a %s call: only the caller hears the calling tone until the callee joins, and the speaker starts as the kind says', async (_, isVideo, start, speaker) => {
+    const w = world(isVideo);
+    const caller = w.a.open(await w.dial());
+    caller.start();
+    await flush();
+    expect([w.a.tone.log, w.a.tone.playing]).toEqual([[start], true]);
+    const callee = w.b.open(await w.incoming());
+    callee.start();
+    await flush();
+    expect([w.a.tone.log, w.b.tone.log]).toEqual([[start, 'stop'], []]);
+    expect([caller.speakerOn, callee.speakerOn]).toEqual([isVideo, isVideo]);
+    expect([w.rtc.engines[0].calls[0], w.rtc.engines[1].calls[0]]).toEqual([speaker, speaker]);
+    await caller.end();
+    await callee.end();
+  });
+
+  test("muting while the caller's device rings silences the tone and records the mute in the own entry", async () => {
+    const w = world();
+    const caller = w.a.open(await w.dial());
+    caller.start();
+    await flush();
+    expect(w.a.tone.playing).toBe(true);
+    caller.toggleMute();
+    await flush();
+    expect([w.a.tone.playing, w.entry(A)?.ISMUTED, w.entry(B)?.ISMUTED, w.rtc.engines[0].calls.at(-1)]).toEqual([false, true, false, 'mute']);
+    await caller.end();
+  });
+
+  test("each entry holds the other party's photo as its picture", async () => {
+    const w = world(false, { caller: 'https://example.com/ann.jpg', callee: 'https://example.com/ben.jpg' });
+    await w.dial();
+    expect([w.entry(A)?.DP, w.entry(B)?.DP]).toEqual(['https://example.com/ben.jpg', 'https://example.com/ann.jpg']);
   });
 });

@@ -106,6 +106,8 @@ export class CallSession extends ChangeNotifier {
     );
     if (this.isVideo) this.stopwatch.start();
     if (this.isCaller) {
+      // The ring time ends only a call nobody joined; its own rule decides, so
+      // a call answered meanwhile runs on when it comes.
       this.stopRing = this.deps.timers.after(RING_TIME_MS, () => {
         if (this.users.length === 0 && !this.finished) void this.end();
       });
@@ -153,7 +155,6 @@ export class CallSession extends ChangeNotifier {
         if (!this.users.includes(uid)) this.users = [...this.users, uid];
         if (this.isCaller) {
           this.stopTone();
-          this.stopRing?.();
           markPickedUp(this.deps.db, this.ids, this.deps.now()).catch((e: unknown) => console.warn(`CALL PICK-UP NOT RECORDED: ${errorCode(e)}`));
         }
         void this.deps.keepAwake.activate(KEEP_AWAKE_TAG);
