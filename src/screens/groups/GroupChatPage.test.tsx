@@ -21,6 +21,7 @@ import { usePages } from '../../navigation/pages';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { Client } from '../chat/testing/harness';
 import { useChatScreenSetup } from '../chat/testing/screenSetup';
+import { senderColour } from './GroupChatBubble';
 import { GroupChatPage } from './GroupChatPage';
 import { groupMessageMenu } from './useGroupMessageActions';
 
@@ -267,6 +268,8 @@ describe('around the messages', () => {
     await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${B}`), textMessage(2000, B, 'up here'));
     await client('A').findByText('up here');
     const line = await client('A').findByRole('button', { name: new RegExp(`~user 2222`) });
+    // The name in the colour of its phone's rule.
+    expect(within(line).getByText(B)).toHaveStyle({ color: senderColour(B) });
     await act(async () => fireEvent.press(line));
     expect(await client('A').findByTestId('profileView.name')).toHaveTextContent('user 2222');
   });
