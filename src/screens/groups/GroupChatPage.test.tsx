@@ -2,6 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { AppState } from 'react-native';
+
 import { arrayRemove, collection, deleteField, doc, getDoc, getDocs, setDoc, updateDoc } from '../../platform/database';
 import { DatabaseError } from '../../platform/database/errors';
 import type { Database } from '../../platform/database/database.types';
@@ -14,8 +16,12 @@ import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
 import { FirebaseGroupServices, FirestoreDataProviderMESSAGESforGROUPCHAT } from '../../services/providers/groupChatProvider';
 import { GroupsListScope } from '../../services/providers/listStreamScope';
 import { StateScope, useProvided } from '../../services/providers/stateScope';
+import { JoinedUserModel } from '../../models/joinedUserModel';
+import { usePages } from '../../navigation/pages';
+import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { Client } from '../chat/testing/harness';
 import { useChatScreenSetup } from '../chat/testing/screenSetup';
+import { senderColour } from './GroupChatBubble';
 import { GroupChatPage } from './GroupChatPage';
 import { groupMessageMenu } from './useGroupMessageActions';
 
@@ -48,8 +54,10 @@ const groupDoc = (extra: Record<string, unknown> = {}) => ({
 });
 
 const seen: Record<string, CurrentChatPeer> = {};
+const contactsOf: Record<string, AvailableContactsProvider> = {};
 function Peer({ name }: { name: string }) {
   seen[name] = useProvided(CurrentChatPeer);
+  contactsOf[name] = useProvided(AvailableContactsProvider);
   return null;
 }
 
@@ -78,6 +86,19 @@ function page(me: string, name: string, db: Database, prefs: Preferences, extra:
 }
 
 const client = (name: string) => within(screen.getByTestId(`client.${name}`));
+
+const textMessage = (t: number, from: string, content: string, extra: Record<string, unknown> = {}) => ({
+  content,
+  isDeleted: false,
+  list: [],
+  timestamp: t,
+  sendby: from,
+  type: 0,
+  isReply: false,
+  replyToMsgDoc: null,
+  isForward: false,
+  ...extra,
+});
 
 async function openBoth(extra: Record<string, unknown> = {}) {
   world = await chatWorld();
@@ -238,5 +259,115 @@ describe('a member removed while the page is open', () => {
     render(page(B, 'B', ruledDatabase(world.engine, B), prefs));
     expect(await client('B').findByTestId('group.notParticipant')).toHaveTextContent(getTranslated('notparticipant'));
     expect(client('B').queryByTestId('group.input.text')).toBeNull();
+  });
+});
+
+describe('around the messages', () => {
+  test("the sender line of another's message opens that member's profile once their document is known", async () => {
+    const { dbA } = await openBoth();
+    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${B}`), textMessage(2000, B, 'up here'));
+    await client('A').findByText('up here');
+    const line = await client('A').findByRole('button', { name: new RegExp(`~user 2222`) });
+    // The name in the colour of its phone's rule.
+    expect(within(line).getByText(B)).toHaveStyle({ color: senderColour(B) });
+    await act(async () => fireEvent.press(line));
+    expect(await client('A').findByTestId('profileView.name')).toHaveTextContent('user 2222');
+  });
+
+  test('a message deleted for everyone cannot be swiped into a reply', async () => {
+    const { dbA } = await openBoth();
+    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${A}`), textMessage(2000, A, '', { isDeleted: true }));
+    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2001--${A}`), textMessage(2001, A, 'still here'));
+    await client('B').findByTestId(`group.message.deleted.2000--${A}`);
+    await client('B').findByText('still here');
+    // The swipe is offered by a wrapper around the bubble: the deleted one has none.
+    const swipeable = (testID: string) => {
+      for (let node = client('B').getByTestId(testID).parent; node; node = node.parent) if (node.props?.onSwipeableOpen) return true;
+      return false;
+    };
+    expect([swipeable(`group.message.2000--${A}`), swipeable(`group.message.2001--${A}`)]).toEqual([false, true]);
+  });
+
+  test.each([
+    ['a joined contact with a name', B, [new JoinedUserModel(B, 'Bea')], 'Bea'],
+    ['a joined contact without a name', B, [new JoinedUserModel(B)], B],
+    ['no joined contact', B, [], B],
+    ["the reader's own message", A, [new JoinedUserModel(A, 'Ann')], 'you'],
+  ])("the reply strip names the quoted message's sender: %s", async (_name, from, joined, label) => {
+    const { dbA } = await openBoth();
+    act(() => {
+      contactsOf.A.joinedContacts = joined;
+      contactsOf.A.notifyListeners();
+    });
+    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${from}`), textMessage(2000, from, 'lunch?'));
+    await client('A').findByText('lunch?');
+    await act(async () => fireEvent(client('A').getByTestId(`group.message.2000--${from}`), 'swipeableOpen', 'left'));
+    const strip = await client('A').findByTestId('group.reply.strip');
+    expect(within(strip).getByText(label === 'you' ? getTranslated('you') : label)).toBeTruthy();
+  });
+
+  test.each([
+    ['a member, where everyone may send', 'Both User & Admin Messages Allowed', B, true],
+    ['a member, where only administrators send', 'Only Admin Messages Allowed', B, false],
+    ['an administrator, where only administrators send', 'Only Admin Messages Allowed', A, true],
+  ])('text shared into the group: %s', async (_name, type, me, sent) => {
+    world = await chatWorld();
+    const prefs = await createMemoryPreferences();
+    const db = world.users[me].db;
+    await setDoc(doc(world.users[A].db, 'groups', G), groupDoc({ type }));
+    render(page(me, 'X', db, prefs, { isFromSharing: true, sharedText: 'from another app' }));
+    await waitFor(() => expect(seen.X.newgroupChatId).toBe('155500011111000'));
+    if (sent) await waitFor(async () => expect((await messagesOf(db)).map((m) => m.content)).toEqual(['from another app']));
+    else {
+      expect(client('X').getByTestId('group.onlyAdmins')).toBeTruthy();
+      expect(await messagesOf(db)).toEqual([]);
+    }
+  });
+
+  test('every change of the app state writes the read marker while the page is open', async () => {
+    const appState = jest.spyOn(AppState, 'addEventListener');
+    world = await chatWorld();
+    const prefs = await createMemoryPreferences();
+    const dbB = world.users[B].db;
+    await setDoc(doc(world.users[A].db, 'groups', G), groupDoc());
+    let clock = T;
+    render(page(B, 'B', dbB, prefs, { services: { now: () => clock, listenDelayMs: 0 } }));
+    await client('B').findByTestId('group.input.text');
+    const changed = appState.mock.calls.filter(([event]) => event === 'change').map(([, handler]) => handler);
+    for (const state of ['background', 'active'] as const) {
+      clock += 1000;
+      act(() => changed.forEach((handler) => handler(state)));
+      await waitFor(async () => expect((await getDoc(doc(dbB, 'groups', G))).get(B)).toBe(clock));
+    }
+  });
+
+  test('leaving the page clears the open-group mark', async () => {
+    world = await chatWorld();
+    const prefs = await createMemoryPreferences();
+    const dbB = world.users[B].db;
+    await setDoc(doc(world.users[A].db, 'groups', G), groupDoc());
+    function Opener() {
+      const pages = usePages();
+      React.useEffect(
+        () =>
+          pages.push(() => (
+            <StateScope types={[FirestoreDataProviderMESSAGESforGROUPCHAT]}>
+              <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(dbB, B)}>
+                <GroupChatPage currentUserNo={B} groupID={G} joinedAt={1000} model={world.users[B].model} prefs={prefs} isFromSharing={false} services={{ now: () => T, listenDelayMs: 0 }} />
+              </GroupsListScope>
+            </StateScope>
+          )),
+        [pages],
+      );
+      return <Peer name="B" />;
+    }
+    render(
+      <Client db={dbB} name="B">
+        {() => <Opener />}
+      </Client>,
+    );
+    await waitFor(() => expect(seen.B.newgroupChatId).toBe('155500011111000'));
+    await act(async () => fireEvent.press(screen.getByTestId('group.back')));
+    await waitFor(() => expect(seen.B.newgroupChatId).toBe(''));
   });
 });

@@ -7,14 +7,14 @@ import { Dbkeys } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
 import { doc, getDoc, updateDoc } from '../../platform/database';
-import type { DocumentData, QueryDocumentSnapshot } from '../../platform/database/database.types';
+import type { DocumentData, DocumentSnapshot, QueryDocumentSnapshot } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
 import { PRIVATE_KEY_ENTRY, secureStore } from '../../platform/secureStore';
 import { groupChatQuery, listenToGroupMessages } from '../../services/groups/groupLive';
 import { filteredGroupId } from '../../services/groups/management/groupRecords';
 import { mayPostInGroup } from '../../services/groups/groupMessageDoc';
 import { GroupSender } from '../../services/groups/groupSender';
-import { uploadGroupFile } from '../../services/groups/groupUpload';
+import { groupVideoStill, uploadGroupFile } from '../../services/groups/groupUpload';
 import { getTranslated } from '../../services/localization';
 import { useBackend } from '../../services/providers/backendScope';
 import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
@@ -41,6 +41,7 @@ import { useLeaveGuard } from './shared/useLeaveGuard';
 import { usePagerReset } from './shared/usePagerReset';
 import { LeftBehindBar } from './shared/LeftBehindBar';
 import { useLeftBehind } from './shared/useLeftBehind';
+import { ProfileView } from '../profile/ProfileView';
 import { GroupDetails } from './details/GroupDetails';
 import { GroupMessageItem } from './GroupMessageItem';
 import { useGroupComposer } from './useGroupComposer';
@@ -135,7 +136,9 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
         group: () => groupRef.current,
         senderName: () => (typeof nicknameRef.current === 'string' ? nicknameRef.current : null),
         replyTo: () => composer.replyRef.current?.doc ?? null,
+        // Every message empties the field, a picture or a card as well as typed text.
         onSent: () => {
+          composer.setText('');
           composer.setReply(null);
           listRef.current?.scrollToOffset({ offset: 0, animated: true });
         },
@@ -148,8 +151,11 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
 
   const mayPost = mayPostInGroup(group, me);
   const attachments = useAttachments({
+    // A group message takes its own send time; the upload's time names only the stored object.
     session: { canSend: true, ready: true, send: (text, type) => sender.send(text, type), sendAt: (text, type) => sender.send(text, type) },
     uploadFile: uploadGroupFile,
+    // Group files are stored plain, so the still is drawn from the stored video.
+    videoStill: groupVideoStill,
     db,
     storage: backend.storage,
     gif: backend.gif,
@@ -216,11 +222,16 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
       void Quorvanta.showRationale(getTranslated('textmssgnotallowed'));
       return;
     }
-    if (sender.send(composer.textRef.current, 0) === 'sent') composer.setText('');
+    sender.send(composer.textRef.current, 0);
   };
   const mediaOnly = mediaOnlyGate(observer.ismediamessageallowed);
 
   const creator = typeof shown?.[Dbkeys.groupCREATEDBY] === 'string' ? (shown[Dbkeys.groupCREATEDBY] as string) : '';
+  const openProfile = useCallback(
+    (user: DocumentSnapshot) => pages.push(() => <ProfileView user={user.data() ?? {}} currentUserNo={me} model={model} prefs={props.prefs} userDoc={user} />),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [pages, me, model],
+  );
   const renderItem = useCallback(
     (snapshot: QueryDocumentSnapshot) => (
       <GroupMessageItem
@@ -232,10 +243,11 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
         now={now()}
         onReply={composer.startReply}
         onMenu={actions.showData}
+        onOpenProfile={openProfile}
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [me, creator, observer.is24hrsTimeformat, composer.startReply, actions.showData],
+    [me, creator, observer.is24hrsTimeformat, composer.startReply, actions.showData, openProfile],
   );
 
   const name = typeof shown?.[Dbkeys.groupNAME] === 'string' ? (shown[Dbkeys.groupNAME] as string) : '';

@@ -30,11 +30,23 @@ export interface VideoStills {
   readMediaInfo(uri: string, kind: 'image' | 'video'): Promise<MediaInfo | null>;
 }
 
+/** Where a video's still is drawn from, and how finely. */
+export interface VideoStillRule {
+  /** "device": the picked file (a sealed stored copy cannot be read back); "upload": the stored video's link. */
+  readonly from: 'device' | 'upload';
+  readonly options: ThumbnailOptions;
+}
+
+/** The one-to-one chat's still: from the picked file, quality 30 of 100. */
+export const deviceVideoStill: VideoStillRule = { from: 'device', options: { timeMs: 0, quality: 0.3 } };
+
 interface MediaSenderOptions {
   readonly upload: UploadDeps;
   /** How one file is stored: sealed for a one-to-one chat unless given (groups store plain). */
   readonly uploadFile?: typeof uploadChatFile;
   readonly video: VideoStills;
+  /** How a video's still is drawn; the device copy's unless given. */
+  readonly videoStill?: VideoStillRule;
   /** The setting "isPercentProgressShowWhileUploading", read at each upload. */
   readonly showProgress: () => boolean;
   /** Whether a message can be sealed now; nothing is uploaded otherwise. */
@@ -49,7 +61,7 @@ interface MediaSenderOptions {
 export interface UploadedVideo extends UploadedMedia {
   /** What the picker read of this very video, if anything. */
   readonly own: VideoInfo | null;
-  /** The video on this device: its still is drawn from it, since the stored copy is sealed. */
+  /** The video on this device: a sealed chat's still is drawn from it. */
   readonly source: string;
 }
 
@@ -59,9 +71,6 @@ class MessageNotSentError extends Error {
     this.name = 'MessageNotSentError';
   }
 }
-
-/** Still quality, 30 of 100. */
-const stillOptions: ThumbnailOptions = { timeMs: 0, quality: 0.3 };
 
 export class ChatMediaSender extends ChangeNotifier {
   dialog: UploadDialogState | null = null;
@@ -178,8 +187,8 @@ export class ChatMediaSender extends ChangeNotifier {
   }
 
   /**
-   * After the video's upload: its still drawn from the device's copy (under
-   * the busy veil), the still's sealed upload, then the message. False when it could not be sent; the user has
+   * After the video's upload: its still (under the busy veil) by the still
+   * rule, the still's upload, then the message. False when it could not be sent; the user has
    * been told and the uploaded video is removed.
    */
   async sendVideo(uploaded: UploadedVideo, toasts = true): Promise<boolean> {
@@ -188,7 +197,8 @@ export class ChatMediaSender extends ChangeNotifier {
     try {
       this.set({ busy: true });
       try {
-        still = await this.o.video.createThumbnail(uploaded.source, stillOptions);
+        const rule = this.o.videoStill ?? deviceVideoStill;
+        still = await this.o.video.createThumbnail(rule.from === 'upload' ? uploaded.url : uploaded.source, rule.options);
       } finally {
         this.set({ busy: false });
       }

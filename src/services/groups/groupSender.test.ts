@@ -4,7 +4,8 @@ import type { Database, DocumentData } from '../../platform/database/database.ty
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { createMemoryFiles } from '../../platform/files/files.memory';
 import { createMemoryStorage } from '../../platform/storage/storage.memory';
-import { createGroupMediaSender } from './groupMedia';
+import { ChatMediaSender } from '../chat/mediaSender';
+import { groupVideoStill, uploadGroupFile } from './groupUpload';
 import { GroupSender } from './groupSender';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -132,60 +133,28 @@ describe('sending into the group', () => {
   });
 });
 
-describe('group media: the chat uploads, stored plain under the group', () => {
+// What each medium stores and sends is shown on the page's own path (GroupChatMedia.test.tsx).
+describe('group media metadata', () => {
   function mediaWorld() {
     const w = world();
     const storage = createMemoryStorage();
     const files = createMemoryFiles();
     let stillCount = 0;
-    const media = createGroupMediaSender({
+    const media = new ChatMediaSender({
       upload: { storage, db: w.db, files, chatId: G, me: A, now: () => T - 50, maxFileSizeMB: () => 60 },
+      uploadFile: uploadGroupFile,
+      videoStill: groupVideoStill,
       video: {
         createThumbnail: async () => ({ file: files.putAt(`memory://files/tmp/still-${++stillCount}.png`, 10, 'image/png'), width: 640, height: 360 }),
         readMediaInfo: async (uri) => (uri.includes('still-1') ? { width: 640, height: 360, durationMs: null, mimeType: 'image/png' } : null),
       },
       showProgress: () => false,
-      sender: w.sender,
+      canSend: () => true,
+      send: (content, type) => w.sender.send(content, type),
       toast: () => {},
     });
     return { ...w, storage, files, media };
   }
-
-  test('each kind: its object name, its plain bytes and its message', async () => {
-    const w = mediaWorld();
-    await setDoc(doc(w.db, 'groups', G), group);
-    const bytes = new Uint8Array([1, 2, 3, 4]);
-    const picture = w.files.putBytes('memory://picked/a.jpg', bytes, 'image/jpeg');
-    const url = await w.media.getFileData(picture, { timestamp: 111 });
-    await w.media.writeImage(url, 111);
-    const pdf = w.files.putBytes('memory://picked/plan.pdf', bytes, 'application/pdf');
-    const docUrl = await w.media.getFileData(pdf, { timestamp: 222 });
-    await w.media.writeDocument(docUrl, 222);
-    const voice = await w.media.uploadRecording(w.files.putBytes('memory://picked/Recording1.aac', bytes, 'audio/aac'));
-    w.media.sendRecording(voice);
-    const clip = await w.media.uploadVideo({ ...w.files.putBytes('memory://picked/clip.mp4', bytes, 'video/mp4'), video: null });
-    await w.media.sendVideo(clip, false);
-    await settle();
-
-    const folder = `+00_GROUP_MEDIA/${G}`;
-    // The voice note and the video start in the same millisecond and still get objects of their own.
-    for (const path of [`${folder}/${A}-111`, `${folder}/${A}-222`, `${folder}/${A}-${T - 50}`, `${folder}/${A}-${T - 49}`, `${folder}/${A}-${T - 49}Thumbnail`]) {
-      expect([path, w.storage.bytes(path)?.length]).toEqual([path, path.endsWith('Thumbnail') ? 10 : 4]);
-    }
-    expect(w.storage.bytes(`${folder}/${A}-111`)).toEqual(bytes);
-    const contents = await Promise.all([0, 1, 2, 3].map((i) => w.message(`${T + i}--${A}`)));
-    expect(contents.map((m) => [m?.type, String(m?.content).split('-BREAK-').length])).toEqual([
-      [MessageType.image, 1],
-      [MessageType.doc, 2],
-      [MessageType.audio, 2],
-      [MessageType.video, 3],
-    ]);
-    expect(contents[1]?.content).toMatch(/-BREAK-plan\.pdf$/);
-    expect(contents[2]?.content).toMatch(new RegExp(`-BREAK-${T - 50}$`));
-    expect(JSON.parse(String(contents[3]?.content).split('-BREAK-')[2])).toMatchObject({ width: 640, height: 360 });
-    // No key fragment: group files are not sealed.
-    expect(contents.some((m) => String(m?.content).includes('#k='))).toBe(false);
-  });
 
   test("a second video whose metadata cannot be read does not take the first one's", async () => {
     const w = mediaWorld();
@@ -195,7 +164,9 @@ describe('group media: the chat uploads, stored plain under the group', () => {
       await w.media.sendVideo(clip, false);
     }
     await settle();
+    const first = await w.message(`${T}--${A}`);
     const second = await w.message(`${T + 1}--${A}`);
+    expect(JSON.parse(String(first?.content).split('-BREAK-')[2])).toMatchObject({ width: 640, height: 360 });
     expect(String(second?.content).split('-BREAK-')[2]).toBe('');
   });
 });

@@ -6,9 +6,13 @@ import { doc, increment, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import { bytesOf } from '../../platform/files/files.shared';
 import { errorCode } from '../../utils/errorCode';
+import type { VideoStillRule } from '../chat/mediaSender';
 import { bytesPerMB, FileTooLargeError, mediaTimestamp, uploadChatFile, type UploadDeps, type UploadedMedia } from '../chat/mediaUpload';
 
 export const GROUP_MEDIA_ROOT = '+00_GROUP_MEDIA';
+
+/** A group video's still: from the stored (plain) video itself, quality 20 of 100. */
+export const groupVideoStill: VideoStillRule = { from: 'upload', options: { timeMs: 0, quality: 0.2 } };
 
 type UploadRequest = Parameters<typeof uploadChatFile>[1];
 

@@ -15,7 +15,7 @@ import { requestPermission } from '../../../platform/permissions';
 import type { FileStorage } from '../../../platform/storage/storage.types';
 import { createThumbnail, readMediaInfo } from '../../../platform/video';
 import type { ChatSession } from '../../../services/chat/chatSession';
-import { ChatMediaSender, type FileUploadTitle, type UploadedVideo } from '../../../services/chat/mediaSender';
+import { ChatMediaSender, type FileUploadTitle, type UploadedVideo, type VideoStillRule } from '../../../services/chat/mediaSender';
 import type { uploadChatFile, UploadedMedia } from '../../../services/chat/mediaUpload';
 import { getTranslated } from '../../../services/localization';
 import type { Observer } from '../../../services/providers/observer';
@@ -36,6 +36,8 @@ interface AttachmentsOptions {
   readonly session: Pick<ChatSession, 'canSend' | 'ready' | 'send' | 'sendAt'> | null;
   /** How a file is stored; the chat's sealed upload unless given. */
   readonly uploadFile?: typeof uploadChatFile;
+  /** How a video's still is drawn; from the device's copy unless given. */
+  readonly videoStill?: VideoStillRule;
   readonly db: Database;
   readonly storage: FileStorage;
   readonly gif: GifSearch;
@@ -78,6 +80,7 @@ export function useAttachments(o: AttachmentsOptions) {
           maxFileSizeMB: () => latest.current.observer.maxFileSizeAllowedInMB,
         },
         uploadFile: o.uploadFile,
+        videoStill: o.videoStill,
         fileTitle: o.uploadTitle,
         video: { createThumbnail, readMediaInfo },
         showProgress: () => latest.current.observer.isPercentProgressShowWhileUploading,

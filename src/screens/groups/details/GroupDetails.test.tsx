@@ -63,8 +63,11 @@ describe('who sees which control', () => {
     [B, C, true],
     [B, A, false],
     [C, B, false],
+    // An administrator who did not create the group leaves the other administrators alone.
+    [B, D, false],
+    [D, B, false],
   ])('%s manages %s: %s', (me, member, expected) => {
-    expect(mayManage(group(), me, member)).toBe(expected);
+    expect(mayManage(group({ memberslist: [A, B, C, D], adminlist: [A, B, D] }), me, member)).toBe(expected);
   });
 });
 
@@ -129,6 +132,13 @@ describe('the details screen', () => {
     await screen.findByText(`user ${B.slice(-4)}`);
     expect([shown('group.details.camera'), shown('group.details.edit'), shown('group.details.add'), shown('group.details.delete'), shown('group.details.leave')]).toEqual([false, false, false, false, true]);
     expect(shown(`group.details.member.${B}.menu`)).toBe(false);
+  });
+
+  test('an administrator who is not the creator gets a menu on plain members only', async () => {
+    await open(B, { memberslist: [A, B, C, D], adminlist: [A, B, D] });
+    await screen.findByTestId(`group.details.member.${C}.menu`);
+    await screen.findByText(`user ${D.slice(-4)}`);
+    expect([A, B, D].map((phone) => shown(`group.details.member.${phone}.menu`))).toEqual([false, false, false]);
   });
 
   test('at the member limit the add button is gone even for the creator', async () => {
