@@ -178,10 +178,19 @@ export function queryPinsEqual(query: QuerySpec | undefined, field: string, valu
   );
 }
 
-/** The query returns only documents whose list `field` holds `value` (`array-contains` it, or `array-contains-any` of only it). */
+/**
+ * The query returns only documents whose list `field` holds `value`: `array-contains` it,
+ * `array-contains-any` of only it, or `==` (or `in`) lists that each hold it.
+ */
 export function queryPinsMember(query: QuerySpec | undefined, field: string, value: StoredValue): boolean {
+  const holdsIt = (list: StoredValue): boolean => Array.isArray(list) && list.some((v) => same(v, value));
   return (query?.filters ?? []).some(
-    (f) => f.field === field && ((f.op === 'array-contains' && same(f.value, value)) || (f.op === 'array-contains-any' && admitsOnly(f.value, value))),
+    (f) =>
+      f.field === field &&
+      ((f.op === 'array-contains' && same(f.value, value)) ||
+        (f.op === 'array-contains-any' && admitsOnly(f.value, value)) ||
+        (f.op === '==' && holdsIt(f.value)) ||
+        (f.op === 'in' && Array.isArray(f.value) && f.value.length > 0 && f.value.every(holdsIt))),
   );
 }
 
