@@ -158,3 +158,15 @@ describe('media picked in a group go through the page: plain objects under the g
     expect(await g.counters()).toEqual({ media: 2, sent: 2 });
   });
 });
+
+test('a location refused in a group is told in the group’s own words, and nothing is sent', async () => {
+  const { installLocation } = await import('../../platform/location');
+  const { createFakeLocation } = await import('../../platform/location/location.memory');
+  const undo = installLocation(Object.assign(createFakeLocation(), { enabled: false }));
+  const g = await openGroup();
+  await press('A', 'group.input.attach');
+  await press('A', 'chat.attach.location');
+  await waitFor(() => expect(rig.toasts).toContain('Location permissions are denied. Please go to settings & allow location tracking permission.'));
+  expect(g.messages()).toEqual([]);
+  undo();
+});
