@@ -7,11 +7,12 @@ import { deleteDoc, doc, setDoc } from '../../platform/database';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { getChatId } from '../../utils/chatId';
 import { PairCipher } from '../../services/chat/pairCipher';
-import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
+import { A, B, chatWorld, gatedDatabase } from '../../services/chat/testing/chatWorld';
 import { getTranslated } from '../../services/localization';
 import { FirebaseBroadcastServices, FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE } from '../../services/providers/broadcastProvider';
 import { BroadcastsListScope } from '../../services/providers/listStreamScope';
-import { StateScope } from '../../services/providers/stateScope';
+import { Observer } from '../../services/providers/observer';
+import { StateScope, useProvided } from '../../services/providers/stateScope';
 import { Client } from '../chat/testing/harness';
 import { useChatScreenSetup } from '../chat/testing/screenSetup';
 import { BroadcastChatPage } from './BroadcastChatPage';
@@ -28,10 +29,25 @@ afterEach(() => world?.dispose());
 
 const listDoc = (members: string[]) => ({ id: L, name: 'Friends', createdby: A, createdon: 1000, adminlist: [A], memberslist: members, blacklisted: [], timestamplatest: 1000 });
 
-async function open(members: string[], entries: Record<string, Record<string, unknown>> = {}) {
+function Limit({ limit }: { limit?: number }) {
+  const observer = useProvided(Observer);
+  if (limit !== undefined && observer.broadcastMemberslimit !== limit) observer.setObserver({ broadcastMemberslimit: limit });
+  return null;
+}
+
+interface OpenOptions {
+  readonly limit?: number;
+  readonly list?: Record<string, unknown>;
+}
+
+/** The screen's database, whose next write a test may fail. */
+let gate: ReturnType<typeof gatedDatabase>;
+
+async function open(members: string[], entries: Record<string, Record<string, unknown>> = {}, options: OpenOptions = {}) {
   world = await chatWorld();
-  const db = world.users[A].db;
-  await setDoc(doc(db, 'broadcasts', L), listDoc(members));
+  gate = gatedDatabase(world.users[A].db);
+  const db = gate.db;
+  await setDoc(doc(world.users[A].db, 'broadcasts', L), { ...listDoc(members), ...options.list });
   for (const [id, data] of Object.entries(entries)) await setDoc(doc(db, 'broadcasts', L, 'broadcastChats', id), { sendby: A, isDeleted: false, list: [], ...data });
   const prefs = await createMemoryPreferences();
   // The lists and the pager sit above every page, as the app root provides them.
@@ -40,13 +56,16 @@ async function open(members: string[], entries: Record<string, Record<string, un
       <BroadcastsListScope stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, A)}>
         <Client db={db} name="A">
           {() => (
-            <BroadcastChatPage
-              currentUserNo={A}
-              broadcastID={L}
-              model={world.users[A].model}
-              prefs={prefs}
-              services={{ now: () => T, listenDelayMs: 0, readPrivateKey: async () => world.users[A].privateKey }}
-            />
+            <>
+              <Limit limit={options.limit} />
+              <BroadcastChatPage
+                currentUserNo={A}
+                broadcastID={L}
+                model={world.users[A].model}
+                prefs={prefs}
+                services={{ now: () => T, listenDelayMs: 0, readPrivateKey: async () => world.users[A].privateKey }}
+              />
+            </>
           )}
         </Client>
       </BroadcastsListScope>
@@ -69,6 +88,31 @@ describe('the broadcast screen', () => {
     const [copy] = world.engine.collectionDocs(`messages/${chatId}/${chatId}`).map((d) => d.data);
     const reader = PairCipher.fromKeys(world.users[B].privateKey, world.engine.read(`users/${A}`)!.publicKey as string);
     expect(reader.open(copy.content)).toEqual({ ok: true, text: 'hello list' });
+  });
+
+  test('a text that reads exactly as the deleted marker is drawn as deleted', async () => {
+    await open([B], { k: { timestamp: 11, type: MessageType.text, content: 'Message is deleted' }, l: { timestamp: 12, type: MessageType.text, content: 'Message is deleted!' } });
+    expect(await screen.findByText('Message is deleted!')).toBeTruthy();
+    expect(screen.getByTestId('broadcast.message.deleted.k')).toHaveTextContent(getTranslated('msgdeleted'));
+    expect(screen.queryByTestId('broadcast.message.deleted.l')).toBeNull();
+  });
+
+  test('the bar names the list over the hint that leads to its details', async () => {
+    await open([B]);
+    const title = screen.getByTestId('broadcast.title');
+    expect(within(title).getByTestId('broadcast.name')).toHaveTextContent('Friends');
+    expect(within(title).getByText(getTranslated('tapforbroadcastinfo'))).toBeTruthy();
+  });
+
+  test('a failed timeline write gives the typed text back, with no count toast', async () => {
+    await open([B]);
+    gate.failNextWrite(`broadcasts/${L}/broadcastChats`, Object.assign(new Error('down'), { code: 'unavailable' }));
+    fireEvent.changeText(screen.getByTestId('broadcast.input.text'), 'keep me');
+    await act(async () => fireEvent.press(screen.getByTestId('broadcast.input.send')));
+    await waitFor(() => expect(setup.toasts()).toContain(`${getTranslated('broadcastnotsent')} unavailable`));
+    expect(screen.getByTestId('broadcast.input.text').props.value).toBe('keep me');
+    expect(setup.toasts().some((t) => t.startsWith(getTranslated('senttorecp')))).toBe(false);
+    expect(world.engine.collectionDocs(`broadcasts/${L}/broadcastChats`)).toEqual([]);
   });
 
   test('a list without recipients shows the bar in place of the composer', async () => {
@@ -133,6 +177,28 @@ describe('the broadcast details', () => {
     expect(world.engine.read(`broadcasts/${L}`)).toBeDefined();
     await waitFor(() => expect(world.engine.read(`broadcasts/${L}`)).toBeUndefined());
     expect(screen.queryByTestId('broadcast.details.page')).toBeNull();
+  });
+
+  test.each([
+    ['one fewer recipient than the limit', [B], 2, true],
+    ['exactly at the limit', [B, '+15550007777'], 2, false],
+    ['above the limit', [B, '+15550007777'], 1, false],
+    ['the default limit', [B], undefined, true],
+  ])('the add button with %s', async (_name, members, limit, shown) => {
+    await open(members, {}, { limit });
+    fireEvent.press(screen.getByTestId('broadcast.title'));
+    expect(await screen.findByText(`${members.length} ${getTranslated('recipients')}  `)).toBeTruthy();
+    expect(screen.queryByTestId('broadcast.details.add') !== null).toBe(shown);
+  });
+
+  test.each([
+    ['an empty description', '', () => getTranslated('nodesc')],
+    ['a description of blanks, kept as written', '  ', () => '  '],
+    ['a description', 'weekend plans', () => 'weekend plans'],
+  ])('the details show %s', async (_name, description, shown) => {
+    await open([B], {}, { list: { description } });
+    fireEvent.press(screen.getByTestId('broadcast.title'));
+    expect((await screen.findByTestId('broadcast.details.description')).props.children).toBe(shown());
   });
 
   test('editing from the details writes the name and a notice', async () => {

@@ -165,7 +165,7 @@ describe('new-chat picker', () => {
     fireEvent.press(await screen.findByTestId(`newChat.joined.${phone}`, {}, { timeout: 2000 }));
     expect(await screen.findByText(shown)).toBeTruthy();
     // The picker made way for the chat: one page back is the first page.
-    expect(screen.queryByTestId('newChat.page')).toBeNull();
+    expect(screen.queryByTestId('newChat.page', { includeHiddenElements: true })).toBeNull();
     await settle();
     w.model.dispose();
   });
@@ -186,13 +186,15 @@ describe('phone-book screen', () => {
     w.model.dispose();
   });
 
+  // The chat takes the phone book's place; the pre-chat lookup opens over it, so back returns to the list.
   test.each([
-    ['a number written as the peer registered it opens the chat', ann, `chat ${ann}`],
-    ['the same peer under another written form goes to the pre-chat lookup', '15550102', 'prechat Ben B 15550102'],
-  ])('%s', async (_name, number, shown) => {
+    ['a number written as the peer registered it opens the chat', ann, `chat ${ann}`, false],
+    ['the same peer under another written form goes to the pre-chat lookup', '15550102', 'prechat Ben B 15550102', true],
+  ])('%s', async (_name, number, shown, listStays) => {
     const w = await openScreen('contacts');
     fireEvent.press(await screen.findByTestId(`contacts.row.${number}`));
     expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByTestId('contacts.page', { includeHiddenElements: true }) !== null).toBe(listStays);
     await settle();
     w.model.dispose();
   });

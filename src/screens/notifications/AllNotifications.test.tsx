@@ -15,6 +15,8 @@ import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
 import { currentLocalization } from '../../services/localization';
 import { usersNotificationsPath } from '../../services/notifications/notificationCentre';
 import { defaultSettings, settingsPath } from '../../configs/setupDocuments';
+import { Observer } from '../../services/providers/observer';
+import { useProvided } from '../../services/providers/stateScope';
 import { HomeRig } from '../home/testing/homeRig';
 import { AllNotifications } from './AllNotifications';
 
@@ -48,8 +50,23 @@ const entry = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function show(db: Database) {
-  render(<HomeRig db={db}>{() => <AllNotifications />}</HomeRig>);
+/** The settings as the launch gate published them, before the screen reads them. */
+function Settings({ is24hrs, children }: { is24hrs: boolean; children: React.ReactNode }) {
+  const observer = useProvided(Observer);
+  if (observer.is24hrsTimeformat !== is24hrs) observer.setObserver({ is24hrsTimeformat: is24hrs });
+  return <>{children}</>;
+}
+
+function show(db: Database, is24hrs = true) {
+  render(
+    <HomeRig db={db}>
+      {() => (
+        <Settings is24hrs={is24hrs}>
+          <AllNotifications />
+        </Settings>
+      )}
+    </HomeRig>,
+  );
 }
 
 const titles = () => screen.queryAllByTestId(/^notifications\.card\.\d+\.title$/).map((el) => String(el.props.children));
@@ -65,6 +82,17 @@ test('the notices show newest first; entries without a title get no card; an emp
   const d = new Date(T + 3 * 60_000);
   const hhmm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
   expect(String(screen.getByTestId('notifications.card.0.time').props.children)).toMatch(new RegExp(`^\\d\\d (Mar|Mär) 2026,  ${hhmm}$`));
+});
+
+test('in the 12-hour setting a card shows the hour with its day period', async () => {
+  const db = createMemoryDatabase();
+  await setDoc(doc(db, usersNotificationsPath), { list: [entry(3)] });
+  show(db, false);
+  const time = await screen.findByTestId('notifications.card.0.time');
+  const d = new Date(T + 3 * 60_000);
+  const hh = String(d.getHours() % 12 === 0 ? 12 : d.getHours() % 12).padStart(2, '0');
+  const hhmm = `${hh}:${String(d.getMinutes()).padStart(2, '0')}`;
+  expect(String(time.props.children)).toMatch(new RegExp(`^\\d\\d (Mar|Mär) 2026  ${hhmm} ${d.getHours() < 12 ? 'AM' : 'PM'}$`));
 });
 
 test.each([

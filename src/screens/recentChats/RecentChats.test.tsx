@@ -40,6 +40,8 @@ describe('recent chats', () => {
     await open();
     expect(rowIds()).toEqual([`chats.row.${ann}`, 'chats.broadcast.b1', 'chats.group.g1', `chats.row.${ben}`]);
     await waitFor(() => expect(within(screen.getByTestId(`chats.row.${ann}.unread`)).getByText('2')).toBeTruthy());
+    // Ann is online: her badge is green.
+    expect(screen.getByTestId(`chats.row.${ann}.unread`)).toHaveStyle({ backgroundColor: '#4CAF50' });
     await waitFor(() => expect(within(screen.getByTestId('chats.group.g1.unread')).getByText('2')).toBeTruthy());
     expect(screen.queryByTestId(`chats.row.${ben}.unread`)).toBeNull();
     expect(screen.queryByTestId(`chats.row.${ben}.online`)).toBeNull();

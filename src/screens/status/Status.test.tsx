@@ -144,17 +144,38 @@ describe('the own status row', () => {
     expect(provided!.status.isLoading).toBe(false);
   });
 
-  test('the viewers sheet lists the latest viewer first, by the phone-book name', async () => {
+  test('the viewers sheet lists the latest viewer first, by the phone-book name before the nickname', async () => {
     const db = createMemoryDatabase();
+    const stranger = '+15550109999';
     await setDoc(doc(db, 'users', ben), { nickname: 'Benny' });
-    const viewers = { viewerList: [ann, ben], viewerListwithtime: [{ phone: ann, time: NOW - 5 }, { phone: ben, time: NOW - 1 }] };
+    await setDoc(doc(db, 'users', ann), { nickname: 'Annie' });
+    const viewers = {
+      viewerList: [stranger, ann, ben],
+      viewerListwithtime: [{ phone: stranger, time: NOW - 9 }, { phone: ann, time: NOW - 5 }, { phone: ben, time: NOW - 1 }],
+    };
     await setDoc(doc(db, 'status', me), statusOf(me, [text(1)], viewers));
     const { contacts } = await openTab(db);
     contacts.phoneBook.set(ann, 'Ann Saved');
-    await waitFor(() => expect(screen.getByTestId('status.own.viewers.count')).toHaveTextContent('2'));
+    await waitFor(() => expect(screen.getByTestId('status.own.viewers.count')).toHaveTextContent('3'));
     fireEvent.press(screen.getByTestId('status.own.viewers'));
     await waitFor(() => expect(screen.getByTestId('status.viewers.0.name')).toHaveTextContent('Benny'));
+    // Ann has a nickname of her own, but the name saved in the phone book comes first.
     expect(screen.getByTestId('status.viewers.1.name')).toHaveTextContent('Ann Saved');
+    // No user document and no saved name: the phone itself.
+    await waitFor(() => expect(screen.getByTestId('status.viewers.2.name')).toHaveTextContent(stranger));
+  });
+
+  test.each([
+    ['no viewers', { viewerList: [], viewerListwithtime: [] }, '0'],
+    ['a viewer without a timed record', { viewerList: [ann], viewerListwithtime: [] }, '1'],
+  ])('the eye opens no sheet with %s', async (_name, viewers, count) => {
+    const db = createMemoryDatabase();
+    await setDoc(doc(db, 'status', me), statusOf(me, [text(1)], viewers));
+    await openTab(db);
+    await waitFor(() => expect(screen.getByTestId('status.own.viewers.count')).toHaveTextContent(count));
+    fireEvent.press(screen.getByTestId('status.own.viewers'));
+    await act(async () => {});
+    expect(screen.queryByTestId('status.viewers')).toBeNull();
   });
 });
 

@@ -82,6 +82,30 @@ describe('posting from the tab', () => {
     await waitFor(() => expect(status.isLoading).toBe(false));
   });
 
+  // Typing or pasting past a limit keeps its first characters; what is posted is that cut text.
+  test.each([
+    ['a text status', 150, 'text'],
+    ["a photo's caption", 100, 'img'],
+  ])('%s is cut at %i characters', async (_name, limit, type) => {
+    const db = createMemoryDatabase();
+    await openTab(db);
+    const long = 'abcdefghij'.repeat(20);
+    if (type === 'text') {
+      fireEvent.press(screen.getByTestId('status.own'));
+      fireEvent.press(await screen.findByTestId('status.add.text'));
+      fireEvent.changeText(await screen.findByTestId('status.text.input'), long);
+      expect(screen.getByTestId('status.text.input').props.value).toBe(long.slice(0, limit));
+      await act(async () => fireEvent.press(screen.getByTestId('status.text.send')));
+    } else {
+      fakes.media.nextImage('gallery', fakes.files.putBytes('memory://picked/p.jpg', new Uint8Array([1]), 'image/jpeg'));
+      await pickPhoto(long);
+      expect(screen.getByTestId('status.compose.caption').props.value).toBe(long.slice(0, limit));
+      await act(async () => fireEvent.press(screen.getByTestId('picker.send')));
+    }
+    await waitFor(async () => expect(await itemsOf(db)).toHaveLength(1));
+    expect((await itemsOf(db))[0]).toMatchObject({ type, caption: long.slice(0, limit) });
+  });
+
   test('a video is posted with its length, and its composer (with its player) closes', async () => {
     const db = createMemoryDatabase();
     await openTab(db);

@@ -1,4 +1,5 @@
 import { openFile, parseFileLink } from '../../models/e2ee/fileCrypto';
+import { doc, getDoc, setDoc } from '../../platform/database';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { createMemoryFiles } from '../../platform/files/files.memory';
 import { createMemoryStorage } from '../../platform/storage/storage.memory';
@@ -40,5 +41,27 @@ describe('broadcast files', () => {
 
     const failing = { ...d.storage, delete: async () => Promise.reject(Object.assign(new Error('x'), { code: 'storage/unauthorized' })) };
     await expect(deleteBroadcastEntry(d.db, failing, L, A, entry)).rejects.toMatchObject({ code: 'storage/unauthorized' });
+  });
+});
+
+describe("deleting an entry touches only the owner's files of this list", () => {
+  const B = '+15550002222';
+  // An entry's content is the owner's own, but a link in it may name any stored object.
+  test.each([
+    ['another list of the owner', `+00_BROADCAST_MEDIA/${A}--2000/${A}-7`],
+    ["another sender's file in this list's folder", `+00_BROADCAST_MEDIA/${L}/${B}-7`],
+    ['a list whose id only starts alike', `+00_BROADCAST_MEDIA/${L}0/${A}-7`],
+    ['a one-to-one chat file', `+00_CHAT_MEDIA/${A}--${B}/${B}-7`],
+    ['a status file', `+00_STATUS_MEDIA/${B}/7`],
+  ])('%s stays; the entry goes', async (_name, path) => {
+    const d = deps();
+    await d.storage.upload(path, new Uint8Array([1])).done;
+    const url = await d.storage.getDownloadURL(path);
+    const entry = { type: 3, content: `${url}-BREAK-report.pdf`, timestamp: 7, sendby: A };
+    const entryRef = doc(d.db, 'broadcasts', L, 'broadcastChats', `7--${A}`);
+    await setDoc(entryRef, entry);
+    await deleteBroadcastEntry(d.db, d.storage, L, A, entry);
+    expect(d.storage.bytes(path)).toEqual(new Uint8Array([1]));
+    expect((await getDoc(entryRef)).exists()).toBe(false);
   });
 });

@@ -34,3 +34,15 @@ test.each<[unknown, () => string]>([
 ])('the status line for %p', (value, text) => {
   expect(getPeerStatus(value, '+1me', now, true)).toBe(text());
 });
+
+// The 12-hour setting follows the locale's own hour style, day period included.
+test.each<[string, boolean, string]>([
+  ['en-US', false, 'Mar 8, 6:04 PM'],
+  ['de-DE', false, '8. März, 18:04'],
+  ['en-GB', false, '8 Mar, 18:04'],
+  ['en-US', true, 'Mar 8, 18:04'],
+])('the last-seen time in %s, 24-hour %p', (locale, is24, tail) => {
+  const text = getPeerStatus(at(2024, 3, 8, 18, 4), '+1me', now, is24, locale);
+  // ICU versions differ in the space before the day period.
+  expect(text.replace(/\u202f/g, ' ')).toBe(`${getTranslated('lastseen')} ${tail}`);
+});

@@ -45,14 +45,32 @@ export function timeOfDay(time: number, is24hrs: boolean): string {
   return `${hours}:${two(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
+/** "HH:mm" in the 24-hour form, else the locale's own hour and minute with its day period. */
+export function clockTime(time: number, is24hrs: boolean, locale: string = dateLocale()): string {
+  const d = new Date(time);
+  if (is24hrs) return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  const options: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+  try {
+    return new Intl.DateTimeFormat(locale, options).format(d);
+  } catch {
+    return new Intl.DateTimeFormat('en-US', options).format(d);
+  }
+}
+
 /**
  * The status line for the peer's presence value (the "lastSeen" of their user
  * document): online, typing to us, or when they were last seen.
  */
-export function getPeerStatus(value: unknown, currentUserNo: string, now: number, is24hrs: boolean): string {
+export function getPeerStatus(
+  value: unknown,
+  currentUserNo: string,
+  now: number,
+  is24hrs: boolean,
+  locale: string = dateLocale(),
+): string {
   if (value === true) return getTranslated('online');
   if (typeof value === 'number' && Number.isFinite(value)) {
-    return `${getTranslated('lastseen')} ${getWhen(value, now)}, ${timeOfDay(value, is24hrs)}`;
+    return `${getTranslated('lastseen')} ${getWhen(value, now, locale)}, ${clockTime(value, is24hrs, locale)}`;
   }
   if (typeof value === 'string') return value === currentUserNo ? getTranslated('typing') : getTranslated('online');
   return getTranslated('loading');

@@ -32,3 +32,27 @@ describe('leaving the topics never fails its caller', () => {
     warn.mockRestore();
   });
 });
+
+describe('joining the topics never fails its caller', () => {
+  test.each([
+    ['the first shared topic fails', 'USERS', ['USERS-WEB']],
+    ['the platform topic fails', 'USERS-WEB', ['USERS']],
+    ['leaving the phone topic fails', '15550100', ['USERS', 'USERS-WEB']],
+  ])('when %s, the rest are still joined', async (_name, broken, joined) => {
+    const m = createMemoryMessaging();
+    const refuse = async (topic: string, go: (t: string) => Promise<void>) => {
+      if (topic === broken) throw Object.assign(new Error('offline'), { code: 'unavailable' });
+      return go(topic);
+    };
+    const flaky: Messaging = {
+      ...m,
+      subscribeToTopic: (topic) => refuse(topic, (t) => m.subscribeToTopic(t)),
+      unsubscribeFromTopic: (topic) => refuse(topic, (t) => m.unsubscribeFromTopic(t)),
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(subscribeToNotification(flaky, PHONE, 'web')).resolves.toBeUndefined();
+    expect([...m.topics]).toEqual(joined);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^ERROR (UN)?SUBSCRIBING NOTIFICATION: unavailable$/));
+    warn.mockRestore();
+  });
+});

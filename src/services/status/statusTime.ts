@@ -1,5 +1,5 @@
 // The short labels beside status items and views: the day, then the time of day.
-import { dateLocale } from '../chat/chatTime';
+import { clockTime, dateLocale } from '../chat/chatTime';
 import { getTranslated } from '../localization';
 
 function sameDate(a: Date, b: Date): boolean {
@@ -23,12 +23,8 @@ export function statusDay(time: number, now: number, locale: string = dateLocale
   return format(locale, { month: 'short', day: 'numeric' }, date);
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 /** The day and time of a time in ms; "" for anything but an integer. The 12-hour form follows the locale. */
 export function getStatusTime(value: unknown, now: number, is24hrs: boolean, locale: string = dateLocale()): string {
   if (typeof value !== 'number' || !Number.isInteger(value)) return '';
-  const date = new Date(value);
-  const time = is24hrs ? `${two(date.getHours())}:${two(date.getMinutes())}` : format(locale, { hour: 'numeric', minute: '2-digit' }, date);
-  return `${statusDay(value, now, locale)}, ${time}`;
+  return `${statusDay(value, now, locale)}, ${clockTime(value, is24hrs, locale)}`;
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 
 import { DataModel } from '../../models/dataModel';
+import { usePages } from '../../navigation/pages';
 import { installPhoneBook } from '../../platform/contacts';
 import { createFakePhoneBook } from '../../platform/contacts/contacts.memory';
 import { createMemoryDatabase } from '../../platform/database/memory';
@@ -44,10 +45,25 @@ async function open(permission: 'granted' | 'denied' = 'granted') {
   await seedUser(db, me, 'Me', { hidden: ['+15550102', '+1 555 0202'] });
   const model = new DataModel(me, { db, notifyDelayMs: 0 });
   await waitFor(() => expect(model.currentUser).toBeDefined());
+  // Whether the picker was still on the stack when it handed over.
+  const stillOpen: boolean[] = [];
   const onSelect = jest.fn();
-  const opened = await openPage(render, () => <ContactsSelect model={model} onSelect={onSelect} />);
+  const opened = await openPage(render, () => <Watched model={model} onSelect={onSelect} stillOpen={stillOpen} />);
   await settle();
-  return { ...opened, onSelect };
+  return { ...opened, onSelect, stillOpen };
+}
+
+function Watched({ model, onSelect, stillOpen }: { model: DataModel; onSelect: jest.Mock; stillOpen: boolean[] }) {
+  const pages = usePages();
+  return (
+    <ContactsSelect
+      model={model}
+      onSelect={(name, phone) => {
+        stillOpen.push(pages.canGoBack());
+        onSelect(name, phone);
+      }}
+    />
+  );
 }
 
 test('every number is a row, registered or not; a number hidden exactly as written is not offered', async () => {
@@ -58,9 +74,10 @@ test('every number is a row, registered or not; a number hidden exactly as writt
 });
 
 test('a tap closes the picker and then hands over the name and the normalised number', async () => {
-  const { result, onSelect } = await open();
+  const { result, onSelect, stillOpen } = await open();
   fireEvent.press(screen.getByTestId('contactCard.row.00442079460000'));
   await settle();
+  expect(stillOpen).toEqual([false]);
   expect(onSelect).toHaveBeenCalledTimes(1);
   expect(onSelect).toHaveBeenCalledWith('Zed Unregistered', '00442079460000');
   await expect(result).resolves.toBeUndefined();
