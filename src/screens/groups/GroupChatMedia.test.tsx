@@ -7,6 +7,7 @@ import { doc, getDoc, setDoc } from '../../platform/database';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { createMemoryStorage } from '../../platform/storage/storage.memory';
 import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
+import { hikersGroup } from './testing/hikersGroup';
 import { currentLocalization, getTranslated } from '../../services/localization';
 import { FirebaseGroupServices, FirestoreDataProviderMESSAGESforGROUPCHAT } from '../../services/providers/groupChatProvider';
 import { GroupsListScope } from '../../services/providers/listStreamScope';
@@ -34,20 +35,7 @@ async function openGroup() {
   const world = await chatWorld();
   rig.world = world;
   const db = world.users[A].db;
-  await setDoc(doc(db, 'groups', G), {
-    id: G,
-    name: 'Hikers',
-    iDfltrd: '155500011111000',
-    createdby: A,
-    createdon: 1000,
-    memberslist: [A, B],
-    adminlist: [A],
-    type: 'Both User & Admin Messages Allowed',
-    istypingID: '',
-    latesttimestamp: 1000,
-    [A]: 1000,
-    [`${A}-joinedOn`]: 1000,
-  });
+  await setDoc(doc(db, 'groups', G), hikersGroup());
   const prefs = await createMemoryPreferences();
   const storage = createMemoryStorage();
   // Each reading of the clock a millisecond on, so an upload's time and its message's time differ.

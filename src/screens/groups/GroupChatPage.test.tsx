@@ -10,6 +10,8 @@ import type { Database } from '../../platform/database/database.types';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import type { Preferences } from '../../platform/preferences';
 import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
+import type { DocumentData } from '../../platform/database/database.types';
+import { hikersGroup } from './testing/hikersGroup';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
 import { getTranslated } from '../../services/localization';
 import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
@@ -35,23 +37,7 @@ type World = Awaited<ReturnType<typeof chatWorld>>;
 let world: World;
 afterEach(() => world?.dispose());
 
-const groupDoc = (extra: Record<string, unknown> = {}) => ({
-  id: G,
-  name: 'Hikers',
-  iDfltrd: '155500011111000',
-  createdby: A,
-  createdon: 1000,
-  memberslist: [A, B],
-  adminlist: [A],
-  type: 'Both User & Admin Messages Allowed',
-  istypingID: '',
-  latesttimestamp: 1000,
-  [A]: 1000,
-  [B]: 1000,
-  [`${A}-joinedOn`]: 1000,
-  [`${B}-joinedOn`]: 1000,
-  ...extra,
-});
+const groupDoc = (extra: DocumentData = {}) => hikersGroup({ [B]: 1000, [`${B}-joinedOn`]: 1000, ...extra });
 
 const seen: Record<string, CurrentChatPeer> = {};
 const contactsOf: Record<string, AvailableContactsProvider> = {};
@@ -100,7 +86,7 @@ const textMessage = (t: number, from: string, content: string, extra: Record<str
   ...extra,
 });
 
-async function openBoth(extra: Record<string, unknown> = {}) {
+async function openBoth(extra: DocumentData = {}) {
   world = await chatWorld();
   const prefs = await createMemoryPreferences();
   const dbA = world.users[A].db;

@@ -5,6 +5,7 @@ import React, { useEffect } from 'react';
 import { doc, setDoc } from '../../../platform/database';
 import { createMemoryPreferences } from '../../../platform/preferences/preferences.memory';
 import { A, B, chatWorld } from '../../../services/chat/testing/chatWorld';
+import { hikersGroup } from '../testing/hikersGroup';
 import { getTranslated } from '../../../services/localization';
 import { FirebaseBroadcastServices, FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE } from '../../../services/providers/broadcastProvider';
 import { FirebaseGroupServices, FirestoreDataProviderMESSAGESforGROUPCHAT } from '../../../services/providers/groupChatProvider';
@@ -36,20 +37,7 @@ function Settings({ values }: { values: ObserverUpdate }) {
 const conversations = {
   group: {
     async seed(w: World) {
-      await setDoc(doc(w.users[A].db, 'groups', ID), {
-        id: ID,
-        name: 'Hikers',
-        iDfltrd: '155500011111000',
-        createdby: A,
-        createdon: 1000,
-        memberslist: [A, B],
-        adminlist: [A],
-        type: 'Both User & Admin Messages Allowed',
-        istypingID: '',
-        latesttimestamp: 1000,
-        [A]: 1000,
-        [`${A}-joinedOn`]: 1000,
-      });
+      await setDoc(doc(w.users[A].db, 'groups', ID), hikersGroup());
     },
     page: (w: World, prefs: Awaited<ReturnType<typeof createMemoryPreferences>>, values: ObserverUpdate) => (
       <Client db={w.users[A].db} name="A">
