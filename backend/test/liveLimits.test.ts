@@ -15,6 +15,7 @@ const B = '+15550106002';
 const C = '+15550106003';
 const D = '+15550106004';
 const CHAT = `messages/${A}-${B}/${A}-${B}`;
+const CHAT_OF_C = `messages/${C}-${D}/${C}-${D}`;
 
 let clock = 1_800_000_000_000;
 const opened: RawSocket[] = [];
@@ -155,6 +156,21 @@ describe('commits per user', () => {
     clock += 500;
     expect((await a2.request({ op: 'commit', ops: [message(7)] })).ok).toBe(true);
     expect((await a2.request({ op: 'commit', ops: [message(8)] })).error.code).toBe('resource-exhausted');
+  });
+
+  test("the app's client sends a commit refused at the rate again, once the rate has room, and each is written once", async () => {
+    const db = createLocalDatabase({ url: backend.server.socketUrl, token: fixedToken(tokens[C]), WebSocket: NodeWebSocket, commitRetryMs: [50, 50, 50, 50, 50, 50] });
+    try {
+      const writes = [11, 12, 13, 14, 15].map((i) => setDoc(doc(db, CHAT_OF_C, `m${i}`), { from: C, to: D, timestamp: i, content: 'x' }));
+      // Three go at once; the others wait for the rate to refill.
+      await new Promise((ok) => setTimeout(ok, 120));
+      expect([11, 12, 13, 14, 15].filter((i) => backend.server.adminGet(`${CHAT_OF_C}/m${i}`) !== undefined)).toHaveLength(3);
+      clock += 2_000;
+      await Promise.all(writes);
+      expect([11, 12, 13, 14, 15].every((i) => backend.server.adminGet(`${CHAT_OF_C}/m${i}`) !== undefined)).toBe(true);
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -2,13 +2,21 @@
 // reconnecting WebSocket. Writes wait in order while offline and resolve
 // when the server has committed them; listeners resume after a reconnect.
 import type { Database, DocumentData, QuerySpec, Unsubscribe, WriteOp } from './database.types';
+import { DatabaseError } from './errors';
 import type { ResultChange } from './engine/diff';
 import { ClientListeners } from './local/clientListeners';
 import { LiveSocket, type LiveSocketOptions } from './local/liveSocket';
 import type { WireDoc } from './local/protocol';
 
 export type { TokenSource, WebSocketConstructor, WebSocketLike } from './local/socketTypes';
-type LocalDatabaseOptions = LiveSocketOptions;
+type LocalDatabaseOptions = LiveSocketOptions & {
+  /** How long to wait before each resend of a commit refused at the user's commit rate. */
+  readonly commitRetryMs?: readonly number[];
+};
+
+// As the hosted SDK does, a write refused for the rate is sent again after a
+// growing pause: a large send (a broadcast to hundreds) goes through at the rate.
+const COMMIT_RETRY_MS = [1_000, 2_000, 4_000, 8_000, 8_000, 8_000, 8_000, 8_000];
 
 function randomId(): string {
   const bytes = new Uint8Array(16);
@@ -26,7 +34,10 @@ export class LocalDatabase implements Database {
   private readonly clientId = randomId();
   private commitSeq = 0;
 
+  private readonly commitRetryMs: readonly number[];
+
   constructor(options: LocalDatabaseOptions) {
+    this.commitRetryMs = options.commitRetryMs ?? COMMIT_RETRY_MS;
     this.socket = new LiveSocket(options);
     this.listeners = new ClientListeners(this.socket);
   }
@@ -42,8 +53,19 @@ export class LocalDatabase implements Database {
   }
 
   async commit(ops: readonly WriteOp[]): Promise<void> {
+    // The same id on every resend: the server applies the batch once.
     const commitId = `${this.clientId}:${++this.commitSeq}`;
-    await this.socket.request({ op: 'commit', ops, commitId });
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.socket.request({ op: 'commit', ops, commitId });
+        return;
+      } catch (error) {
+        const wait = this.commitRetryMs[attempt];
+        if (!(error instanceof DatabaseError) || error.code !== 'resource-exhausted' || wait === undefined) throw error;
+        // A little spread, so refused writes do not all come back in the same instant.
+        await new Promise((resolve) => setTimeout(resolve, wait * (1 + Math.random() / 4)));
+      }
+    }
   }
 
   listenDoc(path: string, next: (data: DocumentData | undefined) => void, error: (e: Error) => void): Unsubscribe {
