@@ -16,7 +16,7 @@ type LocalDatabaseOptions = LiveSocketOptions & {
 
 // As the hosted SDK does, a write refused for the rate is sent again after a
 // growing pause: a large send (a broadcast to hundreds) goes through at the rate.
-const COMMIT_RETRY_MS = [1_000, 2_000, 4_000, 8_000, 8_000, 8_000, 8_000, 8_000];
+const COMMIT_RETRY_MS: readonly number[] = [1_000, 2_000, 4_000, ...Array<number>(15).fill(8_000)];
 
 function randomId(): string {
   const bytes = new Uint8Array(16);
