@@ -102,7 +102,8 @@ function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   const head = `group of ${r.members}, ${r.askedPerSecond} messages/s`;
   const rows: Row[] = [
-    [`${head}: server CPU per message`, ms(r.cpuPerMessage), goals.cpu === undefined ? `${(r.cpuPerMessage / r.members).toFixed(3)} ms per delivery` : `goal ≤ ${goals.cpu} ms (${(r.cpuPerMessage / r.members).toFixed(3)} ms per delivery)`],
+    [`${head}: server CPU per message`, ms(r.cpuPerMessage), `${goals.cpu === undefined ? '' : `goal ≤ ${goals.cpu} ms; `}${(r.cpuPerMessage / r.members).toFixed(3)} ms per delivery; ${ms(r.cpuPerMessage - r.idlePerSecond / r.askedPerSecond)} less the idle server's share`],
+    [`${head}: server CPU before it, pings only`, `${Math.round(r.idlePerSecond)} ms/s`, ''],
     [`${head}: delivery p50`, ms(percentile(r.delivery, 50)), ''],
     [`${head}: delivery p99`, ms(percentile(r.delivery, 99)), `goal ≤ ${goals.p99} ms`],
     [`${head}: last member p99`, ms(percentile(r.lastMember, 99)), ''],

@@ -119,6 +119,8 @@ export interface GroupFanoutResult {
   readonly received: number;
   readonly expected: number;
   readonly pingIdle: number[];
+  /** The server's CPU a second while only the pings ran, in ms. */
+  readonly idlePerSecond: number;
   readonly pingBusy: number[];
   readonly rssStart: number;
   readonly rssPeak: number;
@@ -149,8 +151,11 @@ export async function groupFanout(
 ): Promise<GroupFanoutResult> {
   const members = group.members.slice(0, options.members);
   const other = await BareSocket.open(socketUrl, tokens.get(pinger) ?? '');
-  const pingIdleEnd = performance.now() + 1000;
+  // The server's own CPU while only the other client pings, for a second or two, before the members come.
+  const idle0 = { cpu: cpuMs(serverPid), at: performance.now() };
+  const pingIdleEnd = performance.now() + 2000;
   const pingIdle = await pingRounds(other, () => performance.now() > pingIdleEnd, 10);
+  const idlePerSecond = (cpuMs(serverPid) - idle0.cpu) / ((performance.now() - idle0.at) / 1000);
   const rssStart = rssMb(serverPid);
   let rssPeak = rssStart;
   const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(serverPid))), 100);
@@ -230,6 +235,7 @@ export async function groupFanout(
       received: delivery.length,
       expected,
       pingIdle,
+      idlePerSecond,
       pingBusy,
       rssStart,
       rssPeak,
