@@ -18,6 +18,7 @@ import { defaultRules } from './rules';
 import { FileStore } from './storage/fileStore';
 import { DocStore } from './store/docStore';
 import { seedFirstRun } from './store/firstRunSeed';
+import { Checkpointer } from './store/checkpointer';
 import { openSqlite } from './store/sqlite';
 
 export type { ServerOptions } from './options';
@@ -35,12 +36,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+// Often enough that the WAL stays a few megabytes even under a flood of commits.
+const CHECKPOINT_MS = 250;
+
 export async function startServer(input: ServerOptions = {}): Promise<RunningServer> {
   const options = resolveOptions(input, defaultRules);
   // Before anything is opened: settings that could never send stop the start.
   const deliver = createCodeDelivery(options.sms, { testMode: options.testMode, codeMinutes: defaultLimits.codeTtlMs / 60_000, log: options.log });
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const sqlite = openSqlite(options.dataDir);
+  const checkpointer = new Checkpointer(sqlite, CHECKPOINT_MS, options.log);
   const key = loadOrCreateSigningKey(options.dataDir);
   let port = options.port;
   let socket: SocketServer | null = null;
@@ -71,6 +76,7 @@ export async function startServer(input: ServerOptions = {}): Promise<RunningSer
     });
   } catch (e) {
     live.close();
+    await checkpointer.stop();
     sqlite.close();
     throw e;
   }
@@ -88,8 +94,10 @@ export async function startServer(input: ServerOptions = {}): Promise<RunningSer
       (closed ??= new Promise<void>((resolve) => {
         live.close();
         http.close(() => {
-          sqlite.close();
-          resolve();
+          void checkpointer.stop().then(() => {
+            sqlite.close();
+            resolve();
+          });
         });
         http.closeAllConnections();
       })),

@@ -3,7 +3,7 @@
 // temporary data folder, drives it with socket clients, and prints each figure
 // beside its floor or goal from the same run. Where the hosted database's
 // emulator is installed it runs the shared cases there too (BENCH_EMULATOR=0
-// skips it).
+// skips it). BENCH_ONLY=group runs only the group cases.
 import Sqlite from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +19,8 @@ import { chatOpenTimes, resumeTimes, seedChats } from './bench/chatOpen';
 import { changeToLargeListener, sustainedWrites, writeToListener } from './bench/common';
 import { emulatorFigures } from './bench/emulator';
 import { fanout, p99 } from './bench/fanout';
-import { A, B, BareSocket, C, D, chatPath, client, median, percentile, signIn, startBackend } from './bench/harness';
+import { groupFanout, groupMember, mintTokens, seedGroup, type GroupFanoutResult } from './bench/groupFanout';
+import { A, B, BareSocket, C, D, chatPath, client, median, percentile, signIn, startBackend, type Backend } from './bench/harness';
 
 const T0 = 1_700_000_000_000;
 const AB = chatPath(A, B);
@@ -97,8 +98,60 @@ function print(title: string, rows: readonly Row[]): void {
   for (const [k, v, floor] of rows) console.log(`  ${k.padEnd(w0)}  ${v.padStart(w1)}   ${floor}`);
 }
 
-async function main(): Promise<void> {
+function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss?: number }): Row[] {
+  const ms = (v: number) => `${v.toFixed(2)} ms`;
+  const head = `group of ${r.members}, ${r.askedPerSecond} messages/s`;
+  const rows: Row[] = [
+    [`${head}: server CPU per message`, ms(r.cpuPerMessage), `${goals.cpu === undefined ? '' : `goal ≤ ${goals.cpu} ms; `}${(r.cpuPerMessage / r.members).toFixed(3)} ms per delivery; ${ms(r.cpuPerMessage - r.idlePerSecond / r.askedPerSecond)} less the idle server's share`],
+    [`${head}: server CPU before it, pings only`, `${Math.round(r.idlePerSecond)} ms/s`, ''],
+    [`${head}: delivery p50`, ms(percentile(r.delivery, 50)), ''],
+    [`${head}: delivery p99`, ms(percentile(r.delivery, 99)), `goal ≤ ${goals.p99} ms`],
+    [`${head}: last member p99`, ms(percentile(r.lastMember, 99)), ''],
+    [`${head}: deliveries received`, `${r.received}`, `of ${r.expected} (${r.messages} messages)`],
+    [`${head}: another client's ping p99`, ms(percentile(r.pingBusy, 99)), `idle ${ms(percentile(r.pingIdle, 99))}`],
+  ];
+  if (goals.rss !== undefined) rows.push([`${head}: server RSS growth`, `${Math.round(r.rssPeak - r.rssStart)} MB`, `goal ≤ ${goals.rss} MB (from ${Math.round(r.rssStart)} MB)`]);
+  return rows;
+}
+
+/** The group cases, each on a group seeded before the backend starts. */
+async function groupCases(backend: Backend, seeds: GroupSeeds): Promise<Row[]> {
+  const small = await groupFanout(backend.socketUrl, backend.pid, seeds.small, seeds.tokens, seeds.pinger, { members: 256, perSecond: 5, messages: 50 });
+  const large = await groupFanout(backend.socketUrl, backend.pid, seeds.large, seeds.tokens, seeds.pinger, { members: 1000, perSecond: 20, messages: 200 });
+  return [...groupRows(small, { cpu: 10, p99: 20 }), ...groupRows(large, { p99: 50, rss: 200 })];
+}
+
+interface GroupSeeds {
+  small: ReturnType<typeof seedGroup>;
+  large: ReturnType<typeof seedGroup>;
+  tokens: Map<string, string>;
+  pinger: string;
+}
+
+function seedGroups(dataDir: string): GroupSeeds {
+  const pinger = groupMember(9999);
+  const large = seedGroup(dataDir, `${groupMember(0)}--${T0 + 1}`, 1000);
+  const small = seedGroup(dataDir, `${groupMember(0)}--${T0}`, 256);
+  return { small, large, tokens: mintTokens(dataDir, [...large.members, pinger]), pinger };
+}
+
+async function onlyGroups(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-bench-'));
+  const seeds = seedGroups(dataDir);
+  const backend = await startBackend(dataDir, { LIMIT_COMMITS_PER_SECOND: '0' });
+  try {
+    print('Group fan-out (loopback, SQLite WAL, synchronous=FULL)', await groupCases(backend, seeds));
+    console.log('');
+  } finally {
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'group') return onlyGroups();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-bench-'));
+  const seeds = seedGroups(dataDir);
   seedChats(dataDir, [
     { path: AB, from: A, to: B, count: 10_000 },
     { path: AC, from: A, to: C, count: 100 },
@@ -165,6 +218,7 @@ async function main(): Promise<void> {
       ['200 listeners (limit 40), deliveries received', `${fan.delivery.length}`, `of ${fan.expected}`],
     ];
     print('Local backend on this machine (loopback, SQLite WAL, synchronous=FULL)', rows);
+    print('Group fan-out (the group page\'s listener on every member, the app\'s own sender)', await groupCases(backend, seeds));
     for (const s of bare) s.close();
     bare.length = 0;
     a.close();

@@ -15,7 +15,8 @@ import type { AccessRules } from '../rules';
 import { canonicalJson, type DocChange } from '../store/docStore';
 import type { LiveConnection } from './connection';
 import { QueryView, type Changed, type ViewRunner } from './queryView';
-import { decideRead, ReadWatch } from './readWatch';
+import { CommitPass } from './commitPass';
+import { decideRead, ReadWatch, type ReadDecision } from './readWatch';
 
 /** The listeners of one connection on one document: one decision and one frame serve them all. */
 interface DocWatch {
@@ -102,7 +103,7 @@ export class ListenerHub {
     watch.last = json;
     watch.lids.add(lid);
     this.index(conn, lid, { kind: 'doc', conn, lid, watch });
-    this.decide(watch, data);
+    this.decide(watch, undefined, data);
     return json;
   }
 
@@ -153,30 +154,32 @@ export class ListenerHub {
 
   /** Sends each affected listener what the commit numbered `version` changed for it. */
   afterCommit(changes: readonly DocChange[], version: number): void {
-    // First the decisions that looked at a changed document: nothing more reaches a listener that lost its access.
-    for (const d of this.watch.affected(changes.map((c) => c.path))) {
-      if (this.current(d) && !this.decide(d)) this.deny(d);
+    const pass = new CommitPass(this.runner);
+    // First the decisions that read a changed field: nothing more reaches a listener that lost its access.
+    for (const d of this.watch.affected(changes)) {
+      if (this.current(d) && !this.decide(d, pass)) this.deny(d);
     }
     const byCollection = new Map<string, Changed[]>();
     for (const c of changes) {
       const changed: Changed = { change: c, json: c.after === undefined ? null : JSON.stringify(c.after) };
       const watches = this.docs.get(c.path);
-      if (watches) this.updateDoc([...watches.values()], c, changed.json, version);
+      if (watches) this.updateDoc([...watches.values()], c, changed.json, version, pass);
       const list = byCollection.get(c.parent);
       if (list) list.push(changed);
       else byCollection.set(c.parent, [changed]);
     }
     for (const [collection, list] of byCollection) {
-      for (const view of [...(this.queries.get(collection)?.values() ?? [])]) this.updateQuery(view, list, version);
+      for (const view of [...(this.queries.get(collection)?.values() ?? [])]) this.updateQuery(view, list, version, pass);
     }
   }
 
   /** One frame for the document's change, made once and sent as the same bytes to every connection that may still read it. */
-  private updateDoc(watches: readonly DocWatch[], change: DocChange, json: string | null, version: number): void {
+  private updateDoc(watches: readonly DocWatch[], change: DocChange, json: string | null, version: number, pass: CommitPass): void {
     let frame: Buffer | null = null;
     for (const w of watches) {
-      if (json === w.last) continue;
-      if (!this.decide(w)) {
+      if (json === w.last || !this.current(w)) continue;
+      // A decision stands until a field it read moves (checked above), or until the connection is someone else.
+      if (w.decidedFor !== w.conn.phone && !this.decide(w, pass, change.after)) {
         this.deny(w);
         continue;
       }
@@ -186,7 +189,7 @@ export class ListenerHub {
     }
   }
 
-  private updateQuery(view: QueryView<QueryListener>, changes: readonly Changed[], version: number): void {
+  private updateQuery(view: QueryView<QueryListener>, changes: readonly Changed[], version: number, pass: CommitPass): void {
     let out;
     try {
       out = view.update(changes);
@@ -201,20 +204,29 @@ export class ListenerHub {
     }
     if (out.upserts.length === 0 && out.removes.length === 0) return;
     // One body for all members, sent as the same bytes; only the head with the listener id differs.
-    const body = Buffer.from(JSON.stringify({ upserts: out.upserts, removes: out.removes, version }).slice(1));
+    // Views that see the commit alike (members who joined at different times) share it too.
+    const body = pass.body(out, version);
     for (const l of view.members) l.conn.sendShared(`{"ev":"changes","lid":${JSON.stringify(l.lid)},`, body);
   }
 
-  /** The read decision on the documents as they are now; notes what it looked at. */
-  private decide(d: Decided, current?: DocumentData): boolean {
+  /** The read decision on the documents as they are now; notes what it read. */
+  private decide(d: Decided, pass?: CommitPass, current?: DocumentData): boolean {
+    const read = pass ? (p: string) => pass.get(p) : (p: string) => this.runner.get(p);
+    const phone = d.conn.phone;
+    const decision = pass
+      ? pass.decision('lids' in d ? `get ${phone} ${d.path}` : `list ${phone} ${d.viewKey}`, () => this.evaluate(d, read, current))
+      : this.evaluate(d, read, current);
+    this.watch.set(d, decision.looked);
+    if ('lids' in d) d.decidedFor = phone;
+    return decision.allowed;
+  }
+
+  private evaluate(d: Decided, read: (path: string) => DocumentData | undefined, current?: DocumentData): ReadDecision {
     const request =
       'lids' in d
-        ? { phone: d.conn.phone, path: d.path, action: 'get' as const, current: current ?? this.runner.get(d.path) }
+        ? { phone: d.conn.phone, path: d.path, action: 'get' as const, current: current ?? read(d.path) }
         : { phone: d.conn.phone, path: d.spec.collection, action: 'list' as const, query: d.spec };
-    const decision = decideRead(this.rules, (p) => this.runner.get(p), request);
-    this.watch.set(d, decision.looked);
-    if ('lids' in d) d.decidedFor = d.conn.phone;
-    return decision.allowed;
+    return decideRead(this.rules, read, request);
   }
 
   private current(d: Decided): boolean {

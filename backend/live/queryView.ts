@@ -23,6 +23,8 @@ export interface ViewRunner {
 
 export interface ViewChanges {
   readonly upserts: WireDoc[];
+  /** The JSON of each upsert's data, in the same order. */
+  readonly texts: string[];
   readonly removes: string[];
 }
 
@@ -47,7 +49,7 @@ export class QueryView<M> {
 
   /** What the commit's changes (to this query's collection) change for the members. Throws when reading again fails. */
   update(changes: readonly Changed[]): ViewChanges {
-    const out: ViewChanges = { upserts: [], removes: [] };
+    const out: ViewChanges = { upserts: [], texts: [], removes: [] };
     if (this.window && this.slide(this.window, changes, out)) return out;
     if (this.spec.limit === undefined) {
       for (const { change: c, json } of changes) {
@@ -56,6 +58,7 @@ export class QueryView<M> {
           if (this.result.get(c.path) !== json) {
             this.result.set(c.path, json);
             out.upserts.push({ path: c.path, data: c.after as DocumentData });
+            out.texts.push(json);
           }
         } else if (this.result.delete(c.path)) out.removes.push(c.path);
       }
@@ -66,7 +69,10 @@ export class QueryView<M> {
     for (const d of docs) {
       const json = JSON.stringify(d.data);
       next.set(d.path, json);
-      if (this.result.get(d.path) !== json) out.upserts.push(d);
+      if (this.result.get(d.path) !== json) {
+        out.upserts.push(d);
+        out.texts.push(json);
+      }
     }
     for (const path of this.result.keys()) if (!next.has(path)) out.removes.push(path);
     this.result = next;
@@ -100,6 +106,7 @@ export class QueryView<M> {
       if (this.result.get(path) !== text) {
         this.result.set(path, text);
         out.upserts.push(doc);
+        out.texts.push(text);
       }
     }
     return true;

@@ -18,8 +18,17 @@ interface GroupPush {
   readonly data: Record<string, string>;
 }
 
-/** One push per member other than the sender who listed a device. */
-export function groupMessagePushes(message: DocumentData, groupID: string, read: (path: string) => DocumentData | undefined): GroupPush[] {
+/**
+ * One push per member other than the sender who listed a device. Members
+ * `mayReceive` says have no device at all are passed over without reading
+ * their user document (a large group has many).
+ */
+export function groupMessagePushes(
+  message: DocumentData,
+  groupID: string,
+  read: (path: string) => DocumentData | undefined,
+  mayReceive: (phone: string) => boolean = () => true,
+): GroupPush[] {
   if (typeof message[Dbkeys.groupmsgTYPE] !== 'number') return [];
   const from = textOf(message[Dbkeys.groupmsgSENDBY]);
   const group = read(`groups/${groupID}`);
@@ -30,7 +39,7 @@ export function groupMessagePushes(message: DocumentData, groupID: string, read:
   const key = typeTextKey(message[Dbkeys.groupmsgTYPE]);
   const out: GroupPush[] = [];
   for (const member of members) {
-    if (member === from) continue;
+    if (member === from || !mayReceive(member)) continue;
     const user = read(`users/${member}`);
     const tokens = tokensOf(user);
     if (tokens.length === 0) continue;
@@ -57,7 +66,7 @@ export function pushNewGroupMessages(changes: readonly DocChange[], read: (path:
     const m = GROUP_MESSAGE_PATH.exec(change.path);
     if (!m) continue;
     try {
-      for (const out of groupMessagePushes(change.after, m[1], read)) push.sendToUser(out.to, out.tokens, out.data);
+      for (const out of groupMessagePushes(change.after, m[1], read, (p) => push.hasDevice(p))) push.sendToUser(out.to, out.tokens, out.data);
     } catch (error) {
       log(`GROUP PUSH NOT SENT: ${(error as { code?: string }).code ?? (error as Error).name}`);
     }

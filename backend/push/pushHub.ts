@@ -36,6 +36,8 @@ function validatePushData(data: unknown): Record<string, string> {
 
 export class PushHub {
   private readonly sinks = new Map<string, Set<PushSink>>();
+  /** Phone → devices registered to it: a message to a group asks this of every member. */
+  private readonly deviceCounts = new Map<string, number>();
   private readonly st;
 
   constructor(
@@ -63,12 +65,21 @@ export class PushHub {
       ack: db.prepare('DELETE FROM push_queue WHERE token = ? AND mid = ?'),
     };
     db.prepare('DELETE FROM push_queue WHERE created < ?').run(now() - QUEUE_TTL_MS);
+    for (const row of db.prepare<[], { phone: string; n: number }>('SELECT phone, COUNT(*) AS n FROM push_devices GROUP BY phone').all()) {
+      this.deviceCounts.set(row.phone, row.n);
+    }
   }
 
   register(phone: string): string {
     const token = randomBytes(16).toString('hex');
     this.st.addDevice.run(token, phone, this.now());
+    this.deviceCounts.set(phone, (this.deviceCounts.get(phone) ?? 0) + 1);
     return token;
+  }
+
+  /** Whether any device is registered to the phone (a push to anyone else reaches nothing). */
+  hasDevice(phone: string): boolean {
+    return this.deviceCounts.has(phone);
   }
 
   /** Throws unless the device token is registered to `phone`. */
@@ -131,6 +142,10 @@ export class PushHub {
       this.st.dropQueue.run(t);
       this.st.dropDevice.run(t);
     })();
+    // own() found it registered to this phone.
+    const left = (this.deviceCounts.get(phone as string) ?? 1) - 1;
+    if (left > 0) this.deviceCounts.set(phone as string, left);
+    else this.deviceCounts.delete(phone as string);
   }
 
   ack(token: string, mids: unknown): void {

@@ -45,7 +45,9 @@ export async function startBackend(dataDir: string, env: Record<string, string> 
   // PORT picks the backend's port (on a shared machine, one of your own); otherwise a free one.
   const port = process.env.PORT ? Number(process.env.PORT) : await freePort();
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/main.ts')], {
+  // BENCH_BACKEND_ARGS gives the backend's node more flags (say, --cpu-prof --cpu-prof-dir=/tmp/prof).
+  const nodeArgs = (process.env.BENCH_BACKEND_ARGS ?? '').split(' ').filter((a) => a !== '');
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(root, 'backend/main.ts')], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],

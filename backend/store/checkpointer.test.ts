@@ -1,0 +1,76 @@
+// The WAL checkpoint runs on its own connection in a worker: the server's
+// handle does not checkpoint, yet the WAL is copied into the database file;
+// a WAL that grows too far all the same has the handle checkpoint again.
+import { existsSync } from 'node:fs';
+
+import { tempDir } from '../test/support/harness';
+import { Checkpointer, type CheckpointResult } from './checkpointer';
+import { DocStore } from './docStore';
+import { openSqlite } from './sqlite';
+
+jest.setTimeout(20_000);
+
+const waitFor = (check: () => boolean) =>
+  new Promise<void>((ok) => {
+    const tick = () => (check() ? ok() : setTimeout(tick, 10));
+    tick();
+  });
+
+function setup(maxFrames?: number) {
+  const tmp = tempDir();
+  const db = openSqlite(tmp.dir);
+  const store = new DocStore(db, () => 1);
+  const lines: string[] = [];
+  const checkpointer = new Checkpointer(db, 50, (l) => lines.push(l), maxFrames);
+  const results: CheckpointResult[] = [];
+  checkpointer.onCheckpoint = (r) => results.push(r);
+  const write = (round: number, count = 200) => {
+    for (let i = 0; i < count; i++) store.commit([{ kind: 'set', path: `notes/n${i}`, data: { round, text: 'x'.repeat(500) }, merge: false }], () => undefined);
+    // Only a checkpoint after these commits counts.
+    results.length = 0;
+  };
+  const autocheckpoint = () => db.pragma('wal_autocheckpoint', { simple: true });
+  return { tmp, db, checkpointer, results, write, lines, autocheckpoint };
+}
+
+test('commits leave checkpointing to the worker, which copies the WAL into the database; once stopped, the last handle closes cleanly', async () => {
+  const { tmp, db, checkpointer, results, write, lines, autocheckpoint } = setup();
+  try {
+    expect(autocheckpoint()).toBe(0);
+    for (let round = 1; round <= 3; round++) {
+      write(round);
+      await waitFor(() => results.some((r) => r.log >= 200 && r.checkpointed === r.log));
+    }
+    expect(autocheckpoint()).toBe(0);
+    expect(lines).toEqual([]);
+  } finally {
+    await checkpointer.stop();
+    db.close();
+  }
+  expect(existsSync(`${db.name}-wal`)).toBe(false);
+  const again = openSqlite(tmp.dir);
+  expect(new DocStore(again, () => 1).get('notes/n7')).toMatchObject({ round: 3 });
+  again.close();
+  tmp.remove();
+});
+
+test('a WAL grown past its bound has the server\'s handle checkpoint until it has started over', async () => {
+  const { tmp, db, checkpointer, results, write, autocheckpoint } = setup(100);
+  try {
+    write(1);
+    // A checkpoint that ran while the commits did may report part of them: wait for one after.
+    await waitFor(() => results.some((r) => r.log >= 200));
+    expect(autocheckpoint()).toBe(1000);
+    // Commits go on; once one starts the WAL over, the worker has it again.
+    for (let round = 2; round < 50 && !results.some((r) => r.log <= 100); round++) {
+      write(round, 3);
+      await new Promise((ok) => setTimeout(ok, 60));
+    }
+    expect(results.some((r) => r.log <= 100)).toBe(true);
+    expect(autocheckpoint()).toBe(0);
+  } finally {
+    await checkpointer.stop();
+    db.close();
+    tmp.remove();
+  }
+});

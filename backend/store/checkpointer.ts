@@ -1,0 +1,91 @@
+// The WAL checkpoint, off the commit path: a worker thread with its own
+// SQLite connection copies committed pages from the WAL into the database
+// file on a timer, while the server's handle never checkpoints itself
+// (wal_autocheckpoint=0), so no commit waits for it. A passive checkpoint
+// takes no lock a writer needs; once it has copied everything, the next
+// commit starts the WAL from its beginning again. Commits that never leave
+// a gap for that would grow the WAL without end: past `maxFrames` the
+// server's handle checkpoints itself again until the WAL has started over.
+import { Worker } from 'node:worker_threads';
+
+import type { Sqlite } from './sqlite';
+
+/** How many WAL frames there were and how many are in the database file, after one checkpoint. */
+export interface CheckpointResult {
+  readonly log: number;
+  readonly checkpointed: number;
+}
+
+// Plain JavaScript, so it runs the same under every loader.
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 0');
+db.pragma('synchronous = FULL');
+const timer = setInterval(() => {
+  try {
+    const [r] = db.pragma('wal_checkpoint(PASSIVE)');
+    parentPort.postMessage({ log: r.log, checkpointed: r.checkpointed });
+  } catch (e) {
+    parentPort.postMessage({ error: String(e && e.message) });
+  }
+}, workerData.intervalMs);
+parentPort.on('message', (m) => {
+  if (m !== 'stop') return;
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+// About 64 MiB of WAL in 4 KiB pages.
+const DEFAULT_MAX_FRAMES = 16_384;
+// SQLite's own default.
+const SELF_CHECKPOINT_FRAMES = 1000;
+
+export class Checkpointer {
+  private readonly worker: Worker;
+  private stopped: Promise<void> | null = null;
+  /** Told of each checkpoint, for tests and diagnostics. */
+  onCheckpoint: (r: CheckpointResult) => void = () => undefined;
+
+  constructor(
+    private readonly db: Sqlite,
+    intervalMs: number,
+    log: (line: string) => void,
+    maxFrames = DEFAULT_MAX_FRAMES,
+  ) {
+    db.pragma('wal_autocheckpoint = 0');
+    this.worker = new Worker(WORKER, { eval: true, workerData: { driver: require.resolve('better-sqlite3'), file: db.name, intervalMs } });
+    this.worker.unref();
+    let failing = false;
+    this.worker.on('message', (m: CheckpointResult | { error: string }) => {
+      if ('error' in m) {
+        // Said once per run of failures; a busy moment passes by itself.
+        if (!failing) log(`SQLITE checkpoint failed: ${m.error}`);
+        failing = true;
+        return;
+      }
+      failing = false;
+      if (db.open) db.pragma(`wal_autocheckpoint = ${m.log > maxFrames ? SELF_CHECKPOINT_FRAMES : 0}`);
+      this.onCheckpoint(m);
+    });
+    this.worker.on('error', (e) => log(`SQLITE checkpoint worker failed: ${e.message}`));
+    this.worker.on('exit', () => {
+      // Without the worker, the server's own handle checkpoints again, so the WAL never grows without end.
+      if (!this.stopped && db.open) db.pragma(`wal_autocheckpoint = ${SELF_CHECKPOINT_FRAMES}`);
+    });
+  }
+
+  /** Ends the worker's connection; the server's handle can then close as the last one. */
+  stop(): Promise<void> {
+    this.stopped ??= new Promise<void>((resolve) => {
+      this.worker.once('exit', () => resolve());
+      this.worker.postMessage('stop');
+      // A worker stuck in a checkpoint is not waited for long.
+      setTimeout(() => void this.worker.terminate(), 2000).unref();
+    });
+    return this.stopped;
+  }
+}

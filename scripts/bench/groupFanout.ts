@@ -1,0 +1,249 @@
+// A large group as the app uses it: every member's socket holds the group
+// page's own message listener, and one member posts with the app's own
+// sender (the message, then the group's "latesttimestamp"). Measured: the
+// server's CPU per message (from its process's counters), how soon members
+// hear of each message, the round trip of another client meanwhile, and how
+// far the server's memory grows.
+import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+
+import { Dbkeys } from '../../src/configs/dbkeys';
+import type { DocumentData } from '../../src/platform/database';
+import { groupChatQuery } from '../../src/services/groups/groupLive';
+import { GroupSender } from '../../src/services/groups/groupSender';
+import { loadOrCreateSigningKey } from '../../backend/auth/signingKey';
+import { Sessions } from '../../backend/auth/sessions';
+import { DocStore } from '../../backend/store/docStore';
+import { openSqlite } from '../../backend/store/sqlite';
+import { BareSocket, client } from './harness';
+
+const T0 = 1_700_000_000_000;
+const CAP_MS = 20_000;
+
+export const groupMember = (i: number): string => `+1555030${String(i).padStart(4, '0')}`;
+
+export interface GroupSeed {
+  readonly id: string;
+  readonly members: readonly string[];
+  readonly data: DocumentData;
+}
+
+/** A group of `size` members, written into the data folder before the backend starts; members joined one after another. */
+export function seedGroup(dataDir: string, id: string, size: number): GroupSeed {
+  const members = Array.from({ length: size }, (_, i) => groupMember(i));
+  const data: DocumentData = {
+    [Dbkeys.groupID]: id,
+    [Dbkeys.groupNAME]: 'Bench group',
+    [Dbkeys.groupCREATEDBY]: members[0],
+    [Dbkeys.groupCREATEDON]: T0,
+    [Dbkeys.groupMEMBERSLIST]: members,
+    [Dbkeys.groupADMINLIST]: [members[0]],
+    [Dbkeys.groupTYPE]: Dbkeys.groupTYPEallusersmessageallowed,
+    [Dbkeys.groupLATESTMESSAGETIME]: T0,
+    ...Object.fromEntries(members.map((m, i) => [`${m}-joinedOn`, T0 + i])),
+  };
+  const db = openSqlite(dataDir);
+  new DocStore(db, Date.now).commit([{ kind: 'set', path: `groups/${id}`, data, merge: false }], () => undefined);
+  db.close();
+  return { id, members, data };
+}
+
+/** Session tokens for many users at once, made in the data folder as a sign-in would (sign-in codes are rate-limited). */
+export function mintTokens(dataDir: string, phones: readonly string[]): Map<string, string> {
+  const db = openSqlite(dataDir);
+  const sessions = new Sessions(db, loadOrCreateSigningKey(dataDir), Date.now, 24 * 60 * 60_000);
+  const out = new Map<string, string>();
+  db.transaction(() => {
+    for (const p of phones) out.set(p, sessions.issue(p).token);
+  })();
+  db.close();
+  return out;
+}
+
+/** The process's CPU time so far (user + system), in ms; Linux. */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+function rssMb(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:')) ?? '';
+  return Number(line.replace(/\D+/g, '')) / 1024;
+}
+
+/** A member's socket: signs in, listens as the group page does, and notes when each message arrives without parsing it. */
+class MemberSocket {
+  onFrame: (data: Buffer, at: number) => void = () => undefined;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data: Buffer) => this.onFrame(data, performance.now()));
+  }
+
+  static async open(socketUrl: string, token: string, listen: unknown): Promise<MemberSocket> {
+    const ws = new WebSocket(socketUrl);
+    await new Promise((ok, fail) => {
+      ws.once('open', ok);
+      ws.once('error', fail);
+    });
+    const s = new MemberSocket(ws);
+    const answers: Array<Record<string, unknown>> = [];
+    await new Promise<void>((ok) => {
+      s.onFrame = (data) => {
+        answers.push(JSON.parse(data.toString()) as Record<string, unknown>);
+        if (answers.length === 2) ok();
+      };
+      ws.send(JSON.stringify({ id: 1, op: 'auth', token }));
+      ws.send(JSON.stringify({ id: 2, op: 'listenQuery', lid: 'group', spec: listen }));
+    });
+    if (!answers.every((a) => a.ok)) throw new Error(`a group member could not listen: ${JSON.stringify(answers)}`);
+    s.onFrame = () => undefined;
+    return s;
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+export interface GroupFanoutResult {
+  readonly members: number;
+  readonly messages: number;
+  readonly askedPerSecond: number;
+  readonly cpuPerMessage: number;
+  /** Message sent → each member's event. */
+  readonly delivery: number[];
+  /** Message sent → the last member's event, one per message. */
+  readonly lastMember: number[];
+  readonly received: number;
+  readonly expected: number;
+  readonly pingIdle: number[];
+  /** The server's CPU a second while only the pings ran, in ms. */
+  readonly idlePerSecond: number;
+  readonly pingBusy: number[];
+  readonly rssStart: number;
+  readonly rssPeak: number;
+}
+
+async function pingRounds(s: BareSocket, until: () => boolean, gapMs: number): Promise<number[]> {
+  const times: number[] = [];
+  while (!until()) {
+    const t0 = performance.now();
+    await s.request({ op: 'ping' });
+    times.push(performance.now() - t0);
+    await new Promise((ok) => setTimeout(ok, gapMs));
+  }
+  return times;
+}
+
+/**
+ * `members` of the group listen; member 0 posts `messages` at `perSecond`.
+ * `tokens` holds a token for every member and for `pinger`, another user.
+ */
+export async function groupFanout(
+  socketUrl: string,
+  serverPid: number,
+  group: GroupSeed,
+  tokens: ReadonlyMap<string, string>,
+  pinger: string,
+  options: { members: number; perSecond: number; messages: number },
+): Promise<GroupFanoutResult> {
+  const members = group.members.slice(0, options.members);
+  const other = await BareSocket.open(socketUrl, tokens.get(pinger) ?? '');
+  // The server's own CPU while only the other client pings, for a second or two, before the members come.
+  const idle0 = { cpu: cpuMs(serverPid), at: performance.now() };
+  const pingIdleEnd = performance.now() + 2000;
+  const pingIdle = await pingRounds(other, () => performance.now() > pingIdleEnd, 10);
+  const idlePerSecond = (cpuMs(serverPid) - idle0.cpu) / ((performance.now() - idle0.at) / 1000);
+  const rssStart = rssMb(serverPid);
+  let rssPeak = rssStart;
+  const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(serverPid))), 100);
+
+  const poster = client(socketUrl, tokens.get(members[0]) ?? '');
+  const sockets: MemberSocket[] = [];
+  try {
+    // The spec the group page's own query sends.
+    const specOf = (m: string) => groupChatQuery(poster, group.id, group.data[`${m}-joinedOn`] as number).spec;
+    for (let i = 0; i < members.length; i += 50) {
+      const batch = members.slice(i, i + 50);
+      sockets.push(...(await Promise.all(batch.map((m) => MemberSocket.open(socketUrl, tokens.get(m) ?? '', specOf(m))))));
+    }
+    let stamp = Date.now();
+    const sender = new GroupSender({
+      db: poster,
+      groupID: group.id,
+      me: members[0],
+      now: () => stamp,
+      group: () => group.data,
+      senderName: () => 'Poster',
+      replyTo: () => null,
+      onSent: () => undefined,
+      toast: (text) => console.error(`BENCH poster toast: ${text}`),
+    });
+    // Once through, so that the measured messages do not pay for the first run of the code.
+    await new Promise((ok) => setTimeout(ok, 200));
+    sender.send('warm up', 0);
+    await new Promise((ok) => setTimeout(ok, 500));
+
+    const sentAt = new Map<string, number>();
+    const seen = new Map<string, number[]>();
+    const prefix = Buffer.from(`"path":"groups/${group.id}/groupChats/`);
+    for (const s of sockets) {
+      s.onFrame = (data, at) => {
+        // The message's id, read straight from the frame's bytes.
+        for (let i = data.indexOf(prefix); i >= 0; i = data.indexOf(prefix, i + 1)) {
+          const start = i + prefix.length;
+          const id = data.toString('utf8', start, data.indexOf(0x22, start));
+          const t = sentAt.get(id);
+          if (t !== undefined) seen.get(id)?.push(at - t);
+        }
+      };
+    }
+    let posting = true;
+    const busyPings = pingRounds(other, () => !posting, 10);
+    const cpu0 = cpuMs(serverPid);
+    const interval = 1000 / options.perSecond;
+    const p0 = performance.now();
+    let sent = 0;
+    while (sent < options.messages && performance.now() - p0 < CAP_MS) {
+      const wait = p0 + sent * interval - performance.now();
+      if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+      stamp = Math.max(stamp + 1, Date.now());
+      const id = `${stamp}--${members[0]}`;
+      seen.set(id, []);
+      sentAt.set(id, performance.now());
+      sender.send(`message ${sent}`, 0);
+      sent++;
+    }
+    const expected = sent * members.length;
+    const count = () => [...seen.values()].reduce((n, v) => n + v.length, 0);
+    const settle = performance.now();
+    while (count() < expected && performance.now() - settle < 5_000) await new Promise((ok) => setTimeout(ok, 20));
+    const cpu = cpuMs(serverPid) - cpu0;
+    posting = false;
+    const pingBusy = await busyPings;
+    const delivery = [...seen.values()].flat();
+    const lastMember = [...seen.values()].filter((v) => v.length === members.length).map((v) => Math.max(...v));
+    return {
+      members: members.length,
+      messages: sent,
+      askedPerSecond: options.perSecond,
+      cpuPerMessage: cpu / sent,
+      delivery,
+      lastMember,
+      received: delivery.length,
+      expected,
+      pingIdle,
+      idlePerSecond,
+      pingBusy,
+      rssStart,
+      rssPeak,
+    };
+  } finally {
+    clearInterval(sampler);
+    for (const s of sockets) s.close();
+    poster.close();
+    other.close();
+  }
+}
