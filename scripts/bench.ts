@@ -194,6 +194,8 @@ async function main(): Promise<void> {
     const sockets = await Promise.all([A, A, B, B].map((p) => BareSocket.open(backend.socketUrl, tokens[p])));
     bare.push(...sockets);
     const fan = await fanout(bareA, sockets, AB, { from: A, to: B }, { listeners: 200, window: 40, writes: 1000, inFlight: 16, pacedPerSecond: 500 });
+    // The same listener ids: these listeners replace the ones above.
+    const awaited = await fanout(bareA, sockets, AB, { from: A, to: B }, { listeners: 200, window: 40, writes: 500, inFlight: 1, pacedPerSecond: 100 });
 
     const ms = (v: number) => `${v.toFixed(2)} ms`;
     const floorPing = median(ping.bare);
@@ -213,6 +215,7 @@ async function main(): Promise<void> {
       ['change → listener holding 100 docs, median', ms(median(apply100)), ''],
       [`change → listener holding ${LARGE} docs, median`, ms(median(applyLarge)), `at 100 docs ${ms(median(apply100))}`],
       ['200 listeners (limit 40), writes flat out (16 in flight)', `${Math.round(fan.rate)} /s`, 'goal ≥ 500 /s'],
+      ['200 listeners (limit 40), each write awaited', `${Math.round(awaited.rate)} /s`, 'goal ≥ 500 /s'],
       ['200 listeners (limit 40), paced writes reached', `${Math.round(fan.pacedRate)} /s`, 'asked 500 /s'],
       ['200 listeners (limit 40), delivery p99 at that pace', ms(p99(fan.delivery)), 'goal < 20 ms'],
       ['200 listeners (limit 40), deliveries received', `${fan.delivery.length}`, `of ${fan.expected}`],

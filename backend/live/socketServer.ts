@@ -120,19 +120,19 @@ export class SocketServer {
     const group = this.group;
     this.group = [];
     const results = this.ctx.docs.commitGroup(group.map((g) => ({ ops: g.ops, check: this.writeCheck(g.phone), commitId: this.commitIdOf(g.phone, g.commitId) })));
-    // The listener events of the whole group, in commit order, leave first: the other clients
-    // wait on them, while pushes and answers can follow.
+    // The listener events of the whole group, in commit order, come first on every connection.
     for (const r of results) if (!(r instanceof Error) && r.changes.length > 0) this.hub.afterCommit(r.changes, r.version);
-    flushCorked();
     group.forEach((g, i) => {
       const r = results[i];
       g.conn.pendingCommits--;
       if (r instanceof Error) this.reply(g.conn, g.id, 'commit', r);
-      else {
-        if (r.changes.length > 0) this.afterEvents(r.changes);
-        g.conn.send({ id: g.id, ok: true, result: {} });
-      }
+      else g.conn.send({ id: g.id, ok: true, result: {} });
     });
+    // The writers' sockets leave first: an answer does not wait for the writes to every listener's socket.
+    for (const g of group) g.conn.flush();
+    flushCorked();
+    // Pushes and group topics once every listener has its events.
+    for (const r of results) if (!(r instanceof Error) && r.changes.length > 0) this.afterEvents(r.changes);
     for (const conn of new Set(group.map((g) => g.conn))) this.drain(conn);
   }
 
