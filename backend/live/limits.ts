@@ -29,7 +29,8 @@ export const defaultLiveLimits: LiveLimits = {
   connectionsPerUser: 20,
   connectsPerSecond: 2,
   commitsPerSecond: 20,
-  commitBurst: 200,
+  // A burst fans out to every listener at once: kept small, the app's client paces what is refused.
+  commitBurst: 60,
   maxFrameBytes: DEFAULT_MAX_FRAME_BYTES,
   // A few documents of the largest size: a reader that far behind holds output others need.
   bufferPerConnectionBytes: 8 * MB,
