@@ -46,7 +46,7 @@ export async function startBackend(dataDir: string, env: Record<string, string> 
   const port = process.env.PORT ? Number(process.env.PORT) : await freePort();
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   // BENCH_BACKEND_ARGS gives the backend's node more flags (say, --cpu-prof --cpu-prof-dir=/tmp/prof).
-  const nodeArgs = (process.env.BENCH_BACKEND_ARGS ?? '').split(' ').filter((a) => a !== '');
+  const nodeArgs: string[] = String(process.env.BENCH_BACKEND_ARGS ?? '').split(' ').filter((a: string) => a !== '');
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(root, 'backend/main.ts')], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
