@@ -9,7 +9,7 @@ import { getRtc } from '../../platform/rtc';
 import { formatStopwatch } from '../../services/calls/stopwatch';
 import { getTranslated } from '../../services/localization';
 import { customCircleAvatar, PhotoOverFallback } from './avatars';
-import { ButtonSpace, RoundButton } from './CallToolbar';
+import { ButtonSpace, RoundButton, SpeakerButton } from './CallToolbar';
 import { statusKey, useCallSession } from './useCallSession';
 
 export interface CallScreenProps {
@@ -114,13 +114,7 @@ export function AudioCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
           testID="call.end"
         />
         {picked && speakerSwitch ? (
-          <RoundButton
-            icon={session.speakerOn ? 'volume-mute' : 'volume-off'}
-            label={getTranslated('speaker')}
-            active={session.speakerOn}
-            onPress={() => session.toggleSpeaker()}
-            testID="call.speaker"
-          />
+          <SpeakerButton session={session} />
         ) : (
           <ButtonSpace />
         )}

@@ -3,6 +3,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { CallSession } from '../../services/calls/callSession';
+import { getTranslated } from '../../services/localization';
+
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export function RoundButton({
@@ -40,6 +43,19 @@ export function RoundButton({
     >
       <MaterialIcons name={icon} size={size} color={fg} />
     </Pressable>
+  );
+}
+
+/** The speaker's switch, the same on the voice and the video screen. */
+export function SpeakerButton({ session }: { session: Pick<CallSession, 'speakerOn' | 'toggleSpeaker'> }): React.JSX.Element {
+  return (
+    <RoundButton
+      icon={session.speakerOn ? 'volume-mute' : 'volume-off'}
+      label={getTranslated('speaker')}
+      active={session.speakerOn}
+      onPress={() => session.toggleSpeaker()}
+      testID="call.speaker"
+    />
   );
 }
 

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { getRtc } from '../../platform/rtc';
 import { getTranslated } from '../../services/localization';
 import type { CallScreenProps } from './AudioCall';
-import { RoundButton } from './CallToolbar';
+import { RoundButton, SpeakerButton } from './CallToolbar';
 import { useCallSession } from './useCallSession';
 
 export function VideoCall({ call, currentUserNo, peer, onClosed }: CallScreenProps): React.JSX.Element {
@@ -59,13 +59,7 @@ export function VideoCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
       <View style={styles.toolbar}>
         <Slot>
           {picked && speakerSwitch ? (
-            <RoundButton
-              icon={session.speakerOn ? 'volume-mute' : 'volume-off'}
-              label={getTranslated('speaker')}
-              active={session.speakerOn}
-              onPress={() => session.toggleSpeaker()}
-              testID="call.speaker"
-            />
+            <SpeakerButton session={session} />
           ) : null}
         </Slot>
         <Slot>
