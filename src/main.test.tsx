@@ -11,12 +11,12 @@ import type { Database } from './platform/database/database.types';
 import { createMemoryDatabase, createMemoryEngine } from './platform/database/memory';
 import type { PreferenceValue } from './platform/preferences';
 import { createMemoryPreferences } from './platform/preferences/preferences.memory';
-import { currentLocalization, getLocale } from './services/localization';
-import type { ChangeNotifier } from './services/providers/changeNotifier';
+import { currentLocalization, getLocale } from './i18n';
+import type { ChangeNotifier } from './state/changeNotifier';
 import { useQuorvantaWrapper } from './services/providers/appRoot';
 import { useGroupsList } from './services/providers/listStreamScope';
 import { rootStateObjects } from './services/providers/rootStateObjects';
-import { useProvided } from './services/providers/stateScope';
+import { useProvided } from './state/stateScope';
 import { tracked } from './utils/settled';
 
 // The home screen is replaced by a probe that reads what the root provides.
@@ -25,7 +25,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('./screens/home/Homepage', () => ({ Homepage: (props: { currentUserNo?: string }) => mockProbe(props) }));
 
 function mockTranslated(key: string): string {
-  return jest.requireActual('./services/localization').getTranslated(key);
+  return jest.requireActual('./i18n').getTranslated(key);
 }
 
 function mockProbe(props: { currentUserNo?: string }): React.JSX.Element {

@@ -5,7 +5,7 @@ import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack, quorvantaLightGreen, quorvantaWhite } from '../configs';
-import { getTranslated } from '../services/localization/localization';
+import { getTranslated } from '../i18n/localization';
 
 interface PageErrorBoundaryProps {
   readonly children?: ReactNode;

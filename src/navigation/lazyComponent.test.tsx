@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { currentLocalization } from '../services/localization';
+import { currentLocalization } from '../i18n';
 import { lazyComponent } from './lazyComponent';
 import { PageErrorBoundary } from './PageErrorBoundary';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Button, Text, TextInput } from 'react-native';
 
-import { currentLocalization } from '../services/localization';
+import { currentLocalization } from '../i18n';
 import { PagesNavigator, usePages } from './pages';
 
 jest.mock('./pageStack', () => jest.requireActual('./pageStack.web'));

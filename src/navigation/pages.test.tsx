@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { quorvantagreen } from '../configs';
-import { currentLocalization } from '../services/localization';
+import { currentLocalization } from '../i18n';
 import { PagesNavigator, usePages } from './pages';
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));

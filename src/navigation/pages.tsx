@@ -2,8 +2,8 @@
 // than a named route. Route params hold only a key into this stack's registry,
 // so navigation state stays serialisable.
 import { NavigationContainer, NavigationIndependentTree, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { currentLocalization } from '../services/localization/localization';
-import { useListenable } from '../services/providers/useListenable';
+import { currentLocalization } from '../i18n/localization';
+import { useListenable } from '../state/useListenable';
 import { AppPaper } from '../widgets/common/lazyAppPaper';
 import { createPageStack } from './pageStack';
 import { PageErrorBoundary } from './PageErrorBoundary';

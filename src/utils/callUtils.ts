@@ -4,7 +4,7 @@ import type { Pages } from '../navigation/pages';
 import type { Database } from '../platform/database/database.types';
 import { getRandomBytes } from '../platform/random';
 import { placeCall, type DialRequest } from '../services/calls/placeCall';
-import { getTranslated } from '../services/localization';
+import { getTranslated } from '../i18n';
 import { Quorvanta } from './quorvanta';
 import { renderCallScreen } from '../screens/calls/callScreens';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack } from '../configs/appConstants';
 import { getNetworkTimeOffset } from '../platform/network';
-import { getTranslated } from '../services/localization';
+import { getTranslated } from '../i18n';
 import { isClockWrong } from './clockGate';
 
 /** While blocked, the clock is checked again this often, so a corrected clock lets the user in. */

@@ -1,5 +1,5 @@
 import { DatabaseError } from '../platform/database/errors';
-import { errorCode } from './errorCode';
+import { errorCode } from '../platform/errorCode';
 
 test.each<[string, unknown, string]>([
   ['a database error by its code', new DatabaseError('permission-denied', 'refused at users/+15550001'), 'permission-denied'],

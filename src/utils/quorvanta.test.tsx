@@ -8,7 +8,7 @@ import { installNetwork } from '../platform/network';
 import { createFakeNetwork } from '../platform/network/network.memory';
 import { installPermissions } from '../platform/permissions';
 import { createScriptedPermissions } from '../platform/permissions/permissions.memory';
-import { currentLocalization, defaultLocale } from '../services/localization';
+import { currentLocalization, defaultLocale } from '../i18n';
 import { Observer } from '../services/providers/observer';
 import { isClockWrong } from './clockGate';
 import { clockRecheckMs } from './clockGuard';

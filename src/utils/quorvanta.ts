@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { AuthenticationType } from '../configs/enums';
 import { lookUpNetwork } from '../platform/network';
 import { requestPermission, type PermissionKind } from '../platform/permissions';
-import { getTranslated } from '../services/localization';
+import { getTranslated } from '../i18n';
 import { Avatar } from './avatar';
 import { getChatId } from './chatId';
 import { ClockGuard } from './clockGuard';

@@ -6,7 +6,7 @@ import { getFiles } from '../platform/files';
 import { bytesOf, mimeTypeOfBytes } from '../platform/files/files.shared';
 import { openJsonStore, type JsonStore, type JsonValue } from '../platform/jsonStore';
 import { openedMedia } from '../services/chat/openedMedia';
-import { errorCode } from './errorCode';
+import { errorCode } from '../platform/errorCode';
 
 type SavedMessage = { [field: string]: JsonValue };
 

@@ -1,7 +1,7 @@
 // The phone's files through expo-file-system.
 import { Platform } from 'react-native';
 
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../errorCode';
 import { createDownloadFolder, type DownloadFolder, type SafDirectory } from './androidDownloads';
 import { joinPath, mimeTypeOfName, nameOfUri, safeBaseName } from './files.shared';
 import type { FilesPlatform, LocalFile } from './files.types';

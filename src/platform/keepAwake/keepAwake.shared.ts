@@ -1,5 +1,5 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../errorCode';
 import type { KeepAwakePlatform } from './keepAwake.types';
 
 export const expoKeepAwake = {

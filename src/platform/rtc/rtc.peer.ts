@@ -1,6 +1,6 @@
 // One party's side of a call over a peer connection, written once for the
 // browser's WebRTC and react-native-webrtc, which share the standard API.
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../errorCode';
 import type { Unsubscribe } from '../database/database.types';
 import { SignalChannel, type Candidate, type PeerSignal, type SessionDescription } from './rtc.signalling';
 import { SpeakerChoice } from './rtc.speaker';

@@ -3,7 +3,7 @@ import React from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack, quorvantaWhite } from '../../configs';
-import { Language } from '../../services/localization';
+import { Language } from '../../i18n';
 import { codeOfFlagEmoji, FlagImage } from '../../widgets/phoneField';
 
 export function LanguageList({ open, onClose, onChoose }: { open: boolean; onClose: () => void; onChoose: (language: Language) => void }): React.JSX.Element {

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { quorvantaWhite } from '../../configs';
-import { getTranslated, type Language } from '../../services/localization';
+import { getTranslated, type Language } from '../../i18n';
 import { useOpenedOnce } from '../../widgets/common/useOpenedOnce';
 import { LanguageList } from './lazyLanguageList';
 

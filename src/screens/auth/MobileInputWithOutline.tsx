@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { quorvantaGrey, quorvantaWhite } from '../../configs';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { IntlPhoneField, type PhoneNumber } from '../../widgets/phoneField';
 import { digitsOnly } from './inputFormatters';
 import { useAppWidth } from '../../widgets/common/AppColumn';

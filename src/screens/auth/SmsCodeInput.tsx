@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../configs';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { digitsOnly } from './inputFormatters';
 
 const CODE_CELLS = 6;

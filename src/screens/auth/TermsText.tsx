@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { quorvantaBlack, quorvantaLightGreen } from '../../configs';
 import { usePages } from '../../navigation/pages';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { openPolicy } from '../../widgets/common/openPolicy';
 
 export interface TermsLinks {

@@ -11,7 +11,7 @@ import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { FirebaseBroadcastServices } from '../../services/providers/broadcastProvider';
 import { BroadcastsListScope } from '../../services/providers/listStreamScope';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { Client } from '../chat/testing/harness';
 import { useChatScreenSetup } from '../chat/testing/screenSetup';
 import { AddContactsToBroadcast } from './AddContactsToBroadcast';

@@ -8,11 +8,11 @@ import { createMemoryPreferences } from '../../platform/preferences/preferences.
 import { getChatId } from '../../utils/chatId';
 import { PairCipher } from '../../services/chat/pairCipher';
 import { A, B, chatWorld, gatedDatabase } from '../../services/chat/testing/chatWorld';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { FirebaseBroadcastServices, FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE } from '../../services/providers/broadcastProvider';
 import { BroadcastsListScope } from '../../services/providers/listStreamScope';
 import { Observer } from '../../services/providers/observer';
-import { StateScope, useProvided } from '../../services/providers/stateScope';
+import { StateScope, useProvided } from '../../state/stateScope';
 import { Client } from '../chat/testing/harness';
 import { useChatScreenSetup } from '../chat/testing/screenSetup';
 import { BroadcastChatPage } from './BroadcastChatPage';

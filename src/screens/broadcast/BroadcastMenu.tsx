@@ -9,9 +9,9 @@ import { Dbkeys, quorvantaBlack } from '../../configs';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import type { FileStorage } from '../../platform/storage/storage.types';
 import { deleteBroadcastEntry, ownsFiles } from '../../services/broadcast/broadcastEntries';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import type { MessagePager } from '../../services/providers/messagePager';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 
 interface MenuDeps {

@@ -6,7 +6,7 @@ import { collection, doc, getDoc, getDocs, setDoc } from '../../platform/databas
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { Client } from '../chat/testing/harness';
 import { useChatScreenSetup } from '../chat/testing/screenSetup';
 import { EditBroadcastDetails } from './EditBroadcastDetails';

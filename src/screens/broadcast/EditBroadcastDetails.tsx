@@ -4,9 +4,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { editBroadcast } from '../../services/broadcast/broadcastRecords';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { useDatabase } from '../../services/providers/backendScope';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
 import { DetailsFormPage, fieldStyles } from '../groups/edit/DetailsFormPage';

@@ -16,7 +16,7 @@ import { createSwitchboard } from '../../platform/rtc/rtc.memory';
 import { createMemoryTone } from '../../platform/tone/tone.memory';
 import { CallSession } from '../../services/calls/callSession';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { CallUtils } from '../../utils/callUtils';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 

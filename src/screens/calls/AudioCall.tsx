@@ -7,7 +7,7 @@ import { quorvantaBlack, quorvantaDeepGreen, quorvantaLightGreen, quorvantagreen
 import type { Call } from '../../models/call';
 import { getRtc } from '../../platform/rtc';
 import { formatStopwatch } from '../../services/calls/stopwatch';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { customCircleAvatar, PhotoOverFallback } from './avatars';
 import { ButtonSpace, RoundButton, SpeakerButton } from './CallToolbar';
 import { statusKey, useCallSession } from './useCallSession';

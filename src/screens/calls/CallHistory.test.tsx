@@ -7,9 +7,9 @@ import { createMemoryDatabase, createMemoryEngine } from '../../platform/databas
 import type { Preferences } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { FirestoreDataProviderCALLHISTORY } from '../../services/providers/callHistoryProvider';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { ann, ben, HomeRig, me, seedUser } from '../home/testing/homeRig';
 import { toast } from '../../utils/toast';
 import { CallHistory } from './CallHistory';

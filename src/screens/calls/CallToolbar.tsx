@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CallSession } from '../../services/calls/callSession';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

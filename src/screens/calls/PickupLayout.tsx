@@ -9,7 +9,7 @@ import type { Database } from '../../platform/database/database.types';
 import { CallMethods } from '../../services/calls/callMethods';
 import { useBackend } from '../../services/providers/backendScope';
 import { UserProvider } from '../../services/providers/userProvider';
-import { useWatched } from '../../services/providers/stateScope';
+import { useWatched } from '../../state/stateScope';
 import { Splashscreen } from '../splash/Splashscreen';
 import { PickupScreen } from './lazyPickupScreen';
 

@@ -15,7 +15,7 @@ import { createMemoryTone } from '../../platform/tone/tone.memory';
 import { callScreenShown } from '../../services/calls/callScreenPresence';
 import { CallSession } from '../../services/calls/callSession';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { CallUtils } from '../../utils/callUtils';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 

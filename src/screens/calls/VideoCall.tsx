@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { getRtc } from '../../platform/rtc';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import type { CallScreenProps } from './AudioCall';
 import { RoundButton, SpeakerButton } from './CallToolbar';
 import { useCallSession } from './useCallSession';

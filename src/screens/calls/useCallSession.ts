@@ -12,11 +12,11 @@ import { getTone } from '../../platform/tone';
 import { holdCallScreen } from '../../services/calls/callScreenPresence';
 import { CallSession } from '../../services/calls/callSession';
 import { realTicker } from '../../services/calls/stopwatch';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { useBackend } from '../../services/providers/backendScope';
 import { FirestoreDataProviderCALLHISTORY } from '../../services/providers/callHistoryProvider';
-import { useProvided } from '../../services/providers/stateScope';
-import { useListenable } from '../../services/providers/useListenable';
+import { useProvided } from '../../state/stateScope';
+import { useListenable } from '../../state/useListenable';
 import { Quorvanta } from '../../utils/quorvanta';
 
 const hostOnly = async () => ({ iceServers: [], iceTransportPolicy: 'all' as const });

@@ -5,7 +5,7 @@ import { MessageType } from '../../configs';
 import type { LocalFile } from '../../platform/files';
 import { StorageError } from '../../platform/storage/storage.shared';
 import { A } from '../../services/chat/testing/chatWorld';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { attach as openEntry, chatId, client, press, startMediaRig, twoChats } from './testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -5,7 +5,7 @@ import { installFiles } from '../../platform/files';
 import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { A } from '../../services/chat/testing/chatWorld';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { attach, chatId, client, press, startMediaRig, twoChats } from './testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { MAX_RECENT_EMOJI, withRecent } from './utils/emojiCatalogue';
 import { client, press, startMediaRig, twoChats } from './testing/mediaRig';
 

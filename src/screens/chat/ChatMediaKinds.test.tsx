@@ -7,7 +7,7 @@ import { createFakeLocation } from '../../platform/location/location.memory';
 import { openedMedia } from '../../services/chat/openedMedia';
 import { PairCipher } from '../../services/chat/pairCipher';
 import { A, B } from '../../services/chat/testing/chatWorld';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { attach, chatId, client, press, startMediaRig, twoChats } from './testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

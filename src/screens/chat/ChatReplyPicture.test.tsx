@@ -3,7 +3,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { MessageType } from '../../configs';
 import { A } from '../../services/chat/testing/chatWorld';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { attach, chatId, client, press, startMediaRig, twoChats } from './testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

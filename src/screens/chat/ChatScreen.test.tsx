@@ -11,10 +11,10 @@ import { createMemoryPreferences } from '../../platform/preferences/preferences.
 import type { Preferences } from '../../platform/preferences';
 import { messageDoc } from '../../services/chat/chatRefs';
 import { A, B, chatWorld, gatedDatabase, until } from '../../services/chat/testing/chatWorld';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
 import { Observer } from '../../services/providers/observer';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { getChatId } from '../../utils/chatId';
 import { ChatScreen } from './ChatScreen';
 import { Client } from './testing/harness';

@@ -7,7 +7,7 @@ import { MessageType } from '../../configs';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { createMemoryStorage } from '../../platform/storage/storage.memory';
 import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { ChatScreen, type ChatScreenProps } from './ChatScreen';
 import { Client } from './testing/harness';
 import { chatId, client, startMediaRig } from './testing/mediaRig';

@@ -8,7 +8,7 @@ import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { PreChat } from './PreChat';
 import { Client } from './testing/harness';
 

@@ -10,16 +10,16 @@ import type { DataModel } from '../../models/dataModel';
 import type { Preferences } from '../../platform/preferences';
 import { usePages } from '../../navigation/pages';
 import { findUserByPhone } from '../../services/chat/phoneLookup';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { useDatabase } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { Quorvanta } from '../../utils/quorvanta';
 import { MyElevatedButton } from '../../widgets/common/MyElevatedButton';
 import type { ChatScreenServices } from './ChatScreen';
 import { ChatScreen } from './lazyChatScreen';
 import { shareText } from '../../platform/links';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 interface PreChatProps {
   /** The contact's phone-book name. */

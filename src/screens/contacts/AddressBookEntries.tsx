@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { usePages } from '../../navigation/pages';
 import { getAddressBook } from '../../platform/contacts';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { ActionRow } from './ContactRows';
 import { ContactEditor } from './ContactEditor';
 

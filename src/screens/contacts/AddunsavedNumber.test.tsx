@@ -10,7 +10,7 @@ import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStor
 import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { toast } from '../../utils/toast';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 import { AddunsavedNumber } from './AddunsavedNumber';

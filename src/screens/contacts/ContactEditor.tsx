@@ -8,8 +8,8 @@ import { quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../config
 import { usePages } from '../../navigation/pages';
 import { getAddressBook, type AddressBookContact } from '../../platform/contacts';
 import { draftOf, splitNumber } from '../../services/contacts/contactDraft';
-import { getTranslated } from '../../services/localization';
-import { errorCode } from '../../utils/errorCode';
+import { getTranslated } from '../../i18n';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { focusRing, ringDrawnByBox } from '../../widgets/common/focusRing';
 import { COUNTRIES, IntlPhoneField } from '../../widgets/phoneField';

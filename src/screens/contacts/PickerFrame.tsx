@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { usePages } from '../../navigation/pages';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
 

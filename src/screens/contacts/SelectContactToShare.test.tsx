@@ -13,9 +13,9 @@ import { createFakeNetwork } from '../../platform/network/network.memory';
 import type { Preferences } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import type { SharedFile } from '../../platform/shareIntent';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { ann, ben, cat, HomeRig, me, seedChats } from '../home/testing/homeRig';
 import { SelectContactToShare } from './SelectContactToShare';
 

@@ -19,7 +19,7 @@ import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { chatMenuEntries } from '../../services/chat/chatMenu';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { toast } from '../../utils/toast';
 import { phoneNumberVariantsList } from '../../utils/phoneVariants';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import { getAddressBook, type AddressBookContact } from '../../platform/contacts';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 /** Null where the platform has its own phone book, and until the first read ends. */
 export function useAddressBookContacts(): readonly AddressBookContact[] | null {

@@ -6,12 +6,12 @@ import { usePages } from '../../navigation/pages';
 import type { Preferences } from '../../platform/preferences';
 import type { MatchingOptions } from '../../services/contacts/contactMatching';
 import { matchContacts } from '../../services/contacts/matchContacts';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { useDatabase } from '../../services/providers/backendScope';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { StatusProvider } from '../../services/providers/statusProvider';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { OpenSettings } from '../../widgets/common/OpenSettings';
 

@@ -2,7 +2,7 @@
 // away before the read ends ignores the answer.
 import { useEffect, useState } from 'react';
 
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 /** Null until the read ends, and when there is nothing; a failure is logged under `logPrefix`. */
 export function useReadOnce<T>(phone: string, read: (phone: string) => Promise<T | null>, logPrefix: string): T | null {

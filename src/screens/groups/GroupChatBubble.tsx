@@ -11,7 +11,7 @@ import type { DocumentSnapshot } from '../../platform/database/database.types';
 import { getWhen, timeOfDay } from '../../services/chat/chatTime';
 import { useBackend } from '../../services/providers/backendScope';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
-import { useWatched } from '../../services/providers/stateScope';
+import { useWatched } from '../../state/stateScope';
 import { useMessagePress } from '../chat/Widget/messagePress';
 
 /** Red when the digits at positions 5 and 7 are both odd, else blue; a short or odd phone is blue. */

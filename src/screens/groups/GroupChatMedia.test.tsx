@@ -8,10 +8,10 @@ import { createMemoryPreferences } from '../../platform/preferences/preferences.
 import { createMemoryStorage } from '../../platform/storage/storage.memory';
 import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
 import { hikersGroup } from './testing/hikersGroup';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { FirebaseGroupServices, FirestoreDataProviderMESSAGESforGROUPCHAT } from '../../services/providers/groupChatProvider';
 import { GroupsListScope } from '../../services/providers/listStreamScope';
-import { StateScope } from '../../services/providers/stateScope';
+import { StateScope } from '../../state/stateScope';
 import { Client } from '../chat/testing/harness';
 import { client, press, startMediaRig } from '../chat/testing/mediaRig';
 import { GroupChatPage } from './GroupChatPage';

@@ -8,9 +8,9 @@ import type { DocumentData, DocumentSnapshot } from '../../platform/database/dat
 import { groupEntry } from '../../services/groups/groupEntry';
 import { isUserMessageType } from '../../services/groups/groupMessageDoc';
 import { noticeText } from '../../services/groups/groupNotices';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
-import { useWatched } from '../../services/providers/stateScope';
+import { useWatched } from '../../state/stateScope';
 import { MessageContent } from '../chat/Widget/MessageContent';
 import { groupPictureSizes } from '../chat/Widget/PictureMessages';
 import { SwipeToReply } from '../chat/Widget/SwipeToReply';

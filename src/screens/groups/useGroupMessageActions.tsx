@@ -14,8 +14,8 @@ import type { ChatEntry } from '../../services/chat/messageDoc';
 import type { MessageAction, MessageMenu } from '../../services/chat/messageMenu';
 import { deleteGroupMessageForEveryone } from '../../services/groups/groupDelete';
 import { groupEntry } from '../../services/groups/groupEntry';
-import { getTranslated } from '../../services/localization';
-import { errorCode } from '../../utils/errorCode';
+import { getTranslated } from '../../i18n';
+import { errorCode } from '../../platform/errorCode';
 import { openForwardPicker } from '../chat/utils/openForwardPicker';
 import type { MessageActions } from '../chat/utils/useMessageActions';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack } from '../../configs';
 import { usePages } from '../../navigation/pages';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 
 /** A page with only a back arrow and a title: the place of a screen still to be built. */
 export function EmptyPage({ title, testID }: { title: string; testID: string }): React.JSX.Element {

@@ -3,7 +3,7 @@ import React, { useState, type ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appName, quorvantaBlack } from '../../configs';
-import { getTranslated, Language } from '../../services/localization';
+import { getTranslated, Language } from '../../i18n';
 import { codeOfFlagEmoji, FlagImage } from '../../widgets/phoneField';
 
 export type HomeMenuEntry = 'group' | 'broadcast' | 'tutorials' | 'settings';

@@ -13,7 +13,7 @@ import { createFakeNetwork } from '../../platform/network/network.memory';
 import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { toast } from '../../utils/toast';
 import { Homepage } from './Homepage';
 import { ann, HomeRig, me, rigServices, seedChats, seedSettings, seedUser } from './testing/homeRig';

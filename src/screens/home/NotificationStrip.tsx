@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { quorvantaDeepGreen } from '../../configs';
 import type { SystemNotifications } from '../../platform/notifications/systemNotifications.types';
 import type { Preferences } from '../../platform/preferences';
-import { getTranslated } from '../../services/localization';
-import { errorCode } from '../../utils/errorCode';
+import { getTranslated } from '../../i18n';
+import { errorCode } from '../../platform/errorCode';
 
 export const notificationStripDismissedKey = 'notificationStripDismissed';
 

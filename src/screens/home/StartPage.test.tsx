@@ -14,7 +14,7 @@ import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import * as gate from '../../services/home/launchGate';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { Homepage } from './lazyHomepage';
 import { StartPage } from './StartPage';
 import { HomeRig, me, seedSettings, seedUser } from './testing/homeRig';

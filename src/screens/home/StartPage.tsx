@@ -10,7 +10,7 @@ import { useHomeServices } from '../../services/home/homeServices';
 import type { GateOutcome } from '../../services/home/launchGate';
 import { isSignedInStart, runSignedOutGate, settingsGateDeps } from '../../services/home/startGate';
 import { Observer } from '../../services/providers/observer';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { LoginScreen } from '../auth/LoginScreen';
 import { Splashscreen } from '../splash/Splashscreen';
 import { Homepage } from './lazyHomepage';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { Dialog, Portal } from '../../widgets/common/paperParts';
 
 /** The three hints of the tutorials entry. */

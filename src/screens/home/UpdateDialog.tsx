@@ -2,7 +2,7 @@ import React from 'react';
 
 import { Button, Dialog, Portal, Text } from '../../widgets/common/paperParts';
 import { quorvantaDeepGreen, quorvantaLightGreen } from '../../configs';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { openWebLink } from '../auth/openLink';
 
 /** The forced-update dialog: it cannot be dismissed, and stays after the link opens. */

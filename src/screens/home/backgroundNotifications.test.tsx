@@ -21,7 +21,7 @@ import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import type { Preferences } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { Homepage } from './Homepage';
 import { notificationStripDismissedKey } from './NotificationStrip';
 import { ann, HomeRig, me, rigServices, seedChats, seedSettings } from './testing/homeRig';

@@ -6,7 +6,7 @@ import type { DataModel } from '../../models/dataModel';
 import type { Pages } from '../../navigation/pages';
 import type { Preferences } from '../../platform/preferences';
 import { isLocked } from '../../services/home/chatList';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { authenticate } from '../../utils/chatController.lock';
 import { PickupLayout } from '../calls/PickupLayout';
 import { ChatScreen } from '../chat/lazyChatScreen';

@@ -12,11 +12,11 @@ import { createMemoryKeys } from '../../platform/keys/keys.memory';
 import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { usersNotificationsPath } from '../../services/notifications/notificationCentre';
 import { defaultSettings, settingsPath } from '../../configs/setupDocuments';
 import { Observer } from '../../services/providers/observer';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { HomeRig } from '../home/testing/homeRig';
 import { AllNotifications } from './AllNotifications';
 

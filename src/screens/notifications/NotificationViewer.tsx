@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { Modal, Portal } from 'react-native-paper';
 
 import { openLinkChecked } from '../../platform/links';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
 import { linkParts } from '../chat/utils/linkify';
 import { useEscape } from '../chat/utils/useEscape';

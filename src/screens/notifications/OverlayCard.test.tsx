@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { toastConfig } from '../../utils/toastConfig';
 import { holdCallScreen } from '../../services/calls/callScreenPresence';
 import { notificationCardType, showNotificationCard } from './OverlayCard';

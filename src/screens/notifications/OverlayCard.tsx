@@ -5,7 +5,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { callScreenShown, onCallScreenChange } from '../../services/calls/callScreenPresence';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import type { NotificationCard } from '../../services/notifications/notificationRouter';
 import { CardPicture } from './lazyCardPicture';
 import { showToast } from '../../utils/toast';

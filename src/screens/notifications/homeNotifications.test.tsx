@@ -16,7 +16,7 @@ import { createFakeNetwork } from '../../platform/network/network.memory';
 import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { usersNotificationsPath } from '../../services/notifications/notificationCentre';
 import { Homepage } from '../home/Homepage';
 import { HomeRig, me, rigServices, seedChats, seedSettings } from '../home/testing/homeRig';

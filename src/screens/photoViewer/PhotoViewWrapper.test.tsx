@@ -8,10 +8,10 @@ import Toast from 'react-native-toast-message';
 import { newFileSecret, sealFile, sealedFileLink } from '../../models/e2ee/fileCrypto';
 import { PagesNavigator } from '../../navigation/pages';
 import { openedMedia } from '../../services/chat/openedMedia';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { DownloadInfoprovider } from '../../services/providers/downloadInfoProvider';
 import { Observer } from '../../services/providers/observer';
-import { StateScope } from '../../services/providers/stateScope';
+import { StateScope } from '../../state/stateScope';
 import { installFakes, type Fakes } from '../../widgets/pickers/testing/pickerRig';
 import { PhotoViewWrapper } from './PhotoViewWrapper';
 

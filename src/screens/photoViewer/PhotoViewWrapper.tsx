@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isSealedLink } from '../../models/e2ee/fileCrypto';
 import { usePages } from '../../navigation/pages';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
 import { Save } from '../../utils/save';
 import { OpenSettings } from '../../widgets/common/OpenSettings';

@@ -10,7 +10,7 @@ import type { Preferences } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { StorageError } from '../../platform/storage/storage.shared';
 import { createMemoryStorage } from '../../platform/storage/storage.memory';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { toast } from '../../utils/toast';
 import { installFakes, type Fakes } from '../../widgets/pickers/testing/pickerRig';
 import { Client } from '../chat/testing/harness';

@@ -10,7 +10,7 @@ import { usePages } from '../../navigation/pages';
 import { getFiles, type LocalFile } from '../../platform/files';
 import type { Preferences } from '../../platform/preferences';
 import { nicknameMaxLength, readProfilePrefs, replaceProfilePhoto, saveProfile } from '../../services/account/ownProfile';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { useBackend } from '../../services/providers/backendScope';
 import { Quorvanta } from '../../utils/quorvanta';
 import { SingleImagePicker } from '../../widgets/imagePicker/SingleImagePicker';

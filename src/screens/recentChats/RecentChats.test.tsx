@@ -9,7 +9,7 @@ import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import type { Preferences } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { ann, ben, HomeRig, me, seedChats, seedMessage } from '../home/testing/homeRig';
 import { RecentChats } from './RecentChats';
 

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { DataModel } from '../../models/dataModel';
 import { UnreadCounts } from '../../services/home/unreadCounts';
 import { useDatabase } from '../../services/providers/backendScope';
-import { useListenable } from '../../services/providers/useListenable';
+import { useListenable } from '../../state/useListenable';
 
 /** The chat cache handed down by the home, or the tab's own for the signed-in phone. */
 export function useTabModel(currentUserNo: string, given?: DataModel | null): DataModel {

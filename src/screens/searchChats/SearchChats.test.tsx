@@ -8,7 +8,7 @@ import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStor
 import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { ann, ben, cat, HomeRig, me, seedChats } from '../home/testing/homeRig';
 import { SearchChats } from './SearchChats';
 

@@ -7,7 +7,7 @@ import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
 import type { Preferences } from '../../platform/preferences';
 import { filterByNickname, peerRows, type ChatRow } from '../../services/home/chatList';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
 import { AliasForm } from '../alias/AliasForm';
 import { openPeerChat } from '../home/chatPages';

@@ -11,7 +11,7 @@ import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import type { Preferences } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
-import { currentLocalization, defaultLocale } from '../../services/localization';
+import { currentLocalization, defaultLocale } from '../../i18n';
 import { authenticate, registerLockScreen } from '../../utils/chatController.lock';
 import { getHashedAnswer, getHashedString } from '../../utils/hashing';
 import { Quorvanta } from '../../utils/quorvanta';

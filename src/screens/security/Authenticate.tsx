@@ -6,7 +6,7 @@ import { usePages } from '../../navigation/pages';
 import { biometrics as platformBiometrics, type Biometrics } from '../../platform/biometrics';
 import type { Database } from '../../platform/database';
 import { lockOpen, recordFailure, resetFailures } from '../../services/auth/lockPrefs';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { getHashedAnswer } from '../../utils/hashing';
 import { Quorvanta } from '../../utils/quorvanta';
 import { registerLockScreen, type LockScreenProps } from '../../utils/chatController.lock';

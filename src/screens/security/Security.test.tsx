@@ -8,7 +8,7 @@ import { createMemoryDatabase } from '../../platform/database/memory';
 import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
-import { currentLocalization, defaultLocale } from '../../services/localization';
+import { currentLocalization, defaultLocale } from '../../i18n';
 import { getHashedAnswer, getHashedString } from '../../utils/hashing';
 import { Quorvanta } from '../../utils/quorvanta';
 import { Security } from './Security';

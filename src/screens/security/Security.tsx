@@ -9,7 +9,7 @@ import type { Database } from '../../platform/database';
 import type { Preferences } from '../../platform/preferences';
 import { resetFailures } from '../../services/auth/lockPrefs';
 import { questionRefusal, storeSecurity } from '../../services/auth/securitySetup';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { useDatabase } from '../../services/providers/backendScope';
 import { Quorvanta } from '../../utils/quorvanta';
 import { MyElevatedButton } from '../../widgets/common/MyElevatedButton';

@@ -9,9 +9,9 @@ import { createMemoryDatabase } from '../../platform/database/memory';
 import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import { settingsEntries } from '../../services/account/settingsEntries';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { Observer, type ObserverUpdate } from '../../services/providers/observer';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { HomeRig, me } from '../home/testing/homeRig';
 import { SettingsOption } from './SettingsOption';
 

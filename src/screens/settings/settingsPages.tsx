@@ -5,7 +5,7 @@ import React from 'react';
 import type { DataModel } from '../../models/dataModel';
 import type { Pages } from '../../navigation/pages';
 import type { Preferences } from '../../platform/preferences';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { authenticate } from '../../utils/chatController.lock';
 import { Quorvanta } from '../../utils/quorvanta';
 import { ProfileSetting } from '../profile/lazyProfileSetting';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 
 export const CAPTION_LIMIT = 100;
 

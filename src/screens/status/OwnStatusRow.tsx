@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentSnapshot } from '../../platform/database/database.types';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { seenCount, statusItems, viewerList, viewerRecords } from '../../services/status/statusRecords';
 import { StatusAvatar } from './StatusAvatar';
 import { StatusPreview } from './StatusPreview';

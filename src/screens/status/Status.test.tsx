@@ -8,9 +8,9 @@ import type { Database, DocumentData } from '../../platform/database/database.ty
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { installKeys } from '../../platform/keys';
 import { createMemoryKeys } from '../../platform/keys/keys.memory';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { StatusProvider } from '../../services/providers/statusProvider';
 import { ann, ben, HomeRig, me } from '../home/testing/homeRig';
 import { Status } from './Status';

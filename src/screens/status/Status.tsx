@@ -6,14 +6,14 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import { usePages } from '../../navigation/pages';
 import { doc, onSnapshot } from '../../platform/database';
 import type { DocumentSnapshot } from '../../platform/database/database.types';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { useDatabase } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
-import { useWatched } from '../../services/providers/stateScope';
+import { useWatched } from '../../state/stateScope';
 import { StatusProvider } from '../../services/providers/statusProvider';
 import { STATUS_COLLECTION, statusItems, type StatusItem } from '../../services/status/statusRecords';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { useEscape } from '../chat/utils/useEscape';
 import { ContactStatusRow } from './ContactStatusRow';

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import type { StatusItem } from '../../services/status/statusRecords';
 import { useEscape } from '../chat/utils/useEscape';
 import { StatusPreview } from './StatusPreview';

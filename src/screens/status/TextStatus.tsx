@@ -6,14 +6,14 @@ import { BackHandler, Pressable, StyleSheet, TextInput, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePages } from '../../navigation/pages';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { useDatabase } from '../../services/providers/backendScope';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { Observer } from '../../services/providers/observer';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { postStatusItem } from '../../services/status/statusRecords';
 import { getColorString, nextColorIndex, TEXT_STATUS_COLORS, TEXT_STATUS_LIMIT } from '../../services/status/textColors';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { useIsMounted } from '../../widgets/pickers/useIsMounted';
 import { argbColor } from './StatusPreview';

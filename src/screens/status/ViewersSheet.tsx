@@ -6,13 +6,13 @@ import { Modal, Portal } from 'react-native-paper';
 
 import { doc, getDoc } from '../../platform/database';
 import type { DocumentData, DocumentSnapshot } from '../../platform/database/database.types';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { useDatabase } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { viewerList, viewerRecords, type ViewerRecord } from '../../services/status/statusRecords';
 import { getStatusTime } from '../../services/status/statusTime';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { StatusAvatar } from './StatusAvatar';
 
 interface ViewersSheetProps {

@@ -4,15 +4,15 @@ import React from 'react';
 
 import { usePages } from '../../navigation/pages';
 import { getFiles, type LocalFile } from '../../platform/files';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { useBackend } from '../../services/providers/backendScope';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { Observer } from '../../services/providers/observer';
-import { useProvided } from '../../services/providers/stateScope';
+import { useProvided } from '../../state/stateScope';
 import { StatusProvider } from '../../services/providers/statusProvider';
 import { deleteStatusItem, type StatusItem } from '../../services/status/statusRecords';
 import { uploadStatusFile, type StatusUpload } from '../../services/status/statusUpload';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { StatusImageEditor } from './StatusImageEditor';
 import type { PostKind } from './StatusSheets';

@@ -1,5 +1,5 @@
 // The call buttons of a profile: whether they show, and what a press does.
-import { getTranslated } from '../localization';
+import { getTranslated } from '../../i18n';
 
 export interface CallButtonDeps {
   /** The setting "iscallsallowed", read at the press. */

@@ -3,7 +3,7 @@
 import type { AuthErrorCode, PhoneAuthCredential } from '../../platform/auth/auth.types';
 import { readDeviceIdentity, type DeviceIdentity } from '../../platform/device';
 import type { Preferences } from '../../platform/preferences';
-import { ChangeNotifier } from '../providers/changeNotifier';
+import { ChangeNotifier } from '../../state/changeNotifier';
 import { AccountStepRefused, runAccountStep, type AccountOutcome } from './accountStep';
 import { isCompleteCode, phoneNoOf, sendRefusal } from './loginRules';
 import type { SignInServices } from './signInServices';

@@ -7,7 +7,7 @@ import { Dbkeys } from '../../configs';
 import { arrayUnion, getDoc, setDoc } from '../../platform/database';
 import type { Database, DocumentReference } from '../../platform/database/database.types';
 import { getChatId } from '../../utils/chatId';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { messageDoc, userDoc } from '../chat/chatRefs';
 import { markPresence } from '../chat/forwardMessage';
 import { openCopyChat } from '../chat/forwardRelation';

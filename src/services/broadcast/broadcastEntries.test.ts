@@ -1,4 +1,4 @@
-import { currentLocalization, getTranslated } from '../localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { broadcastNoticeText } from './broadcastEntries';
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));

@@ -5,7 +5,7 @@ import { Dbkeys } from '../../configs';
 import { deleteDoc, doc } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import type { FileStorage } from '../../platform/storage/storage.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { mediaLinksOf } from '../groups/groupDelete';
 import { isUserMessageType } from '../groups/groupMessageDoc';
 

@@ -7,7 +7,7 @@ import type { Database, DocumentData, WriteData } from '../../platform/database/
 import type { FilesPlatform, LocalFile } from '../../platform/files';
 import { bytesOf } from '../../platform/files/files.shared';
 import type { FileStorage } from '../../platform/storage/storage.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { EntryClock, broadcastClock } from './entryClock';
 
 export interface RecordDeps {

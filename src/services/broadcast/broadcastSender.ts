@@ -2,7 +2,7 @@
 // how many copies went out and which failed.
 import type { Database } from '../../platform/database/database.types';
 import { openJsonStore } from '../../platform/jsonStore';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import type { SendOutcome } from '../chat/sendMessage';
 import { broadcastClock, type EntryClock } from './entryClock';
 import { PENDING_BROADCASTS_STORE, PendingBroadcasts } from './pendingBroadcasts';

@@ -3,7 +3,7 @@
 // A send the app did not live to finish is taken up again from it at the next
 // start (resumeBroadcasts.ts).
 import type { JsonStore, JsonValue } from '../../platform/jsonStore';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 export const PENDING_BROADCASTS_STORE = 'pendingBroadcasts';
 

@@ -8,7 +8,7 @@ import { doc, getDoc } from '../../platform/database';
 import type { Database, DocumentReference, DocumentSnapshot } from '../../platform/database/database.types';
 import { isDatabaseError } from '../../platform/database/errors';
 import { getChatId } from '../../utils/chatId';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { messageDoc } from '../chat/chatRefs';
 import { listCopy, type CopyOutcome, type CopyPlan } from './broadcastCopy';
 import type { PendingBroadcast, PendingBroadcasts } from './pendingBroadcasts';

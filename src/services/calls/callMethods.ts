@@ -3,7 +3,7 @@
 import { Call, RING_TIME_MS, TERMINAL_STATUSES } from '../../models/call';
 import { deleteDoc, doc, getDoc, onSnapshot, writeBatch } from '../../platform/database';
 import type { Database, DocumentReference, DocumentSnapshot, Unsubscribe } from '../../platform/database/database.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 export type MakeCallResult = 'made' | 'busy' | 'failed';
 

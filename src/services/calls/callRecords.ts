@@ -7,7 +7,7 @@ import { Dbkeys } from '../../configs';
 import { CallStatus, type CallIds } from '../../models/call';
 import { deleteDoc, doc, increment, setDoc, writeBatch } from '../../platform/database';
 import type { Database, DocumentReference, WriteData } from '../../platform/database/database.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { CallMethods } from './callMethods';
 
 export function historyRef(db: Database, owner: string, timeEpoch: number): DocumentReference {

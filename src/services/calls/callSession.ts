@@ -7,8 +7,8 @@ import type { Database, Unsubscribe } from '../../platform/database/database.typ
 import type { KeepAwakePlatform } from '../../platform/keepAwake';
 import type { RtcEngine, RtcEvents, RtcIceConfig, RtcPlatform } from '../../platform/rtc';
 import type { TonePlatform, TonePlayer } from '../../platform/tone';
-import { errorCode } from '../../utils/errorCode';
-import { ChangeNotifier } from '../providers/changeNotifier';
+import { errorCode } from '../../platform/errorCode';
+import { ChangeNotifier } from '../../state/changeNotifier';
 import { historyRef, markFinished, markPickedUp, writeMuted } from './callRecords';
 import { CallMethods } from './callMethods';
 import { Stopwatch, type Ticker } from './stopwatch';

@@ -3,7 +3,7 @@
 // line writes nothing.
 import { Call, callIds, channelIdFrom } from '../../models/call';
 import type { Database } from '../../platform/database/database.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { CallMethods } from './callMethods';
 import { writeInitialEntries } from './callRecords';
 

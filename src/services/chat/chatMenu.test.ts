@@ -2,7 +2,7 @@ import { ChatStatus } from '../../configs';
 import { doc, getDoc, setDoc } from '../../platform/database';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { getChatId } from '../../utils/chatId';
-import { currentLocalization, getTranslated } from '../localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { chatMenuEntries, chatMenuState, runChatMenuAction, type ChatMenuValue } from './chatMenu';
 import { A, B } from './testing/chatWorld';
 

@@ -3,8 +3,8 @@
 import { ChatStatus, Dbkeys } from '../../configs';
 import type { Database } from '../../platform/database/database.types';
 import { ChatController } from '../../utils/chatController';
-import { errorCode } from '../../utils/errorCode';
-import { getTranslated } from '../localization';
+import { errorCode } from '../../platform/errorCode';
+import { getTranslated } from '../../i18n';
 
 export type ChatMenuValue =
   | 'hide'

@@ -4,7 +4,7 @@ import type { Database } from '../../platform/database/database.types';
 import { DataModel } from '../../models/dataModel';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStore.memory';
-import { currentLocalization, getTranslated } from '../localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { ChatSession } from './chatSession';
 import { messageDoc } from './chatRefs';
 import { base64ToBytes } from '../../utils/base64';

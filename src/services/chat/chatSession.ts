@@ -6,10 +6,10 @@ import type { Database, DocumentData, Unsubscribe } from '../../platform/databas
 import type { Preferences } from '../../platform/preferences';
 import { ChatController } from '../../utils/chatController';
 import { getChatId } from '../../utils/chatId';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { Save } from '../../utils/save';
-import { getTranslated } from '../localization';
-import { ChangeNotifier } from '../providers/changeNotifier';
+import { getTranslated } from '../../i18n';
+import { ChangeNotifier } from '../../state/changeNotifier';
 import { SeenState } from '../providers/seenState';
 import { parseMessageDoc, type ChatEntry } from './messageDoc';
 import { MessageStore } from './messageStore';

@@ -1,4 +1,4 @@
-import { currentLocalization, getTranslated } from '../localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { getPeerStatus, getWhen, timeOfDay } from './chatTime';
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));

@@ -1,5 +1,5 @@
 // Day labels, times of day and the peer's status line of a conversation.
-import { currentLocalization, getTranslated, localeTag } from '../localization';
+import { currentLocalization, getTranslated, localeTag } from '../../i18n';
 
 /** The locale tag dates are formatted in: the app's language. */
 export function dateLocale(): string {

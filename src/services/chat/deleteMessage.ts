@@ -9,7 +9,7 @@ import { deleteDoc, getDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import { isDatabaseError } from '../../platform/database/errors';
 import type { FileStorage } from '../../platform/storage/storage.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { messageDoc } from './chatRefs';
 import type { ChatEntry } from './messageDoc';
 

@@ -2,7 +2,7 @@
 // home (online) and has never opened the chat.
 import { ChatStatus, MessageType } from '../../configs';
 import { doc, getDoc } from '../../platform/database';
-import { currentLocalization } from '../localization';
+import { currentLocalization } from '../../i18n';
 import { UnreadCounts } from '../home/unreadCounts';
 import { ChatSession } from './chatSession';
 import { isSeenBy } from './presence';

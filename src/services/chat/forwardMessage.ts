@@ -8,7 +8,7 @@ import { collection, doc, getDoc, getDocs, orderBy, query, setDoc, updateDoc, wh
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
 import { chatStatusMap } from '../../utils/chatController';
 import { getChatId } from '../../utils/chatId';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { messageDoc, presenceDoc, userDoc } from './chatRefs';
 import { openForwardChat } from './forwardRelation';
 import { buildGroupMessageDoc } from '../groups/groupMessageDoc';

@@ -1,7 +1,7 @@
 import { newFileSecret, sealFile, sealedFileLink } from '../../models/e2ee/fileCrypto';
 import { createMemoryFiles, type MemoryFiles } from '../../platform/files/files.memory';
 import type { FilesPlatform } from '../../platform/files/files.types';
-import { currentLocalization, getTranslated } from '../localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { DownloadInfoprovider } from '../providers/downloadInfoProvider';
 import { downloadMedia, recordingFileName, type DownloadDeps } from './mediaDownload';
 

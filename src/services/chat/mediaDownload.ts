@@ -5,8 +5,8 @@
 import { FileCryptoError, openFile, parseFileLink, type FileLink } from '../../models/e2ee/fileCrypto';
 import { safeBaseName } from '../../platform/files/files.shared';
 import type { FilesPlatform } from '../../platform/files/files.types';
-import { errorCode } from '../../utils/errorCode';
-import { getTranslated } from '../localization';
+import { errorCode } from '../../platform/errorCode';
+import { getTranslated } from '../../i18n';
 
 interface DownloadProgressSink {
   calculatedownloaded(percent: number, totalBytes: number): void;

@@ -6,7 +6,7 @@ import { openFile, parseFileLink } from '../../models/e2ee/fileCrypto';
 import { StorageError } from '../../platform/storage/storage.shared';
 import { createMemoryStorage, type MemoryStorage } from '../../platform/storage/storage.memory';
 import type { MediaInfo } from '../../platform/video/video.types';
-import { currentLocalization, getTranslated } from '../localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { ChatSession } from './chatSession';
 import { ChatMediaSender, type FileUploadTitle, type UploadDialogState, type VideoStills } from './mediaSender';
 import { FileTooLargeError } from './mediaUpload';

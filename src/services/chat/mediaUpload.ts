@@ -11,7 +11,7 @@ import { getRandomBytes } from '../../platform/random';
 import type { FilesPlatform, LocalFile } from '../../platform/files/files.types';
 import type { FileStorage, UploadTask } from '../../platform/storage/storage.types';
 import { EntryClock } from '../../utils/entryClock';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { CHAT_MEDIA_ROOT, getFileName } from './deleteMessage';
 import { MEDIA_BREAK } from './mediaContent';
 

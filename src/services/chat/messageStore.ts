@@ -6,8 +6,8 @@ import { Dbkeys } from '../../configs';
 import { getDocs, limit, onSnapshot, orderBy, query, where } from '../../platform/database';
 import type { QueryConstraint } from '../../platform/database';
 import type { Database, DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/database/database.types';
-import { errorCode } from '../../utils/errorCode';
-import { ChangeNotifier } from '../providers/changeNotifier';
+import { errorCode } from '../../platform/errorCode';
+import { ChangeNotifier } from '../../state/changeNotifier';
 import { messagesCollection } from './chatRefs';
 import type { ChatEntry, ParsedMessage } from './messageDoc';
 

@@ -7,7 +7,7 @@ import { Dbkeys } from '../../configs';
 import { onSnapshot, setDoc, updateDoc } from '../../platform/database';
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import type { SeenState } from '../providers/seenState';
 import { presenceDoc, userDoc } from './chatRefs';
 

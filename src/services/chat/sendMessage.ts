@@ -3,7 +3,7 @@
 // at once.
 import type { Database } from '../../platform/database/database.types';
 import { setDoc } from '../../platform/database';
-import { getTranslated } from '../localization';
+import { getTranslated } from '../../i18n';
 import { messageDoc } from './chatRefs';
 import { buildMessageDoc, localEntry, type ChatEntry, type NewMessage, type ReplyQuote, type StoredQuote } from './messageDoc';
 import type { MessageStore } from './messageStore';

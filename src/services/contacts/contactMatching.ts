@@ -8,7 +8,7 @@ import { collection, getDocs, limit, query, where } from '../../platform/databas
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import { openJsonStore, type JsonStore, type JsonValue } from '../../platform/jsonStore';
 import type { Preferences } from '../../platform/preferences';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { hiddenNumbersOf } from './phoneBookMap';
 import { cachedContactsStore, readPhoneBook, type PhoneBookRead, type PhoneBookReadOptions } from './readPhoneBook';
 

@@ -3,7 +3,7 @@
 // nothing that waits for it is held up.
 import { getPhoneBook, type PhoneBook } from '../../platform/contacts';
 import { openJsonStore, type JsonStore } from '../../platform/jsonStore';
-import { getTranslated } from '../localization';
+import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
 import { buildPhoneBookMap } from './phoneBookMap';
 

@@ -5,7 +5,7 @@ import { doc, getDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import type { FileStorage } from '../../platform/storage/storage.types';
 import { Dbkeys, HAS_FORWARDS, MessageType } from '../../configs';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { MEDIA_BREAK } from '../chat/mediaContent';
 import { GROUP_MEDIA_ROOT } from './groupUpload';
 

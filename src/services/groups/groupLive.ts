@@ -3,7 +3,7 @@
 import { collection, limit, onSnapshot, orderBy, query, where } from '../../platform/database';
 import type { Database, Query, Unsubscribe } from '../../platform/database/database.types';
 import { Dbkeys } from '../../configs';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import type { GroupMessagePager } from './groupMessagePager';
 import { groupPageSize } from './groupMessagePager';
 

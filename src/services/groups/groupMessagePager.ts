@@ -4,7 +4,7 @@
 // descending). One pager serves whichever group was opened last: each reset
 // starts a new generation, and a page asked for in an earlier one is dropped.
 import type { DocumentData, DocumentSnapshot, Query, QueryDocumentSnapshot } from '../../platform/database/database.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { FirebaseApi } from '../providers/firebaseApi';
 import { MessagePager } from '../providers/messagePager';
 

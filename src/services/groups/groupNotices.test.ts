@@ -1,4 +1,4 @@
-import { currentLocalization, getTranslated } from '../localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { noticeText } from './groupNotices';
 
 const ME = '+15550000001';

@@ -3,8 +3,8 @@
 import { doc, setDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import { Dbkeys } from '../../configs';
-import { errorCode } from '../../utils/errorCode';
-import { getTranslated } from '../localization';
+import { errorCode } from '../../platform/errorCode';
+import { getTranslated } from '../../i18n';
 import type { SendOutcome } from '../chat/sendMessage';
 import { buildGroupMessageDoc, groupMessageId } from './groupMessageDoc';
 

@@ -5,7 +5,7 @@ import { Dbkeys } from '../../configs';
 import { doc, increment, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import { bytesOf } from '../../platform/files/files.shared';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import type { VideoStillRule } from '../chat/mediaSender';
 import { bytesPerMB, FileTooLargeError, mediaTimestamp, uploadChatFile, type UploadDeps, type UploadedMedia } from '../chat/mediaUpload';
 

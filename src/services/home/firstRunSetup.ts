@@ -6,7 +6,7 @@ import { Dbkeys } from '../../configs';
 import { doc, getDoc, increment, setDoc, updateDoc, writeBatch } from '../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
 import { firstRunDocuments, personalNotificationPage, settingsPath, Setupdata, setupDoneMark } from '../../configs/setupDocuments';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 /** Creates the absent shared documents in one batch. False when the batch failed. */
 async function batchwrite(db: Database, now: number): Promise<boolean> {

@@ -9,7 +9,7 @@ import type { DevicePlatform } from '../../platform/device';
 import type { Messaging } from '../../platform/messaging/messaging.types';
 import type { Preferences } from '../../platform/preferences';
 import { PRIVATE_KEY_ENTRY, type SecureStore } from '../../platform/secureStore';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { unsubscribeToNotification } from './pushTopics';
 
 export interface LogoutDeps {

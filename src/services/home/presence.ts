@@ -3,7 +3,7 @@
 import { Dbkeys } from '../../configs';
 import { doc, updateDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 /** A plain update, so it never creates a user document; a failure is printed only. */
 async function writePresence(db: Database, phone: string | null | undefined, value: boolean | number): Promise<void> {

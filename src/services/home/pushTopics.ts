@@ -1,6 +1,6 @@
 import { sharedTopics, userTopics, type DevicePlatform } from '../../platform/device';
 import type { Messaging } from '../../platform/messaging/messaging.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 /**
  * Leaves the user's push topics: the phone without "+", "USERS" and the

@@ -4,7 +4,7 @@ import { Dbkeys } from '../../configs';
 import type { AppPlatform } from '../../platform/appInfo';
 import { doc, increment, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { getTranslateNotificationStringsMap } from './notificationStrings';
 
 interface SessionWorkDeps {

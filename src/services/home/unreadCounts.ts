@@ -5,7 +5,7 @@ import { Dbkeys } from '../../configs';
 import { collection, doc, onSnapshot, query, where } from '../../platform/database';
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import { getChatId } from '../../utils/chatId';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 interface Watch {
   marker: number | null;

@@ -5,7 +5,7 @@
 import type { LocalNotifications } from '../../platform/messaging/localNotifications.types';
 import type { Messaging, RemoteMessage } from '../../platform/messaging/messaging.types';
 import type { SystemNotifications } from '../../platform/notifications/systemNotifications.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { backgroundNotice, type BackgroundNotice, type NoticeNames, type NoticeTarget } from './backgroundNotice';
 import { PushTitles, routePush, type OpenConversation, type PushAction, type PushArrival } from './pushRouting';
 

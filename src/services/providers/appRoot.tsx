@@ -4,7 +4,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Preferences } from '../../platform/preferences';
-import type { AppLocale } from '../localization';
+import type { AppLocale } from '../../i18n';
 
 export interface RootControls {
   readonly locale: AppLocale;

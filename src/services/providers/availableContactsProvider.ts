@@ -2,7 +2,7 @@ import type { JoinedUserModel } from '../../models/joinedUserModel';
 import type { Database, DocumentSnapshot } from '../../platform/database/database.types';
 import { fetchContacts, type MatchingOptions, type MatchingRun } from '../contacts/contactMatching';
 import { UserDocCache } from '../contacts/userDocCache';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../../state/changeNotifier';
 
 /** The phone book matched against registered users, for the whole app. */
 export class AvailableContactsProvider extends ChangeNotifier {

@@ -2,9 +2,9 @@ import { collection, onSnapshot, orderBy, query, where } from '../../platform/da
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import { Dbkeys } from '../../configs';
 import { BroadcastModel } from '../../models/broadcastModel';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { GroupMessagePager } from '../groups/groupMessagePager';
-import type { ListStream } from './listStream';
+import type { ListStream } from '../../state/listStream';
 
 /**
  * The timeline of the broadcast list opened last. Its entries are kept as a

@@ -1,6 +1,6 @@
 import type { DocumentData, Query, QueryDocumentSnapshot } from '../../platform/database/database.types';
-import { errorCode } from '../../utils/errorCode';
-import { ChangeNotifier } from './changeNotifier';
+import { errorCode } from '../../platform/errorCode';
+import { ChangeNotifier } from '../../state/changeNotifier';
 import { FirebaseApi } from './firebaseApi';
 
 /** A page shorter than this ends the history, whatever the query's limit. */

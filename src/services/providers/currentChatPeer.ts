@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../../state/changeNotifier';
 
 /** Which conversation is on screen, so push handling can stay quiet about it. */
 export class CurrentChatPeer extends ChangeNotifier {

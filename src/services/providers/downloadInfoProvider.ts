@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../../state/changeNotifier';
 
 /** Progress of the media download that is running, for its progress dialog. */
 export class DownloadInfoprovider extends ChangeNotifier {

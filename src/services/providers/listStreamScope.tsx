@@ -2,7 +2,7 @@ import React, { createContext, useContext, useEffect, useRef, useState, type Rea
 
 import type { BroadcastModel } from '../../models/broadcastModel';
 import type { GroupModel } from '../../models/groupModel';
-import type { ListStream } from './listStream';
+import type { ListStream } from '../../state/listStream';
 
 function liveListContext<T>() {
   const context = createContext<readonly T[]>([]);

@@ -1,6 +1,6 @@
 import type { DocumentData, DocumentSnapshot, Query, QueryDocumentSnapshot, StoredValue } from '../../platform/database/database.types';
-import { errorCode } from '../../utils/errorCode';
-import { ChangeNotifier } from './changeNotifier';
+import { errorCode } from '../../platform/errorCode';
+import { ChangeNotifier } from '../../state/changeNotifier';
 import { FirebaseApi } from './firebaseApi';
 
 const pageSize = 20;

@@ -2,7 +2,7 @@
 // built-in defaults. Every launch starts from the defaults until the launch
 // gate publishes the document through setObserver.
 
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../../state/changeNotifier';
 
 export interface ObserverSettings {
   iscallsallowed: boolean;

@@ -6,7 +6,7 @@ import { doc, setDoc } from '../../platform/database';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { useBroadcastsList, useGroupsList } from './listStreamScope';
 import { RootListStreams } from './rootListStreams';
-import { StateScope, useProvided } from './stateScope';
+import { StateScope, useProvided } from '../../state/stateScope';
 import { UserProvider } from './userProvider';
 
 const A = '+15550001111';

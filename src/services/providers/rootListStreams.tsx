@@ -7,7 +7,7 @@ import type { Database } from '../../platform/database/database.types';
 import { FirebaseBroadcastServices } from './broadcastProvider';
 import { FirebaseGroupServices } from './groupChatProvider';
 import { BroadcastsListScope, GroupsListScope } from './listStreamScope';
-import { useWatched } from './stateScope';
+import { useWatched } from '../../state/stateScope';
 import { UserProvider } from './userProvider';
 
 export function RootListStreams({ db, startPhone, children }: { db: Database; startPhone: string; children?: ReactNode }): React.JSX.Element {

@@ -1,7 +1,7 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 
 import type { SeenState, SeenValue } from './seenState';
-import { useListenableValue } from './useListenable';
+import { useListenableValue } from '../../state/useListenable';
 
 const SeenContext = createContext<SeenState | null>(null);
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../../state/changeNotifier';
 
 /**
  * The peer's presence in an open conversation: false until known, true while

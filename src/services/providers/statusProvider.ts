@@ -2,9 +2,9 @@ import { Dbkeys } from '../../configs/dbkeys';
 import { collection, deleteDoc, doc, getDoc, getDocs, query, where } from '../../platform/database';
 import type { Database, DocumentSnapshot } from '../../platform/database/database.types';
 import type { JoinedUserModel } from '../../models/joinedUserModel';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 import { expiringOn, STATUS_COLLECTION } from '../status/statusRecords';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../../state/changeNotifier';
 
 const phoneOf = (d: DocumentSnapshot): unknown => d.get(Dbkeys.statusPUBLISHERPHONE);
 const variantsOf = (d: DocumentSnapshot): unknown[] => {

@@ -1,8 +1,8 @@
 import { doc, onSnapshot } from '../../platform/database';
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import { UserModel } from '../../models/userModel';
-import { ChangeNotifier } from './changeNotifier';
-import { keepListening, type RetryOptions } from './keepListening';
+import { ChangeNotifier } from '../../state/changeNotifier';
+import { keepListening, type RetryOptions } from '../../state/keepListening';
 
 /** The signed-in user, followed live once the home screen asks for it. */
 export class UserProvider extends ChangeNotifier {

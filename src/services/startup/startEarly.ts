@@ -6,9 +6,9 @@ import { initBackend } from '../../platform/backend';
 import { getPreferences } from '../../platform/preferences';
 import { tracked } from '../../utils/settled';
 import { prefetchGateSettings } from '../home/gateSettings';
-import { readLocaleEarly } from '../localization/languagePreference';
-import { resolveLocale } from '../localization/languages';
-import { currentLocalization } from '../localization/localization';
+import { readLocaleEarly } from '../../i18n/languagePreference';
+import { resolveLocale } from '../../i18n/languages';
+import { currentLocalization } from '../../i18n/localization';
 
 // The root takes the same starts over and reports their failures (a failed start is retried there).
 tracked(initBackend()).then((backend) => prefetchGateSettings(backend.database), () => undefined);

@@ -5,7 +5,7 @@ import { Dbkeys } from '../../configs/dbkeys';
 import { arrayRemove, arrayUnion, deleteDoc, doc, getDoc, setDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData, StoredValue } from '../../platform/database/database.types';
 import type { FileStorage } from '../../platform/storage/storage.types';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 export const STATUS_COLLECTION = 'status';
 export const STATUS_MEDIA_ROOT = '+00_STATUS_MEDIA';

@@ -1,4 +1,4 @@
-import { currentLocalization, getTranslated } from '../localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { getStatusTime, statusDay } from './statusTime';
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));

@@ -1,6 +1,6 @@
 // The short labels beside status items and views: the day, then the time of day.
 import { clockTime, dateLocale } from '../chat/chatTime';
-import { getTranslated } from '../localization';
+import { getTranslated } from '../../i18n';
 
 function sameDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

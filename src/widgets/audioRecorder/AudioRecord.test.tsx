@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { LocalFile } from '../../platform/files';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { toast } from '../../utils/toast';
 import { deferred, installFakes, MB, openPage, settle, systemBack, type Fakes } from '../pickers/testing/pickerRig';
 import { AudioRecord } from './AudioRecord';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaDeepGreen, quorvantaLightGreen } from '../../configs';
 import { openAppSettings } from '../../platform/permissions';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
 import { MyElevatedButton } from './MyElevatedButton';
 

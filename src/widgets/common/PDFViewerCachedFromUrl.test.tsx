@@ -6,9 +6,9 @@ import { PagesNavigator, usePages } from '../../navigation/pages';
 import { installPdf } from '../../platform/pdf';
 import { createMemoryPdf, type MemoryPdf } from '../../platform/pdf/pdf.memory';
 import { TermsText, type TermsLinks } from '../../screens/auth/TermsText';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { Observer } from '../../services/providers/observer';
-import { StateScope } from '../../services/providers/stateScope';
+import { StateScope } from '../../state/stateScope';
 import { PDFViewerCachedFromUrl } from './PDFViewerCachedFromUrl';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { quorvantaBlack, quorvantaWhite } from '../../configs';
 import { usePages } from '../../navigation/pages';
 import { getPdf } from '../../platform/pdf';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../../screens/calls/PickupLayout';
 

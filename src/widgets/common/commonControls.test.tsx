@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { errorImageUrlOf } from '../../platform/appInfo';
 import { installPermissions } from '../../platform/permissions';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { getBannerAdUnitId } from './bannerAdUnit';
 import { CachedImage } from './CachedImage';
 import { CustomErrorBoundary } from './CustomError';

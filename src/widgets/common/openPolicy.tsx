@@ -5,7 +5,7 @@ import React from 'react';
 import { Dbkeys } from '../../configs';
 import type { Pages } from '../../navigation/pages';
 import { openAllowedLink } from '../../platform/links';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { PDFViewerCachedFromUrl } from './lazyPDFViewerCachedFromUrl';
 
 type PolicyDocument = 'tnc' | 'pp';

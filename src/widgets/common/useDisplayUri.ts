@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 
 import { getFiles, safeBaseName } from '../../platform/files';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 export function useDisplayUri(uri: string | null): string | null {
   const [shown, setShown] = useState<{ uri: string; address: string | null } | null>(null);

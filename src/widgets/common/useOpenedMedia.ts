@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { isSealedLink } from '../../models/e2ee/fileCrypto';
 import { openedMedia, type MediaKind } from '../../services/chat/openedMedia';
-import { errorCode } from '../../utils/errorCode';
+import { errorCode } from '../../platform/errorCode';
 
 interface ShownMedia {
   /** null while a sealed file is being opened, and when it failed. */

@@ -9,7 +9,7 @@ import { createMemoryDatabase } from '../../platform/database/memory';
 import { installJsonStorePlatform } from '../../platform/jsonStore';
 import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStore.memory';
 import { seedUser } from '../../screens/home/testing/homeRig';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { toast } from '../../utils/toast';
 import { installFakes, openPage, settle, type Fakes } from '../pickers/testing/pickerRig';
 import { ContactsSelect } from './ContactsSelect';

@@ -4,8 +4,8 @@ import React from 'react';
 
 import { usePages } from '../../navigation/pages';
 import { getDocumentPicker } from '../../platform/documentPicker';
-import { getTranslated } from '../../services/localization';
-import { errorCode } from '../../utils/errorCode';
+import { getTranslated } from '../../i18n';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { fileSizeErrorWidget } from '../pickers/FileSizeError';
 import { permissionOrSettings } from '../pickers/permissionGate';

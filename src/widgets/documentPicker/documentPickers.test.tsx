@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { LocalFile } from '../../platform/files';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { toast } from '../../utils/toast';
 import { installFakes, MB, openPage, settle, type Fakes } from '../pickers/testing/pickerRig';
 import { HybridDocumentPicker } from './HybridDocumentPicker';

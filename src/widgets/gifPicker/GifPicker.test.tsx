@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { createMemoryGifSearch } from '../../platform/gif/gif.memory';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { installFakes, openPage, settle, type Fakes } from '../pickers/testing/pickerRig';
 import { GifPicker } from './GifPicker';
 

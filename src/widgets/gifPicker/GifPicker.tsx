@@ -5,8 +5,8 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextIn
 
 import { quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../configs';
 import type { GifItem, GifSearch } from '../../platform/gif/gif.types';
-import { getTranslated } from '../../services/localization';
-import { errorCode } from '../../utils/errorCode';
+import { getTranslated } from '../../i18n';
+import { errorCode } from '../../platform/errorCode';
 import { PickerBar } from '../pickers/PickerBar';
 import { usePageExit } from '../pickers/pageResult';
 import { useIsMounted } from '../pickers/useIsMounted';

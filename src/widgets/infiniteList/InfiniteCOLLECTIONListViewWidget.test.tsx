@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 import { collection, doc, limit, orderBy, query, setDoc } from '../../platform/database';
 import type { Database, DocumentData, Query } from '../../platform/database/database.types';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE } from '../../services/providers/broadcastProvider';
 import { FirestoreDataProviderMESSAGESforGROUPCHAT } from '../../services/providers/groupChatProvider';
 import type { MessagePager } from '../../services/providers/messagePager';
-import { useListenable } from '../../services/providers/useListenable';
+import { useListenable } from '../../state/useListenable';
 import { settle } from '../pickers/testing/pickerRig';
 import { InfiniteCOLLECTIONListViewWidget, wantsNextPage, type PagedListType } from './InfiniteCOLLECTIONListViewWidget';
 

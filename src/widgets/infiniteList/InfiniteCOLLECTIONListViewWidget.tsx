@@ -18,9 +18,9 @@ import {
 
 import { quorvantaGrey, quorvantaLightGreen } from '../../configs';
 import type { Query } from '../../platform/database/database.types';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import type { MessagePager } from '../../services/providers/messagePager';
-import { useListenable } from '../../services/providers/useListenable';
+import { useListenable } from '../../state/useListenable';
 
 export type PagedListType = 'groupchatMSGS' | 'broadcastMSGS';
 

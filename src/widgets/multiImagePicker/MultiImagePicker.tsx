@@ -5,8 +5,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { usePages } from '../../navigation/pages';
 import { getMediaPicker } from '../../platform/mediaPicker';
-import { getTranslated } from '../../services/localization';
-import { errorCode } from '../../utils/errorCode';
+import { getTranslated } from '../../i18n';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { fileSizeErrorWidget } from '../pickers/FileSizeError';
 import { permissionOrSettings } from '../pickers/permissionGate';

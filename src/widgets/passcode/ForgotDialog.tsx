@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { quorvantaBlack, quorvantaGrey, quorvantaLightGreen, quorvantaWhite } from '../../configs';
 import type { Preferences } from '../../platform/preferences';
 import { recordFailure, resetFailures } from '../../services/auth/lockPrefs';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { getHashedAnswer } from '../../utils/hashing';
 import { Quorvanta } from '../../utils/quorvanta';
 import { tryAfterText } from './tryAfterText';

@@ -6,7 +6,7 @@ import { PagesNavigator, usePages } from '../../navigation/pages';
 import type { Preferences } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { recordFailure } from '../../services/auth/lockPrefs';
-import { currentLocalization, defaultLocale } from '../../services/localization';
+import { currentLocalization, defaultLocale } from '../../i18n';
 import { getHashedAnswer } from '../../utils/hashing';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PasscodeScreen, type PasscodeScreenProps } from './PasscodeScreen';

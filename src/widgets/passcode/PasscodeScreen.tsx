@@ -6,7 +6,7 @@ import { quorvantaBlack, quorvantaGrey, quorvantaWhite } from '../../configs';
 import { usePages } from '../../navigation/pages';
 import type { Preferences } from '../../platform/preferences';
 import { failureCount, lockOpen } from '../../services/auth/lockPrefs';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
 import { Circle } from './Circle';
 import { ForgotDialog } from './ForgotDialog';

@@ -1,4 +1,4 @@
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 
 /** "Try again after n minutes" in the current language. */
 export function tryAfterText(minutes: number): string {

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack } from '../../configs';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 
 /** A white app bar with a back arrow and a title. */
 export function PickerBar({ title, onBack, backTestID }: { title: string; onBack: () => void; backTestID: string }): React.JSX.Element {

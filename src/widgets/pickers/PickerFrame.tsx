@@ -5,7 +5,7 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack, quorvantagreen, quorvantaLightGreen } from '../../configs';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 
 export interface PickerButton {
   readonly icon: React.ComponentProps<typeof MaterialIcons>['name'];

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { isTooBig, sizeErrorText } from './pickerRules';
 import type { Entry } from './useMultiSelection';
 import { useAppWidth } from '../common/AppColumn';

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import type { Pages } from '../../navigation/pages';
 import type { PermissionKind } from '../../platform/permissions';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
 import { OpenSettings } from '../common/OpenSettings';
 

@@ -1,8 +1,8 @@
 // The two steps every one-file picker takes: choosing a file within the size
 // limit, and handing it to the opener's callback.
 import { getFiles } from '../../platform/files';
-import { getTranslated } from '../../services/localization';
-import { errorCode } from '../../utils/errorCode';
+import { getTranslated } from '../../i18n';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import type { PageExit } from './pageResult';
 import { isTooBig, sizeErrorText } from './pickerRules';

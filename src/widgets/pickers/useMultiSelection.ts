@@ -2,10 +2,10 @@
 import { useState } from 'react';
 
 import { getFiles, type LocalFile } from '../../platform/files';
-import { getTranslated } from '../../services/localization';
+import { getTranslated } from '../../i18n';
 import { Observer } from '../../services/providers/observer';
-import { useProvided } from '../../services/providers/stateScope';
-import { errorCode } from '../../utils/errorCode';
+import { useProvided } from '../../state/stateScope';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { usePageExit, type PageExit } from './pageResult';
 import { checkButtonOutcome, countToastText, isOverCount, isTooBig, sizeErrorText, sizeExceededToastText } from './pickerRules';

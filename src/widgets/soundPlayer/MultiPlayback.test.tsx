@@ -3,7 +3,7 @@ import React from 'react';
 
 import { newFileSecret, sealFile, sealedFileLink } from '../../models/e2ee/fileCrypto';
 import { openedMedia } from '../../services/chat/openedMedia';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { toast } from '../../utils/toast';
 import { installFakes, settle, type Fakes } from '../pickers/testing/pickerRig';
 import { MultiPlayback } from './MultiPlayback';

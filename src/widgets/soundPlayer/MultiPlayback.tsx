@@ -7,8 +7,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { quorvantaBlack, quorvantaLightGreen } from '../../configs';
 import { getAudio, type PlaybackState } from '../../platform/audio';
 import { openedMedia } from '../../services/chat/openedMedia';
-import { getTranslated } from '../../services/localization';
-import { errorCode } from '../../utils/errorCode';
+import { getTranslated } from '../../i18n';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { useIsMounted } from '../pickers/useIsMounted';
 import { positionText as formatPosition } from './positionText';

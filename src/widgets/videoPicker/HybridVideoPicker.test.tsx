@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { PickedVideo, VideoInfo } from '../../platform/mediaPicker';
 import { defaultAspectRatio } from '../../platform/video';
-import { currentLocalization, getTranslated } from '../../services/localization';
+import { currentLocalization, getTranslated } from '../../i18n';
 import { toast } from '../../utils/toast';
 import { libraryPermission } from '../pickers/permissionGate';
 import { deferred, installFakes, MB, openPage, settle, systemBack, type Fakes } from '../pickers/testing/pickerRig';

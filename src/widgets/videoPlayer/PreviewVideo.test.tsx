@@ -3,7 +3,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { defaultAspectRatio } from '../../platform/video';
-import { currentLocalization } from '../../services/localization';
+import { currentLocalization } from '../../i18n';
 import { installFakes, openPage, settle, type Fakes } from '../pickers/testing/pickerRig';
 import { PreviewVideo } from './PreviewVideo';
 import { videoDownloadName } from './videoDownloadName';

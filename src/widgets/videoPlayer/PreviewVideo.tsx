@@ -8,8 +8,8 @@ import { isSealedLink } from '../../models/e2ee/fileCrypto';
 
 import { openAllowedLink } from '../../platform/links';
 import { usableAspectRatio, VideoView } from '../../platform/video';
-import { getTranslated } from '../../services/localization';
-import { errorCode } from '../../utils/errorCode';
+import { getTranslated } from '../../i18n';
+import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { useOpenedMedia } from '../common/useOpenedMedia';
 import { usePageExit } from '../pickers/pageResult';

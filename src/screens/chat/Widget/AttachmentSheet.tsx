@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 
 export type AttachmentKind = 'document' | 'video' | 'image' | 'audio' | 'location' | 'contact';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { quorvantaLightGreen } from '../../../configs';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 
 /** In place of the list while the peer is blocked. */
 export function BlockedNotice({ peerName, onCancel, onUnblock }: { peerName: string; onCancel: () => void; onUnblock: () => void }) {

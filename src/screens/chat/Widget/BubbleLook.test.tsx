@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { quorvantagreen, quorvantateagreen } from '../../../configs';
 import { chatEntry } from '../../../services/chat/testing/chatEntry';
-import { currentLocalization, getTranslated } from '../../../services/localization';
+import { currentLocalization, getTranslated } from '../../../i18n';
 import { Bubble } from './Bubble';
 import { MessageContent } from './MessageContent';
 

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack, quorvantagreen } from '../../../configs';
 import type { ChatMenuState, ChatMenuValue } from '../../../services/chat/chatMenu';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { Avatar } from '../../../utils/avatar';
 import type { UserMap } from '../../../utils/userDisplay';
 import { ChatMenu } from './ChatMenu';

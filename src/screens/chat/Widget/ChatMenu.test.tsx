@@ -4,7 +4,7 @@ import { Animated } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ChatStatus } from '../../../configs';
-import { currentLocalization } from '../../../services/localization';
+import { currentLocalization } from '../../../i18n';
 import { ChatMenu } from './ChatMenu';
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));

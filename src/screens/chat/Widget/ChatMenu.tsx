@@ -6,7 +6,7 @@ import { Menu } from 'react-native-paper';
 
 import { quorvantaBlack } from '../../../configs';
 import { chatMenuEntries, type ChatMenuState, type ChatMenuValue } from '../../../services/chat/chatMenu';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 
 export function ChatMenu({ state, onSelect, width }: { state: ChatMenuState; onSelect: (value: ChatMenuValue) => void; width: number }) {
   const [open, setOpen] = useState(false);

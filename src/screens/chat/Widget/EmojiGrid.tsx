@@ -6,7 +6,7 @@ import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { quorvantagreen } from '../../../configs';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { emojiCategories, loadedEmoji, loadEmoji, readRecentEmoji, withRecent, writeRecentEmoji, type EmojiCategory } from '../utils/emojiCatalogue';
 
 const COLUMNS = 7;

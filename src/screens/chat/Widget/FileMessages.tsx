@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parseAudioContent, parseDocContent } from '../../../services/chat/mediaContent';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { MultiPlayback } from '../../../widgets/soundPlayer/MultiPlayback';
 import { useMediaActions } from '../utils/mediaActions';
 import { ForwardedMark } from './ForwardedMark';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 
 export function ForwardedMark(): React.JSX.Element {
   return (

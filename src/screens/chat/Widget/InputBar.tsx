@@ -6,7 +6,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { quorvantaLightGreen } from '../../../configs';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { focusRing, ringDrawnByBox } from '../../../widgets/common/focusRing';
 import { EmojiPanel } from './EmojiPanel';
 import { enterToSend } from './enterToSend';

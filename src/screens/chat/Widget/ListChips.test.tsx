@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { currentLocalization } from '../../../services/localization';
+import { currentLocalization } from '../../../i18n';
 import { UnreadChip } from './ListChips';
 
 test.each([

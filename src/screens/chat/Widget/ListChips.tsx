@@ -3,7 +3,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getWhen } from '../../../services/chat/chatTime';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 
 function Chip({ text, testID }: { text: string; testID?: string }) {
   return (

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MessageType } from '../../../configs';
 import { parseContactContent } from '../../../services/chat/mediaContent';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { messageSummary } from '../utils/messageSummary';
 import { openSecureLink } from '../utils/openLink';
 import { AudioMessage, DocumentMessage } from './FileMessages';

@@ -2,9 +2,9 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ChangeNotifier } from '../../../services/providers/changeNotifier';
+import { ChangeNotifier } from '../../../state/changeNotifier';
 import { SeenState } from '../../../services/providers/seenState';
-import { currentLocalization, getTranslated } from '../../../services/localization';
+import { currentLocalization, getTranslated } from '../../../i18n';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
 import { chatEntry } from '../../../services/chat/testing/chatEntry';
 import type { MessageStatus } from '../../../models/dataModel';

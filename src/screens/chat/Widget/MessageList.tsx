@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 
 import { quorvantaLightGreen } from '../../../configs';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import type { ListRow } from '../utils/listRows';
 import { DayChip, EncryptionNotice, UnreadChip } from './ListChips';
 

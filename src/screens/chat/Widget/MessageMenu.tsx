@@ -7,7 +7,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { quorvantaBlack, quorvantaLightGreen } from '../../../configs';
 import type { MessageAction } from '../../../services/chat/messageMenu';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import type { MessageActions } from '../utils/useMessageActions';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];

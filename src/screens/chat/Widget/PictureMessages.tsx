@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { isCatalogueGifUrl } from '../../../platform/gif/gif.shared';
 import { parseVideoContent } from '../../../services/chat/mediaContent';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { useOpenedMedia } from '../../../widgets/common/useOpenedMedia';
 import { useMediaActions } from '../utils/mediaActions';
 import { ForwardedMark } from './ForwardedMark';

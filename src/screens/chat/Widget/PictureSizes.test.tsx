@@ -3,7 +3,7 @@ import React from 'react';
 
 import { MessageType } from '../../../configs';
 import { chatEntry } from '../../../services/chat/testing/chatEntry';
-import { currentLocalization } from '../../../services/localization';
+import { currentLocalization } from '../../../i18n';
 import { MessageContent } from './MessageContent';
 import { broadcastPictureSizes, chatPictureSizes, groupPictureSizes, type PictureSizes } from './PictureMessages';
 

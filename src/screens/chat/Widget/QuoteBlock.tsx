@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MessageType, quorvantagreen } from '../../../configs';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { messageSummary } from '../utils/messageSummary';
 import { QuoteThumbnail, quotePictureLink } from './QuoteThumbnail';
 import { TypeTile } from './TypeTile';

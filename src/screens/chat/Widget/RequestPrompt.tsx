@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { quorvantagreen } from '../../../configs';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 
 /** In place of the input bar while the peer's chat request waits for an answer. */
 export function RequestPrompt({ peerName, onAccept, onReject }: { peerName: string; onAccept: () => void; onReject: () => void }) {

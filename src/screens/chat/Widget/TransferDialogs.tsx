@@ -7,9 +7,9 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import type { ChatMediaSender } from '../../../services/chat/mediaSender';
 import { downloadTexts, uploadTexts } from '../../../services/chat/transferText';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import type { DownloadInfoprovider } from '../../../services/providers/downloadInfoProvider';
-import { useListenable } from '../../../services/providers/useListenable';
+import { useListenable } from '../../../state/useListenable';
 import { ProgressRing } from './ProgressRing';
 
 const green400 = '#66BB6A';

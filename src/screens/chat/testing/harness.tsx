@@ -13,7 +13,7 @@ import { BackendScope } from '../../../services/providers/backendScope';
 import { CurrentChatPeer } from '../../../services/providers/currentChatPeer';
 import { DownloadInfoprovider } from '../../../services/providers/downloadInfoProvider';
 import { Observer } from '../../../services/providers/observer';
-import { StateScope } from '../../../services/providers/stateScope';
+import { StateScope } from '../../../state/stateScope';
 import { StatusProvider } from '../../../services/providers/statusProvider';
 
 const clientStateObjects = [AvailableContactsProvider, Observer, DownloadInfoprovider, CurrentChatPeer, StatusProvider] as const;

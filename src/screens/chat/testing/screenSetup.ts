@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 
 import { installNetwork } from '../../../platform/network';
 import { createFakeNetwork } from '../../../platform/network/network.memory';
-import { currentLocalization } from '../../../services/localization';
+import { currentLocalization } from '../../../i18n';
 
 export function useChatScreenSetup(): { toasts: () => string[] } {
   let toasts: string[] = [];

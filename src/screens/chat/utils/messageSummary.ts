@@ -1,7 +1,7 @@
 // One line that stands for a message in a reply quote or the reply strip.
 import { MessageType } from '../../../configs';
 import { contentPartsOf } from '../../../services/chat/mediaContent';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 
 export function messageSummary(type: number, content: string, unreadable = false): string {
   if (unreadable) return getTranslated('msgnotload');

@@ -7,8 +7,8 @@ import type { DataModel } from '../../../models/dataModel';
 import type { Pages } from '../../../navigation/pages';
 import type { Preferences } from '../../../platform/preferences';
 import type { ForwardTarget } from '../../../services/chat/forwardMessage';
-import { getTranslated } from '../../../services/localization';
-import { errorCode } from '../../../utils/errorCode';
+import { getTranslated } from '../../../i18n';
+import { errorCode } from '../../../platform/errorCode';
 import { SelectContactsToForward } from '../../contacts/ForwardTargetPicker';
 
 export interface ForwardPickerOptions {

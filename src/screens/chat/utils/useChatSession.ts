@@ -6,8 +6,8 @@ import type { Database } from '../../../platform/database/database.types';
 import { appLifecycle } from '../../../platform/lifecycle';
 import type { Preferences } from '../../../platform/preferences';
 import { ChatSession, type ChatModel } from '../../../services/chat/chatSession';
-import { ChangeNotifier } from '../../../services/providers/changeNotifier';
-import { useListenable } from '../../../services/providers/useListenable';
+import { ChangeNotifier } from '../../../state/changeNotifier';
+import { useListenable } from '../../../state/useListenable';
 import { toast } from '../../../utils/toast';
 
 interface ChatSessionInputs {

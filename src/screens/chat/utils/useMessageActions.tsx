@@ -16,8 +16,8 @@ import { forwardMessage, type ForwardFailure, type ForwardTarget } from '../../.
 import { leaveBroadcast } from '../../../services/chat/leaveBroadcast';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
 import { messageMenu, type MessageAction, type MessageMenu } from '../../../services/chat/messageMenu';
-import { getTranslated } from '../../../services/localization';
-import { errorCode } from '../../../utils/errorCode';
+import { getTranslated } from '../../../i18n';
+import { errorCode } from '../../../platform/errorCode';
 import { Save } from '../../../utils/save';
 import { openForwardPicker } from './openForwardPicker';
 

@@ -12,7 +12,7 @@ import { installFiles } from '../../../platform/files';
 import { installKeys } from '../../../platform/keys';
 import { createMemoryKeys } from '../../../platform/keys/keys.memory';
 import { createMemoryFiles, type MemoryFiles } from '../../../platform/files/files.memory';
-import { currentLocalization } from '../../../services/localization';
+import { currentLocalization } from '../../../i18n';
 import { ContactsImportMenu } from './ContactsImportMenu';
 import { outcomeTexts } from './importTexts';
 

@@ -10,7 +10,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { quorvantaBlack, quorvantaLightGreen } from '../../../configs';
 import type { AddressBook } from '../../../platform/contacts';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { useEscape } from '../../chat/utils/useEscape';
 import { ImportOutcomeDialog } from './ImportOutcomeDialog';
 import { useContactImport } from './useContactImport';

@@ -5,7 +5,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, type View } from 're
 import { Dialog, Portal } from 'react-native-paper';
 
 import { quorvantaBlack, quorvantagreen } from '../../../configs';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { outcomeTexts } from './importTexts';
 import type { ImportOutcome } from './useContactImport';
 

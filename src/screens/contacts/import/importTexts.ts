@@ -1,5 +1,5 @@
 // The texts of an import's outcome, in the reader's language.
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import type { ImportFailure, SkippedEntry } from '../../../services/contacts/import';
 import type { ImportOutcome } from './useContactImport';
 

@@ -7,12 +7,12 @@ import { collection, doc, getDocs, setDoc, updateDoc } from '../../../platform/d
 import type { Database } from '../../../platform/database/database.types';
 import { createMemoryPreferences } from '../../../platform/preferences/preferences.memory';
 import { A, B, chatWorld, gatedDatabase, until } from '../../../services/chat/testing/chatWorld';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { AvailableContactsProvider } from '../../../services/providers/availableContactsProvider';
 import { FirebaseGroupServices } from '../../../services/providers/groupChatProvider';
 import { GroupsListScope } from '../../../services/providers/listStreamScope';
 import { Observer } from '../../../services/providers/observer';
-import { useProvided } from '../../../services/providers/stateScope';
+import { useProvided } from '../../../state/stateScope';
 import { usePages } from '../../../navigation/pages';
 import { Client } from '../../chat/testing/harness';
 import { useChatScreenSetup } from '../../chat/testing/screenSetup';

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Dbkeys, quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../../configs';
 import type { DocumentData } from '../../../platform/database/database.types';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { Avatar } from '../../../utils/avatar';
 import { useReadOnce } from '../../contacts/useReadOnce';
 

@@ -4,7 +4,7 @@ import React from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../../configs';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { MyElevatedButton } from '../../../widgets/common/MyElevatedButton';
 import { InpuTextBox } from '../../auth/InpuTextBox';
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { quorvantagreen } from '../../../configs';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 
 export interface Question {
   readonly title: string;

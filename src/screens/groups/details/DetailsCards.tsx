@@ -6,7 +6,7 @@ import React, { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack, quorvantagreen } from '../../../configs';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { useAppWidth } from '../../../widgets/common/AppColumn';
 
 /** "dd/MM/yyyy" in local time. */

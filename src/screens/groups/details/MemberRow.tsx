@@ -6,9 +6,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Dbkeys, quorvantaBlack, quorvantaGrey } from '../../../configs';
 import type { DocumentData, DocumentSnapshot } from '../../../platform/database/database.types';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { Avatar } from '../../../utils/avatar';
-import { errorCode } from '../../../utils/errorCode';
+import { errorCode } from '../../../platform/errorCode';
 import type { MemberAction } from './memberRules';
 
 interface MemberRowProps {

@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 
 import { quorvantaBlack, quorvantaGrey, quorvantaLightGreen } from '../../../configs';
 import { usePages } from '../../../navigation/pages';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 
 export interface DetailsFormPageProps {
   /** `group.edit` or `broadcast.edit`. */

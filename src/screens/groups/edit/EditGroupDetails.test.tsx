@@ -5,7 +5,7 @@ import React from 'react';
 import { collection, doc, getDoc, getDocs, setDoc } from '../../../platform/database';
 import { createMemoryDatabase } from '../../../platform/database/memory';
 import { gatedDatabase } from '../../../services/chat/testing/chatWorld';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { Client } from '../../chat/testing/harness';
 import { useChatScreenSetup } from '../../chat/testing/screenSetup';
 import { EditGroupDetails } from './EditGroupDetails';

@@ -7,7 +7,7 @@ import { RadioButton } from 'react-native-paper';
 import { Dbkeys, quorvantaBlack, quorvantaLightGreen } from '../../../configs';
 import { saveDetails } from '../../../services/groups/management/groupActions';
 import { ONLY_ADMINS } from '../../../services/groups/management/groupRecords';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { useDatabase } from '../../../services/providers/backendScope';
 import { Quorvanta } from '../../../utils/quorvanta';
 import { useAppWidth } from '../../../widgets/common/AppColumn';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 
 import { usePages } from '../../../navigation/pages';
-import { errorCode } from '../../../utils/errorCode';
+import { errorCode } from '../../../platform/errorCode';
 import { Quorvanta } from '../../../utils/quorvanta';
 import { useIsMounted } from '../../../widgets/pickers/useIsMounted';
 

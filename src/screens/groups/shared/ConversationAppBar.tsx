@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { quorvantaBlack } from '../../../configs';
 import { useAppWidth } from '../../../widgets/common/AppColumn';
 import { CachedImage } from '../../../widgets/common/CachedImage';
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

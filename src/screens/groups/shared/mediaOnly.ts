@@ -2,7 +2,7 @@
 // not allowed, else closes the keyboard before the action.
 import { Keyboard } from 'react-native';
 
-import { getTranslated } from '../../../services/localization';
+import { getTranslated } from '../../../i18n';
 import { Quorvanta } from '../../../utils/quorvanta';
 
 export const mediaOnlyGate =

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DocumentData } from '../../../platform/database/database.types';
-import { errorCode } from '../../../utils/errorCode';
+import { errorCode } from '../../../platform/errorCode';
 
 export interface LeftBehind {
   /** The published document, or the last one the page had. */

@@ -20,7 +20,7 @@ import { FirebaseBroadcastServices } from '../../../services/providers/broadcast
 import { FirebaseGroupServices } from '../../../services/providers/groupChatProvider';
 import { BroadcastsListScope, GroupsListScope } from '../../../services/providers/listStreamScope';
 import { rootStateObjects } from '../../../services/providers/rootStateObjects';
-import { StateScope, useProvided } from '../../../services/providers/stateScope';
+import { StateScope, useProvided } from '../../../state/stateScope';
 import { UserProvider } from '../../../services/providers/userProvider';
 import { UserModel } from '../../../models/userModel';
 import { getChatId } from '../../../utils/chatId';

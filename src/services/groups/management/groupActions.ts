@@ -4,7 +4,7 @@
 import { arrayRemove, arrayUnion, deleteDoc, deleteField, doc, serverTimestamp, setDoc, writeBatch } from '../../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../../platform/database/database.types';
 import { Dbkeys } from '../../../configs/dbkeys';
-import { errorCode } from '../../../utils/errorCode';
+import { errorCode } from '../../../platform/errorCode';
 import {
   allTokens,
   lastToken,

@@ -2,7 +2,7 @@
 import type { FileStorage, ProgressListener } from '../../../platform/storage/storage.types';
 import type { FilesPlatform, LocalFile } from '../../../platform/files';
 import { bytesOf } from '../../../platform/files/files.shared';
-import { errorCode } from '../../../utils/errorCode';
+import { errorCode } from '../../../platform/errorCode';
 import { groupIconPath } from './groupRecords';
 
 /** Uploads the picked picture as the group's icon and gives its download URL. */

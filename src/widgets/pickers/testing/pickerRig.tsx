@@ -21,7 +21,7 @@ import { createScriptedPermissions, type ScriptedPermissions } from '../../../pl
 import { installVideo } from '../../../platform/video';
 import { createMemoryVideo, type MemoryVideo } from '../../../platform/video/video.memory';
 import { Observer } from '../../../services/providers/observer';
-import { StateScope, useProvided } from '../../../services/providers/stateScope';
+import { StateScope, useProvided } from '../../../state/stateScope';
 import { pushForResult } from '../pageResult';
 
 export interface Fakes {

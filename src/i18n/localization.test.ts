@@ -1,4 +1,4 @@
-import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
+import { createMemoryPreferences } from '../platform/preferences/preferences.memory';
 import { Language, localeForCode, localeTag, resolveLocale, supportedlocale } from './languages';
 import { getLocale, setLocale } from './languagePreference';
 import { CurrentLocalization, currentLocalization, DemoLocalization, getTranslated, localizationDelegate } from './localization';

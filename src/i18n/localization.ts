@@ -1,7 +1,7 @@
 // The interface language in use and its texts. getTranslated reads the texts
 // of the current locale; the root loads a locale before it shows the app in it.
 
-import { ChangeNotifier } from '../providers/changeNotifier';
+import { ChangeNotifier } from '../state/changeNotifier';
 import { isLanguageCode, localeTag, type AppLocale } from './languages';
 import { translationFiles } from './translationFiles';
 import { loadTranslations, type TranslationLoaders, type TranslationMap } from './translations';

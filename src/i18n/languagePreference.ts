@@ -1,6 +1,6 @@
 // The chosen interface language, kept in the preference "languageCode".
 
-import { getPreferences, type Preferences } from '../../platform/preferences';
+import { getPreferences, type Preferences } from '../platform/preferences';
 import { localeForCode, type AppLocale } from './languages';
 
 export const languageCodePreference = 'languageCode';

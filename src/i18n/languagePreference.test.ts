@@ -1,5 +1,5 @@
-import { installPreferences } from '../../platform/preferences';
-import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
+import { installPreferences } from '../platform/preferences';
+import { createMemoryPreferences } from '../platform/preferences/preferences.memory';
 import { readLocaleEarly, readSavedLocale, setLocale } from './languagePreference';
 
 test('the early language read serves the first root once; later roots read what is stored now', async () => {

@@ -1,5 +1,5 @@
-import type { Unsubscribe } from '../../platform/database/database.types';
-import { errorCode } from '../../utils/errorCode';
+import type { Unsubscribe } from '../platform/database/database.types';
+import { errorCode } from '../platform/errorCode';
 
 export interface RetryOptions {
   firstRetryMs?: number;
