@@ -148,3 +148,28 @@ export async function forwardTo(page: Page, target: User): Promise<void> {
   await page.getByRole('checkbox', { name: new RegExp(`${escapeRegExp(target.name)} ${escapeRegExp(target.phone)}$`) }).click();
   await page.getByRole('button', { name: 'Forward', exact: true }).click();
 }
+
+/** A contact's row in a picker: a checkbox named by what the row shows, its name and then its number. */
+export function contactChoice(page: Page, contact: { name: string; phone: string }) {
+  return page.getByRole('checkbox', { name: new RegExp(`${escapeRegExp(contact.name)} ${escapeRegExp(contact.phone)}$`) });
+}
+
+/** From the home's menu, makes a group or a broadcast list of `people` under `name`. */
+export async function createFromMenu(page: Page, kind: 'group' | 'broadcast', people: Array<{ name: string; phone: string }>, name: string): Promise<void> {
+  const words = kind === 'group' ? { entry: 'New group', create: 'Create group', field: 'Group name' } : { entry: 'New broadcast', create: 'Create broadcast', field: 'Broadcast name' };
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: words.entry }).click();
+  for (const person of people) await contactChoice(page, person).click();
+  await page.getByRole('button', { name: words.create }).click();
+  // The naming sheet lies over the picker, whose tick button bears the same name: the sheet (a region
+  // without a name) tells them apart.
+  const sheet = page.getByTestId(`${kind}.create.sheet`);
+  await sheet.getByRole('textbox', { name: words.field }).fill(name);
+  await sheet.getByRole('button', { name: words.create }).click();
+  await page.getByTestId(`${kind}.create.page`).waitFor({ state: 'detached' });
+}
+
+/** Answers the open confirmation by its action's name (the dialog itself has no role on the web). */
+export async function confirmWith(page: Page, action: string): Promise<void> {
+  await page.getByRole('button', { name: action, exact: true }).click();
+}
