@@ -156,12 +156,18 @@ export function contactChoice(page: Page, contact: { name: string; phone: string
 
 /** From the home's menu, makes a group or a broadcast list of `people` under `name`. */
 export async function createFromMenu(page: Page, kind: 'group' | 'broadcast', people: Array<{ name: string; phone: string }>, name: string): Promise<void> {
-  const words = kind === 'group' ? { entry: 'New group', create: 'Create group', field: 'Group name' } : { entry: 'New broadcast', create: 'Create broadcast', field: 'Broadcast name' };
+  const words = kind === 'group' ? { entry: 'New group', create: 'Create group' } : { entry: 'New broadcast', create: 'Create broadcast' };
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: words.entry }).click();
   for (const person of people) await contactChoice(page, person).click();
   await page.getByRole('button', { name: words.create }).click();
-  // The naming sheet lies over the picker, whose tick button bears the same name: the sheet (a region
+  await nameAndCreate(page, kind, name);
+}
+
+/** On the naming sheet of a new group or broadcast list: gives the name and creates it. */
+export async function nameAndCreate(page: Page, kind: 'group' | 'broadcast', name: string): Promise<void> {
+  const words = kind === 'group' ? { create: 'Create group', field: 'Group name' } : { create: 'Create broadcast', field: 'Broadcast name' };
+  // The sheet lies over the picker, whose tick button bears the same name: the sheet (a region
   // without a name) tells them apart.
   const sheet = page.getByTestId(`${kind}.create.sheet`);
   await sheet.getByRole('textbox', { name: words.field }).fill(name);
@@ -172,4 +178,19 @@ export async function createFromMenu(page: Page, kind: 'group' | 'broadcast', pe
 /** Answers the open confirmation by its action's name (the dialog itself has no role on the web). */
 export async function confirmWith(page: Page, action: string): Promise<void> {
   await page.getByRole('button', { name: action, exact: true }).click();
+}
+
+/** On the status tab, posts a text status through the add button. */
+export async function postTextStatus(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add status' }).click();
+  await page.getByRole('button', { name: /Text$/ }).click();
+  await page.getByRole('textbox', { name: 'Text', exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  // The text editor is a page without a name.
+  await page.getByTestId('status.text').waitFor({ state: 'detached' });
+}
+
+/** A contact's row on the status tab: a button named by its avatar's mark, the name and the time of the last post. */
+export function statusRow(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`(^|\\s)${escapeRegExp(name)} `) });
 }
