@@ -84,7 +84,6 @@ test('a message to a hidden tab is one notification with the saved name; its cli
   await bobPage.getByRole('button', { name: 'Back', exact: true }).click();
   await bobPage.getByTestId('home.shell').waitFor();
   await send(alicePage, 'Are you there?');
-  // The in-app card is a container without a name or role.
-  await bobPage.getByTestId('notificationCard').filter({ hasText: 'Alice' }).waitFor();
+  await bobPage.getByRole('alert').filter({ hasText: 'Alice' }).waitFor();
   await expect(notices(bobPage)).resolves.toHaveLength(1);
 });
