@@ -63,8 +63,7 @@ export async function setUpSecurity(page: Page, digits: string): Promise<void> {
   await security.getByRole('button', { name: 'Set passcode' }).click();
   await enterPasscode(page, digits);
   await page.getByTestId('passcode.screen').getByRole('button', { name: 'Done' }).click();
-  // The mark that the passcode is held is an icon with no name.
-  await page.getByTestId('security.passcodeHeld').waitFor();
+  await security.getByRole('img', { name: 'Passcode set', exact: true }).waitFor();
   await security.getByRole('textbox', { name: 'Security question' }).fill('First pet?');
   await security.getByRole('textbox', { name: 'Security answer' }).fill('Rex');
   await security.getByRole('button', { name: 'Done' }).click();
