@@ -3,7 +3,7 @@
 // the app.
 import type { Page } from 'playwright-core';
 
-import { openChatFromList, openChatWithNumber, send, signedIn, userOf, type User } from './support/flows';
+import { chatRow, nameAndCreate, openChatFromList, openChatWithNumber, postTextStatus, send, signedIn, statusRow, userOf, type User } from './support/flows';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
@@ -27,7 +27,7 @@ async function addToContacts(page: Page, publishedName: string, name: string): P
 }
 
 async function backHome(page: Page): Promise<void> {
-  await page.getByTestId('chat.back').click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByTestId('home.shell').waitFor();
 }
 
@@ -45,9 +45,9 @@ test('people saved through Add to contacts reach the group and broadcast pickers
 
   // With an empty address book the group picker has nobody to offer.
   await anaPage.getByRole('button', { name: 'More options' }).click();
-  await anaPage.getByText('New group', { exact: true }).click();
-  await anaPage.getByTestId('group.create.empty').waitFor();
-  await anaPage.getByTestId('group.create.back').click();
+  await anaPage.getByRole('menuitem', { name: 'New group' }).click();
+  await anaPage.getByText('No results found', { exact: true }).waitFor();
+  await anaPage.getByRole('button', { name: 'Back', exact: true }).click();
 
   // Ana writes to Bru and Cid by typed number and saves each under her own name for them.
   await openChatWithNumber(anaPage, bru);
@@ -61,22 +61,18 @@ test('people saved through Add to contacts reach the group and broadcast pickers
 
   // The group picker now offers both, without a reload.
   await anaPage.getByRole('button', { name: 'More options' }).click();
-  await anaPage.getByText('New group', { exact: true }).click();
+  await anaPage.getByRole('menuitem', { name: 'New group' }).click();
   await choose(anaPage, [bru, cid]);
   await anaPage.getByRole('button', { name: 'Create group' }).click();
-  await anaPage.getByTestId('group.create.name').fill('Trail');
-  await anaPage.getByTestId('group.create.submit').click();
-  await anaPage.getByTestId('group.create.page').waitFor({ state: 'detached' });
+  await nameAndCreate(anaPage, 'group', 'Trail');
 
   // And the broadcast picker.
   await anaPage.getByRole('button', { name: 'More options' }).click();
-  await anaPage.getByText('New broadcast', { exact: true }).click();
+  await anaPage.getByRole('menuitem', { name: 'New broadcast' }).click();
   await choose(anaPage, [bru, cid]);
-  await anaPage.getByTestId('broadcast.create.confirm').click();
-  await anaPage.getByTestId('broadcast.create.name').fill('Neighbours');
-  await anaPage.getByTestId('broadcast.create.submit').click();
-  await anaPage.getByTestId('broadcast.create.page').waitFor({ state: 'detached' });
-  await anaPage.locator('[data-testid^="chats.broadcast."]', { hasText: 'Neighbours' }).waitFor();
+  await anaPage.getByRole('button', { name: 'Create broadcast' }).click();
+  await nameAndCreate(anaPage, 'broadcast', 'Neighbours');
+  await chatRow(anaPage, 'Neighbours').waitFor();
 
   // Bru saves Ana from her chat request.
   await openChatFromList(bruPage, ana);
@@ -85,25 +81,22 @@ test('people saved through Add to contacts reach the group and broadcast pickers
 
   // Ana posts a status; Bru, who saved her, sees her ring under the name he gave.
   await anaPage.getByRole('tab', { name: 'Status' }).click();
-  await anaPage.getByTestId('status.own').click();
-  await anaPage.getByTestId('status.add.text').click();
-  await anaPage.getByTestId('status.text.input').fill('Up on the ridge');
-  await anaPage.getByTestId('status.text.send').click();
-  await anaPage.getByTestId('status.text').waitFor({ state: 'detached' });
+  await postTextStatus(anaPage, 'Up on the ridge');
   await bruPage.getByRole('tab', { name: 'Status' }).click();
-  const ring = bruPage.getByTestId(`status.contact.${ana.phone}`);
+  const ring = statusRow(bruPage, 'Ana Saved');
   await ring.getByText('Ana Saved', { exact: true }).waitFor();
+  // The ring's arcs are drawings without names: their ids say seen or new.
   await bruPage.getByTestId(`status.contact.${ana.phone}.ring.arc.new`).waitFor({ state: 'attached' });
   // Cid never saved Ana: her status does not reach him.
   await cidPage.getByRole('tab', { name: 'Status' }).click();
-  await cidPage.getByTestId('status.none').waitFor();
+  await cidPage.getByText('No status updates from your contacts', { exact: true }).waitFor();
 
   // In the group, Bru's notice and sender line name Ana as he saved her; Cid's show her number.
   await anaPage.getByRole('tab', { name: 'Chats' }).click();
-  await anaPage.locator('[data-testid^="chats.group."]', { hasText: 'Trail' }).click();
+  await chatRow(anaPage, 'Trail').click();
   await anaPage.getByTestId('group.screen').waitFor();
   const line = 'Meet at the ridge at noon';
-  const input = anaPage.getByTestId('group.input.text');
+  const input = anaPage.getByRole('textbox', { name: 'Message', exact: true });
   await input.fill(line);
   await input.press('Enter');
   for (const [page, name] of [
@@ -111,9 +104,10 @@ test('people saved through Add to contacts reach the group and broadcast pickers
     [cidPage, ana.phone],
   ] as const) {
     await page.getByRole('tab', { name: 'Chats' }).click();
-    await page.locator('[data-testid^="chats.group."]', { hasText: 'Trail' }).click();
+    await chatRow(page, 'Trail').click();
     await page.getByTestId('group.screen').waitFor();
     await page.getByText(`${name} created this group`, { exact: true }).waitFor();
+    // A message row is a container with no name of its own.
     const message = page.locator('[data-testid^="group.message."]', { hasText: line }).last();
     await message.getByText(name, { exact: true }).waitFor();
   }

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { openChatFromList, openChatWithNumber, send, signedIn, userOf } from './support/flows';
+import { forwardTo, menuEntry, openChatFromList, openChatWithNumber, send, signedIn, userOf } from './support/flows';
 import type { Locator } from 'playwright-core';
 import { useAppSession } from './support/session';
 
@@ -38,7 +38,7 @@ function expectOnlySealedFiles(plains: Buffer[]): void {
   }
 }
 
-/** Waits until the picture under `testId` has been decoded by the browser. */
+/** Waits until the picture under `testId` (a drawing surface, with no name) has been decoded by the browser. */
 async function pictureShows(page: Page, testId: string): Promise<void> {
   await page.waitForFunction((id) => {
     const root = document.querySelector(`[data-testid="${id}"]`);
@@ -47,13 +47,13 @@ async function pictureShows(page: Page, testId: string): Promise<void> {
   }, testId);
 }
 
-/** Opens an attachment kind and hands the browser's file chooser a file. */
-async function attach(page: Page, kind: 'image' | 'document', button: string, file: string): Promise<void> {
-  await page.getByTestId('chat.input.attach').click();
-  await page.getByTestId(`chat.attach.${kind}`).click();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(button).click()]);
+/** Opens an attachment kind and hands the browser's file chooser a file through the picker's button. */
+async function attach(page: Page, kind: 'Image' | 'Document', button: string, file: string): Promise<void> {
+  await page.getByRole('button', { name: 'Attach', exact: true }).click();
+  await page.getByRole('button', { name: kind, exact: true }).click();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: button, exact: true }).click()]);
   await chooser.setFiles(file);
-  await page.getByTestId('picker.send').click();
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
   await page.getByTestId('chat.screen').waitFor();
 }
 
@@ -65,25 +65,27 @@ test('a photo and a document reach the other user, who views the photo and downl
 
   await openChatWithNumber(annPage, bo);
   await send(annPage, 'Photo and agenda coming');
-  await attach(annPage, 'image', 'picker.image.gallery', photo);
+  await attach(annPage, 'Image', 'Gallery', photo);
+  // Bubbles are containers with no name; their ids say which kind of message they hold.
   await annPage.locator('[data-testid^="chat.bubble.image."]').first().waitFor();
-  await attach(annPage, 'document', 'picker.doc.add', agenda);
+  await attach(annPage, 'Document', 'Add', agenda);
   await annPage.locator('[data-testid^="chat.bubble.document."]').first().waitFor();
 
   await openChatFromList(boPage, ann);
-  await boPage.getByTestId('chat.request.accept').click();
+  await boPage.getByRole('button', { name: 'Accept', exact: true }).click();
   const picture = boPage.locator('[data-testid^="chat.bubble.image."]').first();
   await picture.waitFor();
   const ts = (await picture.getAttribute('data-testid'))!.split('.').pop()!;
   await pictureShows(boPage, `chat.bubble.picture.${ts}`);
   await picture.click();
-  await boPage.getByTestId('photoViewer.screen').waitFor();
+  const viewer = boPage.getByTestId('photoViewer.screen');
+  await viewer.waitFor();
   await pictureShows(boPage, 'photoViewer.image');
-  await boPage.getByTestId('photoViewer.back').click();
+  await viewer.getByRole('button', { name: 'Back' }).click();
 
   const documentBubble = boPage.locator('[data-testid^="chat.bubble.document."]').first();
   await documentBubble.getByText('agenda.txt').waitFor();
-  const [download] = await Promise.all([boPage.waitForEvent('download'), documentBubble.locator('[data-testid^="chat.download."]').click()]);
+  const [download] = await Promise.all([boPage.waitForEvent('download'), documentBubble.getByRole('button', { name: 'Download' }).click()]);
   expect(download.suggestedFilename()).toBe('agenda.txt');
   const saved = await download.path();
   expect(readFileSync(saved!, 'utf8')).toBe(readFileSync(agenda, 'utf8'));
@@ -100,33 +102,34 @@ test("a voice note recorded from the microphone plays in the other user's chat",
 
   await openChatWithNumber(cyPage, dee);
   await send(cyPage, 'Listen to this');
-  await cyPage.getByTestId('chat.input.attach').click();
-  await cyPage.getByTestId('chat.attach.audio').click();
-  await cyPage.getByTestId('recorder.start').click();
-  await cyPage.getByTestId('recorder.stop').waitFor();
+  await cyPage.getByRole('button', { name: 'Attach', exact: true }).click();
+  await cyPage.getByRole('button', { name: 'Audio', exact: true }).click();
+  await cyPage.getByRole('button', { name: 'Record', exact: true }).click();
+  const stop = cyPage.getByRole('button', { name: 'Stop', exact: true });
+  await stop.waitFor();
   await cyPage.waitForTimeout(1500);
-  await cyPage.getByTestId('recorder.stop').click();
-  await cyPage.getByTestId('recorder.send').click();
+  await stop.click();
+  await cyPage.getByRole('button', { name: 'Send recording' }).click();
   await cyPage.getByTestId('chat.screen').waitFor();
   await cyPage.locator('[data-testid^="chat.bubble.audio."]').first().waitFor();
 
   await openChatFromList(deePage, cy);
-  await deePage.getByTestId('chat.request.accept').click();
+  await deePage.getByRole('button', { name: 'Accept', exact: true }).click();
   const bubble = deePage.locator('[data-testid^="chat.bubble.audio."]').first();
   await bubble.waitFor();
-  await bubble.locator('[data-testid^="audio.play."]').click();
+  await bubble.getByRole('button', { name: 'Play', exact: true }).click();
   // Playing: the control turns to stop and the position runs.
-  await bubble.locator('[data-testid^="audio.stop."]').first().waitFor();
+  await bubble.getByRole('button', { name: 'Stop', exact: true }).waitFor();
+  // The position is a bare text that reads like the bubble's time: only its id tells them apart.
   await bubble.locator('[data-testid^="audio.position."]').first().waitFor();
 
   expectOnlySealedFiles([]);
 });
 
-/** Opens a media bubble's menu with one long press and picks an entry. */
-async function bubbleAction(page: Page, bubble: Locator, action: string): Promise<void> {
+/** Opens a media bubble's menu with one long press and picks an entry by its name. */
+async function bubbleAction(page: Page, bubble: Locator, entry: string): Promise<void> {
   await bubble.click({ delay: 700 });
-  await page.getByTestId('chat.messageMenu').waitFor();
-  await page.getByTestId(`chat.menu.${action}`).click();
+  await menuEntry(page, entry);
 }
 
 test('a forwarded photo still shows after its original is deleted for everyone', async () => {
@@ -140,17 +143,16 @@ test('a forwarded photo still shows after its original is deleted for everyone',
 
   await openChatWithNumber(evePage, fay);
   await send(evePage, 'Look at this');
-  await attach(evePage, 'image', 'picker.image.gallery', photo);
+  await attach(evePage, 'Image', 'Gallery', photo);
   const original = evePage.locator('[data-testid^="chat.bubble.image."]').first();
   await original.waitFor();
-  await bubbleAction(evePage, original, 'forward');
-  await evePage.getByTestId(`forward.target.${gus.phone}`).click();
-  await evePage.getByTestId('forward.send').click();
+  await bubbleAction(evePage, original, 'Forward');
+  await forwardTo(evePage, gus);
   await evePage.getByTestId('chat.screen').waitFor({ state: 'detached' });
 
   await openChatFromList(evePage, fay);
   const again = evePage.locator('[data-testid^="chat.bubble.image."]').first();
-  await bubbleAction(evePage, again, 'deleteForEveryone');
+  await bubbleAction(evePage, again, 'Delete for everyone');
   await again.waitFor({ state: 'detached' });
 
   await openChatFromList(gusPage, eve);

@@ -3,7 +3,7 @@
 // a click on it opens the chat. A visible tab shows its card and none.
 import type { Page } from 'playwright-core';
 
-import { openChatWithNumber, send, signedIn, userOf } from './support/flows';
+import { chatRow, openChatWithNumber, send, signedIn, userOf } from './support/flows';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
@@ -67,7 +67,7 @@ test('a message to a hidden tab is one notification with the saved name; its cli
 
   await bobPage.waitForFunction(() => window.recordedNotices.length > 0);
   // His chat list has the message too: the push and the data both arrived, and still one notification.
-  await bobPage.getByTestId(`chats.row.${alice.phone}`).waitFor({ state: 'attached' });
+  await chatRow(bobPage, 'Alice').waitFor({ state: 'attached' });
   const [notice, ...more] = await notices(bobPage);
   expect(more).toEqual([]);
   expect(notice).toEqual({ title: 'Alice from work', body: 'New text message', tag: `chat-${alice.phone}` });
@@ -81,9 +81,9 @@ test('a message to a hidden tab is one notification with the saved name; its cli
   await bobPage.getByText(secret, { exact: true }).waitFor();
 
   // Visible, back on the home: the next message is the in-app card, and no notification.
-  await bobPage.getByTestId('chat.back').click();
+  await bobPage.getByRole('button', { name: 'Back', exact: true }).click();
   await bobPage.getByTestId('home.shell').waitFor();
   await send(alicePage, 'Are you there?');
-  await bobPage.getByTestId('notificationCard').filter({ hasText: 'Alice' }).waitFor();
+  await bobPage.getByRole('alert').filter({ hasText: 'Alice' }).waitFor();
   await expect(notices(bobPage)).resolves.toHaveLength(1);
 });

@@ -3,14 +3,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { messageRow, openChatFromList, signedIn, userOf } from './support/flows';
+import { chatRow, createFromMenu, menuEntry, messageRow, openChatFromList, signedIn, userOf } from './support/flows';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
 const photo = resolve(__dirname, '../assets/images/splash.jpeg');
 
 async function sendOnList(page: Page, text: string): Promise<void> {
-  const input = page.getByTestId('broadcast.input.text');
+  const input = page.getByRole('textbox', { name: 'Message', exact: true });
   await input.fill(text);
   await input.press('Enter');
   await page.getByText(text, { exact: true }).waitFor();
@@ -35,27 +35,21 @@ test('a list made from the UI reaches each recipient sealed in their own chat; o
   const annPage = await signedIn(session.browser, session.app, ann, [ben, cat]);
 
   // Ann creates the list with Ben and Cat.
-  await annPage.getByTestId('home.menu').click();
-  await annPage.getByTestId('home.menu.newbroadcast').click();
-  await annPage.getByTestId(`group.create.contact.${ben.phone}`).click();
-  await annPage.getByTestId(`group.create.contact.${cat.phone}`).click();
-  await annPage.getByTestId('broadcast.create.confirm').click();
-  await annPage.getByTestId('broadcast.create.name').fill('Neighbours');
-  await annPage.getByTestId('broadcast.create.submit').click();
-  await annPage.getByTestId('broadcast.create.page').waitFor({ state: 'detached' });
+  await createFromMenu(annPage, 'broadcast', [ben, cat], 'Neighbours');
 
   // A text and a photo go out.
-  await annPage.locator('[data-testid^="chats.broadcast."]', { hasText: 'Neighbours' }).click();
+  await chatRow(annPage, 'Neighbours').click();
   await annPage.getByTestId('broadcast.screen').waitFor();
   const first = 'Street party on Saturday';
   await sendOnList(annPage, first);
   await annPage.getByText('Sent to recipients: 2', { exact: true }).waitFor();
-  await annPage.getByTestId('broadcast.input.attach').click();
-  await annPage.getByTestId('chat.attach.image').click();
-  const [chooser] = await Promise.all([annPage.waitForEvent('filechooser'), annPage.getByTestId('picker.image.gallery').click()]);
+  await annPage.getByRole('button', { name: 'Attach', exact: true }).click();
+  await annPage.getByRole('button', { name: 'Image', exact: true }).click();
+  const [chooser] = await Promise.all([annPage.waitForEvent('filechooser'), annPage.getByRole('button', { name: 'Gallery', exact: true }).click()]);
   await chooser.setFiles(photo);
-  await annPage.getByTestId('picker.send').click();
+  await annPage.getByRole('button', { name: 'Send', exact: true }).click();
   await annPage.getByTestId('broadcast.screen').waitFor();
+  // A bubble is a container with no name; its id says it holds a picture.
   await annPage.locator('[data-testid^="chat.bubble.image."]').first().waitFor();
 
   // Each recipient reads both in their chat with Ann.
@@ -85,12 +79,12 @@ test('a list made from the UI reaches each recipient sealed in their own chat; o
 
   // Cat leaves the list from her chat.
   await messageRow(catPage, first).getByText(first, { exact: true }).click({ delay: 700 });
-  await catPage.getByTestId('chat.menu.blockBroadcast').click();
+  await menuEntry(catPage, 'Block this broadcast');
   await catPage.getByText('You will no longer receive messages from this broadcast', { exact: true }).waitFor();
 
   // Ann's list now counts one recipient; her next message reaches Ben only.
-  await annPage.getByTestId('broadcast.back').click();
-  await annPage.locator('[data-testid^="chats.broadcast."]', { hasText: '1 recipients' }).click();
+  await annPage.getByRole('button', { name: 'Back', exact: true }).click();
+  await annPage.getByRole('button', { name: 'Neighbours, 1 recipients', exact: true }).click();
   await annPage.getByTestId('broadcast.screen').waitFor();
   const second = 'Bring a chair';
   await sendOnList(annPage, second);

@@ -7,11 +7,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startApp, type RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
-import { openChatWithNumber, signedIn, userOf, type User } from './support/flows';
+import { escapeRegExp, openChatWithNumber, signedIn, userOf, type User } from './support/flows';
 
 const TURN_PORT = 22410;
 
-/** The remote video is playing: frames were decoded. */
+/** The remote video (a surface with no name) is playing: frames were decoded. */
 async function remoteVideoPlays(page: Page): Promise<void> {
   await page.getByTestId('call.remoteVideo.video').waitFor();
   await page.waitForFunction(
@@ -25,12 +25,15 @@ async function remoteVideoPlays(page: Page): Promise<void> {
 }
 
 async function historyShowsCall(page: Page, peer: User): Promise<void> {
-  await page.getByTestId('home.tabs.calls').click();
+  await page.getByRole('tab', { name: 'Calls' }).click();
+  // The tab's page and the home's frame are containers without names.
   await page.getByTestId('calls.tab').waitFor();
   // Focusing the tab once scrolled the whole app up, leaving a bare strip under every page.
   await expect(page.getByTestId('home.shell').boundingBox().then((box) => box?.y)).resolves.toBe(0);
-  const row = page.locator('[data-testid^="calls.row."][data-testid$=".name"]', { hasText: peer.name }).first();
+  // A call's row is a group named by the peer, the direction and the time.
+  const row = page.getByRole('group', { name: new RegExp(`^${escapeRegExp(peer.name)}, `) }).first();
   await row.waitFor();
+  // The duration is a bare text that its name leaves out.
   await page.locator('[data-testid^="calls.row."][data-testid$=".duration"]').first().waitFor();
 }
 
@@ -69,24 +72,25 @@ async function videoCall(browser: Browser, app: RunningApp, a: User, b: User): P
   const aPage = await signedIn(browser, app, a);
   await recordDevices(bPage);
   await openChatWithNumber(aPage, b);
-  await aPage.getByTestId('chat.call.video').click();
+  await aPage.getByRole('button', { name: 'Video call', exact: true }).click();
+  // The call screen and the incoming-call overlay are containers without names.
   await aPage.getByTestId('call.video').waitFor();
 
   const pickup = bPage.getByTestId('call.pickup');
   await pickup.waitFor();
-  await expect(bPage.getByTestId('call.pickup.name').innerText()).resolves.toBe(a.name);
-  await bPage.getByTestId('call.pickup.accept').click();
+  await pickup.getByText(a.name, { exact: true }).waitFor();
+  await pickup.getByRole('button', { name: 'Accept', exact: true }).click();
   await bPage.getByTestId('call.video').waitFor();
 
   await remoteVideoPlays(aPage);
   await remoteVideoPlays(bPage);
 
-  await bPage.getByTestId('call.mute').click();
-  await aPage.getByTestId('call.peerMuted').waitFor();
+  await bPage.getByRole('button', { name: 'Mute', exact: true }).click();
+  await aPage.getByText('Muted', { exact: true }).waitFor();
 
-  await aPage.getByTestId('call.end').click();
+  await aPage.getByRole('button', { name: 'End call', exact: true }).click();
   await aPage.getByTestId('call.video').waitFor({ state: 'detached' });
-  await bPage.getByTestId('call.status').filter({ hasText: 'Call ended' }).waitFor();
+  await bPage.getByText('Call ended', { exact: true }).waitFor();
   // B's "Call ended" screen is still up, and already holds no camera, microphone or connection.
   // (The permission check before the call opened the devices once too.)
   const held = await devicesOf(bPage);
@@ -95,7 +99,7 @@ async function videoCall(browser: Browser, app: RunningApp, a: User, b: User): P
   await bPage.getByTestId('call.video').waitFor({ state: 'detached' });
   await pickup.waitFor({ state: 'detached' });
 
-  await aPage.getByTestId('chat.back').click();
+  await aPage.getByRole('button', { name: 'Back', exact: true }).click();
   await aPage.getByTestId('home.shell').waitFor();
   await historyShowsCall(aPage, b);
   await historyShowsCall(bPage, a);

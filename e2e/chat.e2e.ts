@@ -15,6 +15,7 @@ async function swipeToReply(page: Page, text: string): Promise<void> {
   await page.mouse.down();
   for (let dx = 20; dx <= 200; dx += 10) await page.mouse.move(box.x + dx, y);
   await page.mouse.up();
+  // The reply strip is a plain region without a name.
   await page.getByTestId('chat.reply.strip').waitFor();
 }
 
@@ -25,15 +26,17 @@ test('two users exchange encrypted messages live, with a quoted reply and read t
   const alicePage = await signedIn(session.browser, session.app, alice);
 
   await openChatWithNumber(alicePage, bob);
+  // The app bar's title is a plain text, not a heading: its id tells it from a message saying the same.
   await expect(alicePage.getByTestId('chat.title').innerText()).resolves.toContain('Bob');
   const first = 'Hello Bob & friends, the key is under the mat';
   await send(alicePage, first);
 
   // Bob, online on his home and new to Alice, gets the chat live in his list with its unread badge;
   // Alice's tick stays "sent" while he has not opened it.
-  const badge = bobPage.getByTestId(`chats.row.${alice.phone}.unread`);
-  await badge.waitFor();
-  await expect(badge.innerText()).resolves.toBe('1');
+  const row = bobPage.getByRole('button', { name: /^Alice, 1 unread message(,|$)/ });
+  await row.waitFor();
+  await row.getByText('1', { exact: true }).waitFor();
+  // A tick is an icon named by its state, with no role to find it by.
   const tick = '[data-testid^="chat.bubble.tick."]';
   const firstTick = alicePage.locator('[data-testid^="chat.message."]', { hasText: first, has: alicePage.locator(tick) }).last().locator(tick);
   await firstTick.and(alicePage.locator('[aria-label="sent"]')).waitFor();
@@ -43,7 +46,7 @@ test('two users exchange encrypted messages live, with a quoted reply and read t
   await bobPage.getByText(first, { exact: true }).waitFor();
   await firstTick.and(alicePage.locator('[aria-label="seen"]')).waitFor();
   // A first message from someone new comes as a chat request.
-  await bobPage.getByTestId('chat.request.accept').click();
+  await bobPage.getByRole('button', { name: 'Accept', exact: true }).click();
 
   const answer = 'Got it, thanks Alice';
   await swipeToReply(bobPage, first);

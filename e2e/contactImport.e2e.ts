@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { signedIn, userOf } from './support/flows';
+import { chatRow, createFromMenu, signedIn, userOf } from './support/flows';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
@@ -15,8 +15,9 @@ function exportOf(b: string, c: string): Buffer {
   return Buffer.from(lines.join('\r\n') + '\r\n', 'utf8');
 }
 
-async function importFromMenu(page: Page, scope: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await page.getByTestId(scope).getByRole('button', { name: 'More options' }).click();
+/** From the new-chat page's menu (the home's bar has a "More options" too; the page, a region without a name, tells them apart). */
+async function importFromMenu(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByTestId('newChat.page').getByRole('button', { name: 'More options' }).click();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Import contacts' }).click()]);
   await chooser.setFiles(file);
 }
@@ -30,48 +31,45 @@ test('a new web user imports a vCard file: two contacts added, the card without 
   const page = await signedIn(session.browser, session.app, ana);
 
   // The new-chat picker of a user without contacts offers the import in its menu.
-  await page.getByTestId('home.newChat').click();
-  await page.getByTestId('newChat.empty').waitFor();
-  await importFromMenu(page, 'newChat.page', { name: 'friends.vcf', mimeType: 'text/vcard', buffer: exportOf(bru.phone, '+1-555-081-2222') });
+  await page.getByRole('button', { name: 'Select contact' }).click();
+  await page.getByText('No results found', { exact: true }).waitFor();
+  await importFromMenu(page, { name: 'friends.vcf', mimeType: 'text/vcard', buffer: exportOf(bru.phone, '+1-555-081-2222') });
 
-  const summary = page.getByTestId('contactImport.outcome');
-  for (const line of ['Added: 2', 'Skipped: 1', 'Carol Mail: no phone number']) await summary.getByText(line, { exact: true }).waitFor();
+  // The outcome dialog has no role on the web; its heading marks it.
+  const summary = page.getByRole('heading', { name: 'Import contacts' });
+  for (const line of ['Added: 2', 'Skipped: 1', 'Carol Mail: no phone number']) await page.getByText(line, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Done' }).click();
   await summary.waitFor({ state: 'detached' });
 
   // Matching ran again: both show as joined contacts under the names from the file.
-  await page.getByTestId(`newChat.joined.${bru.phone}`).getByText('Bruno Okafor', { exact: true }).waitFor();
-  await page.getByTestId(`newChat.joined.${cid.phone}`).getByText('Cidália Ruiz', { exact: true }).waitFor();
-  await page.getByTestId('newChat.back').click();
+  await page.getByRole('button', { name: `Bruno Okafor, ${bru.phone}`, exact: true }).waitFor();
+  await page.getByRole('button', { name: `Cidália Ruiz, ${cid.phone}`, exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The same file again adds nobody: both numbers are saved already.
-  await page.getByTestId('home.newChat').click();
-  await importFromMenu(page, 'newChat.page', { name: 'friends.vcf', mimeType: 'text/vcard', buffer: exportOf(bru.phone, cid.phone) });
-  await summary.getByText('Added to contacts you already had: 2', { exact: true }).waitFor();
-  await summary.getByText('Added: 0', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Select contact' }).click();
+  await importFromMenu(page, { name: 'friends.vcf', mimeType: 'text/vcard', buffer: exportOf(bru.phone, cid.phone) });
+  await summary.waitFor();
+  await page.getByText('Added to contacts you already had: 2', { exact: true }).waitFor();
+  await page.getByText('Added: 0', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByTestId('newChat.back').click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // A malformed file is refused whole with a clear error.
-  await page.getByTestId('home.newChat').click();
-  await importFromMenu(page, 'newChat.page', { name: 'broken.csv', mimeType: 'text/csv', buffer: Buffer.from('Name,Phone\r\n"Dee,+15550814444\r\n') });
-  await page.getByTestId('contactImport.error').getByText('Row 2 of this file is damaged. Nothing was imported.', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Select contact' }).click();
+  await importFromMenu(page, { name: 'broken.csv', mimeType: 'text/csv', buffer: Buffer.from('Name,Phone\r\n"Dee,+15550814444\r\n') });
+  await page.getByRole('alert').getByText('Row 2 of this file is damaged. Nothing was imported.', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByTestId('newChat.back').click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The group picker lists both; the group made with them names them as saved.
-  await page.getByTestId('home.menu').click();
-  await page.getByTestId('home.menu.newgroup').click();
-  await page.getByTestId(`group.create.contact.${bru.phone}`).click();
-  await page.getByTestId(`group.create.contact.${cid.phone}`).click();
-  await page.getByTestId('group.create.confirm').click();
-  await page.getByTestId('group.create.name').fill('Choir');
-  await page.getByTestId('group.create.submit').click();
-  await page.getByTestId('group.create.page').waitFor({ state: 'detached' });
-  await page.locator('[data-testid^="chats.group."]', { hasText: 'Choir' }).click();
+  await createFromMenu(page, 'group', [bru, cid], 'Choir');
+  await chatRow(page, 'Choir').click();
   await page.getByTestId('group.screen').waitFor();
+  // The title (a pressable text without a role) opens the details.
   await page.getByTestId('group.title').click();
   await page.getByTestId('group.details.page').waitFor();
+  // Member rows are containers without a name; their ids hold the number.
   await page.getByTestId(`group.details.member.${bru.phone}`).getByText('Bruno Okafor', { exact: true }).waitFor();
   await page.getByTestId(`group.details.member.${cid.phone}`).getByText('Cidália Ruiz', { exact: true }).waitFor();
 });

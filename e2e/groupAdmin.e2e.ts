@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { signedIn, userOf } from './support/flows';
+import { chatRow, confirmWith, createFromMenu, signedIn, userOf } from './support/flows';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
 
-const groupRow = (page: Page, name: string) => page.locator('[data-testid^="chats.group."]', { hasText: name });
+const groupRow = chatRow;
 
 async function openGroup(page: Page, name: string): Promise<void> {
   await groupRow(page, name).click();
@@ -14,6 +14,7 @@ async function openGroup(page: Page, name: string): Promise<void> {
 
 async function openDetails(page: Page, name: string): Promise<void> {
   await openGroup(page, name);
+  // The title opens the details, but is a plain pressable text without a role or name.
   await page.getByTestId('group.title').click();
   await page.getByTestId('group.details.page').waitFor();
 }
@@ -21,7 +22,8 @@ async function openDetails(page: Page, name: string): Promise<void> {
 /** Back through each open page, one back arrow at a time, to the home screen. */
 async function backHome(page: Page): Promise<void> {
   for (let depth = 0; depth < 4 && (await page.getByTestId('home.shell').isHidden()); depth++) {
-    await page.locator('[data-testid$=".back"]:visible').last().click();
+    // Pages below the top one are hidden from the accessibility tree: one back arrow is named.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
   }
   await page.getByTestId('home.shell').waitFor();
 }
@@ -35,14 +37,7 @@ test('a group made from the UI reaches its members live; an administrator rename
   const annPage = await signedIn(session.browser, session.app, ann, [ben, cat]);
 
   // Ann creates the group with Ben and Cat.
-  await annPage.getByTestId('home.menu').click();
-  await annPage.getByTestId('home.menu.newgroup').click();
-  await annPage.getByTestId(`group.create.contact.${ben.phone}`).click();
-  await annPage.getByTestId(`group.create.contact.${cat.phone}`).click();
-  await annPage.getByTestId('group.create.confirm').click();
-  await annPage.getByTestId('group.create.name').fill('Trail crew');
-  await annPage.getByTestId('group.create.submit').click();
-  await annPage.getByTestId('group.create.page').waitFor({ state: 'detached' });
+  await createFromMenu(annPage, 'group', [ben, cat], 'Trail crew');
 
   // It appears in both members' lists while they look at them.
   await groupRow(benPage, 'Trail crew').waitFor();
@@ -50,18 +45,22 @@ test('a group made from the UI reaches its members live; an administrator rename
 
   // Ann makes Ben an administrator.
   await openDetails(annPage, 'Trail crew');
-  await annPage.getByTestId(`group.details.member.${ben.phone}.menu`).click();
-  await annPage.getByTestId(`group.details.member.${ben.phone}.admin`).click();
-  await annPage.getByTestId('group.details.confirm.ok').click();
-  await annPage.getByTestId(`group.details.member.${ben.phone}.badge`).waitFor();
+  // A member's row is a container without a name; its id scopes its menu button and badge.
+  const benRow = annPage.getByTestId(`group.details.member.${ben.phone}`);
+  await benRow.getByRole('button', { name: 'More options' }).click();
+  await annPage.getByRole('menuitem', { name: 'Make admin' }).click();
+  await confirmWith(annPage, 'Confirm');
+  await benRow.getByText('admin', { exact: true }).waitFor();
   await backHome(annPage);
 
   // Ben, now an administrator, renames it; Cat sees the name and the notice.
   await openDetails(benPage, 'Trail crew');
+  // The bar's pencil, the description's and the type's all bear the name "Edit group": the id picks the bar's.
   await benPage.getByTestId('group.details.edit').click();
-  await benPage.getByTestId('group.edit.name').fill('Ridge crew');
-  await benPage.getByTestId('group.edit.save').click();
+  await benPage.getByRole('textbox', { name: 'Group name' }).fill('Ridge crew');
+  await benPage.getByRole('button', { name: 'Save', exact: true }).click();
   await benPage.getByTestId('group.edit.page').waitFor({ state: 'detached' });
+  // The details' name is a plain text, not a heading.
   await benPage.getByTestId('group.details.name').getByText('Ridge crew').waitFor();
   await groupRow(catPage, 'Ridge crew').waitFor();
   await openGroup(catPage, 'Ridge crew');
@@ -69,8 +68,8 @@ test('a group made from the UI reaches its members live; an administrator rename
 
   // Cat leaves: back below the conversation, and the group goes from her list.
   await catPage.getByTestId('group.title').click();
-  await catPage.getByTestId('group.details.leave').click();
-  await catPage.getByTestId('group.details.confirm.ok').click();
+  await catPage.getByRole('button', { name: 'Leave group' }).click();
+  await confirmWith(catPage, 'Leave');
   await catPage.getByTestId('home.shell').waitFor();
   await groupRow(catPage, 'Ridge crew').waitFor({ state: 'detached' });
   await backHome(benPage);
@@ -78,8 +77,8 @@ test('a group made from the UI reaches its members live; an administrator rename
   // Ann deletes the group; it leaves Ben's list.
   await openDetails(annPage, 'Ridge crew');
   await annPage.getByTestId('group.details.members').getByText('2 participants', { exact: true }).waitFor();
-  await annPage.getByTestId('group.details.delete').click();
-  await annPage.getByTestId('group.details.confirm.ok').click();
+  await annPage.getByRole('button', { name: 'Delete group' }).click();
+  await confirmWith(annPage, 'Delete');
   await groupRow(benPage, 'Ridge crew').waitFor({ state: 'detached' });
   await groupRow(annPage, 'Ridge crew').waitFor({ state: 'detached' });
 });

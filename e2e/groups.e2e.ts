@@ -3,21 +3,22 @@ import type { Page } from 'playwright-core';
 
 import { doc, setDoc, updateDoc } from '../src/platform/database';
 import { client, signIn as apiSignIn } from '../backend/test/support/harness';
-import { signedIn, userOf, type User } from './support/flows';
+import { chatRow, menuEntry, signedIn, userOf, type User } from './support/flows';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
 const photo = resolve(__dirname, '../assets/images/splash.jpeg');
 
+// A message row is a container with no name of its own.
 const row = (page: Page, text: string) => page.locator('[data-testid^="group.message."]', { hasText: text }).last();
 
-async function openGroup(page: Page, id: string): Promise<void> {
-  await page.getByTestId(`chats.group.${id}`).click();
+async function openGroup(page: Page, name: string): Promise<void> {
+  await chatRow(page, name).click();
   await page.getByTestId('group.screen').waitFor();
 }
 
 async function sendText(page: Page, text: string): Promise<void> {
-  const input = page.getByTestId('group.input.text');
+  const input = page.getByRole('textbox', { name: 'Message', exact: true });
   await input.fill(text);
   await input.press('Enter');
   await row(page, text).waitFor();
@@ -62,7 +63,7 @@ test('three members share a group live: text, a photo, a quoted reply, the admin
 
   const group = await createGroup(session.app.url, ana, [bru, cid], Date.now() - 60_000);
   try {
-    for (const page of [anaPage, bruPage, cidPage]) await openGroup(page, group.id);
+    for (const page of [anaPage, bruPage, cidPage]) await openGroup(page, 'Trail crew');
     await anaPage.getByText('You created this group').waitFor();
     await bruPage.getByText('Admin added you and 2 members').waitFor();
 
@@ -75,11 +76,11 @@ test('three members share a group live: text, a photo, a quoted reply, the admin
     }
 
     // A photo goes to the group's plain storage and shows on the others' screens.
-    await anaPage.getByTestId('group.input.attach').click();
-    await anaPage.getByTestId('chat.attach.image').click();
-    const [chooser] = await Promise.all([anaPage.waitForEvent('filechooser'), anaPage.getByTestId('picker.image.gallery').click()]);
+    await anaPage.getByRole('button', { name: 'Attach', exact: true }).click();
+    await anaPage.getByRole('button', { name: 'Image', exact: true }).click();
+    const [chooser] = await Promise.all([anaPage.waitForEvent('filechooser'), anaPage.getByRole('button', { name: 'Gallery', exact: true }).click()]);
     await chooser.setFiles(photo);
-    await anaPage.getByTestId('picker.send').click();
+    await anaPage.getByRole('button', { name: 'Send', exact: true }).click();
     await anaPage.getByTestId('group.screen').waitFor();
     for (const page of [bruPage, cidPage]) await page.locator('[data-testid^="chat.bubble.image."]').first().waitFor();
 
@@ -90,6 +91,7 @@ test('three members share a group live: text, a photo, a quoted reply, the admin
     await bruPage.mouse.down();
     for (let dx = 20; dx <= 200; dx += 10) await bruPage.mouse.move(box.x + dx, y);
     await bruPage.mouse.up();
+    // The reply strip is a plain region without a name.
     await bruPage.getByTestId('group.reply.strip').waitFor();
     const answer = 'On my way, bringing the map';
     await sendText(bruPage, answer);
@@ -102,13 +104,13 @@ test('three members share a group live: text, a photo, a quoted reply, the admin
     // Once only administrators may send, Cid's composer gives way to the notice bar; Ana keeps hers.
     await updateDoc(doc(group.db, 'groups', group.id), { type: 'Only Admin Messages Allowed' });
     await cidPage.getByTestId('group.onlyAdmins').getByText('Only admins can send messages to this group').waitFor();
-    await expect(cidPage.getByTestId('group.input.text').count()).resolves.toBe(0);
-    await expect(anaPage.getByTestId('group.input.text').count()).resolves.toBe(1);
+    const composer = (page: Page) => page.getByRole('textbox', { name: 'Message', exact: true });
+    await expect(composer(cidPage).count()).resolves.toBe(0);
+    await expect(composer(anaPage).count()).resolves.toBe(1);
 
     // Ana deletes her message for everyone: it turns into the deleted line on every screen.
     await row(anaPage, hello).getByText(hello, { exact: true }).first().click({ delay: 700 });
-    await anaPage.getByTestId('chat.messageMenu').waitFor();
-    await anaPage.getByTestId('chat.menu.deleteForEveryone').click();
+    await menuEntry(anaPage, 'Delete for everyone');
     for (const page of [anaPage, bruPage, cidPage]) {
       await page.locator('[data-testid^="group.message.deleted."]').first().waitFor();
       // Bru's reply keeps its quote; the message itself shows no text any more.

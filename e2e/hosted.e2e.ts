@@ -34,7 +34,7 @@ if (missing) {
     const text = 'Hosted hello, the key is under the mat';
     await send(alicePage, text);
 
-    await bobPage.getByTestId(`chats.row.${alice.phone}.unread`).waitFor();
+    await bobPage.getByRole('button', { name: /^Alice, \d+ unread messages?(,|$)/ }).waitFor();
     await openChatFromList(bobPage, alice);
     await bobPage.getByText(text, { exact: true }).waitFor();
   });

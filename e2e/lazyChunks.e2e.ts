@@ -14,6 +14,7 @@ test('the sign-in page loads without the shared chunk, then draws its flag with 
   expect(firstScripts.length).toBeGreaterThan(0);
   expect(firstScripts.filter((src) => src.includes('__common'))).toEqual([]);
   await page.goto(session.app.url);
+  // The flag is a drawing without a name.
   await page.locator('[data-testid="login.country.flag.US"] svg').waitFor();
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { messageAction, openChatFromList, openChatWithNumber, send, signedIn, userOf } from './support/flows';
+import { forwardTo, messageAction, openChatFromList, openChatWithNumber, send, signedIn, userOf } from './support/flows';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
@@ -18,11 +18,10 @@ test("a forwarded message reaches a contact marked as forwarded; a message delet
 
   await openChatFromList(annPage, ben);
   await annPage.getByText(note, { exact: true }).waitFor();
-  await annPage.getByTestId('chat.request.accept').click();
-  await annPage.getByTestId('chat.input.text').waitFor();
-  await messageAction(annPage, note, 'forward');
-  await annPage.getByTestId(`forward.target.${cat.phone}`).click();
-  await annPage.getByTestId('forward.send').click();
+  await annPage.getByRole('button', { name: 'Accept', exact: true }).click();
+  await annPage.getByRole('textbox', { name: 'Type a message' }).waitFor();
+  await messageAction(annPage, note, 'Forward');
+  await forwardTo(annPage, cat);
   await annPage.getByTestId('chat.screen').waitFor({ state: 'detached' });
 
   await openChatFromList(catPage, ann);
@@ -35,7 +34,7 @@ test("a forwarded message reaches a contact marked as forwarded; a message delet
   await send(annPage, slip);
   await benPage.getByText(slip, { exact: true }).waitFor();
   // On the web the menu also opens by right-click.
-  await messageAction(annPage, slip, 'deleteForEveryone', 'rightClick');
+  await messageAction(annPage, slip, 'Delete for everyone', 'rightClick');
   await benPage.getByText(slip, { exact: true }).waitFor({ state: 'detached' });
   await annPage.getByText(slip, { exact: true }).waitFor({ state: 'detached' });
 });

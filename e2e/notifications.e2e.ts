@@ -15,9 +15,10 @@ test('a message from a peer arrives as a card over the home, named by its sender
   await send(alicePage, secret);
 
   // One wait that checks the card's words: the card stays only 2 s.
-  const card = bobPage.getByTestId('notificationCard').filter({ hasText: 'New text message' }).filter({ hasText: 'Alice' });
+  const card = bobPage.getByRole('alert').filter({ hasText: 'New text message' }).filter({ hasText: 'Alice' });
   await card.waitFor();
   await expect(bobPage.getByText(secret).count()).resolves.toBe(0);
+  // The card's picture is a drawing without a name.
   await expect(bobPage.getByTestId('notificationCard.image').count()).resolves.toBe(0);
   await bobPage.getByTestId('home.shell').waitFor();
 });

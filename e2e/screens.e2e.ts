@@ -3,7 +3,7 @@
 // member who was just removed.
 import type { Page } from 'playwright-core';
 
-import { openApp, reachSignIn, setUpSecurity, signedIn, userOf, type User } from './support/flows';
+import { chatRow, confirmWith, createFromMenu, openApp, reachSignIn, setUpSecurity, signedIn, userOf, type User } from './support/flows';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
@@ -17,14 +17,15 @@ async function unnamedFields(page: Page): Promise<string[]> {
 async function signInByHand(page: Page, user: User): Promise<void> {
   await reachSignIn(page);
   expect(await unnamedFields(page)).toEqual([]);
-  await page.getByTestId('login.name').fill(user.name);
-  await page.getByTestId('login.phone').fill(user.national);
-  await page.getByTestId('login.sendCode').click();
-  await page.getByTestId('login.codeStep').waitFor();
+  await page.getByRole('textbox', { name: 'Your name' }).fill(user.name);
+  await page.getByRole('textbox', { name: 'Mobile number' }).fill(user.national);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  const codeField = page.getByRole('textbox', { name: '6-digit code' });
+  await codeField.waitFor();
   expect(await unnamedFields(page)).toEqual([]);
   const code = await session.app.lastCode(user.phone);
-  await page.getByRole('textbox', { name: '6-digit code' }).fill(code);
-  await page.getByTestId('login.verify').click();
+  await codeField.fill(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
   await setUpSecurity(page, '1357');
   await page.getByTestId('home.shell').waitFor();
 }
@@ -34,7 +35,7 @@ test('every field has a name; Tab stays on the tab page shown and never slides t
   await signInByHand(page, userOf('Kai', '5550501111'));
   expect(await unnamedFields(page)).toEqual([]);
 
-  const chatsTab = page.getByTestId('home.tabs.chats');
+  const chatsTab = page.getByRole('tab', { name: 'Chats' });
   const before = await chatsTab.boundingBox();
   const width = page.viewportSize()!.width;
   const reached: string[] = [];
@@ -45,14 +46,15 @@ test('every field has a name; Tab stays on the tab page shown and never slides t
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body) return null;
       const box = el.getBoundingClientRect();
-      return { id: el.getAttribute('data-testid') ?? el.tagName, left: box.left, right: box.right, hidden: el.closest('[inert],[aria-hidden="true"]') !== null };
+      // What a screen reader would announce: the label, else the text, else the kind of element.
+      return { id: el.getAttribute('aria-label') ?? (el.textContent?.trim() || el.tagName), left: box.left, right: box.right, hidden: el.closest('[inert],[aria-hidden="true"]') !== null };
     });
     if (!where) continue;
     reached.push(where.id);
     // Nothing off to the side (the status page's search field sat at x = -382) and nothing in a hidden page.
     expect({ id: where.id, hidden: where.hidden, onScreen: where.left >= 0 && where.right <= width }).toEqual({ id: where.id, hidden: false, onScreen: true });
   }
-  expect(reached).toContain('home.newChat');
+  expect(reached).toContain('Select contact');
   expect(await chatsTab.boundingBox()).toEqual(before);
   await page.context().close();
 });
@@ -63,38 +65,36 @@ test('a member removed while the group is open keeps its history, reads the remo
   const benPage = await signedIn(session.browser, session.app, ben);
   const annPage = await signedIn(session.browser, session.app, ann, [ben]);
 
-  await annPage.getByTestId('home.menu').click();
-  await annPage.getByTestId('home.menu.newgroup').click();
-  await annPage.getByTestId(`group.create.contact.${ben.phone}`).click();
-  await annPage.getByTestId('group.create.confirm').click();
-  await annPage.getByTestId('group.create.name').fill('Night shift');
-  await annPage.getByTestId('group.create.submit').click();
-  await annPage.getByTestId('group.create.page').waitFor({ state: 'detached' });
+  await createFromMenu(annPage, 'group', [ben], 'Night shift');
 
   // Ben opens it and writes; Ann, in the details, removes him.
-  const row = benPage.locator('[data-testid^="chats.group."]', { hasText: 'Night shift' });
+  const row = chatRow(benPage, 'Night shift');
   await row.click();
   await benPage.getByTestId('group.screen').waitFor();
-  const input = benPage.getByTestId('group.input.text');
+  const input = benPage.getByRole('textbox', { name: 'Message', exact: true });
   await input.fill('on my way');
   await input.press('Enter');
   await benPage.getByText('on my way', { exact: true }).waitFor();
 
-  await annPage.locator('[data-testid^="chats.group."]', { hasText: 'Night shift' }).click();
+  await chatRow(annPage, 'Night shift').click();
+  // The title (a pressable text without a role) opens the details.
   await annPage.getByTestId('group.title').click();
-  await annPage.getByTestId(`group.details.member.${ben.phone}.menu`).click();
-  await annPage.getByTestId(`group.details.member.${ben.phone}.remove`).click();
-  await annPage.getByTestId('group.details.confirm.ok').click();
-  await annPage.getByTestId(`group.details.member.${ben.phone}`).waitFor({ state: 'detached' });
+  // A member's row has no name of its own: its id scopes its menu button.
+  const benRow = annPage.getByTestId(`group.details.member.${ben.phone}`);
+  await benRow.getByRole('button', { name: 'More options' }).click();
+  await annPage.getByRole('menuitem', { name: 'Remove from group' }).click();
+  await confirmWith(annPage, 'Remove');
+  await benRow.waitFor({ state: 'detached' });
 
   // Ben's page: the same history, the notice in his words, and the bar in place of the composer.
+  // The bar and the app bar's title are plain regions and texts without names.
   await benPage.getByTestId('group.notParticipant').getByText("You can't send messages to this group because you're no longer a participant.").waitFor();
   await benPage.getByText(`${ben.phone} was removed by an admin`, { exact: true }).waitFor();
   await expect(benPage.getByText('on my way', { exact: true }).isVisible()).resolves.toBe(true);
   await expect(benPage.getByTestId('group.name').innerText()).resolves.toBe('Night shift');
-  await expect(benPage.getByTestId('group.input.text').count()).resolves.toBe(0);
+  await expect(input.count()).resolves.toBe(0);
 
-  await benPage.getByTestId('group.back').click();
+  await benPage.getByRole('button', { name: 'Back', exact: true }).click();
   await benPage.getByTestId('home.shell').waitFor();
   await row.waitFor({ state: 'detached' });
   await annPage.context().close();

@@ -29,8 +29,10 @@ interface ContactRowProps {
 }
 
 export const ContactRow = memo(function ContactRow(props: ContactRowProps): React.JSX.Element {
+  // A row with its own edit button stays a plain container: a button may not hold another.
+  const named = props.edit ? {} : ({ accessibilityRole: 'button', accessibilityLabel: `${props.name}, ${props.phone}` } as const);
   return (
-    <Pressable onPress={props.onPress} style={styles.row} testID={props.testID}>
+    <Pressable onPress={props.onPress} style={styles.row} testID={props.testID} {...named}>
       {props.photoUrl ? <CachedImage imageUrl={props.photoUrl} radius={44} /> : <Initials name={props.name} />}
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

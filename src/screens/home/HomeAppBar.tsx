@@ -34,7 +34,7 @@ function PopupMenu({ button, label, testID, items, width }: { button: ReactNode;
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={`${testID}.close`}>
-          <View style={[styles.menu, width ? { width } : null]}>
+          <View style={[styles.menu, width ? { width } : null]} accessibilityRole="menu" accessibilityLabel={label}>
             <FlatList
               data={items}
               keyExtractor={(item) => item.key}
@@ -42,6 +42,7 @@ function PopupMenu({ button, label, testID, items, width }: { button: ReactNode;
                 <Pressable
                   style={styles.item}
                   testID={item.testID}
+                  accessibilityRole="menuitem"
                   onPress={() => {
                     setOpen(false);
                     item.onPress();

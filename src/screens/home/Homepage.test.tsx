@@ -48,9 +48,9 @@ async function launch(db: Database, phone: string | null = me, services?: Partia
 const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
 
 async function chooseFromMenu(entry: string) {
-  fireEvent.press(screen.getByTestId('home.menu'));
+  fireEvent.press(screen.getByRole('button', { name: 'More options' }));
   await pause();
-  fireEvent.press(screen.getByTestId(entry));
+  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
   await pause();
 }
 
@@ -116,11 +116,11 @@ describe('home screen', () => {
     await seedSettings(db, { isAllowCreatingGroups: false });
     await seedUser(db, me, 'Me');
     await launch(db);
-    await chooseFromMenu('home.menu.newgroup');
+    await chooseFromMenu('New group');
     await waitFor(() => expect(jest.mocked(toast)).toHaveBeenCalledWith('This feature has been turned off by the administrator.'));
     expect(screen.queryByTestId('group.create.page')).toBeNull();
 
-    await chooseFromMenu('home.menu.newbroadcast');
+    await chooseFromMenu('New broadcast');
     expect(await screen.findByTestId('broadcast.create.page')).toBeTruthy();
   });
 
@@ -137,7 +137,7 @@ describe('home screen', () => {
     await seedSettings(db);
     await seedUser(db, me, 'Me', { passcode: 'x', authenticationType: 1 });
     await launch(db, me, rigServices(db, { biometrics: { isAvailable: async () => available } }));
-    await chooseFromMenu('home.menu.settings');
+    await chooseFromMenu('Settings');
     fireEvent.press(await screen.findByTestId('settings.row.editprofile'));
     await pause();
     expect(types).toEqual([type]);

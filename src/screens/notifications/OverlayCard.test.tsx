@@ -18,6 +18,8 @@ test.each([
   ['without one, no picture at all', null, 0],
 ])('%s', (_name, image, pictures) => {
   card({ image });
+  // Announced as it comes, since it goes by itself.
+  expect(screen.getByTestId('notificationCard').props.accessibilityRole).toBe('alert');
   expect(screen.getByTestId('notificationCard.title')).toHaveTextContent('Missed Call');
   expect(screen.getByTestId('notificationCard.body')).toHaveTextContent('Ana tried to call');
   expect(screen.queryAllByTestId('notificationCard.image')).toHaveLength(pictures);

@@ -31,7 +31,8 @@ export function OverlayCard({ title, body, image, onClose }: { title?: string; b
   const overCall = useSyncExternalStore(onCallScreenChange, callScreenShown);
   if (overCall) return null;
   return (
-    <View style={styles.card} testID="notificationCard">
+    // An alert, so a screen reader says the card that comes and goes by itself.
+    <View style={styles.card} testID="notificationCard" accessibilityRole="alert">
       {image ? <CardPicture uri={image} /> : null}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1} testID="notificationCard.title">

@@ -4,6 +4,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlue, quorvantaGrey, quorvantaGrey200 } from '../../configs';
+import { getTranslated } from '../../i18n';
 import { Avatar } from '../../utils/avatar';
 import type { UserMap } from '../../utils/userDisplay';
 import { CachedImage } from '../../widgets/common/CachedImage';
@@ -21,9 +22,27 @@ interface PeerChatRowProps {
   onLongPress?: () => void;
 }
 
+/**
+ * What a screen reader says for a row: its name, then what the badge and the
+ * dot show only by number and colour.
+ */
+export function chatRowLabel(name: string, unread: number | undefined, isOnline = false): string {
+  const parts = [name];
+  if (unread !== undefined && unread > 0) parts.push(`${unread} ${getTranslated(unread === 1 ? 'unreadone' : 'unread')}`);
+  if (isOnline) parts.push(getTranslated('online'));
+  return parts.join(', ');
+}
+
 export const PeerChatRow = memo(function PeerChatRow(props: PeerChatRowProps): React.JSX.Element {
   return (
-    <Pressable onPress={props.onPress} onLongPress={props.onLongPress} style={styles.row} testID={props.testID}>
+    <Pressable
+      onPress={props.onPress}
+      onLongPress={props.onLongPress}
+      style={styles.row}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={chatRowLabel(props.title, props.unread, props.isOnline)}
+    >
       <Avatar user={props.user} radius={22} />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {props.title}
@@ -53,7 +72,13 @@ interface GroupChatRowProps {
 /** A group or broadcast-list row; broadcast lists never have a badge. */
 export const GroupChatRow = memo(function GroupChatRow(props: GroupChatRowProps): React.JSX.Element {
   return (
-    <Pressable onPress={props.onPress} style={styles.row} testID={props.testID}>
+    <Pressable
+      onPress={props.onPress}
+      style={styles.row}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${chatRowLabel(props.name, props.unread)}, ${props.subtitle}`}
+    >
       {props.photoUrl ? (
         <CachedImage imageUrl={props.photoUrl} radius={44} />
       ) : (

@@ -51,15 +51,17 @@ async function holdPasscode(digits: string, confirm = true) {
 }
 
 const held = () => screen.getByTestId('security.passcodeHeld').props.accessibilityState.checked;
+/** What a screen reader says of the mark, which shows the same only by its colour. */
+const heldName = () => screen.getByTestId('security.passcodeHeld').props.accessibilityLabel;
 const secrets = async (db: Database) => (await getDoc(doc(db, `users/${PHONE}/private/secrets`))).data();
 
 describe('passcode set-up', () => {
   test('three digits hold nothing; four are held, also when the pad is left with its back arrow', async () => {
     await setUp();
     await holdPasscode('123', false);
-    expect(held()).toBe(false);
+    expect([held(), heldName()]).toEqual([false, 'No passcode set yet']);
     await holdPasscode('1234', false);
-    expect(held()).toBe(true);
+    expect([held(), heldName()]).toEqual([true, 'Passcode set']);
   });
 
   test('done stores the hashes, resets both counters, marks the device and moves on', async () => {

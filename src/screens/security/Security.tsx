@@ -132,7 +132,14 @@ export function Security(props: SecurityProps): React.JSX.Element {
               child: <Text style={styles.buttonText}>{getTranslated('setpass')}</Text>,
             })}
           </View>
-          <View style={styles.check} accessibilityState={{ checked: passcode !== null }} testID="security.passcodeHeld">
+          {/* The mark's colour alone says whether a passcode is held: its name says it too. */}
+          <View
+            style={styles.check}
+            accessibilityRole="image"
+            accessibilityLabel={getTranslated(passcode !== null ? 'passcodeheld' : 'passcodemissing')}
+            accessibilityState={{ checked: passcode !== null }}
+            testID="security.passcodeHeld"
+          >
             <MaterialIcons name="check-circle" size={35} color={passcode !== null ? quorvantaLightGreen : quorvantaGrey} />
           </View>
         </View>

@@ -77,7 +77,7 @@ export function OwnStatusRow({ snapshot, currentUserNo, onAdd, onOpen, onViewers
           style={styles.eye}
           onPress={viewerRecords(data).length > 0 ? onViewers : undefined}
           accessibilityRole="button"
-          accessibilityLabel={getTranslated('statusviewers')}
+          accessibilityLabel={`${getTranslated('statusviewers')}, ${viewers}`}
           testID="status.own.viewers"
         >
           <MaterialIcons name="visibility" size={18} color="#757575" />

@@ -157,7 +157,8 @@ describe('the own status row', () => {
     const { contacts } = await openTab(db);
     contacts.phoneBook.set(ann, 'Ann Saved');
     await waitFor(() => expect(screen.getByTestId('status.own.viewers.count')).toHaveTextContent('3'));
-    fireEvent.press(screen.getByTestId('status.own.viewers'));
+    // The count is said as well as shown.
+    fireEvent.press(screen.getByRole('button', { name: 'Viewers, 3' }));
     await waitFor(() => expect(screen.getByTestId('status.viewers.0.name')).toHaveTextContent('Benny'));
     // Ann has a nickname of her own, but the name saved in the phone book comes first.
     expect(screen.getByTestId('status.viewers.1.name')).toHaveTextContent('Ann Saved');
