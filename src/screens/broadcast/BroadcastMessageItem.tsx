@@ -11,9 +11,9 @@ import { groupEntry } from '../../services/groups/groupEntry';
 import { getTranslated } from '../../i18n';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { useWatched } from '../../state/stateScope';
-import { MessageContent } from '../chat/Widget/MessageContent';
-import { broadcastPictureSizes } from '../chat/Widget/PictureMessages';
-import { GroupChatBubble } from '../groups/GroupChatBubble';
+import { MessageContent } from '../conversation/Widget/MessageContent';
+import { broadcastPictureSizes } from '../conversation/Widget/PictureMessages';
+import { GroupChatBubble } from '../conversation/Widget/GroupChatBubble';
 import { useSenderNames } from '../groups/GroupMessageItem';
 
 export interface BroadcastMessageItemProps {

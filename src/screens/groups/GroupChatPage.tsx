@@ -27,24 +27,24 @@ import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
 import { InfiniteCOLLECTIONListViewWidget } from '../../widgets/infiniteList/InfiniteCOLLECTIONListViewWidget';
-import { useDownloadFile } from '../chat/utils/downloadFile';
-import { useAttachments } from '../chat/utils/useAttachments';
-import { useChatMediaActions } from '../chat/utils/useChatMediaActions';
-import { useEscape } from '../chat/utils/useEscape';
-import { useKeyboardVisible } from '../chat/utils/useKeyboardVisible';
-import { MessageMenuDialog } from '../chat/Widget/MessageMenu';
-import { ComposerBar } from './shared/ComposerBar';
-import { ConversationAppBar } from './shared/ConversationAppBar';
-import { ConversationFrame } from './shared/ConversationFrame';
-import { mediaOnlyGate } from './shared/mediaOnly';
-import { useLeaveGuard } from './shared/useLeaveGuard';
-import { usePagerReset } from './shared/usePagerReset';
-import { LeftBehindBar } from './shared/LeftBehindBar';
-import { useLeftBehind } from './shared/useLeftBehind';
+import { useDownloadFile } from '../conversation/utils/downloadFile';
+import { useAttachments } from '../conversation/utils/useAttachments';
+import { useChatMediaActions } from '../conversation/utils/useChatMediaActions';
+import { useEscape } from '../conversation/utils/useEscape';
+import { useKeyboardVisible } from '../conversation/utils/useKeyboardVisible';
+import { MessageMenuDialog } from '../conversation/Widget/MessageMenu';
+import { ComposerBar } from '../conversation/shell/ComposerBar';
+import { ConversationAppBar } from '../conversation/shell/ConversationAppBar';
+import { ConversationFrame } from '../conversation/shell/ConversationFrame';
+import { mediaOnlyGate } from '../conversation/shell/mediaOnly';
+import { useLeaveGuard } from '../conversation/shell/useLeaveGuard';
+import { usePagerReset } from '../conversation/shell/usePagerReset';
+import { LeftBehindBar } from '../conversation/shell/LeftBehindBar';
+import { useLeftBehind } from '../conversation/shell/useLeftBehind';
 import { ProfileView } from '../profile/ProfileView';
 import { GroupDetails } from './details/GroupDetails';
 import { GroupMessageItem } from './GroupMessageItem';
-import { useGroupComposer } from './useGroupComposer';
+import { useConversationComposer } from '../conversation/utils/useConversationComposer';
 import { useGroupMessageActions } from './useGroupMessageActions';
 
 /** The listener starts this long after the screen opens, once the first page had its turn. */
@@ -94,7 +94,7 @@ function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
   nicknameRef.current = nickname;
   const keyboardVisible = useKeyboardVisible();
   const listRef = useRef<FlatList<QueryDocumentSnapshot>>(null);
-  const composer = useGroupComposer();
+  const composer = useConversationComposer();
   const query = useMemo(() => groupChatQuery(db, groupID, props.joinedAt), [db, groupID, props.joinedAt]);
 
   const pagerReady = usePagerReset(pager);

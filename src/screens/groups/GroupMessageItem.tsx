@@ -11,10 +11,10 @@ import { noticeText } from '../../services/groups/groupNotices';
 import { getTranslated } from '../../i18n';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { useWatched } from '../../state/stateScope';
-import { MessageContent } from '../chat/Widget/MessageContent';
-import { groupPictureSizes } from '../chat/Widget/PictureMessages';
-import { SwipeToReply } from '../chat/Widget/SwipeToReply';
-import { GroupChatBubble } from './GroupChatBubble';
+import { MessageContent } from '../conversation/Widget/MessageContent';
+import { groupPictureSizes } from '../conversation/Widget/PictureMessages';
+import { SwipeToReply } from '../conversation/Widget/SwipeToReply';
+import { GroupChatBubble } from '../conversation/Widget/GroupChatBubble';
 
 export interface GroupMessageItemProps {
   readonly id: string;

@@ -4,11 +4,11 @@ import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MediaActionsContext } from '../../chat/utils/mediaActions';
-import { AttachmentSheet } from '../../chat/Widget/AttachmentSheet';
-import { ChatBackground } from '../../chat/Widget/ChatBackground';
-import { BusyVeil } from '../../chat/Widget/MessageMenu';
-import { UploadProgressDialog } from '../../chat/Widget/TransferDialogs';
+import { MediaActionsContext } from '../utils/mediaActions';
+import { AttachmentSheet } from '../Widget/AttachmentSheet';
+import { ChatBackground } from '../Widget/ChatBackground';
+import { BusyVeil } from '../Widget/MessageMenu';
+import { UploadProgressDialog } from '../Widget/TransferDialogs';
 
 type SheetProps = React.ComponentProps<typeof AttachmentSheet>;
 

@@ -6,13 +6,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Dbkeys, quorvantaBlack, quorvantateagreen } from '../../configs';
-import type { DocumentSnapshot } from '../../platform/database/database.types';
-import { getWhen, timeOfDay } from '../../services/chat/chatTime';
-import { useBackend } from '../../services/providers/backendScope';
-import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
-import { useWatched } from '../../state/stateScope';
-import { useMessagePress } from '../chat/Widget/messagePress';
+import { Dbkeys, quorvantaBlack, quorvantateagreen } from '../../../configs';
+import type { DocumentSnapshot } from '../../../platform/database/database.types';
+import { getWhen, timeOfDay } from '../../../services/chat/chatTime';
+import { useBackend } from '../../../services/providers/backendScope';
+import { AvailableContactsProvider } from '../../../services/providers/availableContactsProvider';
+import { useWatched } from '../../../state/stateScope';
+import { useMessagePress } from './messagePress';
 
 /** Red when the digits at positions 5 and 7 are both odd, else blue; a short or odd phone is blue. */
 export function senderColour(phone: string): string {

@@ -3,14 +3,14 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { InputBar } from '../../chat/Widget/InputBar';
-import type { useGroupComposer } from '../useGroupComposer';
+import { InputBar } from '../Widget/InputBar';
+import type { useConversationComposer } from '../utils/useConversationComposer';
 
 type InputBarProps = React.ComponentProps<typeof InputBar>;
 
 interface ComposerBarProps {
   readonly testPrefix: string;
-  readonly composer: ReturnType<typeof useGroupComposer>;
+  readonly composer: ReturnType<typeof useConversationComposer>;
   readonly onSend: () => void;
   readonly onVoice: () => void;
   readonly onAttach: () => void;
