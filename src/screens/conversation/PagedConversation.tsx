@@ -21,9 +21,7 @@ import { useEscapeChain } from './shell/useEscapeChain';
 import { useLeaveGuard } from './shell/useLeaveGuard';
 import { usePagerReset } from './shell/usePagerReset';
 import type { ConversationKit } from './useConversationKit';
-import { useDownloadFile } from './utils/downloadFile';
-import { useAttachments } from './utils/useAttachments';
-import { useChatMediaActions } from './utils/useChatMediaActions';
+import { useConversationMedia } from './useConversationMedia';
 
 interface PagedConversationProps {
   readonly kit: ConversationKit<QueryDocumentSnapshot>;
@@ -53,21 +51,6 @@ export function PagedConversation({ kit, adapter, me, model, os }: PagedConversa
   );
 
   const { sender } = adapter;
-  const attachments = useAttachments({
-    // A message takes its own send time; the upload's time names only the stored object.
-    session: { canSend: true, ready: true, send: (text, type) => sender.send(text, type), sendAt: (text, type) => sender.send(text, type) },
-    ...adapter.media,
-    db,
-    storage: backend.storage,
-    gif: backend.gif,
-    me,
-    model,
-    pages,
-    observer,
-    now,
-    // Shared content goes at once, so closing the screen early loses none of it.
-    sharedFiles: adapter.shared.files,
-  });
   const sharedTextSent = useRef(false);
   const sharedText = adapter.shared.text;
   useEffect(() => {
@@ -76,8 +59,6 @@ export function PagedConversation({ kit, adapter, me, model, os }: PagedConversa
     sender.send(sharedText, 0);
   }, [sharedText, sender]);
 
-  const media = useListenable(attachments.sender);
-  const { downloadFile, dialog: downloadDialog } = useDownloadFile();
   const longPressRef = useRef(adapter.menu.showData);
   longPressRef.current = adapter.menu.showData;
   // A picture's long press opens its message's menu, found by the sender and time the entry keeps.
@@ -88,14 +69,24 @@ export function PagedConversation({ kit, adapter, me, model, os }: PagedConversa
     },
     [pager],
   );
-  const mediaActions = useChatMediaActions({
-    pages,
-    storage: backend.storage,
-    downloadFile,
-    longPress: adapter.menu.showData ? longPressEntry : () => {},
-    os: os ?? Platform.OS,
-  });
-
+  const { attachments, media, downloadDialog, mediaActions } = useConversationMedia(
+    {
+      // A message takes its own send time; the upload's time names only the stored object.
+      session: { canSend: true, ready: true, send: (text, type) => sender.send(text, type), sendAt: (text, type) => sender.send(text, type) },
+      ...adapter.media,
+      db,
+      storage: backend.storage,
+      gif: backend.gif,
+      me,
+      model,
+      pages,
+      observer,
+      now,
+      // Shared content goes at once, so closing the screen early loses none of it.
+      sharedFiles: adapter.shared.files,
+    },
+    { longPress: adapter.menu.showData ? longPressEntry : () => {}, os: os ?? Platform.OS },
+  );
   const { menu } = adapter;
   useEscapeChain({ menuOpen: menu.open, closeMenu: menu.dismiss, emojiOpen: composer.emojiOpen, setEmojiOpen: composer.setEmojiOpen, reply: composer.reply, closeReply: composer.closeReply });
   useLeaveGuard({
