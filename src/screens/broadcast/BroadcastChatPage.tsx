@@ -5,12 +5,11 @@
 import React from 'react';
 
 import type { DataModel } from '../../models/dataModel';
-import type { QueryDocumentSnapshot } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
-import { PagedConversation } from '../conversation/PagedConversation';
-import { useConversationKit } from '../conversation/useConversationKit';
+import type { PagedConversationServices } from '../conversation/adapters/pagedAdapter';
+import { pagedConversation } from '../conversation/PagedConversation';
 import { useBroadcastAdapter } from './broadcastAdapter';
 
 export interface BroadcastChatPageProps {
@@ -21,20 +20,11 @@ export interface BroadcastChatPageProps {
   /** Files and text shared from another app, sent once on opening. */
   readonly sharedFiles?: readonly unknown[];
   readonly sharedText?: string;
-  readonly services?: {
-    readonly now?: () => number;
-    readonly os?: string;
-    readonly listenDelayMs?: number;
-    readonly readPrivateKey?: () => Promise<string | null>;
-  };
+  readonly services?: PagedConversationServices;
 }
+
+const BroadcastConversation = pagedConversation(useBroadcastAdapter);
 
 export function BroadcastChatPage(props: BroadcastChatPageProps): React.JSX.Element {
   return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<BroadcastConversation {...props} />)}</PickupLayout>;
-}
-
-function BroadcastConversation(props: BroadcastChatPageProps): React.JSX.Element {
-  const kit = useConversationKit<QueryDocumentSnapshot>(props.services?.now);
-  const adapter = useBroadcastAdapter(props, kit);
-  return <PagedConversation kit={kit} adapter={adapter} me={props.currentUserNo} model={props.model} os={props.services?.os} />;
 }

@@ -66,14 +66,7 @@ export function useBroadcastAdapter(props: BroadcastChatPageProps, kit: Conversa
   );
 
   const menu = useBroadcastMenu({ db, storage: backend.storage, broadcastID, me, pager });
-  // Only the owner writes here, whose own entries need no user document; another's would show its sender.
-  const senders = useMemo(
-    () => [...new Set(pager.docs.map((d) => String(d.get(Dbkeys.broadcastmsgSENDBY) ?? '')).filter((phone) => phone !== me))],
-    // The pager's list is replaced, never changed in place.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [pager.docs, me],
-  );
-  const directory = useRowDirectory(senders);
+  const directory = useRowDirectory(pager.docs, me);
   const renderItem = useCallback(
     (snapshot: QueryDocumentSnapshot) => {
       const data = snapshot.data() as DocumentData;
@@ -129,7 +122,7 @@ export function useBroadcastAdapter(props: BroadcastChatPageProps, kit: Conversa
       ? { state: 'closed', bar: <LeftBehindBar text={getTranslated('broadcastdeleted')} testID="broadcast.deleted" /> }
       : !list
         ? { state: 'none' }
-        : { state: 'open', mayPost: hasRecipients, closedText: getTranslated('norecp'), closedTestID: 'broadcast.noRecipients' },
+        : { state: 'open', mayPost: hasRecipients, closed: { text: getTranslated('norecp'), testID: 'broadcast.noRecipients' } },
     sendTyped,
     menu: { open: menu.data !== null, dismiss: menu.dismiss, busy: menu.busy, dialog: <BroadcastMenuDialog menu={menu} /> },
   };

@@ -12,7 +12,7 @@ import { ChatController } from '../../utils/chatController';
 import { Quorvanta } from '../../utils/quorvanta';
 import { ConversationFrame } from '../conversation/shell/ConversationFrame';
 import { MessageMenuDialog } from '../conversation/Widget/MessageMenu';
-import { InputBar } from '../conversation/Widget/InputBar';
+import { ComposerBar } from '../conversation/shell/ComposerBar';
 import { useOneToOneAdapter } from './oneToOneAdapter';
 import { BlockedNotice } from './Widget/BlockedNotice';
 import { ChatAppBar } from './Widget/ChatAppBar';
@@ -116,9 +116,8 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
             onReject={() => chat.settle(ChatStatus.blocked, ChatController.block(db, currentUserNo, peerNo))}
           />
         ) : (
-          <InputBar
-            text={composer.text}
-            onChangeText={composer.setText}
+          <ComposerBar
+            composer={composer}
             canSend={composer.text.trim() !== '' && (chat.ready || session?.keyState !== 'ready')}
             onSend={chat.send}
             onVoice={chat.mediaOnly(attachments.voiceNote)}
@@ -128,14 +127,7 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
             onCloseReply={composer.closeReply}
             currentUserNo={currentUserNo}
             peerName={peerName}
-            emojiOpen={composer.emojiOpen}
             keyboardVisible={chat.keyboardVisible}
-            onToggleEmoji={composer.toggleEmoji}
-            onEmoji={composer.addEmoji}
-            onBackspace={composer.backspace}
-            selection={composer.selection}
-            onSelectionChange={composer.onSelectionChange}
-            inputRef={composer.inputRef}
           />
         )
       }

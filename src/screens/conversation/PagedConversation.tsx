@@ -12,7 +12,7 @@ import type { QueryDocumentSnapshot } from '../../platform/database/database.typ
 import { listenAfter } from '../../services/conversation/delayedListener';
 import { useListenable } from '../../state/useListenable';
 import { InfiniteCOLLECTIONListViewWidget } from '../../widgets/infiniteList/InfiniteCOLLECTIONListViewWidget';
-import type { PagedAdapter } from './adapters/pagedAdapter';
+import type { PagedAdapter, PagedPageProps } from './adapters/pagedAdapter';
 import { ComposerBar } from './shell/ComposerBar';
 import { ConversationAppBar } from './shell/ConversationAppBar';
 import { ConversationFrame } from './shell/ConversationFrame';
@@ -20,7 +20,7 @@ import { mediaOnlyGate, textGate } from './shell/gates';
 import { useEscapeChain } from './shell/useEscapeChain';
 import { useLeaveGuard } from './shell/useLeaveGuard';
 import { usePagerReset } from './shell/usePagerReset';
-import type { ConversationKit } from './useConversationKit';
+import { useConversationKit, type ConversationKit } from './useConversationKit';
 import { useConversationMedia } from './useConversationMedia';
 
 interface PagedConversationProps {
@@ -123,6 +123,7 @@ export function PagedConversation({ kit, adapter, me, model, os }: PagedConversa
         ) : slot.state === 'none' ? null : (
           <ComposerBar
             testPrefix={kind}
+            hintKey="msg"
             composer={composer}
             onSend={textGate(observer.istextmessageallowed, adapter.sendTyped)}
             onVoice={mediaOnly(attachments.voiceNote)}
@@ -133,9 +134,7 @@ export function PagedConversation({ kit, adapter, me, model, os }: PagedConversa
             reply={slot.reply}
             peerName={slot.replyName}
             onCloseReply={slot.reply !== undefined ? composer.closeReply : undefined}
-            mayPost={slot.mayPost}
-            closedText={slot.closedText}
-            closedTestID={slot.closedTestID}
+            closed={slot.mayPost ? null : slot.closed}
           />
         )
       }
@@ -147,4 +146,13 @@ export function PagedConversation({ kit, adapter, me, model, os }: PagedConversa
       busy={media.busy || menu.busy}
     />
   );
+}
+
+/** A paged page's body: the kit, the kind's adapter, and the shell around them. */
+export function pagedConversation<P extends PagedPageProps>(useAdapter: (props: P, kit: ConversationKit<QueryDocumentSnapshot>) => PagedAdapter) {
+  return function Conversation(props: P): React.JSX.Element {
+    const kit = useConversationKit<QueryDocumentSnapshot>(props.services?.now);
+    const adapter = useAdapter(props, kit);
+    return <PagedConversation kit={kit} adapter={adapter} me={props.currentUserNo} model={props.model} os={props.services?.os} />;
+  };
 }

@@ -4,12 +4,11 @@
 import React from 'react';
 
 import type { DataModel } from '../../models/dataModel';
-import type { QueryDocumentSnapshot } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
 import { Quorvanta } from '../../utils/quorvanta';
 import { PickupLayout } from '../calls/PickupLayout';
-import { PagedConversation } from '../conversation/PagedConversation';
-import { useConversationKit } from '../conversation/useConversationKit';
+import type { PagedConversationServices } from '../conversation/adapters/pagedAdapter';
+import { pagedConversation } from '../conversation/PagedConversation';
 import { useGroupAdapter } from './groupAdapter';
 
 export { listenDelayMs } from './groupAdapter';
@@ -24,20 +23,11 @@ export interface GroupChatPageProps {
   readonly sharedFiles?: readonly unknown[];
   readonly isFromSharing: boolean;
   readonly sharedText?: string;
-  readonly services?: {
-    readonly now?: () => number;
-    readonly os?: string;
-    readonly listenDelayMs?: number;
-    readonly readPrivateKey?: () => Promise<string | null>;
-  };
+  readonly services?: PagedConversationServices;
 }
+
+const GroupConversation = pagedConversation(useGroupAdapter);
 
 export function GroupChatPage(props: GroupChatPageProps): React.JSX.Element {
   return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<GroupConversation {...props} />)}</PickupLayout>;
-}
-
-function GroupConversation(props: GroupChatPageProps): React.JSX.Element {
-  const kit = useConversationKit<QueryDocumentSnapshot>(props.services?.now);
-  const adapter = useGroupAdapter(props, kit);
-  return <PagedConversation kit={kit} adapter={adapter} me={props.currentUserNo} model={props.model} os={props.services?.os} />;
 }

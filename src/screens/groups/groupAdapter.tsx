@@ -106,13 +106,7 @@ export function useGroupAdapter(props: GroupChatPageProps, kit: ConversationKit<
   });
 
   const creator = typeof shown?.[Dbkeys.groupCREATEDBY] === 'string' ? (shown[Dbkeys.groupCREATEDBY] as string) : '';
-  const senders = useMemo(
-    () => [...new Set(pager.docs.map((d) => String(d.get(Dbkeys.groupmsgSENDBY) ?? '')).filter((phone) => phone !== me))],
-    // The pager's list is replaced, never changed in place.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [pager.docs, me],
-  );
-  const directory = useRowDirectory(senders);
+  const directory = useRowDirectory(pager.docs, me);
   const openProfile = useCallback(
     (user: DocumentSnapshot) => pages.push(() => <ProfileView user={user.data() ?? {}} currentUserNo={me} model={model} prefs={props.prefs} userDoc={user} />),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -175,8 +169,7 @@ export function useGroupAdapter(props: GroupChatPageProps, kit: ConversationKit<
         : {
             state: 'open',
             mayPost,
-            closedText: getTranslated('onlyadminsend'),
-            closedTestID: 'group.onlyAdmins',
+            closed: { text: getTranslated('onlyadminsend'), testID: 'group.onlyAdmins' },
             reply: composer.reply
               ? {
                   from: String(composer.reply.doc[Dbkeys.groupmsgSENDBY] ?? ''),

@@ -1,6 +1,7 @@
 // What a paged conversation kind (a group, a broadcast list) gives the shell.
 import type { ReactElement, ReactNode } from 'react';
 
+import type { DataModel } from '../../../models/dataModel';
 import type { DocumentData, Query, QueryDocumentSnapshot, Unsubscribe } from '../../../platform/database/database.types';
 import type { SendOutcome } from '../../../services/chat/sendMessage';
 import type { MessagePager } from '../../../services/providers/messagePager';
@@ -18,8 +19,7 @@ export type ComposerSlot =
       readonly state: 'open';
       readonly mayPost: boolean;
       /** Shown in place of the input bar when the user may not post. */
-      readonly closedText: string;
-      readonly closedTestID: string;
+      readonly closed: { readonly text: string; readonly testID: string };
       /** The reply strip; absent where the kind has no replies. */
       readonly reply?: React.ComponentProps<typeof InputBar>['reply'];
       readonly replyName?: string;
@@ -56,4 +56,19 @@ export interface PagedAdapter {
   };
   /** Runs when the screen really goes. */
   readonly onLeave?: () => void;
+}
+
+/** Device services a paged page reaches; tests give their own. */
+export interface PagedConversationServices {
+  readonly now?: () => number;
+  readonly os?: string;
+  readonly listenDelayMs?: number;
+  readonly readPrivateKey?: () => Promise<string | null>;
+}
+
+/** What every paged page's props carry. */
+export interface PagedPageProps {
+  readonly currentUserNo: string;
+  readonly model: DataModel;
+  readonly services?: PagedConversationServices;
 }

@@ -3,6 +3,7 @@
 // senders' user documents, read once per phone. Each row then gets plain props.
 import { useEffect, useMemo } from 'react';
 
+import { Dbkeys } from '../../../configs';
 import type { DocumentSnapshot } from '../../../platform/database/database.types';
 import { SenderDocuments } from '../../../services/conversation/senderDocuments';
 import { useBackend } from '../../../services/providers/backendScope';
@@ -35,8 +36,10 @@ export function senderNamesOf(
   return { senderName: joined ? joined.name || phone : '', savedName: contacts.phoneBook.get(phone), label: joined?.name || phone, user };
 }
 
-/** `senders`: the phones whose user documents the rows show (others' messages). */
-export function useRowDirectory(senders: readonly string[]): RowDirectory {
+/** `docs`: the loaded messages; the user documents read are of their senders other than `me`. */
+export function useRowDirectory(docs: readonly DocumentSnapshot[], me: string): RowDirectory {
+  // The pager's list is replaced, never changed in place.
+  const senders = useMemo(() => [...new Set(docs.map((d) => String(d.get(Dbkeys.groupmsgSENDBY) ?? '')).filter((phone) => phone !== me))], [docs, me]);
   const contacts = useWatched(AvailableContactsProvider);
   const db = useBackend().database;
   const documents = useMemo(() => new SenderDocuments((phone) => contacts.getUserDoc(db, phone)), [contacts, db]);
