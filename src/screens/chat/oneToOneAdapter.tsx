@@ -20,8 +20,7 @@ import { getChatId } from '../../utils/chatId';
 import { Quorvanta } from '../../utils/quorvanta';
 import { getNickname } from '../../utils/userDisplay';
 import { mediaOnlyGate, textGate } from '../conversation/shell/gates';
-import { useEscapeChain } from '../conversation/shell/useEscapeChain';
-import { useLeaveGuard } from '../conversation/shell/useLeaveGuard';
+import { useConversationGuards } from '../conversation/shell/useConversationGuards';
 import { useConversationMedia } from '../conversation/useConversationMedia';
 import { useMessageActions } from '../conversation/utils/useMessageActions';
 import { useKeyboardVisible } from '../conversation/utils/useKeyboardVisible';
@@ -76,14 +75,6 @@ export function useOneToOneAdapter(props: ChatScreenProps, services: ChatScreenS
     onReply: composer.startReply,
     forgetSaved: (data) => session?.forgetSaved(data),
   });
-  useEscapeChain({
-    menuOpen: actions.open !== null,
-    closeMenu: actions.dismiss,
-    emojiOpen: composer.emojiOpen,
-    setEmojiOpen: composer.setEmojiOpen,
-    reply: composer.reply,
-    closeReply: composer.closeReply,
-  });
   const { attachments, media, downloadDialog, mediaActions } = useConversationMedia(
     {
       session,
@@ -101,11 +92,11 @@ export function useOneToOneAdapter(props: ChatScreenProps, services: ChatScreenS
     { longPress: actions.show, downloadSchemes: services.downloadSchemes, os: services.os },
   );
   const actionsBusy = actions.isBusy;
-  useLeaveGuard({
+  useConversationGuards({
+    menu: { open: actions.open !== null, dismiss: actions.dismiss },
+    composer,
     // A forward, a still being made or an upload's dialog: the screen stays until it is done.
     busy: () => actionsBusy() || media.blocking,
-    emojiOpen: composer.emojiOpen,
-    closeEmoji: composer.setEmojiOpen,
     onLeave: () => void session?.leave(),
   });
 

@@ -17,8 +17,7 @@ import { ComposerBar } from './shell/ComposerBar';
 import { ConversationAppBar } from './shell/ConversationAppBar';
 import { ConversationFrame } from './shell/ConversationFrame';
 import { mediaOnlyGate, textGate } from './shell/gates';
-import { useEscapeChain } from './shell/useEscapeChain';
-import { useLeaveGuard } from './shell/useLeaveGuard';
+import { useConversationGuards } from './shell/useConversationGuards';
 import { usePagerReset } from './shell/usePagerReset';
 import { useConversationKit, type ConversationKit } from './useConversationKit';
 import { useConversationMedia } from './useConversationMedia';
@@ -88,13 +87,7 @@ export function PagedConversation({ kit, adapter, me, model, os }: PagedConversa
     { longPress: adapter.menu.showData ? longPressEntry : () => {}, os: os ?? Platform.OS },
   );
   const { menu } = adapter;
-  useEscapeChain({ menuOpen: menu.open, closeMenu: menu.dismiss, emojiOpen: composer.emojiOpen, setEmojiOpen: composer.setEmojiOpen, reply: composer.reply, closeReply: composer.closeReply });
-  useLeaveGuard({
-    busy: () => media.blocking || menu.busy,
-    emojiOpen: composer.emojiOpen,
-    closeEmoji: composer.setEmojiOpen,
-    onLeave: adapter.onLeave,
-  });
+  useConversationGuards({ menu, composer, busy: () => media.blocking || menu.busy, onLeave: adapter.onLeave });
 
   const mediaOnly = mediaOnlyGate(observer.ismediamessageallowed);
   const slot = adapter.composer;
