@@ -12,8 +12,8 @@ import { AvailableContactsProvider } from '../../services/providers/availableCon
 import { FirebaseBroadcastServices } from '../../services/providers/broadcastProvider';
 import { BroadcastsListScope } from '../../services/providers/listStreamScope';
 import { useProvided } from '../../state/stateScope';
-import { Client } from '../chat/testing/harness';
-import { useChatScreenSetup } from '../chat/testing/screenSetup';
+import { Client } from '../conversation/testing/harness';
+import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 import { AddContactsToBroadcast } from './AddContactsToBroadcast';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

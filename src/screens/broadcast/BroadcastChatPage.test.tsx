@@ -13,8 +13,8 @@ import { FirebaseBroadcastServices, FirestoreDataProviderMESSAGESforBROADCASTCHA
 import { BroadcastsListScope } from '../../services/providers/listStreamScope';
 import { Observer } from '../../services/providers/observer';
 import { StateScope, useProvided } from '../../state/stateScope';
-import { Client } from '../chat/testing/harness';
-import { useChatScreenSetup } from '../chat/testing/screenSetup';
+import { Client } from '../conversation/testing/harness';
+import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 import { BroadcastChatPage } from './BroadcastChatPage';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,6 +1,6 @@
 // One entry of the owner's timeline: a notice as a centred chip, a sent
 // message in the group frame (the owner's own, so always on the right), or
-// any other entry as a plain line.
+// any other entry as a plain line. A pure view: the names come from the list above it.
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,12 +9,10 @@ import type { DocumentData } from '../../platform/database/database.types';
 import { broadcastNoticeText, entryKind } from '../../services/broadcast/broadcastEntries';
 import { groupEntry } from '../../services/groups/groupEntry';
 import { getTranslated } from '../../i18n';
-import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
-import { useWatched } from '../../state/stateScope';
-import { MessageContent } from '../chat/Widget/MessageContent';
-import { broadcastPictureSizes } from '../chat/Widget/PictureMessages';
-import { GroupChatBubble } from '../groups/GroupChatBubble';
-import { useSenderNames } from '../groups/GroupMessageItem';
+import { MessageContent } from '../conversation/Widget/MessageContent';
+import { broadcastPictureSizes } from '../conversation/Widget/PictureMessages';
+import { GroupChatBubble } from '../conversation/Widget/GroupChatBubble';
+import type { SenderNames } from '../conversation/utils/rowDirectory';
 
 export interface BroadcastMessageItemProps {
   readonly id: string;
@@ -22,6 +20,10 @@ export interface BroadcastMessageItemProps {
   readonly me: string;
   readonly is24hrs: boolean;
   readonly now: number;
+  /** Who sent it (the owner), as the owner knows them. */
+  readonly sender: SenderNames;
+  /** A phone as the owner saved it, else the phone. */
+  readonly nameOf: (phone: string) => string;
   readonly onMenu?: (data: DocumentData) => void;
 }
 
@@ -34,7 +36,7 @@ const DELETED_TEXT = 'Message is deleted';
 
 function SentMessage(p: BroadcastMessageItemProps) {
   const entry = groupEntry(p.data);
-  const names = useSenderNames(entry.from);
+  const names = p.sender;
   const deleted = p.data[Dbkeys.broadcastmsgISDELETED] === true || (entry.type === MessageType.text && entry.text === DELETED_TEXT);
   return (
     <GroupChatBubble
@@ -45,6 +47,7 @@ function SentMessage(p: BroadcastMessageItemProps) {
       senderPhone={entry.from}
       senderName={names.senderName}
       savedName={names.savedName}
+      senderUser={names.user}
       is24hrs={p.is24hrs}
       room={deleted ? 'aside' : roomOf(entry.type)}
       onLongPress={p.onMenu ? () => p.onMenu?.(p.data) : undefined}
@@ -62,11 +65,10 @@ function SentMessage(p: BroadcastMessageItemProps) {
 
 /** A notice names the recipient as the owner saved them, else by their phone. */
 function Notice(p: BroadcastMessageItemProps) {
-  const contacts = useWatched(AvailableContactsProvider);
   return (
     <View style={styles.noticeRow}>
       <View style={styles.chip} testID={`broadcast.notice.${p.id}`}>
-        <Text style={styles.noticeText}>{broadcastNoticeText(p.data, getTranslated, (phone) => contacts.phoneBook.get(phone) ?? phone)}</Text>
+        <Text style={styles.noticeText}>{broadcastNoticeText(p.data, getTranslated, p.nameOf)}</Text>
       </View>
     </View>
   );

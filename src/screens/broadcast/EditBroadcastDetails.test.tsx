@@ -7,8 +7,8 @@ import { createMemoryDatabase } from '../../platform/database/memory';
 import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import { getTranslated } from '../../i18n';
-import { Client } from '../chat/testing/harness';
-import { useChatScreenSetup } from '../chat/testing/screenSetup';
+import { Client } from '../conversation/testing/harness';
+import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 import { EditBroadcastDetails } from './EditBroadcastDetails';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

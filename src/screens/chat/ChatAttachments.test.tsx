@@ -6,7 +6,7 @@ import type { LocalFile } from '../../platform/files';
 import { StorageError } from '../../platform/storage/storage.shared';
 import { A } from '../../services/chat/testing/chatWorld';
 import { currentLocalization, getTranslated } from '../../i18n';
-import { attach as openEntry, chatId, client, press, startMediaRig, twoChats } from './testing/mediaRig';
+import { attach as openEntry, chatId, client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));

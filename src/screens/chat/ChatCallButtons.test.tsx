@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { currentLocalization } from '../../i18n';
-import { client, press, startMediaRig, twoChats } from './testing/mediaRig';
+import { client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

@@ -6,7 +6,7 @@ import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { A } from '../../services/chat/testing/chatWorld';
 import { currentLocalization, getTranslated } from '../../i18n';
-import { attach, chatId, client, press, startMediaRig, twoChats } from './testing/mediaRig';
+import { attach, chatId, client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

@@ -3,8 +3,8 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { currentLocalization, getTranslated } from '../../i18n';
-import { MAX_RECENT_EMOJI, withRecent } from './utils/emojiCatalogue';
-import { client, press, startMediaRig, twoChats } from './testing/mediaRig';
+import { MAX_RECENT_EMOJI, withRecent } from '../conversation/utils/emojiCatalogue';
+import { client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

@@ -8,7 +8,7 @@ import { openedMedia } from '../../services/chat/openedMedia';
 import { PairCipher } from '../../services/chat/pairCipher';
 import { A, B } from '../../services/chat/testing/chatWorld';
 import { currentLocalization, getTranslated } from '../../i18n';
-import { attach, chatId, client, press, startMediaRig, twoChats } from './testing/mediaRig';
+import { attach, chatId, client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));

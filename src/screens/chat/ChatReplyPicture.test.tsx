@@ -4,7 +4,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { MessageType } from '../../configs';
 import { A } from '../../services/chat/testing/chatWorld';
 import { currentLocalization, getTranslated } from '../../i18n';
-import { attach, chatId, client, press, startMediaRig, twoChats } from './testing/mediaRig';
+import { attach, chatId, client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

@@ -12,8 +12,8 @@ import { PairCipher } from '../../services/chat/pairCipher';
 import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
 import { getChatId } from '../../utils/chatId';
 import { ChatScreen } from './ChatScreen';
-import { Client } from './testing/harness';
-import { useChatScreenSetup } from './testing/screenSetup';
+import { Client } from '../conversation/testing/harness';
+import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

@@ -17,8 +17,8 @@ import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../state/stateScope';
 import { getChatId } from '../../utils/chatId';
 import { ChatScreen } from './ChatScreen';
-import { Client } from './testing/harness';
-import { useChatScreenSetup } from './testing/screenSetup';
+import { Client } from '../conversation/testing/harness';
+import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

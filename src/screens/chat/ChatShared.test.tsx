@@ -9,8 +9,8 @@ import { createMemoryStorage } from '../../platform/storage/storage.memory';
 import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
 import { currentLocalization } from '../../i18n';
 import { ChatScreen, type ChatScreenProps } from './ChatScreen';
-import { Client } from './testing/harness';
-import { chatId, client, startMediaRig } from './testing/mediaRig';
+import { Client } from '../conversation/testing/harness';
+import { chatId, client, startMediaRig } from '../conversation/testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));

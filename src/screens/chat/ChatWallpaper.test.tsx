@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { A, B } from '../../services/chat/testing/chatWorld';
 import { currentLocalization, getTranslated } from '../../i18n';
-import { client, press, startMediaRig, twoChats } from './testing/mediaRig';
+import { client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

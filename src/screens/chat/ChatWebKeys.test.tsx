@@ -11,14 +11,14 @@ import { createMemoryKeys } from '../../platform/keys/keys.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
 import { ChatScreen } from './ChatScreen';
-import { Client } from './testing/harness';
-import { useChatScreenSetup } from './testing/screenSetup';
+import { Client } from '../conversation/testing/harness';
+import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));
 // The browser's variants of the message press and of the Enter key.
-jest.mock('./Widget/messagePress', () => jest.requireActual('./Widget/messagePress.web'));
-jest.mock('./Widget/enterToSend', () => jest.requireActual('./Widget/enterToSend.web'));
+jest.mock('../conversation/Widget/messagePress', () => jest.requireActual('../conversation/Widget/messagePress.web'));
+jest.mock('../conversation/Widget/enterToSend', () => jest.requireActual('../conversation/Widget/enterToSend.web'));
 
 const T = 1_700_000_000_000;
 useChatScreenSetup();

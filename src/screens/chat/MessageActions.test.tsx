@@ -22,8 +22,8 @@ import { AvailableContactsProvider } from '../../services/providers/availableCon
 import { useProvided } from '../../state/stateScope';
 import { getChatId } from '../../utils/chatId';
 import { ChatScreen } from './ChatScreen';
-import { Client } from './testing/harness';
-import { useChatScreenSetup } from './testing/screenSetup';
+import { Client } from '../conversation/testing/harness';
+import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));

@@ -10,7 +10,7 @@ import { createMemoryPreferences } from '../../platform/preferences/preferences.
 import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
 import { currentLocalization, getTranslated } from '../../i18n';
 import { PreChat } from './PreChat';
-import { Client } from './testing/harness';
+import { Client } from '../conversation/testing/harness';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

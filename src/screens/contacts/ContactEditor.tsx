@@ -15,7 +15,7 @@ import { focusRing, ringDrawnByBox } from '../../widgets/common/focusRing';
 import { COUNTRIES, IntlPhoneField } from '../../widgets/phoneField';
 import { MySimpleButton } from '../auth/MySimpleButton';
 import { PickupLayout } from '../calls/PickupLayout';
-import { useEscape } from '../chat/utils/useEscape';
+import { useEscape } from '../conversation/utils/useEscape';
 
 export interface ContactEditorProps {
   /** The saved contact to edit; a new contact without it. */

@@ -22,7 +22,7 @@ import { AvailableContactsProvider } from '../../services/providers/availableCon
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../state/stateScope';
 import { StatusProvider } from '../../services/providers/statusProvider';
-import { Client } from '../chat/testing/harness';
+import { Client } from '../conversation/testing/harness';
 import { SelectContactsToForward } from './ForwardTargetPicker';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -12,8 +12,8 @@ import { currentLocalization, getTranslated } from '../../i18n';
 import { FirebaseGroupServices, FirestoreDataProviderMESSAGESforGROUPCHAT } from '../../services/providers/groupChatProvider';
 import { GroupsListScope } from '../../services/providers/listStreamScope';
 import { StateScope } from '../../state/stateScope';
-import { Client } from '../chat/testing/harness';
-import { client, press, startMediaRig } from '../chat/testing/mediaRig';
+import { Client } from '../conversation/testing/harness';
+import { client, press, startMediaRig } from '../conversation/testing/mediaRig';
 import { GroupChatPage } from './GroupChatPage';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -21,9 +21,9 @@ import { StateScope, useProvided } from '../../state/stateScope';
 import { JoinedUserModel } from '../../models/joinedUserModel';
 import { usePages } from '../../navigation/pages';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
-import { Client } from '../chat/testing/harness';
-import { useChatScreenSetup } from '../chat/testing/screenSetup';
-import { senderColour } from './GroupChatBubble';
+import { Client } from '../conversation/testing/harness';
+import { useChatScreenSetup } from '../conversation/testing/screenSetup';
+import { senderColour } from '../conversation/Widget/GroupChatBubble';
 import { GroupChatPage } from './GroupChatPage';
 import { groupMessageMenu } from './useGroupMessageActions';
 

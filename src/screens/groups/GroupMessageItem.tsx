@@ -1,5 +1,6 @@
 // One item of the group's list: a notice as a centred chip in the reader's
-// language, or a member's message in its bubble, which a swipe answers.
+// language, or a member's message in its bubble, which a swipe answers. A pure
+// view: the names and documents it shows come from the list above it.
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,12 +10,11 @@ import { groupEntry } from '../../services/groups/groupEntry';
 import { isUserMessageType } from '../../services/groups/groupMessageDoc';
 import { noticeText } from '../../services/groups/groupNotices';
 import { getTranslated } from '../../i18n';
-import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
-import { useWatched } from '../../state/stateScope';
-import { MessageContent } from '../chat/Widget/MessageContent';
-import { groupPictureSizes } from '../chat/Widget/PictureMessages';
-import { SwipeToReply } from '../chat/Widget/SwipeToReply';
-import { GroupChatBubble } from './GroupChatBubble';
+import { MessageContent } from '../conversation/Widget/MessageContent';
+import { groupPictureSizes } from '../conversation/Widget/PictureMessages';
+import { SwipeToReply } from '../conversation/Widget/SwipeToReply';
+import { GroupChatBubble } from '../conversation/Widget/GroupChatBubble';
+import type { SenderNames } from '../conversation/utils/rowDirectory';
 
 export interface GroupMessageItemProps {
   readonly id: string;
@@ -23,17 +23,15 @@ export interface GroupMessageItemProps {
   readonly creator: string;
   readonly is24hrs: boolean;
   readonly now: number;
+  /** Who sent it, as the reader knows them. */
+  readonly sender: SenderNames;
+  /** The name of whoever wrote the message answered, "" without one. */
+  readonly quotedName: string;
+  /** A phone as the reader saved it, else the phone. */
+  readonly nameOf: (phone: string) => string;
   readonly onReply: (data: DocumentData, ownerName: string) => void;
   readonly onMenu?: (data: DocumentData) => void;
   readonly onOpenProfile?: (user: DocumentSnapshot) => void;
-}
-
-/** The joined contact's name of a phone, else the phone; "" when the phone is no joined contact. */
-export function useSenderNames(phone: string): { senderName: string; savedName: string | undefined; label: string } {
-  const contacts = useWatched(AvailableContactsProvider);
-  const joined = contacts.joinedContacts.find((c) => c.phone === phone);
-  const senderName = joined ? joined.name || phone : '';
-  return { senderName, savedName: contacts.phoneBook.get(phone), label: joined?.name || phone };
 }
 
 function roomOf(type: number): 'below' | 'none' | 'aside' {
@@ -44,15 +42,14 @@ function roomOf(type: number): 'below' | 'none' | 'aside' {
 function UserMessage(p: GroupMessageItemProps) {
   const entry = groupEntry(p.data);
   const isMe = entry.from === p.me;
-  const names = useSenderNames(entry.from);
-  const quoted = useSenderNames(entry.reply?.from ?? '');
+  const names = p.sender;
   const deleted = p.data[Dbkeys.groupmsgISDELETED] === true;
   const content = deleted ? (
     <Text style={styles.deleted} testID={`group.message.deleted.${p.id}`}>
       {getTranslated('msgdeleted')}
     </Text>
   ) : (
-    <MessageContent entry={entry} currentUserNo={p.me} peerName={quoted.label} pictureSizes={groupPictureSizes} />
+    <MessageContent entry={entry} currentUserNo={p.me} peerName={p.quotedName} pictureSizes={groupPictureSizes} />
   );
   const bubble = (
     <GroupChatBubble
@@ -63,6 +60,7 @@ function UserMessage(p: GroupMessageItemProps) {
       senderPhone={entry.from}
       senderName={names.senderName}
       savedName={names.savedName}
+      senderUser={names.user}
       is24hrs={p.is24hrs}
       room={deleted ? 'aside' : roomOf(entry.type)}
       onLongPress={!deleted && p.onMenu ? () => p.onMenu?.(p.data) : undefined}
@@ -77,12 +75,10 @@ function UserMessage(p: GroupMessageItemProps) {
 
 /** A notice names people as the reader saved them, else by their phone. */
 function Notice(p: GroupMessageItemProps) {
-  const contacts = useWatched(AvailableContactsProvider);
-  const nameOf = (phone: string) => contacts.phoneBook.get(phone) ?? phone;
   return (
     <View style={styles.noticeRow}>
       <View style={styles.chip} testID={`group.notice.${p.id}`}>
-        <Text style={styles.noticeText}>{noticeText(p.data, p.me, p.creator, getTranslated, nameOf)}</Text>
+        <Text style={styles.noticeText}>{noticeText(p.data, p.me, p.creator, getTranslated, p.nameOf)}</Text>
       </View>
     </View>
   );

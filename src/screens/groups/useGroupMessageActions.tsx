@@ -16,8 +16,8 @@ import { deleteGroupMessageForEveryone } from '../../services/groups/groupDelete
 import { groupEntry } from '../../services/groups/groupEntry';
 import { getTranslated } from '../../i18n';
 import { errorCode } from '../../platform/errorCode';
-import { openForwardPicker } from '../chat/utils/openForwardPicker';
-import type { MessageActions } from '../chat/utils/useMessageActions';
+import { openForwardPicker } from '../conversation/utils/openForwardPicker';
+import type { MessageActions } from '../conversation/utils/useMessageActions';
 
 interface GroupActionsOptions {
   readonly db: Database;

@@ -9,8 +9,8 @@ import { Modal, Portal } from 'react-native-paper';
 import { openLinkChecked } from '../../platform/links';
 import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
-import { linkParts } from '../chat/utils/linkify';
-import { useEscape } from '../chat/utils/useEscape';
+import { linkParts } from '../conversation/utils/linkify';
+import { useEscape } from '../conversation/utils/useEscape';
 
 export interface ViewedNotification {
   readonly title?: string;

@@ -13,8 +13,8 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { Save } from '../../utils/save';
 import { OpenSettings } from '../../widgets/common/OpenSettings';
 import { useOpenedMedia } from '../../widgets/common/useOpenedMedia';
-import { useDownloadFile } from '../chat/utils/downloadFile';
-import { openSecureLink } from '../chat/utils/openLink';
+import { useDownloadFile } from '../conversation/utils/downloadFile';
+import { openSecureLink } from '../conversation/utils/openLink';
 import { ZoomableImage } from './ZoomableImage';
 
 interface PhotoViewWrapperProps {

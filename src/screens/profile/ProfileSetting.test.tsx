@@ -13,7 +13,7 @@ import { createMemoryStorage } from '../../platform/storage/storage.memory';
 import { currentLocalization } from '../../i18n';
 import { toast } from '../../utils/toast';
 import { installFakes, type Fakes } from '../../widgets/pickers/testing/pickerRig';
-import { Client } from '../chat/testing/harness';
+import { Client } from '../conversation/testing/harness';
 import { ProfileSetting } from './ProfileSetting';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

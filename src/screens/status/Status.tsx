@@ -15,7 +15,7 @@ import { StatusProvider } from '../../services/providers/statusProvider';
 import { STATUS_COLLECTION, statusItems, type StatusItem } from '../../services/status/statusRecords';
 import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
-import { useEscape } from '../chat/utils/useEscape';
+import { useEscape } from '../conversation/utils/useEscape';
 import { ContactStatusRow } from './ContactStatusRow';
 import { OwnStatusRow } from './OwnStatusRow';
 import { MyItemsSheet, PostingMenu } from './StatusSheets';

@@ -6,7 +6,7 @@ import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { getTranslated } from '../../i18n';
 import type { StatusItem } from '../../services/status/statusRecords';
-import { useEscape } from '../chat/utils/useEscape';
+import { useEscape } from '../conversation/utils/useEscape';
 import { StatusPreview } from './StatusPreview';
 
 export type PostKind = 'text' | 'image' | 'video';

@@ -1,7 +1,7 @@
 import { collection, doc, getDocs, limit, orderBy, query, setDoc } from '../../platform/database';
 import type { Database, Query } from '../../platform/database/database.types';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
-import { MessagePager } from './messagePager';
+import { groupPager, MessagePager, oneToOnePager } from './messagePager';
 
 /** A database whose query reads wait until the test lets them through, one at a time, in order. */
 function gated(db: Database) {
@@ -140,5 +140,38 @@ describe('live changes, matched by "timestamp"', () => {
     await pager.deleteparticulardocinProvider(edited);
     expect(listener).not.toHaveBeenCalled();
     expect(stamps(pager)).toEqual([1004, 1002, 1001]);
+  });
+});
+
+describe("each kind's ordering and generation token", () => {
+  // Two messages of the same millisecond from two senders (one-to-one knows only one, so deleting the twin takes it),
+  // a late older one, and a reset while a first page is on its way.
+  test.each([
+    ['one-to-one', oneToOnePager, { sameMillisecond: [1003, 1002, 1001], lateOlder: [1000, 1002, 1001], firstPageAfterReset: 3 }],
+    ['group and broadcast', groupPager, { sameMillisecond: [1003, 1003, 1002, 1001], lateOlder: [1003, 1002, 1001, 1000], firstPageAfterReset: 0 }],
+  ])('%s', async (_kind, config, expected) => {
+    const engine = createMemoryEngine();
+    const plain = createMemoryDatabase(engine);
+    const q = await timeline(plain, 'g1', 3);
+    const pager = new MessagePager(config);
+    await pager.fetchNextData(q, true);
+    await setDoc(doc(plain, 'groups', 'g1', 'groupChats', '1003--+1999'), { timestamp: 1003, content: 'twin' });
+    await setDoc(doc(plain, 'groups', 'g1', 'groupChats', '1000--+1555'), { timestamp: 1000, content: 'late' });
+    const fresh = (await getDocs(query(collection(plain, 'groups', 'g1', 'groupChats'), orderBy('timestamp', 'desc')))).docs;
+    pager.addDoc(fresh.find((d) => d.id === '1003--+1999')!);
+    expect(stamps(pager)).toEqual(expected.sameMillisecond);
+    const twins = pager.docs.filter((d) => d.get('timestamp') === 1003).map((d) => d.id);
+    if (twins.length === 2) expect(twins).toEqual(['1003--+1999', '1003--+1555']);
+    await pager.deleteparticulardocinProvider(fresh.find((d) => d.id === '1003--+1999')!);
+    pager.addDoc(fresh.find((d) => d.id === '1000--+1555')!);
+    expect(stamps(pager)).toEqual(expected.lateOlder);
+
+    const { db, release } = gated(plain);
+    const qx = query(collection(db, 'groups', 'g1', 'groupChats'), orderBy('timestamp', 'desc'), limit(3));
+    const first = pager.fetchNextData(qx, true);
+    pager.reset();
+    await release();
+    await first;
+    expect(pager.docs).toHaveLength(expected.firstPageAfterReset);
   });
 });

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { quorvantateagreen } from '../../../configs';
 import { timeOfDay } from '../../../services/chat/chatTime';
 import { getTranslated } from '../../../i18n';
-import { useMessagePress } from './messagePress';
+import { useMessagePress } from '../../conversation/Widget/messagePress';
 
 export type TickState = 'pending' | 'sent' | 'seen' | 'failed';
 

@@ -7,7 +7,7 @@ import { quorvantagreen, quorvantateagreen } from '../../../configs';
 import { chatEntry } from '../../../services/chat/testing/chatEntry';
 import { currentLocalization, getTranslated } from '../../../i18n';
 import { Bubble } from './Bubble';
-import { MessageContent } from './MessageContent';
+import { MessageContent } from '../../conversation/Widget/MessageContent';
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 

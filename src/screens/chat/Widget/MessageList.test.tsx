@@ -14,7 +14,7 @@ import { MessageList } from './MessageList';
 import { MessageRow, tickOf } from './MessageRow';
 
 const mockRenders = new Map<number, number>();
-jest.mock('./MessageContent', () => ({
+jest.mock('../../conversation/Widget/MessageContent', () => ({
   MessageContent: ({ entry }: { entry: ChatEntry }) => {
     mockRenders.set(entry.timestamp, (mockRenders.get(entry.timestamp) ?? 0) + 1);
     return null;

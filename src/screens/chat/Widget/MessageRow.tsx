@@ -11,8 +11,8 @@ import type { ChangeNotifier } from '../../../state/changeNotifier';
 import type { SeenState } from '../../../services/providers/seenState';
 import { useListenableValue } from '../../../state/useListenable';
 import { Bubble, Tick, type TickState } from './Bubble';
-import { MessageContent } from './MessageContent';
-import { SwipeToReply } from './SwipeToReply';
+import { MessageContent } from '../../conversation/Widget/MessageContent';
+import { SwipeToReply } from '../../conversation/Widget/SwipeToReply';
 
 interface MessageRowProps {
   readonly entry: ChatEntry;

@@ -8,8 +8,8 @@ import { heavyImpact } from '../../../platform/haptics';
 import type { ChatSession } from '../../../services/chat/chatSession';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
 import type { SendOutcome } from '../../../services/chat/sendMessage';
-import { removeLastGrapheme } from './graphemes';
-import { useEmojiPanel } from './useEmojiPanel';
+import { removeLastGrapheme } from '../../conversation/utils/graphemes';
+import { useEmojiPanel } from '../../conversation/utils/useEmojiPanel';
 
 export function useComposer(session: ChatSession | null) {
   const [text, setTextState] = useState('');

@@ -11,7 +11,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { quorvantaBlack, quorvantaLightGreen } from '../../../configs';
 import type { AddressBook } from '../../../platform/contacts';
 import { getTranslated } from '../../../i18n';
-import { useEscape } from '../../chat/utils/useEscape';
+import { useEscape } from '../../conversation/utils/useEscape';
 import { ImportOutcomeDialog } from './ImportOutcomeDialog';
 import { useContactImport } from './useContactImport';
 

@@ -14,8 +14,8 @@ import { GroupsListScope } from '../../../services/providers/listStreamScope';
 import { Observer } from '../../../services/providers/observer';
 import { useProvided } from '../../../state/stateScope';
 import { usePages } from '../../../navigation/pages';
-import { Client } from '../../chat/testing/harness';
-import { useChatScreenSetup } from '../../chat/testing/screenSetup';
+import { Client } from '../../conversation/testing/harness';
+import { useChatScreenSetup } from '../../conversation/testing/screenSetup';
 import { AddContactsToGroup } from './AddContactsToGroup';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -12,8 +12,8 @@ import { FirebaseGroupServices } from '../../../services/providers/groupChatProv
 import { GroupsListScope } from '../../../services/providers/listStreamScope';
 import { Observer } from '../../../services/providers/observer';
 import { useProvided } from '../../../state/stateScope';
-import { Client } from '../../chat/testing/harness';
-import { useChatScreenSetup } from '../../chat/testing/screenSetup';
+import { Client } from '../../conversation/testing/harness';
+import { useChatScreenSetup } from '../../conversation/testing/screenSetup';
 import { detailsControls, mayManage } from './memberRules';
 import { GroupDetails } from './GroupDetails';
 

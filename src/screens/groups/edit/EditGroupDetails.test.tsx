@@ -6,8 +6,8 @@ import { collection, doc, getDoc, getDocs, setDoc } from '../../../platform/data
 import { createMemoryDatabase } from '../../../platform/database/memory';
 import { gatedDatabase } from '../../../services/chat/testing/chatWorld';
 import { getTranslated } from '../../../i18n';
-import { Client } from '../../chat/testing/harness';
-import { useChatScreenSetup } from '../../chat/testing/screenSetup';
+import { Client } from '../../conversation/testing/harness';
+import { useChatScreenSetup } from '../../conversation/testing/screenSetup';
 import { EditGroupDetails } from './EditGroupDetails';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

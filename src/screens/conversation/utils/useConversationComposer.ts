@@ -3,21 +3,21 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { DocumentData } from '../../platform/database/database.types';
-import { heavyImpact } from '../../platform/haptics';
-import { removeLastGrapheme } from '../chat/utils/graphemes';
-import { useEmojiPanel } from '../chat/utils/useEmojiPanel';
+import type { DocumentData } from '../../../platform/database/database.types';
+import { heavyImpact } from '../../../platform/haptics';
+import { removeLastGrapheme } from './graphemes';
+import { useEmojiPanel } from './useEmojiPanel';
 
-export interface GroupReply {
+export interface ConversationReply {
   readonly doc: DocumentData;
   readonly ownerName: string;
 }
 
-export function useGroupComposer() {
+export function useConversationComposer() {
   const [text, setTextState] = useState('');
   const textRef = useRef('');
-  const [reply, setReplyState] = useState<GroupReply | null>(null);
-  const replyRef = useRef<GroupReply | null>(null);
+  const [reply, setReplyState] = useState<ConversationReply | null>(null);
+  const replyRef = useRef<ConversationReply | null>(null);
   const { emojiOpen, setEmojiOpen, toggleEmoji, inputRef } = useEmojiPanel();
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
 
@@ -33,7 +33,7 @@ export function useGroupComposer() {
     },
     [setText],
   );
-  const setReply = useCallback((next: GroupReply | null) => {
+  const setReply = useCallback((next: ConversationReply | null) => {
     replyRef.current = next;
     setReplyState(next);
   }, []);

@@ -11,7 +11,7 @@ import { getTranslated } from '../../../i18n';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-interface ConversationAppBarProps {
+export interface ConversationAppBarProps {
   /** Prefix of the bar's test ids, e.g. "group" gives "group.back". */
   readonly testPrefix: string;
   /** Shown in place of a missing picture. */

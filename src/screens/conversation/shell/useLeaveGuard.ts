@@ -1,11 +1,12 @@
-// Every way back out of a group or broadcast conversation: refused while busy,
-// closing the emoji panel first.
+// Every way back out of a conversation (the bar's arrow, the system back, a
+// gesture): refused while busy, closing the emoji panel first.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 export function useLeaveGuard(o: {
-  readonly busy: boolean;
+  /** Asked at the moment of leaving: a forward, a still being made or an upload's dialog keeps the screen. */
+  readonly busy: () => boolean;
   readonly emojiOpen: boolean;
   readonly closeEmoji: (open: false) => void;
   /** Runs when the screen really goes. */
@@ -19,7 +20,7 @@ export function useLeaveGuard(o: {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (state.current.busy) {
+        if (state.current.busy()) {
           event.preventDefault();
           return;
         }

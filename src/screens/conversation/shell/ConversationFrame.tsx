@@ -1,14 +1,14 @@
-// The frame of a group or broadcast conversation: the bar, the timeline over
-// the wallpaper with the composer under it, and the sheets and dialogs on top.
+// The frame of every conversation: the bar, the timeline over the wallpaper
+// with the composer under it, and the sheets and dialogs on top.
 import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MediaActionsContext } from '../../chat/utils/mediaActions';
-import { AttachmentSheet } from '../../chat/Widget/AttachmentSheet';
-import { ChatBackground } from '../../chat/Widget/ChatBackground';
-import { BusyVeil } from '../../chat/Widget/MessageMenu';
-import { UploadProgressDialog } from '../../chat/Widget/TransferDialogs';
+import { MediaActionsContext } from '../utils/mediaActions';
+import { AttachmentSheet } from '../Widget/AttachmentSheet';
+import { ChatBackground } from '../Widget/ChatBackground';
+import { BusyVeil } from '../Widget/MessageMenu';
+import { UploadProgressDialog } from '../Widget/TransferDialogs';
 
 type SheetProps = React.ComponentProps<typeof AttachmentSheet>;
 
@@ -24,6 +24,8 @@ interface ConversationFrameProps {
   readonly media: React.ComponentProps<typeof UploadProgressDialog>['sender'];
   readonly downloadDialog: ReactNode;
   readonly busy: boolean;
+  /** The chat's own picture behind the timeline; the default pattern without one. */
+  readonly wallpaper?: string | null;
 }
 
 export function ConversationFrame(p: ConversationFrameProps): React.JSX.Element {
@@ -31,7 +33,7 @@ export function ConversationFrame(p: ConversationFrameProps): React.JSX.Element 
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID={p.testID}>
       {p.appBar}
       <MediaActionsContext.Provider value={p.mediaActions}>
-        <ChatBackground wallpaper={null}>
+        <ChatBackground wallpaper={p.wallpaper ?? null}>
           <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
             <View style={styles.flex}>{p.timeline}</View>
             {p.composer}

@@ -1,18 +1,16 @@
-// The frame of one group message: own messages on the right in the app's
-// light colour with a tick; others' on the left in white under the sender's
-// line (phone-book name, else the phone, and "~" with their nickname), which
-// opens their profile once their user document is known.
+// The frame of one group or broadcast message: own messages on the right in
+// the app's light colour with a tick; others' on the left in white under the
+// sender's line (phone-book name, else the phone, and "~" with their
+// nickname), which opens their profile once their user document is known. It
+// keeps no state: the list above reads the senders' documents once for all rows.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Dbkeys, quorvantaBlack, quorvantateagreen } from '../../configs';
-import type { DocumentSnapshot } from '../../platform/database/database.types';
-import { getWhen, timeOfDay } from '../../services/chat/chatTime';
-import { useBackend } from '../../services/providers/backendScope';
-import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
-import { useWatched } from '../../state/stateScope';
-import { useMessagePress } from '../chat/Widget/messagePress';
+import { Dbkeys, quorvantaBlack, quorvantateagreen } from '../../../configs';
+import type { DocumentSnapshot } from '../../../platform/database/database.types';
+import { getWhen, timeOfDay } from '../../../services/chat/chatTime';
+import { useMessagePress } from './messagePress';
 
 /** Red when the digits at positions 5 and 7 are both odd, else blue; a short or odd phone is blue. */
 export function senderColour(phone: string): string {
@@ -30,6 +28,8 @@ interface GroupChatBubbleProps {
   /** The joined contact's name, else the phone, else "". */
   readonly senderName: string;
   readonly savedName: string | undefined;
+  /** The sender's user document, null while missing or not yet read. */
+  readonly senderUser: DocumentSnapshot | null;
   readonly is24hrs: boolean;
   /** Room kept for the time line: below pictures and videos, none beside voice notes and maps, else below and aside. */
   readonly room: 'below' | 'none' | 'aside';
@@ -39,21 +39,9 @@ interface GroupChatBubbleProps {
   readonly children: React.ReactNode;
 }
 
-function SenderLine(p: { phone: string; senderName: string; savedName: string | undefined; onOpen?: (user: DocumentSnapshot) => void }) {
-  const contacts = useWatched(AvailableContactsProvider);
-  const db = useBackend().database;
+function SenderLine(p: { phone: string; senderName: string; savedName: string | undefined; user: DocumentSnapshot | null; onOpen?: (user: DocumentSnapshot) => void }) {
   const { width } = useWindowDimensions();
-  const [user, setUser] = useState<DocumentSnapshot | null>(null);
-  useEffect(() => {
-    let live = true;
-    contacts.getUserDoc(db, p.phone).then(
-      (snapshot) => live && setUser(snapshot.exists() ? snapshot : null),
-      () => live && setUser(null),
-    );
-    return () => {
-      live = false;
-    };
-  }, [contacts, db, p.phone]);
+  const { user } = p;
   const nickname = user ? String(user.get(Dbkeys.nickname) ?? '') : p.senderName;
   const line = (
     <View style={[styles.sender, { maxWidth: width * 0.67 }]}>
@@ -95,7 +83,7 @@ export function GroupChatBubble(p: GroupChatBubbleProps): React.JSX.Element {
           <View style={styles.ownHeader} />
         ) : (
           <View style={styles.header}>
-            <SenderLine phone={p.senderPhone} senderName={p.senderName} savedName={p.savedName} onOpen={p.onOpenProfile} />
+            <SenderLine phone={p.senderPhone} senderName={p.senderName} savedName={p.savedName} user={p.senderUser} onOpen={p.onOpenProfile} />
           </View>
         )}
         <View style={room}>{p.children}</View>

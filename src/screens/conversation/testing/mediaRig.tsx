@@ -15,7 +15,7 @@ import { openedMedia } from '../../../services/chat/openedMedia';
 import { A, B, chatWorld } from '../../../services/chat/testing/chatWorld';
 import { getChatId } from '../../../utils/chatId';
 import { installFakes, type Fakes } from '../../../widgets/pickers/testing/pickerRig';
-import { ChatScreen } from '../ChatScreen';
+import { ChatScreen } from '../../chat/ChatScreen';
 import { Client } from './harness';
 
 export const chatId = getChatId(A, B);

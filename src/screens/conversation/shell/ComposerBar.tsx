@@ -1,16 +1,33 @@
-// The bottom of a group or broadcast conversation: the input bar driven by the
-// composer, or a notice in its place when the user may not post.
+// The bottom of a conversation: the input bar driven by the composer, or a
+// notice in its place when the user may not post.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { InputBar } from '../../chat/Widget/InputBar';
-import type { useGroupComposer } from '../useGroupComposer';
+import { InputBar } from '../Widget/InputBar';
 
 type InputBarProps = React.ComponentProps<typeof InputBar>;
 
+/** What the bar reads of a composer: the one-to-one chat's and the others' both have it. */
+export interface ComposerFields {
+  readonly text: string;
+  readonly setText: (text: string) => void;
+  readonly emojiOpen: boolean;
+  readonly toggleEmoji: () => void;
+  readonly addEmoji: (emoji: string) => void;
+  readonly backspace: () => void;
+  readonly selection?: { start: number; end: number };
+  readonly onSelectionChange?: () => void;
+  readonly inputRef?: InputBarProps['inputRef'];
+}
+
 interface ComposerBarProps {
-  readonly testPrefix: string;
-  readonly composer: ReturnType<typeof useGroupComposer>;
+  /** Prefix of the bar's test ids; "chat" unless given. */
+  readonly testPrefix?: string;
+  /** The field's hint; "typmsg" unless given. */
+  readonly hintKey?: InputBarProps['hintKey'];
+  readonly composer: ComposerFields;
+  /** Whether the send button works; whenever there is text unless given. */
+  readonly canSend?: boolean;
   readonly onSend: () => void;
   readonly onVoice: () => void;
   readonly onAttach: () => void;
@@ -20,28 +37,26 @@ interface ComposerBarProps {
   readonly reply?: InputBarProps['reply'];
   readonly peerName?: string;
   readonly onCloseReply?: () => void;
-  readonly mayPost: boolean;
   /** Shown in place of the bar when the user may not post. */
-  readonly closedText: string;
-  readonly closedTestID: string;
+  readonly closed?: { readonly text: string; readonly testID: string } | null;
 }
 
 export function ComposerBar(p: ComposerBarProps): React.JSX.Element {
   const { composer } = p;
-  if (!p.mayPost) {
+  if (p.closed) {
     return (
-      <View style={styles.closed} testID={p.closedTestID}>
-        <Text style={styles.closedText}>{p.closedText}</Text>
+      <View style={styles.closed} testID={p.closed.testID}>
+        <Text style={styles.closedText}>{p.closed.text}</Text>
       </View>
     );
   }
   return (
     <InputBar
       testPrefix={p.testPrefix}
-      hintKey="msg"
+      hintKey={p.hintKey}
       text={composer.text}
       onChangeText={composer.setText}
-      canSend={composer.text !== ''}
+      canSend={p.canSend ?? composer.text !== ''}
       onSend={p.onSend}
       onVoice={p.onVoice}
       onAttach={p.onAttach}
