@@ -25,7 +25,7 @@ beforeAll(async () => {
       doc: (req) => {
         if (req.path === 'gate/open') return req.phone !== null;
         if (req.path.startsWith(GATED)) {
-          const who = req.read('gate/open')?.who;
+          const who = req.read?.('gate/open')?.who;
           return Array.isArray(who) && who.includes(req.phone);
         }
         return rules.doc(req);
