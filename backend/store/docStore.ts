@@ -39,6 +39,18 @@ export interface CommitResult {
 export const MAX_DOC_BYTES = 1024 * 1024;
 export const MAX_BATCH_OPS = 500;
 const COMMIT_ID_TTL_MS = 7 * 24 * 60 * 60_000;
+// Documents this large are kept parsed: a large group's document is read by every rule check of its messages.
+const PARSED_MIN_CHARS = 2048;
+const PARSED_MAX = 128;
+
+/** Frozen all the way down: a document shared between readers can't be changed by one of them. */
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value as object)) deepFreeze(v);
+  }
+  return value;
+}
 
 /** JSON with object keys sorted, so that equal documents give equal text. */
 export function canonicalJson(value: unknown): string {
@@ -62,6 +74,8 @@ export class DocStore {
   // Made once: wrapping a function as a transaction is not free, and a commit is on every write's path.
   private readonly commitTx;
   private readonly groupTx;
+  /** Path → a large document's stored text and its data, parsed once while the text stays the same. */
+  private readonly parsed = new Map<string, { text: string; data: DocumentData }>();
 
   constructor(
     private readonly db: Sqlite,
@@ -104,9 +118,23 @@ export class DocStore {
     return this.seq;
   }
 
+  /** The stored document; a large one is shared with other readers, frozen. */
   get(path: string): DocumentData | undefined {
     const row = this.st.get.get(path);
-    return row ? (JSON.parse(row.data) as DocumentData) : undefined;
+    if (!row) return undefined;
+    if (row.data.length < PARSED_MIN_CHARS) return JSON.parse(row.data) as DocumentData;
+    // Compared by text, the copy can't outlive what is stored, even across a rolled-back write.
+    const kept = this.parsed.get(path);
+    if (kept && kept.text === row.data) {
+      this.parsed.delete(path);
+      this.parsed.set(path, kept);
+      return kept.data;
+    }
+    const data = deepFreeze(JSON.parse(row.data) as DocumentData);
+    this.parsed.delete(path);
+    this.parsed.set(path, { text: row.data, data });
+    if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
+    return data;
   }
 
   query(spec: QuerySpec): StoredDoc[] {
