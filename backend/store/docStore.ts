@@ -52,14 +52,25 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/**
+ * A copy of a JSON value with object keys sorted, as JSON.parse would give
+ * back its canonical text: undefined members left out, undefined in lists and
+ * numbers JSON has no text for made null.
+ */
+export function canonicalCopy(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return typeof value === 'number' && !Number.isFinite(value) ? null : value;
+  if (Array.isArray(value)) return value.map((v) => (v === undefined || typeof v === 'function' ? null : canonicalCopy(v)));
+  const sorted: Record<string, unknown> = {};
+  for (const k of Object.keys(value).sort()) {
+    const v = (value as Record<string, unknown>)[k];
+    if (v !== undefined && typeof v !== 'function') sorted[k] = canonicalCopy(v);
+  }
+  return sorted;
+}
+
 /** JSON with object keys sorted, so that equal documents give equal text. */
 export function canonicalJson(value: unknown): string {
-  return JSON.stringify(value, (_k, v: unknown) => {
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
-    const sorted: Record<string, unknown> = {};
-    for (const k of Object.keys(v as object).sort()) sorted[k] = (v as Record<string, unknown>)[k];
-    return sorted;
-  });
+  return JSON.stringify(canonicalCopy(value));
 }
 
 export interface DocStoreOptions {
@@ -176,7 +187,7 @@ export class DocStore {
       if (seen?.batch === batch) return { changes: [], version: this.seq };
       throw new DatabaseError('already-exists', 'This commit id was already used for other writes.');
     }
-    const staged = new Map<string, { before: DocumentData | undefined; after: DocumentData | undefined; json?: string }>();
+    const staged = new Map<string, { before: DocumentData | undefined; after: DocumentData | undefined; json?: string; canonical?: DocumentData }>();
     for (const op of ops) {
       const prior = staged.get(op.path);
       const current = prior ? prior.after : this.get(op.path);
@@ -184,21 +195,24 @@ export class DocStore {
       const after = result === null ? undefined : result;
       const action: WriteAction = after === undefined ? 'delete' : current === undefined ? 'create' : 'update';
       let json: string | undefined;
+      let canonical: DocumentData | undefined;
       if (after !== undefined) {
-        json = canonicalJson(after);
+        // The stored text and the data listeners get, both in key order, from one copy.
+        canonical = canonicalCopy(after) as DocumentData;
+        json = JSON.stringify(canonical);
         if (Buffer.byteLength(json) > MAX_DOC_BYTES) {
           throw new DatabaseError('invalid-argument', `Document ${op.path} is larger than 1 MiB (${Buffer.byteLength(json)} bytes of JSON).`);
         }
       }
       check(op.path, action, current, after);
-      staged.set(op.path, { before: prior ? prior.before : current, after, json });
+      staged.set(op.path, { before: prior ? prior.before : current, after, json, canonical });
     }
     const changes: DocChange[] = [];
     for (const [path, s] of staged) {
       const parent = parentCollection(path);
       if (s.json === undefined) this.st.del.run(path);
       else this.st.put.run(path, parent, s.json, now);
-      changes.push({ path, parent, before: s.before, after: s.after === undefined ? undefined : (JSON.parse(s.json ?? 'null') as DocumentData) });
+      changes.push({ path, parent, before: s.before, after: s.canonical });
     }
     if (changes.length === 0) return { changes, version: this.seq };
     // Taken only once the transaction commits: a refused batch uses up no number.

@@ -3,7 +3,7 @@
 // write is seen at once, and no reader can change what the others get.
 import { DatabaseError } from '../../src/platform/database/errors';
 import { tempDir } from '../test/support/harness';
-import { DocStore } from './docStore';
+import { canonicalCopy, DocStore } from './docStore';
 import { openSqlite, type Sqlite } from './sqlite';
 
 const G = 'groups/g1';
@@ -48,4 +48,14 @@ test('a shared document cannot be changed by one reader', () => {
   const doc = store.get(G) as { members: string[] };
   expect(() => doc.members.push('+15559999999')).toThrow(TypeError);
   expect((store.get(G) as { members: string[] }).members).toHaveLength(300);
+});
+
+test.each([
+  ['keys out of order, nested', { b: 1, a: { d: 2, c: [{ z: 1, y: 2 }] } }, '{"a":{"c":[{"y":2,"z":1}],"d":2},"b":1}'],
+  ['undefined members and list entries', { a: undefined, b: [1, undefined] }, '{"b":[1,null]}'],
+  ['numbers JSON has no text for', { a: Number.NaN, b: [Number.POSITIVE_INFINITY] }, '{"a":null,"b":[null]}'],
+])('the data a commit reports is what its stored text reads back as: %s', (_name, data, text) => {
+  const copy = canonicalCopy(data);
+  expect(JSON.stringify(copy)).toBe(text);
+  expect(copy).toStrictEqual(JSON.parse(text));
 });
