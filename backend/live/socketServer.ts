@@ -28,8 +28,8 @@ import { UserLimits } from './userLimits';
 
 const DENIED = 'Missing or insufficient permissions.';
 const HEARTBEAT_MS = 30_000;
-// A slice costs about a millisecond of socket writes: the longest another request waits behind a fan-out.
-const FANOUT_PER_TURN = 128;
+// A slice of a few milliseconds' socket writes: about the longest another request waits behind a fan-out.
+const FANOUT_PER_TURN = 512;
 const FANOUT_PER_VISIT = 16;
 
 /** A result already made into JSON text. */
@@ -235,7 +235,8 @@ export class SocketServer {
         this.users.takeCommit(conn);
         const commitId = f.commitId === undefined ? undefined : str(f.commitId, 'commitId');
         validateWriteOps(f.ops);
-        if (this.group.length === 0) setImmediate(() => this.flushGroup());
+        // Written once the fan-out before it is out: its write to disk does not come between the slices of that.
+        if (this.group.length === 0) setImmediate(() => this.queue.whenDrained(() => this.flushGroup()));
         this.group.push({ conn, id, phone: conn.phone, ops: f.ops as WriteOp[], commitId });
         conn.pendingCommits++;
         return;
