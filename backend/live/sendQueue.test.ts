@@ -49,17 +49,3 @@ test('a connection that closed is forgotten with what waited for it', () => {
   expect(q.out.filter((f) => f.startsWith('x'))).toEqual(['xa', 'xb']);
   expect(q.queue.holds('x')).toBe(false);
 });
-
-test('work waiting for the fan-out runs once its last frame is out, not between its slices', () => {
-  const q = stepped(2, 2);
-  q.queue.defer(() => ['a', 'b', 'c', 'd', 'e'].forEach((f) => q.send('x', f)));
-  q.queue.slice();
-  q.queue.whenDrained(() => q.out.push('commit'));
-  q.step();
-  expect(q.out).not.toContain('commit');
-  q.step();
-  expect(q.out.slice(-3)).toEqual(['xe', '|', 'commit']);
-  // With nothing waiting it runs at once.
-  q.queue.whenDrained(() => q.out.push('again'));
-  expect(q.out.at(-1)).toBe('again');
-});

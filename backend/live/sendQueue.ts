@@ -29,7 +29,6 @@ export class SendQueue<C> {
   private readonly waiting = new Map<C, Waiting>();
   private deferring = 0;
   private scheduled = false;
-  private drained: Array<() => void> = [];
 
   constructor(private readonly options: SendQueueOptions) {}
 
@@ -61,16 +60,9 @@ export class SendQueue<C> {
     return w ? w.sends.length - w.head : 0;
   }
 
-  /** Runs `fn` once nothing waits here: now, or after the slice that sends the last frame. */
-  whenDrained(fn: () => void): void {
-    if (this.waiting.size === 0) fn();
-    else this.drained.push(fn);
-  }
-
   /** Forgets what waits for a connection that closed. */
   drop(conn: C): void {
     this.waiting.delete(conn);
-    if (this.waiting.size === 0 && !this.scheduled) this.runDrained();
   }
 
   /** Sends one slice now (the first of a fan-out leaves in the turn that made it); the rest follow on later turns. */
@@ -99,13 +91,6 @@ export class SendQueue<C> {
     }
     this.options.afterSlice();
     if (this.waiting.size > 0) this.schedule();
-    else this.runDrained();
-  }
-
-  private runDrained(): void {
-    const fns = this.drained;
-    this.drained = [];
-    for (const fn of fns) fn();
   }
 
   /** Back at the end of the line when frames remain, ahead of anything queued for it meanwhile. */

@@ -235,8 +235,8 @@ export class SocketServer {
         this.users.takeCommit(conn);
         const commitId = f.commitId === undefined ? undefined : str(f.commitId, 'commitId');
         validateWriteOps(f.ops);
-        // Written once the fan-out before it is out: its write to disk does not come between the slices of that.
-        if (this.group.length === 0) setImmediate(() => this.queue.whenDrained(() => this.flushGroup()));
+        // Not held until an earlier fan-out is out: a well-behaved writer does not wait behind a flood's listeners.
+        if (this.group.length === 0) setImmediate(() => this.flushGroup());
         this.group.push({ conn, id, phone: conn.phone, ops: f.ops as WriteOp[], commitId });
         conn.pendingCommits++;
         return;
