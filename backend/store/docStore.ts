@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import type { DocumentData, QuerySpec, WriteOp } from '../../src/platform/database/database.types';
 import { DatabaseError } from '../../src/platform/database/errors';
 import { parentCollection } from '../../src/platform/database/engine/paths';
-import { runQuery, type StoredDoc } from '../../src/platform/database/engine/query';
+import { compareDocs, matchesFilters, normalizedOrders, type StoredDoc } from '../../src/platform/database/engine/query';
 import { applyWrite } from '../../src/platform/database/engine/writes';
 import { QueryPlanner } from './queryPlan';
 import type { Sqlite } from './sqlite';
@@ -159,7 +159,9 @@ export class DocStore {
 
   /** Whether one document belongs to a query without a limit (filters and cursor). */
   belongs(spec: QuerySpec, doc: StoredDoc): boolean {
-    return runQuery([doc], { ...spec, limit: undefined }).length === 1;
+    // What running the query on this one document would keep, without the sort and the copies.
+    if (!matchesFilters(doc, spec)) return false;
+    return spec.startAfter === undefined || compareDocs(doc, spec.startAfter, normalizedOrders(spec)) > 0;
   }
 
   /**
