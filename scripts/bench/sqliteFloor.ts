@@ -33,3 +33,24 @@ export function sqliteRowsPerSecond(dataDir: string, rows: number, seconds: numb
   db.close();
   return rate;
 }
+
+/** The time of each of `count` one-row transactions, as a single write's commit costs at least. */
+export function sqliteCommitTimes(dataDir: string, count: number): number[] {
+  const dir = join(dataDir, 'floor-one');
+  mkdirSync(dir, { recursive: true });
+  const db = openSqlite(dir);
+  const put = db.prepare(
+    `INSERT INTO docs (path, parent, data, updated) VALUES (?, ?, ?, ?)
+     ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated = excluded.updated`,
+  );
+  const tx = db.transaction((i: number) => put.run(`floor/f/w${i % 200}`, 'floor/f', JSON.stringify({ i, at: Date.now() }), Date.now()));
+  for (let i = 0; i < 20; i++) tx(i);
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t0 = performance.now();
+    tx(i);
+    times.push(performance.now() - t0);
+  }
+  db.close();
+  return times;
+}
