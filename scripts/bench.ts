@@ -20,6 +20,7 @@ import { changeToLargeListener, sustainedWrites, writeToListener } from './bench
 import { emulatorFigures } from './bench/emulator';
 import { fanout, p99 } from './bench/fanout';
 import { groupFanout, groupMember, mintTokens, seedGroup, type GroupFanoutResult } from './bench/groupFanout';
+import { sqliteCommitTimes, sqliteRowsPerSecond } from './bench/sqliteFloor';
 import { A, B, BareSocket, C, D, chatPath, client, median, percentile, signIn, startBackend, type Backend } from './bench/harness';
 
 const T0 = 1_700_000_000_000;
@@ -173,6 +174,9 @@ async function main(): Promise<void> {
     await writeToListener(a, b, AB, { from: A, to: B }, 2000);
     const latency = await writeToListener(a, b, AB, { from: A, to: B }, 500);
     const rate = await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64);
+    // Right after, on the same disk, while the server is idle.
+    const floorRate = sqliteRowsPerSecond(dataDir, 64, 2);
+    const floorCommit = sqliteCommitTimes(dataDir, 500);
     const paged = await pagedQuery(b, 200);
     const scan = scanQuery(dataDir, 50);
     const ping = await pings(backend.socketUrl, 500);
@@ -202,7 +206,9 @@ async function main(): Promise<void> {
     const rows: Row[] = [
       ["write → other client's listener, median", ms(median(latency)), `goal ≤ 10 × ping = ${ms(10 * floorPing)}`],
       ["write → other client's listener, p99", ms(percentile(latency, 99)), ''],
-      ['sustained writes (64 in flight, each committed)', `${Math.round(rate)} /s`, 'goal ≥ 5000 /s'],
+      ["SQLite's own commit of one row (FULL sync), median", ms(median(floorCommit)), 'what each write waits for on this disk, in the figure above'],
+      ['sustained writes (64 in flight, each committed)', `${Math.round(rate)} /s`, `goal ≥ 0.10 × SQLite's own = ${Math.round(0.1 * floorRate)} /s (now ${(rate / floorRate).toFixed(3)} ×)`],
+      ["SQLite's own rate, 64-row FULL-sync transactions (floor)", `${Math.round(floorRate)} /s`, 'same disk, same run'],
       ['10 000 docs: limit 20 after a cursor, median', ms(median(paged)), `full scan through the engine ${ms(median(scan))}`],
       ['WebSocket ping round trip (floor), median', ms(floorPing), ''],
       ['request round trip through the server, median', ms(median(ping.app)), `floor ${ms(floorPing)}`],

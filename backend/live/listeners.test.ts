@@ -138,3 +138,18 @@ test('a change is made into bytes once: each connection gets one event for its l
   expect(queries[0].body).toBe(queries[1].body);
   expect(JSON.parse(queries[0].head + queries[0].body.toString())).toMatchObject({ ev: 'changes', lid: 'q', upserts: [{ path: `${COL}/one` }] });
 });
+
+test('a listener after a cursor, with no limit, hears only of documents past the cursor, with its filters', () => {
+  commit(...Array.from({ length: 6 }, (_, i) => set(`m${i}`, { t: i })));
+  const spec: QuerySpec = {
+    collection: COL,
+    filters: [{ field: 't', op: '<', value: 100 }],
+    orders: [{ field: 't', direction: 'asc' }],
+    startAfter: { path: `${COL}/m2`, data: { t: 2 } },
+  };
+  const held = new Map([['c', listen('c', spec)]]);
+  commit(set('before', { t: 1.5 }), set('past', { t: 2.5 }), set('filtered', { t: 200 }), set('m1', { t: 1, edited: true }));
+  apply(held);
+  expect([...held.get('c')!.keys()].sort()).toEqual(store.query(spec).map((d) => d.path).sort());
+  expect(held.get('c')!.has(`${COL}/past`)).toBe(true);
+});

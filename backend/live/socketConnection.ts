@@ -10,6 +10,7 @@ import type { PushMessage, ServerFrame } from '../../src/platform/database/local
 import type { PushSink } from '../push/pushHub';
 import type { LiveConnection } from './connection';
 import type { RateBucket } from './limits';
+import type { SendQueue } from './sendQueue';
 
 // Connections whose socket is held corked in the current turn.
 const corkedConnections = new Set<Connection>();
@@ -95,6 +96,8 @@ export class Connection implements LiveConnection, PushSink {
     readonly id: number,
     readonly ws: WebSocket,
     private readonly budget: OutputBudget,
+    /** Where a fan-out's frames wait for their slice; what follows them to this connection waits behind. */
+    private readonly queue: SendQueue<Connection>,
     /** The connection's TCP socket, held corked while one turn of the server sends to it. */
     private readonly socket?: Duplex,
   ) {
@@ -107,12 +110,22 @@ export class Connection implements LiveConnection, PushSink {
 
   /** Sends a frame already made into JSON text. */
   sendJson(json: string): void {
+    if (this.queue.holds(this)) this.queue.push(this, () => this.writeJson(json));
+    else this.writeJson(json);
+  }
+
+  sendShared(head: string | null, body: Buffer): void {
+    if (this.queue.holds(this)) this.queue.push(this, () => this.writeShared(head, body));
+    else this.writeShared(head, body);
+  }
+
+  private writeJson(json: string): void {
     if (!this.ready(json.length)) return;
     this.ws.send(json);
     this.budget.note(this);
   }
 
-  sendShared(head: string | null, body: Buffer): void {
+  private writeShared(head: string | null, body: Buffer): void {
     if (!this.ready((head?.length ?? 0) + body.length)) return;
     if (head === null) this.ws.send(body, { binary: false });
     else {
@@ -149,6 +162,12 @@ export class Connection implements LiveConnection, PushSink {
       this.pausedUntil = 0;
       if (!this.socket?.destroyed) this.socket?.resume();
     }, ms).unref();
+  }
+
+  /** Closes the socket once what was sent to it before has gone out. */
+  close(code: number, reason: string): void {
+    if (this.queue.holds(this)) this.queue.push(this, () => this.ws.close(code, reason));
+    else this.ws.close(code, reason);
   }
 
   /** Writes out what the turn has sent so far. */

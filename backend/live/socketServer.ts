@@ -3,6 +3,8 @@
 // arrive together, from any connections, are written in one transaction
 // (one write to disk for all); each is acknowledged only after it, its
 // listener events first. A connection's other frames wait behind its commits.
+// A commit's events go out in slices (sendQueue.ts), so that one commit
+// heard by many listeners does not hold up everyone else's requests.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -20,11 +22,15 @@ import { pushNewGroupMessages } from '../push/groupMessagePushes';
 import { pushNewMessages } from '../push/messagePushes';
 import type { CommitId, DocChange, WriteCheck } from '../store/docStore';
 import { ListenerHub } from './listeners';
+import { SendQueue } from './sendQueue';
 import { Connection, flushCorked, OutputBudget } from './socketConnection';
 import { UserLimits } from './userLimits';
 
 const DENIED = 'Missing or insufficient permissions.';
 const HEARTBEAT_MS = 30_000;
+// A slice of a few milliseconds' socket writes: about the longest another request waits behind a fan-out.
+const FANOUT_PER_TURN = 512;
+const FANOUT_PER_VISIT = 16;
 
 /** A result already made into JSON text. */
 class JsonResult {
@@ -41,6 +47,7 @@ export class SocketServer {
   private readonly hub: ListenerHub;
   private readonly users: UserLimits;
   private readonly budget: OutputBudget;
+  private readonly queue = new SendQueue<Connection>({ perTurn: FANOUT_PER_TURN, perVisit: FANOUT_PER_VISIT, afterSlice: flushCorked });
   private readonly connections = new Set<Connection>();
   private nextId = 1;
   private readonly heartbeat: NodeJS.Timeout;
@@ -91,7 +98,8 @@ export class SocketServer {
 
   private committed(changes: readonly DocChange[], version: number): void {
     if (changes.length === 0) return;
-    this.hub.afterCommit(changes, version);
+    this.queue.defer(() => this.hub.afterCommit(changes, version));
+    this.queue.slice();
     this.afterEvents(changes);
   }
 
@@ -120,8 +128,11 @@ export class SocketServer {
     const group = this.group;
     this.group = [];
     const results = this.ctx.docs.commitGroup(group.map((g) => ({ ops: g.ops, check: this.writeCheck(g.phone), commitId: this.commitIdOf(g.phone, g.commitId) })));
-    // The listener events of the whole group, in commit order, come first on every connection.
-    for (const r of results) if (!(r instanceof Error) && r.changes.length > 0) this.hub.afterCommit(r.changes, r.version);
+    // The listener events of the whole group, in commit order, come first on every connection;
+    // a writer's answer waits behind its own connection's events only.
+    this.queue.defer(() => {
+      for (const r of results) if (!(r instanceof Error) && r.changes.length > 0) this.hub.afterCommit(r.changes, r.version);
+    });
     group.forEach((g, i) => {
       const r = results[i];
       g.conn.pendingCommits--;
@@ -130,7 +141,8 @@ export class SocketServer {
     });
     // The writers' sockets leave first: an answer does not wait for the writes to every listener's socket.
     for (const g of group) g.conn.flush();
-    flushCorked();
+    // Then the first slice of the events; the rest follow turn by turn.
+    this.queue.slice();
     // Pushes and group topics once every listener has its events.
     for (const r of results) if (!(r instanceof Error) && r.changes.length > 0) this.afterEvents(r.changes);
     for (const conn of new Set(group.map((g) => g.conn))) this.drain(conn);
@@ -158,7 +170,7 @@ export class SocketServer {
     conn.phone = null;
     conn.sid = null;
     this.hub.removeConnection(conn);
-    conn.ws.close(4001, reason);
+    conn.close(4001, reason);
   }
 
   close(): void {
@@ -168,7 +180,7 @@ export class SocketServer {
   }
 
   private accept(ws: WebSocket): void {
-    const conn = new Connection(this.nextId++, ws, this.budget, this.upgraded.get(ws));
+    const conn = new Connection(this.nextId++, ws, this.budget, this.queue, this.upgraded.get(ws));
     this.connections.add(conn);
     ws.on('pong', () => {
       conn.alive = true;
@@ -177,6 +189,7 @@ export class SocketServer {
     ws.on('close', () => {
       this.connections.delete(conn);
       this.budget.remove(conn);
+      this.queue.drop(conn);
       this.users.leave(conn);
       this.hub.removeConnection(conn);
       for (const t of conn.pushTokens) this.ctx.push.detach(t, conn);
@@ -222,6 +235,7 @@ export class SocketServer {
         this.users.takeCommit(conn);
         const commitId = f.commitId === undefined ? undefined : str(f.commitId, 'commitId');
         validateWriteOps(f.ops);
+        // Not held until an earlier fan-out is out: a well-behaved writer does not wait behind a flood's listeners.
         if (this.group.length === 0) setImmediate(() => this.flushGroup());
         this.group.push({ conn, id, phone: conn.phone, ops: f.ops as WriteOp[], commitId });
         conn.pendingCommits++;
@@ -323,7 +337,7 @@ export class SocketServer {
       conn.sid = null;
       this.hub.removeConnection(conn);
       conn.send({ id, ok: false, error: { code: e.code, message: e.message } });
-      conn.ws.close(CLOSE_LIMIT, 'Too many connections for this user.');
+      conn.close(CLOSE_LIMIT, 'Too many connections for this user.');
       return;
     }
     conn.phone = phone;

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import type { DocumentData, QuerySpec, WriteOp } from '../../src/platform/database/database.types';
 import { DatabaseError } from '../../src/platform/database/errors';
 import { parentCollection } from '../../src/platform/database/engine/paths';
-import { runQuery, type StoredDoc } from '../../src/platform/database/engine/query';
+import { compareDocs, matchesFilters, normalizedOrders, type StoredDoc } from '../../src/platform/database/engine/query';
 import { applyWrite } from '../../src/platform/database/engine/writes';
 import { QueryPlanner } from './queryPlan';
 import type { Sqlite } from './sqlite';
@@ -39,15 +39,38 @@ export interface CommitResult {
 export const MAX_DOC_BYTES = 1024 * 1024;
 export const MAX_BATCH_OPS = 500;
 const COMMIT_ID_TTL_MS = 7 * 24 * 60 * 60_000;
+// Documents this large are kept parsed: a large group's document is read by every rule check of its messages.
+const PARSED_MIN_CHARS = 2048;
+const PARSED_MAX = 128;
+
+/** Frozen all the way down: a document shared between readers can't be changed by one of them. */
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value as object)) deepFreeze(v);
+  }
+  return value;
+}
+
+/**
+ * A copy of a JSON value with object keys sorted, as JSON.parse would give
+ * back its canonical text: undefined members left out, undefined in lists and
+ * numbers JSON has no text for made null.
+ */
+export function canonicalCopy(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return typeof value === 'number' && !Number.isFinite(value) ? null : value;
+  if (Array.isArray(value)) return value.map((v) => (v === undefined || typeof v === 'function' ? null : canonicalCopy(v)));
+  const sorted: Record<string, unknown> = {};
+  for (const k of Object.keys(value).sort()) {
+    const v = (value as Record<string, unknown>)[k];
+    if (v !== undefined && typeof v !== 'function') sorted[k] = canonicalCopy(v);
+  }
+  return sorted;
+}
 
 /** JSON with object keys sorted, so that equal documents give equal text. */
 export function canonicalJson(value: unknown): string {
-  return JSON.stringify(value, (_k, v: unknown) => {
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
-    const sorted: Record<string, unknown> = {};
-    for (const k of Object.keys(v as object).sort()) sorted[k] = (v as Record<string, unknown>)[k];
-    return sorted;
-  });
+  return JSON.stringify(canonicalCopy(value));
 }
 
 export interface DocStoreOptions {
@@ -62,6 +85,8 @@ export class DocStore {
   // Made once: wrapping a function as a transaction is not free, and a commit is on every write's path.
   private readonly commitTx;
   private readonly groupTx;
+  /** Path → a large document's stored text and its data, parsed once while the text stays the same. */
+  private readonly parsed = new Map<string, { text: string; data: DocumentData }>();
 
   constructor(
     private readonly db: Sqlite,
@@ -104,9 +129,23 @@ export class DocStore {
     return this.seq;
   }
 
+  /** The stored document; a large one is shared with other readers, frozen. */
   get(path: string): DocumentData | undefined {
     const row = this.st.get.get(path);
-    return row ? (JSON.parse(row.data) as DocumentData) : undefined;
+    if (!row) return undefined;
+    if (row.data.length < PARSED_MIN_CHARS) return JSON.parse(row.data) as DocumentData;
+    // Compared by text, the copy can't outlive what is stored, even across a rolled-back write.
+    const kept = this.parsed.get(path);
+    if (kept && kept.text === row.data) {
+      this.parsed.delete(path);
+      this.parsed.set(path, kept);
+      return kept.data;
+    }
+    const data = deepFreeze(JSON.parse(row.data) as DocumentData);
+    this.parsed.delete(path);
+    this.parsed.set(path, { text: row.data, data });
+    if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
+    return data;
   }
 
   query(spec: QuerySpec): StoredDoc[] {
@@ -120,7 +159,9 @@ export class DocStore {
 
   /** Whether one document belongs to a query without a limit (filters and cursor). */
   belongs(spec: QuerySpec, doc: StoredDoc): boolean {
-    return runQuery([doc], { ...spec, limit: undefined }).length === 1;
+    // What running the query on this one document would keep, without the sort and the copies.
+    if (!matchesFilters(doc, spec)) return false;
+    return spec.startAfter === undefined || compareDocs(doc, spec.startAfter, normalizedOrders(spec)) > 0;
   }
 
   /**
@@ -148,7 +189,7 @@ export class DocStore {
       if (seen?.batch === batch) return { changes: [], version: this.seq };
       throw new DatabaseError('already-exists', 'This commit id was already used for other writes.');
     }
-    const staged = new Map<string, { before: DocumentData | undefined; after: DocumentData | undefined; json?: string }>();
+    const staged = new Map<string, { before: DocumentData | undefined; after: DocumentData | undefined; json?: string; canonical?: DocumentData }>();
     for (const op of ops) {
       const prior = staged.get(op.path);
       const current = prior ? prior.after : this.get(op.path);
@@ -156,21 +197,24 @@ export class DocStore {
       const after = result === null ? undefined : result;
       const action: WriteAction = after === undefined ? 'delete' : current === undefined ? 'create' : 'update';
       let json: string | undefined;
+      let canonical: DocumentData | undefined;
       if (after !== undefined) {
-        json = canonicalJson(after);
+        // The stored text and the data listeners get, both in key order, from one copy.
+        canonical = canonicalCopy(after) as DocumentData;
+        json = JSON.stringify(canonical);
         if (Buffer.byteLength(json) > MAX_DOC_BYTES) {
           throw new DatabaseError('invalid-argument', `Document ${op.path} is larger than 1 MiB (${Buffer.byteLength(json)} bytes of JSON).`);
         }
       }
       check(op.path, action, current, after);
-      staged.set(op.path, { before: prior ? prior.before : current, after, json });
+      staged.set(op.path, { before: prior ? prior.before : current, after, json, canonical });
     }
     const changes: DocChange[] = [];
     for (const [path, s] of staged) {
       const parent = parentCollection(path);
       if (s.json === undefined) this.st.del.run(path);
       else this.st.put.run(path, parent, s.json, now);
-      changes.push({ path, parent, before: s.before, after: s.after === undefined ? undefined : (JSON.parse(s.json ?? 'null') as DocumentData) });
+      changes.push({ path, parent, before: s.before, after: s.canonical });
     }
     if (changes.length === 0) return { changes, version: this.seq };
     // Taken only once the transaction commits: a refused batch uses up no number.
