@@ -34,6 +34,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// On the web a module runs when its first import is used, not when the file importing it
+// runs: the first page ran the code of every module its files import, used or not.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 // The app config is written into the code at build time, and transforms are cached by
 // file content only: a build for another backend or other build settings keeps its transforms apart.
 const appConfig = require('./app.config.js');

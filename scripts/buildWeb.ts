@@ -35,7 +35,8 @@ export function exportWeb(outDir: string, options: { sourceMaps?: boolean; quiet
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // The bundler drops the exports no module imports (most of a library's index, for one).
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
   // The first screen does not wait for the code only later pages share.
