@@ -28,13 +28,16 @@ test('the scripts the page loads first hold none of the large code later pages u
   expect(found).toEqual([]);
 });
 
-test('the sign-in page draws its icons once their set has arrived after the first text', async () => {
+test('the start-up page shows its picture, and the sign-in page draws its icons once their set has arrived', async () => {
   const page = await session.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const pictures: number[] = [];
+  page.on('response', (r) => /\/splash\.[0-9a-f]+\.jpeg$/.test(new URL(r.url()).pathname) && pictures.push(r.status()));
   await page.goto(session.app.url);
   // The name field's person icon is a glyph of the material set.
   await page.getByText(String.fromCodePoint(0xe7fd)).waitFor();
+  expect(pictures).toEqual([200]);
   expect(errors).toEqual([]);
   await page.close();
 });
