@@ -9,6 +9,8 @@
 // user's browser does. The page reports through its console, which Chromium prints.
 // Beside each figure it prints the floor: a minimal react-native-web page that
 // renders one text, bundled in memory and served from loopback in the same run.
+// BENCH_WEB_BREAKDOWN=1 also exports the app with source maps and prints what the
+// scripts that had arrived by the first text are made of (see webBreakdown.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -19,7 +21,8 @@ import { build } from 'esbuild';
 import WebSocket from 'ws';
 
 import { findChromium, quietChromiumArgs } from '../e2e/support/browser';
-import { buildWeb, distDir } from './buildWeb';
+import { buildWeb, distDir, exportWeb } from './buildWeb';
+import { breakdownOfExport, formatBreakdown } from './webBreakdown';
 
 const root = resolve(__dirname, '..');
 const reportMark = 'QUORVANTA-FIRST-TEXT';
@@ -29,7 +32,8 @@ interface Load {
   firstText: number;
   /** Gzip bytes of the JavaScript that had arrived by that frame. */
   jsGzip: number;
-  scripts: number;
+  /** The scripts that had arrived by then. */
+  scripts: string[];
 }
 
 // Put first into the page's head. It records the frame in which the app's root first
@@ -176,7 +180,7 @@ export async function loadOnce(chromium: Chromium, url: string, sizes: Map<strin
     await chromium.send('Target.createTarget', { url, browserContextId, width: 390, height: 844 });
     const { at, scripts } = await report;
     const bytes = await Promise.all(scripts.map((s) => gzipBytesOf(s, sizes)));
-    return { firstText: at, jsGzip: bytes.reduce((a, b) => a + b, 0), scripts: scripts.length };
+    return { firstText: at, jsGzip: bytes.reduce((a, b) => a + b, 0), scripts };
   } finally {
     await chromium.send('Target.disposeBrowserContext', { browserContextId });
   }
@@ -238,12 +242,24 @@ async function startMinimalPage(): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${address.port}/`, server };
 }
 
-async function measure(chromium: Chromium, url: string, runs: number): Promise<{ firstText: number; jsGzip: number; scripts: number }> {
+async function measure(chromium: Chromium, url: string, runs: number): Promise<{ firstText: number; jsGzip: number; scripts: string[] }> {
   const sizes = new Map<string, number>();
   await loadOnce(chromium, url, sizes); // warms the server's file reads and the browser's start-up
   const loads: Load[] = [];
   for (let i = 0; i < runs; i++) loads.push(await loadOnce(chromium, url, sizes));
   return { firstText: median(loads.map((l) => l.firstText)), jsGzip: median(loads.map((l) => l.jsGzip)), scripts: loads[0].scripts };
+}
+
+// The same sources exported again with source maps; the scripts keep their names.
+function printBreakdown(scripts: string[]): void {
+  const mapped = mkdtempSync(join(tmpdir(), 'quorvanta-benchweb-maps-'));
+  try {
+    console.log('exporting the web app with source maps for the breakdown...');
+    exportWeb(mapped, { sourceMaps: true, quiet: true });
+    console.log(`the ${scripts.length} scripts before the first text: ${formatBreakdown(breakdownOfExport(mapped, scripts))}`);
+  } finally {
+    rmSync(mapped, { recursive: true, force: true });
+  }
 }
 
 async function main(): Promise<void> {
@@ -264,7 +280,8 @@ async function main(): Promise<void> {
     const ms = (n: number): string => `${n.toFixed(0)} ms`;
     console.log(`web app (${distDir}), median of ${runs} loads in headless Chromium at 390x844, no DevTools session on the page:`);
     console.log(`  first visible text     ${ms(app.firstText).padStart(8)}   floor ${ms(floor.firstText)}`);
-    console.log(`  initial JS, gzip       ${kB(app.jsGzip).padStart(8)}   floor ${kB(floor.jsGzip)}   (${app.scripts} scripts before the first text)`);
+    console.log(`  initial JS, gzip       ${kB(app.jsGzip).padStart(8)}   floor ${kB(floor.jsGzip)}   (${app.scripts.length} scripts before the first text)`);
+    if (process.env.BENCH_WEB_BREAKDOWN === '1') printBreakdown(app.scripts);
   } finally {
     chromium.close();
     minimal.server.close();

@@ -8,7 +8,7 @@ import { deferSharedChunk } from '../src/navigation/sharedChunk';
 
 const root = resolve(__dirname, '..');
 export const distDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : join(root, 'dist');
-const sources = ['index.ts', 'app.json', 'app.config.js', 'package-lock.json', 'src', 'assets'];
+const sources = ['index.ts', 'app.json', 'app.config.js', 'metro.config.js', 'package-lock.json', 'src', 'assets'];
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -29,18 +29,25 @@ export function webBuildIsStale(): boolean {
   return sources.some((s) => newestMtime(join(root, s)) > built);
 }
 
-export function buildWeb(force = false): void {
-  if (!force && !webBuildIsStale()) return;
-  console.log('Building the web app...');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
+/** Exports the web app into a folder; with source maps beside the scripts (they leave the scripts' names as they are). */
+export function exportWeb(outDir: string, options: { sourceMaps?: boolean; quiet?: boolean } = {}): void {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...(options.sourceMaps ? ['--source-maps', 'external'] : [])];
+  const result = spawnSync('npx', args, {
     cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    // The bundler drops the exports no module imports (most of a library's index, for one).
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
   // The first screen does not wait for the code only later pages share.
-  const index = join(distDir, 'index.html');
+  const index = join(outDir, 'index.html');
   writeFileSync(index, deferSharedChunk(readFileSync(index, 'utf8')));
+}
+
+export function buildWeb(force = false): void {
+  if (!force && !webBuildIsStale()) return;
+  console.log('Building the web app...');
+  exportWeb(distDir);
 }
 
 if (require.main === module) {

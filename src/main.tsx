@@ -1,7 +1,6 @@
 // The entry point and the app root. The root starts the backend, restores the
 // interface language, waits for the preferences store, then provides the shared
 // state objects and the two list streams, and opens the home screen.
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,6 +21,7 @@ import { rootStateObjects, startupStateObjects } from './services/providers/root
 import { StateScope } from './state/stateScope';
 import { useListenable } from './state/useListenable';
 import { AppColumn } from './widgets/common/AppColumn';
+import { AppStatusBar } from './widgets/common/AppStatusBar';
 import { CustomErrorBoundary } from './widgets/common/CustomError';
 import { GestureRoot } from './widgets/common/GestureRoot';
 import { initialMetrics } from './widgets/common/initialMetrics';
@@ -226,7 +226,7 @@ export default function App(): React.JSX.Element {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <AppColumn>
-          <StatusBar style="dark" />
+          <AppStatusBar />
           <QuorvantaWrapper />
           <ToastHost />
         </AppColumn>

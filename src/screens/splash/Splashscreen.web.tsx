@@ -1,8 +1,9 @@
-import { Asset } from 'expo-asset';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-const splash = Asset.fromModule(require('../../../assets/images/splash.jpeg') as number).uri;
+// The web export hands an image's address to the code that requires it, so the asset
+// library (a few kilobytes of the first script) is not needed to find it.
+const splash = (require('../../../assets/images/splash.jpeg') as { uri: string }).uri;
 
 /**
  * The white start-up page with the app's picture. On the web a plain picture element:

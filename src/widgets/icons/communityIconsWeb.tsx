@@ -4,40 +4,12 @@
 // build (metro.config.js) puts this module in place of the set for every file
 // but this one.
 import type RealIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState, type ComponentProps } from 'react';
-import { View } from 'react-native';
+import type { ComponentProps } from 'react';
 
-type Icons = typeof RealIcons;
+import { lazyIconSet } from '../common/lazyIconSet';
 
-let loaded: Icons | null = null;
-let loading: Promise<Icons> | null = null;
-
-function loadIcons(): Promise<Icons> {
-  loading ??= import('@expo/vector-icons/MaterialCommunityIcons').then(
-    (set) => (loaded = set.default),
-    (error: unknown) => {
-      // The next icon tries again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-export default function MaterialCommunityIcons(props: ComponentProps<Icons>): React.JSX.Element {
-  const [Set, setSet] = useState<Icons | null>(() => loaded);
-  useEffect(() => {
-    if (Set) return;
-    let live = true;
-    loadIcons().then(
-      (icons) => live && setSet(() => icons),
-      () => console.warn('ICON SET NOT LOADED'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [Set]);
-  if (Set) return <Set {...props} />;
-  const size = props.size ?? 12;
-  return <View style={{ width: size, height: size }} testID={props.testID} />;
-}
+const MaterialCommunityIcons = lazyIconSet<ComponentProps<typeof RealIcons>>(
+  () => import('@expo/vector-icons/MaterialCommunityIcons').then((set) => set.default),
+  'ICON SET NOT LOADED',
+);
+export default MaterialCommunityIcons;
