@@ -150,6 +150,8 @@ export default defineConfig([
       'react-hooks/rules-of-hooks': 'off',
       // Tests load a module late on purpose: after its mocks, or a CommonJS config file.
       '@typescript-eslint/no-require-imports': 'off',
+      // A test reads raw JSON answers and frames as they come; its assertions check them.
+      '@typescript-eslint/no-explicit-any': 'off',
     },
   },
   {
