@@ -15,7 +15,7 @@ function backendOf(text) {
   try {
     return JSON.parse(text);
   } catch (e) {
-    throw new Error(`QUORVANTA_BACKEND is not valid JSON: ${e.message}`);
+    throw new Error(`QUORVANTA_BACKEND is not valid JSON: ${e.message}`, { cause: e });
   }
 }
 

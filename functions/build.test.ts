@@ -12,7 +12,6 @@ test('the bundle carries the shared modules and needs only the two platform SDKs
     await buildFunctions(out);
     const required = new Set([...readFileSync(out, 'utf8').matchAll(/require\("([^"]+)"\)/g)].map((m) => m[1].split('/')[0]));
     expect([...required].sort()).toEqual(['firebase-admin', 'firebase-functions', 'node:crypto']);
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const loaded = require(out) as Record<string, unknown>;
     expect(Object.keys(loaded).sort()).toEqual(['deviceTopicRequest', 'groupDeleted', 'groupTopicRequest', 'pushNewMessage', 'turnCredentials']);
   } finally {

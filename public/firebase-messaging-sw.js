@@ -14,7 +14,7 @@ function payloadOf(event) {
   if (!event.data) return null;
   try {
     return event.data.json();
-  } catch (e) {
+  } catch {
     return null;
   }
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text } from 'react-native';
 
-import App, { QuorvantaWrapper, backendFailureText, isSecuritySetupDone } from './main';
+import App, { QuorvantaWrapper, isSecuritySetupDone } from './main';
 import { doc, setDoc } from './platform/database';
 import type { AppBackend } from './platform/backend';
 import { createMemoryBackend } from './platform/backend/backend.memory';

@@ -12,7 +12,7 @@ import { getPreferences, type Preferences } from './platform/preferences';
 import { Homepage } from './screens/home/lazyHomepage';
 import { StartPage } from './screens/home/StartPage';
 import { Splashscreen } from './screens/splash/Splashscreen';
-import { currentLocalization, defaultLocale, getTranslated, localeTag, resolveLocale, type AppLocale } from './i18n';
+import { currentLocalization, defaultLocale, localeTag, resolveLocale, type AppLocale } from './i18n';
 import { readSavedLocale } from './i18n/languagePreference';
 import { RootContext, type RootControls } from './services/providers/appRoot';
 import { BackendScope, type AppBackend } from './services/providers/backendScope';
@@ -125,6 +125,7 @@ export function QuorvantaWrapper({
     return () => {
       active = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the tag: a new locale object with the same tag loads nothing
   }, [frameTag]);
 
   if (!locale || !controls) {

@@ -1,5 +1,5 @@
 import { defaultRules } from '.';
-import { api, signIn, startTestBackend, type TestBackend } from '../test/support/harness';
+import { signIn, startTestBackend, type TestBackend } from '../test/support/harness';
 import { A, B } from '../test/support/ruleCases';
 import type { StorageCase } from './cases/caseTypes';
 import { broadcastMediaCases, chatMediaCases, groupMediaCases, ownMediaCases, uploadSizeCases } from './cases/storage';

@@ -6,7 +6,7 @@ const MAX_BYTES = 1024;
 export function storagePathProblem(path: unknown): string | null {
   if (typeof path !== 'string' || path.length === 0) return 'The storage path is empty.';
   if (Buffer.byteLength(path) > MAX_BYTES) return `The storage path is over ${MAX_BYTES} bytes.`;
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters are what the check looks for
   if (/[\u0000-\u001f\u007f]/.test(path)) return 'The storage path contains control characters.';
   const segments = path.split('/');
   if (segments.some((s) => s === '')) return 'The storage path has an empty segment.';

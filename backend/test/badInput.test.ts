@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { api, signIn, startTestBackend, type TestBackend } from './support/harness';
+import { signIn, startTestBackend, type TestBackend } from './support/harness';
 
 const PHONE = '+15550004000';
 const MY_DOC = `users/${PHONE}`;

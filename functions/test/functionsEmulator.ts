@@ -86,7 +86,7 @@ export async function startFunctionsEmulator(settings: { env: Record<string, str
     });
   } catch (error) {
     await stop();
-    throw new Error(`${(error as Error).message}\n${output}`);
+    throw new Error(`${(error as Error).message}\n${output}`, { cause: error });
   }
   child.stdout?.removeAllListeners('data');
   child.stderr?.removeAllListeners('data');

@@ -16,5 +16,4 @@ mod._resolveFilename = function (request, parent, ...rest) {
   }
 };
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('./broadcastChildMain');

@@ -25,6 +25,12 @@ const CODES: readonly AuthErrorCode[] = [
   'unauthenticated',
 ];
 
+/** The backend's JSON answer; each field is checked where it is read. */
+interface Answer {
+  error?: { code?: unknown; message?: unknown };
+  verificationId?: unknown;
+}
+
 export function createLocalAuth(options: LocalAuthOptions): PhoneAuth {
   const base = options.baseUrl.replace(/\/+$/, '');
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
@@ -32,7 +38,7 @@ export function createLocalAuth(options: LocalAuthOptions): PhoneAuth {
   const state = new SessionState(options.store, now);
   const timer = new RetrievalTimer(options.timers ?? realTimers);
 
-  async function call(method: string, path: string, body?: unknown, token?: string | null): Promise<{ status: number; json: any }> {
+  async function call(method: string, path: string, body?: unknown, token?: string | null): Promise<{ status: number; json: Answer | null }> {
     let res: Response;
     try {
       res = await doFetch(`${base}/api/auth/${path}`, {
@@ -47,16 +53,16 @@ export function createLocalAuth(options: LocalAuthOptions): PhoneAuth {
       throw new AuthError('network-request-failed', 'The sign-in service cannot be reached. Check the connection.');
     }
     const text = await res.text();
-    let json: any = null;
+    let json: Answer | null;
     try {
-      json = text ? JSON.parse(text) : null;
+      json = text ? (JSON.parse(text) as Answer) : null;
     } catch {
       json = null;
     }
     if (!res.ok && res.status !== 401) {
       const code = json?.error?.code;
       throw new AuthError(
-        (CODES as readonly string[]).includes(code) ? (code as AuthErrorCode) : 'internal',
+        typeof code === 'string' && (CODES as readonly string[]).includes(code) ? (code as AuthErrorCode) : 'internal',
         typeof json?.error?.message === 'string' ? json.error.message : `The sign-in service failed (HTTP ${res.status}).`,
       );
     }
@@ -90,7 +96,7 @@ export function createLocalAuth(options: LocalAuthOptions): PhoneAuth {
       let verificationId: string;
       try {
         const { json } = await call('POST', 'send-code', { phoneNumber: request.phoneNumber });
-        verificationId = String(json.verificationId);
+        verificationId = String(json!.verificationId);
       } catch (e) {
         request.verificationFailed(e instanceof AuthError ? e : new AuthError('internal', (e as Error).message));
         return;
@@ -105,7 +111,8 @@ export function createLocalAuth(options: LocalAuthOptions): PhoneAuth {
       const { status, json } = await call('POST', 'sign-in', { verificationId: credential.verificationId, code: credential.code });
       if (status !== 200) throw new AuthError('unauthenticated', 'Sign-in was refused.');
       timer.cancel(credential.verificationId);
-      const session: SavedSession = { token: json.token, expiresAt: json.expiresAt, user: json.user };
+      const { token, expiresAt, user } = json as SavedSession;
+      const session: SavedSession = { token, expiresAt, user };
       await state.set(session);
       return session.user;
     },

@@ -66,7 +66,7 @@ export class SessionState {
 
   /** Reads the saved session; an unreadable or expired one is discarded. */
   async restore(): Promise<SavedSession | null> {
-    let saved: unknown = null;
+    let saved: unknown;
     try {
       const text = await this.store.getItem(SESSION_KEY);
       saved = text ? JSON.parse(text) : null;

@@ -21,7 +21,7 @@ export function safeBaseName(name: string | null | undefined): string {
   base = base
     .split(/[\\/]/)
     .pop()!
-    // eslint-disable-next-line no-control-regex
+    // eslint-disable-next-line no-control-regex -- control characters are what a safe file name must lose
     .replace(/[\u0000-\u001f\u007f<>:"|?*\u202a-\u202e\u2066-\u2069]/g, '_')
     .trim()
     .replace(/^[.\s]+/, '')

@@ -7,7 +7,6 @@ let current: RtcPlatform | undefined;
 
 export function getRtc(): RtcPlatform {
   // Loaded at first use: the phone's WebRTC module is native, and tests install the scripted engine first.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   current ??= (require('./rtc') as typeof import('./rtc')).rtcPlatform;
   return current;
 }

@@ -13,7 +13,8 @@ class NativeRtcEngine extends PeerEngine<MediaStream & StreamLike> {
 
   constructor() {
     const board = new StreamBoard<MediaStream>();
-    let self: NativeRtcEngine | null = null;
+    // Set once super() has run: the callbacks below cannot see `this` before then.
+    let firstFrame: (() => void) | null = null;
     super({
       open: async (video, facing) =>
         (await mediaDevices.getUserMedia({ audio: true, video: video ? { facingMode: facing } : false })) as MediaStream & StreamLike,
@@ -27,11 +28,11 @@ class NativeRtcEngine extends PeerEngine<MediaStream & StreamLike> {
       remote: (s) => {
         board.set('remote', s);
         // The view shows no frame event of its own: video that arrives counts as its first frame.
-        if (s && s.getVideoTracks().length > 0) self?.reportFirstFrame(0, 0);
+        if (s && s.getVideoTracks().length > 0) firstFrame?.();
       },
     });
     this.board = board;
-    self = this;
+    firstFrame = () => this.reportFirstFrame(0, 0);
   }
 }
 

@@ -20,18 +20,19 @@ export interface StreamLike {
 }
 
 interface EventSourceLike {
-  addEventListener(type: string, listener: (event: any) => void): void;
+  // Each caller names the event fields it reads.
+  addEventListener<E>(type: string, listener: (event: E) => void): void;
 }
 
 export interface PeerConnectionLike extends EventSourceLike {
   readonly connectionState: string;
-  addTrack(track: any, stream: any): unknown;
+  addTrack(track: unknown, stream: unknown): unknown;
   createOffer(): Promise<{ type?: string; sdp?: string }>;
   createAnswer(): Promise<{ type?: string; sdp?: string }>;
-  setLocalDescription(d: any): Promise<void>;
-  setRemoteDescription(d: any): Promise<void>;
-  addIceCandidate(c: any): Promise<void>;
-  getSenders(): { track: TrackLike | null; replaceTrack(t: any): Promise<void> }[];
+  setLocalDescription(d: unknown): Promise<void>;
+  setRemoteDescription(d: unknown): Promise<void>;
+  addIceCandidate(c: unknown): Promise<void>;
+  getSenders(): { track: TrackLike | null; replaceTrack(t: unknown): Promise<void> }[];
   close(): void;
 }
 

@@ -6,7 +6,6 @@ let current: TonePlatform | undefined;
 
 export function getTone(): TonePlatform {
   // Loaded at first use: tests install the memory tone before any call.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   current ??= (require('./tone') as typeof import('./tone')).tonePlatform;
   return current;
 }

@@ -2,7 +2,6 @@
 import { createAudioPlayer } from 'expo-audio';
 import type { TonePlatform } from './tone.types';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const callingTone = require('../../../assets/sounds/callingtone.wav') as number;
 
 export const expoTone = {

@@ -37,9 +37,11 @@ function useIncomingCall(db: Database | null, phone: string | undefined): Call |
   return call;
 }
 
+const useUsers = () => useWatched(UserProvider);
+
 export function PickupLayout({ children }: { children?: ReactNode }): React.JSX.Element {
   const db = useOptional(useBackend)?.database ?? null;
-  const users = useOptional(() => useWatched(UserProvider));
+  const users = useOptional(useUsers);
   const phone = users?.userModel?.phone;
   const call = useIncomingCall(db, phone);
   // Until the signed-in user has loaded, a wrapped screen has nothing to show.

@@ -10,7 +10,7 @@ import type { CallScreenProps } from './AudioCall';
 import { RoundButton, SpeakerButton } from './CallToolbar';
 import { useCallSession } from './useCallSession';
 
-export function VideoCall({ call, currentUserNo, peer, onClosed }: CallScreenProps): React.JSX.Element {
+export function VideoCall({ call, currentUserNo, onClosed }: CallScreenProps): React.JSX.Element {
   const session = useCallSession(call, currentUserNo, onClosed);
   const [swapViews, setSwapViews] = useState(false);
   const { width, height } = useWindowDimensions();

@@ -71,8 +71,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
       mounted.current = false;
       stop?.();
     };
-    // The phone book is read once when the screen opens; later reads come from a pull.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- The phone book is read once when the screen opens; later reads come from a pull.
   }, []);
 
   const changeText = (next: string) => {

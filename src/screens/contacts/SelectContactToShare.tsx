@@ -16,7 +16,6 @@ import { useDatabase } from '../../services/providers/backendScope';
 import { useBroadcastsList, useGroupsList } from '../../services/providers/listStreamScope';
 import { useWatched } from '../../state/stateScope';
 import { useListenable } from '../../state/useListenable';
-import { Quorvanta } from '../../utils/quorvanta';
 import { GroupChatPage } from '../groups/GroupChatPage';
 import { BroadcastChatPage } from '../broadcast/BroadcastChatPage';
 import { renderChatScreen } from '../home/chatPages';

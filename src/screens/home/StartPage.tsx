@@ -38,8 +38,7 @@ function SignedOutStart({ currentUserNo, isSecuritySetupDone, prefs }: StartPage
     return () => {
       live = false;
     };
-    // One gate per start page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- One gate per start page.
   }, []);
   if (!outcome) return <Splashscreen />;
   if (outcome.kind === 'login') return <LoginScreen {...outcome.settings} prefs={prefs} />;

@@ -65,8 +65,7 @@ export function Authenticate(props: AuthenticateProps): React.JSX.Element {
       // The gate stays for another try; a device that could not check says nothing.
       if (result === 'failed') Quorvanta.toast(getTranslated('authfailed'));
     });
-    // Runs once, when the gate opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- Runs once, when the gate opens.
   }, []);
 
   const onPasscodeEntered = (entry: string) => {

@@ -3,7 +3,7 @@
 // page shown is recorded as seen in the publisher's document.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,12 +51,12 @@ export function StatusView({ statusDoc, currentUserNo, publisherName, photoUrl, 
   const item: StatusItem | undefined = items[index];
   const duration = item ? pageDuration(item.type, item.duration) : 0;
 
-  const finish = () => {
+  const finish = useCallback(() => {
     if (done.current) return;
     done.current = true;
     pages.pop();
     if (onComplete) onComplete(publisher);
-  };
+  }, [pages, onComplete, publisher]);
 
   // Each page shown, forwards or backwards, records the item it shows.
   useEffect(() => {
@@ -81,11 +81,11 @@ export function StatusView({ statusDoc, currentUserNo, publisherName, photoUrl, 
       setIndex(index + 1);
       setElapsed(0);
     } else finish();
-  });
+  }, [item, elapsed, duration, index, items.length, finish]);
 
   useEffect(() => {
     if (items.length === 0) finish();
-  });
+  }, [items.length, finish]);
 
   const go = (delta: number) => {
     const next = index + delta;

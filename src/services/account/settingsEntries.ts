@@ -18,7 +18,7 @@ export function feedbackAddress(settings: Pick<ObserverSettings, 'feedbackEmail'
 }
 
 /** The entries in their order; feedback and rating are always offered, and open nothing without a link. */
-export function settingsEntries(settings: EntrySettings, os: string): SettingsEntry[] {
+export function settingsEntries(settings: EntrySettings, _os: string): SettingsEntry[] {
   const entries: SettingsEntry[] = ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share'];
   if (settings.isLogoutButtonShowInSettingsPage) entries.push('logout');
   return entries;

@@ -33,7 +33,7 @@ async function setUp() {
 }
 
 function context(db: Database, over: Partial<BroadcastSendContext> = {}): BroadcastSendContext & { added: string[] } {
-  let clock = T;
+  const clock = T;
   const added: string[] = [];
   return {
     db,

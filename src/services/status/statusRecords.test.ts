@@ -1,4 +1,4 @@
-import { deleteDoc, doc, getDoc, setDoc } from '../../platform/database';
+import { deleteDoc, doc, getDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import { createMemoryDatabase, createMemoryEngine } from '../../platform/database/memory';
 import { createMemoryStorage } from '../../platform/storage/storage.memory';

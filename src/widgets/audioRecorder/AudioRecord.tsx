@@ -96,8 +96,7 @@ export function AudioRecord<T>({ title, callback }: AudioRecordProps<T>): React.
       void devices.player.close();
       void devices.recorder.close();
     };
-    // The devices belong to this page, opened once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- The devices belong to this page, opened once.
   }, []);
 
   const record = async () => {

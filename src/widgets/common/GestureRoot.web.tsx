@@ -3,5 +3,5 @@
 // themselves come with the screens that use them, when those are first opened.
 import type { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- one file of the library, typed from its index
 export const GestureRoot: typeof GestureHandlerRootView = require('react-native-gesture-handler/lib/module/components/GestureHandlerRootView').default;

@@ -8,7 +8,7 @@ const root = join(__dirname, '..', '..');
 
 // Emoji and pictographs, regional indicators (flags), and the symbol blocks that
 // stand in for icons: arrows, technical symbols, geometric shapes, dingbats.
-const pictograph = /[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}\u2190-\u21FF\u2300-\u23FF\u25A0-\u25FF\u2600-\u27BF\u2B00-\u2BFF\uFE0F]/u;
+const pictograph = /[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}\u2190-\u21FF\u2300-\u23FF\u25A0-\u25FF\u2600-\u27BF\u2B00-\u2BFF]|\uFE0F/u;
 
 // The terms paragraph's separator is a text of the sign-in screen, not an icon.
 const allowed: Record<string, readonly string[]> = { 'screens/auth/TermsText.tsx': ['○'] };

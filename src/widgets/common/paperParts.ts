@@ -6,7 +6,7 @@
 // The provider, which the first screen needs alone, is in paperProvider.
 import type * as Paper from 'react-native-paper';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
+/* eslint-disable @typescript-eslint/no-require-imports -- a single file of the kit is only reachable by its path, typed from the kit's index */
 export const Portal: typeof Paper.Portal = require('react-native-paper/src/components/Portal/Portal').default;
 export const Dialog: typeof Paper.Dialog = require('react-native-paper/src/components/Dialog/Dialog').default;
 export const Button: typeof Paper.Button = require('react-native-paper/src/components/Button/Button').default;

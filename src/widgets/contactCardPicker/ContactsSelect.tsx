@@ -71,8 +71,7 @@ export function ContactsSelect({ model, onSelect }: ContactsSelectProps): React.
 
   useEffect(() => {
     void getContacts();
-    // The phone book is read when the picker opens; later reads come from a pull.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- The phone book is read when the picker opens; later reads come from a pull.
   }, []);
 
   const refresh = async () => {

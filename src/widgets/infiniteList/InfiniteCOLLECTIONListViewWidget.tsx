@@ -69,9 +69,8 @@ function PagedList<T>(props: InfiniteCOLLECTIONListViewWidgetProps<T> & { pager:
   latest.current = { pager, query };
 
   useEffect(() => {
-    // The first page is asked for once, when the list starts; later rebuilds do not ask again.
     void pager.fetchNextData(query, true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first page is asked for once, when the list starts; later rebuilds do not ask again
   }, []);
 
   const next = useCallback(() => {
