@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 
 import { collection, doc, limit, onSnapshot, orderBy, query, setDoc } from '../src/platform/database';
 import type { Database } from '../src/platform/database';
-import type { AbusePlan, Attack } from './bench/abuser';
+import type { AbusePlan } from './bench/abuser';
 import { writeToListener } from './bench/common';
 import { chatPath, client, median, percentile, root, signIn, startBackend } from './bench/harness';
 

@@ -4,7 +4,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { installKeys } from '../../platform/keys';
 import { createMemoryKeys } from '../../platform/keys/keys.memory';

@@ -6,7 +6,7 @@ import { MessageType } from '../../configs';
 import { doc, getDoc, setDoc } from '../../platform/database';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { createMemoryStorage } from '../../platform/storage/storage.memory';
-import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
+import { A, chatWorld } from '../../services/chat/testing/chatWorld';
 import { hikersGroup } from './testing/hikersGroup';
 import { currentLocalization, getTranslated } from '../../i18n';
 import { FirebaseGroupServices, FirestoreDataProviderMESSAGESforGROUPCHAT } from '../../services/providers/groupChatProvider';

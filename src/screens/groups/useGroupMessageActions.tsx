@@ -1,7 +1,7 @@
 // The long-press menu of a group message: delete for everyone (own messages)
 // and forward (any message that is not deleted), into groups and encrypted
 // one-to-one chats through the chat's forward picker and forward service.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Dbkeys, MessageType } from '../../configs';
 import type { DataModel } from '../../models/dataModel';

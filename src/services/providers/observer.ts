@@ -109,8 +109,10 @@ export function observerUpdateFromDocument(data: { readonly [key: string]: unkno
 
 // The interface gives the class one read-only field per setting; the
 // constructor fills them from the table above, so the defaults live in one place.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the merge is what gives the class its typed setting fields
 export interface Observer extends Readonly<ObserverSettings> {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the other half of the merge above
 export class Observer extends ChangeNotifier {
   constructor() {
     super();

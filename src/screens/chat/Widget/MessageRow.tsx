@@ -45,12 +45,12 @@ function LiveTick({ model, seenState, peerNo, entry, onRetry }: MessageRowProps)
 }
 
 function MessageRowView(p: MessageRowProps): React.JSX.Element {
-  const { entry } = p;
+  const { entry, onReply, onLongPress } = p;
   const isMe = entry.from === p.currentUserNo;
   const deleted = isDeletedFor(entry, p.currentUserNo);
   const canReply = !entry.unreadable && entry.text.trim() !== '' && !deleted;
-  const reply = useCallback(() => p.onReply(entry), [p.onReply, entry]);
-  const longPress = useCallback(() => p.onLongPress?.(entry), [p.onLongPress, entry]);
+  const reply = useCallback(() => onReply(entry), [onReply, entry]);
+  const longPress = useCallback(() => onLongPress?.(entry), [onLongPress, entry]);
   return (
     <SwipeToReply onReply={canReply ? reply : undefined}>
       <Bubble

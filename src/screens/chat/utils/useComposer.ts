@@ -42,7 +42,7 @@ export function useComposer(session: ChatSession | null) {
     setReply(entry);
     heavyImpact();
     inputRef.current?.focus();
-  }, []);
+  }, [inputRef]);
 
   const closeReply = useCallback(() => {
     heavyImpact();

@@ -44,7 +44,7 @@ export function useConversationComposer() {
       heavyImpact();
       inputRef.current?.focus();
     },
-    [setReply],
+    [setReply, inputRef],
   );
   const closeReply = useCallback(() => {
     heavyImpact();

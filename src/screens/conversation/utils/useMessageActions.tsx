@@ -1,7 +1,7 @@
 // The long-press menu of the conversation's messages and what its entries do:
 // copy, reply, forward (through the target picker, under the busy veil),
 // the deletions, and leaving the broadcast list that delivered a copy.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { Dbkeys } from '../../../configs';
