@@ -126,7 +126,7 @@ function Details({ model, prefs, currentUserNo: me, broadcastID, services }: Bro
           );
         },
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per list; the other inputs are read when it runs
     [db, broadcastID, me],
   );
   const destroy = () =>

@@ -60,8 +60,7 @@ export function useBroadcastAdapter(props: BroadcastChatPageProps, kit: Conversa
         toast: Quorvanta.toast,
         onSent: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
       }),
-    // The sender lives as long as the screen; the recipients are read through a ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the sender lives as long as the screen; the recipients are read through a ref
     [db, broadcastID, me],
   );
 
@@ -83,7 +82,7 @@ export function useBroadcastAdapter(props: BroadcastChatPageProps, kit: Conversa
         />
       );
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the row renderer changes only with what the rows show
     [me, observer.is24hrsTimeformat, directory, menu.show],
   );
 

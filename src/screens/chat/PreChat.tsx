@@ -70,8 +70,7 @@ function Lookup({ name, phone, currentUserNo, model, prefs, services }: PreChatP
     return () => {
       mounted = false;
     };
-    // The lookup runs once per attempt.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the lookup runs once per attempt
   }, [attempt]);
 
   const invite = useCallback(() => {

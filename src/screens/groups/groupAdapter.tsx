@@ -86,8 +86,7 @@ export function useGroupAdapter(props: GroupChatPageProps, kit: ConversationKit<
         },
         toast: Quorvanta.toast,
       }),
-    // The sender lives as long as the screen; what changes is read through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the sender lives as long as the screen; what changes is read through refs
     [db, groupID, me],
   );
 
@@ -109,7 +108,7 @@ export function useGroupAdapter(props: GroupChatPageProps, kit: ConversationKit<
   const directory = useRowDirectory(pager.docs, me);
   const openProfile = useCallback(
     (user: DocumentSnapshot) => pages.push(() => <ProfileView user={user.data() ?? {}} currentUserNo={me} model={model} prefs={props.prefs} userDoc={user} />),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page settings are read when a profile opens
     [pages, me, model],
   );
   const renderItem = useCallback(
@@ -132,7 +131,7 @@ export function useGroupAdapter(props: GroupChatPageProps, kit: ConversationKit<
         />
       );
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the row renderer changes only with what the rows show
     [me, creator, observer.is24hrsTimeformat, directory, composer.startReply, actions.showData, openProfile],
   );
 

@@ -49,8 +49,7 @@ export function useChatSession(i: ChatSessionInputs): ChatSession | null {
       stopLifecycle();
       s.dispose();
     };
-    // One session per chat; the other inputs are read when it is made.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one session per chat; the other inputs are read when it is made
   }, [i.db, i.me, i.peer, i.model]);
   return session;
 }

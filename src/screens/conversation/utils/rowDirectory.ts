@@ -58,7 +58,6 @@ export function useRowDirectory(docs: readonly DocumentSnapshot[], me: string): 
       },
       nameOf: (phone) => phoneBook.get(phone) ?? phone,
     };
-    // The versions stand for the documents read so far and the contacts as they are now.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the versions stand for the documents read so far and the contacts as they are now
   }, [documents, version, contactsVersion, joinedContacts, phoneBook]);
 }

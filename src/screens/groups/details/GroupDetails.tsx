@@ -107,7 +107,7 @@ function DetailsPage({ model, prefs, currentUserNo: me, groupID, services }: Gro
         },
       });
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per group; the other inputs are read when it runs
     [db, groupID, me, isMounted],
   );
 

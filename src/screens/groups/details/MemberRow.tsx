@@ -36,7 +36,7 @@ export function MemberRow(p: MemberRowProps): React.JSX.Element {
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the member is read again only when the phone or the reader changes
   }, [p.phone, p.read]);
   const data = snapshot?.data();
   const nickname = typeof data?.[Dbkeys.nickname] === 'string' ? (data[Dbkeys.nickname] as string) : '';
