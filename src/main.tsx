@@ -8,8 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appName, quorvantaLightGreen } from './configs';
 import { PagesNavigator } from './navigation/pages';
+import './screens/navigatorSetup';
 import { initBackend as startConfiguredBackend } from './platform/backend';
 import { getPreferences, type Preferences } from './platform/preferences';
+import { CallLayerMounted } from './screens/calls/callLayerContext';
+import { IncomingCallLayer } from './screens/calls/lazyIncomingCallLayer';
 import { Homepage } from './screens/home/lazyHomepage';
 import { StartPage } from './screens/home/StartPage';
 import { Splashscreen } from './screens/splash/Splashscreen';
@@ -192,8 +195,10 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
       <Splashscreen />
     ) : (
       <CustomErrorBoundary>
+        <CallLayerMounted.Provider value>
         <PagesNavigator
           homeTitle={appName}
+          overlay={IncomingCallLayer}
           home={() => (
             <CustomErrorBoundary>
               <FollowLanguage
@@ -208,6 +213,7 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
             </CustomErrorBoundary>
           )}
         />
+        </CallLayerMounted.Provider>
       </CustomErrorBoundary>
     );
   return (

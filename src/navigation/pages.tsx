@@ -1,13 +1,26 @@
-// Every screen is a page built in code: callers push a render function rather
-// than a named route. Route params hold only a key into this stack's registry,
-// so navigation state stays serialisable.
-import { NavigationContainer, NavigationIndependentTree, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+// The page stack. Screens open pages by route name with typed parameters
+// (`open('chat', { peerNo, ... })`); the navigator draws each from the route
+// components it was given. Navigation state holds only a key into this stack's
+// registry (and the page's address), so it stays serialisable while the
+// parameters, callbacks included, stay in memory with the page.
+import {
+  NavigationContainer,
+  NavigationContext,
+  NavigationIndependentTree,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationProp,
+} from '@react-navigation/native';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+
 import { currentLocalization } from '../i18n/localization';
 import { useListenable } from '../state/useListenable';
-import { AppPaper } from '../widgets/common/lazyAppPaper';
+import { navigatorDefaults, type PageFrame } from './navigatorDefaults';
 import { createPageStack } from './pageStack';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import React, { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { InertWhenHidden } from './InertWhenHidden';
+import { addressOf, pathOf, type RouteName, type RouteParams, type RouteSource } from './routes';
+import { useHistorySync, type PageParams } from './historySync';
 
 export interface PageOptions {
   /** Used for the browser tab title on the web. */
@@ -15,21 +28,45 @@ export interface PageOptions {
 }
 
 export interface Pages {
+  /** Opens a page on top of this one. */
+  open<R extends RouteName>(route: R, params: RouteParams[R], options?: PageOptions): void;
+  /** Opens a page in the place of the current one. */
+  replaceWith<R extends RouteName>(route: R, params: RouteParams[R], options?: PageOptions): void;
+  /**
+   * @deprecated Open a route with `open`. Kept for the conversation screens until
+   * they open their pages by route.
+   */
   push(render: () => ReactNode, options?: PageOptions): void;
-  /** Replaces the current page. */
+  /** @deprecated Use `replaceWith`. */
   replace(render: () => ReactNode, options?: PageOptions): void;
   pop(): void;
   popToTop(): void;
   canGoBack(): boolean;
 }
 
-type ParamList = { Page: { key: string } };
-type Registry = Map<string, { render: () => ReactNode; options?: PageOptions }>;
+/** What covers the whole stack, such as the incoming-call screen; `onCover` makes the pages under it inert. */
+export type StackOverlay = ComponentType<{ onCover: (covered: boolean) => void }>;
+
+type ParamList = { Page: PageParams };
+interface Entry {
+  render: () => ReactNode;
+  options?: PageOptions;
+}
+type Registry = Map<string, Entry>;
+type NavigatorRef = ReturnType<typeof createNavigationContainerRef<ParamList>>;
+
+interface StackContext {
+  registry: Registry;
+  nextKey: () => string;
+  routes: RouteSource;
+  frame: PageFrame;
+  ref: NavigatorRef;
+}
 
 const Stack = createPageStack<ParamList>();
-const RegistryContext = createContext<{ registry: Registry; nextKey: () => string } | null>(null);
+const RegistryContext = createContext<StackContext | null>(null);
 
-function PageHost({ route, navigation }: { route: { params: { key: string } }; navigation: NavigationProp<ParamList> }): React.JSX.Element | null {
+function PageHost({ route, navigation }: { route: { params: PageParams }; navigation: NavigationProp<ParamList> }): React.JSX.Element | null {
   const ctx = useContext(RegistryContext);
   // Every page redraws in a new language at once.
   useListenable(currentLocalization);
@@ -42,18 +79,19 @@ function PageHost({ route, navigation }: { route: { params: { key: string } }; n
     },
     [ctx, key],
   );
-  if (!entry) return null;
+  if (!entry || !ctx) return null;
   // Each page fails on its own: the pages below it stay usable.
   const back = navigation.canGoBack() ? () => navigation.dispatch(StackActions.pop()) : undefined;
   // Every page but the first has the UI kit's provider; the first page of a start draws without the kit.
+  const Frame = ctx.frame;
   return (
     <PageErrorBoundary key={key} onBack={back}>
       {key === 'home' ? (
         <PageBody render={entry.render} />
       ) : (
-        <AppPaper>
+        <Frame>
           <PageBody render={entry.render} />
-        </AppPaper>
+        </Frame>
       )}
     </PageErrorBoundary>
   );
@@ -64,46 +102,83 @@ function PageBody({ render }: { render: () => ReactNode }): React.JSX.Element {
   return <>{render()}</>;
 }
 
-export function PagesNavigator({ home, homeTitle }: { home: () => ReactNode; homeTitle?: string }): React.JSX.Element {
+export interface PagesNavigatorProps {
+  home: () => ReactNode;
+  homeTitle?: string;
+  /** The route components; the ones the app installed when left out. */
+  routes?: RouteSource;
+  /** What wraps every page but the first; the installed one when left out. */
+  frame?: PageFrame;
+  /** Drawn once over the whole stack, whatever its depth. */
+  overlay?: StackOverlay;
+}
+
+export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overlay }: PagesNavigatorProps): React.JSX.Element {
   const counter = useRef(0);
-  const value = useMemo(() => {
+  const [covered, setCovered] = useState(false);
+  const value = useMemo<StackContext>(() => {
     const registry: Registry = new Map([['home', { render: home, options: { title: homeTitle } }]]);
-    return { registry, nextKey: () => `page-${++counter.current}` };
-    // The home page is fixed for the navigator's lifetime.
+    const defaults = navigatorDefaults();
+    return {
+      registry,
+      nextKey: () => `page-${++counter.current}`,
+      routes: routes ?? defaults.routes,
+      frame: frame ?? defaults.frame,
+      ref: createNavigationContainerRef<ParamList>(),
+    };
+    // The home page, the routes and the frame are fixed for the navigator's lifetime.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   value.registry.set('home', { render: home, options: { title: homeTitle } });
+  const history = useHistorySync(value.ref);
   return (
     <RegistryContext.Provider value={value}>
       <NavigationIndependentTree>
-        <NavigationContainer documentTitle={{ enabled: false }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Page" component={PageHost} initialParams={{ key: 'home' }} />
-          </Stack.Navigator>
+        <NavigationContainer ref={value.ref} documentTitle={{ enabled: false }} onReady={history.onReady} onStateChange={history.onStateChange}>
+          <InertWhenHidden hidden={covered}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Page" component={PageHost} initialParams={{ key: 'home' }} />
+            </Stack.Navigator>
+          </InertWhenHidden>
+          {Overlay ? <Overlay onCover={setCovered} /> : null}
         </NavigationContainer>
       </NavigationIndependentTree>
     </RegistryContext.Provider>
   );
 }
 
+/** The stack's actions from a page, or from what is drawn over the stack (the page actions then act on the top page). */
 export function usePages(): Pages {
   const ctx = useContext(RegistryContext);
-  const navigation = useNavigation<NavigationProp<ParamList>>();
+  const pageNavigation = useContext(NavigationContext) as NavigationProp<ParamList> | undefined;
   if (!ctx) throw new Error('usePages needs a PagesNavigator above it');
   return useMemo(() => {
-    const register = (render: () => ReactNode, options?: PageOptions): string => {
+    const navigation = pageNavigation ?? {
+      dispatch: (action: Parameters<NavigatorRef['dispatch']>[0]) => ctx.ref.isReady() && ctx.ref.dispatch(action),
+      canGoBack: () => ctx.ref.isReady() && ctx.ref.canGoBack(),
+    };
+    const register = (render: () => ReactNode, options?: PageOptions, path?: string): PageParams => {
       const key = ctx.nextKey();
       ctx.registry.set(key, { render, options });
-      return key;
+      return path === undefined ? { key } : { key, path };
+    };
+    const routePage = <R extends RouteName>(route: R, params: RouteParams[R], options?: PageOptions): PageParams => {
+      const Component = ctx.routes.component(route) as ComponentType<object>;
+      const address = addressOf(route, params);
+      return register(() => <Component {...(params as object)} />, options, address ? pathOf(address) : undefined);
     };
     return {
-      push: (render, options) => navigation.dispatch(StackActions.push('Page', { key: register(render, options) })),
-      replace: (render, options) => navigation.dispatch(StackActions.replace('Page', { key: register(render, options) })),
+      open: (route, params, options) => navigation.dispatch(StackActions.push('Page', routePage(route, params, options))),
+      replaceWith: (route, params, options) => navigation.dispatch(StackActions.replace('Page', routePage(route, params, options))),
+      push: (render, options) => navigation.dispatch(StackActions.push('Page', register(render, options))),
+      replace: (render, options) => navigation.dispatch(StackActions.replace('Page', register(render, options))),
       pop: () => {
         if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
       },
-      popToTop: () => navigation.dispatch(StackActions.popToTop()),
+      popToTop: () => {
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+      },
       canGoBack: () => navigation.canGoBack(),
     };
-  }, [ctx, navigation]);
+  }, [ctx, pageNavigation]);
 }
