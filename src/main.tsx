@@ -195,24 +195,25 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
       <Splashscreen />
     ) : (
       <CustomErrorBoundary>
+        {/* The one incoming-call layer over every page. */}
         <CallLayerMounted.Provider value>
-        <PagesNavigator
-          homeTitle={appName}
-          overlay={IncomingCallLayer}
-          home={() => (
-            <CustomErrorBoundary>
-              <FollowLanguage
-                render={() => (
-                  <StartPage
-                    currentUserNo={prefs.getString('phone') ?? undefined}
-                    isSecuritySetupDone={isSecuritySetupDone(prefs)}
-                    prefs={prefs}
-                  />
-                )}
-              />
-            </CustomErrorBoundary>
-          )}
-        />
+          <PagesNavigator
+            homeTitle={appName}
+            overlay={IncomingCallLayer}
+            home={() => (
+              <CustomErrorBoundary>
+                <FollowLanguage
+                  render={() => (
+                    <StartPage
+                      currentUserNo={prefs.getString('phone') ?? undefined}
+                      isSecuritySetupDone={isSecuritySetupDone(prefs)}
+                      prefs={prefs}
+                    />
+                  )}
+                />
+              </CustomErrorBoundary>
+            )}
+          />
         </CallLayerMounted.Provider>
       </CustomErrorBoundary>
     );

@@ -39,6 +39,7 @@ import type { StatusView } from '../screens/status/StatusView';
 import type { TextStatus } from '../screens/status/TextStatus';
 import type { OpenSettings } from '../widgets/common/OpenSettings';
 import type { PDFViewerCachedFromUrl } from '../widgets/common/PDFViewerCachedFromUrl';
+import type { PasscodeScreen } from '../widgets/passcode/PasscodeScreen';
 
 /** Every page the app opens, by name, with its screen's parameters. */
 export interface RouteParams {
@@ -74,6 +75,7 @@ export interface RouteParams {
   photo: ComponentProps<typeof PhotoViewWrapper>;
   document: ComponentProps<typeof PDFViewerCachedFromUrl>;
   openSettings: ComponentProps<typeof OpenSettings>;
+  passcode: ComponentProps<typeof PasscodeScreen>;
 }
 
 export type RouteName = keyof RouteParams;

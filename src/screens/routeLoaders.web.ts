@@ -40,4 +40,5 @@ export const routeLoaders: Loaders = {
   photo: () => import('./photoViewer/PhotoViewWrapper').then((m) => m.PhotoViewWrapper),
   document: () => import('../widgets/common/PDFViewerCachedFromUrl').then((m) => m.PDFViewerCachedFromUrl),
   openSettings: () => import('../widgets/common/OpenSettings').then((m) => m.OpenSettings),
+  passcode: () => import('../widgets/passcode/PasscodeScreen').then((m) => m.PasscodeScreen),
 };

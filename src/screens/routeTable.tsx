@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { RouteName, RouteParams } from '../navigation/routes';
 import { OpenSettings } from '../widgets/common/OpenSettings';
 import { PDFViewerCachedFromUrl } from '../widgets/common/PDFViewerCachedFromUrl';
+import { PasscodeScreen } from '../widgets/passcode/PasscodeScreen';
 import { LoginScreen } from './auth/LoginScreen';
 import { AddContactsToBroadcast } from './broadcast/AddContactsToBroadcast';
 import { BroadcastChatPage } from './broadcast/BroadcastChatPage';
@@ -68,4 +69,5 @@ export const routeTable: { [R in RouteName]: ComponentType<RouteParams[R]> } = {
   photo: PhotoViewWrapper,
   document: PDFViewerCachedFromUrl,
   openSettings: OpenSettings,
+  passcode: PasscodeScreen,
 };

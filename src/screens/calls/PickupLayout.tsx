@@ -9,14 +9,8 @@ import { InertWhenHidden } from '../../navigation/InertWhenHidden';
 import { Splashscreen } from '../splash/Splashscreen';
 import { CallLayerMounted } from './callLayerContext';
 import { PickupScreen } from './lazyPickupScreen';
-import { useRingingCall, useSignedInUser } from './useIncomingCall';
-
-/** Until the signed-in user has loaded, a wrapped screen has nothing to show. */
-export function UserGate({ children }: { children?: ReactNode }): React.JSX.Element {
-  const { userLoaded } = useSignedInUser();
-  if (userLoaded === false) return <Splashscreen />;
-  return <View style={styles.fill}>{children}</View>;
-}
+import { UserGate } from '../splash/UserGate';
+import { useRingingCall } from './useIncomingCall';
 
 export function PickupLayout({ children }: { children?: ReactNode }): React.JSX.Element {
   return useContext(CallLayerMounted) ? <UserGate>{children}</UserGate> : <OwnCallLayer>{children}</OwnCallLayer>;

@@ -6,17 +6,7 @@ import { Call } from '../../models/call';
 import type { Database } from '../../platform/database/database.types';
 import { CallMethods } from '../../services/calls/callMethods';
 import { useBackend } from '../../services/providers/backendScope';
-import { UserProvider } from '../../services/providers/userProvider';
-import { useWatched } from '../../state/stateScope';
-
-/** Screens shown without a backend or a signed-in user (their own tests) ring nothing. */
-export function useOptional<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
+import { useOptional, useSignedInUser } from '../splash/UserGate';
 
 export function useIncomingCall(db: Database | null, phone: string | undefined): Call | null {
   const [call, setCall] = useState<Call | null>(null);
@@ -31,12 +21,6 @@ export function useIncomingCall(db: Database | null, phone: string | undefined):
     });
   }, [db, phone]);
   return call;
-}
-
-/** The signed-in user's phone; `userLoaded` is null where no user state is provided. */
-export function useSignedInUser(): { phone: string | undefined; userLoaded: boolean | null } {
-  const users = useOptional(() => useWatched(UserProvider));
-  return { phone: users?.userModel?.phone, userLoaded: users ? !!users.userModel : null };
 }
 
 /** The signed-in user's call that rings now, with their phone; nulls before sign-in. */

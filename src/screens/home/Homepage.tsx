@@ -17,18 +17,15 @@ import { StatusProvider } from '../../services/providers/statusProvider';
 import { useListenable } from '../../state/useListenable';
 import { UserProvider } from '../../services/providers/userProvider';
 import { Quorvanta } from '../../utils/quorvanta';
-import { LoginScreen } from '../auth/LoginScreen';
-import { PickupLayout } from '../calls/PickupLayout';
+import { UserGate } from '../splash/UserGate';
 import { Splashscreen } from '../splash/Splashscreen';
 import { ErrorScreen } from './ErrorScreen';
 import { HomeAppBar, type HomeMenuEntry } from './HomeAppBar';
-import { AddContactsToBroadcast, AddContactsToGroup } from './lazyContactChoice';
 import { TutorialsDialog, UpdateDialog } from './lazyHomeDialogs';
 import { HomeTabs } from './lazyHomeTabs';
 import { NotificationStrip } from './NotificationStrip';
 import { openNotificationCentre, useNotificationRouting } from '../notifications/useNotificationRouting';
 import { openSettings } from '../settings/settingsPages';
-import { SelectContactToShare } from '../contacts/lazySelectContactToShare';
 import { AppPaper } from '../../widgets/common/AppPaper';
 
 export interface HomepageProps {
@@ -77,10 +74,10 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
         callHistory,
         translate: getTranslated,
         toast: (text) => Quorvanta.toast(text),
-        openLogin: (settings: GateLoginSettings) => pages.replace(() => <LoginScreen {...settings} prefs={prefs} />),
+        openLogin: (settings: GateLoginSettings) => pages.replaceWith('login', { ...settings, prefs }),
         restart: () => {
           pages.popToTop();
-          pages.replace(() => rootRef.current?.newRoot() ?? null);
+          pages.replaceWith('appRoot', {});
         },
         openSharePicker: () => openShareRef.current(),
         gateOutcome,
@@ -93,7 +90,7 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
     const me = controller.currentUserNo;
     if (!model || !me) return;
     const { sharedFiles, sharedText } = controller;
-    pages.push(() => <SelectContactToShare currentUserNo={me} model={model} prefs={prefs} sharedFiles={sharedFiles} sharedText={sharedText} />);
+    pages.open('shareTarget', { currentUserNo: me, model, prefs, sharedFiles, sharedText });
   };
   // Pushes are handled once the user is let in.
   const phoneNow = controller.currentUserNo;
@@ -160,11 +157,11 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
         void controller.fetchContacts(phone);
         if (entry === 'group') {
           const model = controller.getModel();
-          if (model) pages.push(() => <AddContactsToGroup currentUserNo={phone} model={model} prefs={prefs} isCreating />);
+          if (model) pages.open('addContactsToGroup', { currentUserNo: phone, model, prefs, isCreating: true });
           return;
         }
         const model = controller.getModel();
-        if (model) pages.push(() => <AddContactsToBroadcast currentUserNo={phone} model={model} prefs={prefs} isCreating />);
+        if (model) pages.open('addContactsToBroadcast', { currentUserNo: phone, model, prefs, isCreating: true });
         return;
       }
       case 'tutorials':
@@ -184,7 +181,7 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
   };
 
   return (
-    <PickupLayout>
+    <UserGate>
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="home.shell">
           <HomeAppBar onLanguage={(language) => void changeLanguage(language)} onMenu={openMenu} />
@@ -193,7 +190,7 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
           {tutorialsOpen ? <TutorialsDialog onClose={() => setTutorialsOpen(false)} /> : null}
         </View>,
       )}
-    </PickupLayout>
+    </UserGate>
   );
 }
 
