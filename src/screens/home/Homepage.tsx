@@ -1,5 +1,5 @@
 // The home screen: the launch gate's outcome, then the tabs under the app bar.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 
 import { usePages } from '../../navigation/pages';
@@ -26,6 +26,7 @@ import { HomeTabs } from './lazyHomeTabs';
 import { NotificationStrip } from './NotificationStrip';
 import { openNotificationCentre, useNotificationRouting } from '../notifications/useNotificationRouting';
 import { openSettings } from '../settings/settingsPages';
+import { useOpenAddressedPage } from './openAddressedPage';
 import { AppPaper } from '../../widgets/common/AppPaper';
 
 export interface HomepageProps {
@@ -98,6 +99,13 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
     services,
     !controller.isLoading && phoneNow !== null,
     phoneNow ? { currentUserNo: phoneNow, prefs, getModel: () => controller.getModel() } : undefined,
+  );
+  const modelNow = !controller.isLoading ? controller.getModel() : null;
+  useOpenAddressedPage(
+    useMemo(
+      () => (phoneNow && modelNow ? { pages, db: services.db, currentUserNo: phoneNow, model: modelNow, prefs } : null),
+      [pages, services.db, phoneNow, modelNow, prefs],
+    ),
   );
 
   useEffect(() => {
