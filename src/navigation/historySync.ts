@@ -14,6 +14,8 @@ import { addressFromPath } from './routes';
 /** What the stack's navigation state holds for a page: its registry key and its address. */
 export interface PageParams {
   key: string;
+  /** The route the page was opened by; none for a page built in code. */
+  route?: string;
   path?: string;
 }
 
@@ -130,6 +132,7 @@ function pagesOf(state: NavigationState | undefined): PageParams[] {
 /** Mirrors the navigator's stack in the session history, where the platform has one. */
 export function useHistorySync<P extends Record<string, object | undefined>>(
   ref: NavigationContainerRefWithCurrent<P>,
+  onPages?: (pages: readonly PageParams[]) => void,
 ): { onReady: () => void; onStateChange: (state: NavigationState | undefined) => void } {
   const mirror = useRef<HistoryMirror | null>(null);
   return useMemo(
@@ -142,8 +145,12 @@ export function useHistorySync<P extends Record<string, object | undefined>>(
         });
         mirror.current.start(pagesOf(ref.getRootState()));
       },
-      onStateChange: (state) => mirror.current?.changed(pagesOf(state)),
+      onStateChange: (state) => {
+        const pages = pagesOf(state);
+        onPages?.(pages);
+        mirror.current?.changed(pages);
+      },
     }),
-    [ref],
+    [ref, onPages],
   );
 }

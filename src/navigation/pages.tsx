@@ -11,7 +11,7 @@ import {
   createNavigationContainerRef,
   type NavigationProp,
 } from '@react-navigation/native';
-import React, { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 
 import { currentLocalization } from '../i18n/localization';
 import { useListenable } from '../state/useListenable';
@@ -44,8 +44,11 @@ export interface Pages {
   canGoBack(): boolean;
 }
 
-/** What covers the whole stack, such as the incoming-call screen; `onCover` makes the pages under it inert. */
-export type StackOverlay = ComponentType<{ onCover: (covered: boolean) => void }>;
+/**
+ * What covers the whole stack, such as the incoming-call screen; `onCover` makes
+ * the pages under it inert; `depth` counts the pages above the first.
+ */
+export type StackOverlay = ComponentType<{ onCover: (covered: boolean) => void; depth: number }>;
 
 type ParamList = { Page: PageParams };
 interface Entry {
@@ -116,6 +119,8 @@ export interface PagesNavigatorProps {
 export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overlay }: PagesNavigatorProps): React.JSX.Element {
   const counter = useRef(0);
   const [covered, setCovered] = useState(false);
+  const [depth, setDepth] = useState(0);
+  const onPages = useCallback((pages: readonly PageParams[]) => setDepth(Math.max(0, pages.length - 1)), []);
   const value = useMemo<StackContext>(() => {
     const registry: Registry = new Map([['home', { render: home, options: { title: homeTitle } }]]);
     const defaults = navigatorDefaults();
@@ -130,7 +135,7 @@ export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overla
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   value.registry.set('home', { render: home, options: { title: homeTitle } });
-  const history = useHistorySync(value.ref);
+  const history = useHistorySync(value.ref, onPages);
   return (
     <RegistryContext.Provider value={value}>
       <NavigationIndependentTree>
@@ -140,7 +145,7 @@ export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overla
               <Stack.Screen name="Page" component={PageHost} initialParams={{ key: 'home' }} />
             </Stack.Navigator>
           </InertWhenHidden>
-          {Overlay ? <Overlay onCover={setCovered} /> : null}
+          {Overlay ? <Overlay onCover={setCovered} depth={depth} /> : null}
         </NavigationContainer>
       </NavigationIndependentTree>
     </RegistryContext.Provider>
@@ -157,15 +162,15 @@ export function usePages(): Pages {
       dispatch: (action: Parameters<NavigatorRef['dispatch']>[0]) => ctx.ref.isReady() && ctx.ref.dispatch(action),
       canGoBack: () => ctx.ref.isReady() && ctx.ref.canGoBack(),
     };
-    const register = (render: () => ReactNode, options?: PageOptions, path?: string): PageParams => {
+    const register = (render: () => ReactNode, options?: PageOptions, route?: RouteName, path?: string): PageParams => {
       const key = ctx.nextKey();
       ctx.registry.set(key, { render, options });
-      return path === undefined ? { key } : { key, path };
+      return { key, ...(route ? { route } : {}), ...(path !== undefined ? { path } : {}) };
     };
     const routePage = <R extends RouteName>(route: R, params: RouteParams[R], options?: PageOptions): PageParams => {
       const Component = ctx.routes.component(route) as ComponentType<object>;
       const address = addressOf(route, params);
-      return register(() => <Component {...(params as object)} />, options, address ? pathOf(address) : undefined);
+      return register(() => <Component {...(params as object)} />, options, route, address ? pathOf(address) : undefined);
     };
     return {
       open: (route, params, options) => navigation.dispatch(StackActions.push('Page', routePage(route, params, options))),
