@@ -1,156 +1,50 @@
-// On the web the page stack is mirrored in the browser's session history: each
-// page has one entry, whose path is the page's address or, for a page without
-// one, the address of the nearest page below it. Back and forward in the browser
-// pop the pages above the entry it lands on; pages closed in the app step the
-// history back by as many entries. Entries a screen's leave guard pushes (they
-// carry no depth) are left to that guard.
+// The page stack's mirror in the web's session history (historyMirror.ts), started
+// once the navigator is ready. Its code is fetched then, so it stays out of the
+// first script; the phones have no session history.
+import { StackActions, type NavigationContainerRefWithCurrent, type NavigationState } from '@react-navigation/native';
 import { useMemo, useRef } from 'react';
-import type { NavigationContainerRefWithCurrent, NavigationState } from '@react-navigation/native';
-import { StackActions } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
-import { getHistory, type HistoryPlatform } from '../platform/history';
-import { addressFromPath } from './routes';
+import type { HistoryMirror, PageOpening } from './historyMirror';
 
-/** What the stack's navigation state holds for a page: its registry key and its address. */
+/** What the stack's navigation state holds for a page: its registry key and the route it was opened by. */
 export interface PageParams {
   key: string;
-  /** The route the page was opened by; none for a page built in code. */
+  /** None for a page built in code. */
   route?: string;
-  path?: string;
-}
-
-interface EntryState {
-  readonly quorvantaDepth: number;
-}
-
-const depthOf = (state: unknown): number | null => {
-  const depth = (state as Partial<EntryState> | null)?.quorvantaDepth;
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : null;
-};
-
-/** The path each page's entry shows. */
-export function entryPaths(pages: readonly PageParams[], homePath = '/'): string[] {
-  const paths: string[] = [];
-  for (const page of pages) paths.push(page.path ?? paths[paths.length - 1] ?? homePath);
-  return paths;
-}
-
-export interface StackControl {
-  /** Closes the top `count` pages. */
-  pop(count: number): void;
-}
-
-export class HistoryMirror {
-  private pages: PageParams[] = [];
-  // Traversals the mirror started itself; their pop events change nothing.
-  private pendingTraversals = 0;
-  private queued: (() => void)[] = [];
-  // Pages the browser's back has already closed in history.
-  private poppedByBrowser = 0;
-  private stop: (() => void) | null = null;
-
-  constructor(
-    private readonly history: HistoryPlatform,
-    private readonly stack: StackControl,
-  ) {}
-
-  start(pages: readonly PageParams[]): void {
-    this.pages = [...pages];
-    // The first page keeps the URL it was opened at (a shared text's query), unless
-    // that names a page: the page opens on top of it once the user is in.
-    const opened = addressFromPath(this.history.initialPath) !== null;
-    const path = this.pages.length > 1 || opened ? entryPaths(this.pages)[this.pages.length - 1] : null;
-    this.history.replace({ quorvantaDepth: this.pages.length - 1 }, path);
-    this.stop = this.history.onPop((state) => this.popped(state));
-  }
-
-  dispose(): void {
-    this.stop?.();
-    this.stop = null;
-  }
-
-  /** The stack changed: brings the history in line. */
-  changed(next: readonly PageParams[]): void {
-    const old = this.pages;
-    this.pages = [...next];
-    let common = 0;
-    while (common < old.length && common < next.length && old[common].key === next[common].key) common++;
-    let removed = old.length - common;
-    const added = next.length - common;
-    if (this.poppedByBrowser > 0 && added === 0) {
-      const already = Math.min(this.poppedByBrowser, removed);
-      this.poppedByBrowser -= already;
-      removed -= already;
-    }
-    const paths = entryPaths(this.pages);
-    // A page that takes the place of one closed reuses its entry.
-    const back = added > 0 && removed > 0 ? removed - 1 : removed;
-    if (back > 0) {
-      this.pendingTraversals++;
-      this.history.go(-back);
-    }
-    for (let i = common; i < next.length; i++) {
-      const depth = i;
-      const write = i === common && removed > 0 ? 'replace' : 'push';
-      this.whenSettled(() => this.history[write]({ quorvantaDepth: depth }, paths[depth]));
-    }
-  }
-
-  private whenSettled(step: () => void): void {
-    if (this.pendingTraversals > 0) this.queued.push(step);
-    else step();
-  }
-
-  private popped(state: unknown): void {
-    if (this.pendingTraversals > 0) {
-      this.pendingTraversals--;
-      if (this.pendingTraversals === 0) {
-        const steps = this.queued;
-        this.queued = [];
-        for (const step of steps) step();
-      }
-      return;
-    }
-    const depth = depthOf(state);
-    if (depth === null) return;
-    const top = this.pages.length - 1;
-    if (depth < top) {
-      this.poppedByBrowser += top - depth;
-      this.stack.pop(top - depth);
-    } else if (depth > top) {
-      // Forward to a page that was closed: its parameters are gone, so the stack stays.
-      this.pendingTraversals++;
-      this.history.go(top - depth);
-    }
-  }
 }
 
 function pagesOf(state: NavigationState | undefined): PageParams[] {
   return (state?.routes ?? []).map((route) => (route.params as PageParams | undefined) ?? { key: route.key });
 }
 
-/** Mirrors the navigator's stack in the session history, where the platform has one. */
 export function useHistorySync<P extends Record<string, object | undefined>>(
   ref: NavigationContainerRefWithCurrent<P>,
+  opening: PageOpening,
   onPages?: (pages: readonly PageParams[]) => void,
 ): { onReady: () => void; onStateChange: (state: NavigationState | undefined) => void } {
   const mirror = useRef<HistoryMirror | null>(null);
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    let starting = false;
+    return {
       onReady: () => {
-        const history = getHistory();
-        if (!history || mirror.current) return;
-        mirror.current = new HistoryMirror(history, {
-          pop: (count) => ref.isReady() && ref.dispatch(StackActions.pop(count)),
-        });
-        mirror.current.start(pagesOf(ref.getRootState()));
+        if (Platform.OS !== 'web' || starting) return;
+        starting = true;
+        import('./historyMirror').then(
+          ({ HistoryMirror, addressedPath, getHistory }) => {
+            const history = getHistory();
+            if (!history) return;
+            mirror.current = new HistoryMirror(history, { pop: (count) => ref.isReady() && ref.dispatch(StackActions.pop(count)) }, addressedPath(opening));
+            mirror.current.start(pagesOf(ref.getRootState()));
+          },
+          () => console.error('HISTORY MIRROR NOT LOADED'),
+        );
       },
       onStateChange: (state) => {
         const pages = pagesOf(state);
         onPages?.(pages);
         mirror.current?.changed(pages);
       },
-    }),
-    [ref, onPages],
-  );
+    };
+  }, [ref, opening, onPages]);
 }

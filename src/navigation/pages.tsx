@@ -19,7 +19,7 @@ import { navigatorDefaults, type PageFrame } from './navigatorDefaults';
 import { createPageStack } from './pageStack';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { InertWhenHidden } from './InertWhenHidden';
-import { addressOf, pathOf, type RouteName, type RouteParams, type RouteSource } from './routes';
+import type { RouteName, RouteParams, RouteSource } from './routes';
 import { useHistorySync, type PageParams } from './historySync';
 
 export interface PageOptions {
@@ -54,6 +54,8 @@ type ParamList = { Page: PageParams };
 interface Entry {
   render: () => ReactNode;
   options?: PageOptions;
+  /** The route and parameters a page was opened with, for its address. */
+  opened?: { route: RouteName; params: unknown };
 }
 type Registry = Map<string, Entry>;
 type NavigatorRef = ReturnType<typeof createNavigationContainerRef<ParamList>>;
@@ -135,7 +137,9 @@ export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overla
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   value.registry.set('home', { render: home, options: { title: homeTitle } });
-  const history = useHistorySync(value.ref, onPages);
+  // What a page was opened with gives its address in the history mirror.
+  const opening = useCallback((page: PageParams) => value.registry.get(page.key)?.opened, [value]);
+  const history = useHistorySync(value.ref, opening, onPages);
   return (
     <RegistryContext.Provider value={value}>
       <NavigationIndependentTree>
@@ -162,15 +166,14 @@ export function usePages(): Pages {
       dispatch: (action: Parameters<NavigatorRef['dispatch']>[0]) => ctx.ref.isReady() && ctx.ref.dispatch(action),
       canGoBack: () => ctx.ref.isReady() && ctx.ref.canGoBack(),
     };
-    const register = (render: () => ReactNode, options?: PageOptions, route?: RouteName, path?: string): PageParams => {
+    const register = (render: () => ReactNode, options?: PageOptions, opened?: Entry['opened']): PageParams => {
       const key = ctx.nextKey();
-      ctx.registry.set(key, { render, options });
-      return { key, ...(route ? { route } : {}), ...(path !== undefined ? { path } : {}) };
+      ctx.registry.set(key, { render, options, opened });
+      return opened ? { key, route: opened.route } : { key };
     };
     const routePage = <R extends RouteName>(route: R, params: RouteParams[R], options?: PageOptions): PageParams => {
       const Component = ctx.routes.component(route) as ComponentType<object>;
-      const address = addressOf(route, params);
-      return register(() => <Component {...(params as object)} />, options, route, address ? pathOf(address) : undefined);
+      return register(() => <Component {...(params as object)} />, options, { route, params });
     };
     return {
       open: (route, params, options) => navigation.dispatch(StackActions.push('Page', routePage(route, params, options))),

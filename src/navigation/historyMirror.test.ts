@@ -1,5 +1,10 @@
 import type { HistoryPlatform } from '../platform/history';
-import { entryPaths, HistoryMirror, type PageParams } from './historySync';
+import { addressedPath, entryPaths, HistoryMirror } from './historyMirror';
+import type { PageParams } from './historySync';
+
+// A page of these tests shows its address as given.
+type Page = PageParams & { path?: string };
+const pathOf = (page: Page) => page.path;
 
 /** A session history as a browser keeps it: traversals arrive later, as pop events. */
 function fakeHistory(initialPath = '/') {
@@ -44,22 +49,22 @@ function fakeHistory(initialPath = '/') {
   };
 }
 
-const home: PageParams = { key: 'home' };
-const chat: PageParams = { key: 'page-1', path: '/chat/%2B1555' };
-const menu: PageParams = { key: 'page-2' };
-const group: PageParams = { key: 'page-3', path: '/group/G1' };
+const home: Page = { key: 'home' };
+const chat: Page = { key: 'page-1', path: '/chat/%2B1555' };
+const menu: Page = { key: 'page-2' };
+const group: Page = { key: 'page-3', path: '/group/G1' };
 
 function rig(initialPath = '/') {
   const h = fakeHistory(initialPath);
-  let stack: PageParams[] = [home];
+  let stack: Page[] = [home];
   const mirror = new HistoryMirror(h.history, {
-    pop(count) {
+    pop(count: number) {
       stack = stack.slice(0, stack.length - count);
       mirror.changed(stack);
     },
-  });
+  }, pathOf);
   mirror.start(stack);
-  const set = (next: PageParams[]) => {
+  const set = (next: Page[]) => {
     stack = next;
     mirror.changed(stack);
   };
@@ -67,8 +72,8 @@ function rig(initialPath = '/') {
 }
 
 test('a page without an address shows the address of the page below it', () => {
-  expect(entryPaths([home, chat, menu])).toEqual(['/', '/chat/%2B1555', '/chat/%2B1555']);
-  expect(entryPaths([home, menu, group])).toEqual(['/', '/', '/group/G1']);
+  expect(entryPaths([home, chat, menu], pathOf)).toEqual(['/', '/chat/%2B1555', '/chat/%2B1555']);
+  expect(entryPaths([home, menu, group], pathOf)).toEqual(['/', '/', '/group/G1']);
 });
 
 test('each page opened gets an entry; the browser back closes the pages above the entry it lands on', () => {
@@ -125,4 +130,12 @@ test('the first entry keeps the URL it was opened at, unless that names a page',
   expect(rig('/').h.path()).toBe('/');
   const opened = rig('/chat/%2B1555');
   expect(opened.h.path()).toBe('/');
+});
+
+test("a page's entry shows the address the route table gives the parameters it was opened with", () => {
+  const opened = { chat: { route: 'chat' as const, params: { peerNo: '+1555', currentUserNo: '+1444' } }, settings: { route: 'openSettings' as const, params: {} } };
+  const path = addressedPath((page) => opened[page.key as keyof typeof opened]);
+  expect(path({ key: 'chat' })).toBe('/chat/%2B1555');
+  expect(path({ key: 'settings' })).toBeUndefined();
+  expect(path({ key: 'built in code' })).toBeUndefined();
 });
