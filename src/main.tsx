@@ -11,7 +11,6 @@ import { PagesNavigator } from './navigation/pages';
 import './screens/navigatorSetup';
 import { initBackend as startConfiguredBackend } from './platform/backend';
 import { getPreferences, type Preferences } from './platform/preferences';
-import { CallLayerMounted } from './screens/calls/callLayerContext';
 import { IncomingCallLayer } from './screens/calls/lazyIncomingCallLayer';
 import { Homepage } from './screens/home/lazyHomepage';
 import { StartPage } from './screens/home/StartPage';
@@ -195,26 +194,24 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
       <Splashscreen />
     ) : (
       <CustomErrorBoundary>
-        {/* The one incoming-call layer over every page. */}
-        <CallLayerMounted.Provider value>
-          <PagesNavigator
-            homeTitle={appName}
-            overlay={IncomingCallLayer}
-            home={() => (
-              <CustomErrorBoundary>
-                <FollowLanguage
-                  render={() => (
-                    <StartPage
-                      currentUserNo={prefs.getString('phone') ?? undefined}
-                      isSecuritySetupDone={isSecuritySetupDone(prefs)}
-                      prefs={prefs}
-                    />
-                  )}
-                />
-              </CustomErrorBoundary>
-            )}
-          />
-        </CallLayerMounted.Provider>
+        <PagesNavigator
+          homeTitle={appName}
+          // The one incoming-call layer over every page.
+          overlay={IncomingCallLayer}
+          home={() => (
+            <CustomErrorBoundary>
+              <FollowLanguage
+                render={() => (
+                  <StartPage
+                    currentUserNo={prefs.getString('phone') ?? undefined}
+                    isSecuritySetupDone={isSecuritySetupDone(prefs)}
+                    prefs={prefs}
+                  />
+                )}
+              />
+            </CustomErrorBoundary>
+          )}
+        />
       </CustomErrorBoundary>
     );
   return (

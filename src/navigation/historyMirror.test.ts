@@ -1,6 +1,6 @@
 import type { HistoryPlatform } from '../platform/history';
 import { addressedPath, entryPaths, HistoryMirror } from './historyMirror';
-import type { PageParams } from './historySync';
+import type { PageParams } from './historyMirror';
 
 // A page of these tests shows its address as given.
 type Page = PageParams & { path?: string };

@@ -3,12 +3,19 @@
 // one, the address of the nearest page below it. Back and forward in the browser
 // pop the pages above the entry it lands on; pages closed in the app step the
 // history back by as many entries. Entries a screen's leave guard pushes (they
-// carry no depth) are left to that guard. Loaded after the first page has drawn.
+// carry no depth) are left to that guard. Its code is fetched with the first page
+// opened, so it stays out of the first script; the phones have no session history.
+import { StackActions } from '@react-navigation/native';
+
 import { getHistory, type HistoryPlatform } from '../platform/history';
-import type { PageParams } from './historySync';
 import { addressFromPath, addressOf, pathOf, type RouteName, type RouteParams } from './routes';
 
-export { getHistory };
+/** What the stack's navigation state holds for a page: its registry key and the route it was opened by. */
+export interface PageParams {
+  key: string;
+  /** None for a page built in code. */
+  route?: string;
+}
 
 /** The address path of a page, when it has one. */
 export type PagePath = (page: PageParams) => string | undefined;
@@ -61,13 +68,15 @@ export class HistoryMirror {
     private readonly pathOf: PagePath,
   ) {}
 
+  /** Starts with the stack as it is: the current entry becomes the first page's, one entry follows per page above. */
   start(pages: readonly PageParams[]): void {
     this.pages = [...pages];
+    const paths = entryPaths(this.pages, this.pathOf);
     // The first page keeps the URL it was opened at (a shared text's query), unless
     // that names a page: the page opens on top of it once the user is in.
     const opened = addressFromPath(this.history.initialPath) !== null;
-    const path = this.pages.length > 1 || opened ? entryPaths(this.pages, this.pathOf)[this.pages.length - 1] : null;
-    this.history.replace({ quorvantaDepth: this.pages.length - 1 }, path);
+    this.history.replace({ quorvantaDepth: 0 }, opened ? paths[0] : null);
+    for (let depth = 1; depth < this.pages.length; depth++) this.history.push({ quorvantaDepth: depth }, paths[depth]);
     this.stop = this.history.onPop((state) => this.popped(state));
   }
 
@@ -132,3 +141,27 @@ export class HistoryMirror {
   }
 }
 
+
+/** The navigation state's pages. */
+export function pagesOf(state: { routes: readonly { key: string; params?: object }[] } | undefined): PageParams[] {
+  return (state?.routes ?? []).map((route) => (route.params as PageParams | undefined) ?? { key: route.key });
+}
+
+export type NavigatorState = Parameters<typeof pagesOf>[0];
+
+/** The stack's mirror, told each new navigation state. */
+export interface StackMirror {
+  changed(state: NavigatorState): void;
+}
+
+/** Mirrors the navigator's stack from now on; null where there is no session history. */
+export function startMirror(
+  navigator: { isReady(): boolean; dispatch(action: ReturnType<typeof StackActions.pop>): void; getRootState(): NavigatorState },
+  opening: PageOpening,
+): StackMirror | null {
+  const history = getHistory();
+  if (!history) return null;
+  const mirror = new HistoryMirror(history, { pop: (count) => navigator.isReady() && navigator.dispatch(StackActions.pop(count)) }, addressedPath(opening));
+  mirror.start(pagesOf(navigator.getRootState()));
+  return { changed: (state) => mirror.changed(pagesOf(state)) };
+}

@@ -12,15 +12,16 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { currentLocalization } from '../i18n/localization';
 import { useListenable } from '../state/useListenable';
-import { navigatorDefaults, type PageFrame } from './navigatorDefaults';
 import { createPageStack } from './pageStack';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { InertWhenHidden } from './InertWhenHidden';
 import type { RouteName, RouteParams, RouteSource } from './routes';
-import { useHistorySync, type PageParams } from './historySync';
+import type { PageParams, StackMirror } from './historyMirror';
+import { navigatorDefaults, type PageFrame } from './navigatorDefaults';
 
 export interface PageOptions {
   /** Used for the browser tab title on the web. */
@@ -66,6 +67,8 @@ interface StackContext {
   routes: RouteSource;
   frame: PageFrame;
   ref: NavigatorRef;
+  /** Whether an overlay is drawn over the stack. */
+  overlaid: boolean;
 }
 
 const Stack = createPageStack<ParamList>();
@@ -122,28 +125,43 @@ export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overla
   const counter = useRef(0);
   const [covered, setCovered] = useState(false);
   const [depth, setDepth] = useState(0);
-  const onPages = useCallback((pages: readonly PageParams[]) => setDepth(Math.max(0, pages.length - 1)), []);
+  const mirror = useRef<StackMirror | null | 'starting'>(null);
   const value = useMemo<StackContext>(() => {
     const registry: Registry = new Map([['home', { render: home, options: { title: homeTitle } }]]);
-    const defaults = navigatorDefaults();
+    const defaults = routes && frame ? null : navigatorDefaults();
     return {
       registry,
       nextKey: () => `page-${++counter.current}`,
-      routes: routes ?? defaults.routes,
-      frame: frame ?? defaults.frame,
+      routes: (routes ?? defaults?.routes)!,
+      frame: (frame ?? defaults?.frame)!,
       ref: createNavigationContainerRef<ParamList>(),
+      overlaid: Overlay !== undefined,
     };
     // The home page, the routes and the frame are fixed for the navigator's lifetime.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   value.registry.set('home', { render: home, options: { title: homeTitle } });
-  // What a page was opened with gives its address in the history mirror.
-  const opening = useCallback((page: PageParams) => value.registry.get(page.key)?.opened, [value]);
-  const history = useHistorySync(value.ref, opening, onPages);
+  const onStateChange = useCallback(
+    (state: { routes: readonly { key: string; params?: object }[] } | undefined) => {
+      setDepth(Math.max(0, (state?.routes.length ?? 1) - 1));
+      if (mirror.current === null && Platform.OS === 'web') {
+        // The web's session history follows the stack from the first page opened on.
+        mirror.current = 'starting';
+        import('./historyMirror').then(
+          // What a page was opened with gives its address.
+          (m) => (mirror.current = m.startMirror(value.ref, (page) => value.registry.get(page.key)?.opened)),
+          () => console.error('HISTORY MIRROR NOT LOADED'),
+        );
+      } else if (mirror.current && mirror.current !== 'starting') {
+        mirror.current.changed(state);
+      }
+    },
+    [value],
+  );
   return (
     <RegistryContext.Provider value={value}>
       <NavigationIndependentTree>
-        <NavigationContainer ref={value.ref} documentTitle={{ enabled: false }} onReady={history.onReady} onStateChange={history.onStateChange}>
+        <NavigationContainer ref={value.ref} documentTitle={{ enabled: false }} onStateChange={onStateChange}>
           <InertWhenHidden hidden={covered}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Page" component={PageHost} initialParams={{ key: 'home' }} />
@@ -154,6 +172,11 @@ export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overla
       </NavigationIndependentTree>
     </RegistryContext.Provider>
   );
+}
+
+/** Whether the stack has an overlay over it (the app's incoming-call layer). */
+export function useStackOverlaid(): boolean {
+  return useContext(RegistryContext)?.overlaid ?? false;
 }
 
 /** The stack's actions from a page, or from what is drawn over the stack (the page actions then act on the top page). */

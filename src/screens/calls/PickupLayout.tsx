@@ -2,18 +2,18 @@
 // document names them as the callee, the pickup screen covers the wrapped screen.
 // Under the app's global layer (IncomingCallLayer) it only waits for the user,
 // so a screen still wrapped in it shows one overlay, not two.
-import React, { useContext, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { InertWhenHidden } from '../../navigation/InertWhenHidden';
+import { useStackOverlaid } from '../../navigation/pages';
 import { Splashscreen } from '../splash/Splashscreen';
-import { CallLayerMounted } from './callLayerContext';
 import { PickupScreen } from './lazyPickupScreen';
 import { UserGate } from '../splash/UserGate';
 import { useRingingCall } from './useIncomingCall';
 
 export function PickupLayout({ children }: { children?: ReactNode }): React.JSX.Element {
-  return useContext(CallLayerMounted) ? <UserGate>{children}</UserGate> : <OwnCallLayer>{children}</OwnCallLayer>;
+  return useStackOverlaid() ? <UserGate>{children}</UserGate> : <OwnCallLayer>{children}</OwnCallLayer>;
 }
 
 function OwnCallLayer({ children }: { children?: ReactNode }): React.JSX.Element {

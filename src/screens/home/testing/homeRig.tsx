@@ -6,7 +6,6 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PagesNavigator } from '../../../navigation/pages';
-import { CallLayerMounted } from '../../calls/callLayerContext';
 import { IncomingCallLayer } from '../../calls/IncomingCallLayer';
 import { doc, setDoc } from '../../../platform/database';
 import type { Database, DocumentData } from '../../../platform/database/database.types';
@@ -86,13 +85,7 @@ export function HomeRig({
 }) {
   const [backend] = useState(() => ({ ...createMemoryBackend(), database: db }));
   const [given] = useState(() => services ?? rigServices(db));
-  const stack = callLayer ? (
-    <CallLayerMounted.Provider value>
-      <PagesNavigator home={children} overlay={IncomingCallLayer} />
-    </CallLayerMounted.Provider>
-  ) : (
-    <PagesNavigator home={children} />
-  );
+  const stack = <PagesNavigator home={children} overlay={callLayer ? IncomingCallLayer : undefined} />;
   return (
     <View style={{ flex: 1 }}>
       <StateScope types={rootStateObjects}>
