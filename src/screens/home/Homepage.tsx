@@ -50,9 +50,6 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
   const services = useHomeServices();
   const pages = usePages();
   const root = useRootControls();
-  // The controller outlives renders; it reaches the root as it is now.
-  const rootRef = useRef(root);
-  rootRef.current = root;
   const observer = useWatched(Observer);
   const userProvider = useProvided(UserProvider);
   const contacts = useProvided(AvailableContactsProvider);
