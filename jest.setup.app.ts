@@ -1,6 +1,8 @@
 import { configure } from '@testing-library/react-native';
 
 import './jest.setup';
+// Page navigators in screen tests draw the app's own route components.
+import './src/screens/navigatorSetup';
 
 // Screen tests wait for what a loaded machine may render late.
 configure({ asyncUtilTimeout: 5_000 });

@@ -7,8 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appName, quorvantaLightGreen } from './configs';
 import { PagesNavigator } from './navigation/pages';
+import './screens/navigatorSetup';
 import { initBackend as startConfiguredBackend } from './platform/backend';
 import { getPreferences, type Preferences } from './platform/preferences';
+import { IncomingCallLayer } from './screens/calls/lazyIncomingCallLayer';
 import { Homepage } from './screens/home/lazyHomepage';
 import { StartPage } from './screens/home/StartPage';
 import { Splashscreen } from './screens/splash/Splashscreen';
@@ -195,6 +197,8 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
       <CustomErrorBoundary>
         <PagesNavigator
           homeTitle={appName}
+          // The one incoming-call layer over every page.
+          overlay={IncomingCallLayer}
           home={() => (
             <CustomErrorBoundary>
               <FollowLanguage

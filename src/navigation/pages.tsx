@@ -1,13 +1,27 @@
-// Every screen is a page built in code: callers push a render function rather
-// than a named route. Route params hold only a key into this stack's registry,
-// so navigation state stays serialisable.
-import { NavigationContainer, NavigationIndependentTree, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+// The page stack. Screens open pages by route name with typed parameters
+// (`open('chat', { peerNo, ... })`); the navigator draws each from the route
+// components it was given. Navigation state holds only a key into this stack's
+// registry (and the page's address), so it stays serialisable while the
+// parameters, callbacks included, stay in memory with the page.
+import {
+  NavigationContainer,
+  NavigationContext,
+  NavigationIndependentTree,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationProp,
+} from '@react-navigation/native';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
 import { currentLocalization } from '../i18n/localization';
 import { useListenable } from '../state/useListenable';
-import { AppPaper } from '../widgets/common/lazyAppPaper';
 import { createPageStack } from './pageStack';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import React, { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { InertWhenHidden } from './InertWhenHidden';
+import type { RouteName, RouteParams, RouteSource } from './routes';
+import type { PageParams, StackMirror } from './historyMirror';
+import { navigatorDefaults, type PageFrame } from './navigatorDefaults';
 
 export interface PageOptions {
   /** Used for the browser tab title on the web. */
@@ -15,21 +29,52 @@ export interface PageOptions {
 }
 
 export interface Pages {
+  /** Opens a page on top of this one. */
+  open<R extends RouteName>(route: R, params: RouteParams[R], options?: PageOptions): void;
+  /** Opens a page in the place of the current one. */
+  replaceWith<R extends RouteName>(route: R, params: RouteParams[R], options?: PageOptions): void;
+  /**
+   * @deprecated Open a route with `open`. Kept for the conversation screens until
+   * they open their pages by route.
+   */
   push(render: () => ReactNode, options?: PageOptions): void;
-  /** Replaces the current page. */
+  /** @deprecated Use `replaceWith`. */
   replace(render: () => ReactNode, options?: PageOptions): void;
   pop(): void;
   popToTop(): void;
   canGoBack(): boolean;
 }
 
-type ParamList = { Page: { key: string } };
-type Registry = Map<string, { render: () => ReactNode; options?: PageOptions }>;
+/**
+ * What covers the whole stack, such as the incoming-call screen; `onCover` makes
+ * the pages under it inert; `depth` counts the pages above the first.
+ */
+export type StackOverlay = ComponentType<{ onCover: (covered: boolean) => void; depth: number }>;
+
+type ParamList = { Page: PageParams };
+interface Entry {
+  render: () => ReactNode;
+  options?: PageOptions;
+  /** The route and parameters a page was opened with, for its address. */
+  opened?: { route: RouteName; params: unknown };
+}
+type Registry = Map<string, Entry>;
+type NavigatorRef = ReturnType<typeof createNavigationContainerRef<ParamList>>;
+
+interface StackContext {
+  registry: Registry;
+  nextKey: () => string;
+  routes: RouteSource;
+  frame: PageFrame;
+  ref: NavigatorRef;
+  /** Whether an overlay is drawn over the stack. */
+  overlaid: boolean;
+}
 
 const Stack = createPageStack<ParamList>();
-const RegistryContext = createContext<{ registry: Registry; nextKey: () => string } | null>(null);
+const RegistryContext = createContext<StackContext | null>(null);
 
-function PageHost({ route, navigation }: { route: { params: { key: string } }; navigation: NavigationProp<ParamList> }): React.JSX.Element | null {
+function PageHost({ route, navigation }: { route: { params: PageParams }; navigation: NavigationProp<ParamList> }): React.JSX.Element | null {
   const ctx = useContext(RegistryContext);
   // Every page redraws in a new language at once.
   useListenable(currentLocalization);
@@ -42,18 +87,19 @@ function PageHost({ route, navigation }: { route: { params: { key: string } }; n
     },
     [ctx, key],
   );
-  if (!entry) return null;
+  if (!entry || !ctx) return null;
   // Each page fails on its own: the pages below it stay usable.
   const back = navigation.canGoBack() ? () => navigation.dispatch(StackActions.pop()) : undefined;
   // Every page but the first has the UI kit's provider; the first page of a start draws without the kit.
+  const Frame = ctx.frame;
   return (
     <PageErrorBoundary key={key} onBack={back}>
       {key === 'home' ? (
         <PageBody render={entry.render} />
       ) : (
-        <AppPaper>
+        <Frame>
           <PageBody render={entry.render} />
-        </AppPaper>
+        </Frame>
       )}
     </PageErrorBoundary>
   );
@@ -64,46 +110,106 @@ function PageBody({ render }: { render: () => ReactNode }): React.JSX.Element {
   return <>{render()}</>;
 }
 
-export function PagesNavigator({ home, homeTitle }: { home: () => ReactNode; homeTitle?: string }): React.JSX.Element {
+export interface PagesNavigatorProps {
+  home: () => ReactNode;
+  homeTitle?: string;
+  /** The route components; the ones the app installed when left out. */
+  routes?: RouteSource;
+  /** What wraps every page but the first; the installed one when left out. */
+  frame?: PageFrame;
+  /** Drawn once over the whole stack, whatever its depth. */
+  overlay?: StackOverlay;
+}
+
+export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overlay }: PagesNavigatorProps): React.JSX.Element {
   const counter = useRef(0);
-  const value = useMemo(() => {
+  const [covered, setCovered] = useState(false);
+  const [depth, setDepth] = useState(0);
+  const mirror = useRef<StackMirror | null | 'starting'>(null);
+  const value = useMemo<StackContext>(() => {
     const registry: Registry = new Map([['home', { render: home, options: { title: homeTitle } }]]);
-    return { registry, nextKey: () => `page-${++counter.current}` };
-    // The home page is fixed for the navigator's lifetime.
+    const defaults = routes && frame ? null : navigatorDefaults();
+    return {
+      registry,
+      nextKey: () => `page-${++counter.current}`,
+      routes: (routes ?? defaults?.routes)!,
+      frame: (frame ?? defaults?.frame)!,
+      ref: createNavigationContainerRef<ParamList>(),
+      overlaid: Overlay !== undefined,
+    };
+    // The home page, the routes and the frame are fixed for the navigator's lifetime.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   value.registry.set('home', { render: home, options: { title: homeTitle } });
+  const onStateChange = useCallback(
+    (state: { routes: readonly { key: string; params?: object }[] } | undefined) => {
+      setDepth(Math.max(0, (state?.routes.length ?? 1) - 1));
+      if (mirror.current === null && Platform.OS === 'web') {
+        // The web's session history follows the stack from the first page opened on.
+        mirror.current = 'starting';
+        import('./historyMirror').then(
+          // What a page was opened with gives its address.
+          (m) => (mirror.current = m.startMirror(value.ref, (page) => value.registry.get(page.key)?.opened)),
+          () => console.error('HISTORY MIRROR NOT LOADED'),
+        );
+      } else if (mirror.current && mirror.current !== 'starting') {
+        mirror.current.changed(state);
+      }
+    },
+    [value],
+  );
   return (
     <RegistryContext.Provider value={value}>
       <NavigationIndependentTree>
-        <NavigationContainer documentTitle={{ enabled: false }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Page" component={PageHost} initialParams={{ key: 'home' }} />
-          </Stack.Navigator>
+        <NavigationContainer ref={value.ref} documentTitle={{ enabled: false }} onStateChange={onStateChange}>
+          <InertWhenHidden hidden={covered}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Page" component={PageHost} initialParams={{ key: 'home' }} />
+            </Stack.Navigator>
+          </InertWhenHidden>
+          {Overlay ? <Overlay onCover={setCovered} depth={depth} /> : null}
         </NavigationContainer>
       </NavigationIndependentTree>
     </RegistryContext.Provider>
   );
 }
 
+/** Whether the stack has an overlay over it (the app's incoming-call layer). */
+export function useStackOverlaid(): boolean {
+  return useContext(RegistryContext)?.overlaid ?? false;
+}
+
+/** The stack's actions from a page, or from what is drawn over the stack (the page actions then act on the top page). */
 export function usePages(): Pages {
   const ctx = useContext(RegistryContext);
-  const navigation = useNavigation<NavigationProp<ParamList>>();
+  const pageNavigation = useContext(NavigationContext) as NavigationProp<ParamList> | undefined;
   if (!ctx) throw new Error('usePages needs a PagesNavigator above it');
   return useMemo(() => {
-    const register = (render: () => ReactNode, options?: PageOptions): string => {
+    const navigation = pageNavigation ?? {
+      dispatch: (action: Parameters<NavigatorRef['dispatch']>[0]) => ctx.ref.isReady() && ctx.ref.dispatch(action),
+      canGoBack: () => ctx.ref.isReady() && ctx.ref.canGoBack(),
+    };
+    const register = (render: () => ReactNode, options?: PageOptions, opened?: Entry['opened']): PageParams => {
       const key = ctx.nextKey();
-      ctx.registry.set(key, { render, options });
-      return key;
+      ctx.registry.set(key, { render, options, opened });
+      return opened ? { key, route: opened.route } : { key };
+    };
+    const routePage = <R extends RouteName>(route: R, params: RouteParams[R], options?: PageOptions): PageParams => {
+      const Component = ctx.routes.component(route) as ComponentType<object>;
+      return register(() => <Component {...(params as object)} />, options, { route, params });
     };
     return {
-      push: (render, options) => navigation.dispatch(StackActions.push('Page', { key: register(render, options) })),
-      replace: (render, options) => navigation.dispatch(StackActions.replace('Page', { key: register(render, options) })),
+      open: (route, params, options) => navigation.dispatch(StackActions.push('Page', routePage(route, params, options))),
+      replaceWith: (route, params, options) => navigation.dispatch(StackActions.replace('Page', routePage(route, params, options))),
+      push: (render, options) => navigation.dispatch(StackActions.push('Page', register(render, options))),
+      replace: (render, options) => navigation.dispatch(StackActions.replace('Page', register(render, options))),
       pop: () => {
         if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
       },
-      popToTop: () => navigation.dispatch(StackActions.popToTop()),
+      popToTop: () => {
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+      },
       canGoBack: () => navigation.canGoBack(),
     };
-  }, [ctx, navigation]);
+  }, [ctx, pageNavigation]);
 }

@@ -1,12 +1,11 @@
 // Placing a call: the history entries and call documents, then the caller's
-// call screen. A busy line or a failure says so.
+// call screen, opened by route. A busy line or a failure says so.
 import type { Pages } from '../navigation/pages';
 import type { Database } from '../platform/database/database.types';
 import { getRandomBytes } from '../platform/random';
 import { placeCall, type DialRequest } from '../services/calls/placeCall';
 import { getTranslated } from '../i18n';
 import { Quorvanta } from './quorvanta';
-import { renderCallScreen } from '../screens/calls/callScreens';
 
 export type { DialRequest } from '../services/calls/placeCall';
 
@@ -27,17 +26,15 @@ export class CallUtils {
     }
     const peer = { name: request.toNickname, phone: request.toPhone, photo: request.toPhotoUrl };
     await new Promise<void>((closed) => {
-      context.pages.push(() =>
-        renderCallScreen({
-          call: placed.call,
-          currentUserNo: request.currentUserNo,
-          peer,
-          onClosed: () => {
-            context.pages.pop();
-            closed();
-          },
-        }),
-      );
+      context.pages.open('call', {
+        call: placed.call,
+        currentUserNo: request.currentUserNo,
+        peer,
+        onClosed: () => {
+          context.pages.pop();
+          closed();
+        },
+      });
     });
   }
 }

@@ -3,7 +3,7 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appName, quorvantaBlack, quorvantaDeepGreen, quorvantaGrey, quorvantaLightGreen, quorvantaWhite } from '../../configs';
-import { usePages } from '../../navigation/pages';
+import { usePages, type Pages } from '../../navigation/pages';
 import { secureStore } from '../../platform/secureStore';
 import { deviceInfo } from '../../platform/device';
 import type { Preferences } from '../../platform/preferences';
@@ -17,7 +17,6 @@ import { Observer } from '../../services/providers/observer';
 import { useWatched } from '../../state/stateScope';
 import { useListenable } from '../../state/useListenable';
 import { Quorvanta } from '../../utils/quorvanta';
-import { Security } from '../security/lazySecurity';
 import { InpuTextBox } from './InpuTextBox';
 import { LanguageMenu } from './LanguageMenu';
 import { lengthLimit } from './inputFormatters';
@@ -60,8 +59,11 @@ export function LoginScreen(props: LoginScreenProps): React.JSX.Element {
   const pages = usePages();
   const root = useRootControls();
   const observer = useWatched(Observer);
-  const renderHome = props.renderHome ?? ((phone: string) => root?.home(phone, prefs) ?? null);
-  const renderAppRoot = props.renderAppRoot ?? (() => root?.newRoot() ?? null);
+  // The two render props stand in for the app root's pages in this screen's own tests.
+  const { renderHome, renderAppRoot } = props;
+  const openHome = (setupPages: Pages, phone: string) =>
+    renderHome ? setupPages.replace(() => renderHome(phone)) : setupPages.replaceWith('signedInHome', { phone, prefs });
+  const openAppRoot = () => (renderAppRoot ? pages.replace(renderAppRoot) : pages.replaceWith('appRoot', {}));
 
   const [controller] = useState(
     () =>
@@ -75,18 +77,10 @@ export function LoginScreen(props: LoginScreenProps): React.JSX.Element {
         },
         onSignedIn: (outcome, phoneNo) => {
           if (outcome.next === 'appRoot') {
-            pages.replace(renderAppRoot);
+            openAppRoot();
             Quorvanta.toast(getTranslated('welcomeback'));
           } else {
-            pages.replace(() => (
-              <Security
-                phone={phoneNo}
-                title={getTranslated('authh')}
-                backAllowed={false}
-                prefs={prefs}
-                onSuccess={(setupPages) => setupPages.replace(() => renderHome(phoneNo))}
-              />
-            ));
+            pages.replaceWith('security', { phone: phoneNo, title: getTranslated('authh'), backAllowed: false, prefs, onSuccess: (setupPages) => openHome(setupPages, phoneNo) });
           }
           void subscribeToNotification(services.messaging, outcome.topicsPhone, services.deviceInfo.platform);
         },

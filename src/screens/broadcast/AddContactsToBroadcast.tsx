@@ -12,7 +12,7 @@ import { useDatabase } from '../../services/providers/backendScope';
 import { useBroadcastsList } from '../../services/providers/listStreamScope';
 import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
-import { PickupLayout } from '../calls/PickupLayout';
+import { UserGate } from '../splash/UserGate';
 import type { ChosenUser } from '../groups/create/ContactChoice';
 import { ContactChoicePage } from '../groups/create/ContactChoicePage';
 
@@ -31,7 +31,7 @@ const confirmLabels = { create: 'createbroadcast', add: 'addrecipients' };
 const phonesOf = (chosen: readonly ChosenUser[]) => chosen.map((u) => u.phone);
 
 export function AddContactsToBroadcast(props: AddContactsToBroadcastProps): React.JSX.Element {
-  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<RecipientChoice {...props} />)}</PickupLayout>;
+  return <UserGate>{Quorvanta.getNTPWrappedWidget(<RecipientChoice {...props} />)}</UserGate>;
 }
 
 function RecipientChoice({ broadcastID, currentUserNo, model, prefs, isCreating, services }: AddContactsToBroadcastProps): React.JSX.Element {

@@ -22,15 +22,13 @@ import { Avatar } from '../../utils/avatar';
 import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { useIsMounted } from '../../widgets/pickers/useIsMounted';
-import { PickupLayout } from '../calls/PickupLayout';
+import { UserGate } from '../splash/UserGate';
 import { ConfirmDialog, type Question } from '../groups/details/ConfirmDialog';
 import { Card, formatDate, HeaderPicture } from '../groups/details/DetailsCards';
 import { getFiles, type LocalFile } from '../../platform/files';
 import { useBackend } from '../../services/providers/backendScope';
 import { pushForResult } from '../../widgets/pickers/pageResult';
 import { SingleImagePicker } from '../../widgets/imagePicker/SingleImagePicker';
-import { AddContactsToBroadcast } from './AddContactsToBroadcast';
-import { EditBroadcastDetails } from './EditBroadcastDetails';
 
 export interface BroadcastDetailsProps {
   readonly model: DataModel;
@@ -49,7 +47,7 @@ function millisOf(v: unknown): number {
 }
 
 export function BroadcastDetails(props: BroadcastDetailsProps): React.JSX.Element {
-  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<Details {...props} />)}</PickupLayout>;
+  return <UserGate>{Quorvanta.getNTPWrappedWidget(<Details {...props} />)}</UserGate>;
 }
 
 /** A recipient: the phone-book name, else their nickname, else the phone; removable by the owner. */
@@ -100,12 +98,10 @@ function Details({ model, prefs, currentUserNo: me, broadcastID, services }: Bro
 
   const recipients = phonesIn(list, Dbkeys.broadcastMEMBERSLIST).filter((p) => !phonesIn(list, Dbkeys.broadcastADMINLIST).includes(p));
   const edit = () =>
-    pages.push(() => (
-      <EditBroadcastDetails broadcastName={text(list, Dbkeys.broadcastNAME)} broadcastDesc={text(list, Dbkeys.broadcastDESCRIPTION)} broadcastID={broadcastID} currentUserNo={me} />
-    ));
+    pages.open('editBroadcastDetails', { broadcastName: text(list, Dbkeys.broadcastNAME), broadcastDesc: text(list, Dbkeys.broadcastDESCRIPTION), broadcastID, currentUserNo: me });
   const add = () => {
     void contacts.fetchContacts({ db, prefs, currentUserNo: me, model }).catch((error: unknown) => console.warn(`CONTACTS NOT MATCHED: ${errorCode(error)}`));
-    pages.push(() => <AddContactsToBroadcast broadcastID={broadcastID} currentUserNo={me} model={model} prefs={prefs} isCreating={false} />);
+    pages.open('addContactsToBroadcast', { broadcastID, currentUserNo: me, model, prefs, isCreating: false });
   };
   const remove = useCallback(
     (phone: string) =>

@@ -8,7 +8,7 @@ import { getTranslated } from '../../i18n';
 import { useDatabase } from '../../services/providers/backendScope';
 import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
-import { PickupLayout } from '../calls/PickupLayout';
+import { UserGate } from '../splash/UserGate';
 import { DetailsFormPage, fieldStyles } from '../groups/edit/DetailsFormPage';
 import { useDetailsSave } from '../groups/edit/useDetailsSave';
 
@@ -21,7 +21,7 @@ export interface EditBroadcastDetailsProps {
 }
 
 export function EditBroadcastDetails(props: EditBroadcastDetailsProps): React.JSX.Element {
-  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<EditForm {...props} />)}</PickupLayout>;
+  return <UserGate>{Quorvanta.getNTPWrappedWidget(<EditForm {...props} />)}</UserGate>;
 }
 
 function EditForm(props: EditBroadcastDetailsProps): React.JSX.Element {

@@ -23,7 +23,6 @@ import { CallUtils } from '../../utils/callUtils';
 import { errorCode } from '../../platform/errorCode';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
-import { OpenSettings } from '../../widgets/common/OpenSettings';
 import { customCircleAvatar } from './avatars';
 
 const PAGE = 14;
@@ -117,7 +116,7 @@ function Row({ entry, currentUserNo, prefs, onDelete }: { entry: DocumentData; c
       requestMicrophone: () => Permissions.cameraAndMicrophonePermissionsGranted(),
       requestCameraAndMicrophone: () => Permissions.cameraAndMicrophonePermissionsGranted(),
       explain: (t) => Quorvanta.showRationale(t),
-      openAppSettings: () => pages.push(() => <OpenSettings />),
+      openAppSettings: () => pages.open('openSettings', {}),
       dial: (isVideoCall) =>
         CallUtils.dial(
           { db: backend.database, pages },

@@ -232,3 +232,24 @@ describe('before the signed-in user has loaded', () => {
     expect(screen.getByTestId('waiting.content')).toBeTruthy();
   });
 });
+
+describe('under the one layer over the stack', () => {
+  test('a screen still wrapped in PickupLayout rings once, and its content is hidden from assistive technology meanwhile', async () => {
+    screen.unmount();
+    render(
+      <HomeRig db={db} callLayer>
+        {() => <Home />}
+      </HomeRig>,
+    );
+    await pause();
+    await annDials();
+    await pause();
+    expect(screen.getAllByTestId('call.pickup', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByTestId('home.content')).toBeNull();
+    expect(screen.getByTestId('home.content', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('call.pickup.reject'));
+    await pause();
+    expect(screen.queryByTestId('call.pickup')).toBeNull();
+    expect(screen.getByTestId('home.content')).toBeTruthy();
+  });
+});

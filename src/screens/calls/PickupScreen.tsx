@@ -21,7 +21,6 @@ import { useProvided } from '../../state/stateScope';
 import { errorCode } from '../../platform/errorCode';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
-import { OpenSettings } from '../../widgets/common/OpenSettings';
 import { customCircleAvatar, PhotoOverFallback } from './avatars';
 import { RoundButton } from './CallToolbar';
 import { renderCallScreen } from './callScreens';
@@ -78,10 +77,10 @@ export function PickupScreen({ call, currentUserNo }: { call: Call; currentUserN
     }
     if (!granted) {
       await Quorvanta.showRationale(getTranslated('pmc'));
-      pages.push(() => <OpenSettings />);
+      pages.open('openSettings', {});
       return;
     }
-    pages.push(() => renderCallScreen({ call, currentUserNo, peer: caller, onClosed: () => pages.pop() }));
+    pages.open('call', { call, currentUserNo, peer: caller, onClosed: () => pages.pop() });
   };
 
   const reject = async () => {

@@ -7,14 +7,13 @@ import { usePages } from '../../navigation/pages';
 import { getAddressBook } from '../../platform/contacts';
 import { getTranslated } from '../../i18n';
 import { ActionRow } from './ContactRows';
-import { ContactEditor } from './ContactEditor';
 
 export function AddressBookEntries({ testPrefix }: { testPrefix: string }): React.JSX.Element | null {
   const pages = usePages();
   if (!getAddressBook()) return null;
   return (
     <View testID={`${testPrefix}.addressBook`}>
-      <ActionRow testID={`${testPrefix}.newContact`} icon="person-add" title={getTranslated('newcontact')} onPress={() => pages.push(() => <ContactEditor />)} />
+      <ActionRow testID={`${testPrefix}.newContact`} icon="person-add" title={getTranslated('newcontact')} onPress={() => pages.open('contactEditor', {})} />
     </View>
   );
 }

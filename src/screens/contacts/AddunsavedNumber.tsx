@@ -16,8 +16,8 @@ import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { MobileInputWithOutline } from '../auth/MobileInputWithOutline';
 import { MySimpleButton } from '../auth/MySimpleButton';
-import { PickupLayout } from '../calls/PickupLayout';
-import { renderChatScreen } from '../home/chatPages';
+import { UserGate } from '../splash/UserGate';
+import { chatRoute } from '../home/chatPages';
 import { inviteToApp } from './invite';
 
 interface AddunsavedNumberProps {
@@ -60,7 +60,7 @@ export function AddunsavedNumber({ currentUserNo, model, prefs }: AddunsavedNumb
         return;
       }
       model.addUser(user);
-      pages.replace(() => renderChatScreen({ currentUserNo, peerNo: candidate, model, prefs, unread: 0 }));
+      pages.replaceWith('chat', chatRoute({ currentUserNo, peerNo: candidate, model, prefs, unread: 0 }));
     } catch (error) {
       // A failed read is not a "not found": the user may try again.
       console.warn(`UNSAVED NUMBER LOOKUP FAILED: ${errorCode(error)}`);
@@ -72,7 +72,7 @@ export function AddunsavedNumber({ currentUserNo, model, prefs }: AddunsavedNumb
 
   const showNotice = !userFound && !noticeHidden;
   return (
-    <PickupLayout>
+    <UserGate>
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="unsaved.page">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
@@ -107,7 +107,7 @@ export function AddunsavedNumber({ currentUserNo, model, prefs }: AddunsavedNumb
           ) : null}
         </View>,
       )}
-    </PickupLayout>
+    </UserGate>
   );
 }
 

@@ -14,7 +14,7 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { focusRing, ringDrawnByBox } from '../../widgets/common/focusRing';
 import { COUNTRIES, IntlPhoneField } from '../../widgets/phoneField';
 import { MySimpleButton } from '../auth/MySimpleButton';
-import { PickupLayout } from '../calls/PickupLayout';
+import { UserGate } from '../splash/UserGate';
 import { useEscape } from '../conversation/utils/useEscape';
 
 export interface ContactEditorProps {
@@ -100,7 +100,7 @@ export function ContactEditor(props: ContactEditorProps): React.JSX.Element {
   // Each field sits in a box that draws the focus ring in its own rounded shape.
   const box = (key: string) => [styles.box, focused === key && focusRing];
   return (
-    <PickupLayout>
+    <UserGate>
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="contactEditor.page">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
@@ -181,7 +181,7 @@ export function ContactEditor(props: ContactEditorProps): React.JSX.Element {
           ) : null}
         </View>,
       )}
-    </PickupLayout>
+    </UserGate>
   );
 }
 

@@ -14,12 +14,9 @@ import { readPhoneBook } from '../../services/contacts/readPhoneBook';
 import { getTranslated } from '../../i18n';
 import { useListenable } from '../../state/useListenable';
 import { Quorvanta } from '../../utils/quorvanta';
-import { OpenSettings } from '../../widgets/common/OpenSettings';
-import { PickupLayout } from '../calls/PickupLayout';
-import { hasChat, openPeerChat, renderPreChat } from '../home/chatPages';
+import { UserGate } from '../splash/UserGate';
+import { hasChat, openPeerChat } from '../home/chatPages';
 import { AddressBookEntries } from './AddressBookEntries';
-import { AddunsavedNumber } from './AddunsavedNumber';
-import { ContactEditor } from './ContactEditor';
 import { ContactRow } from './ContactRows';
 import { useAddressBookContacts } from './useAddressBook';
 import { ContactsImportMenu } from './import/ContactsImportMenu';
@@ -53,7 +50,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
     const result = await readPhoneBook({ isHidden: (n) => hidden.has(n) });
     if (!mounted.current) return;
     if (result.status === 'refused') {
-      pages.replace(() => <OpenSettings />);
+      pages.replaceWith('openSettings', {});
       return;
     }
     setAll(result.book);
@@ -94,7 +91,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
     if (hasChat(model, number)) {
       openPeerChat(pages, { currentUserNo, peerNo: number, model, prefs, unread: 0 }, 'replace', 'fromFirst');
     } else {
-      pages.push(() => renderPreChat({ name, phone: number, currentUserNo, model, prefs }));
+      pages.open('preChat', { name, phone: number, currentUserNo, model, prefs });
     }
   };
 
@@ -109,7 +106,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
         extraData={saved}
         renderItem={({ item: [number, name] }) => {
           const contact = saved ? savedContactOf(saved, number) : null;
-          const edit = contact ? { label: `${getTranslated('editcontact')}: ${name}`, onPress: () => pages.push(() => <ContactEditor contact={contact} />) } : undefined;
+          const edit = contact ? { label: `${getTranslated('editcontact')}: ${name}`, onPress: () => pages.open('contactEditor', { contact }) } : undefined;
           return <ContactRow testID={`contacts.row.${number}`} name={name} phone={number} edit={edit} onPress={() => open(number, name)} />;
         }}
         contentContainerStyle={styles.content}
@@ -124,7 +121,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
   }
 
   return (
-    <PickupLayout>
+    <UserGate>
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="contacts.page">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
@@ -144,7 +141,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
             )}
             <Appbar.Action
               icon="phone-plus"
-              onPress={() => pages.replace(() => <AddunsavedNumber currentUserNo={currentUserNo} model={model} prefs={prefs} />)}
+              onPress={() => pages.replaceWith('addUnsavedNumber', { currentUserNo, model, prefs })}
               testID="contacts.unsavedNumber"
               accessibilityLabel={getTranslated('chatws')}
             />
@@ -160,7 +157,7 @@ export function Contacts({ currentUserNo, model, prefs }: ContactsProps): React.
           {body}
         </View>,
       )}
-    </PickupLayout>
+    </UserGate>
   );
 }
 

@@ -7,7 +7,7 @@ import { Appbar } from 'react-native-paper';
 import { usePages } from '../../navigation/pages';
 import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
-import { PickupLayout } from '../calls/PickupLayout';
+import { UserGate } from '../splash/UserGate';
 
 export interface PickerFrameProps {
   /** `share` or `forward`. */
@@ -21,7 +21,7 @@ export interface PickerFrameProps {
 export function PickerFrame({ testPrefix, titleKey, action, children }: PickerFrameProps): React.JSX.Element {
   const pages = usePages();
   return (
-    <PickupLayout>
+    <UserGate>
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID={`${testPrefix}.page`}>
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
@@ -32,7 +32,7 @@ export function PickerFrame({ testPrefix, titleKey, action, children }: PickerFr
           {children}
         </View>,
       )}
-    </PickupLayout>
+    </UserGate>
   );
 }
 

@@ -16,9 +16,8 @@ import { useDatabase } from '../../services/providers/backendScope';
 import { useBroadcastsList, useGroupsList } from '../../services/providers/listStreamScope';
 import { useWatched } from '../../state/stateScope';
 import { useListenable } from '../../state/useListenable';
-import { GroupChatPage } from '../groups/GroupChatPage';
-import { BroadcastChatPage } from '../broadcast/BroadcastChatPage';
-import { renderChatScreen } from '../home/chatPages';
+import { Quorvanta } from '../../utils/quorvanta';
+import { chatRoute } from '../home/chatPages';
 import { PickerFrame } from './PickerFrame';
 import { PickerRow } from './PickerRow';
 import { useReadOnce } from './useReadOnce';
@@ -57,29 +56,20 @@ export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles,
 
   const shared = { sharedFiles: sharedFiles ?? [], sharedText: sharedText ?? undefined };
   const chooseUser = (phone: string) =>
-    pages.replace(() => renderChatScreen({ currentUserNo, peerNo: phone, model, prefs, unread: 0, isSharingIntentForwarded: true, ...shared }));
+    pages.replaceWith('chat', chatRoute({ currentUserNo, peerNo: phone, model, prefs, unread: 0, isSharingIntentForwarded: true, ...shared }));
   const chooseList = (row: Row & { kind: 'group' | 'broadcast' }) => {
     const name = text(row.data, Dbkeys.groupNAME);
     if (row.kind === 'group') {
       // The member sees the group from the time they joined it.
       const joinedOn = row.data[`${currentUserNo}-joinedOn`];
-      pages.replace(
-        () => (
-          <GroupChatPage
-            currentUserNo={currentUserNo}
-            groupID={row.id}
-            joinedAt={typeof joinedOn === 'number' ? joinedOn : 0}
-            model={model}
-            prefs={prefs}
-            isFromSharing
-            {...shared}
-          />
-        ),
+      pages.replaceWith(
+        'group',
+        { currentUserNo, groupID: row.id, joinedAt: typeof joinedOn === 'number' ? joinedOn : 0, model, prefs, isFromSharing: true, ...shared },
         { title: name },
       );
       return;
     }
-    pages.replace(() => <BroadcastChatPage currentUserNo={currentUserNo} broadcastID={row.id} model={model} prefs={prefs} {...shared} />, { title: name });
+    pages.replaceWith('broadcast', { currentUserNo, broadcastID: row.id, model, prefs, ...shared }, { title: name });
   };
 
   const refresh = useContactsRefresh({ currentUserNo, prefs, model });

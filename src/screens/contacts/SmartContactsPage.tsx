@@ -19,12 +19,9 @@ import { useProvided, useWatched } from '../../state/stateScope';
 import { StatusProvider } from '../../services/providers/statusProvider';
 import { useListenable } from '../../state/useListenable';
 import { Quorvanta } from '../../utils/quorvanta';
-import { OpenSettings } from '../../widgets/common/OpenSettings';
-import { PickupLayout } from '../calls/PickupLayout';
-import { hasChat, openPeerChat, renderPreChat } from '../home/chatPages';
+import { UserGate } from '../splash/UserGate';
+import { hasChat, openPeerChat } from '../home/chatPages';
 import { AddressBookEntries } from './AddressBookEntries';
-import { AddunsavedNumber } from './AddunsavedNumber';
-import { Contacts } from './Contacts';
 import { ActionRow, ContactRow, SectionHeading } from './ContactRows';
 import { ContactsImportMenu } from './import/ContactsImportMenu';
 import { inviteToApp } from './invite';
@@ -85,13 +82,13 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
       prefs,
       currentUserNo,
       model,
-      onPermissionRefused: () => pages.replace(() => <OpenSettings />),
+      onPermissionRefused: () => pages.replaceWith('openSettings', {}),
     });
 
   const openChat = (phone: string, name: string) => {
     Keyboard.dismiss();
     if (!hasChat(model, phone)) {
-      pages.replace(() => renderPreChat({ name, phone, currentUserNo, model, prefs }));
+      pages.replaceWith('preChat', { name, phone, currentUserNo, model, prefs });
       return;
     }
     openPeerChat(pages, { currentUserNo, peerNo: phone, model, prefs, unread: 0 }, 'replace', 'fromFirst');
@@ -149,7 +146,7 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
   }
 
   return (
-    <PickupLayout>
+    <UserGate>
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="newChat.page">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
@@ -157,13 +154,13 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
             <Appbar.Content title={title} />
             <Appbar.Action
               icon="phone-plus"
-              onPress={() => pages.replace(() => <AddunsavedNumber currentUserNo={currentUserNo} model={model} prefs={prefs} />)}
+              onPress={() => pages.replaceWith('addUnsavedNumber', { currentUserNo, model, prefs })}
               testID="newChat.unsavedNumber"
               accessibilityLabel={getTranslated('chatws')}
             />
             <Appbar.Action
               icon="magnify"
-              onPress={() => pages.replace(() => <Contacts currentUserNo={currentUserNo} model={model} prefs={prefs} />)}
+              onPress={() => pages.replaceWith('contacts', { currentUserNo, model, prefs })}
               testID="newChat.search"
               accessibilityLabel={getTranslated('searchcontact')}
             />
@@ -173,7 +170,7 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
           {body}
         </View>,
       )}
-    </PickupLayout>
+    </UserGate>
   );
 }
 

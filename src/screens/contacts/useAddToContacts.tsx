@@ -6,7 +6,6 @@ import { Dbkeys } from '../../configs';
 import { usePages } from '../../navigation/pages';
 import type { DocumentData } from '../../platform/database/database.types';
 import { savedContactOf } from '../../services/contacts/contactDraft';
-import { ContactEditor } from './ContactEditor';
 import { useAddressBookContacts } from './useAddressBook';
 
 export interface AddToContacts {
@@ -23,5 +22,5 @@ export function useAddToContacts(phone: string, user: DocumentData | undefined):
   const canAdd = phone !== '' && contacts !== null && savedContactOf(contacts, phone, forms) === null;
   const nickname = user?.[Dbkeys.nickname];
   const name = typeof nickname === 'string' ? nickname : '';
-  return { canAdd, open: () => pages.push(() => <ContactEditor prefill={{ name, phone }} />) };
+  return { canAdd, open: () => pages.open('contactEditor', { prefill: { name, phone } }) };
 }

@@ -13,7 +13,6 @@ import { useProvided } from '../../state/stateScope';
 import { StatusProvider } from '../../services/providers/statusProvider';
 import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
-import { OpenSettings } from '../../widgets/common/OpenSettings';
 
 interface RefreshOptions {
   readonly currentUserNo: string;
@@ -32,7 +31,7 @@ export function useContactsRefresh({ currentUserNo, prefs, model }: RefreshOptio
       prefs,
       currentUserNo,
       model,
-      onPermissionRefused: () => pages.push(() => <OpenSettings />),
+      onPermissionRefused: () => pages.open('openSettings', {}),
     }).catch((error: unknown) => {
       console.warn(`CONTACTS NOT MATCHED: ${errorCode(error)}`);
       Quorvanta.toast(getTranslated('actionfailed'));

@@ -1,5 +1,5 @@
 // The home screen: the launch gate's outcome, then the tabs under the app bar.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 
 import { usePages } from '../../navigation/pages';
@@ -17,18 +17,16 @@ import { StatusProvider } from '../../services/providers/statusProvider';
 import { useListenable } from '../../state/useListenable';
 import { UserProvider } from '../../services/providers/userProvider';
 import { Quorvanta } from '../../utils/quorvanta';
-import { LoginScreen } from '../auth/LoginScreen';
-import { PickupLayout } from '../calls/PickupLayout';
+import { UserGate } from '../splash/UserGate';
 import { Splashscreen } from '../splash/Splashscreen';
 import { ErrorScreen } from './ErrorScreen';
 import { HomeAppBar, type HomeMenuEntry } from './HomeAppBar';
-import { AddContactsToBroadcast, AddContactsToGroup } from './lazyContactChoice';
 import { TutorialsDialog, UpdateDialog } from './lazyHomeDialogs';
 import { HomeTabs } from './lazyHomeTabs';
 import { NotificationStrip } from './NotificationStrip';
 import { openNotificationCentre, useNotificationRouting } from '../notifications/useNotificationRouting';
 import { openSettings } from '../settings/settingsPages';
-import { SelectContactToShare } from '../contacts/lazySelectContactToShare';
+import { useOpenAddressedPage } from './openAddressedPage';
 import { AppPaper } from '../../widgets/common/AppPaper';
 
 export interface HomepageProps {
@@ -52,9 +50,6 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
   const services = useHomeServices();
   const pages = usePages();
   const root = useRootControls();
-  // The controller outlives renders; it reaches the root as it is now.
-  const rootRef = useRef(root);
-  rootRef.current = root;
   const observer = useWatched(Observer);
   const userProvider = useProvided(UserProvider);
   const contacts = useProvided(AvailableContactsProvider);
@@ -77,10 +72,10 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
         callHistory,
         translate: getTranslated,
         toast: (text) => Quorvanta.toast(text),
-        openLogin: (settings: GateLoginSettings) => pages.replace(() => <LoginScreen {...settings} prefs={prefs} />),
+        openLogin: (settings: GateLoginSettings) => pages.replaceWith('login', { ...settings, prefs }),
         restart: () => {
           pages.popToTop();
-          pages.replace(() => rootRef.current?.newRoot() ?? null);
+          pages.replaceWith('appRoot', {});
         },
         openSharePicker: () => openShareRef.current(),
         gateOutcome,
@@ -93,7 +88,7 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
     const me = controller.currentUserNo;
     if (!model || !me) return;
     const { sharedFiles, sharedText } = controller;
-    pages.push(() => <SelectContactToShare currentUserNo={me} model={model} prefs={prefs} sharedFiles={sharedFiles} sharedText={sharedText} />);
+    pages.open('shareTarget', { currentUserNo: me, model, prefs, sharedFiles, sharedText });
   };
   // Pushes are handled once the user is let in.
   const phoneNow = controller.currentUserNo;
@@ -101,6 +96,13 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
     services,
     !controller.isLoading && phoneNow !== null,
     phoneNow ? { currentUserNo: phoneNow, prefs, getModel: () => controller.getModel() } : undefined,
+  );
+  const modelNow = !controller.isLoading ? controller.getModel() : null;
+  useOpenAddressedPage(
+    useMemo(
+      () => (phoneNow && modelNow ? { pages, db: services.db, currentUserNo: phoneNow, model: modelNow, prefs } : null),
+      [pages, services.db, phoneNow, modelNow, prefs],
+    ),
   );
 
   useEffect(() => {
@@ -160,11 +162,11 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
         void controller.fetchContacts(phone);
         if (entry === 'group') {
           const model = controller.getModel();
-          if (model) pages.push(() => <AddContactsToGroup currentUserNo={phone} model={model} prefs={prefs} isCreating />);
+          if (model) pages.open('addContactsToGroup', { currentUserNo: phone, model, prefs, isCreating: true });
           return;
         }
         const model = controller.getModel();
-        if (model) pages.push(() => <AddContactsToBroadcast currentUserNo={phone} model={model} prefs={prefs} isCreating />);
+        if (model) pages.open('addContactsToBroadcast', { currentUserNo: phone, model, prefs, isCreating: true });
         return;
       }
       case 'tutorials':
@@ -184,7 +186,7 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
   };
 
   return (
-    <PickupLayout>
+    <UserGate>
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="home.shell">
           <HomeAppBar onLanguage={(language) => void changeLanguage(language)} onMenu={openMenu} />
@@ -193,7 +195,7 @@ function HomeScreen({ currentUserNo, isSecuritySetupDone, prefs, gateOutcome }: 
           {tutorialsOpen ? <TutorialsDialog onClose={() => setTutorialsOpen(false)} /> : null}
         </View>,
       )}
-    </PickupLayout>
+    </UserGate>
   );
 }
 

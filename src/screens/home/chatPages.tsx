@@ -1,16 +1,12 @@
 // The ways into a one-to-one chat from the home tabs and the contact screens.
-import React, { type ReactNode } from 'react';
-
 import { AuthenticationType } from '../../configs';
 import type { DataModel } from '../../models/dataModel';
 import type { Pages } from '../../navigation/pages';
+import type { RouteParams } from '../../navigation/routes';
 import type { Preferences } from '../../platform/preferences';
 import { isLocked } from '../../services/home/chatList';
 import { getTranslated } from '../../i18n';
 import { authenticate } from '../../utils/chatController.lock';
-import { PickupLayout } from '../calls/PickupLayout';
-import { ChatScreen } from '../chat/lazyChatScreen';
-import { PreChat } from '../chat/PreChat';
 
 export interface ChatPageProps {
   currentUserNo: string;
@@ -24,37 +20,18 @@ export interface ChatPageProps {
   sharedText?: string;
 }
 
-interface PreChatPageProps {
-  name: string;
-  phone: string;
-  currentUserNo: string;
-  model: DataModel;
-  prefs: Preferences;
-}
-
-export function renderChatScreen(props: ChatPageProps): ReactNode {
-  return (
-    <PickupLayout>
-      <ChatScreen
-        peerNo={props.peerNo}
-        currentUserNo={props.currentUserNo}
-        model={props.model}
-        prefs={props.prefs}
-        unread={props.unread}
-        isSharingIntentForwarded={props.isSharingIntentForwarded ?? false}
-        sharedFiles={props.sharedFiles}
-        sharedText={props.sharedText}
-      />
-    </PickupLayout>
-  );
-}
-
-export function renderPreChat(props: PreChatPageProps): ReactNode {
-  return (
-    <PickupLayout>
-      <PreChat name={props.name} phone={props.phone} currentUserNo={props.currentUserNo} model={props.model} prefs={props.prefs} />
-    </PickupLayout>
-  );
+/** The chat route's parameters for a peer, as every opener passes them. */
+export function chatRoute(props: ChatPageProps): RouteParams['chat'] {
+  return {
+    peerNo: props.peerNo,
+    currentUserNo: props.currentUserNo,
+    model: props.model,
+    prefs: props.prefs,
+    unread: props.unread,
+    isSharingIntentForwarded: props.isSharingIntentForwarded ?? false,
+    sharedFiles: props.sharedFiles,
+    sharedText: props.sharedText,
+  };
 }
 
 /** How the chat page takes the place of the page that opened it. */
@@ -72,14 +49,14 @@ export function openPeerChat(
   opening: ChatOpening,
   afterUnlock: 'onTop' | 'fromFirst' = 'onTop',
 ): void {
-  const render = () => renderChatScreen(props);
+  const open = () => pages.open('chat', chatRoute(props));
   if (isLocked(props.model.currentUser, props.peerNo)) {
     authenticate(
       props.model,
       getTranslated('auth_neededchat'),
       () => {
         if (afterUnlock === 'fromFirst') pages.popToTop();
-        pages.push(render);
+        open();
       },
       props.prefs,
       pages,
@@ -87,8 +64,8 @@ export function openPeerChat(
     );
     return;
   }
-  if (opening === 'push') pages.push(render);
-  else pages.replace(render);
+  if (opening === 'push') open();
+  else pages.replaceWith('chat', chatRoute(props));
 }
 
 /** From a contact: the chat when the pair has a chat status, else the pre-chat lookup. */

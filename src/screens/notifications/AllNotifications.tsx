@@ -16,11 +16,11 @@ import { useDatabase } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../state/stateScope';
 import { Quorvanta } from '../../utils/quorvanta';
-import { PickupLayout } from '../calls/PickupLayout';
+import { UserGate } from '../splash/UserGate';
 import { NotificationViewer, type ViewedNotification } from './NotificationViewer';
 
 export function AllNotifications(): React.JSX.Element {
-  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<Centre />)}</PickupLayout>;
+  return <UserGate>{Quorvanta.getNTPWrappedWidget(<Centre />)}</UserGate>;
 }
 
 function Centre(): React.JSX.Element {

@@ -17,14 +17,12 @@ import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
 import { useGroupsList } from '../../services/providers/listStreamScope';
 import { useProvided } from '../../state/stateScope';
 import { Quorvanta } from '../../utils/quorvanta';
-import { GroupChatPage } from '../groups/lazyGroupChatPage';
 import { openPeerChat } from '../home/chatPages';
-import { AllNotifications } from './lazyAllNotifications';
 import { showNotificationCard } from './OverlayCard';
 
 /** Pushes the notification centre over the current page. */
 export function openNotificationCentre(pages: Pages): void {
-  pages.push(() => <AllNotifications />);
+  pages.open('notifications', {});
 }
 
 /** What the home lends the handlers to name people and open chats. */
@@ -80,17 +78,7 @@ export function useNotificationRouting(
         if (!group) return;
         const groupID = textOf(group.docData[Dbkeys.groupID]);
         const joinedOn = group.docData[`${h.currentUserNo}-joinedOn`];
-        pages.push(
-          () => (
-            <GroupChatPage
-              currentUserNo={h.currentUserNo}
-              groupID={groupID}
-              joinedAt={typeof joinedOn === 'number' ? joinedOn : 0}
-              model={model}
-              prefs={h.prefs}
-              isFromSharing={false}
-            />
-          ),
+        pages.open('group', { currentUserNo: h.currentUserNo, groupID, joinedAt: typeof joinedOn === 'number' ? joinedOn : 0, model, prefs: h.prefs, isFromSharing: false },
           { title: textOf(group.docData[Dbkeys.groupNAME]) },
         );
       }

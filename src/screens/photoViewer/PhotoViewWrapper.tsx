@@ -11,7 +11,6 @@ import { usePages } from '../../navigation/pages';
 import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
 import { Save } from '../../utils/save';
-import { OpenSettings } from '../../widgets/common/OpenSettings';
 import { useOpenedMedia } from '../../widgets/common/useOpenedMedia';
 import { useDownloadFile } from '../conversation/utils/downloadFile';
 import { openSecureLink } from '../conversation/utils/openLink';
@@ -49,7 +48,7 @@ function PhotoView({ imageUrl, tag, now = Date.now, downloadSchemes, os = Platfo
       await downloadFile(`${now()}.png`, imageUrl);
     } else {
       await Quorvanta.showRationale(getTranslated('pms'));
-      pages.push(() => <OpenSettings />);
+      pages.open('openSettings', {});
     }
   };
 

@@ -15,7 +15,7 @@ import { useBackend } from '../../services/providers/backendScope';
 import { Quorvanta } from '../../utils/quorvanta';
 import { SingleImagePicker } from '../../widgets/imagePicker/SingleImagePicker';
 import { pushForResult } from '../../widgets/pickers/pageResult';
-import { PickupLayout } from '../calls/PickupLayout';
+import { UserGate } from '../splash/UserGate';
 
 export interface ProfileSettingProps {
   readonly prefs: Preferences;
@@ -123,7 +123,7 @@ export function ProfileSetting({ prefs }: ProfileSettingProps): React.JSX.Elemen
   const nameError = nickname.trim() === '' ? getTranslated('validdetails') : null;
 
   return (
-    <PickupLayout>
+    <UserGate>
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="profile.edit">
           <View style={styles.bar}>
@@ -160,7 +160,7 @@ export function ProfileSetting({ prefs }: ProfileSettingProps): React.JSX.Elemen
           ) : null}
         </View>,
       )}
-    </PickupLayout>
+    </UserGate>
   );
 }
 

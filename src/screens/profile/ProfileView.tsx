@@ -21,11 +21,10 @@ import { CallUtils } from '../../utils/callUtils';
 import { useDatabase } from '../../services/providers/backendScope';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
-import { OpenSettings } from '../../widgets/common/OpenSettings';
 import { useAppWidth } from '../../widgets/common/AppColumn';
-import { PickupLayout } from '../calls/PickupLayout';
+import { UserGate } from '../splash/UserGate';
 import { useAddToContacts } from '../contacts/useAddToContacts';
-import { openPeerChat, renderChatScreen, type ChatPageProps } from '../home/chatPages';
+import { chatRoute, openPeerChat, type ChatPageProps } from '../home/chatPages';
 
 export interface ProfileViewProps {
   readonly user: DocumentData;
@@ -113,7 +112,7 @@ export function ProfileView({ user, currentUserNo, model, prefs, userDoc }: Prof
       requestMicrophone: async () => (await Permissions.getMicrophonePermission()) === 'granted',
       requestCameraAndMicrophone: () => Permissions.cameraAndMicrophonePermissionsGranted(),
       explain: (t) => Quorvanta.showRationale(t),
-      openAppSettings: () => pages.push(() => <OpenSettings />),
+      openAppSettings: () => pages.open('openSettings', {}),
       dial: (video) =>
         CallUtils.dial(
           { db: database, pages },
@@ -137,12 +136,12 @@ export function ProfileView({ user, currentUserNo, model, prefs, userDoc }: Prof
     if (isLocked(model.currentUser, phone)) openPeerChat(pages, props, 'push', 'fromFirst');
     else {
       pages.popToTop();
-      pages.push(() => renderChatScreen(props));
+      pages.open('chat', chatRoute(props));
     }
   };
 
   return (
-    <PickupLayout>
+    <UserGate>
       {Quorvanta.getNTPWrappedWidget(
         <ScrollView style={styles.page} testID="profileView.screen">
           <Header photoUrl={text(user, Dbkeys.photoUrl)} nickname={text(user, Dbkeys.nickname)} onBack={() => pages.pop()} />
@@ -180,7 +179,7 @@ export function ProfileView({ user, currentUserNo, model, prefs, userDoc }: Prof
           </View>
         </ScrollView>,
       )}
-    </PickupLayout>
+    </UserGate>
   );
 }
 

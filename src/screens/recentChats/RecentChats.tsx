@@ -16,11 +16,8 @@ import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../state/stateScope';
 import { Quorvanta } from '../../utils/quorvanta';
 import { AliasForm } from '../alias/AliasForm';
-import { SmartContactsPage } from '../contacts/SmartContactsPage';
 import { openPeerChat } from '../home/chatPages';
 import { AddContactsToGroup } from '../groups/create/AddContactsToGroup';
-import { GroupChatPage } from '../groups/lazyGroupChatPage';
-import { BroadcastChatPage } from '../broadcast/lazyBroadcastChatPage';
 import { GroupChatRow, PeerChatRow, RowDivider } from './ChatRows';
 import { useTabModel, useUnread, useUnreadCounts } from './useChatTab';
 
@@ -129,20 +126,13 @@ export function RecentChats({ currentUserNo, prefs, model: given }: RecentChatsP
   );
 
   const openNewChat = () =>
-    pages.push(() => (
-      <SmartContactsPage
-        currentUserNo={currentUserNo}
-        model={model}
-        prefs={prefs}
-        onTapCreateGroup={(picker: Pages) => {
+    pages.open('newChat', { currentUserNo, model, prefs, onTapCreateGroup: (picker: Pages) => {
           if (!observer.isAllowCreatingGroups) {
             void Quorvanta.showRationale(getTranslated('disabled'));
             return;
           }
-          picker.replace(() => <AddContactsToGroup currentUserNo={currentUserNo} model={model} prefs={prefs} isCreating />);
-        }}
-      />
-    ));
+          picker.replaceWith('addContactsToGroup', { currentUserNo, model, prefs, isCreating: true });
+        } });
 
   const renderItem = ({ item }: { item: ChatRow }) => {
     if (item.kind === 'peer') {
@@ -151,17 +141,7 @@ export function RecentChats({ currentUserNo, prefs, model: given }: RecentChatsP
     if (item.kind === 'group') {
       const joinedOn = item.data[`${currentUserNo}-joinedOn`];
       const open = () =>
-        pages.push(
-          () => (
-            <GroupChatPage
-              currentUserNo={currentUserNo}
-              groupID={item.id}
-              joinedAt={typeof joinedOn === 'number' ? joinedOn : 0}
-              model={model}
-              prefs={prefs}
-              isFromSharing={false}
-            />
-          ),
+        pages.open('group', { currentUserNo, groupID: item.id, joinedAt: typeof joinedOn === 'number' ? joinedOn : 0, model, prefs, isFromSharing: false },
           { title: textOf(item.data[Dbkeys.groupNAME]) },
         );
       return <GroupRowItem row={item} counts={counts} onOpen={open} />;
@@ -175,7 +155,7 @@ export function RecentChats({ currentUserNo, prefs, model: given }: RecentChatsP
         subtitle={`${listLength(item.data[Dbkeys.broadcastMEMBERSLIST])} ${getTranslated('recipients')}`}
         icon="campaign"
         onPress={() =>
-          pages.push(() => <BroadcastChatPage currentUserNo={currentUserNo} broadcastID={item.id} model={model} prefs={prefs} />, { title: name })
+          pages.open('broadcast', { currentUserNo, broadcastID: item.id, model, prefs }, { title: name })
         }
       />
     );

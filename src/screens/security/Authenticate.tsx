@@ -13,7 +13,6 @@ import { registerLockScreen, type LockScreenProps } from '../../utils/chatContro
 import { PasscodeScreen } from '../../widgets/passcode/PasscodeScreen';
 import { tryAfterText } from '../../widgets/passcode/tryAfterText';
 import { ValidationStream } from '../../widgets/passcode/validationStream';
-import { Security } from './Security';
 
 interface AuthenticateProps extends LockScreenProps {
   biometrics?: Biometrics;
@@ -112,16 +111,7 @@ export function Authenticate(props: AuthenticateProps): React.JSX.Element {
         shouldPop={false}
         now={now}
         onForgotAnswered={() =>
-          pages.replace(() => (
-            <Security
-              phone={props.phone ?? ''}
-              title={getTranslated('updatesecurity')}
-              backAllowed
-              prefs={prefs}
-              db={props.db}
-              onSuccess={(setupPages) => setupPages.popToTop()}
-            />
-          ))
+          pages.replaceWith('security', { phone: props.phone ?? '', title: getTranslated('updatesecurity'), backAllowed: true, prefs, db: props.db, onSuccess: (setupPages) => setupPages.popToTop() })
         }
       />
     );

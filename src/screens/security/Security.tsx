@@ -70,18 +70,16 @@ export function Security(props: SecurityProps): React.JSX.Element {
   };
 
   const showLockScreen = () =>
-    pages.push(() => (
-      <PasscodeScreen
-        title={getTranslated('enterpass')}
-        cancelText={getTranslated('cancel')}
-        deleteText={getTranslated('delete')}
-        forgetEnabled={false}
-        setupMode
-        passcodeEntered={onPasscodeEntered}
-        prefs={prefs}
-        validationStream={stream}
-      />
-    ));
+    pages.open('passcode', {
+      title: getTranslated('enterpass'),
+      cancelText: getTranslated('cancel'),
+      deleteText: getTranslated('delete'),
+      forgetEnabled: false,
+      setupMode: true,
+      passcodeEntered: onPasscodeEntered,
+      prefs,
+      validationStream: stream,
+    });
 
   const done = async () => {
     if (passcode === null) {

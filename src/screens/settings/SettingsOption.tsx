@@ -17,7 +17,7 @@ import { Observer } from '../../services/providers/observer';
 import { useWatched } from '../../state/stateScope';
 import { Quorvanta } from '../../utils/quorvanta';
 import { openPolicy } from '../../widgets/common/openPolicy';
-import { PickupLayout } from '../calls/PickupLayout';
+import { UserGate } from '../splash/UserGate';
 import { inviteToApp } from '../contacts/invite';
 import { ProfilePhoto } from '../profile/ProfilePhoto';
 
@@ -162,7 +162,7 @@ export function SettingsOption({ currentUserNo, onEditProfile, onLogout, onNotif
   };
 
   return (
-    <PickupLayout>
+    <UserGate>
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="settings.page">
           <View style={styles.bar}>
@@ -199,7 +199,7 @@ export function SettingsOption({ currentUserNo, onEditProfile, onLogout, onNotif
           {rating ? <RateDialog onRate={rate} onClose={() => setRating(false)} /> : null}
         </View>,
       )}
-    </PickupLayout>
+    </UserGate>
   );
 }
 

@@ -8,8 +8,6 @@ import type { Preferences } from '../../platform/preferences';
 import { getTranslated } from '../../i18n';
 import { authenticate } from '../../utils/chatController.lock';
 import { Quorvanta } from '../../utils/quorvanta';
-import { ProfileSetting } from '../profile/lazyProfileSetting';
-import { SettingsOption } from './lazySettingsOption';
 
 export interface SettingsPageOptions {
   readonly currentUserNo: string;
@@ -25,19 +23,11 @@ export interface SettingsPageOptions {
 export function editProfile(pages: Pages, o: Pick<SettingsPageOptions, 'prefs' | 'model' | 'biometricEnabled'>): void {
   if (!o.model) return;
   const type = Quorvanta.getAuthenticationType(o.biometricEnabled ?? false, o.model);
-  authenticate(o.model, getTranslated('auth_needed'), () => pages.replace(() => <ProfileSetting prefs={o.prefs} />), o.prefs, pages, type);
+  authenticate(o.model, getTranslated('auth_needed'), () => pages.replaceWith('profileSetting', { prefs: o.prefs }), o.prefs, pages, type);
 }
 
 export function openSettings(pages: Pages, o: SettingsPageOptions): void {
-  pages.push(
-    () => (
-      <SettingsOption
-        currentUserNo={o.currentUserNo}
-        onEditProfile={() => editProfile(pages, o)}
-        onLogout={o.logout}
-        onNotifications={() => o.openNotifications(pages)}
-      />
-    ),
+  pages.open('settings', { currentUserNo: o.currentUserNo, onEditProfile: () => editProfile(pages, o), onLogout: o.logout, onNotifications: () => o.openNotifications(pages) },
     { title: getTranslated('settingsoption') },
   );
 }

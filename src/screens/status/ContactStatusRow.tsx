@@ -16,7 +16,6 @@ import { getStatusTime } from '../../services/status/statusTime';
 import { errorCode } from '../../platform/errorCode';
 import { StatusPreview } from './StatusPreview';
 import { StatusRing } from './StatusRing';
-import { StatusView } from './StatusView';
 
 interface ContactStatusRowProps {
   readonly entry: DocumentSnapshot;
@@ -67,7 +66,7 @@ export function ContactStatusRow({ entry, currentUserNo, joinedContacts }: Conta
   };
 
   const open = () =>
-    pages.push(() => <StatusView statusDoc={entry} currentUserNo={currentUserNo} publisherName={name} photoUrl={photoUrl} onComplete={refreshEntry} />);
+    pages.open('statusView', { statusDoc: entry, currentUserNo, publisherName: name, photoUrl, onComplete: refreshEntry });
 
   return (
     <Pressable style={styles.row} onPress={open} testID={`status.contact.${entry.id}`} accessibilityRole="button">

@@ -20,7 +20,6 @@ import { ContactStatusRow } from './ContactStatusRow';
 import { OwnStatusRow } from './OwnStatusRow';
 import { MyItemsSheet, PostingMenu } from './StatusSheets';
 import { useStatusActions } from './statusActions';
-import { StatusView } from './StatusView';
 import { ViewersSheet } from './ViewersSheet';
 
 interface StatusProps {
@@ -66,7 +65,7 @@ export function Status({ currentUserNo, nickname, photoUrl, phoneNumberVariants 
 
   const openOwn = () => {
     if (!own?.exists()) return;
-    pages.push(() => <StatusView statusDoc={own} currentUserNo={currentUserNo} publisherName={nickname ?? ''} photoUrl={photoUrl} />);
+    pages.open('statusView', { statusDoc: own, currentUserNo, publisherName: nickname ?? '', photoUrl });
   };
 
   const openViewers = () => {

@@ -14,10 +14,7 @@ import { deleteStatusItem, type StatusItem } from '../../services/status/statusR
 import { uploadStatusFile, type StatusUpload } from '../../services/status/statusUpload';
 import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
-import { StatusImageEditor } from './StatusImageEditor';
 import type { PostKind } from './StatusSheets';
-import { StatusVideoEditor } from './StatusVideoEditor';
-import { TextStatus } from './TextStatus';
 
 export function useStatusActions(currentUserNo: string, phoneVariants: readonly string[]) {
   const pages = usePages();
@@ -50,27 +47,17 @@ export function useStatusActions(currentUserNo: string, phoneVariants: readonly 
   const post = (kind: PostKind) => {
     const title = getTranslated('createstatus');
     if (kind === 'text') {
-      pages.push(() => <TextStatus currentUserNo={currentUserNo} phoneVariants={phoneVariants} />);
+      pages.open('textStatus', { currentUserNo, phoneVariants });
     } else if (kind === 'image') {
-      pages.push(() => (
-        <StatusImageEditor
-          title={title}
-          callback={(caption: string, file: LocalFile) => {
+      pages.open('statusImageEditor', { title, callback: (caption: string, file: LocalFile) => {
             pages.pop();
             upload({ caption, file, type: 'img' });
-          }}
-        />
-      ));
+          } });
     } else {
-      pages.push(() => (
-        <StatusVideoEditor
-          title={title}
-          callback={(caption: string, file: LocalFile, duration: number | undefined) => {
+      pages.open('statusVideoEditor', { title, callback: (caption: string, file: LocalFile, duration: number | undefined) => {
             pages.pop();
             upload({ caption, file, type: 'vdo', duration });
-          }}
-        />
-      ));
+          } });
     }
   };
 

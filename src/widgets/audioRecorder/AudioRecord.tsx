@@ -14,7 +14,6 @@ import { useProvided } from '../../state/stateScope';
 import { errorCode } from '../../platform/errorCode';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
-import { OpenSettings } from '../common/OpenSettings';
 import { usePageExit } from '../pickers/pageResult';
 import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
 import { useIsMounted } from '../pickers/useIsMounted';
@@ -76,7 +75,7 @@ export function AudioRecord<T>({ title, callback }: AudioRecordProps<T>): React.
   const openTheRecorder = async () => {
     if ((await Permissions.getMicrophonePermission()) !== 'granted') {
       await Quorvanta.showRationale(getTranslated('pm'));
-      if (isMounted()) pages.push(() => <OpenSettings />);
+      if (isMounted()) pages.open('openSettings', {});
       return;
     }
     try {

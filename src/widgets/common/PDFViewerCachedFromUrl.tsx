@@ -11,7 +11,6 @@ import { usePages } from '../../navigation/pages';
 import { getPdf } from '../../platform/pdf';
 import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
-import { PickupLayout } from '../../screens/calls/PickupLayout';
 
 interface PDFViewerCachedFromUrlProps {
   readonly url: string;
@@ -31,7 +30,8 @@ function schemeOf(url: string): string | null {
 }
 
 export function PDFViewerCachedFromUrl(props: PDFViewerCachedFromUrlProps): React.JSX.Element {
-  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<Viewer {...props} />)}</PickupLayout>;
+  // The one incoming-call layer over the stack covers this page too.
+  return <View style={styles.fill}>{Quorvanta.getNTPWrappedWidget(<Viewer {...props} />)}</View>;
 }
 
 function Viewer({ url, title, schemes = ['https:'] }: PDFViewerCachedFromUrlProps): React.JSX.Element {
@@ -89,6 +89,7 @@ function Viewer({ url, title, schemes = ['https:'] }: PDFViewerCachedFromUrlProp
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: quorvantaWhite },
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, backgroundColor: quorvantaWhite, elevation: 2 },
   back: { padding: 10 },

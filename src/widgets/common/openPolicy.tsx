@@ -6,7 +6,6 @@ import { Dbkeys } from '../../configs';
 import type { Pages } from '../../navigation/pages';
 import { openAllowedLink } from '../../platform/links';
 import { getTranslated } from '../../i18n';
-import { PDFViewerCachedFromUrl } from './lazyPDFViewerCachedFromUrl';
 
 type PolicyDocument = 'tnc' | 'pp';
 
@@ -25,6 +24,6 @@ export function openPolicy(pages: Pages, document: PolicyDocument, { link, type 
     openAllowedLink(url, ['https:']);
   } else if (type === 'file') {
     const title = getTranslated(document);
-    pages.push(() => <PDFViewerCachedFromUrl url={url} title={title} />, { title });
+    pages.open('document', { url, title }, { title });
   }
 }

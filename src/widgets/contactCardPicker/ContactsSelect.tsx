@@ -9,11 +9,9 @@ import { usePages } from '../../navigation/pages';
 import { hiddenNumbersOf } from '../../services/contacts/phoneBookMap';
 import { readPhoneBook } from '../../services/contacts/readPhoneBook';
 import { getTranslated } from '../../i18n';
-import { PickupLayout } from '../../screens/calls/PickupLayout';
 import { useListenable } from '../../state/useListenable';
 import { Quorvanta } from '../../utils/quorvanta';
 import { getInitials } from '../../utils/userDisplay';
-import { OpenSettings } from '../common/OpenSettings';
 import { usePageExit } from '../pickers/pageResult';
 import { useIsMounted } from '../pickers/useIsMounted';
 import { PickerBar } from '../pickers/PickerBar';
@@ -63,7 +61,7 @@ export function ContactsSelect({ model, onSelect }: ContactsSelectProps): React.
     const result = await readPhoneBook({ isHidden: (n) => hidden.has(n) });
     if (!isMounted()) return;
     if (result.status === 'refused') {
-      pages.replace(() => <OpenSettings />);
+      pages.replaceWith('openSettings', {});
       return;
     }
     setAll(result.book);
@@ -113,14 +111,14 @@ export function ContactsSelect({ model, onSelect }: ContactsSelectProps): React.
   }
 
   return (
-    <PickupLayout>
+    <View style={styles.fill}>
       {Quorvanta.getNTPWrappedWidget(
         <View style={styles.page} testID="contactCard.page">
           <PickerBar title={getTranslated('selectcontact')} onBack={exit.leave} backTestID="contactCard.back" />
           {body}
         </View>,
       )}
-    </PickupLayout>
+    </View>
   );
 }
 

@@ -7,7 +7,6 @@ import type { Pages } from '../../navigation/pages';
 import type { PermissionKind } from '../../platform/permissions';
 import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
-import { OpenSettings } from '../common/OpenSettings';
 
 /** The media library on iOS, the storage elsewhere. */
 export function libraryPermission(os: string = Platform.OS): PermissionKind {
@@ -18,6 +17,6 @@ export function libraryPermission(os: string = Platform.OS): PermissionKind {
 export async function permissionOrSettings(pages: Pages, kind: PermissionKind, rationaleKey: string): Promise<boolean> {
   if (await Quorvanta.checkAndRequestPermission(kind)) return true;
   await Quorvanta.showRationale(getTranslated(rationaleKey));
-  pages.replace(() => <OpenSettings />);
+  pages.replaceWith('openSettings', {});
   return false;
 }

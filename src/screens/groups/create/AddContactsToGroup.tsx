@@ -15,7 +15,7 @@ import { Observer } from '../../../services/providers/observer';
 import { useWatched } from '../../../state/stateScope';
 import { errorCode } from '../../../platform/errorCode';
 import { Quorvanta } from '../../../utils/quorvanta';
-import { PickupLayout } from '../../calls/PickupLayout';
+import { UserGate } from '../../splash/UserGate';
 import { ContactChoicePage } from './ContactChoicePage';
 
 export interface AddContactsToGroupProps {
@@ -38,7 +38,7 @@ export function failureText(error: unknown, creating: boolean): string {
 const confirmLabels = { create: 'creategroup', add: 'addparticipants' };
 
 export function AddContactsToGroup(props: AddContactsToGroupProps): React.JSX.Element {
-  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<MemberChoice {...props} />)}</PickupLayout>;
+  return <UserGate>{Quorvanta.getNTPWrappedWidget(<MemberChoice {...props} />)}</UserGate>;
 }
 
 function MemberChoice({ groupID, currentUserNo, model, prefs, isCreating, services }: AddContactsToGroupProps): React.JSX.Element {

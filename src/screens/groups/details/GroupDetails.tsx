@@ -26,10 +26,8 @@ import { Quorvanta } from '../../../utils/quorvanta';
 import { SingleImagePicker } from '../../../widgets/imagePicker/SingleImagePicker';
 import { pushForResult } from '../../../widgets/pickers/pageResult';
 import { useIsMounted } from '../../../widgets/pickers/useIsMounted';
-import { PickupLayout } from '../../calls/PickupLayout';
+import { UserGate } from '../../splash/UserGate';
 import { ProfileView } from '../../profile/ProfileView';
-import { AddContactsToGroup } from '../create/AddContactsToGroup';
-import { EditGroupDetails } from '../edit/EditGroupDetails';
 import { ConfirmDialog, type Question } from './ConfirmDialog';
 import { Card, formatDate, HeaderPicture } from './DetailsCards';
 import { MemberRow } from './MemberRow';
@@ -48,7 +46,7 @@ export interface GroupDetailsProps {
 }
 
 export function GroupDetails(props: GroupDetailsProps): React.JSX.Element {
-  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<DetailsPage {...props} />)}</PickupLayout>;
+  return <UserGate>{Quorvanta.getNTPWrappedWidget(<DetailsPage {...props} />)}</UserGate>;
 }
 
 const failureOf: Record<MemberAction, string> = { 'Remove from Group': 'failedremove', 'Set as Admin': 'failedsetadmin', 'Remove as Admin': 'failedremoveadmin' };
@@ -76,7 +74,7 @@ function DetailsPage({ model, prefs, currentUserNo: me, groupID, services }: Gro
   const read = useCallback((phone: string) => contacts.getUserDoc(db, phone), [contacts, db]);
   const openProfile = useCallback(
     (data: DocumentData, snapshot: Parameters<typeof ProfileView>[0]['userDoc']) =>
-      pages.push(() => <ProfileView user={data} currentUserNo={me} model={model} prefs={prefs} userDoc={snapshot} />),
+      pages.open('profile', { user: data, currentUserNo: me, model, prefs, userDoc: snapshot }),
     [pages, me, model, prefs],
   );
 
@@ -149,20 +147,11 @@ function DetailsPage({ model, prefs, currentUserNo: me, groupID, services }: Gro
 
   const addMembers = () => {
     contacts.fetchContacts({ db, prefs, currentUserNo: me, model }).catch((error: unknown) => console.warn(`CONTACTS NOT MATCHED: ${errorCode(error)}`));
-    pages.push(() => <AddContactsToGroup groupID={groupID} currentUserNo={me} model={model} prefs={prefs} isCreating={false} />);
+    pages.open('addContactsToGroup', { groupID, currentUserNo: me, model, prefs, isCreating: false });
   };
 
   const edit = () =>
-    pages.push(() => (
-      <EditGroupDetails
-        groupName={text(group, Dbkeys.groupNAME)}
-        groupDesc={text(group, Dbkeys.groupDESCRIPTION)}
-        groupType={text(group, Dbkeys.groupTYPE)}
-        groupID={groupID}
-        currentUserNo={me}
-        isadmin={isCreator}
-      />
-    ));
+    pages.open('editGroupDetails', { groupName: text(group, Dbkeys.groupNAME), groupDesc: text(group, Dbkeys.groupDESCRIPTION), groupType: text(group, Dbkeys.groupTYPE), groupID, currentUserNo: me, isadmin: isCreator });
 
   // The picker runs the upload behind its own veil and closes with the icon's address.
   const getImage = async (file: LocalFile): Promise<string> => {

@@ -11,7 +11,7 @@ import { getTranslated } from '../../../i18n';
 import { useDatabase } from '../../../services/providers/backendScope';
 import { Quorvanta } from '../../../utils/quorvanta';
 import { useAppWidth } from '../../../widgets/common/AppColumn';
-import { PickupLayout } from '../../calls/PickupLayout';
+import { UserGate } from '../../splash/UserGate';
 import { DetailsFormPage, fieldStyles } from './DetailsFormPage';
 import { useDetailsSave } from './useDetailsSave';
 
@@ -32,7 +32,7 @@ const types: ReadonlyArray<[string, string]> = [
 ];
 
 export function EditGroupDetails(props: EditGroupDetailsProps): React.JSX.Element {
-  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<EditForm {...props} />)}</PickupLayout>;
+  return <UserGate>{Quorvanta.getNTPWrappedWidget(<EditForm {...props} />)}</UserGate>;
 }
 
 function EditForm(props: EditGroupDetailsProps): React.JSX.Element {

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PagesNavigator } from '../../../navigation/pages';
+import { IncomingCallLayer } from '../../calls/IncomingCallLayer';
 import { doc, setDoc } from '../../../platform/database';
 import type { Database, DocumentData } from '../../../platform/database/database.types';
 import { deviceIdOf, type AndroidDeviceRecord } from '../../../platform/device';
@@ -69,6 +70,7 @@ export function HomeRig({
   services,
   signedIn = true,
   kitProvider = true,
+  callLayer = false,
   children,
 }: {
   db: Database;
@@ -77,11 +79,13 @@ export function HomeRig({
   signedIn?: boolean;
   /** False draws the pages without the UI kit's provider around the stack, as the app's first page has none. */
   kitProvider?: boolean;
+  /** True mounts the app's one incoming-call layer over the stack, as the app root does. */
+  callLayer?: boolean;
   children: () => ReactNode;
 }) {
   const [backend] = useState(() => ({ ...createMemoryBackend(), database: db }));
   const [given] = useState(() => services ?? rigServices(db));
-  const stack = <PagesNavigator home={children} />;
+  const stack = <PagesNavigator home={children} overlay={callLayer ? IncomingCallLayer : undefined} />;
   return (
     <View style={{ flex: 1 }}>
       <StateScope types={rootStateObjects}>
