@@ -26,6 +26,7 @@ import { CustomErrorBoundary } from './widgets/common/CustomError';
 import { GestureRoot } from './widgets/common/GestureRoot';
 import { initialMetrics } from './widgets/common/initialMetrics';
 import { ToastHost } from './widgets/common/ToastHost';
+import { ToastLayer } from './screens/notifications/lazyToastLayer';
 import { outcomeOf, tracked, type Outcome } from './utils/settled';
 
 // Shown as it stands, in every language.
@@ -228,7 +229,7 @@ export default function App(): React.JSX.Element {
         <AppColumn>
           <StatusBar style="dark" />
           <QuorvantaWrapper />
-          <ToastHost />
+          <ToastHost layer={ToastLayer} />
         </AppColumn>
       </SafeAreaProvider>
     </GestureRoot>

@@ -5,7 +5,7 @@
 // anyone may clear away a document once it has expired.
 import { Dbkeys } from '../../src/configs/dbkeys';
 import type { StoredValue } from '../../src/platform/database/database.types';
-import { phoneNumberVariantsList } from '../../src/utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../src/platform/contacts/phoneVariants';
 import { changedFields, holds, owner, queryPinsEqual, queryPinsMember, same, signedIn, type Check, type DocRule } from './match';
 
 const VIEWERS = Dbkeys.statusVIEWERLIST;

@@ -2,7 +2,7 @@
 // and the personal notification page.
 import { Dbkeys } from '../../src/configs/dbkeys';
 import { settingsPath } from '../../src/configs/setupDocuments';
-import { phoneNumberVariantsList } from '../../src/utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../src/platform/contacts/phoneVariants';
 import { receivedCallCounted } from './calls';
 import { owner, same, signedIn, type Check, type DocRule } from './match';
 import { emptyPage } from './setup';

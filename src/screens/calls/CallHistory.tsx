@@ -19,7 +19,7 @@ import { useBackend } from '../../services/providers/backendScope';
 import { FirestoreDataProviderCALLHISTORY } from '../../services/providers/callHistoryProvider';
 import { Observer } from '../../services/providers/observer';
 import { useProvided, useWatched } from '../../state/stateScope';
-import { CallUtils } from '../../utils/callUtils';
+import { CallUtils } from './callUtils';
 import { errorCode } from '../../platform/errorCode';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';

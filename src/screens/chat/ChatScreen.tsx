@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChatStatus, Dbkeys } from '../../configs';
 import { pressCall } from '../../services/account/profileCall';
-import { CallUtils } from '../../utils/callUtils';
+import { CallUtils } from '../calls/callUtils';
 import { Permissions } from '../../utils/permissions';
 import { OpenSettings } from '../../widgets/common/OpenSettings';
 import type { DataModel } from '../../models/dataModel';

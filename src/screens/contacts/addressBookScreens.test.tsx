@@ -21,7 +21,7 @@ import { createMemoryPreferences } from '../../platform/preferences/preferences.
 import { chatMenuEntries } from '../../services/chat/chatMenu';
 import { currentLocalization } from '../../i18n';
 import { toast } from '../../utils/toast';
-import { phoneNumberVariantsList } from '../../utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../platform/contacts/phoneVariants';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 import { ProfileView } from '../profile/ProfileView';
 import { Contacts } from './Contacts';

@@ -23,7 +23,7 @@ import type { DeviceIdentity } from '../../platform/device';
 import type { Messaging } from '../../platform/messaging/messaging.types';
 import type { Preferences } from '../../platform/preferences';
 import { PRIVATE_KEY_ENTRY, type SecureStore } from '../../platform/secureStore';
-import { phoneNumberVariantsList } from '../../utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../platform/contacts/phoneVariants';
 import { searchKeyOf } from './loginRules';
 import { secretsDoc } from './secretsDoc';
 

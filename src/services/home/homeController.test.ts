@@ -12,7 +12,7 @@ import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
-import { phoneNumberVariantsList } from '../../utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../platform/contacts/phoneVariants';
 import { AvailableContactsProvider } from '../providers/availableContactsProvider';
 import { FirestoreDataProviderCALLHISTORY } from '../providers/callHistoryProvider';
 import { Observer } from '../providers/observer';

@@ -7,7 +7,7 @@ import type { Database, DocumentData, StoredValue, WriteData } from '../../platf
 import type { DeviceIdentity } from '../../platform/device';
 import type { Preferences } from '../../platform/preferences';
 import { observerUpdateFromDocument, type ObserverUpdate } from '../providers/observer';
-import { phoneNumberVariantsList } from '../../utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../platform/contacts/phoneVariants';
 import { setupAdminAppCompatibleDataForFirstTime, type SetupResult } from './firstRunSetup';
 import { settingsPath, v7Settings } from '../../configs/setupDocuments';
 import { readGateSettings } from './gateSettings';

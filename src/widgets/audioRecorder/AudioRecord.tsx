@@ -16,7 +16,7 @@ import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
 import { OpenSettings } from '../common/OpenSettings';
 import { usePageExit } from '../pickers/pageResult';
-import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
+import { isTooBig, sizeErrorText } from '../../utils/pickerRules';
 import { useIsMounted } from '../pickers/useIsMounted';
 import { PlayButton } from './PlayButton';
 import { formatParts, Stopwatch, stopwatchParts, zeroParts, type StopwatchParts } from './stopwatch';
