@@ -3,7 +3,6 @@
 // The screen only lays this out.
 import { Dbkeys } from '../../configs';
 import { DataModel } from '../../models/dataModel';
-import type { JoinedUserModel } from '../../models/joinedUserModel';
 import { collection, doc, limit, orderBy, query, updateDoc } from '../../platform/database';
 import { getAddressBook, type AddressBook } from '../../platform/contacts';
 import { readDeviceIdentity, type DeviceIdentity } from '../../platform/device';
@@ -34,13 +33,6 @@ import { decideShareHandOff } from './shareHandOff';
 
 /** A second back press within this time closes the app. */
 const doubleBackMs = 3_000;
-
-/** What the status provider offers once the status feature is built. */
-type StatusDuties = Partial<{
-  searchContactStatus(phone: string, joined: JoinedUserModel[]): unknown;
-  triggerDeleteMyExpiredStatus(phone: string): unknown;
-  triggerDeleteOtherUsersExpiredStatus(phone: string): unknown;
-}>;
 
 interface HomeControllerOptions {
   readonly currentUserNo: string | null | undefined;
@@ -232,7 +224,7 @@ export class HomeController extends ChangeNotifier {
 
   private launchWork(phone: string): Promise<void> {
     const { services } = this.o;
-    const status = this.o.statusProvider as StatusProvider & StatusDuties;
+    const status = this.o.statusProvider;
     return incrementSessionCount(
       {
         db: services.db,
@@ -245,8 +237,8 @@ export class HomeController extends ChangeNotifier {
           ),
         fetchContacts: () => this.fetchContacts(phone, this.phoneNumberVariants),
         deleteExpiredStatus: () => {
-          status.triggerDeleteMyExpiredStatus?.(phone);
-          status.triggerDeleteOtherUsersExpiredStatus?.(phone);
+          void status.triggerDeleteMyExpiredStatus(phone);
+          void status.triggerDeleteOtherUsersExpiredStatus(phone);
         },
         triggerSharing: () => {
           this.launchHandedOver = true;
@@ -301,8 +293,7 @@ export class HomeController extends ChangeNotifier {
 
   /** The status tab was chosen: its contacts' status items are looked up again. */
   statusTabShown(): void {
-    const status = this.o.statusProvider as StatusProvider & StatusDuties;
-    if (this.currentUserNo) void status.searchContactStatus?.(this.currentUserNo, this.o.contacts.joinedContacts);
+    if (this.currentUserNo) void this.o.statusProvider.searchContactStatus(this.currentUserNo, this.o.contacts.joinedContacts);
   }
 
   /**
