@@ -20,7 +20,6 @@ import { currentLocalization } from '../../i18n';
 import { CallUtils } from './callUtils';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 
 beforeAll(async () => {

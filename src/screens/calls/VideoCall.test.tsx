@@ -19,7 +19,6 @@ import { currentLocalization, getTranslated } from '../../i18n';
 import { CallUtils } from './callUtils';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 
 beforeAll(async () => {

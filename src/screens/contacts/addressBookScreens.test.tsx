@@ -27,7 +27,6 @@ import { ProfileView } from '../profile/ProfileView';
 import { Contacts } from './Contacts';
 import { SmartContactsPage } from './SmartContactsPage';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 jest.mock('../chat/ChatScreen', () => {
   const { Text } = jest.requireActual('react-native');

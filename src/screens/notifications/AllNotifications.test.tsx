@@ -20,8 +20,6 @@ import { useProvided } from '../../state/stateScope';
 import { HomeRig } from '../home/testing/homeRig';
 import { AllNotifications } from './AllNotifications';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 beforeAll(async () => {
   await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
   installNetwork(createFakeNetwork());

@@ -21,7 +21,6 @@ import { usersNotificationsPath } from '../../services/notifications/notificatio
 import { Homepage } from '../home/Homepage';
 import { HomeRig, me, rigServices, seedChats, seedSettings } from '../home/testing/homeRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../chat/ChatScreen', () => ({ ChatScreen: () => null }));
 jest.mock('../chat/PreChat', () => ({ PreChat: () => null }));
 

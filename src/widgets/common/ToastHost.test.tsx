@@ -6,8 +6,6 @@ import { registerLazyToastHost, showToast, toast } from '../../utils/toast';
 import { ToastLayer } from '../../screens/notifications/ToastLayer';
 import { ToastHost } from './ToastHost';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 describe('the toast host mounted on first use', () => {
   test('nothing is mounted until a toast is asked for; the toast asked for first is shown', async () => {
     const view = render(<ToastHost layer={ToastLayer} />);
