@@ -13,7 +13,7 @@ import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
 import { currentLocalization } from '../../i18n';
-import { usersNotificationsPath } from '../../services/notifications/notificationCentre';
+import { usersNotificationsPath } from '../../configs/refs';
 import { defaultSettings, settingsPath } from '../../configs/setupDocuments';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../state/stateScope';

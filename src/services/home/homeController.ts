@@ -3,7 +3,7 @@
 // The screen only lays this out.
 import { Dbkeys } from '../../configs';
 import { DataModel } from '../../models/dataModel';
-import { collection, doc, limit, orderBy, query, updateDoc } from '../../platform/database';
+import { limit, orderBy, query, updateDoc } from '../../platform/database';
 import { getAddressBook, type AddressBook } from '../../platform/contacts';
 import { readDeviceIdentity, type DeviceIdentity } from '../../platform/device';
 import { getFiles } from '../../platform/files';
@@ -30,6 +30,7 @@ import { subscribeToNotification } from './pushTopics';
 import { settingsGateDeps } from './startGate';
 import { incrementSessionCount } from './sessionWork';
 import { decideShareHandOff } from './shareHandOff';
+import { callHistory, userDoc } from '../../configs/refs';
 
 /** A second back press within this time closes the app. */
 const doubleBackMs = 3_000;
@@ -160,7 +161,7 @@ export class HomeController extends ChangeNotifier {
     const token = await this.pushToken();
     if (!token || this.presencePhone !== phone) return;
     try {
-      await updateDoc(doc(this.o.services.db, 'users', phone), { [Dbkeys.notificationTokens]: [token] });
+      await updateDoc(userDoc(this.o.services.db, phone), { [Dbkeys.notificationTokens]: [token] });
     } catch (error) {
       console.warn(`PUSH TOKEN NOT STORED: ${errorCode(error)}`);
     }
@@ -232,7 +233,7 @@ export class HomeController extends ChangeNotifier {
         translate: this.o.translate,
         fetchCallHistory: () =>
           this.o.callHistory.fetchNextData(
-            query(collection(services.db, 'users', phone, 'callhistory'), orderBy('TIME', 'desc'), limit(10)),
+            query(callHistory(services.db, phone), orderBy('TIME', 'desc'), limit(10)),
             true,
           ),
         fetchContacts: () => this.fetchContacts(phone, this.phoneNumberVariants),
@@ -355,7 +356,7 @@ export class HomeController extends ChangeNotifier {
     const phone = this.currentUserNo;
     try {
       if (phone) {
-        await updateDoc(doc(this.o.services.db, 'users', phone), {
+        await updateDoc(userDoc(this.o.services.db, phone), {
           [Dbkeys.notificationStringsMap]: getTranslateNotificationStringsMap(this.o.translate),
         });
       }
