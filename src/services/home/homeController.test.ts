@@ -117,6 +117,21 @@ describe('home controller', () => {
     r.controller.dispose();
   });
 
+  test("the launch work removes the user's expired status; the status tab looks the contacts' statuses up again", async () => {
+    const statusProvider = new StatusProvider();
+    const r = await rig({ statusProvider });
+    statusProvider.connect(r.db, () => 2_000_000);
+    await setDoc(doc(r.db, 'status', me), { phone: me, expiringOn: 1_500_000 });
+    await r.controller.start();
+    await settle();
+    await settle();
+    expect(r.engine.read(`status/${me}`)).toBeUndefined();
+    const search = jest.spyOn(statusProvider, 'searchContactStatus');
+    r.controller.statusTabShown();
+    expect(search).toHaveBeenCalledWith(me, r.contacts.joinedContacts);
+    r.controller.dispose();
+  });
+
   test('a change of the address book kept in the app is matched at once, under the saved name, until the home goes', async () => {
     const book = createMemoryAddressBook();
     restore.push(installAddressBook(book));
