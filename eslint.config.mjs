@@ -46,6 +46,7 @@ const layerBoundaries = LAYERS.flatMap((floor, i) => {
 const BACKEND_APP_MODULES = [
   'configs/dbkeys',
   'configs/enums',
+  'configs/refs',
   'configs/setupDocuments',
   'models/call',
   'platform/database/database.types',
@@ -55,10 +56,10 @@ const BACKEND_APP_MODULES = [
   'platform/database/engine/writes',
   'platform/database/errors',
   'platform/database/local/protocol',
+  'platform/contacts/phoneVariants',
   'platform/gif/gif.shared',
   'services/groups/management/groupRecords',
   'utils/chatId',
-  'utils/phoneVariants',
 ];
 
 // Backend tests also drive the app's configs, every platform engine and client, and

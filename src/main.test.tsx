@@ -21,7 +21,6 @@ import { tracked } from './utils/settled';
 
 // The home screen is replaced by a probe that reads what the root provides.
 const mockSeen: { instances: ChangeNotifier[][]; groups: number[]; texts: string[] } = { instances: [], groups: [], texts: [] };
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('./screens/home/Homepage', () => ({ Homepage: (props: { currentUserNo?: string }) => mockProbe(props) }));
 
 function mockTranslated(key: string): string {

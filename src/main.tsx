@@ -28,6 +28,7 @@ import { CustomErrorBoundary } from './widgets/common/CustomError';
 import { GestureRoot } from './widgets/common/GestureRoot';
 import { initialMetrics } from './widgets/common/initialMetrics';
 import { ToastHost } from './widgets/common/ToastHost';
+import { ToastLayer } from './screens/notifications/lazyToastLayer';
 import { outcomeOf, tracked, type Outcome } from './utils/settled';
 
 // Shown as it stands, in every language.
@@ -233,7 +234,7 @@ export default function App(): React.JSX.Element {
         <AppColumn>
           <AppStatusBar />
           <QuorvantaWrapper />
-          <ToastHost />
+          <ToastHost layer={ToastLayer} />
         </AppColumn>
       </SafeAreaProvider>
     </GestureRoot>

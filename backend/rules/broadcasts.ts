@@ -2,6 +2,7 @@
 // recipient may leave a list.
 import type { StoredValue } from '../../src/platform/database/database.types';
 import { Dbkeys } from '../../src/configs/dbkeys';
+import { broadcastPath, Collections } from '../../src/configs/refs';
 import { changedFields, onlyChanges, queriesOwn, same, signedIn, type Check, type DocRule } from './match';
 
 /** A recipient leaves a broadcast list for good: out of its members, into its blacklist, nothing else. */
@@ -53,14 +54,14 @@ const ownerEdits: Check = (c) => {
   return members.every((m) => earlier.includes(m) || !after.includes(m));
 };
 
-const ownsList: Check = (c) => signedIn(c) && c.read?.(`broadcasts/${c.params.id}`)?.[Dbkeys.broadcastCREATEDBY] === c.phone;
+const ownsList: Check = (c) => signedIn(c) && c.read?.(broadcastPath(c.params.id))?.[Dbkeys.broadcastCREATEDBY] === c.phone;
 
 /** Timeline entries are the owner's own. */
 const writesOwnEntry: Check = (c) => ownsList(c) && c.next?.[Dbkeys.broadcastmsgSENDBY] === c.phone;
 
 export const broadcastRules: readonly DocRule[] = [
   {
-    match: 'broadcasts/{id}',
+    match: broadcastPath('{id}'),
     get: (c) => signedIn(c) && c.current?.[Dbkeys.broadcastCREATEDBY] === c.phone,
     list: queriesOwn(Dbkeys.broadcastCREATEDBY, '=='),
     create: createsOwnList,
@@ -68,7 +69,7 @@ export const broadcastRules: readonly DocRule[] = [
     delete: (c) => signedIn(c) && c.current?.[Dbkeys.broadcastCREATEDBY] === c.phone,
   },
   {
-    match: 'broadcasts/{id}/broadcastChats/{msg}',
+    match: `${broadcastPath('{id}')}/${Collections.broadcastChats}/{msg}`,
     get: ownsList,
     create: writesOwnEntry,
     update: (c) => writesOwnEntry(c) && c.current?.[Dbkeys.broadcastmsgSENDBY] === c.phone,

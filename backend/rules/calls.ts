@@ -4,6 +4,7 @@
 // fields the call protocol needs.
 import { CALL_KEYS, CHANNEL_ID_PATTERN, PEER_ENTRY_FIELDS, SIGNAL_FIELDS, TERMINAL_STATUSES } from '../../src/models/call';
 import type { DocumentData } from '../../src/platform/database/database.types';
+import { callPath, Collections, userPath } from '../../src/configs/refs';
 import { changedFields, countsUpByOne, owner, textOf, type Check, type DocContext, type DocRule } from './match';
 
 const STATUSES = ['calling', 'missedcall', 'pickedup', 'ended', 'rejected'];
@@ -31,8 +32,8 @@ const callCreate: Check = (c) => {
  * writes its entries and signal before its deletions take the documents away.
  */
 function runningCall(c: DocContext, caller: string, receiver: string): DocumentData | undefined {
-  const mine = c.read?.(`call/${caller}`);
-  const theirs = c.read?.(`call/${receiver}`);
+  const mine = c.read?.(callPath(caller));
+  const theirs = c.read?.(callPath(receiver));
   if (!mine || !theirs) return undefined;
   const describes = (d: DocumentData): boolean => d.caller_id === caller && d.receiver_id === receiver && typeof d.channel_id === 'string' && typeof d.timeepoch === 'number';
   if (!describes(mine) || !describes(theirs) || mine.channel_id !== theirs.channel_id || mine.timeepoch !== theirs.timeepoch) return undefined;
@@ -84,7 +85,7 @@ export const receivedCallCounted: Check = (c) => {
 
 /** `holder`'s call document names this channel, with `a` and `b` as its parties. */
 const namesChannel = (c: DocContext, holder: string, a: string, b: string): boolean => {
-  const d = c.read?.(`call/${holder}`);
+  const d = c.read?.(callPath(holder));
   return d?.channel_id === c.params.channel && isParty(d, a) && isParty(d, b);
 };
 
@@ -101,7 +102,7 @@ const ownSignal: Check = (c) =>
 
 export const callRules: readonly DocRule[] = [
   {
-    match: 'call/{phone}',
+    match: callPath('{phone}'),
     get: (c) => owner('phone')(c) || isParty(c.current, c.phone),
     list: () => false,
     create: callCreate,
@@ -110,7 +111,7 @@ export const callRules: readonly DocRule[] = [
     delete: (c) => isParty(c.current, c.phone),
   },
   {
-    match: 'users/{phone}/callhistory/{id}',
+    match: `${userPath('{phone}')}/${Collections.callhistory}/{id}`,
     get: (c) => owner('phone')(c) || (c.phone !== null && c.current?.PEER === c.phone),
     list: owner('phone'),
     create: (c) => owner('phone')(c) || peerEntryCreate(c),
@@ -127,7 +128,7 @@ export const callRules: readonly DocRule[] = [
     delete: owner('phone'),
   },
   {
-    match: 'users/{phone}/recent/callended',
+    match: `${userPath('{phone}')}/${Collections.recent}/${Collections.callended}`,
     get: owner('phone'),
     create: signalWrite,
     update: signalWrite,

@@ -2,6 +2,7 @@
 // status maps that hold the relation of each user towards each peer.
 import { HAS_FORWARDS } from '../../src/configs/dbkeys';
 import { ChatStatus } from '../../src/configs/enums';
+import { chatPath, chatStatusPath, Collections } from '../../src/configs/refs';
 import type { StoredValue } from '../../src/platform/database/database.types';
 import { changedFields, isChatParty, onlyChanges, owner, same, signedIn, type Check, type DocContext, type DocRule } from './match';
 
@@ -15,10 +16,9 @@ function otherParty(c: DocContext): string {
 
 const inChat: Check = (c) => c.params.sub === c.params.chatId && chatParty(c);
 
-const statusMapOf = (phone: string) => `users/${phone}/chatsWith/chatsWith`;
 
 /** The other party blocked the caller; unknown counts as blocked. */
-const blockedByOther: Check = (c) => c.read === undefined || c.read(statusMapOf(otherParty(c)))?.[c.phone!] === ChatStatus.blocked;
+const blockedByOther: Check = (c) => c.read === undefined || c.read(chatStatusPath(otherParty(c)))?.[c.phone!] === ChatStatus.blocked;
 
 /** Each party writes only its own field: the other's is their read marker, which their chat list counts by. */
 const presenceWrite: Check = (c) => chatParty(c) && changedFields(c.current, c.next).every((f) => f === c.phone);
@@ -67,15 +67,15 @@ const peerEntryWrite: Check = (c) => {
 
 export const chatRules: readonly DocRule[] = [
   {
-    match: 'users/{phone}/chatsWith/chatsWith',
+    match: chatStatusPath('{phone}'),
     get: owner('phone'),
     create: (c) => owner('phone')(c) || peerEntryWrite(c),
     update: (c) => owner('phone')(c) || peerEntryWrite(c),
     delete: owner('phone'),
   },
-  { match: 'messages/{chatId}', get: chatParty, create: presenceWrite, update: presenceWrite },
+  { match: chatPath('{chatId}'), get: chatParty, create: presenceWrite, update: presenceWrite },
   {
-    match: 'messages/{chatId}/{sub}/{id}',
+    match: `${Collections.messages}/{chatId}/{sub}/{id}`,
     get: inChat,
     create: messageCreate,
     update: messageUpdate,

@@ -4,6 +4,7 @@
 // and are written only by those who made that change.
 import type { DocumentData } from '../../src/platform/database/database.types';
 import { Dbkeys } from '../../src/configs/dbkeys';
+import { Collections, groupPath } from '../../src/configs/refs';
 import { filteredGroupId, ONLY_ADMINS, parseTopicRequestId, phonesOf, rolesOf } from '../../src/services/groups/management/groupRecords';
 import { allPhones, changedFields, same, type Check, type DocContext, type DocRule } from './match';
 import { isInt } from './numbers';
@@ -108,7 +109,7 @@ const writeRequest: Check = (c) => {
   const parsed = parseTopicRequestId(c.params.id);
   if (c.phone === null || !parsed || !requestShape(c.next)) return false;
   if (c.next?.[Dbkeys.groupIDfiltered] !== filteredGroupId(parsed.groupID)) return false;
-  const group = c.read?.(`groups/${parsed.groupID}`);
+  const group = c.read?.(groupPath(parsed.groupID));
   if (c.next?.type === 'subscribe') return parsed.phone === c.phone && rolesOf(group, c.phone).admin;
   const gone = !rolesOf(group, parsed.phone).member;
   return gone && (parsed.phone === c.phone || rolesOf(group, c.phone).admin);
@@ -118,13 +119,13 @@ const deleteRequest: Check = (c) => {
   const parsed = parseTopicRequestId(c.params.id);
   if (c.phone === null || !parsed) return false;
   if (parsed.phone === c.phone || parsed.groupID.startsWith(`${c.phone}--`)) return true;
-  return rolesOf(c.read?.(`groups/${parsed.groupID}`), c.phone).admin;
+  return rolesOf(c.read?.(groupPath(parsed.groupID)), c.phone).admin;
 };
 
 export const topicRequestRules: readonly DocRule[] = [
   {
     // The app never reads these; only the backend acts on them.
-    match: 'tempUnsubscribeTokens/{id}',
+    match: `${Collections.tempUnsubscribeTokens}/{id}`,
     create: writeRequest,
     update: writeRequest,
     delete: deleteRequest,

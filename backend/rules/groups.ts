@@ -4,6 +4,7 @@
 // their own read marker.
 import type { DocumentData } from '../../src/platform/database/database.types';
 import { Dbkeys, HAS_FORWARDS } from '../../src/configs/dbkeys';
+import { Collections, groupPath } from '../../src/configs/refs';
 import { adminManage, creatorDeletes, selfLeave, topicRequestRules, withinLimit } from './groupAdmin';
 import { changedFields, onlyChanges, queriesOwn, type Check, type DocContext, type DocRule } from './match';
 import { isInt } from './numbers';
@@ -21,7 +22,7 @@ function mayPostInGroup(phone: string | null, group: DocumentData | undefined): 
   return Array.isArray(admins) && admins.includes(phone);
 }
 
-const groupOf = (c: DocContext): DocumentData | undefined => c.read?.(`groups/${c.params.id}`);
+const groupOf = (c: DocContext): DocumentData | undefined => c.read?.(groupPath(c.params.id));
 
 /** The caller is in the group's member list now. */
 const memberOfGroup: Check = (c) => isMember(groupOf(c), c.phone);
@@ -112,7 +113,7 @@ const createGroup: Check = (c) => {
 
 export const groupRules: readonly DocRule[] = [
   {
-    match: 'groups/{id}',
+    match: groupPath('{id}'),
     get: (c) => isMember(c.current, c.phone),
     list: queriesOwn(Dbkeys.groupMEMBERSLIST, 'array-contains'),
     create: (c) => createGroup(c) && withinLimit(c),
@@ -120,7 +121,7 @@ export const groupRules: readonly DocRule[] = [
     delete: creatorDeletes,
   },
   {
-    match: 'groups/{id}/groupChats/{msg}',
+    match: `${groupPath('{id}')}/${Collections.groupChats}/{msg}`,
     get: memberOfGroup,
     create: createMessage,
     update: (c) => blankOwnMessage(c) || markForwarded(c),

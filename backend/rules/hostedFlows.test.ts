@@ -13,7 +13,7 @@ import { createMemoryMessaging } from '../../src/platform/messaging/messaging.me
 import { createMemoryPreferences } from '../../src/platform/preferences/preferences.memory';
 import { createMemorySecureStore } from '../../src/platform/secureStore/secureStore.memory';
 import { runAccountStep } from '../../src/services/auth/accountStep';
-import { messageDoc, messagesCollection, presenceDoc } from '../../src/services/chat/chatRefs';
+import { chatDoc, chatMessageDoc, chatMessages } from '../../src/configs/refs';
 import { buildMessageDoc } from '../../src/services/chat/messageDoc';
 import { setupAdminAppCompatibleDataForFirstTime } from '../../src/services/home/firstRunSetup';
 import { ChatController } from '../../src/utils/chatController';
@@ -90,7 +90,7 @@ if (!jar) {
 
   const map = (owner: string) => stored(`users/${owner}/chatsWith/chatsWith`);
   const send = (db: Database, from: string, to: string, timestamp: number) =>
-    setDoc(messageDoc(db, CHAT, timestamp), buildMessageDoc({ from, to, timestamp, stored: 'x&1', type: 0, senderName: 'n', quote: null }));
+    setDoc(chatMessageDoc(db, CHAT, timestamp), buildMessageDoc({ from, to, timestamp, stored: 'x&1', type: 0, senderName: 'n', quote: null }));
 
   test('a request, its acceptance, messages both ways, presence, a block and the unblock', async () => {
     await ChatController.request(a, A, B);
@@ -99,14 +99,14 @@ if (!jar) {
     await ChatController.accept(b, B, A);
     expect([await map(A), await map(B)]).toEqual([{ [B]: ChatStatus.accepted }, { [A]: ChatStatus.accepted }]);
     await send(b, B, A, 2);
-    await setDoc(presenceDoc(b, CHAT), { [B]: 2 }, { merge: true });
-    await setDoc(presenceDoc(a, CHAT), { [A]: true }, { merge: true });
+    await setDoc(chatDoc(b, CHAT), { [B]: 2 }, { merge: true });
+    await setDoc(chatDoc(a, CHAT), { [A]: true }, { merge: true });
     expect(await stored(`messages/${CHAT}`)).toEqual({ [A]: true, [B]: 2 });
-    const page = await getDocs(query(messagesCollection(b, CHAT), orderBy('timestamp', 'desc'), limit(20)));
+    const page = await getDocs(query(chatMessages(b, CHAT), orderBy('timestamp', 'desc'), limit(20)));
     expect(page.docs.map((d) => d.get('from'))).toEqual([B, A]);
     // The recipient deletes for themselves; the sender's content stays the sender's.
-    await updateDoc(messageDoc(b, CHAT, 1), { rd: true });
-    expect(await codeOf(updateDoc(messageDoc(b, CHAT, 1), { content: 'forged' }))).toBe('permission-denied');
+    await updateDoc(chatMessageDoc(b, CHAT, 1), { rd: true });
+    expect(await codeOf(updateDoc(chatMessageDoc(b, CHAT, 1), { content: 'forged' }))).toBe('permission-denied');
 
     await ChatController.block(b, B, A, 3);
     expect(await map(B)).toEqual({ [A]: ChatStatus.blocked });
@@ -116,6 +116,6 @@ if (!jar) {
     expect(await map(B)).toEqual({ [A]: ChatStatus.blocked });
     await ChatController.accept(b, B, A);
     await send(a, A, B, 5);
-    expect(await stored(messageDoc(a, CHAT, 5).path)).toMatchObject({ from: A, to: B });
+    expect(await stored(chatMessageDoc(a, CHAT, 5).path)).toMatchObject({ from: A, to: B });
   });
 }

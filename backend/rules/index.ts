@@ -15,7 +15,7 @@ import { userRules } from './users';
 export type { AccessRules, DocAction, DocRequest, StorageAction, StorageRequest, TopicRequest } from './match';
 export { isChatParty, matchPattern } from './match';
 
-const docRules: readonly DocRule[] = [...setupRules, ...userRules, ...chatRules, ...groupRules, ...broadcastRules, ...callRules, ...statusRules];
+export const docRules: readonly DocRule[] = [...setupRules, ...userRules, ...chatRules, ...groupRules, ...broadcastRules, ...callRules, ...statusRules];
 
 function checkDoc(request: DocRequest): boolean {
   const segments = request.path.split('/');

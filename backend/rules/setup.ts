@@ -1,7 +1,8 @@
 // The shared documents a fresh database receives: the app settings, the
 // notification pages, the dashboard counters. A fresh database may be set up
 // by any client until the set-up marks itself done in the settings.
-import { defaultSettings, notificationPage, settingsPath, v7Settings } from '../../src/configs/setupDocuments';
+import { defaultSettings, notificationPage, v7Settings } from '../../src/configs/setupDocuments';
+import { adminNotificationsPath, chatDataPath, Collections, historyPath, settingsPath, usersCountPath, usersNotificationsPath } from '../../src/configs/refs';
 import { addsOnly, countsUpByOne, onlyChanges, same, signedIn, type Check, type DocRule } from './match';
 
 /** Until the first-run set-up is done, a fresh database may be set up by any client. */
@@ -53,31 +54,31 @@ const USER_COUNTED = USER_COUNTERS.filter((f) => f !== 'totalblockedusers');
 export const setupRules: readonly DocRule[] = [
   { match: settingsPath, get: () => true, create: settingsCreate, update: settingsUpdate },
   {
-    match: 'notifications/usersnotifications',
+    match: usersNotificationsPath,
     get: (c) => setupPending(c) || signedIn(c),
     create: (c) => setupPending(c) && emptyPage(c),
   },
   {
-    match: 'notifications/adminnotifications',
+    match: adminNotificationsPath,
     get: noticesPageWithoutEntries,
     create: (c) => (setupPending(c) && emptyPage(c)) || appendsOwnNotice(c),
     update: appendsOwnNotice,
   },
-  { match: 'history/history', get: setupPending, create: (c) => setupPending(c) && emptyPage(c) },
+  { match: historyPath, get: setupPending, create: (c) => setupPending(c) && emptyPage(c) },
   {
-    match: 'dashboard/chatdata',
+    match: chatDataPath,
     get: setupPending,
     create: newCounters(CHAT_COUNTERS),
     update: (c) => signedIn(c) && countsUpByOne(CHAT_COUNTERS)(c),
   },
   {
-    match: 'dashboard/userscount',
+    match: usersCountPath,
     get: setupPending,
     create: newCounters(USER_COUNTERS),
     update: (c) => signedIn(c) && countsUpByOne(USER_COUNTED)(c),
   },
   {
-    match: 'countrywisedata/{code}',
+    match: `${Collections.countrywisedata}/{code}`,
     create: (c) => signedIn(c) && c.phone!.startsWith(c.params.code) && countsUpByOne(['totalusers'])(c),
     update: (c) => signedIn(c) && c.phone!.startsWith(c.params.code) && countsUpByOne(['totalusers'])(c),
   },

@@ -6,7 +6,7 @@ import { codeOf } from '../../src/platform/database/contract/helpers';
 import { findEmulatorJar, startEmulator } from '../../src/platform/database/contract/firestoreEmulator';
 import { createMemoryStorage } from '../../src/platform/storage/storage.memory';
 import { deleteStatusItem, postStatusItem, recordView, statusItems, viewerRecords, type StatusItem } from '../../src/services/status/statusRecords';
-import { phoneNumberVariantsList } from '../../src/utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../src/platform/contacts/phoneVariants';
 import { client, signIn, startTestBackend, type TestBackend } from '../test/support/harness';
 import { hostedRules, phoneClients, type PhoneClients } from '../test/support/hostedClients';
 import { A, B, C, docDecisions } from '../test/support/ruleCases';

@@ -4,8 +4,9 @@
 // viewer of the audience appends only their own seen ids and viewer record;
 // anyone may clear away a document once it has expired.
 import { Dbkeys } from '../../src/configs/dbkeys';
+import { Collections } from '../../src/configs/refs';
 import type { StoredValue } from '../../src/platform/database/database.types';
-import { phoneNumberVariantsList } from '../../src/utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../src/platform/contacts/phoneVariants';
 import { changedFields, holds, owner, queryPinsEqual, queryPinsMember, same, signedIn, type Check, type DocRule } from './match';
 
 const VIEWERS = Dbkeys.statusVIEWERLIST;
@@ -100,7 +101,7 @@ const listsStatus: Check = (c) =>
 
 export const statusRules: readonly DocRule[] = [
   {
-    match: 'status/{phone}',
+    match: `${Collections.status}/{phone}`,
     get: readsStatus,
     list: listsStatus,
     create: publisherWrite,

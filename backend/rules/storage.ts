@@ -1,6 +1,7 @@
 // Stored files: chat media for the chat's two parties, the owner's own
 // profile photo and status media, group media for the group's members,
 // broadcast media stored by the list's owner for signed-in users.
+import { groupPath } from '../../src/configs/refs';
 import { isChatParty, matchPattern, type Params, type StorageRequest } from './match';
 
 interface StorageRule {
@@ -13,12 +14,12 @@ const anySignedIn = (phone: string | null): boolean => phone !== null;
 
 /** The caller is in the member list of the group the path names. */
 const groupAdmin = (phone: string | null, params: Params, request: StorageRequest): boolean => {
-  const admins = request.read?.(`groups/${params.id}`)?.adminlist;
+  const admins = request.read?.(groupPath(params.id))?.adminlist;
   return phone !== null && Array.isArray(admins) && admins.includes(phone);
 };
 
 const groupMember = (phone: string | null, params: Params, request: StorageRequest): boolean => {
-  const members = request.read?.(`groups/${params.id}`)?.memberslist;
+  const members = request.read?.(groupPath(params.id))?.memberslist;
   return phone !== null && Array.isArray(members) && members.includes(phone);
 };
 const ownerOf = (param: string) => (phone: string | null, params: Params) => phone !== null && params[param] === phone;

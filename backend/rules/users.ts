@@ -1,8 +1,8 @@
 // A user's own documents: the readable user document, the owner-only secrets
 // and the personal notification page.
 import { Dbkeys } from '../../src/configs/dbkeys';
-import { settingsPath } from '../../src/configs/setupDocuments';
-import { phoneNumberVariantsList } from '../../src/utils/phoneVariants';
+import { ownNotificationsPath, secretsPath, settingsPath, userPath } from '../../src/configs/refs';
+import { phoneNumberVariantsList } from '../../src/platform/contacts/phoneVariants';
 import { receivedCallCounted } from './calls';
 import { owner, same, signedIn, type Check, type DocRule } from './match';
 import { emptyPage } from './setup';
@@ -42,16 +42,16 @@ const secretsOnly: Check = (c) =>
   Object.entries(c.next ?? {}).every(([k, v]) => (SECRET_FIELDS as readonly string[]).includes(k) && typeof v === 'string');
 
 export const userRules: readonly DocRule[] = [
-  { match: 'users/{phone}', get: signedIn, create: ownUserWrite, update: (c) => ownUserWrite(c) || receivedCallCounted(c) },
+  { match: userPath('{phone}'), get: signedIn, create: ownUserWrite, update: (c) => ownUserWrite(c) || receivedCallCounted(c) },
   {
-    match: 'users/{phone}/private/secrets',
+    match: secretsPath('{phone}'),
     get: owner('phone'),
     create: (c) => owner('phone')(c) && secretsOnly(c),
     update: (c) => owner('phone')(c) && secretsOnly(c),
     delete: owner('phone'),
   },
   {
-    match: 'users/{phone}/notifications/notifications',
+    match: ownNotificationsPath('{phone}'),
     get: owner('phone'),
     create: (c) => owner('phone')(c) && emptyPage(c),
     update: owner('phone'),

@@ -21,10 +21,5 @@ export const BuildSettings = Object.freeze({
   // The ad network's public test units; release builds put their own here.
   bannerAdUnitIdIos: 'ca-app-pub-3940256099942544/2934735716',
   bannerAdUnitIdAndroid: 'ca-app-pub-3940256099942544/6300978111',
-  /**
-   * Where network time and reachability are measured. null: the backend the app
-   * talks to (the page's own origin on the web).
-   */
-  networkTimeUrl: null as string | null,
-  connectivityProbeUrl: null as string | null,
+  // Where network time is measured: NetworkBuildSettings of the platform's network module.
 });

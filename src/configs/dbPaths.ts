@@ -1,9 +1,11 @@
-// Collection and document names that are named constants. The other collection
-// names ("messages", "groups", "call", ...) are written where they are used.
+// Collection and document names under the keys the notification pages use;
+// every name is one of refs/names.
+import { Collections } from './refs/names';
+
 export const DbPaths = Object.freeze({
-  collectionusers: 'users',
-  collectionnotifications: 'notifications',
-  adminnotifications: 'adminnotifications',
-  usersnotifications: 'usersnotifications',
-  collectionhistory: 'history',
+  collectionusers: Collections.users,
+  collectionnotifications: Collections.notifications,
+  adminnotifications: Collections.adminnotifications,
+  usersnotifications: Collections.usersnotifications,
+  collectionhistory: Collections.history,
 } as const);

@@ -3,8 +3,9 @@
 import { Dbkeys } from './dbkeys';
 import { DbPaths } from './dbPaths';
 import type { DocumentData } from '../platform/database/database.types';
+import { adminNotificationsPath, chatDataPath, historyPath, settingsPath, usersCountPath, usersNotificationsPath } from './refs/setup';
 
-export const settingsPath = 'appsettings/userapp';
+export { settingsPath } from './refs/setup';
 
 /** Where the update button and invitations lead until the administrator sets real links. */
 const placeholderAppLink = 'https://example.com/';
@@ -109,28 +110,28 @@ export function firstRunDocuments(now: number): Array<[string, DocumentData]> {
   return [
     [settingsPath, defaultSettings()],
     [
-      `${n}/${DbPaths.adminnotifications}`,
+      adminNotificationsPath,
       notificationPage(
         { pageid: DbPaths.adminnotifications, collection1: n, doc1: DbPaths.adminnotifications, collection2: null, doc2: null, topic: Dbkeys.topicADMIN },
         now,
       ),
     ],
     [
-      `${n}/${DbPaths.usersnotifications}`,
+      usersNotificationsPath,
       notificationPage(
         { pageid: DbPaths.usersnotifications, collection1: n, doc1: DbPaths.usersnotifications, collection2: null, doc2: null, topic: Dbkeys.topicUSERS },
         now,
       ),
     ],
     [
-      `${DbPaths.collectionhistory}/history`,
+      historyPath,
       notificationPage(
         { pageid: 'history', collection1: DbPaths.collectionhistory, doc1: 'history', collection2: '', doc2: '', topic: Dbkeys.topicADMIN },
         now,
       ),
     ],
     [
-      'dashboard/userscount',
+      usersCountPath,
       {
         [Dbkeys.totalapprovedusers]: 0,
         [Dbkeys.totalblockedusers]: 0,
@@ -139,7 +140,7 @@ export function firstRunDocuments(now: number): Array<[string, DocumentData]> {
         [Dbkeys.totalvisitsIOS]: 0,
       },
     ],
-    ['dashboard/chatdata', { [Dbkeys.audiocallsmade]: 0, [Dbkeys.videocallsmade]: 0, [Dbkeys.mediamessagessent]: 0 }],
+    [chatDataPath, { [Dbkeys.audiocallsmade]: 0, [Dbkeys.videocallsmade]: 0, [Dbkeys.mediamessagessent]: 0 }],
   ];
 }
 

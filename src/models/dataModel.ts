@@ -3,7 +3,7 @@
 // the time of each chat's newest message, all live; plus pending message
 // writes and the device-local alias and wallpaper of each peer.
 import { Dbkeys } from '../configs';
-import { collection, doc, limit, onSnapshot, orderBy, query } from '../platform/database';
+import { limit, onSnapshot, orderBy, query } from '../platform/database';
 import type { Database, DocumentData, DocumentReference, DocumentSnapshot, Unsubscribe } from '../platform/database/database.types';
 import { openJsonStore, type JsonStore } from '../platform/jsonStore';
 import { ChangeNotifier } from '../state/changeNotifier';
@@ -13,6 +13,7 @@ import { errorCode } from '../platform/errorCode';
 import { deviceModelFiles } from './dataModel.files';
 import { ModelStore } from './dataModel.store';
 import type { MessageStatus, ModelFiles, ModelStoreItem, PeerRecord, PendingMessageWrite } from './dataModel.types';
+import { chatMessages, chatStatusDoc, secretsDoc, userDoc } from '../configs/refs';
 
 export type { MessageStatus, ModelFiles, PeerRecord, PendingMessageWrite } from './dataModel.types';
 
@@ -68,11 +69,11 @@ export class DataModel extends ChangeNotifier {
     this.retry = options.retry ?? {};
 
     const me = currentUserNo;
-    this.follow(doc(this.db, 'users', me), 'OWN USER', (snapshot) => {
+    this.follow(userDoc(this.db, me), 'OWN USER', (snapshot) => {
       this.ownDoc = snapshot.data();
       this.refreshCurrentUser();
     });
-    this.follow(doc(this.db, 'users', me, 'private', 'secrets'), 'OWN SECRETS', (snapshot) => {
+    this.follow(secretsDoc(this.db, me), 'OWN SECRETS', (snapshot) => {
       this.secrets = snapshot.data();
       this.refreshCurrentUser();
     });
@@ -80,7 +81,7 @@ export class DataModel extends ChangeNotifier {
       // Without the store the chats still load, only without their aliases and wallpapers.
       if (!ready) console.warn('CHAT CACHE: the model store could not be read; starting without its items');
       if (this.stopped) return;
-      this.follow(doc(this.db, 'users', me, 'chatsWith', 'chatsWith'), 'CHAT STATUS', (snapshot) => this.onStatusMap(snapshot));
+      this.follow(chatStatusDoc(this.db, me), 'CHAT STATUS', (snapshot) => this.onStatusMap(snapshot));
     });
   }
 
@@ -127,7 +128,7 @@ export class DataModel extends ChangeNotifier {
       if (this.peerSubscriptions.has(peer)) continue;
       this.peerSubscriptions.set(
         peer,
-        this.follow(doc(this.db, 'users', peer), 'PEER', (peerSnapshot) => this.onPeerDoc(peer, peerSnapshot)),
+        this.follow(userDoc(this.db, peer), 'PEER', (peerSnapshot) => this.onPeerDoc(peer, peerSnapshot)),
       );
     }
     this.userData = next;
@@ -169,7 +170,7 @@ export class DataModel extends ChangeNotifier {
     for (const peer of wanted) {
       if (this.orderSubscriptions.has(peer)) continue;
       const chatId = getChatId(this.currentUserNo, peer);
-      const newest = query(collection(this.db, 'messages', chatId, chatId), orderBy(Dbkeys.timestamp, 'desc'), limit(1));
+      const newest = query(chatMessages(this.db, chatId), orderBy(Dbkeys.timestamp, 'desc'), limit(1));
       const stop = keepListening(
         (fail, healthy) =>
           onSnapshot(

@@ -4,7 +4,7 @@
 import { withSharedImports } from './sharedChunk';
 import { loadSharedChunk } from './sharedChunkLoader';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler's own loader has no module export to import */
 type ExpoAsyncRequire = Parameters<typeof withSharedImports>[0] & Record<string, unknown>;
 const expoAsyncRequire = require('expo/internal/async-require-module') as ExpoAsyncRequire;
 

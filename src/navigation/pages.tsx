@@ -137,8 +137,7 @@ export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overla
       ref: createNavigationContainerRef<ParamList>(),
       overlaid: Overlay !== undefined,
     };
-    // The home page, the routes and the frame are fixed for the navigator's lifetime.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the home page, the routes and the frame are fixed for the navigator's lifetime
   }, []);
   value.registry.set('home', { render: home, options: { title: homeTitle } });
   const onStateChange = useCallback(

@@ -126,6 +126,7 @@ function idOf(id: string, make: (id: string) => Address): Address | null {
 
 // Ids are phone numbers and generated document ids: short, no path separators.
 function isValidId(id: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what the check refuses
   return id.length > 0 && id.length <= 128 && !/[/\\?#\u0000-\u001f]/.test(id) && id !== '.' && id !== '..';
 }
 

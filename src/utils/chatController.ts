@@ -3,13 +3,14 @@
 // peer's 0 (blocked) for us: the backend's rules refuse such a write, and where
 // the peer's map can be read (no rules in force) it is checked first as well.
 import { ChatStatus, Dbkeys } from '../configs';
-import { arrayRemove, arrayUnion, doc, getDoc, setDoc, updateDoc } from '../platform/database';
+import { arrayRemove, arrayUnion, getDoc, setDoc, updateDoc } from '../platform/database';
 import type { Database, DocumentReference } from '../platform/database/database.types';
 import { isDatabaseError } from '../platform/database/errors';
 import { getChatId } from './chatId';
+import { chatDoc, chatStatusDoc, userDoc } from '../configs/refs';
 
 export function chatStatusMap(db: Database, owner: string): DocumentReference {
-  return doc(db, 'users', owner, 'chatsWith', 'chatsWith');
+  return chatStatusDoc(db, owner);
 }
 
 const isDenied = (error: unknown): boolean => isDatabaseError(error) && error.code === 'permission-denied';
@@ -65,23 +66,23 @@ export const ChatController = {
   async block(db: Database, me: string, peer: string, now: number = Date.now()): Promise<void> {
     await Promise.all([
       setDoc(chatStatusMap(db, me), { [peer]: ChatStatus.blocked }, { merge: true }),
-      setDoc(doc(db, 'messages', getChatId(me, peer)), { [me]: now }, { merge: true }),
+      setDoc(chatDoc(db, getChatId(me, peer)), { [me]: now }, { merge: true }),
     ]);
   },
 
   lockChat(db: Database, me: string, peer: string): Promise<void> {
-    return setDoc(doc(db, 'users', me), { [Dbkeys.locked]: arrayUnion(peer) }, { merge: true });
+    return setDoc(userDoc(db, me), { [Dbkeys.locked]: arrayUnion(peer) }, { merge: true });
   },
 
   unlockChat(db: Database, me: string, peer: string): Promise<void> {
-    return setDoc(doc(db, 'users', me), { [Dbkeys.locked]: arrayRemove(peer) }, { merge: true });
+    return setDoc(userDoc(db, me), { [Dbkeys.locked]: arrayRemove(peer) }, { merge: true });
   },
 
   hideChat(db: Database, me: string, peer: string): Promise<void> {
-    return setDoc(doc(db, 'users', me), { [Dbkeys.hidden]: arrayUnion(peer) }, { merge: true });
+    return setDoc(userDoc(db, me), { [Dbkeys.hidden]: arrayUnion(peer) }, { merge: true });
   },
 
   unhideChat(db: Database, me: string, peer: string): Promise<void> {
-    return setDoc(doc(db, 'users', me), { [Dbkeys.hidden]: arrayRemove(peer) }, { merge: true });
+    return setDoc(userDoc(db, me), { [Dbkeys.hidden]: arrayRemove(peer) }, { merge: true });
   },
 };

@@ -1,7 +1,7 @@
 // Who may read, post into, view and delete a status document status/<phone>:
 // A publishes to an audience of B and C; D is outside it.
 import type { DocumentData, Filter } from '../../../src/platform/database/database.types';
-import { phoneNumberVariantsList } from '../../../src/utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../../src/platform/contacts/phoneVariants';
 import { A, B, C } from '../../test/support/ruleCases';
 import type { RuleCase } from './caseTypes';
 

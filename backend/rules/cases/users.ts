@@ -1,7 +1,7 @@
 // Who may read and write a user's own documents: the user document, the
 // owner-only secrets and the personal notification page.
 import { notificationPage, settingsPath } from '../../../src/configs/setupDocuments';
-import { phoneNumberVariantsList } from '../../../src/utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../../src/platform/contacts/phoneVariants';
 import { A, B, C } from '../../test/support/ruleCases';
 import type { RuleCase } from './caseTypes';
 

@@ -1,6 +1,6 @@
 // When two written numbers are one person's: the test contact matching makes
 // when it finds a user by any of the written forms of their number.
-import { phoneNumberVariantsList } from '../../utils/phoneVariants';
+import { phoneNumberVariantsList } from './phoneVariants';
 
 /** Keeps only digits and "+" signs, as matching does before it looks a number up. */
 export const normalizeNumber = (value: string): string => value.replace(/[^0-9+]/g, '');

@@ -2,8 +2,17 @@
 // probe. Any HTTP server sends that header, so the local backend and a hosted
 // one serve alike; its one-second resolution is far inside the clock tolerance.
 
-import { BuildSettings } from '../../configs/appConstants';
 import type { NetworkEndpoints, NetworkPlatform } from './network.types';
+
+/**
+ * Where network time and reachability are measured, when a build names a
+ * place of its own. null: the backend the app talks to (the page's own origin
+ * on the web).
+ */
+export const NetworkBuildSettings = Object.freeze({
+  networkTimeUrl: null as string | null,
+  connectivityProbeUrl: null as string | null,
+});
 
 export interface HttpNetworkDeps {
   readonly fetch: (url: string, init: RequestInit) => Promise<Pick<Response, 'headers'>>;
@@ -53,7 +62,7 @@ export function createHttpNetwork(deps: HttpNetworkDeps): NetworkPlatform {
 
   const endpoints = (): NetworkEndpoints | null => {
     if (configured) return configured;
-    const { networkTimeUrl, connectivityProbeUrl } = BuildSettings;
+    const { networkTimeUrl, connectivityProbeUrl } = NetworkBuildSettings;
     if (networkTimeUrl && connectivityProbeUrl) return { timeUrl: networkTimeUrl, probeUrl: connectivityProbeUrl };
     return deps.defaultEndpoints();
   };

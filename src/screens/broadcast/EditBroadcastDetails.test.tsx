@@ -11,8 +11,6 @@ import { Client } from '../conversation/testing/harness';
 import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 import { EditBroadcastDetails } from './EditBroadcastDetails';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 const A = '+15550001111';
 const L = `${A}--1000`;
 const { toasts } = useChatScreenSetup();

@@ -14,7 +14,6 @@ import { ann, ben, HomeRig, me, seedUser } from '../home/testing/homeRig';
 import { toast } from '../../utils/toast';
 import { CallHistory } from './CallHistory';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 
 beforeAll(async () => {

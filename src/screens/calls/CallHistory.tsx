@@ -8,7 +8,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { Dbkeys } from '../../configs';
 import { quorvantaBlack, quorvantaLightGreen, quorvantagreen } from '../../configs/appConstants';
 import { usePages } from '../../navigation/pages';
-import { collection, deleteDoc, doc, getDocs, limit, orderBy, query } from '../../platform/database';
+import { deleteDoc, getDocs, limit, orderBy, query } from '../../platform/database';
 import type { DocumentData } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
 import { pressCall } from '../../services/account/profileCall';
@@ -19,11 +19,12 @@ import { useBackend } from '../../services/providers/backendScope';
 import { FirestoreDataProviderCALLHISTORY } from '../../services/providers/callHistoryProvider';
 import { Observer } from '../../services/providers/observer';
 import { useProvided, useWatched } from '../../state/stateScope';
-import { CallUtils } from '../../utils/callUtils';
+import { CallUtils } from './callUtils';
 import { errorCode } from '../../platform/errorCode';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
 import { customCircleAvatar } from './avatars';
+import { callHistory, callHistoryDoc } from '../../configs/refs';
 
 const PAGE = 14;
 
@@ -142,7 +143,7 @@ export function CallHistory({ currentUserNo, prefs }: { currentUserNo: string; p
   const db = backend.database;
   const [deleting, setDeleting] = useState<{ entry: DocumentData; loaded: boolean } | null>(null);
   const [clearing, setClearing] = useState(false);
-  const pageQuery = () => query(collection(db, 'users', currentUserNo, 'callhistory'), orderBy('TIME', 'desc'), limit(PAGE));
+  const pageQuery = () => query(callHistory(db, currentUserNo), orderBy('TIME', 'desc'), limit(PAGE));
   const entries = pager.recievedDocs;
 
   useEffect(() => {
@@ -154,7 +155,7 @@ export function CallHistory({ currentUserNo, prefs }: { currentUserNo: string; p
     setDeleting(null);
     if (!target) return;
     if (!target.loaded) Quorvanta.toast(getTranslated('plswait'));
-    deleteDoc(doc(db, 'users', currentUserNo, 'callhistory', String(target.entry.TIME))).catch((e: unknown) => console.warn(`CALL ENTRY NOT DELETED: ${errorCode(e)}`));
+    deleteDoc(callHistoryDoc(db, currentUserNo, String(target.entry.TIME))).catch((e: unknown) => console.warn(`CALL ENTRY NOT DELETED: ${errorCode(e)}`));
     Quorvanta.toast('Deleted!');
     pager.deleteSingle(target.entry);
   };
@@ -163,7 +164,7 @@ export function CallHistory({ currentUserNo, prefs }: { currentUserNo: string; p
     setClearing(false);
     Quorvanta.toast(getTranslated('plswait'));
     try {
-      const all = await getDocs(collection(db, 'users', currentUserNo, 'callhistory'));
+      const all = await getDocs(callHistory(db, currentUserNo));
       for (const d of all.docs) deleteDoc(d.ref).catch((e: unknown) => console.warn(`CALL ENTRY NOT DELETED: ${errorCode(e)}`));
       pager.clearall();
     } catch (error) {

@@ -20,7 +20,6 @@ import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 import { PickupLayout } from './PickupLayout';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 
 beforeAll(async () => {

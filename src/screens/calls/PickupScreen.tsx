@@ -9,7 +9,7 @@ import { Dbkeys } from '../../configs';
 import { quorvantaDeepGreen, quorvantaLightGreen } from '../../configs/appConstants';
 import type { Call } from '../../models/call';
 import { usePages } from '../../navigation/pages';
-import { collection, limit, orderBy, query } from '../../platform/database';
+import { limit, orderBy, query } from '../../platform/database';
 import { localNotifications } from '../../platform/messaging/localNotifications';
 import { holdCallScreen } from '../../services/calls/callScreenPresence';
 import { rejectCall } from '../../services/calls/rejectCall';
@@ -23,7 +23,7 @@ import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
 import { customCircleAvatar, PhotoOverFallback } from './avatars';
 import { RoundButton } from './CallToolbar';
-import { renderCallScreen } from './callScreens';
+import { callHistory } from '../../configs/refs';
 
 interface Caller {
   readonly name: string;
@@ -91,7 +91,7 @@ export function PickupScreen({ call, currentUserNo }: { call: Call; currentUserN
       console.warn(`CALL REJECT NOT RECORDED: ${errorCode(error)}`);
       Quorvanta.toast(getTranslated('callfailed'));
     }
-    void history.fetchNextData(query(collection(backend.database, 'users', currentUserNo, 'callhistory'), orderBy('TIME', 'desc'), limit(14)), true);
+    void history.fetchNextData(query(callHistory(backend.database, currentUserNo), orderBy('TIME', 'desc'), limit(14)), true);
   };
 
   const buttons = (

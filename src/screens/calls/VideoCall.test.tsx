@@ -16,10 +16,9 @@ import { callScreenShown } from '../../services/calls/callScreenPresence';
 import { CallSession } from '../../services/calls/callSession';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
 import { currentLocalization, getTranslated } from '../../i18n';
-import { CallUtils } from '../../utils/callUtils';
+import { CallUtils } from './callUtils';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 
 beforeAll(async () => {

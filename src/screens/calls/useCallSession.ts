@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import type { Call } from '../../models/call';
 import { getBackGuard } from '../../platform/backGuard';
-import { collection, limit, orderBy, query } from '../../platform/database';
+import { limit, orderBy, query } from '../../platform/database';
 import { getKeepAwake } from '../../platform/keepAwake';
 import { localNotifications } from '../../platform/messaging/localNotifications';
 import { getRtc } from '../../platform/rtc';
@@ -18,6 +18,7 @@ import { FirestoreDataProviderCALLHISTORY } from '../../services/providers/callH
 import { useProvided } from '../../state/stateScope';
 import { useListenable } from '../../state/useListenable';
 import { Quorvanta } from '../../utils/quorvanta';
+import { callHistory } from '../../configs/refs';
 
 const hostOnly = async () => ({ iceServers: [], iceTransportPolicy: 'all' as const });
 
@@ -43,7 +44,7 @@ export function useCallSession(call: Call, currentUserNo: string, onClosed: () =
         cancelNotifications: () => void localNotifications.cancelAll().catch(() => undefined),
         fail: (key) => Quorvanta.toast(getTranslated(key)),
         reloadHistory: () =>
-          void history.fetchNextData(query(collection(backend.database, 'users', currentUserNo, 'callhistory'), orderBy('TIME', 'desc'), limit(14)), true),
+          void history.fetchNextData(query(callHistory(backend.database, currentUserNo), orderBy('TIME', 'desc'), limit(14)), true),
         close: onClosed,
       }),
   );

@@ -14,7 +14,7 @@ import { chatMenuState, runChatMenuAction, type ChatMenuValue } from '../../serv
 import { getPeerStatus } from '../../services/chat/chatTime';
 import { getTranslated } from '../../i18n';
 import type { Observer } from '../../services/providers/observer';
-import { CallUtils } from '../../utils/callUtils';
+import { CallUtils } from '../calls/callUtils';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
 import { getNickname } from '../../utils/userDisplay';

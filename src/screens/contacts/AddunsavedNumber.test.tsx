@@ -15,7 +15,6 @@ import { toast } from '../../utils/toast';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 import { AddunsavedNumber } from './AddunsavedNumber';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 jest.mock('../chat/ChatScreen', () => {
   const { Text } = jest.requireActual('react-native');

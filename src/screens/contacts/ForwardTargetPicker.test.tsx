@@ -25,8 +25,6 @@ import { StatusProvider } from '../../services/providers/statusProvider';
 import { Client } from '../conversation/testing/harness';
 import { SelectContactsToForward } from './ForwardTargetPicker';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 const C = '+15550003333';
 const D = '+15550004444';
 const gone = '+15550009999';

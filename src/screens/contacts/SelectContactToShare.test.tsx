@@ -19,7 +19,6 @@ import { useProvided } from '../../state/stateScope';
 import { ann, ben, cat, HomeRig, me, seedChats } from '../home/testing/homeRig';
 import { SelectContactToShare } from './SelectContactToShare';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../chat/ChatScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {

@@ -16,7 +16,6 @@ import { useDatabase } from '../../services/providers/backendScope';
 import { useBroadcastsList, useGroupsList } from '../../services/providers/listStreamScope';
 import { useWatched } from '../../state/stateScope';
 import { useListenable } from '../../state/useListenable';
-import { Quorvanta } from '../../utils/quorvanta';
 import { chatRoute } from '../home/chatPages';
 import { PickerFrame } from './PickerFrame';
 import { PickerRow } from './PickerRow';

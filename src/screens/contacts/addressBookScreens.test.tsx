@@ -21,13 +21,12 @@ import { createMemoryPreferences } from '../../platform/preferences/preferences.
 import { chatMenuEntries } from '../../services/chat/chatMenu';
 import { currentLocalization } from '../../i18n';
 import { toast } from '../../utils/toast';
-import { phoneNumberVariantsList } from '../../utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../platform/contacts/phoneVariants';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 import { ProfileView } from '../profile/ProfileView';
 import { Contacts } from './Contacts';
 import { SmartContactsPage } from './SmartContactsPage';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 jest.mock('../chat/ChatScreen', () => {
   const { Text } = jest.requireActual('react-native');

@@ -25,7 +25,6 @@ import { ann, ben, HomeRig, me, seedUser } from '../home/testing/homeRig';
 import { Contacts } from './Contacts';
 import { SmartContactsPage } from './SmartContactsPage';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 jest.mock('../chat/ChatScreen', () => {
   const { Text } = jest.requireActual('react-native');

@@ -1,6 +1,5 @@
 // "Add to contacts" for a peer whose number is not in the address book kept in
 // the app: the new contact opens with the number and the name they published.
-import React from 'react';
 
 import { Dbkeys } from '../../configs';
 import { usePages } from '../../navigation/pages';

@@ -1,6 +1,6 @@
 // A picker's pull-to-refresh: a full contact matching that ends with the status
 // search, and that sends the user to the settings notice when the phone book is refused.
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 
 import { usePages } from '../../navigation/pages';
 import type { Preferences } from '../../platform/preferences';

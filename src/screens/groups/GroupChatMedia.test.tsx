@@ -16,7 +16,6 @@ import { Client } from '../conversation/testing/harness';
 import { client, press, startMediaRig } from '../conversation/testing/mediaRig';
 import { GroupChatPage } from './GroupChatPage';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));
 
 const G = `${A}--1000`;

@@ -20,7 +20,6 @@ import { ann, HomeRig, me, rigServices, seedChats, seedSettings, seedUser } from
 import type { HomeServices } from '../../services/home/homeServices';
 import { registerLockScreen } from '../../utils/chatController.lock';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 jest.mock('../auth/LoginScreen', () => {
   const { Text } = jest.requireActual('react-native');

@@ -19,7 +19,6 @@ import { Homepage } from './lazyHomepage';
 import { StartPage } from './StartPage';
 import { HomeRig, me, seedSettings, seedUser } from './testing/homeRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 jest.mock('../auth/LoginScreen', () => {
   const { Text } = jest.requireActual('react-native');

@@ -26,7 +26,6 @@ import { Homepage } from './Homepage';
 import { notificationStripDismissedKey } from './NotificationStrip';
 import { ann, HomeRig, me, rigServices, seedChats, seedSettings } from './testing/homeRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../chat/ChatScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { ChatScreen: ({ peerNo }: { peerNo: string }) => <T testID={`opened.chat.${peerNo}`}>{peerNo}</T> };

@@ -13,14 +13,12 @@ import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
 import { currentLocalization } from '../../i18n';
-import { usersNotificationsPath } from '../../services/notifications/notificationCentre';
+import { usersNotificationsPath } from '../../configs/refs';
 import { defaultSettings, settingsPath } from '../../configs/setupDocuments';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../state/stateScope';
 import { HomeRig } from '../home/testing/homeRig';
 import { AllNotifications } from './AllNotifications';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 beforeAll(async () => {
   await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });

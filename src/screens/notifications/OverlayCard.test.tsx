@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { currentLocalization } from '../../i18n';
-import { toastConfig } from '../../utils/toastConfig';
+import { toastConfig } from './toastConfig';
 import { holdCallScreen } from '../../services/calls/callScreenPresence';
 import { notificationCardType, showNotificationCard } from './OverlayCard';
 

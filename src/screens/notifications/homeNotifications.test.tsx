@@ -17,11 +17,10 @@ import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { currentLocalization } from '../../i18n';
-import { usersNotificationsPath } from '../../services/notifications/notificationCentre';
+import { usersNotificationsPath } from '../../configs/refs';
 import { Homepage } from '../home/Homepage';
 import { HomeRig, me, rigServices, seedChats, seedSettings } from '../home/testing/homeRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../chat/ChatScreen', () => ({ ChatScreen: () => null }));
 jest.mock('../chat/PreChat', () => ({ PreChat: () => null }));
 

@@ -1,5 +1,5 @@
 // Installs the push handlers of a signed-in home for as long as it is shown.
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { Dbkeys } from '../../configs';

@@ -15,8 +15,6 @@ import { StateScope } from '../../state/stateScope';
 import { installFakes, type Fakes } from '../../widgets/pickers/testing/pickerRig';
 import { PhotoViewWrapper } from './PhotoViewWrapper';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 const URL1 = 'https://files.test/o/picture?token=1';
 let fakes: Fakes;
 let toasts: string[];

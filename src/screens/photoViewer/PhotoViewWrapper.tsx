@@ -10,7 +10,7 @@ import { isSealedLink } from '../../models/e2ee/fileCrypto';
 import { usePages } from '../../navigation/pages';
 import { getTranslated } from '../../i18n';
 import { Quorvanta } from '../../utils/quorvanta';
-import { Save } from '../../utils/save';
+import { Save } from '../../services/chat/save';
 import { useOpenedMedia } from '../../widgets/common/useOpenedMedia';
 import { useDownloadFile } from '../conversation/utils/downloadFile';
 import { openSecureLink } from '../conversation/utils/openLink';

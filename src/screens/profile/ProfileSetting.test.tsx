@@ -16,7 +16,6 @@ import { installFakes, type Fakes } from '../../widgets/pickers/testing/pickerRi
 import { Client } from '../conversation/testing/harness';
 import { ProfileSetting } from './ProfileSetting';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 
 const A = '+15550001111';

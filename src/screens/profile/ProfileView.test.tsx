@@ -20,7 +20,6 @@ import { toast } from '../../utils/toast';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
 import { ProfileView } from './ProfileView';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 jest.mock('../chat/ChatScreen', () => {
   const { Text: T } = jest.requireActual('react-native');

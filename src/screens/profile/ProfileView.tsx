@@ -17,7 +17,7 @@ import { isLocked } from '../../services/home/chatList';
 import { getTranslated } from '../../i18n';
 import { Observer } from '../../services/providers/observer';
 import { useProvided, useWatched } from '../../state/stateScope';
-import { CallUtils } from '../../utils/callUtils';
+import { CallUtils } from '../calls/callUtils';
 import { useDatabase } from '../../services/providers/backendScope';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';

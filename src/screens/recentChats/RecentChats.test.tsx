@@ -13,7 +13,6 @@ import { currentLocalization } from '../../i18n';
 import { ann, ben, HomeRig, me, seedChats, seedMessage } from '../home/testing/homeRig';
 import { RecentChats } from './RecentChats';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../chat/ChatScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { ChatScreen: (p: { peerNo: string; unread: number }) => <Text testID="chat.title">{`${p.peerNo} unread ${p.unread}`}</Text> };

@@ -17,7 +17,6 @@ import { useProvided } from '../../state/stateScope';
 import { Quorvanta } from '../../utils/quorvanta';
 import { AliasForm } from '../alias/AliasForm';
 import { openPeerChat } from '../home/chatPages';
-import { AddContactsToGroup } from '../groups/create/AddContactsToGroup';
 import { GroupChatRow, PeerChatRow, RowDivider } from './ChatRows';
 import { useTabModel, useUnread, useUnreadCounts } from './useChatTab';
 

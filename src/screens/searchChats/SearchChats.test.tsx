@@ -12,7 +12,6 @@ import { currentLocalization } from '../../i18n';
 import { ann, ben, cat, HomeRig, me, seedChats } from '../home/testing/homeRig';
 import { SearchChats } from './SearchChats';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../chat/ChatScreen', () => ({ ChatScreen: () => null }));
 jest.mock('../chat/PreChat', () => ({ PreChat: () => null }));
 

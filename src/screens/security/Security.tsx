@@ -13,7 +13,6 @@ import { getTranslated } from '../../i18n';
 import { useDatabase } from '../../services/providers/backendScope';
 import { Quorvanta } from '../../utils/quorvanta';
 import { MyElevatedButton } from '../../widgets/common/MyElevatedButton';
-import { PasscodeScreen } from '../../widgets/passcode/PasscodeScreen';
 import { ValidationStream } from '../../widgets/passcode/validationStream';
 import { InpuTextBox } from '../auth/InpuTextBox';
 

@@ -15,8 +15,6 @@ import { useProvided } from '../../state/stateScope';
 import { HomeRig, me } from '../home/testing/homeRig';
 import { SettingsOption } from './SettingsOption';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 beforeAll(async () => {
   await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
   installNetwork(createFakeNetwork());

@@ -7,7 +7,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Dbkeys, quorvantaBlack, quorvantagreen } from '../../configs';
 import { usePages } from '../../navigation/pages';
-import { doc, onSnapshot } from '../../platform/database';
+import { onSnapshot } from '../../platform/database';
 import type { DocumentData } from '../../platform/database/database.types';
 import { openAllowedLink } from '../../platform/links';
 import { feedbackAddress, settingsEntries, storeLinkFor, type SettingsEntry } from '../../services/account/settingsEntries';
@@ -20,6 +20,7 @@ import { openPolicy } from '../../widgets/common/openPolicy';
 import { UserGate } from '../splash/UserGate';
 import { inviteToApp } from '../contacts/invite';
 import { ProfilePhoto } from '../profile/ProfilePhoto';
+import { userDoc } from '../../configs/refs';
 
 export interface SettingsOptionProps {
   readonly currentUserNo: string;
@@ -52,7 +53,7 @@ function useOwnDocument(phone: string): DocumentData | null {
   useEffect(
     () =>
       onSnapshot(
-        doc(db, 'users', phone),
+        userDoc(db, phone),
         (snapshot) => setData(snapshot.exists() ? (snapshot.data() ?? null) : null),
         (error) => console.warn(`OWN PROFILE NOT FOLLOWED: ${(error as { code?: string }).code ?? error.name}`),
       ),

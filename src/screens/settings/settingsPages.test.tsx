@@ -14,8 +14,6 @@ import { registerLockScreen, type LockScreenProps } from '../../utils/chatContro
 import { HomeRig, me } from '../home/testing/homeRig';
 import { openSettings } from './settingsPages';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 beforeAll(async () => {
   await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
   installNetwork(createFakeNetwork());

@@ -1,6 +1,5 @@
 // The home's way into the settings, and from there into the own profile
 // editor, which opens only behind the lock screen.
-import React from 'react';
 
 import type { DataModel } from '../../models/dataModel';
 import type { Pages } from '../../navigation/pages';

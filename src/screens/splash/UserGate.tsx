@@ -16,9 +16,11 @@ export function useOptional<T>(read: () => T): T | null {
   }
 }
 
+const useUsers = (): UserProvider => useWatched(UserProvider);
+
 /** The signed-in user's phone; `userLoaded` is null where no user state is provided. */
 export function useSignedInUser(): { phone: string | undefined; userLoaded: boolean | null } {
-  const users = useOptional(() => useWatched(UserProvider));
+  const users = useOptional(useUsers);
   return { phone: users?.userModel?.phone, userLoaded: users ? !!users.userModel : null };
 }
 

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePages } from '../../navigation/pages';
-import { doc, getDoc } from '../../platform/database';
+import { getDoc } from '../../platform/database';
 import type { DocumentSnapshot } from '../../platform/database/database.types';
 import type { JoinedUserModel } from '../../models/joinedUserModel';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
@@ -11,11 +11,12 @@ import { useDatabase } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
 import { useProvided } from '../../state/stateScope';
 import { StatusProvider } from '../../services/providers/statusProvider';
-import { seenCount, STATUS_COLLECTION, statusItems } from '../../services/status/statusRecords';
+import { seenCount, statusItems } from '../../services/status/statusRecords';
 import { getStatusTime } from '../../services/status/statusTime';
 import { errorCode } from '../../platform/errorCode';
 import { StatusPreview } from './StatusPreview';
 import { StatusRing } from './StatusRing';
+import { statusDoc } from '../../configs/refs';
 
 interface ContactStatusRowProps {
   readonly entry: DocumentSnapshot;
@@ -59,7 +60,7 @@ export function ContactStatusRow({ entry, currentUserNo, joinedContacts }: Conta
   }, [contacts, db, publisher]);
 
   const refreshEntry = (phone: string) => {
-    getDoc(doc(db, STATUS_COLLECTION, phone)).then(
+    getDoc(statusDoc(db, phone)).then(
       (fresh) => status.replaceEntry(fresh),
       (error: unknown) => console.warn(`STATUS NOT REFRESHED: ${errorCode(error)}`),
     );

@@ -18,8 +18,6 @@ import type { StoryClock } from './storyClock';
 import { PostingMenu } from './StatusSheets';
 import { StatusView } from './StatusView';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePages } from '../../navigation/pages';
-import { doc, onSnapshot } from '../../platform/database';
+import { onSnapshot } from '../../platform/database';
 import type { DocumentSnapshot } from '../../platform/database/database.types';
 import { getTranslated } from '../../i18n';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
@@ -12,7 +12,7 @@ import { useDatabase } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
 import { useWatched } from '../../state/stateScope';
 import { StatusProvider } from '../../services/providers/statusProvider';
-import { STATUS_COLLECTION, statusItems, type StatusItem } from '../../services/status/statusRecords';
+import { statusItems, type StatusItem } from '../../services/status/statusRecords';
 import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { useEscape } from '../conversation/utils/useEscape';
@@ -21,6 +21,7 @@ import { OwnStatusRow } from './OwnStatusRow';
 import { MyItemsSheet, PostingMenu } from './StatusSheets';
 import { useStatusActions } from './statusActions';
 import { ViewersSheet } from './ViewersSheet';
+import { statusDoc } from '../../configs/refs';
 
 interface StatusProps {
   currentUserNo: string;
@@ -52,7 +53,7 @@ export function Status({ currentUserNo, nickname, photoUrl, phoneNumberVariants 
 
   useEffect(
     () =>
-      onSnapshot(doc(db, STATUS_COLLECTION, currentUserNo), setOwn, (error) => {
+      onSnapshot(statusDoc(db, currentUserNo), setOwn, (error) => {
         console.warn(`OWN STATUS NOT FOLLOWED: ${errorCode(error)}`);
       }),
     [db, currentUserNo],

@@ -17,7 +17,6 @@ import { installFakes, type Fakes } from '../../widgets/pickers/testing/pickerRi
 import { HomeRig, me } from '../home/testing/homeRig';
 import { Status } from './Status';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));

@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { doc, getDoc } from '../../platform/database';
+import { getDoc } from '../../platform/database';
 import type { DocumentData, DocumentSnapshot } from '../../platform/database/database.types';
 import { getTranslated } from '../../i18n';
 import { useDatabase } from '../../services/providers/backendScope';
@@ -14,6 +14,7 @@ import { viewerList, viewerRecords, type ViewerRecord } from '../../services/sta
 import { getStatusTime } from '../../services/status/statusTime';
 import { errorCode } from '../../platform/errorCode';
 import { StatusAvatar } from './StatusAvatar';
+import { userDoc } from '../../configs/refs';
 
 interface ViewersSheetProps {
   /** The own document as it was when the sheet opened; null when closed. */
@@ -35,7 +36,7 @@ function ViewerRow({ record, names, index }: { record: ViewerRecord; names: Read
   const [user, setUser] = useState<DocumentData | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    getDoc(doc(db, 'users', record.phone)).then(
+    getDoc(userDoc(db, record.phone)).then(
       (snap) => live && setUser(snap.data() ?? null),
       (error: unknown) => {
         console.warn(`STATUS VIEWER NOT READ: ${errorCode(error)}`);

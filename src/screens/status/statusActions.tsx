@@ -1,6 +1,5 @@
 // What the status tab does for its menus: open a composer and upload what it
 // hands back, or delete one of the own items. Both run under the tab's veil.
-import React from 'react';
 
 import { usePages } from '../../navigation/pages';
 import { getFiles, type LocalFile } from '../../platform/files';

@@ -1,13 +1,14 @@
 // The own profile: saving the name and the about text, and replacing the
 // profile photo. The device's preferences follow the user document.
 import { Dbkeys } from '../../configs';
-import { doc, updateDoc } from '../../platform/database';
+import { updateDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import { mimeTypeOfName } from '../../platform/files/files.shared';
 import type { FilesPlatform, LocalFile } from '../../platform/files/files.types';
 import type { Preferences } from '../../platform/preferences';
 import type { FileStorage } from '../../platform/storage/storage.types';
 import { searchKeyOf } from '../auth/loginRules';
+import { userDoc } from '../../configs/refs';
 
 export const nicknameMaxLength = 25;
 
@@ -43,7 +44,7 @@ export async function saveProfile(
   const nickname = fields.nickname === '' ? previous.nickname : fields.nickname;
   const about = fields.about === '' ? previous.about : fields.about;
   if (nickname.trim() === '') return { kind: 'blankName' };
-  await updateDoc(doc(db, 'users', previous.phone), {
+  await updateDoc(userDoc(db, previous.phone), {
     [Dbkeys.nickname]: nickname,
     [Dbkeys.aboutMe]: about,
     [Dbkeys.searchKey]: searchKeyOf(nickname),
@@ -81,7 +82,7 @@ export async function replaceProfilePhoto(
   const contentType = file.mimeType ?? mimeTypeOfName(file.name) ?? 'application/octet-stream';
   await deps.storage.upload(path, data, contentType, onProgress).done;
   const url = await deps.storage.getDownloadURL(path);
-  await updateDoc(doc(deps.db, 'users', phone), { [Dbkeys.photoUrl]: url });
+  await updateDoc(userDoc(deps.db, phone), { [Dbkeys.photoUrl]: url });
   await deps.prefs.setString(Dbkeys.photoUrl, url);
   return url;
 }

@@ -1,12 +1,10 @@
 // What follows a successful phone sign-in: the user document, the key pair,
 // the device preferences, and for a new account its counters and the
 // announcement to the administrator.
-import { AccountStatus, Dbkeys, DbPaths } from '../../configs';
+import { AccountStatus, Dbkeys } from '../../configs';
 import {
   arrayUnion,
-  collection,
   deleteField,
-  doc,
   getDoc,
   getDocs,
   increment,
@@ -23,9 +21,9 @@ import type { DeviceIdentity } from '../../platform/device';
 import type { Messaging } from '../../platform/messaging/messaging.types';
 import type { Preferences } from '../../platform/preferences';
 import { PRIVATE_KEY_ENTRY, type SecureStore } from '../../platform/secureStore';
-import { phoneNumberVariantsList } from '../../utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../platform/contacts/phoneVariants';
 import { searchKeyOf } from './loginRules';
-import { secretsDoc } from './secretsDoc';
+import { adminNotificationsDoc, countryDataDoc, secretsDoc, userDoc, usersCollection, usersCountDoc } from '../../configs/refs';
 
 // The curve code is fetched when a sign-in reaches the keys, not with the sign-in page.
 const userKeys = () => import('./userKeys');
@@ -92,8 +90,8 @@ const text = (value: unknown): string | null => (typeof value === 'string' ? val
 
 export async function runAccountStep(deps: AccountStepDeps, input: AccountStepInput): Promise<AccountOutcome> {
   const { db } = deps;
-  const found = await getDocs(query(collection(db, DbPaths.collectionusers), where(Dbkeys.id, '==', input.account.uid)));
-  const userRef = doc(db, DbPaths.collectionusers, input.phoneNo);
+  const found = await getDocs(query(usersCollection(db), where(Dbkeys.id, '==', input.account.uid)));
+  const userRef = userDoc(db, input.phoneNo);
   if (found.empty) return createAccount(deps, input, userRef);
   return restoreAccount(deps, input, found.docs[0]!.data());
 }
@@ -154,13 +152,13 @@ async function createAccount(deps: AccountStepDeps, input: AccountStepInput, use
   batch.set(userRef, user, { merge: true });
   batch.set(secretsDoc(db, input.phoneNo), { [Dbkeys.privateKey]: keys.privateKey }, { merge: true });
   batch.set(
-    doc(db, 'dashboard', 'userscount'),
+    usersCountDoc(db),
     { [status === AccountStatus.pending ? Dbkeys.totalpendingusers : Dbkeys.totalapprovedusers]: increment(1) },
     { merge: true },
   );
-  batch.set(doc(db, 'countrywisedata', input.countryCode), { [Dbkeys.totalusers]: increment(1) }, { merge: true });
+  batch.set(countryDataDoc(db, input.countryCode), { [Dbkeys.totalusers]: increment(1) }, { merge: true });
   batch.set(
-    doc(db, 'notifications', 'adminnotifications'),
+    adminNotificationsDoc(db),
     { action: 'PUSH', desc: announcement, title: 'New User Joined', imageurl: null, lastupdated: time, list: arrayUnion(entry) },
     { merge: true },
   );
@@ -178,7 +176,7 @@ async function createAccount(deps: AccountStepDeps, input: AccountStepInput, use
 
 async function restoreAccount(deps: AccountStepDeps, input: AccountStepInput, stored: DocumentData): Promise<AccountOutcome> {
   const { db, prefs, now } = deps;
-  const userRef = doc(db, DbPaths.collectionusers, input.phoneNo);
+  const userRef = userDoc(db, input.phoneNo);
   const secretsRef = secretsDoc(db, input.phoneNo);
   const secrets = (await getDoc(secretsRef)).data();
   const { newKeyPair, publicKeyOf } = await userKeys();

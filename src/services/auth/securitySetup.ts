@@ -2,7 +2,7 @@
 // security question with the hash of its answer, in the owner-only secrets.
 import { setDoc, type Database, type WriteData } from '../../platform/database';
 import { Quorvanta } from '../../utils/quorvanta';
-import { secretsDoc } from './secretsDoc';
+import { secretsDoc } from '../../configs/refs';
 
 interface SecurityAnswers {
   readonly question: string;

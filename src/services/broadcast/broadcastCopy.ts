@@ -8,10 +8,10 @@ import { arrayUnion, getDoc, setDoc } from '../../platform/database';
 import type { Database, DocumentReference } from '../../platform/database/database.types';
 import { getChatId } from '../../utils/chatId';
 import { errorCode } from '../../platform/errorCode';
-import { messageDoc, userDoc } from '../chat/chatRefs';
 import { markPresence } from '../chat/forwardMessage';
 import { openCopyChat } from '../chat/forwardRelation';
 import { PairCipher } from '../chat/pairCipher';
+import { chatMessageDoc, userDoc } from '../../configs/refs';
 
 export interface CopyContext {
   readonly db: Database;
@@ -77,7 +77,7 @@ export async function copyTo(ctx: CopyContext, plan: CopyPlan, phone: string): P
     // Only our own presence field: the recipient's is their read marker.
     await markPresence(ctx.db, chatId, ctx.me);
     const write = setDoc(
-      messageDoc(ctx.db, chatId, plan.timestamp),
+      chatMessageDoc(ctx.db, chatId, plan.timestamp),
       {
         [Dbkeys.from]: ctx.me,
         [Dbkeys.to]: phone,

@@ -2,12 +2,13 @@
 // its own stored files. Entries share the group messages' field names, so a
 // user message is drawn by the group's entry reader.
 import { Dbkeys } from '../../configs';
-import { deleteDoc, doc } from '../../platform/database';
+import { deleteDoc } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import type { FileStorage } from '../../platform/storage/storage.types';
 import { errorCode } from '../../platform/errorCode';
 import { mediaLinksOf } from '../groups/groupDelete';
 import { isUserMessageType } from '../groups/groupMessageDoc';
+import { broadcastMessageDoc } from '../../configs/refs';
 
 export type Translate = (key: string) => string;
 
@@ -77,5 +78,5 @@ export async function deleteBroadcastEntry(db: Database, storage: FileStorage, b
     }
   }
   const t = data[Dbkeys.broadcastmsgTIME];
-  await deleteDoc(doc(db, 'broadcasts', broadcastId, 'broadcastChats', `${String(t)}--${String(data[Dbkeys.broadcastmsgSENDBY])}`));
+  await deleteDoc(broadcastMessageDoc(db, broadcastId, `${String(t)}--${String(data[Dbkeys.broadcastmsgSENDBY])}`));
 }

@@ -2,13 +2,14 @@
 // deleting it, each with the timeline notice the owner sees. Those who left a
 // list are never offered or added again; the rules refuse it too.
 import { Dbkeys } from '../../configs';
-import { arrayRemove, arrayUnion, deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc } from '../../platform/database';
+import { arrayRemove, arrayUnion, deleteDoc, getDoc, serverTimestamp, setDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
 import type { FilesPlatform, LocalFile } from '../../platform/files';
 import { bytesOf } from '../../platform/files/files.shared';
 import type { FileStorage } from '../../platform/storage/storage.types';
 import { errorCode } from '../../platform/errorCode';
 import { EntryClock, broadcastClock } from './entryClock';
+import { broadcastDoc, broadcastMessageDoc } from '../../configs/refs';
 
 export interface RecordDeps {
   readonly db: Database;
@@ -34,7 +35,7 @@ export function offeredRecipients(candidates: readonly string[], list: DocumentD
 
 async function notice(d: RecordDeps, id: string, type: string, list: readonly string[], content: string, at?: number): Promise<void> {
   const timestamp = (d.clock ?? broadcastClock).next(at ?? d.now());
-  await setDoc(doc(d.db, 'broadcasts', id, 'broadcastChats', `${timestamp}--${d.me}`), {
+  await setDoc(broadcastMessageDoc(d.db, id, `${timestamp}--${d.me}`), {
     [Dbkeys.broadcastmsgCONTENT]: content,
     [Dbkeys.broadcastmsgLISToptional]: [...list],
     [Dbkeys.broadcastmsgTIME]: timestamp,
@@ -64,7 +65,7 @@ export async function createBroadcast(d: RecordDeps, recipients: readonly string
     data[p] = t;
     data[`${p}-joinedOn`] = t;
   }
-  await setDoc(doc(d.db, 'broadcasts', id), data);
+  await setDoc(broadcastDoc(d.db, id), data);
   await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationAddedUser, members, '', d.now() + 1000);
   return id;
 }
@@ -82,13 +83,13 @@ export async function addRecipients(d: RecordDeps, id: string, phones: readonly 
   const t = d.now();
   const update: WriteData = { [Dbkeys.broadcastMEMBERSLIST]: arrayUnion(...phones) };
   for (const p of phones) update[`${p}-joinedOn`] = t;
-  await updateDoc(doc(d.db, 'broadcasts', id), update);
+  await updateDoc(broadcastDoc(d.db, id), update);
   await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationAddedUser, phones, '', t);
 }
 
 /** 'noticeFailed': the recipient is out, only the timeline does not say so. */
 export async function removeRecipient(d: RecordDeps, id: string, phone: string): Promise<'removed' | 'noticeFailed'> {
-  await updateDoc(doc(d.db, 'broadcasts', id), { [Dbkeys.broadcastMEMBERSLIST]: arrayRemove(phone) });
+  await updateDoc(broadcastDoc(d.db, id), { [Dbkeys.broadcastMEMBERSLIST]: arrayRemove(phone) });
   try {
     await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationRemovedUser, [phone], `${d.t('youhaveremoved')} ${phone}`);
     return 'removed';
@@ -101,13 +102,13 @@ export async function removeRecipient(d: RecordDeps, id: string, phone: string):
 export async function editBroadcast(d: RecordDeps, id: string, name: string, description: string): Promise<void> {
   const update: WriteData = { [Dbkeys.broadcastDESCRIPTION]: description };
   if (name !== '') update[Dbkeys.broadcastNAME] = name;
-  await updateDoc(doc(d.db, 'broadcasts', id), update);
+  await updateDoc(broadcastDoc(d.db, id), update);
   await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationUpdatedbroadcastDetails, [], d.t('broadcastupdatedbyadmin'));
 }
 
 /** The list document only, when it is still there: its timeline stays, and so do the recipients' copies. */
 export async function deleteBroadcast(d: RecordDeps, id: string): Promise<void> {
-  const list = await getDoc(doc(d.db, 'broadcasts', id));
+  const list = await getDoc(broadcastDoc(d.db, id));
   if (list.exists()) await deleteDoc(list.ref);
 }
 
@@ -124,7 +125,7 @@ export async function uploadBroadcastIcon(storage: FileStorage, files: Pick<File
 }
 
 export async function setBroadcastIcon(d: RecordDeps, id: string, url: string): Promise<void> {
-  await updateDoc(doc(d.db, 'broadcasts', id), { [Dbkeys.broadcastPHOTOURL]: url });
+  await updateDoc(broadcastDoc(d.db, id), { [Dbkeys.broadcastPHOTOURL]: url });
   await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationUpdatedbroadcasticon, [], d.t('broadcasticonupdtd'));
 }
 
@@ -134,10 +135,10 @@ export async function removeBroadcastIcon(d: RecordDeps, storage: FileStorage, i
     await storage.delete(broadcastIconPath(id));
   } catch (error) {
     if (errorCode(error) !== 'storage/object-not-found') throw error;
-    await updateDoc(doc(d.db, 'broadcasts', id), { [Dbkeys.broadcastPHOTOURL]: null });
+    await updateDoc(broadcastDoc(d.db, id), { [Dbkeys.broadcastPHOTOURL]: null });
     return 'wasGone';
   }
-  await updateDoc(doc(d.db, 'broadcasts', id), { [Dbkeys.broadcastPHOTOURL]: null });
+  await updateDoc(broadcastDoc(d.db, id), { [Dbkeys.broadcastPHOTOURL]: null });
   await notice(d, id, Dbkeys.broadcastmsgTYPEnotificationDeletedbroadcasticon, [], d.t('broadcasticondlted'));
   return 'removed';
 }

@@ -4,15 +4,15 @@
 // first try would have written, so nobody ends with two. A send whose entry or
 // list is gone is dropped: nothing of it is made any more.
 import { Dbkeys } from '../../configs';
-import { doc, getDoc } from '../../platform/database';
+import { getDoc } from '../../platform/database';
 import type { Database, DocumentReference, DocumentSnapshot } from '../../platform/database/database.types';
 import { isDatabaseError } from '../../platform/database/errors';
 import { getChatId } from '../../utils/chatId';
 import { errorCode } from '../../platform/errorCode';
-import { messageDoc } from '../chat/chatRefs';
 import { listCopy, type CopyOutcome, type CopyPlan } from './broadcastCopy';
 import type { PendingBroadcast, PendingBroadcasts } from './pendingBroadcasts';
 import { makeCopies, settleNote, timelineDoc, usableKey } from './sendBroadcast';
+import { broadcastDoc, chatMessageDoc } from '../../configs/refs';
 
 export interface ResumeContext {
   readonly db: Database;
@@ -43,13 +43,13 @@ async function readOwn(ref: DocumentReference): Promise<DocumentSnapshot | null>
 
 async function existingCopy(ctx: ResumeContext, p: PendingBroadcast, phone: string): Promise<boolean> {
   const chatId = getChatId(ctx.me, phone);
-  const copy = await getDoc(messageDoc(ctx.db, chatId, p.timestamp));
+  const copy = await getDoc(chatMessageDoc(ctx.db, chatId, p.timestamp));
   return copy.exists() && copy.get(Dbkeys.from) === ctx.me && copy.get(Dbkeys.broadcastID) === p.broadcastId;
 }
 
 async function resumeOne(ctx: ResumeContext, p: PendingBroadcast): Promise<ResumeOutcome> {
   const entry = timelineDoc(ctx.db, p.broadcastId, p.timestamp, ctx.me);
-  const [list, entrySnap] = await Promise.all([readOwn(doc(ctx.db, 'broadcasts', p.broadcastId)), readOwn(entry)]);
+  const [list, entrySnap] = await Promise.all([readOwn(broadcastDoc(ctx.db, p.broadcastId)), readOwn(entry)]);
   if (!list || !entrySnap) {
     await ctx.pending.settle(p, []);
     return { broadcastId: p.broadcastId, timestamp: p.timestamp, kind: 'dropped' };

@@ -3,12 +3,13 @@
 // The send is noted on the device first, so one the app does not live to
 // finish is completed at the next start.
 import { Dbkeys } from '../../configs';
-import { doc, setDoc, updateDoc } from '../../platform/database';
+import { setDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentReference } from '../../platform/database/database.types';
 import { base64ToBytes } from '../../utils/base64';
 import { copyTo, isSettled, type CopyContext, type CopyOutcome, type CopyPlan } from './broadcastCopy';
 import { EntryClock } from './entryClock';
 import type { PendingBroadcast, PendingBroadcasts } from './pendingBroadcasts';
+import { broadcastDoc, broadcastMessageDoc } from '../../configs/refs';
 
 export type { CopyOutcome } from './broadcastCopy';
 
@@ -41,7 +42,7 @@ export type BroadcastSendResult =
   | { readonly ok: true; readonly timestamp: number; readonly copies: Promise<CopyOutcome[]> };
 
 export function timelineDoc(db: Database, broadcastId: string, timestamp: number, sender: string): DocumentReference {
-  return doc(db, 'broadcasts', broadcastId, 'broadcastChats', `${timestamp}--${sender}`);
+  return broadcastMessageDoc(db, broadcastId, `${timestamp}--${sender}`);
 }
 
 /** The own key is checked before anything is written: a bad key would fail every copy after the entry is in. */
@@ -92,7 +93,7 @@ export async function sendBroadcast(ctx: BroadcastSendContext, m: BroadcastMessa
       },
       { merge: true },
     );
-    await updateDoc(doc(ctx.db, 'broadcasts', m.broadcastId), { [Dbkeys.broadcastLATESTMESSAGETIME]: timestamp });
+    await updateDoc(broadcastDoc(ctx.db, m.broadcastId), { [Dbkeys.broadcastLATESTMESSAGETIME]: timestamp });
   } catch (error) {
     // Nothing was sent: the owner is told, and no later start sends it behind their back.
     await ctx.pending.settle(note, []);

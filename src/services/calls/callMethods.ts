@@ -1,9 +1,10 @@
 // The call documents `call/<phone>`: created for both parties in one batch,
 // watched by the callee's incoming-call layer, deleted when the call ends.
 import { Call, RING_TIME_MS, TERMINAL_STATUSES } from '../../models/call';
-import { deleteDoc, doc, getDoc, onSnapshot, writeBatch } from '../../platform/database';
+import { deleteDoc, getDoc, onSnapshot, writeBatch } from '../../platform/database';
 import type { Database, DocumentReference, DocumentSnapshot, Unsubscribe } from '../../platform/database/database.types';
 import { errorCode } from '../../platform/errorCode';
+import { callDoc, callHistoryDoc } from '../../configs/refs';
 
 export type MakeCallResult = 'made' | 'busy' | 'failed';
 
@@ -25,8 +26,8 @@ export class CallMethods {
     try {
       if (await this.runningCall(callerId, call.timeEpoch)) return 'busy';
       const batch = writeBatch(this.db);
-      batch.set(doc(this.db, 'call', callerId), mine);
-      batch.set(doc(this.db, 'call', receiverId), theirs);
+      batch.set(callDoc(this.db, callerId), mine);
+      batch.set(callDoc(this.db, receiverId), theirs);
       await batch.commit();
       return 'made';
     } catch (error) {
@@ -43,12 +44,12 @@ export class CallMethods {
    * ever. `now` is the new call's time.
    */
   private async runningCall(phone: string, now: number | null): Promise<boolean> {
-    const ref = doc(this.db, 'call', phone);
+    const ref = callDoc(this.db, phone);
     const own = await getDoc(ref);
     if (!own.exists()) return false;
     const time = own.get('timeepoch');
     if (typeof time !== 'number') return true;
-    const entry = await getDoc(doc(this.db, 'users', phone, 'callhistory', String(time)));
+    const entry = await getDoc(callHistoryDoc(this.db, phone, time));
     const status = entry.get('STATUS');
     const left = entry.exists() ? typeof status === 'string' && TERMINAL_STATUSES.includes(status) : now !== null && now - time > RING_TIME_MS;
     if (!left) return true;
@@ -61,7 +62,7 @@ export class CallMethods {
     const refs: DocumentReference[] = [];
     for (const phone of [call.callerId, call.receiverId]) {
       if (!phone) continue;
-      const ref = doc(this.db, 'call', phone);
+      const ref = callDoc(this.db, phone);
       const snapshot = await getDoc(ref).catch((error: unknown) => {
         // A document already gone is no longer readable by a party; nothing to delete.
         if (errorCode(error) === 'permission-denied') return null;
@@ -84,7 +85,7 @@ export class CallMethods {
   }
 
   callStream(phone: string, onChange: (snapshot: DocumentSnapshot) => void, onError?: (error: unknown) => void): Unsubscribe {
-    return onSnapshot(doc(this.db, 'call', phone), onChange, (error) => {
+    return onSnapshot(callDoc(this.db, phone), onChange, (error) => {
       console.warn(`CALL DOCUMENT LISTENER FAILED: ${errorCode(error)}`);
       onError?.(error);
     });

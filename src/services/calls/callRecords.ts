@@ -5,13 +5,14 @@
 // batch with the documents' deletion.
 import { Dbkeys } from '../../configs';
 import { CallStatus, type CallIds } from '../../models/call';
-import { deleteDoc, doc, increment, setDoc, writeBatch } from '../../platform/database';
+import { deleteDoc, increment, setDoc, writeBatch } from '../../platform/database';
 import type { Database, DocumentReference, WriteData } from '../../platform/database/database.types';
 import { errorCode } from '../../platform/errorCode';
 import { CallMethods } from './callMethods';
+import { callEndedDoc, callHistoryDoc, chatDataDoc, userDoc } from '../../configs/refs';
 
 export function historyRef(db: Database, owner: string, timeEpoch: number): DocumentReference {
-  return doc(db, 'users', owner, 'callhistory', String(timeEpoch));
+  return callHistoryDoc(db, owner, timeEpoch);
 }
 
 /** Written once both call documents stand: the rules admit the receiver's entry only beside them. */
@@ -50,9 +51,9 @@ export async function markPickedUp(db: Database, call: CallIds, now: number): Pr
   const made = call.isVideoCall ? Dbkeys.videoCallMade : Dbkeys.audioCallMade;
   const received = call.isVideoCall ? Dbkeys.videoCallRecieved : Dbkeys.audioCallRecieved;
   const total = call.isVideoCall ? Dbkeys.videocallsmade : Dbkeys.audiocallsmade;
-  await setDoc(doc(db, 'users', call.callerId), { [made]: increment(1) }, { merge: true });
-  await setDoc(doc(db, 'users', call.receiverId), { [received]: increment(1) }, { merge: true });
-  await setDoc(doc(db, 'dashboard', 'chatdata'), { [total]: increment(1) }, { merge: true });
+  await setDoc(userDoc(db, call.callerId), { [made]: increment(1) }, { merge: true });
+  await setDoc(userDoc(db, call.receiverId), { [received]: increment(1) }, { merge: true });
+  await setDoc(chatDataDoc(db), { [total]: increment(1) }, { merge: true });
 }
 
 export interface FinishOptions {
@@ -90,7 +91,7 @@ export async function markFinished(db: Database, call: CallIds, status: typeof C
   });
 }
 
-const signalRef = (db: Database, call: CallIds): DocumentReference => doc(db, 'users', call.receiverId, 'recent', 'callended');
+const signalRef = (db: Database, call: CallIds): DocumentReference => callEndedDoc(db, call.receiverId);
 
 /** The call-ended signal names its call, so the rules can tie it to that running call. */
 function callEnded(call: CallIds, now: number, withCallerName: boolean): WriteData {

@@ -6,11 +6,11 @@ import { createMemoryDatabase } from '../../platform/database/memory';
 import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStore.memory';
 import { currentLocalization, getTranslated } from '../../i18n';
 import { ChatSession } from './chatSession';
-import { messageDoc } from './chatRefs';
 import { base64ToBytes } from '../../utils/base64';
 import { isSeenBy } from './presence';
 import { A, B, chatWorld, gatedDatabase, until } from './testing/chatWorld';
 import { ruledDatabase } from './testing/ruledDatabase';
+import { chatMessageDoc } from '../../configs/refs';
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 
@@ -108,7 +108,7 @@ describe('two clients', () => {
     await until(() => a.session.store.entries.every((e) => e.confirmed), 'confirmed');
     const [first, second] = a.session.store.entries;
 
-    await updateDoc(messageDoc(world.users[B].db, a.session.chatId, first.timestamp), { [Dbkeys.hasRecipientDeleted]: true });
+    await updateDoc(chatMessageDoc(world.users[B].db, a.session.chatId, first.timestamp), { [Dbkeys.hasRecipientDeleted]: true });
     await until(() => a.session.store.entries[0].rd === true, 'rd seen');
     expect(a.session.store.entries.map((e) => [e.timestamp, e.text])).toEqual([
       [first.timestamp, 'one'],
@@ -313,7 +313,7 @@ describe('history', () => {
     await until(() => writer.session.store.entries.every((e) => e.confirmed));
     writer.session.dispose();
     const db = createMemoryDatabase(world.engine);
-    for (const [ts, data] of Object.entries(extra)) await setDoc(messageDoc(db, writer.session.chatId, Number(ts)), data as never);
+    for (const [ts, data] of Object.entries(extra)) await setDoc(chatMessageDoc(db, writer.session.chatId, Number(ts)), data as never);
     return writer.session.chatId;
   }
 
@@ -327,7 +327,7 @@ describe('history', () => {
     expect(a.texts()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
     expect(a.session.store.hasMore).toBe(false);
 
-    await updateDoc(messageDoc(world.users[B].db, chatId, 5_000), { [Dbkeys.hasSenderDeleted]: true });
+    await updateDoc(chatMessageDoc(world.users[B].db, chatId, 5_000), { [Dbkeys.hasSenderDeleted]: true });
     await until(() => a.session.store.entries[0].sd === true, 'old page live');
     a.session.dispose();
   });

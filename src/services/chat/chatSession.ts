@@ -7,7 +7,7 @@ import type { Preferences } from '../../platform/preferences';
 import { ChatController } from '../../utils/chatController';
 import { getChatId } from '../../utils/chatId';
 import { errorCode } from '../../platform/errorCode';
-import { Save } from '../../utils/save';
+import { Save } from './save';
 import { getTranslated } from '../../i18n';
 import { ChangeNotifier } from '../../state/changeNotifier';
 import { SeenState } from '../providers/seenState';

@@ -10,8 +10,8 @@ import type { Database, DocumentData } from '../../platform/database/database.ty
 import { isDatabaseError } from '../../platform/database/errors';
 import type { FileStorage } from '../../platform/storage/storage.types';
 import { errorCode } from '../../platform/errorCode';
-import { messageDoc } from './chatRefs';
 import type { ChatEntry } from './messageDoc';
+import { chatMessageDoc } from '../../configs/refs';
 
 export const CHAT_MEDIA_ROOT = '+00_CHAT_MEDIA';
 
@@ -100,7 +100,7 @@ function mediaOf(data: DocumentData, entry: ChatEntry): MediaOf {
 
 /** A delete that another party may have done first: a document that is gone counts as deleted. */
 async function removeDoc(ctx: DeleteContext, timestamp: number): Promise<void> {
-  const ref = messageDoc(ctx.db, ctx.chatId, timestamp);
+  const ref = chatMessageDoc(ctx.db, ctx.chatId, timestamp);
   try {
     await deleteDoc(ref);
   } catch (error) {
@@ -126,7 +126,7 @@ async function removeMessage(ctx: DeleteContext, entry: ChatEntry, data: Documen
 /** Sets the user's own deletion flag; false when the document no longer exists. */
 async function setFlag(ctx: DeleteContext, entry: ChatEntry, flag: string): Promise<boolean> {
   try {
-    await updateDoc(messageDoc(ctx.db, ctx.chatId, entry.timestamp), { [flag]: true });
+    await updateDoc(chatMessageDoc(ctx.db, ctx.chatId, entry.timestamp), { [flag]: true });
   } catch (error) {
     if (isDatabaseError(error) && error.code === 'not-found') return false;
     throw error;
@@ -153,7 +153,7 @@ export function deleteForMe(ctx: DeleteContext, entry: ChatEntry): Promise<Delet
     const own = entry.from === ctx.me;
     const mine = own ? Dbkeys.hasSenderDeleted : Dbkeys.hasRecipientDeleted;
     const theirs = own ? Dbkeys.hasRecipientDeleted : Dbkeys.hasSenderDeleted;
-    const ref = messageDoc(ctx.db, ctx.chatId, entry.timestamp);
+    const ref = chatMessageDoc(ctx.db, ctx.chatId, entry.timestamp);
     const fetched = (await getDoc(ref)).data();
     if (!fetched) return 'gone';
     if (fetched[theirs] === true) return removeMessage(ctx, entry, fetched);
@@ -176,7 +176,7 @@ export function deleteForEveryone(ctx: DeleteContext, entry: ChatEntry): Promise
   return guarded('DELETE FOR EVERYONE', async () => {
     if (entry.from !== ctx.me) return 'failed';
     // Read afresh: the other party may have forwarded it since the list was loaded.
-    const fetched = (await getDoc(messageDoc(ctx.db, ctx.chatId, entry.timestamp))).data();
+    const fetched = (await getDoc(chatMessageDoc(ctx.db, ctx.chatId, entry.timestamp))).data();
     const data: DocumentData = fetched ?? {
       [Dbkeys.from]: entry.from,
       [Dbkeys.messageType]: entry.type,

@@ -4,17 +4,17 @@
 // reply and points to the same content (a media message to the same object,
 // whose message is marked first so that deleting it keeps the object).
 import { Dbkeys, HAS_FORWARDS, MessageType } from '../../configs';
-import { collection, doc, getDoc, getDocs, orderBy, query, setDoc, updateDoc, where } from '../../platform/database';
+import { getDoc, getDocs, orderBy, query, setDoc, updateDoc, where } from '../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
 import { chatStatusMap } from '../../utils/chatController';
 import { getChatId } from '../../utils/chatId';
 import { errorCode } from '../../platform/errorCode';
-import { messageDoc, presenceDoc, userDoc } from './chatRefs';
 import { openForwardChat } from './forwardRelation';
 import { buildGroupMessageDoc } from '../groups/groupMessageDoc';
 import { buildMessageDoc } from './messageDoc';
 import { isPlainId } from './messageMenu';
 import { PairCipher } from './pairCipher';
+import { chatDoc, chatMessageDoc, groupDoc, groupMessageDoc, groupsCollection, userDoc } from '../../configs/refs';
 
 export type ForwardTarget =
   | { readonly kind: 'group'; readonly id: string; readonly data: DocumentData }
@@ -71,7 +71,7 @@ const filedTypes = new Set<number>([MessageType.image, MessageType.video, Messag
 /** The groups the user belongs to, newest first: where a forward may go. */
 export async function joinedGroups(db: Database, me: string): Promise<Array<{ id: string; data: DocumentData }>> {
   const snapshot = await getDocs(
-    query(collection(db, 'groups'), where(Dbkeys.groupMEMBERSLIST, 'array-contains', me), orderBy(Dbkeys.groupCREATEDON, 'desc')),
+    query(groupsCollection(db), where(Dbkeys.groupMEMBERSLIST, 'array-contains', me), orderBy(Dbkeys.groupCREATEDON, 'desc')),
   );
   return snapshot.docs.filter((d) => isPlainId(d.id)).map((d) => ({ id: d.id, data: d.data() }));
 }
@@ -86,7 +86,7 @@ function mayPostIn(group: DocumentData, me: string): boolean {
 }
 
 /** The group form of a forwarded copy: plain, never a reply. */
-function groupMessageDoc(group: { id: string; data: DocumentData }, m: ForwardedMessage, me: string, senderName: string | null, timestamp: number): WriteData {
+function forwardedGroupMessage(group: { id: string; data: DocumentData }, m: ForwardedMessage, me: string, senderName: string | null, timestamp: number): WriteData {
   return buildGroupMessageDoc({
     groupID: group.id,
     group: { ...group.data, [Dbkeys.groupID]: group.id },
@@ -104,22 +104,22 @@ async function forwardToGroup(ctx: ForwardContext, group: { id: string; data: Do
   const timestamp = ctx.now();
   try {
     await setDoc(
-      doc(ctx.db, 'groups', group.id, 'groupChats', `${timestamp}--${ctx.me}`),
-      groupMessageDoc(group, m, ctx.me, ctx.senderName, timestamp),
+      groupMessageDoc(ctx.db, group.id, `${timestamp}--${ctx.me}`),
+      forwardedGroupMessage(group, m, ctx.me, ctx.senderName, timestamp),
       { merge: true },
     );
   } catch (error) {
     throw new TargetError({ kind: 'group', code: errorCode(error) });
   }
   // The group list's order follows this; the message itself is in.
-  updateDoc(doc(ctx.db, 'groups', group.id), { [Dbkeys.groupLATESTMESSAGETIME]: timestamp }).catch((error: unknown) =>
+  updateDoc(groupDoc(ctx.db, group.id), { [Dbkeys.groupLATESTMESSAGETIME]: timestamp }).catch((error: unknown) =>
     console.warn(`GROUP ORDER NOT UPDATED: ${errorCode(error)}`),
   );
 }
 
 /** Our own presence entry, only where the chat has none: an existing read marker stays. */
 export async function markPresence(db: Database, chatId: string, me: string): Promise<void> {
-  const ref = presenceDoc(db, chatId);
+  const ref = chatDoc(db, chatId);
   const current = (await getDoc(ref)).data();
   if (current && me in current) return;
   await setDoc(ref, { [me]: true }, { merge: true });
@@ -155,7 +155,7 @@ async function forwardToContact(ctx: ForwardContext, phone: string, myStatus: nu
       ...buildMessageDoc({ from: ctx.me, to: phone, timestamp, stored, type: m.type, senderName: ctx.senderName, quote: null }),
       [Dbkeys.isForward]: true,
     };
-    const write = setDoc(messageDoc(ctx.db, chatId, timestamp), data, { merge: true });
+    const write = setDoc(chatMessageDoc(ctx.db, chatId, timestamp), data, { merge: true });
     ctx.addMessage(phone, timestamp, write);
     await write;
     return 'sent';
@@ -190,8 +190,8 @@ export async function forwardMessage(ctx: ForwardContext, m: ForwardedMessage, t
     try {
       const source =
         'groupID' in m.source
-          ? doc(ctx.db, 'groups', m.source.groupID, 'groupChats', m.source.messageId)
-          : messageDoc(ctx.db, m.source.chatId, m.source.timestamp);
+          ? groupMessageDoc(ctx.db, m.source.groupID, m.source.messageId)
+          : chatMessageDoc(ctx.db, m.source.chatId, m.source.timestamp);
       await updateDoc(source, { [HAS_FORWARDS]: true });
     } catch (error) {
       return { ok: false, failure: { kind: 'source', code: errorCode(error) }, done: 0 };

@@ -3,7 +3,7 @@
 // fragment, and the usage counters of a sent medium. The storage only ever
 // gets sealed bytes, with no media type of their own.
 import { Dbkeys } from '../../configs';
-import { doc, increment, setDoc } from '../../platform/database';
+import { increment, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import { newFileSecret, sealFile, sealedFileLink, type FileSecret } from '../../models/e2ee/fileCrypto';
 import { bytesOf } from '../../platform/files/files.shared';
@@ -14,6 +14,7 @@ import { EntryClock } from '../../utils/entryClock';
 import { errorCode } from '../../platform/errorCode';
 import { CHAT_MEDIA_ROOT, getFileName } from './deleteMessage';
 import { MEDIA_BREAK } from './mediaContent';
+import { chatDataDoc, userDoc } from '../../configs/refs';
 
 /** "+00_CHAT_MEDIA/<chatId>/<sender>-<timestamp>", and "Thumbnail" after it for a video's still. */
 function chatMediaPath(chatId: string, sender: string, timestamp: number, thumbnail = false): string {
@@ -71,8 +72,8 @@ export interface UploadedMedia {
 /** One more medium sent: the user's own count and the dashboard's, never waited for. */
 function countMediaMessage(db: Database, me: string): void {
   const writes = [
-    setDoc(doc(db, 'users', me), { [Dbkeys.mssgSent]: increment(1) }, { merge: true }),
-    setDoc(doc(db, 'dashboard', 'chatdata'), { [Dbkeys.mediamessagessent]: increment(1) }, { merge: true }),
+    setDoc(userDoc(db, me), { [Dbkeys.mssgSent]: increment(1) }, { merge: true }),
+    setDoc(chatDataDoc(db), { [Dbkeys.mediamessagessent]: increment(1) }, { merge: true }),
   ];
   for (const write of writes) write.catch((error: unknown) => console.warn(`MEDIA COUNTER NOT RAISED: ${errorCode(error)}`));
 }

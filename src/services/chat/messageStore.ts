@@ -8,8 +8,8 @@ import type { QueryConstraint } from '../../platform/database';
 import type { Database, DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/database/database.types';
 import { errorCode } from '../../platform/errorCode';
 import { ChangeNotifier } from '../../state/changeNotifier';
-import { messagesCollection } from './chatRefs';
 import type { ChatEntry, ParsedMessage } from './messageDoc';
+import { chatMessages } from '../../configs/refs';
 
 interface MessageStoreOptions {
   readonly db: Database;
@@ -103,7 +103,7 @@ export class MessageStore extends ChangeNotifier {
 
   private async readPage(hi: number | null): Promise<void> {
     const { db, chatId } = this.options;
-    const coll = messagesCollection(db, chatId);
+    const coll = chatMessages(db, chatId);
     const upper: QueryConstraint[] = hi === null ? [] : [where(Dbkeys.timestamp, '<', hi)];
     let docs: DocumentData[];
     try {

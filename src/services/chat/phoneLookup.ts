@@ -1,9 +1,10 @@
 // Finding the user behind a phone-book number, written as the phone book has
 // it: with or without "+", dashes, a leading trunk "0" or a calling code.
-import { Dbkeys, DbPaths } from '../../configs';
-import { collection, getDocs, limit, query, where } from '../../platform/database';
+import { Dbkeys } from '../../configs';
+import { getDocs, limit, query, where } from '../../platform/database';
 import type { Database, DocumentSnapshot } from '../../platform/database/database.types';
 import { dialCodes } from './dialCodes';
+import { usersCollection } from '../../configs/refs';
 
 interface LookupStep {
   readonly field: typeof Dbkeys.phone | typeof Dbkeys.phoneRaw;
@@ -27,7 +28,7 @@ export function lookupPlan(phone: string): { readonly cleaned: string; readonly 
 /** The user document of the number, or null when nobody uses it. A failed query rejects. */
 export async function findUserByPhone(db: Database, phone: string): Promise<DocumentSnapshot | null> {
   for (const step of lookupPlan(phone).steps) {
-    const result = await getDocs(query(collection(db, DbPaths.collectionusers), where(step.field, '==', step.value), limit(1)));
+    const result = await getDocs(query(usersCollection(db), where(step.field, '==', step.value), limit(1)));
     if (!result.empty) return result.docs[0];
   }
   return null;

@@ -9,7 +9,7 @@ import type { Database, Unsubscribe } from '../../platform/database/database.typ
 import type { Preferences } from '../../platform/preferences';
 import { errorCode } from '../../platform/errorCode';
 import type { SeenState } from '../providers/seenState';
-import { presenceDoc, userDoc } from './chatRefs';
+import { chatDoc, userDoc } from '../../configs/refs';
 
 interface ChatPresenceOptions {
   readonly db: Database;
@@ -82,7 +82,7 @@ export class ChatPresence {
 
   private write(value: number): Promise<void> {
     this.marker = value;
-    return setDoc(presenceDoc(this.o.db, this.o.chatId), { [this.o.me]: value }, { merge: true }).catch((error: unknown) =>
+    return setDoc(chatDoc(this.o.db, this.o.chatId), { [this.o.me]: value }, { merge: true }).catch((error: unknown) =>
       console.warn(`READ MARKER NOT WRITTEN: ${errorCode(error)}`),
     );
   }
@@ -116,7 +116,7 @@ export function followPeerPresence(
     seen.value = false;
   }
   return onSnapshot(
-    presenceDoc(db, chatId),
+    chatDoc(db, chatId),
     (snapshot) => {
       const data = snapshot.data();
       if (!data || !(peer in data)) return;

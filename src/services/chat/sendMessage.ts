@@ -4,11 +4,11 @@
 import type { Database } from '../../platform/database/database.types';
 import { setDoc } from '../../platform/database';
 import { getTranslated } from '../../i18n';
-import { messageDoc } from './chatRefs';
 import { buildMessageDoc, localEntry, type ChatEntry, type NewMessage, type ReplyQuote, type StoredQuote } from './messageDoc';
 import type { MessageStore } from './messageStore';
 import type { PairCipher } from './pairCipher';
 import type { ChatModel } from './chatSession';
+import { chatMessageDoc } from '../../configs/refs';
 
 /** sent: written (or being written); blank: nothing to send; notSent: nothing written, the text is the caller's to keep. */
 export type SendOutcome = 'sent' | 'blank' | 'notSent';
@@ -74,7 +74,7 @@ function seal(ctx: SendContext, m: OutgoingMessage): { message: NewMessage; quot
 }
 
 function write(ctx: SendContext, message: NewMessage): void {
-  const written = setDoc(messageDoc(ctx.db, ctx.chatId, message.timestamp), buildMessageDoc(message));
+  const written = setDoc(chatMessageDoc(ctx.db, ctx.chatId, message.timestamp), buildMessageDoc(message));
   ctx.model.addMessage(ctx.peer, message.timestamp, written);
   // The chat cache reports the outcome on the tick; nothing more to do here.
   written.catch(() => {});

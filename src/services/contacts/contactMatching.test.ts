@@ -7,7 +7,7 @@ import type { JsonStore } from '../../platform/jsonStore';
 import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStore.memory';
 import type { Preferences } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
-import { phoneNumberVariantsList } from '../../utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../platform/contacts/phoneVariants';
 import { AvailableContactsProvider } from '../providers/availableContactsProvider';
 import { availablePhoneAndNameString, availablePhoneString, type MatchingOptions } from './contactMatching';
 import { readPhoneBook } from './readPhoneBook';

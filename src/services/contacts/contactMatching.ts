@@ -4,13 +4,14 @@
 // "cachedContacts" store.
 import { Dbkeys } from '../../configs';
 import { JoinedUserModel } from '../../models/joinedUserModel';
-import { collection, getDocs, limit, query, where } from '../../platform/database';
+import { getDocs, limit, query, where } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import { openJsonStore, type JsonStore, type JsonValue } from '../../platform/jsonStore';
 import type { Preferences } from '../../platform/preferences';
 import { errorCode } from '../../platform/errorCode';
 import { hiddenNumbersOf } from './phoneBookMap';
 import { cachedContactsStore, readPhoneBook, type PhoneBookRead, type PhoneBookReadOptions } from './readPhoneBook';
+import { usersCollection } from '../../configs/refs';
 
 export const availablePhoneString = 'availablePhoneString';
 export const availablePhoneAndNameString = 'availablePhoneAndNameString';
@@ -152,7 +153,7 @@ async function lookUp(
     target.queriedPhones.push(number);
     return;
   }
-  const users = query(collection(options.db, 'users'), where(Dbkeys.phonenumbervariants, 'array-contains', number), limit(1));
+  const users = query(usersCollection(options.db), where(Dbkeys.phonenumbervariants, 'array-contains', number), limit(1));
   const answer = await withTimeout(getDocs(users), options.lookupTimeoutMs ?? defaultLookupTimeoutMs, options.timers ?? globalTimers);
   if (!isCurrent()) return;
   target.queriedPhones.push(number);

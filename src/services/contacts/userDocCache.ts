@@ -1,5 +1,6 @@
-import { doc, getDoc } from '../../platform/database';
+import { getDoc } from '../../platform/database';
 import type { Database, DocumentSnapshot } from '../../platform/database/database.types';
+import { userDoc } from '../../configs/refs';
 
 /**
  * One read of `users/<phone>` per phone for the app's lifetime. Keyed by the
@@ -12,7 +13,7 @@ export class UserDocCache {
   get(db: Database, phone: string): Promise<DocumentSnapshot> {
     let read = this.reads.get(phone);
     if (!read) {
-      read = getDoc(doc(db, 'users', phone));
+      read = getDoc(userDoc(db, phone));
       this.reads.set(phone, read);
       read.catch(() => {
         if (this.reads.get(phone) === read) this.reads.delete(phone);

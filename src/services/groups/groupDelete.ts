@@ -1,13 +1,14 @@
 // Delete for everyone in a group: the sender's media go from storage, unless
 // another message shows the same file (a forwarded copy, or a message that
 // was forwarded), and the message is blanked in place for every member.
-import { doc, getDoc, updateDoc } from '../../platform/database';
+import { getDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import type { FileStorage } from '../../platform/storage/storage.types';
 import { Dbkeys, HAS_FORWARDS, MessageType } from '../../configs';
 import { errorCode } from '../../platform/errorCode';
 import { MEDIA_BREAK } from '../chat/mediaContent';
 import { GROUP_MEDIA_ROOT } from './groupUpload';
+import { groupMessageDoc } from '../../configs/refs';
 
 export interface GroupDeleteContext {
   readonly db: Database;
@@ -36,7 +37,7 @@ const sharesFile = (data: DocumentData): boolean => data[Dbkeys.isForward] === t
 
 /** 'deleted', or 'failed' when the message is not the caller's or the blanking failed. */
 export async function deleteGroupMessageForEveryone(ctx: GroupDeleteContext, messageId: string): Promise<'deleted' | 'failed'> {
-  const ref = doc(ctx.db, 'groups', ctx.groupID, 'groupChats', messageId);
+  const ref = groupMessageDoc(ctx.db, ctx.groupID, messageId);
   try {
     // Read afresh: a member may have forwarded it since the list was loaded.
     const data = (await getDoc(ref)).data();

@@ -1,16 +1,17 @@
 // The open group's query and its live listener, which keeps the group pager
 // current with the 20 newest messages.
-import { collection, limit, onSnapshot, orderBy, query, where } from '../../platform/database';
+import { limit, onSnapshot, orderBy, query, where } from '../../platform/database';
 import type { Database, Query, Unsubscribe } from '../../platform/database/database.types';
 import { Dbkeys } from '../../configs';
 import { errorCode } from '../../platform/errorCode';
 import type { GroupMessagePager } from './groupMessagePager';
 import { groupPageSize } from './groupMessagePager';
+import { groupMessages } from '../../configs/refs';
 
 /** The messages a member sees: none older than their join time, newest first. */
 export function groupChatQuery(db: Database, groupID: string, joinedAt: number): Query {
   return query(
-    collection(db, 'groups', groupID, 'groupChats'),
+    groupMessages(db, groupID),
     where(Dbkeys.groupmsgTIME, '>=', joinedAt),
     orderBy(Dbkeys.groupmsgTIME, 'desc'),
     limit(groupPageSize),

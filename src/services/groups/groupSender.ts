@@ -1,12 +1,13 @@
 // Writing the member's own messages into the open group: typed text, GIFs,
 // media after their upload, contact cards, locations and shared content.
-import { doc, setDoc, updateDoc } from '../../platform/database';
+import { setDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData } from '../../platform/database/database.types';
 import { Dbkeys } from '../../configs';
 import { errorCode } from '../../platform/errorCode';
 import { getTranslated } from '../../i18n';
 import type { SendOutcome } from '../chat/sendMessage';
 import { buildGroupMessageDoc, groupMessageId } from './groupMessageDoc';
+import { groupDoc, groupMessageDoc } from '../../configs/refs';
 
 export interface GroupSenderOptions {
   readonly db: Database;
@@ -55,11 +56,11 @@ export class GroupSender {
       console.warn(`${what}: ${errorCode(error)}`);
       return error;
     };
-    setDoc(doc(db, 'groups', groupID, 'groupChats', groupMessageId(timestamp, me)), data, { merge: true }).catch((error: unknown) => {
+    setDoc(groupMessageDoc(db, groupID, groupMessageId(timestamp, me)), data, { merge: true }).catch((error: unknown) => {
       failed('GROUP MESSAGE NOT SENT')(error);
       this.o.toast(getTranslated('failedtosend'));
     });
-    updateDoc(doc(db, 'groups', groupID), { [Dbkeys.groupLATESTMESSAGETIME]: timestamp }).catch(failed('GROUP ORDER NOT UPDATED'));
+    updateDoc(groupDoc(db, groupID), { [Dbkeys.groupLATESTMESSAGETIME]: timestamp }).catch(failed('GROUP ORDER NOT UPDATED'));
     this.o.onSent();
     return 'sent';
   };

@@ -2,12 +2,13 @@
 // members-only rules: "+00_GROUP_MEDIA/<groupID>/<sender>-<timestamp>", and
 // "Thumbnail" after a video's own name for its still.
 import { Dbkeys } from '../../configs';
-import { doc, increment, setDoc } from '../../platform/database';
+import { increment, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import { bytesOf } from '../../platform/files/files.shared';
 import { errorCode } from '../../platform/errorCode';
 import type { VideoStillRule } from '../chat/mediaSender';
 import { bytesPerMB, FileTooLargeError, mediaTimestamp, uploadChatFile, type UploadDeps, type UploadedMedia } from '../chat/mediaUpload';
+import { chatDataDoc, userDoc } from '../../configs/refs';
 
 export const GROUP_MEDIA_ROOT = '+00_GROUP_MEDIA';
 
@@ -22,8 +23,8 @@ export function groupMediaPath(groupID: string, sender: string, timestamp: numbe
 
 function countMedium(db: Database, me: string): void {
   const writes = [
-    setDoc(doc(db, 'users', me), { [Dbkeys.mssgSent]: increment(1) }, { merge: true }),
-    setDoc(doc(db, 'dashboard', 'chatdata'), { [Dbkeys.mediamessagessent]: increment(1) }, { merge: true }),
+    setDoc(userDoc(db, me), { [Dbkeys.mssgSent]: increment(1) }, { merge: true }),
+    setDoc(chatDataDoc(db), { [Dbkeys.mediamessagessent]: increment(1) }, { merge: true }),
   ];
   for (const write of writes) write.catch((error: unknown) => console.warn(`MEDIA COUNTER NOT RAISED: ${errorCode(error)}`));
 }

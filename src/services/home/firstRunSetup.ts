@@ -5,8 +5,9 @@
 import { Dbkeys } from '../../configs';
 import { doc, getDoc, increment, setDoc, updateDoc, writeBatch } from '../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../platform/database/database.types';
-import { firstRunDocuments, personalNotificationPage, settingsPath, Setupdata, setupDoneMark } from '../../configs/setupDocuments';
+import { firstRunDocuments, personalNotificationPage, Setupdata, setupDoneMark } from '../../configs/setupDocuments';
 import { errorCode } from '../../platform/errorCode';
+import { countryDataDoc, ownNotificationsDoc, settingsDoc, userDoc, usersCountDoc } from '../../configs/refs';
 
 /** Creates the absent shared documents in one batch. False when the batch failed. */
 async function batchwrite(db: Database, now: number): Promise<boolean> {
@@ -68,7 +69,7 @@ async function writeRequiredNewFieldsForCurrentUser(
 ): Promise<boolean> {
   if (!currentUserNo) return true;
   try {
-    const own = await getDoc(doc(db, 'users', currentUserNo));
+    const own = await getDoc(userDoc(db, currentUserNo));
     const data = own.data();
     if (!data) return true;
     const missing = missingUserFields(data, now);
@@ -77,10 +78,10 @@ async function writeRequiredNewFieldsForCurrentUser(
     const countryCode = data[Dbkeys.countryCode];
     if (typeof countryCode === 'string' && countryCode !== '') {
       if (Dbkeys.accountstatus in missing) {
-        await setDoc(doc(db, 'dashboard', 'userscount'), { [Dbkeys.totalapprovedusers]: increment(1) }, { merge: true });
-        await setDoc(doc(db, 'countrywisedata', countryCode), { [Dbkeys.totalusers]: increment(1) }, { merge: true });
+        await setDoc(usersCountDoc(db), { [Dbkeys.totalapprovedusers]: increment(1) }, { merge: true });
+        await setDoc(countryDataDoc(db, countryCode), { [Dbkeys.totalusers]: increment(1) }, { merge: true });
       }
-      const page = doc(db, 'users', currentUserNo, 'notifications', 'notifications');
+      const page = ownNotificationsDoc(db, currentUserNo);
       if (!(await getDoc(page)).exists()) await setDoc(page, personalNotificationPage(currentUserNo, now));
     }
     return true;
@@ -101,7 +102,7 @@ export async function setupAdminAppCompatibleDataForFirstTime(
   if (!(await batchwrite(db, now()))) return 'failed';
   if (!(await writeRequiredNewFieldsForCurrentUser(db, currentUserNo, now()))) return 'failed';
   try {
-    await updateDoc(doc(db, settingsPath), setupDoneMark());
+    await updateDoc(settingsDoc(db), setupDoneMark());
     return 'done';
   } catch (error) {
     console.warn(`SET-UP MARK FAILED WITH ERROR: ${errorCode(error)}`);

@@ -1,12 +1,12 @@
 // The launch gate's settings read, started with the backend so that the first
 // gate of a launch finds it done or under way.
-import { settingsPath } from '../../configs/setupDocuments';
-import { doc, getDoc } from '../../platform/database';
+import { getDoc } from '../../platform/database';
 import type { Database, DocumentSnapshot } from '../../platform/database/database.types';
+import { settingsDoc } from '../../configs/refs';
 
 let early: { db: Database; read: Promise<DocumentSnapshot> } | null = null;
 
-const readSettings = (db: Database): Promise<DocumentSnapshot> => getDoc(doc(db, settingsPath));
+const readSettings = (db: Database): Promise<DocumentSnapshot> => getDoc(settingsDoc(db));
 
 export function prefetchGateSettings(db: Database): void {
   if (early) return;

@@ -12,7 +12,7 @@ import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
-import { phoneNumberVariantsList } from '../../utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../platform/contacts/phoneVariants';
 import { AvailableContactsProvider } from '../providers/availableContactsProvider';
 import { FirestoreDataProviderCALLHISTORY } from '../providers/callHistoryProvider';
 import { Observer } from '../providers/observer';
@@ -114,6 +114,21 @@ describe('home controller', () => {
     await settle();
     expect(r.controller.biometricEnabled).toBe(available);
     expect(r.lookUps).toHaveBeenCalledTimes(1);
+    r.controller.dispose();
+  });
+
+  test("the launch work removes the user's expired status; the status tab looks the contacts' statuses up again", async () => {
+    const statusProvider = new StatusProvider();
+    const r = await rig({ statusProvider });
+    statusProvider.connect(r.db, () => 2_000_000);
+    await setDoc(doc(r.db, 'status', me), { phone: me, expiringOn: 1_500_000 });
+    await r.controller.start();
+    await settle();
+    await settle();
+    expect(r.engine.read(`status/${me}`)).toBeUndefined();
+    const search = jest.spyOn(statusProvider, 'searchContactStatus');
+    r.controller.statusTabShown();
+    expect(search).toHaveBeenCalledWith(me, r.contacts.joinedContacts);
     r.controller.dispose();
   });
 

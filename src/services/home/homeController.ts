@@ -3,8 +3,7 @@
 // The screen only lays this out.
 import { Dbkeys } from '../../configs';
 import { DataModel } from '../../models/dataModel';
-import type { JoinedUserModel } from '../../models/joinedUserModel';
-import { collection, doc, limit, orderBy, query, updateDoc } from '../../platform/database';
+import { limit, orderBy, query, updateDoc } from '../../platform/database';
 import { getAddressBook, type AddressBook } from '../../platform/contacts';
 import { readDeviceIdentity, type DeviceIdentity } from '../../platform/device';
 import { getFiles } from '../../platform/files';
@@ -31,16 +30,10 @@ import { subscribeToNotification } from './pushTopics';
 import { settingsGateDeps } from './startGate';
 import { incrementSessionCount } from './sessionWork';
 import { decideShareHandOff } from './shareHandOff';
+import { callHistory, userDoc } from '../../configs/refs';
 
 /** A second back press within this time closes the app. */
 const doubleBackMs = 3_000;
-
-/** What the status provider offers once the status feature is built. */
-type StatusDuties = Partial<{
-  searchContactStatus(phone: string, joined: JoinedUserModel[]): unknown;
-  triggerDeleteMyExpiredStatus(phone: string): unknown;
-  triggerDeleteOtherUsersExpiredStatus(phone: string): unknown;
-}>;
 
 interface HomeControllerOptions {
   readonly currentUserNo: string | null | undefined;
@@ -168,7 +161,7 @@ export class HomeController extends ChangeNotifier {
     const token = await this.pushToken();
     if (!token || this.presencePhone !== phone) return;
     try {
-      await updateDoc(doc(this.o.services.db, 'users', phone), { [Dbkeys.notificationTokens]: [token] });
+      await updateDoc(userDoc(this.o.services.db, phone), { [Dbkeys.notificationTokens]: [token] });
     } catch (error) {
       console.warn(`PUSH TOKEN NOT STORED: ${errorCode(error)}`);
     }
@@ -232,7 +225,7 @@ export class HomeController extends ChangeNotifier {
 
   private launchWork(phone: string): Promise<void> {
     const { services } = this.o;
-    const status = this.o.statusProvider as StatusProvider & StatusDuties;
+    const status = this.o.statusProvider;
     return incrementSessionCount(
       {
         db: services.db,
@@ -240,13 +233,13 @@ export class HomeController extends ChangeNotifier {
         translate: this.o.translate,
         fetchCallHistory: () =>
           this.o.callHistory.fetchNextData(
-            query(collection(services.db, 'users', phone, 'callhistory'), orderBy('TIME', 'desc'), limit(10)),
+            query(callHistory(services.db, phone), orderBy('TIME', 'desc'), limit(10)),
             true,
           ),
         fetchContacts: () => this.fetchContacts(phone, this.phoneNumberVariants),
         deleteExpiredStatus: () => {
-          status.triggerDeleteMyExpiredStatus?.(phone);
-          status.triggerDeleteOtherUsersExpiredStatus?.(phone);
+          void status.triggerDeleteMyExpiredStatus(phone);
+          void status.triggerDeleteOtherUsersExpiredStatus(phone);
         },
         triggerSharing: () => {
           this.launchHandedOver = true;
@@ -301,8 +294,7 @@ export class HomeController extends ChangeNotifier {
 
   /** The status tab was chosen: its contacts' status items are looked up again. */
   statusTabShown(): void {
-    const status = this.o.statusProvider as StatusProvider & StatusDuties;
-    if (this.currentUserNo) void status.searchContactStatus?.(this.currentUserNo, this.o.contacts.joinedContacts);
+    if (this.currentUserNo) void this.o.statusProvider.searchContactStatus(this.currentUserNo, this.o.contacts.joinedContacts);
   }
 
   /**
@@ -364,7 +356,7 @@ export class HomeController extends ChangeNotifier {
     const phone = this.currentUserNo;
     try {
       if (phone) {
-        await updateDoc(doc(this.o.services.db, 'users', phone), {
+        await updateDoc(userDoc(this.o.services.db, phone), {
           [Dbkeys.notificationStringsMap]: getTranslateNotificationStringsMap(this.o.translate),
         });
       }

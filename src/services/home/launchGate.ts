@@ -2,16 +2,17 @@
 // user gets. It ends in exactly one outcome; the home screen shows it.
 import { Dbkeys } from '../../configs';
 import type { AppPlatform } from '../../platform/appInfo';
-import { doc, getDoc, setDoc, updateDoc } from '../../platform/database';
+import { getDoc, setDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData, StoredValue, WriteData } from '../../platform/database/database.types';
 import type { DeviceIdentity } from '../../platform/device';
 import type { Preferences } from '../../platform/preferences';
 import { observerUpdateFromDocument, type ObserverUpdate } from '../providers/observer';
-import { phoneNumberVariantsList } from '../../utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../platform/contacts/phoneVariants';
 import { setupAdminAppCompatibleDataForFirstTime, type SetupResult } from './firstRunSetup';
 import { settingsPath, v7Settings } from '../../configs/setupDocuments';
 import { readGateSettings } from './gateSettings';
 import { isUpdateRequired } from './versions';
+import { settingsDoc, userDoc } from '../../configs/refs';
 
 export interface GateLoginSettings {
   readonly isSecuritySetupDone: boolean;
@@ -182,7 +183,7 @@ async function runGate(deps: LaunchGateDeps, input: LaunchGateInput): Promise<Ga
 async function migrateToV7(db: Database, data: DocumentData): Promise<void> {
   const missing: WriteData = {};
   for (const [key, value] of Object.entries(v7Settings())) if (!(key in data)) missing[key] = value;
-  await updateDoc(doc(db, settingsPath), missing);
+  await updateDoc(settingsDoc(db), missing);
 }
 
 async function admitUser(
@@ -191,8 +192,8 @@ async function admitUser(
   identity: DeviceIdentity | null,
 ): Promise<GateOutcome> {
   if (!identity) throw new Error('this device did not report its identity');
-  const userDoc = await getDoc(doc(deps.db, 'users', phone));
-  const user = userDoc.data();
+  const userSnap = await getDoc(userDoc(deps.db, phone));
+  const user = userSnap.data();
   if (!user) {
     await deps.logout();
     return { kind: 'signedOut', reason: 'noUser' };
@@ -226,7 +227,7 @@ async function admitUser(
   if (token) record[Dbkeys.notificationTokens] = [token];
   if (variants.length > 0) record[Dbkeys.phonenumbervariants] = variants;
   else console.warn('GATE: the user document has no country code or raw number; number variants not written');
-  await setDoc(userDoc.ref, record, { merge: true });
+  await setDoc(userSnap.ref, record, { merge: true });
   void deps.prefs.setBool('isTokenGenerated', true).catch(() => console.warn('GATE: preference not stored'));
   void deps.subscribeTopics(phone);
   return {

@@ -3,7 +3,7 @@
 // in a signed-in app. Database writes come first, while the session still
 // allows them.
 import { Dbkeys } from '../../configs';
-import { arrayRemove, doc, updateDoc } from '../../platform/database';
+import { arrayRemove, updateDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import type { DevicePlatform } from '../../platform/device';
 import type { Messaging } from '../../platform/messaging/messaging.types';
@@ -11,6 +11,7 @@ import type { Preferences } from '../../platform/preferences';
 import { PRIVATE_KEY_ENTRY, type SecureStore } from '../../platform/secureStore';
 import { errorCode } from '../../platform/errorCode';
 import { unsubscribeToNotification } from './pushTopics';
+import { userDoc } from '../../configs/refs';
 
 export interface LogoutDeps {
   readonly db: Database;
@@ -46,7 +47,7 @@ export async function logout(deps: LogoutDeps, currentUserNo: string | null | un
     const token = await readToken(deps.messaging);
     if (currentUserNo && token) {
       await step('TOKEN REMOVAL', () =>
-        updateDoc(doc(deps.db, 'users', currentUserNo), { [Dbkeys.notificationTokens]: arrayRemove(token) }),
+        updateDoc(userDoc(deps.db, currentUserNo), { [Dbkeys.notificationTokens]: arrayRemove(token) }),
       );
     }
     await step('TOPICS', () => unsubscribeToNotification(deps.messaging, currentUserNo, deps.platform));

@@ -2,10 +2,11 @@
 // before it, so one refused write never keeps the contact lists from loading.
 import { Dbkeys } from '../../configs';
 import type { AppPlatform } from '../../platform/appInfo';
-import { doc, increment, setDoc } from '../../platform/database';
+import { increment, setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import { errorCode } from '../../platform/errorCode';
 import { getTranslateNotificationStringsMap } from './notificationStrings';
+import { userDoc, usersCountDoc } from '../../configs/refs';
 
 interface SessionWorkDeps {
   readonly db: Database;
@@ -38,10 +39,10 @@ function visitCounterKey(platform: AppPlatform): string {
 
 export async function incrementSessionCount(deps: SessionWorkDeps, phone: string): Promise<void> {
   const counter = visitCounterKey(deps.platform);
-  await step('VISIT COUNT', () => setDoc(doc(deps.db, 'dashboard', 'userscount'), { [counter]: increment(1) }, { merge: true }));
+  await step('VISIT COUNT', () => setDoc(usersCountDoc(deps.db), { [counter]: increment(1) }, { merge: true }));
   await step('NOTIFICATION TEXTS', () =>
     setDoc(
-      doc(deps.db, 'users', phone),
+      userDoc(deps.db, phone),
       {
         [Dbkeys.isNotificationStringsMulitilanguageEnabled]: true,
         [Dbkeys.notificationStringsMap]: getTranslateNotificationStringsMap(deps.translate),

@@ -1,4 +1,4 @@
-import { isTooBig } from '../../widgets/pickers/pickerRules';
+import { isTooBig } from '../../utils/pickerRules';
 
 /** Content shared into the app from another app. */
 export interface SharedContent {

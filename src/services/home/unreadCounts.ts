@@ -2,10 +2,11 @@
 // listener of the messages newer than the user's read marker, replaced when the
 // marker moves. Only the other side's messages count.
 import { Dbkeys } from '../../configs';
-import { collection, doc, onSnapshot, query, where } from '../../platform/database';
+import { onSnapshot, query, where } from '../../platform/database';
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import { getChatId } from '../../utils/chatId';
 import { errorCode } from '../../platform/errorCode';
+import { chatDoc, chatMessages, groupMessages } from '../../configs/refs';
 
 interface Watch {
   marker: number | null;
@@ -62,7 +63,7 @@ export class UnreadCounts {
     const watch: Watch = { marker: null, count: undefined, stopMarker: () => {}, stopMessages: () => {} };
     this.watches.set(key, watch);
     watch.stopMarker = onSnapshot(
-      doc(this.db, 'messages', chatId),
+      chatDoc(this.db, chatId),
       (snapshot) => {
         const value = snapshot.get(this.me);
         const marker = typeof value === 'number' ? value : 0;
@@ -70,7 +71,7 @@ export class UnreadCounts {
         watch.marker = marker;
         watch.stopMessages();
         watch.stopMessages = onSnapshot(
-          query(collection(this.db, 'messages', chatId, chatId), where(Dbkeys.timestamp, '>', marker)),
+          query(chatMessages(this.db, chatId), where(Dbkeys.timestamp, '>', marker)),
           (messages) => this.setCount(watch, messages.docs.filter((d) => d.get(Dbkeys.from) === peer).length),
           warn('MESSAGES'),
         );
@@ -90,7 +91,7 @@ export class UnreadCounts {
     watch.marker = marker;
     this.watches.set(key, watch);
     watch.stopMessages = onSnapshot(
-      query(collection(this.db, 'groups', groupId, 'groupChats'), where(Dbkeys.groupmsgTIME, '>', marker)),
+      query(groupMessages(this.db, groupId), where(Dbkeys.groupmsgTIME, '>', marker)),
       (messages) => this.setCount(watch, messages.docs.filter((d) => d.get(Dbkeys.groupmsgSENDBY) !== this.me).length),
       warn('GROUP'),
     );

@@ -1,9 +1,8 @@
 // The notice board that the operators publish to every user: one page
 // document whose "list" the centre shows newest first.
-import { doc, getDoc } from '../../platform/database';
+import { getDoc } from '../../platform/database';
 import type { Database, StoredValue } from '../../platform/database/database.types';
-
-export const usersNotificationsPath = 'notifications/usersnotifications';
+import { usersNotificationsDoc } from '../../configs/refs';
 
 export interface NotificationEntry {
   readonly title?: string;
@@ -39,7 +38,7 @@ export function entryOf(value: StoredValue): NotificationEntry {
 /** Reads the page once; the last appended entry comes first. */
 export async function getNotificationList(db: Database): Promise<NotificationPage> {
   try {
-    const snap = await getDoc(doc(db, usersNotificationsPath));
+    const snap = await getDoc(usersNotificationsDoc(db));
     const data = snap.data();
     if (!snap.exists() || !data) return { kind: 'error', text: missingPageText };
     const list = Array.isArray(data.list) ? data.list : [];

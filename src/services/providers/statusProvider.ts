@@ -1,10 +1,11 @@
 import { Dbkeys } from '../../configs/dbkeys';
-import { collection, deleteDoc, doc, getDoc, getDocs, query, where } from '../../platform/database';
+import { deleteDoc, getDoc, getDocs, query, where } from '../../platform/database';
 import type { Database, DocumentSnapshot } from '../../platform/database/database.types';
 import type { JoinedUserModel } from '../../models/joinedUserModel';
 import { errorCode } from '../../platform/errorCode';
-import { expiringOn, STATUS_COLLECTION } from '../status/statusRecords';
+import { expiringOn } from '../status/statusRecords';
 import { ChangeNotifier } from '../../state/changeNotifier';
+import { statusCollection, statusDoc } from '../../configs/refs';
 
 const phoneOf = (d: DocumentSnapshot): unknown => d.get(Dbkeys.statusPUBLISHERPHONE);
 const variantsOf = (d: DocumentSnapshot): unknown[] => {
@@ -14,7 +15,7 @@ const variantsOf = (d: DocumentSnapshot): unknown[] => {
 
 /** The other publishers' status documents whose audience names the user. */
 async function visibleStatuses(db: Database, currentUserNo: string): Promise<DocumentSnapshot[]> {
-  const result = await getDocs(query(collection(db, STATUS_COLLECTION), where(Dbkeys.statusVISIBLETO, 'array-contains', currentUserNo)));
+  const result = await getDocs(query(statusCollection(db), where(Dbkeys.statusVISIBLETO, 'array-contains', currentUserNo)));
   return result.docs;
 }
 
@@ -108,7 +109,7 @@ export class StatusProvider extends ChangeNotifier {
   async triggerDeleteMyExpiredStatus(currentUserNo: string): Promise<void> {
     if (!this.db) return;
     try {
-      const own = await getDoc(doc(this.db, STATUS_COLLECTION, currentUserNo));
+      const own = await getDoc(statusDoc(this.db, currentUserNo));
       const expiry = expiringOn(own.data());
       if (own.exists() && expiry !== undefined && this.now() > expiry) {
         deleteDoc(own.ref).catch((error: unknown) => console.warn(`EXPIRED STATUS NOT DELETED: ${errorCode(error)}`));

@@ -1,8 +1,9 @@
-import { doc, onSnapshot } from '../../platform/database';
+import { onSnapshot } from '../../platform/database';
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import { UserModel } from '../../models/userModel';
 import { ChangeNotifier } from '../../state/changeNotifier';
 import { keepListening, type RetryOptions } from '../../state/keepListening';
+import { userDoc } from '../../configs/refs';
 
 /** The signed-in user, followed live once the home screen asks for it. */
 export class UserProvider extends ChangeNotifier {
@@ -25,7 +26,7 @@ export class UserProvider extends ChangeNotifier {
       this.stop = keepListening(
         (fail, healthy) =>
           onSnapshot(
-            doc(db, 'users', phone),
+            userDoc(db, phone),
             (snapshot) => {
               healthy();
               const data = snapshot.data();

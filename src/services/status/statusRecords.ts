@@ -2,12 +2,12 @@
 // the number variants contacts find it by, the viewers since the latest post
 // and one expiry time for the whole document. Times are milliseconds.
 import { Dbkeys } from '../../configs/dbkeys';
-import { arrayRemove, arrayUnion, deleteDoc, doc, getDoc, setDoc, updateDoc } from '../../platform/database';
+import { arrayRemove, arrayUnion, deleteDoc, getDoc, setDoc, updateDoc } from '../../platform/database';
 import type { Database, DocumentData, StoredValue } from '../../platform/database/database.types';
 import type { FileStorage } from '../../platform/storage/storage.types';
 import { errorCode } from '../../platform/errorCode';
+import { statusDoc } from '../../configs/refs';
 
-export const STATUS_COLLECTION = 'status';
 export const STATUS_MEDIA_ROOT = '+00_STATUS_MEDIA';
 const HOUR = 3_600_000;
 
@@ -109,7 +109,7 @@ export function statusAudience(contacts: readonly string[], publisher: string): 
 /** Appends one item; every post empties the viewers, names its audience anew and moves the expiry forward. */
 export function postStatusItem(db: Database, item: StatusItem, o: PostOptions): Promise<void> {
   return setDoc(
-    doc(db, STATUS_COLLECTION, o.phone),
+    statusDoc(db, o.phone),
     {
       [Dbkeys.statusITEMSLIST]: arrayUnion(itemMap(item)),
       [Dbkeys.statusPUBLISHERPHONE]: o.phone,
@@ -147,7 +147,7 @@ export async function deleteStatusItem(
       if (errorCode(error) !== 'storage/object-not-found') throw error;
     }
   }
-  const ref = doc(deps.db, STATUS_COLLECTION, phone);
+  const ref = statusDoc(deps.db, phone);
   if (items.length < 2) await deleteDoc(ref);
   else await updateDoc(ref, { [Dbkeys.statusITEMSLIST]: arrayRemove(itemMap(item)) });
 }
@@ -158,7 +158,7 @@ export async function deleteStatusItem(
  * so a document deleted meanwhile stays deleted.
  */
 export async function recordView(db: Database, publisher: string, viewer: string, item: StatusItem, now: number): Promise<void> {
-  const ref = doc(db, STATUS_COLLECTION, publisher);
+  const ref = statusDoc(db, publisher);
   const fresh = await getDoc(ref).catch((error: unknown) => {
     // To anyone but its publisher, a deleted status reads as refused: it is gone either way.
     if (viewer !== publisher && errorCode(error) === 'permission-denied') return null;

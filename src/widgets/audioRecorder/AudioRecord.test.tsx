@@ -9,7 +9,6 @@ import { AudioRecord } from './AudioRecord';
 import { stopwatchParts, formatParts } from './stopwatch';
 
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 let fakes: Fakes;

@@ -15,7 +15,7 @@ import { errorCode } from '../../platform/errorCode';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
 import { usePageExit } from '../pickers/pageResult';
-import { isTooBig, sizeErrorText } from '../pickers/pickerRules';
+import { isTooBig, sizeErrorText } from '../../utils/pickerRules';
 import { useIsMounted } from '../pickers/useIsMounted';
 import { PlayButton } from './PlayButton';
 import { formatParts, Stopwatch, stopwatchParts, zeroParts, type StopwatchParts } from './stopwatch';

@@ -11,8 +11,6 @@ import { Observer } from '../../services/providers/observer';
 import { StateScope } from '../../state/stateScope';
 import { PDFViewerCachedFromUrl } from './PDFViewerCachedFromUrl';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 const TERMS = 'https://docs.test/terms.pdf';
 const PRIVACY = 'https://docs.test/privacy.pdf';
 let pdf: MemoryPdf;

@@ -3,13 +3,12 @@ import React from 'react';
 import Toast from 'react-native-toast-message';
 
 import { registerLazyToastHost, showToast, toast } from '../../utils/toast';
+import { ToastLayer } from '../../screens/notifications/ToastLayer';
 import { ToastHost } from './ToastHost';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 describe('the toast host mounted on first use', () => {
   test('nothing is mounted until a toast is asked for; the toast asked for first is shown', async () => {
-    const view = render(<ToastHost />);
+    const view = render(<ToastHost layer={ToastLayer} />);
     expect(view.toJSON()).toBeNull();
     act(() => toast('Saved'));
     expect(await screen.findByText('Saved')).toBeTruthy();

@@ -1,6 +1,5 @@
 // The terms and the privacy policy, as the settings document names them: a
 // web page opens in the browser, a file in the document viewer.
-import React from 'react';
 
 import { Dbkeys } from '../../configs';
 import type { Pages } from '../../navigation/pages';

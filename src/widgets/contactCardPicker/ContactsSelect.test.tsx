@@ -15,7 +15,6 @@ import { installFakes, openPage, settle, type Fakes } from '../pickers/testing/p
 import { ContactsSelect } from './ContactsSelect';
 
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const me = '+15550001';
 

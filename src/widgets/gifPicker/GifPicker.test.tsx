@@ -6,8 +6,6 @@ import { currentLocalization } from '../../i18n';
 import { installFakes, openPage, settle, type Fakes } from '../pickers/testing/pickerRig';
 import { GifPicker } from './GifPicker';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 let fakes: Fakes;
 beforeEach(() => {

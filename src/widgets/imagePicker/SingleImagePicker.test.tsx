@@ -8,7 +8,6 @@ import { deferred, installFakes, MB, openPage, settle, systemBack, type Fakes } 
 import { SingleImagePicker } from './SingleImagePicker';
 
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 let fakes: Fakes;

@@ -5,7 +5,7 @@ import React, { type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTranslated } from '../../i18n';
-import { isTooBig, sizeErrorText } from './pickerRules';
+import { isTooBig, sizeErrorText } from '../../utils/pickerRules';
 import type { Entry } from './useMultiSelection';
 import { useAppWidth } from '../common/AppColumn';
 

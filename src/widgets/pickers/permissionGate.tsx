@@ -1,6 +1,5 @@
 // The permission step before a pick: granted, the pick goes ahead; refused,
 // the rationale shows and the settings notice takes the picker's place.
-import React from 'react';
 import { Platform } from 'react-native';
 
 import type { Pages } from '../../navigation/pages';

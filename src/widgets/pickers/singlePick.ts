@@ -5,7 +5,7 @@ import { getTranslated } from '../../i18n';
 import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import type { PageExit } from './pageResult';
-import { isTooBig, sizeErrorText } from './pickerRules';
+import { isTooBig, sizeErrorText } from '../../utils/pickerRules';
 
 /** What one choice gave: a file that fits, the size error of one that does not, or nothing. */
 export type SinglePick<F> = { readonly file: F; readonly error?: undefined } | { readonly file?: undefined; readonly error: string } | null;

@@ -8,7 +8,7 @@ import { useProvided } from '../../state/stateScope';
 import { errorCode } from '../../platform/errorCode';
 import { Quorvanta } from '../../utils/quorvanta';
 import { usePageExit, type PageExit } from './pageResult';
-import { checkButtonOutcome, countToastText, isOverCount, isTooBig, sizeErrorText, sizeExceededToastText } from './pickerRules';
+import { checkButtonOutcome, countToastText, isOverCount, isTooBig, sizeErrorText, sizeExceededToastText } from '../../utils/pickerRules';
 import { sendEach, type MultiCallback, type WriteMessage } from './sendEach';
 import { useIsMounted } from './useIsMounted';
 

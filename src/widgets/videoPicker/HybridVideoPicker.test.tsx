@@ -10,7 +10,6 @@ import { deferred, installFakes, MB, openPage, settle, systemBack, type Fakes } 
 import { HybridVideoPicker } from './HybridVideoPicker';
 
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 let fakes: Fakes;

@@ -2,7 +2,7 @@
 // topic requests.
 import { defaultSettings, notificationPage, personalNotificationPage, settingsPath, v7Settings } from '../../../../src/configs/setupDocuments';
 import type { DocumentData } from '../../../../src/platform/database/database.types';
-import { phoneNumberVariantsList } from '../../../../src/utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../../../src/platform/contacts/phoneVariants';
 import { A, B, C, cast, without } from '../draft';
 import type { Rng } from '../random';
 import type { Template } from '../request';

@@ -1,7 +1,7 @@
 // Status posts: the publisher's writes, viewers entering the lists and
 // adding the ids they saw, reads and the clearing of expired posts.
 import type { DocumentData } from '../../../../src/platform/database/database.types';
-import { phoneNumberVariantsList } from '../../../../src/utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../../../src/platform/contacts/phoneVariants';
 import { A, B, C, cast, without } from '../draft';
 import { randomQuery } from '../queries';
 import type { Template } from '../request';

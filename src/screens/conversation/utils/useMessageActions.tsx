@@ -18,7 +18,7 @@ import type { ChatEntry } from '../../../services/chat/messageDoc';
 import { messageMenu, type MessageAction, type MessageMenu } from '../../../services/chat/messageMenu';
 import { getTranslated } from '../../../i18n';
 import { errorCode } from '../../../platform/errorCode';
-import { Save } from '../../../utils/save';
+import { Save } from '../../../services/chat/save';
 import { openForwardPicker } from './openForwardPicker';
 
 interface MessageActionsOptions {

@@ -18,8 +18,6 @@ import { Client } from '../../conversation/testing/harness';
 import { useChatScreenSetup } from '../../conversation/testing/screenSetup';
 import { AddContactsToGroup } from './AddContactsToGroup';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 const C = '+15550003333';
 const D = '+15550004444';
 const T = 1_700_000_000_000;

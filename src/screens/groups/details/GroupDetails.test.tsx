@@ -17,8 +17,6 @@ import { useChatScreenSetup } from '../../conversation/testing/screenSetup';
 import { detailsControls, mayManage } from './memberRules';
 import { GroupDetails } from './GroupDetails';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 const C = '+15550003333';
 const D = '+15550004444';
 const G = `${A}--1000`;

@@ -10,8 +10,6 @@ import { Client } from '../../conversation/testing/harness';
 import { useChatScreenSetup } from '../../conversation/testing/screenSetup';
 import { EditGroupDetails } from './EditGroupDetails';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 const A = '+15550001111';
 const B = '+15550002222';
 const G = `${A}--1000`;

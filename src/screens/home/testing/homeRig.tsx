@@ -25,7 +25,7 @@ import { StateScope, useProvided } from '../../../state/stateScope';
 import { UserProvider } from '../../../services/providers/userProvider';
 import { UserModel } from '../../../models/userModel';
 import { getChatId } from '../../../utils/chatId';
-import { phoneNumberVariantsList } from '../../../utils/phoneVariants';
+import { phoneNumberVariantsList } from '../../../platform/contacts/phoneVariants';
 
 export const me = '+15550001';
 export const ann = '+15550101';

@@ -1,7 +1,7 @@
 // The writes of group management. Each change and the notice that tells the
 // members about it go in one batch, so no notice stands without its change;
 // the topic request follows, once the group document says who is a member.
-import { arrayRemove, arrayUnion, deleteDoc, deleteField, doc, serverTimestamp, setDoc, writeBatch } from '../../../platform/database';
+import { arrayRemove, arrayUnion, deleteDoc, deleteField, serverTimestamp, setDoc, writeBatch } from '../../../platform/database';
 import type { Database, DocumentData, WriteData } from '../../../platform/database/database.types';
 import { Dbkeys } from '../../../configs/dbkeys';
 import { errorCode } from '../../../platform/errorCode';
@@ -15,10 +15,10 @@ import {
   parseGroupId,
   topicRequest,
   topicRequestId,
-  TOPIC_REQUESTS,
   type GroupNotice,
   type TopicRequestType,
 } from './groupRecords';
+import { groupDoc, groupMessageDoc, topicRequestDoc } from '../../../configs/refs';
 
 export interface ManageDeps {
   readonly db: Database;
@@ -49,9 +49,9 @@ async function step<T>(name: GroupActionError['step'], run: () => Promise<T>): P
   }
 }
 
-const groupRef = (db: Database, groupID: string) => doc(db, 'groups', groupID);
-const noticeRef = (db: Database, groupID: string, n: GroupNotice) => doc(db, 'groups', groupID, 'groupChats', noticeId(n.timestamp, n.sendby));
-const requestRef = (db: Database, id: string) => doc(db, TOPIC_REQUESTS, id);
+const groupRef = (db: Database, groupID: string) => groupDoc(db, groupID);
+const noticeRef = (db: Database, groupID: string, n: GroupNotice) => groupMessageDoc(db, groupID, noticeId(n.timestamp, n.sendby));
+const requestRef = (db: Database, id: string) => topicRequestDoc(db, id);
 
 /** Asks the backend to move the members' devices on or off the group's topic. */
 async function askTopic(deps: ManageDeps, groupID: string, phone: string, tokens: readonly string[], type: TopicRequestType, time: number): Promise<void> {

@@ -1,11 +1,12 @@
 // The stored forms group management writes: the group document, its notices
 // and the topic requests. Pure, so the backend's rules and the app share them.
 import { Dbkeys } from '../../../configs/dbkeys';
+import { Collections } from '../../../configs/refs/names';
 
 export const ONLY_ADMINS = 'Only Admin Messages Allowed';
 export const UNNAMED_GROUP = 'Unnamed Group';
 export const GROUP_ICON_NAME = 'GROUP_ICON';
-export const TOPIC_REQUESTS = 'tempUnsubscribeTokens';
+export const TOPIC_REQUESTS = Collections.tempUnsubscribeTokens;
 
 /** "<creator>--<time>". */
 export const makeGroupId = (creator: string, time: number): string => `${creator}--${time}`;

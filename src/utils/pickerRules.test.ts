@@ -1,4 +1,4 @@
-import { currentLocalization, getTranslated } from '../../i18n';
+import { currentLocalization, getTranslated } from '../i18n';
 import { checkButtonOutcome, isTooBig, roundedMB, sizeErrorText } from './pickerRules';
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));

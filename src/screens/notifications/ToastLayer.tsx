@@ -2,7 +2,7 @@
 import React, { useEffect } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { toastConfig } from '../../utils/toastConfig';
+import { toastConfig } from './toastConfig';
 import type { ToastLibrary } from '../../utils/toastLibrary';
 
 export function ToastLayer({ onMounted }: { onMounted: (library: ToastLibrary) => void }): React.JSX.Element {

@@ -1,12 +1,12 @@
 // Messages kept on the device per peer, in the JSON store "saved". This app
 // only reads the store and removes entries from it.
 
-import { Dbkeys } from '../configs/dbkeys';
-import { getFiles } from '../platform/files';
-import { bytesOf, mimeTypeOfBytes } from '../platform/files/files.shared';
-import { openJsonStore, type JsonStore, type JsonValue } from '../platform/jsonStore';
-import { openedMedia } from '../services/chat/openedMedia';
-import { errorCode } from '../platform/errorCode';
+import { Dbkeys } from '../../configs/dbkeys';
+import { getFiles } from '../../platform/files';
+import { bytesOf, mimeTypeOfBytes } from '../../platform/files/files.shared';
+import { openJsonStore, type JsonStore, type JsonValue } from '../../platform/jsonStore';
+import { openedMedia } from './openedMedia';
+import { errorCode } from '../../platform/errorCode';
 
 type SavedMessage = { [field: string]: JsonValue };
 

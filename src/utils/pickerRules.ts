@@ -1,5 +1,5 @@
 // The size and count rules of the pickers and the recorder, and their texts.
-import { getTranslated } from '../../i18n';
+import { getTranslated } from '../i18n';
 
 export const bytesPerMB = 1_000_000;
 

@@ -1,11 +1,11 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { installFiles } from '../platform/files';
-import { createMemoryFiles } from '../platform/files/files.memory';
-import { bytesOf } from '../platform/files/files.shared';
-import { installJsonStorePlatform, openJsonStore } from '../platform/jsonStore';
-import { createMemoryJsonStorePlatform } from '../platform/jsonStore/jsonStore.memory';
-import { jsonStoreStorageKey } from '../platform/jsonStore/jsonStore.shared';
+import { installFiles } from '../../platform/files';
+import { createMemoryFiles } from '../../platform/files/files.memory';
+import { bytesOf } from '../../platform/files/files.shared';
+import { installJsonStorePlatform, openJsonStore } from '../../platform/jsonStore';
+import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStore.memory';
+import { jsonStoreStorageKey } from '../../platform/jsonStore/jsonStore.shared';
 import { Save } from './save';
 
 const peer = '+15550002222';

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { notificationCardType, OverlayCard } from '../screens/notifications/OverlayCard';
-import { quorvantaToastType } from './toast';
+import { notificationCardType, OverlayCard } from './OverlayCard';
+import { quorvantaToastType } from '../../utils/toast';
 
 /** Give this to the app's one <Toast config={...} /> host. */
 export const toastConfig: ToastConfig = {
