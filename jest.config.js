@@ -17,8 +17,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.setup.app.ts'],
       // The key-value store has no native module under Jest; its own in-memory mock stands in.
       moduleNameMapper: {
-        '^@react-native-async-storage/async-storage$':
-          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         // Under Jest the UI kit's index is its CommonJS build; parts taken file by file
         // (src/widgets/common/paperParts.ts, paperProvider.ts) must come from that build.
         '^react-native-paper/src/(.*)$': 'react-native-paper/lib/commonjs/$1',

@@ -74,7 +74,11 @@ test('a list made from the UI reaches each recipient sealed in their own chat; o
   for (const line of chats) expect(line).not.toContain(first);
   // Storage holds the photo sealed: no stored file starts as a JPEG.
   for (const name of readdirSync(join(session.app.dataDir, 'files'))) {
-    expect(readFileSync(join(session.app.dataDir, 'files', name)).subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(false);
+    expect(
+      readFileSync(join(session.app.dataDir, 'files', name))
+        .subarray(0, 3)
+        .equals(Buffer.from([0xff, 0xd8, 0xff])),
+    ).toBe(false);
   }
 
   // Cat leaves the list from her chat.

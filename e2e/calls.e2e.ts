@@ -29,7 +29,12 @@ async function historyShowsCall(page: Page, peer: User): Promise<void> {
   // The tab's page and the home's frame are containers without names.
   await page.getByTestId('calls.tab').waitFor();
   // Focusing the tab once scrolled the whole app up, leaving a bare strip under every page.
-  await expect(page.getByTestId('home.shell').boundingBox().then((box) => box?.y)).resolves.toBe(0);
+  await expect(
+    page
+      .getByTestId('home.shell')
+      .boundingBox()
+      .then((box) => box?.y),
+  ).resolves.toBe(0);
   // A call's row is a group named by the peer, the direction and the time.
   const row = page.getByRole('group', { name: new RegExp(`^${escapeRegExp(peer.name)}, `) }).first();
   await row.waitFor();

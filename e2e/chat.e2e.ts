@@ -38,7 +38,10 @@ test('two users exchange encrypted messages live, with a quoted reply and read t
   await row.getByText('1', { exact: true }).waitFor();
   // A tick is an icon named by its state, with no role to find it by.
   const tick = '[data-testid^="chat.bubble.tick."]';
-  const firstTick = alicePage.locator('[data-testid^="chat.message."]', { hasText: first, has: alicePage.locator(tick) }).last().locator(tick);
+  const firstTick = alicePage
+    .locator('[data-testid^="chat.message."]', { hasText: first, has: alicePage.locator(tick) })
+    .last()
+    .locator(tick);
   await firstTick.and(alicePage.locator('[aria-label="sent"]')).waitFor();
 
   // Opening the chat shows him the decrypted message and turns Alice's tick to "seen".

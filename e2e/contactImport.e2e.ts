@@ -8,9 +8,23 @@ const session = useAppSession();
 /** A phone's export: a v3 card with a folded name, a v4 card, and a card that has only an e-mail address. */
 function exportOf(b: string, c: string): Buffer {
   const lines = [
-    'BEGIN:VCARD', 'VERSION:3.0', 'FN:Bruno Oka', ' for', 'N:Okafor;Bruno;;;', `TEL;TYPE=CELL:${b}`, 'END:VCARD',
-    'BEGIN:VCARD', 'VERSION:3.0', 'FN:Carol Mail', 'EMAIL;TYPE=INTERNET:carol@example.org', 'END:VCARD',
-    'BEGIN:VCARD', 'VERSION:4.0', 'FN:Cidália Ruiz', `TEL;VALUE=uri;TYPE="voice,cell":tel:${c}`, 'END:VCARD',
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    'FN:Bruno Oka',
+    ' for',
+    'N:Okafor;Bruno;;;',
+    `TEL;TYPE=CELL:${b}`,
+    'END:VCARD',
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    'FN:Carol Mail',
+    'EMAIL;TYPE=INTERNET:carol@example.org',
+    'END:VCARD',
+    'BEGIN:VCARD',
+    'VERSION:4.0',
+    'FN:Cidália Ruiz',
+    `TEL;VALUE=uri;TYPE="voice,cell":tel:${c}`,
+    'END:VCARD',
   ];
   return Buffer.from(lines.join('\r\n') + '\r\n', 'utf8');
 }

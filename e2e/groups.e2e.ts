@@ -30,7 +30,12 @@ async function createGroup(url: string, creator: User, members: User[], t: numbe
   const db = client(`${url.replace(/^http/, 'ws').replace(/\/$/, '')}/ws`, token);
   const id = `${creator.phone}--${t}`;
   const everyone = [...members.map((m) => m.phone), creator.phone];
-  const keys = Object.fromEntries(everyone.flatMap((p) => [[p, t], [`${p}-joinedOn`, t]]));
+  const keys = Object.fromEntries(
+    everyone.flatMap((p) => [
+      [p, t],
+      [`${p}-joinedOn`, t],
+    ]),
+  );
   await setDoc(doc(db, 'groups', id), {
     id,
     name: 'Trail crew',
@@ -48,7 +53,11 @@ async function createGroup(url: string, creator: User, members: User[], t: numbe
   });
   const notice = (at: number, type: string, list: string[]) =>
     setDoc(doc(db, 'groups', id, 'groupChats', `${at}--${creator.phone}`), { content: '', list, timestamp: at, sendby: creator.phone, isDeleted: false, type });
-  await notice(t, 'createdgroup', members.map((m) => m.phone));
+  await notice(
+    t,
+    'createdgroup',
+    members.map((m) => m.phone),
+  );
   await notice(t + 1000, 'addeduser', everyone);
   return { id, db, close: () => db.close() };
 }

@@ -3,7 +3,7 @@ import { useAppSession } from './support/session';
 
 const session = useAppSession();
 
-test("a forwarded message reaches a contact marked as forwarded; a message deleted for everyone disappears live", async () => {
+test('a forwarded message reaches a contact marked as forwarded; a message deleted for everyone disappears live', async () => {
   const ann = userOf('Ann', '5550201111');
   const ben = userOf('Ben', '5550202222');
   const cat = userOf('Cat', '5550203333');

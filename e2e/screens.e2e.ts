@@ -47,7 +47,12 @@ test('every field has a name; Tab stays on the tab page shown and never slides t
       if (!el || el === document.body) return null;
       const box = el.getBoundingClientRect();
       // What a screen reader would announce: the label, else the text, else the kind of element.
-      return { id: el.getAttribute('aria-label') ?? (el.textContent?.trim() || el.tagName), left: box.left, right: box.right, hidden: el.closest('[inert],[aria-hidden="true"]') !== null };
+      return {
+        id: el.getAttribute('aria-label') ?? (el.textContent?.trim() || el.tagName),
+        left: box.left,
+        right: box.right,
+        hidden: el.closest('[inert],[aria-hidden="true"]') !== null,
+      };
     });
     if (!where) continue;
     reached.push(where.id);

@@ -58,7 +58,10 @@ function scanQuery(dataDir: string, runs: number): number[] {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    runQuery(select.all(AB).map((r) => ({ path: r.path, data: JSON.parse(r.data) })), spec);
+    runQuery(
+      select.all(AB).map((r) => ({ path: r.path, data: JSON.parse(r.data) })),
+      spec,
+    );
     times.push(performance.now() - t0);
   }
   db.close();
@@ -103,7 +106,11 @@ function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   const head = `group of ${r.members}, ${r.askedPerSecond} messages/s`;
   const rows: Row[] = [
-    [`${head}: server CPU per message`, ms(r.cpuPerMessage), `${goals.cpu === undefined ? '' : `goal ≤ ${goals.cpu} ms; `}${(r.cpuPerMessage / r.members).toFixed(3)} ms per delivery; ${ms(r.cpuPerMessage - r.idlePerSecond / r.askedPerSecond)} less the idle server's share`],
+    [
+      `${head}: server CPU per message`,
+      ms(r.cpuPerMessage),
+      `${goals.cpu === undefined ? '' : `goal ≤ ${goals.cpu} ms; `}${(r.cpuPerMessage / r.members).toFixed(3)} ms per delivery; ${ms(r.cpuPerMessage - r.idlePerSecond / r.askedPerSecond)} less the idle server's share`,
+    ],
     [`${head}: server CPU before it, pings only`, `${Math.round(r.idlePerSecond)} ms/s`, ''],
     [`${head}: delivery p50`, ms(percentile(r.delivery, 50)), ''],
     [`${head}: delivery p99`, ms(percentile(r.delivery, 99)), `goal ≤ ${goals.p99} ms`],
@@ -111,7 +118,8 @@ function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss
     [`${head}: deliveries received`, `${r.received}`, `of ${r.expected} (${r.messages} messages)`],
     [`${head}: another client's ping p99`, ms(percentile(r.pingBusy, 99)), `idle ${ms(percentile(r.pingIdle, 99))}`],
   ];
-  if (goals.rss !== undefined) rows.push([`${head}: server RSS growth`, `${Math.round(r.rssPeak - r.rssStart)} MB`, `goal ≤ ${goals.rss} MB (from ${Math.round(r.rssStart)} MB)`]);
+  if (goals.rss !== undefined)
+    rows.push([`${head}: server RSS growth`, `${Math.round(r.rssPeak - r.rssStart)} MB`, `goal ≤ ${goals.rss} MB (from ${Math.round(r.rssStart)} MB)`]);
   return rows;
 }
 
@@ -207,7 +215,11 @@ async function main(): Promise<void> {
       ["write → other client's listener, median", ms(median(latency)), `goal ≤ 10 × ping = ${ms(10 * floorPing)}`],
       ["write → other client's listener, p99", ms(percentile(latency, 99)), ''],
       ["SQLite's own commit of one row (FULL sync), median", ms(median(floorCommit)), 'what each write waits for on this disk, in the figure above'],
-      ['sustained writes (64 in flight, each committed)', `${Math.round(rate)} /s`, `goal ≥ 0.10 × SQLite's own = ${Math.round(0.1 * floorRate)} /s (now ${(rate / floorRate).toFixed(3)} ×)`],
+      [
+        'sustained writes (64 in flight, each committed)',
+        `${Math.round(rate)} /s`,
+        `goal ≥ 0.10 × SQLite's own = ${Math.round(0.1 * floorRate)} /s (now ${(rate / floorRate).toFixed(3)} ×)`,
+      ],
       ["SQLite's own rate, 64-row FULL-sync transactions (floor)", `${Math.round(floorRate)} /s`, 'same disk, same run'],
       ['10 000 docs: limit 20 after a cursor, median', ms(median(paged)), `full scan through the engine ${ms(median(scan))}`],
       ['WebSocket ping round trip (floor), median', ms(floorPing), ''],
@@ -227,7 +239,7 @@ async function main(): Promise<void> {
       ['200 listeners (limit 40), deliveries received', `${fan.delivery.length}`, `of ${fan.expected}`],
     ];
     print('Local backend on this machine (loopback, SQLite WAL, synchronous=FULL)', rows);
-    print('Group fan-out (the group page\'s listener on every member, the app\'s own sender)', await groupCases(backend, seeds));
+    print("Group fan-out (the group page's listener on every member, the app's own sender)", await groupCases(backend, seeds));
     for (const s of bare) s.close();
     bare.length = 0;
     a.close();
@@ -238,12 +250,12 @@ async function main(): Promise<void> {
     const emu = await emulatorFigures();
     if (emu) {
       const ratio = (local: number, other: number) => `${(other / local).toFixed(1)} ×`;
-      print('The hosted database\'s emulator, same cases (emulator / local)', [
+      print("The hosted database's emulator, same cases (emulator / local)", [
         ["write → other client's listener, median", ms(emu.latency), ratio(median(latency), emu.latency)],
         ['sustained writes (64 in flight)', `${Math.round(emu.rate)} /s`, `local is ${(rate / emu.rate).toFixed(1)} × faster`],
         ['open a chat of 100 messages, median', ms(emu.open100), ratio(median(small.open), emu.open100)],
       ]);
-    } else console.log('\n(The hosted database\'s emulator is not installed or BENCH_EMULATOR=0: no comparison.)');
+    } else console.log("\n(The hosted database's emulator is not installed or BENCH_EMULATOR=0: no comparison.)");
     console.log('');
   } finally {
     for (const s of bare) s.close();

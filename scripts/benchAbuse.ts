@@ -189,7 +189,9 @@ async function main(): Promise<void> {
       );
 
     const ms = (v: number) => (Number.isNaN(v) ? '   —   ' : `${v.toFixed(1)} ms`);
-    console.log(`\nThe backend under abuse (loopback, ${PHASE_SECONDS} s a phase); the good client writes ${GOOD_PER_SECOND} messages/s, its partner's listener is timed\n`);
+    console.log(
+      `\nThe backend under abuse (loopback, ${PHASE_SECONDS} s a phase); the good client writes ${GOOD_PER_SECOND} messages/s, its partner's listener is timed\n`,
+    );
     console.log(`  ${'phase'.padEnd(72)}  ${'p50'.padStart(9)}  ${'p99'.padStart(9)}  lost  RSS peak`);
     for (const r of results) {
       console.log(`  ${r.name.padEnd(72)}  ${ms(r.p50).padStart(9)}  ${ms(r.p99).padStart(9)}  ${String(r.lost).padStart(4)}  ${r.rssPeak.toFixed(0).padStart(5)} MB`);

@@ -127,7 +127,7 @@ export async function launchChromium(): Promise<Chromium> {
     else p.ok(msg.result);
   });
   return {
-    send: <T,>(method: string, params: Record<string, unknown> = {}) =>
+    send: <T>(method: string, params: Record<string, unknown> = {}) =>
       new Promise<T>((ok, fail) => {
         const id = ++nextId;
         pending.set(id, { ok: ok as (v: unknown) => void, fail });

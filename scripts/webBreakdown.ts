@@ -66,7 +66,10 @@ export function codeByGroup(code: string, map: SourceMap, group: (source: string
   // The bundler maps no segment of a JSON module: its one line is the module after the last one mapped.
   let furthest = -1;
   lines.forEach((line, index) => {
-    const segments = (mappings[index] ?? '').split(',').filter((segment) => segment !== '').map(decodeSegment);
+    const segments = (mappings[index] ?? '')
+      .split(',')
+      .filter((segment) => segment !== '')
+      .map(decodeSegment);
     if (segments.every((segment) => segment.length < 4)) {
       const whole = /^__d\(.*\);$/.test(line);
       if (whole && groups[furthest + 1] !== undefined) furthest += 1;
@@ -106,9 +109,7 @@ export function breakdown(code: string, map: SourceMap, group?: (source: string)
     return { group, raw: Buffer.byteLength(text), alone: gzipSync(text).length };
   });
   const alone = sizes.reduce((sum, s) => sum + s.alone, 0) || 1;
-  return sizes
-    .map(({ group, raw, alone: own }) => ({ group, raw, gzip: Math.round((own * total) / alone) }))
-    .sort((a, b) => b.gzip - a.gzip);
+  return sizes.map(({ group, raw, alone: own }) => ({ group, raw, gzip: Math.round((own * total) / alone) })).sort((a, b) => b.gzip - a.gzip);
 }
 
 /** Adds up the groups of several scripts. */

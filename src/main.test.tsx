@@ -117,7 +117,9 @@ test('the nine state objects are provided in order and kept, with the groups str
   const db: Database = { ...base, listenQuery: (...args) => (queryListeners++, base.listenQuery(...args)) };
   await setDoc(doc(db, 'groups', 'g1'), { id: 'g1', memberslist: [phone], createdon: 1 });
   const prefs = await createMemoryPreferences({ phone });
-  render(<QuorvantaWrapper readLocale={() => getLocale(prefs)} initBackend={async () => ({ ...createMemoryBackend(), database: db })} openPreferences={async () => prefs} />);
+  render(
+    <QuorvantaWrapper readLocale={() => getLocale(prefs)} initBackend={async () => ({ ...createMemoryBackend(), database: db })} openPreferences={async () => prefs} />,
+  );
   expect(await screen.findByText('locale en')).toBeTruthy();
   await act(async () => {});
 

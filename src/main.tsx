@@ -34,8 +34,6 @@ import { outcomeOf, tracked, type Outcome } from './utils/settled';
 // Shown as it stands, in every language.
 export const backendFailureText = 'ERROR OCCURED WHILE INITIALIZING FIREBASE';
 
-
-
 interface QuorvantaWrapperProps {
   initBackend?: () => Promise<AppBackend>;
   openPreferences?: () => Promise<Preferences>;
@@ -203,13 +201,7 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
           home={() => (
             <CustomErrorBoundary>
               <FollowLanguage
-                render={() => (
-                  <StartPage
-                    currentUserNo={prefs.getString('phone') ?? undefined}
-                    isSecuritySetupDone={isSecuritySetupDone(prefs)}
-                    prefs={prefs}
-                  />
-                )}
+                render={() => <StartPage currentUserNo={prefs.getString('phone') ?? undefined} isSecuritySetupDone={isSecuritySetupDone(prefs)} prefs={prefs} />}
               />
             </CustomErrorBoundary>
           )}

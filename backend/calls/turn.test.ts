@@ -32,7 +32,7 @@ describe('ICE servers for calls', () => {
   test.each([
     ['without a TURN server: host candidates only', undefined, { iceServers: [], iceTransportPolicy: 'all' }],
     [
-      'with one: its address and this session\'s credentials',
+      "with one: its address and this session's credentials",
       { urls: ['turn:127.0.0.1:3478'], secret: 's3cret', ttlSeconds: 60, relayOnly: true },
       { iceServers: [{ urls: ['turn:127.0.0.1:3478'], ...turnCredentials('s3cret', A, NOW, 60) }], iceTransportPolicy: 'relay' },
     ],

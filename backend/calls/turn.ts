@@ -65,7 +65,10 @@ export function handleCallsApi(ctx: CallsContext, req: IncomingMessage, res: Ser
 
 /** TURN_URLS (comma-separated turn: addresses), TURN_SECRET, TURN_RELAY_ONLY=1. */
 export function turnFromEnv(env: NodeJS.ProcessEnv): TurnSettings | undefined {
-  const urls = (env.TURN_URLS ?? '').split(',').map((u: string) => u.trim()).filter((u: string) => u !== '');
+  const urls = (env.TURN_URLS ?? '')
+    .split(',')
+    .map((u: string) => u.trim())
+    .filter((u: string) => u !== '');
   if (urls.length === 0) return undefined;
   if (!env.TURN_SECRET) throw new Error('TURN_URLS needs TURN_SECRET');
   return { urls, secret: env.TURN_SECRET, ttlSeconds: 3600, relayOnly: env.TURN_RELAY_ONLY === '1' };

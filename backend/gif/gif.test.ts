@@ -89,7 +89,17 @@ describe('the shipped catalogue', () => {
     const width = 128;
     const noisy = Uint8Array.from({ length: width * width }, (_, i) => (i * 7919 + (i >> 5)) % 16);
     const palette = Array.from({ length: 16 }, (_, i) => [i * 16, 255 - i * 16, i * 8] as const);
-    const gif = decodeFrames(encodeGif({ width, height: width, palette, frames: [{ pixels: noisy, delay: 5 }, { pixels: noisy.map((p) => 15 - p), delay: 5 }] }));
+    const gif = decodeFrames(
+      encodeGif({
+        width,
+        height: width,
+        palette,
+        frames: [
+          { pixels: noisy, delay: 5 },
+          { pixels: noisy.map((p) => 15 - p), delay: 5 },
+        ],
+      }),
+    );
     expect(gif.frames[0]).toEqual(noisy);
     expect(gif.frames[1]).toEqual(noisy.map((p) => 15 - p));
   });
@@ -125,7 +135,11 @@ describe('the GIF API', () => {
     expect((await signedIn.search('Sun')).map((g) => g.title)).toEqual(['Sunny smile']);
     expect(await signedIn.search('no such thing')).toEqual([]);
     const trending = await signedIn.trending(3);
-    expect(trending.map((g) => g.id)).toEqual(loadCatalogue().slice(0, 3).map((e) => e.name));
+    expect(trending.map((g) => g.id)).toEqual(
+      loadCatalogue()
+        .slice(0, 3)
+        .map((e) => e.name),
+    );
     expect(await signedIn.search('', 3)).toEqual(trending);
   });
 

@@ -44,25 +44,35 @@ function frame(delay: number, background: number, ...layers: Painter[]): GifFram
   return { pixels, delay };
 }
 
-const disc = (cx: number, cy: number, r: number, colour: number): Painter => (x, y) =>
-  (x - cx) ** 2 + (y - cy) ** 2 <= r * r ? colour : null;
-const ring = (cx: number, cy: number, r: number, width: number, colour: number): Painter => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy);
-  return d <= r && d >= r - width ? colour : null;
-};
-const box = (x0: number, y0: number, x1: number, y1: number, colour: number): Painter => (x, y) =>
-  x >= x0 && x <= x1 && y >= y0 && y <= y1 ? colour : null;
-const heart = (cx: number, cy: number, scale: number, colour: number): Painter => (x, y) => {
-  const u = (x - cx) / scale;
-  const v = -(y - cy) / scale;
-  return (u * u + v * v - 1) ** 3 - u * u * v ** 3 <= 0 ? colour : null;
-};
-const line = (x0: number, y0: number, x1: number, y1: number, width: number, colour: number): Painter => (x, y) => {
-  const dx = x1 - x0;
-  const dy = y1 - y0;
-  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= width / 2 ? colour : null;
-};
+const disc =
+  (cx: number, cy: number, r: number, colour: number): Painter =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r ? colour : null;
+const ring =
+  (cx: number, cy: number, r: number, width: number, colour: number): Painter =>
+  (x, y) => {
+    const d = Math.hypot(x - cx, y - cy);
+    return d <= r && d >= r - width ? colour : null;
+  };
+const box =
+  (x0: number, y0: number, x1: number, y1: number, colour: number): Painter =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1 ? colour : null;
+const heart =
+  (cx: number, cy: number, scale: number, colour: number): Painter =>
+  (x, y) => {
+    const u = (x - cx) / scale;
+    const v = -(y - cy) / scale;
+    return (u * u + v * v - 1) ** 3 - u * u * v ** 3 <= 0 ? colour : null;
+  };
+const line =
+  (x0: number, y0: number, x1: number, y1: number, width: number, colour: number): Painter =>
+  (x, y) => {
+    const dx = x1 - x0;
+    const dy = y1 - y0;
+    const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
+    return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= width / 2 ? colour : null;
+  };
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 const drawings: { entry: Omit<CatalogueEntry, 'width' | 'height'>; frames: GifFrame[] }[] = [
@@ -156,13 +166,8 @@ const drawings: { entry: Omit<CatalogueEntry, 'width' | 'height'>; frames: GifFr
   {
     entry: { name: 'laughing-face.gif', title: 'Laughing face', tags: ['lol', 'laugh', 'funny', 'haha'] },
     frames: [0, 2, 0, 2].map((shake) =>
-      frame(
-        10,
-        0,
-        disc(32 + shake, 32, 24, 3),
-        line(20 + shake, 24, 28 + shake, 28, 3, 12),
-        line(44 + shake, 24, 36 + shake, 28, 3, 12),
-        (x, y) => (y >= 36 && Math.hypot(x - 32 - shake, y - 36) <= 12 ? (y > 44 ? 2 : 12) : null),
+      frame(10, 0, disc(32 + shake, 32, 24, 3), line(20 + shake, 24, 28 + shake, 28, 3, 12), line(44 + shake, 24, 36 + shake, 28, 3, 12), (x, y) =>
+        y >= 36 && Math.hypot(x - 32 - shake, y - 36) <= 12 ? (y > 44 ? 2 : 12) : null,
       ),
     ),
   },

@@ -10,13 +10,7 @@ import { HttpError, isLoopback, sendJson } from './respond';
 
 export const TEST_API = '/test/';
 
-export async function handleTestApi(
-  ctx: BackendContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  action: string,
-  query: URLSearchParams,
-): Promise<void> {
+export async function handleTestApi(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, action: string, query: URLSearchParams): Promise<void> {
   if (!ctx.options.testMode || !isLoopback(req)) throw new HttpError(404, 'not-found', 'Unknown path.');
   const route = `${req.method ?? ''} ${action}`;
   if (route === 'GET last-code') {
@@ -27,8 +21,7 @@ export async function handleTestApi(
   }
   if (route === 'POST push') {
     const body = await readJsonObject(req);
-    const target =
-      typeof body.topic === 'string' ? { topic: body.topic } : typeof body.token === 'string' ? { token: body.token } : null;
+    const target = typeof body.topic === 'string' ? { topic: body.topic } : typeof body.token === 'string' ? { token: body.token } : null;
     if (!target) throw new HttpError(400, 'invalid-argument', 'Give a "topic" or a "token".');
     sendJson(res, 200, ctx.push.send(target, body.data));
     return;

@@ -62,7 +62,10 @@ function post(from: string, at: number): void {
 
 type Event = ServerFrame & { ev: string; lid?: string; error?: { code: string }; data?: DocumentData };
 const eventsOf = (phone: string, ev: string) => (frames.get(phone) ?? []).filter((f): f is Event => 'ev' in f && f.ev === ev);
-const errorsOf = (phone: string) => eventsOf(phone, 'listenError').map((f) => [f.lid, f.error?.code]).sort();
+const errorsOf = (phone: string) =>
+  eventsOf(phone, 'listenError')
+    .map((f) => [f.lid, f.error?.code])
+    .sort();
 
 beforeEach(() => {
   tmp = tempDir();
@@ -159,8 +162,9 @@ test('a change of type or administrators leaves every member listening; the grou
   commit({ kind: 'update', path: GROUP_PATH, data: { type: 'Only Admin Messages Allowed', adminlist: [MEMBERS[0], MEMBERS[1]] } });
   for (const m of MEMBERS) expect(errorsOf(m)).toEqual([]);
   commit({ kind: 'delete', path: GROUP_PATH });
-  for (const m of MEMBERS) expect(errorsOf(m)).toEqual([
-    ['group', 'permission-denied'],
-    ['page', 'permission-denied'],
-  ]);
+  for (const m of MEMBERS)
+    expect(errorsOf(m)).toEqual([
+      ['group', 'permission-denied'],
+      ['page', 'permission-denied'],
+    ]);
 });

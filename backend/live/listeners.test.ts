@@ -54,7 +54,12 @@ function commit(...ops: WriteOp[]): void {
 }
 function listen(lid: string, spec: QuerySpec): Map<string, unknown> {
   const held = new Map(store.query(spec).map((d) => [d.path, d.data]));
-  hub.addQuery(conn, lid, spec, [...held].map(([path, data]) => ({ path, data: data as Record<string, never> })));
+  hub.addQuery(
+    conn,
+    lid,
+    spec,
+    [...held].map(([path, data]) => ({ path, data: data as Record<string, never> })),
+  );
   return held;
 }
 /** What each listener holds once the frames sent so far are applied. */
@@ -77,7 +82,13 @@ test('a commit no window can see reads nothing and sends nothing; one that enter
   expect(reads).toBe(0);
   expect(frames).toHaveLength(20);
   apply(held);
-  for (const h of held.values()) expect([...h.keys()].sort()).toEqual(store.query(newest(10)).map((d) => d.path).sort());
+  for (const h of held.values())
+    expect([...h.keys()].sort()).toEqual(
+      store
+        .query(newest(10))
+        .map((d) => d.path)
+        .sort(),
+    );
 });
 
 test('a commit that leaves a full window short reads the query again, once for all listeners on that query', () => {
@@ -116,13 +127,23 @@ test('a listener that joins a query others hold, or stays when they leave, gets 
   hub.remove(conn, 'early');
   commit(set('n2', { t: 60 }), set('m10', { t: 55 }));
   apply(held);
-  expect([...held.get('late')!.keys()].sort()).toEqual(store.query(newest(4)).map((d) => d.path).sort());
+  expect([...held.get('late')!.keys()].sort()).toEqual(
+    store
+      .query(newest(4))
+      .map((d) => d.path)
+      .sort(),
+  );
   expect(held.get('late')!.get(`${COL}/m10`)).toEqual({ t: 55 });
 });
 
 test('a change is made into bytes once: each connection gets one event for its listeners on a document, every query listener the same body', () => {
   const sent: Array<{ conn: number; head: string | null; body: Buffer }> = [];
-  const other = (id: number): LiveConnection => ({ id, phone: '+15550008001', send: (f) => frames.push(f), sendShared: (head, body) => sent.push({ conn: id, head, body }) });
+  const other = (id: number): LiveConnection => ({
+    id,
+    phone: '+15550008001',
+    send: (f) => frames.push(f),
+    sendShared: (head, body) => sent.push({ conn: id, head, body }),
+  });
   const [c1, c2] = [other(11), other(12)];
   for (const c of [c1, c2]) {
     for (const lid of ['d1', 'd2', 'd3']) hub.addDoc(c, lid, `${COL}/one`, undefined);
@@ -150,6 +171,11 @@ test('a listener after a cursor, with no limit, hears only of documents past the
   const held = new Map([['c', listen('c', spec)]]);
   commit(set('before', { t: 1.5 }), set('past', { t: 2.5 }), set('filtered', { t: 200 }), set('m1', { t: 1, edited: true }));
   apply(held);
-  expect([...held.get('c')!.keys()].sort()).toEqual(store.query(spec).map((d) => d.path).sort());
+  expect([...held.get('c')!.keys()].sort()).toEqual(
+    store
+      .query(spec)
+      .map((d) => d.path)
+      .sort(),
+  );
   expect(held.get('c')!.has(`${COL}/past`)).toBe(true);
 });

@@ -250,5 +250,4 @@ export class ListenerHub {
     if (!set) this.perConn.set(conn.id, (set = new Set()));
     set.add(k);
   }
-
 }

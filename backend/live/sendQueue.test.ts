@@ -14,7 +14,15 @@ function stepped(perTurn: number, perVisit: number) {
     next = null;
     run?.();
   };
-  return { queue, out, send, step, get scheduled() { return next !== null; } };
+  return {
+    queue,
+    out,
+    send,
+    step,
+    get scheduled() {
+      return next !== null;
+    },
+  };
 }
 
 test('a big fan-out goes out in bounded slices, other connections served within the first, each in its own order', () => {

@@ -158,7 +158,6 @@ export class SocketServer {
     }
   }
 
-
   /** Closes the connections of a session that signed out. */
   dropSession(sid: string): void {
     for (const c of this.connections) if (c.sid === sid) this.end(c, 'signed out');

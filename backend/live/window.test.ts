@@ -22,7 +22,11 @@ const specs: Array<QuerySpec & { limit: number }> = [
 test.each(specs.map((s, i) => [i, s] as const))('query %i: after every change the window is what the query reads', (_i, spec) => {
   const random = lcg(7);
   const store = new Map<string, DocumentData>();
-  const read = () => runQuery([...store].map(([path, data]) => ({ path, data })), spec);
+  const read = () =>
+    runQuery(
+      [...store].map(([path, data]) => ({ path, data })),
+      spec,
+    );
   const belongs = (doc: StoredDoc) => runQuery([doc], { ...spec, limit: undefined }).length === 1;
   const window = new LimitedWindow(spec, read());
   let settled = 0;

@@ -15,8 +15,13 @@ export const CallPushTitles = {
 const CALL_PATH = /^call\/([^/]+)$/;
 
 /** The push for a change of `call/<phone>`, or null when it rings nobody. */
-export function callPush(change: Pick<DocChange, 'before' | 'after'>, phone: string, read: (path: string) => DocumentData | undefined): { to: string; tokens: string[]; data: Record<string, string> } | null {
-  const incoming = (d: DocumentData | undefined) => d !== undefined && d.has_dialled === false && textOf(d.receiver_id) === phone && textOf(d.caller_id) !== '' && textOf(d.caller_id) !== phone;
+export function callPush(
+  change: Pick<DocChange, 'before' | 'after'>,
+  phone: string,
+  read: (path: string) => DocumentData | undefined,
+): { to: string; tokens: string[]; data: Record<string, string> } | null {
+  const incoming = (d: DocumentData | undefined) =>
+    d !== undefined && d.has_dialled === false && textOf(d.receiver_id) === phone && textOf(d.caller_id) !== '' && textOf(d.caller_id) !== phone;
   const rings = change.before === undefined && incoming(change.after);
   const ends = change.after === undefined && incoming(change.before);
   if (!rings && !ends) return null;

@@ -31,7 +31,11 @@ export function tokensOf(user: DocumentData | undefined): string[] {
 }
 
 /** The push data for a message, or null when it goes to nobody. */
-export function messagePush(message: DocumentData, chatId: string, read: (path: string) => DocumentData | undefined): { to: string; tokens: string[]; data: Record<string, string> } | null {
+export function messagePush(
+  message: DocumentData,
+  chatId: string,
+  read: (path: string) => DocumentData | undefined,
+): { to: string; tokens: string[]; data: Record<string, string> } | null {
   const from = textOf(message.from);
   const to = textOf(message.to);
   if (!from || !to || from === to || getChatId(from, to) !== chatId) return null;

@@ -15,10 +15,16 @@ const leavesBroadcast: Check = (c) => {
   const before: StoredValue[] = Array.isArray(stored) ? stored : [];
   const after = c.next?.[Dbkeys.broadcastBLACKLISTED];
   return (
-    same(c.next?.[Dbkeys.broadcastMEMBERSLIST], members.filter((m) => m !== me)) &&
+    same(
+      c.next?.[Dbkeys.broadcastMEMBERSLIST],
+      members.filter((m) => m !== me),
+    ) &&
     Array.isArray(after) &&
     after.includes(me) &&
-    same(after.filter((m) => m !== me), before.filter((m) => m !== me))
+    same(
+      after.filter((m) => m !== me),
+      before.filter((m) => m !== me),
+    )
   );
 };
 

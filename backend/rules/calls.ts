@@ -35,7 +35,8 @@ function runningCall(c: DocContext, caller: string, receiver: string): DocumentD
   const mine = c.read?.(callPath(caller));
   const theirs = c.read?.(callPath(receiver));
   if (!mine || !theirs) return undefined;
-  const describes = (d: DocumentData): boolean => d.caller_id === caller && d.receiver_id === receiver && typeof d.channel_id === 'string' && typeof d.timeepoch === 'number';
+  const describes = (d: DocumentData): boolean =>
+    d.caller_id === caller && d.receiver_id === receiver && typeof d.channel_id === 'string' && typeof d.timeepoch === 'number';
   if (!describes(mine) || !describes(theirs) || mine.channel_id !== theirs.channel_id || mine.timeepoch !== theirs.timeepoch) return undefined;
   return mine;
 }
@@ -48,7 +49,8 @@ const peerEntryCreate: Check = (c) => {
   const n = c.next;
   const { phone: target, id } = c.params;
   if (!n || c.phone === null || c.phone === target) return false;
-  if (n.TYPE !== 'INCOMING' || n.PEER !== c.phone || n.TARGET !== target || typeof n.TIME !== 'number' || textOf(n.TIME) !== id || n.STATUS !== 'missedcall') return false;
+  if (n.TYPE !== 'INCOMING' || n.PEER !== c.phone || n.TARGET !== target || typeof n.TIME !== 'number' || textOf(n.TIME) !== id || n.STATUS !== 'missedcall')
+    return false;
   return runningCallAt(c, c.phone, target, id);
 };
 

@@ -16,7 +16,6 @@ function otherParty(c: DocContext): string {
 
 const inChat: Check = (c) => c.params.sub === c.params.chatId && chatParty(c);
 
-
 /** The other party blocked the caller; unknown counts as blocked. */
 const blockedByOther: Check = (c) => c.read === undefined || c.read(chatStatusPath(otherParty(c)))?.[c.phone!] === ChatStatus.blocked;
 

@@ -18,9 +18,12 @@ describe('group management through the local backend', () => {
   let backend: TestBackend;
   const db: Record<string, Database & { close(): void }> = {};
   const tokens: Record<string, string> = {};
-  const setGroup = (extra: DocumentData = {}) =>
-    backend.server.adminCommit([{ kind: 'set', path: `groups/${G}`, data: group(extra), merge: false }]);
-  const outcome = (p: Promise<unknown>) => p.then(() => 'ok', () => codeOf(p));
+  const setGroup = (extra: DocumentData = {}) => backend.server.adminCommit([{ kind: 'set', path: `groups/${G}`, data: group(extra), merge: false }]);
+  const outcome = (p: Promise<unknown>) =>
+    p.then(
+      () => 'ok',
+      () => codeOf(p),
+    );
   const g = (phone: string) => doc(db[phone], 'groups', G);
 
   beforeAll(async () => {
@@ -115,7 +118,7 @@ describe('group management through the local backend', () => {
       ['a subscription under another phone is refused', B, topicRequestId(G, 5, A), topicRequest(G, [], 'subscribe'), 'permission-denied'],
       ['a plain member may not ask for a subscription', C, topicRequestId(G, 5, C), topicRequest(G, [], 'subscribe'), 'permission-denied'],
       ['an outsider may not either', D, topicRequestId(G, 5, D), topicRequest(G, [], 'subscribe'), 'permission-denied'],
-      ['the filtered id must be the group\'s', B, topicRequestId(G, 5, B), { ...topicRequest(G, [], 'subscribe'), iDfltrd: '1' }, 'permission-denied'],
+      ["the filtered id must be the group's", B, topicRequestId(G, 5, B), { ...topicRequest(G, [], 'subscribe'), iDfltrd: '1' }, 'permission-denied'],
       ['extra fields are refused', B, topicRequestId(G, 5, B), { ...topicRequest(G, [], 'subscribe'), more: 1 }, 'permission-denied'],
       ['an unsubscription for a member still in the group is refused', A, topicRequestId(G, 5, C), topicRequest(G, [], 'unsubscribe'), 'permission-denied'],
       ['a request keyed by a bare phone is refused', A, A, topicRequest(G, [], 'subscribe'), 'permission-denied'],
@@ -137,14 +140,20 @@ describe('group management through the local backend', () => {
       const open: LocalMessaging[] = [];
       afterAll(() => open.forEach((m) => m.close()));
       const device = async (phone: string) => {
-        const m = createLocalMessaging({ url: backend.server.socketUrl, token: fixedToken(tokens[phone]), store: memoryStore(), WebSocket: NodeWebSocket, backoff: { initialMs: 20, maxMs: 100 } });
+        const m = createLocalMessaging({
+          url: backend.server.socketUrl,
+          token: fixedToken(tokens[phone]),
+          store: memoryStore(),
+          WebSocket: NodeWebSocket,
+          backoff: { initialMs: 20, maxMs: 100 },
+        });
         open.push(m);
         await m.requestPermission();
         return m.getToken();
       };
       const onTopic = async () => (await api(backend.server.url, 'POST', '/test/push', { topic: TOPIC, data: { title: 't' } })).json.devices as number;
 
-      test('a subscription joins the members\' registered devices, never the tokens a request names', async () => {
+      test("a subscription joins the members' registered devices, never the tokens a request names", async () => {
         const [tokenA, , tokenD] = [await device(A), await device(B), await device(D)];
         expect(tokenA).toMatch(/^[0-9a-f]{32}$/);
         // D is no member: the token in the request is ignored.

@@ -25,7 +25,13 @@ const minus = (a: readonly string[], b: readonly string[]): string[] => a.filter
 export const withinLimit: Check = (c) => phonesOf(c.next, Dbkeys.groupMEMBERSLIST).length <= memberLimit(c);
 
 /** The member keys of added phones are set, those of removed phones gone, others untouched. */
-function memberKeysFollow(current: DocumentData | undefined, next: DocumentData | undefined, added: readonly string[], removed: readonly string[], changed: readonly string[]): boolean {
+function memberKeysFollow(
+  current: DocumentData | undefined,
+  next: DocumentData | undefined,
+  added: readonly string[],
+  removed: readonly string[],
+  changed: readonly string[],
+): boolean {
   for (const p of added) if (!isInt(next?.[p]) || !isInt(next?.[`${p}-joinedOn`])) return false;
   for (const p of removed) if (next?.[p] !== undefined || next?.[`${p}-joinedOn`] !== undefined) return false;
   const keyed = new Set([...added, ...removed].flatMap((p) => [p, `${p}-joinedOn`]));

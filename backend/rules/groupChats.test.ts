@@ -26,7 +26,11 @@ describe('groups through the local backend', () => {
       },
     ]);
   const chat = (db: Database, id: string) => doc(db, 'groups', G, 'groupChats', id);
-  const outcome = (p: Promise<unknown>) => p.then(() => 'ok', () => codeOf(p));
+  const outcome = (p: Promise<unknown>) =>
+    p.then(
+      () => 'ok',
+      () => codeOf(p),
+    );
 
   beforeAll(async () => {
     backend = await startTestBackend();
@@ -40,7 +44,13 @@ describe('groups through the local backend', () => {
   });
 
   test('a group is created only by its creator, under their own id, as a member and administrator', async () => {
-    const group = (creator: string, extra: Record<string, unknown> = {}) => ({ id: `${creator}--77`, createdby: creator, memberslist: [creator, C], adminlist: [creator], ...extra });
+    const group = (creator: string, extra: Record<string, unknown> = {}) => ({
+      id: `${creator}--77`,
+      createdby: creator,
+      memberslist: [creator, C],
+      adminlist: [creator],
+      ...extra,
+    });
     expect(await outcome(setDoc(doc(c, 'groups', `${A}--77`), group(A)))).toBe('permission-denied');
     expect(await outcome(setDoc(doc(c, 'groups', `${C}--77`), group(C, { adminlist: [A] })))).toBe('permission-denied');
     expect(await outcome(setDoc(doc(c, 'groups', `${C}--x7`), group(C, { id: `${C}--x7` })))).toBe('permission-denied');
@@ -113,7 +123,11 @@ describe('groups through the local backend', () => {
 
   test('group media: members store and read them, an outsider does neither', async () => {
     const storageOf = (phone: string) => createLocalStorage({ baseUrl: backend.server.url, token: fixedToken(tokens[phone]), XMLHttpRequest: null });
-    const failure = (p: PromiseLike<unknown>) => Promise.resolve(p).then(() => 'ok', (e: StorageError) => e.code);
+    const failure = (p: PromiseLike<unknown>) =>
+      Promise.resolve(p).then(
+        () => 'ok',
+        (e: StorageError) => e.code,
+      );
     const path = `+00_GROUP_MEDIA/${G}/${A}-6000`;
     expect(await failure(storageOf(A).upload(path, new Uint8Array([1, 2]), 'image/png'))).toBe('ok');
     expect(await failure(storageOf(B).getDownloadURL(path))).toBe('ok');

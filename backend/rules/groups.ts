@@ -48,11 +48,7 @@ const isMessageType = (type: unknown): boolean => isInt(type) && type >= 0 && ty
 /** "<timestamp>--<caller>", with the document's own "timestamp" and "sendby". */
 function ownId(c: DocContext): boolean {
   const t = c.next?.[Dbkeys.groupmsgTIME];
-  return (
-    isInt(t) &&
-    c.next?.[Dbkeys.groupmsgSENDBY] === c.phone &&
-    c.params.msg === `${t}--${c.phone}`
-  );
+  return isInt(t) && c.next?.[Dbkeys.groupmsgSENDBY] === c.phone && c.params.msg === `${t}--${c.phone}`;
 }
 
 const createMessage: Check = (c) => {
@@ -76,17 +72,13 @@ const blankOwnMessage: Check = (c) =>
   c.next?.[Dbkeys.groupmsgCONTENT] === '';
 
 /** A member who forwards a medium marks its message, so its file outlives a delete for everyone. */
-const markForwarded: Check = (c) =>
-  memberOfGroup(c) && onlyChanges([HAS_FORWARDS])(c) && c.next?.[HAS_FORWARDS] === true && c.current !== undefined;
+const markForwarded: Check = (c) => memberOfGroup(c) && onlyChanges([HAS_FORWARDS])(c) && c.next?.[HAS_FORWARDS] === true && c.current !== undefined;
 
 /** A member's message moves the group up the chat lists; a member's read marker is their own key. */
 const memberUpdate: Check = (c) => {
   if (!isMember(c.current, c.phone) || c.phone === null) return false;
   const changed = changedFields(c.current, c.next);
-  return (
-    changed.length > 0 &&
-    changed.every((f) => (f === Dbkeys.groupLATESTMESSAGETIME || f === c.phone) && typeof c.next?.[f] === 'number')
-  );
+  return changed.length > 0 && changed.every((f) => (f === Dbkeys.groupLATESTMESSAGETIME || f === c.phone) && typeof c.next?.[f] === 'number');
 };
 
 const groupTypes = new Set<unknown>([Dbkeys.groupTYPEallusersmessageallowed, 'Only Admin Messages Allowed']);

@@ -125,8 +125,7 @@ export function holds(list: StoredValue | undefined, value: StoredValue): boolea
 }
 
 /** A list of phones only ("+" and digits): for rules whose lists name users. */
-export const allPhones = (list: StoredValue | undefined): list is string[] =>
-  Array.isArray(list) && list.every((v) => typeof v === 'string' && /^\+[0-9]+$/.test(v));
+export const allPhones = (list: StoredValue | undefined): list is string[] => Array.isArray(list) && list.every((v) => typeof v === 'string' && /^\+[0-9]+$/.test(v));
 
 /**
  * A value as the hosted `string()` writes it, for comparing with a path
@@ -173,9 +172,7 @@ export const addsOnly =
 
 /** The query returns only documents whose `field` equals `value` (`==` it, or `in` a list of only it). */
 export function queryPinsEqual(query: QuerySpec | undefined, field: string, value: StoredValue): boolean {
-  return (query?.filters ?? []).some(
-    (f) => f.field === field && ((f.op === '==' && same(f.value, value)) || (f.op === 'in' && admitsOnly(f.value, value))),
-  );
+  return (query?.filters ?? []).some((f) => f.field === field && ((f.op === '==' && same(f.value, value)) || (f.op === 'in' && admitsOnly(f.value, value))));
 }
 
 /**

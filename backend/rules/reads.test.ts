@@ -44,10 +44,7 @@ describe('the set-up documents', () => {
   }
 
   beforeAll(() => {
-    backend.server.adminCommit([
-      set('notifications/adminnotifications', newUsers),
-      ...pages.map((p) => set(p, { list: [] })),
-    ]);
+    backend.server.adminCommit([set('notifications/adminnotifications', newUsers), ...pages.map((p) => set(p, { list: [] }))]);
   });
 
   test("no user reads the new users' notices, signed in or out, before or after the set-up", async () => {

@@ -85,7 +85,11 @@ describe('the server applies the rules on every path', () => {
     const asB = createLocalStorage({ baseUrl: backend.server.url, token: fixedToken(tokenB), XMLHttpRequest: null });
     const signedOut = createLocalStorage({ baseUrl: backend.server.url, token: fixedToken(null), XMLHttpRequest: null });
     const bytes = new Uint8Array([1, 2, 3]);
-    const failure = (p: PromiseLike<unknown>) => Promise.resolve(p).then(() => 'ok', (e: StorageError) => e.code);
+    const failure = (p: PromiseLike<unknown>) =>
+      Promise.resolve(p).then(
+        () => 'ok',
+        (e: StorageError) => e.code,
+      );
     expect(await failure(signedOut.upload(`+00_CHAT_MEDIA/${CHAT}/x`, bytes))).toBe('storage/unauthenticated');
     expect(await failure(asB.upload(`+00_CHAT_MEDIA/${A}-${C}/x`, bytes))).toBe('storage/unauthorized');
     expect(await failure(asB.upload(A, bytes, 'image/png'))).toBe('storage/unauthorized');

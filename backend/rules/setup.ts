@@ -23,8 +23,7 @@ export const emptyPage: Check = (c) => same(Object.keys(c.next ?? {}).sort(), PA
 const newCounters =
   (fields: readonly string[]): Check =>
   (c) =>
-    Object.entries(c.next ?? {}).every(([f, v]) => fields.includes(f) && (v === 0 || (v === 1 && signedIn(c)))) &&
-    (signedIn(c) || setupPending(c));
+    Object.entries(c.next ?? {}).every(([f, v]) => fields.includes(f) && (v === 0 || (v === 1 && signedIn(c)))) && (signedIn(c) || setupPending(c));
 
 const ADMIN_NOTICE_FIELDS = ['action', 'desc', 'title', 'imageurl', 'lastupdated', 'list'];
 
@@ -43,8 +42,7 @@ const appendsOwnNotice: Check = (c) => {
  * The new users' notices name every new user: only the administrator's app
  * reads them. The set-up may look whether the page exists while it holds none.
  */
-const noticesPageWithoutEntries: Check = (c) =>
-  setupPending(c) && (c.current === undefined || (Array.isArray(c.current.list) && c.current.list.length === 0));
+const noticesPageWithoutEntries: Check = (c) => setupPending(c) && (c.current === undefined || (Array.isArray(c.current.list) && c.current.list.length === 0));
 
 const CHAT_COUNTERS = ['audiocallsmade', 'videocallsmade', 'mediamessagessent'];
 const USER_COUNTERS = ['totalapprovedusers', 'totalblockedusers', 'totalpendingusers', 'totalvisitsANDROID', 'totalvisitsIOS'];

@@ -96,8 +96,7 @@ const expired: Check = (c) => {
 const readsStatus: Check = (c) => owner('phone')(c) || (c.phone !== null && holds(c.current?.[AUDIENCE], c.phone));
 
 /** A query that returns only the caller's own document, or only documents whose audience names them. */
-const listsStatus: Check = (c) =>
-  c.phone !== null && (queryPinsEqual(c.query, Dbkeys.statusPUBLISHERPHONE, c.phone) || queryPinsMember(c.query, AUDIENCE, c.phone));
+const listsStatus: Check = (c) => c.phone !== null && (queryPinsEqual(c.query, Dbkeys.statusPUBLISHERPHONE, c.phone) || queryPinsMember(c.query, AUDIENCE, c.phone));
 
 export const statusRules: readonly DocRule[] = [
   {

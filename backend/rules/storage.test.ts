@@ -32,9 +32,7 @@ describe('upload sizes through the local backend', () => {
   });
 
   test.each(uploadSizeCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    backend.server.adminCommit(
-      Object.entries(c.stored ?? {}).map(([path, data]) => ({ kind: 'set' as const, path, data, merge: false })),
-    );
+    backend.server.adminCommit(Object.entries(c.stored ?? {}).map(([path, data]) => ({ kind: 'set' as const, path, data, merge: false })));
     const res = await fetch(`${backend.server.url}/api/storage/o/${encodeURIComponent(c.path)}`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${tokens[c.phone!]}`, 'content-type': c.contentType ?? 'application/octet-stream' },

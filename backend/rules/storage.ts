@@ -41,8 +41,7 @@ const storageRules: readonly StorageRule[] = [
     read: groupMember,
     // Members store files; only the sender removes one ("<sender>-<time>"), and only administrators the icon.
     write: (phone, p, _type, request) =>
-      groupMember(phone, p, request) &&
-      (p.rest === 'GROUP_ICON' ? groupAdmin(phone, p, request) : request.action !== 'delete' || p.rest.startsWith(`${phone}-`)),
+      groupMember(phone, p, request) && (p.rest === 'GROUP_ICON' ? groupAdmin(phone, p, request) : request.action !== 'delete' || p.rest.startsWith(`${phone}-`)),
   },
   // Broadcast files are sealed and reach every recipient's copy; only the owner, whose
   // phone begins the list's id, stores or removes them.

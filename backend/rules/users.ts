@@ -38,8 +38,7 @@ const ownIdentity: Check = (c) => {
 
 const ownUserWrite: Check = (c) => owner('phone')(c) && noSecretsInPublic(c) && accountStatusKept(c) && ownIdentity(c);
 
-const secretsOnly: Check = (c) =>
-  Object.entries(c.next ?? {}).every(([k, v]) => (SECRET_FIELDS as readonly string[]).includes(k) && typeof v === 'string');
+const secretsOnly: Check = (c) => Object.entries(c.next ?? {}).every(([k, v]) => (SECRET_FIELDS as readonly string[]).includes(k) && typeof v === 'string');
 
 export const userRules: readonly DocRule[] = [
   { match: userPath('{phone}'), get: signedIn, create: ownUserWrite, update: (c) => ownUserWrite(c) || receivedCallCounted(c) },

@@ -17,9 +17,7 @@ export function storagePathProblem(path: unknown): string | null {
 const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}(\s*;\s*[a-z0-9_.-]+=[a-z0-9_.-]+)*$/i;
 
 export function cleanContentType(value: unknown): string {
-  return typeof value === 'string' && value.length <= 200 && CONTENT_TYPE.test(value.trim())
-    ? value.trim()
-    : 'application/octet-stream';
+  return typeof value === 'string' && value.length <= 200 && CONTENT_TYPE.test(value.trim()) ? value.trim() : 'application/octet-stream';
 }
 
 // Types a browser may show in place; everything else downloads as an attachment.

@@ -54,7 +54,7 @@ test('commits leave checkpointing to the worker, which copies the WAL into the d
   tmp.remove();
 });
 
-test('a WAL grown past its bound has the server\'s handle checkpoint until it has started over', async () => {
+test("a WAL grown past its bound has the server's handle checkpoint until it has started over", async () => {
   const { tmp, db, checkpointer, results, write, autocheckpoint } = setup(100);
   try {
     write(1);

@@ -37,9 +37,9 @@ export function buildDeclaredIndexes(db: Sqlite, fields: readonly string[] = DEC
     // Only documents that have the field are in the index: the others cost a write nothing more.
     wanted.set(indexName(field), `CREATE INDEX IF NOT EXISTS ${indexName(field)} ON docs(parent, ${rankSql(p)}, ${valueSql(p)}) WHERE ${presentSql(p)}`);
   }
-  const existing = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND (name LIKE '${PREFIX}%' OR name LIKE '${ON_THE_FLY_PREFIX}%')`)
-    .all() as Array<{ name: string }>;
+  const existing = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND (name LIKE '${PREFIX}%' OR name LIKE '${ON_THE_FLY_PREFIX}%')`).all() as Array<{
+    name: string;
+  }>;
   db.transaction(() => {
     for (const { name } of existing) if (!wanted.has(name)) db.exec(`DROP INDEX ${name}`);
     for (const sql of wanted.values()) db.exec(sql);

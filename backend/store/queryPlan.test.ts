@@ -17,7 +17,31 @@ function lcg(seed: number): () => number {
 const random = lcg(42);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
 const values: readonly (StoredValue | undefined)[] = [
-  undefined, null, true, false, 0, 1, 1, 2, 2, 2, 2.5, -3, 1e21, 'a', 'b', 'b', 'B', 'é', '\u{1F600}', '\uFFFD', '', [1, 2], [1], { k: 1 }, { k: 'a' },
+  undefined,
+  null,
+  true,
+  false,
+  0,
+  1,
+  1,
+  2,
+  2,
+  2,
+  2.5,
+  -3,
+  1e21,
+  'a',
+  'b',
+  'b',
+  'B',
+  'é',
+  '\u{1F600}',
+  '\uFFFD',
+  '',
+  [1, 2],
+  [1],
+  { k: 1 },
+  { k: 'a' },
 ];
 
 let tmp: ReturnType<typeof tempDir>;
@@ -52,7 +76,13 @@ const bases: Array<Omit<QuerySpec, 'collection' | 'limit' | 'startAfter'>> = [
   { filters: [], orders: [] },
   { filters: [], orders: [{ field: 'v', direction: 'asc' }] },
   { filters: [], orders: [{ field: 'v', direction: 'desc' }] },
-  { filters: [], orders: [{ field: 'v', direction: 'asc' }, { field: 'w', direction: 'desc' }] },
+  {
+    filters: [],
+    orders: [
+      { field: 'v', direction: 'asc' },
+      { field: 'w', direction: 'desc' },
+    ],
+  },
   { filters: [{ field: 'w', op: '==', value: 2 }], orders: [{ field: 'v', direction: 'desc' }] },
   { filters: [{ field: 'v', op: '>', value: 1 }], orders: [] },
   { filters: [{ field: 'v', op: '>=', value: 'b' }], orders: [{ field: 'v', direction: 'desc' }] },

@@ -180,9 +180,7 @@ export class QueryPlanner {
   private scan(spec: QuerySpec, base: Sql): Row[] {
     const rows = this.select({ where: base.where, params: [...base.params, MAX_SCAN_DOCS + 1] }, 'LIMIT ?');
     if (rows.length <= MAX_SCAN_DOCS) return rows;
-    const undeclared = [...spec.filters.map((f) => f.field), ...spec.orders.map((o) => o.field)].filter(
-      (f) => f !== NAME_FIELD && !this.declared.has(f),
-    );
+    const undeclared = [...spec.filters.map((f) => f.field), ...spec.orders.map((o) => o.field)].filter((f) => f !== NAME_FIELD && !this.declared.has(f));
     const hint = undeclared.length > 0 ? `; its fields ${undeclared.map((f) => `"${f}"`).join(', ')} have no index` : '';
     throw new DatabaseError(
       'failed-precondition',
@@ -231,10 +229,7 @@ export class QueryPlanner {
         rows =
           cursor === null
             ? this.select({ where: [...where, `${rank} = 0`], params: [...params, read] }, 'LIMIT ?')
-            : this.select(
-                { where: [...where, `${rank} = ${r}`, `${value} ${cmp}= ?`], params: [...params, sqlValue(cursor), read] },
-                `ORDER BY ${value} ${dir} LIMIT ?`,
-              );
+            : this.select({ where: [...where, `${rank} = ${r}`, `${value} ${cmp}= ?`], params: [...params, sqlValue(cursor), read] }, `ORDER BY ${value} ${dir} LIMIT ?`);
         if (rows.length < read) {
           rows = rows.concat(this.select({ where: [...where, `${rank} ${cmp} ${r}`], params: [...params, read - rows.length] }, tail));
         }
@@ -252,13 +247,7 @@ export class QueryPlanner {
    * The answer from rows read in order up to `read`, or null when they may not
    * hold all of it. Rows that tie with the last one read are added first.
    */
-  private complete(
-    spec: QuerySpec,
-    rows: Row[],
-    read: number,
-    field: string,
-    sql: { rank: string; value: string; base: Sql },
-  ): StoredDoc[] | null {
+  private complete(spec: QuerySpec, rows: Row[], read: number, field: string, sql: { rank: string; value: string; base: Sql }): StoredDoc[] | null {
     const docs = toDocs(rows);
     if (rows.length < read) return runQuery(docs, spec);
     const last = getField(docs[docs.length - 1].data, field) as StoredValue;

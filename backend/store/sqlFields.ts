@@ -7,7 +7,10 @@ import type { StoredValue } from '../../src/platform/database/database.types';
 export function jsonPathLiteral(field: string): string | null {
   const segments = field.split('.');
   if (segments.some((s) => s.includes('"') || s.includes('\\'))) return null;
-  return `'$${segments.map((s) => `."${s}"`).join('').replace(/'/g, "''")}'`;
+  return `'$${segments
+    .map((s) => `."${s}"`)
+    .join('')
+    .replace(/'/g, "''")}'`;
 }
 
 /** The engine's type rank of the field (null, boolean, number, text, array, map), SQL NULL when absent. */

@@ -211,8 +211,7 @@ describe('the app client', () => {
     return { events, request, id: () => id };
   }
 
-  const codeFor = async (phone: string) =>
-    (await api(backend.server.url, 'GET', `/test/last-code?phone=${encodeURIComponent(phone)}`)).json.code as string;
+  const codeFor = async (phone: string) => (await api(backend.server.url, 'GET', `/test/last-code?phone=${encodeURIComponent(phone)}`)).json.code as string;
 
   test('code sent, retrieval timeout, sign-in, a saved session, sign-out', async () => {
     const store = memoryStore();

@@ -49,11 +49,7 @@ describe('socket frames', () => {
     ['a read of a collection path', JSON.stringify({ id: 1, op: 'get', path: 'users' }), 'invalid-argument'],
     ['a read with an empty segment', JSON.stringify({ id: 1, op: 'get', path: 'users//x' }), 'invalid-argument'],
     ['a commit whose ops are not a list', JSON.stringify({ id: 1, op: 'commit', ops: { path: MY_DOC } }), 'invalid-argument'],
-    [
-      'a document over 1 MiB',
-      JSON.stringify({ id: 1, op: 'commit', ops: [{ kind: 'set', path: MY_DOC, data: { text: bigText }, merge: false }] }),
-      'invalid-argument',
-    ],
+    ['a document over 1 MiB', JSON.stringify({ id: 1, op: 'commit', ops: [{ kind: 'set', path: MY_DOC, data: { text: bigText }, merge: false }] }), 'invalid-argument'],
     [
       'a batch of 501 writes',
       JSON.stringify({ id: 1, op: 'commit', ops: Array.from({ length: 501 }, () => ({ kind: 'set', path: MY_DOC, data: { a: 1 }, merge: false })) }),
@@ -61,7 +57,14 @@ describe('socket frames', () => {
     ],
     [
       'a valid write then a bad one in one batch',
-      JSON.stringify({ id: 1, op: 'commit', ops: [{ kind: 'set', path: MY_DOC, data: { a: 1 }, merge: false }, { kind: 'set', path: 'users/x/y' }] }),
+      JSON.stringify({
+        id: 1,
+        op: 'commit',
+        ops: [
+          { kind: 'set', path: MY_DOC, data: { a: 1 }, merge: false },
+          { kind: 'set', path: 'users/x/y' },
+        ],
+      }),
       'invalid-argument',
     ],
     ['a listener on a malformed query', JSON.stringify({ id: 1, op: 'listenQuery', lid: 'l', spec: { collection: 'users', filters: 'x' } }), 'invalid-argument'],

@@ -66,9 +66,14 @@ function stored(dataDir: string): { copies: Map<string, string[]>; entries: Arra
     for (const r of RECIPIENTS) {
       const chatId = getChatId(A, r);
       const rows = byParent.all(`messages/${chatId}/${chatId}`).filter((row) => (JSON.parse(row.data) as { id?: string }).id === LIST);
-      copies.set(r, rows.map((row) => `${chatId}--BREAK--${row.path.split('/').pop()}`));
+      copies.set(
+        r,
+        rows.map((row) => `${chatId}--BREAK--${row.path.split('/').pop()}`),
+      );
     }
-    const entries = byParent.all(`broadcasts/${LIST}/broadcastChats`).map((row) => ({ locations: (JSON.parse(row.data) as { broadcastLocations: string[] }).broadcastLocations }));
+    const entries = byParent
+      .all(`broadcasts/${LIST}/broadcastChats`)
+      .map((row) => ({ locations: (JSON.parse(row.data) as { broadcastLocations: string[] }).broadcastLocations }));
     return { copies, entries };
   } finally {
     sqlite.close();
@@ -97,7 +102,16 @@ test('a sender killed at a random copy, then started again: one copy or none eac
   const port = await freePort();
   let backend: ChildBackend = await spawnBackend(port, tmp.dir);
   const killAt = Number(process.env.BROADCAST_KILL_AT) || 1 + Math.floor(Math.random() * RECIPIENTS.length);
-  const senderEnv = () => ({ SOCKET_URL: backend.socketUrl, TOKEN: token, ME: A, PRIVATE_KEY: owner.privateKey, LIST, RECIPIENTS: RECIPIENTS.join(','), NOTE_FILE: note, WRITE_LATENCY_MS: '40' });
+  const senderEnv = () => ({
+    SOCKET_URL: backend.socketUrl,
+    TOKEN: token,
+    ME: A,
+    PRIVATE_KEY: owner.privateKey,
+    LIST,
+    RECIPIENTS: RECIPIENTS.join(','),
+    NOTE_FILE: note,
+    WRITE_LATENCY_MS: '40',
+  });
   try {
     let acknowledged = 0;
     const sending = runSender({ ...senderEnv(), BROADCAST_MODE: 'send' }, (line, run) => {

@@ -42,8 +42,7 @@ afterAll(async () => {
   await backend.stop();
 });
 
-const onDisk = (prefix: string): number =>
-  (disk.prepare('SELECT count(*) AS n FROM docs WHERE path LIKE ?').get(`${COL}/${prefix}%`) as { n: number }).n;
+const onDisk = (prefix: string): number => (disk.prepare('SELECT count(*) AS n FROM docs WHERE path LIKE ?').get(`${COL}/${prefix}%`) as { n: number }).n;
 const set = (id: string, n: number) => [{ kind: 'set', path: `${COL}/${id}`, data: { n }, merge: false }];
 
 test('a burst of commits is one write to disk, every one acknowledged after it, each under its own number', async () => {

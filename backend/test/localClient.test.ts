@@ -83,7 +83,10 @@ test('a socket that opens before the saved session is read sends nothing until t
   const token = { ...fixedToken(null), ready: new Promise<void>((resolve) => (sessionRead = resolve)) };
   const db = createLocalDatabase({ url: backend.server.socketUrl, token, WebSocket: WatchedSocket as unknown as WebSocketConstructor });
   try {
-    const own = getDoc(doc(db, 'users', A)).then((snap) => snap.exists(), (e: { code?: string }) => e.code);
+    const own = getDoc(doc(db, 'users', A)).then(
+      (snap) => snap.exists(),
+      (e: { code?: string }) => e.code,
+    );
     await socketOpened;
     await new Promise((r) => setImmediate(r));
     expect(sent).toEqual([]);

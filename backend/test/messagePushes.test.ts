@@ -39,7 +39,10 @@ test('a message to B reaches the devices B registered, worded with B’s texts, 
   const c = await device(C);
   const asA = client(backend.server.socketUrl, a.session);
   const asB = client(backend.server.socketUrl, b.session);
-  closers.push(() => asA.close(), () => asB.close());
+  closers.push(
+    () => asA.close(),
+    () => asB.close(),
+  );
   await setDoc(doc(asA, 'users', A), { phone: A, nickname: 'Ana', notificationTokens: [a.token] });
   // B's list also names C's device (and a made-up token): only B's own gets the push.
   await setDoc(doc(asB, 'users', B), {
@@ -81,7 +84,12 @@ describe('group messages and calls', () => {
     for (const u of list) {
       const d = await device(u.phone);
       backend.server.adminCommit([
-        { kind: 'set', path: `users/${u.phone}`, data: { phone: u.phone, nickname: u.nickname, notificationTokens: [d.token], notificationsMap: u.map ?? {} }, merge: true },
+        {
+          kind: 'set',
+          path: `users/${u.phone}`,
+          data: { phone: u.phone, nickname: u.nickname, notificationTokens: [d.token], notificationsMap: u.map ?? {} },
+          merge: true,
+        },
       ]);
       out.push(d);
     }
@@ -127,7 +135,10 @@ describe('group messages and calls', () => {
     ]);
     await waitFor(() => b.got.length === 1);
     expect(b.got[0].data).toEqual({ title: 'Incoming Video Call...', body: 'Ana', titleMultilang: 'Videoanruf', bodyMultilang: 'Ana', peerid: A });
-    backend.server.adminCommit([{ kind: 'delete', path: `call/${A}` }, { kind: 'delete', path: `call/${B}` }]);
+    backend.server.adminCommit([
+      { kind: 'delete', path: `call/${A}` },
+      { kind: 'delete', path: `call/${B}` },
+    ]);
     await waitFor(() => b.got.length === 2);
     expect(b.got[1].data).toMatchObject({ title: 'Call Ended', titleMultilang: 'Anruf beendet', peerid: A });
     // The caller's own document rings nobody.

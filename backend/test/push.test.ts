@@ -80,7 +80,7 @@ test('messages sent while a device is away arrive, in order, when it comes back'
   expect(none).toHaveLength(0);
 });
 
-test("a device token left by another account is replaced, not used", async () => {
+test('a device token left by another account is replaced, not used', async () => {
   const store = memoryStore();
   const ofA = await messaging(await signIn(backend.server.url, A), store).getToken();
   const refreshed = jest.fn();

@@ -85,12 +85,9 @@ test('a cancelled upload stores nothing', async () => {
   await expect(asA.getMetadata(path)).rejects.toMatchObject({ code: 'storage/object-not-found' });
 });
 
-test.each(['https://example.com/other', 'http://127.0.0.1/files/%E0%A4%A', `http://h/files/${encodeURIComponent('a/../b')}?token=1`])(
-  'refFromURL refuses %s',
-  (url) => {
-    expect(() => asA.refFromURL(url)).toThrow(expect.objectContaining({ code: 'storage/invalid-url' }) as unknown as Error);
-  },
-);
+test.each(['https://example.com/other', 'http://127.0.0.1/files/%E0%A4%A', `http://h/files/${encodeURIComponent('a/../b')}?token=1`])('refFromURL refuses %s', (url) => {
+  expect(() => asA.refFromURL(url)).toThrow(expect.objectContaining({ code: 'storage/invalid-url' }) as unknown as Error);
+});
 
 test('where XMLHttpRequest exists, uploads report progress as the bytes go out', async () => {
   const storage = createLocalStorage({

@@ -23,14 +23,7 @@ export function findChromium(): string {
 }
 
 /** Chromium without the background work that would disturb a test or a measurement. */
-export const quietChromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export const quietChromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

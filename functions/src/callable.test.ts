@@ -25,7 +25,7 @@ async function call(token: string | null): Promise<{ status: number; body: Recor
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-test("a signed-in phone gets TURN credentials under its opaque id, signed with the secret", async () => {
+test('a signed-in phone gets TURN credentials under its opaque id, signed with the secret', async () => {
   const { status, body } = await call(await emulator.signInPhone(A));
   expect(status).toBe(200);
   const [server] = (body.result as { iceServers: { urls: string[]; username: string; credential: string }[] }).iceServers;

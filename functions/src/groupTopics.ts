@@ -40,8 +40,16 @@ class GatheringHub implements TopicHub {
   /** A failed topic change is logged and the others still run. */
   async flush(push: PushSender, log: Log): Promise<void> {
     const changes = [
-      ...[...this.joins].map(([topic, tokens]) => () => push.subscribe([...tokens], topic)),
-      ...[...this.leaves].map(([topic, tokens]) => () => push.unsubscribe([...tokens], topic)),
+      ...[...this.joins].map(
+        ([topic, tokens]) =>
+          () =>
+            push.subscribe([...tokens], topic),
+      ),
+      ...[...this.leaves].map(
+        ([topic, tokens]) =>
+          () =>
+            push.unsubscribe([...tokens], topic),
+      ),
     ];
     for (const change of changes) {
       try {
@@ -65,7 +73,10 @@ export async function onTopicRequestWritten(store: AdminStore, push: PushSender,
   if (!parsed) return;
   const group = await store.get(`groups/${parsed.groupID}`);
   const phones = [...phonesOf(group, Dbkeys.groupMEMBERSLIST), parsed.phone];
-  const users = await readAll(store, phones.map((p) => `users/${p}`));
+  const users = await readAll(
+    store,
+    phones.map((p) => `users/${p}`),
+  );
   const read = (path: string) => (path === `groups/${parsed.groupID}` ? group : users(path));
   const hub = new GatheringHub(read);
   applyGroupTopics([{ path: `${TOPIC_REQUESTS}/${id}`, parent: TOPIC_REQUESTS, before: undefined, after: request }], read, hub, log);
@@ -75,7 +86,10 @@ export async function onTopicRequestWritten(store: AdminStore, push: PushSender,
 /** For a deleted `groups/{id}`: its topic is left by every device of its last members. */
 export async function onGroupDeleted(store: AdminStore, push: PushSender, groupID: string, before: DocumentData, log: Log): Promise<void> {
   const members = phonesOf(before, Dbkeys.groupMEMBERSLIST);
-  const read = await readAll(store, members.map((p) => `users/${p}`));
+  const read = await readAll(
+    store,
+    members.map((p) => `users/${p}`),
+  );
   const hub = new GatheringHub(read, members);
   applyGroupTopics([{ path: `groups/${groupID}`, parent: 'groups', before, after: undefined }], read, hub, log);
   await hub.flush(push, log);

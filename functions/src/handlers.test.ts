@@ -45,7 +45,7 @@ if (!jar) {
       }),
     );
 
-    test('goes to each of the recipient\'s tokens once, worded in the recipient\'s language, without its text', async () => {
+    test("goes to each of the recipient's tokens once, worded in the recipient's language, without its text", async () => {
       await onMessageCreated(env.store, push, params, { from: A, to: B, type: 1, content: 'secret words' }, log);
       expect(push.calls).toEqual([
         {
@@ -61,8 +61,8 @@ if (!jar) {
     });
 
     test.each([
-      ['under another chat\'s path', { chatId: chat, chatIdAgain: getChatId(A, C) }, { from: A, to: B, type: 0 }],
-      ['whose parties are not the chat\'s', params, { from: A, to: C, type: 0 }],
+      ["under another chat's path", { chatId: chat, chatIdAgain: getChatId(A, C) }, { from: A, to: B, type: 0 }],
+      ["whose parties are not the chat's", params, { from: A, to: C, type: 0 }],
       ['to oneself', { chatId: getChatId(A, A), chatIdAgain: getChatId(A, A) }, { from: A, to: A, type: 0 }],
       ['to a recipient without devices', params, { from: B, to: A, type: 0, tokensOfA: [] }],
       ['without a sender', params, { to: B, type: 0 }],
@@ -96,13 +96,13 @@ if (!jar) {
       }),
     );
 
-    test('a subscription puts the devices of the group\'s current members on its topic, not the tokens it carries', async () => {
+    test("a subscription puts the devices of the group's current members on its topic, not the tokens it carries", async () => {
       await onTopicRequestWritten(env.store, push, request(1, A), { iDfltrd: topic, notificationTokens: ['tokD', 'forged'], type: 'subscribe' }, log);
       expect(push.calls).toEqual([{ kind: 'subscribe', tokens: ['tokA', 'tokB1', 'tokB2'], topic }]);
     });
 
     test.each([
-      ['takes a former member\'s devices off the topic', D, [{ kind: 'unsubscribe', tokens: ['tokD'], topic }]],
+      ["takes a former member's devices off the topic", D, [{ kind: 'unsubscribe', tokens: ['tokD'], topic }]],
       ['leaves a current member on it', B, []],
     ])('an unsubscription %s', async (_name, phone, expected) => {
       await onTopicRequestWritten(env.store, push, request(2, phone), { iDfltrd: topic, notificationTokens: [], type: 'unsubscribe' }, log);
@@ -110,7 +110,7 @@ if (!jar) {
     });
 
     test.each([
-      ['names another group\'s topic', request(3, A), { iDfltrd: '999', type: 'subscribe' }],
+      ["names another group's topic", request(3, A), { iDfltrd: '999', type: 'subscribe' }],
       ['is for a group that does not exist', `${B}--1--4--${A}`, { iDfltrd: '155500022221', type: 'subscribe' }],
       ['has an id of another form', 'not-a-request', { iDfltrd: topic, type: 'subscribe' }],
     ])('a request that %s changes nothing', async (_name, id, data) => {
@@ -118,7 +118,7 @@ if (!jar) {
       expect(push.calls).toEqual([]);
     });
 
-    test('a deleted group\'s topic is left by every device of its last members', async () => {
+    test("a deleted group's topic is left by every device of its last members", async () => {
       await onGroupDeleted(env.store, push, group, members, log);
       expect(push.calls).toEqual([{ kind: 'unsubscribe', tokens: ['tokA', 'tokB1', 'tokB2'], topic }]);
     });
@@ -135,11 +135,26 @@ if (!jar) {
     beforeEach(() => env.seed({ [`users/${A}`]: { notificationTokens: ['tokOld', 'tokWeb'] }, [`users/${B}`]: { notificationTokens: ['tokB'] } }));
 
     test.each([
-      ['joins a shared topic with its own token', { phone: A, token: 'tokWeb', topic: 'USERS-WEB', subscribe: true }, [{ kind: 'subscribe', tokens: ['tokWeb'], topic: 'USERS-WEB' }], []],
-      ['joins its own phone\'s topic', { phone: A, token: 'tokWeb', topic: '15550001111', subscribe: true }, [{ kind: 'subscribe', tokens: ['tokWeb'], topic: '15550001111' }], []],
-      ['leaves a topic with its own token', { phone: A, token: 'tokOld', topic: '15550001111', subscribe: false }, [{ kind: 'unsubscribe', tokens: ['tokOld'], topic: '15550001111' }], []],
-      ['may not join another phone\'s topic', { phone: A, token: 'tokWeb', topic: '15550002222', subscribe: true }, [], ['DEVICE TOPIC NOT CHANGED: topic-not-allowed']],
-      ['may not move another phone\'s token', { phone: A, token: 'tokB', topic: 'USERS', subscribe: false }, [], ['DEVICE TOPIC NOT CHANGED: token-of-another-device']],
+      [
+        'joins a shared topic with its own token',
+        { phone: A, token: 'tokWeb', topic: 'USERS-WEB', subscribe: true },
+        [{ kind: 'subscribe', tokens: ['tokWeb'], topic: 'USERS-WEB' }],
+        [],
+      ],
+      [
+        "joins its own phone's topic",
+        { phone: A, token: 'tokWeb', topic: '15550001111', subscribe: true },
+        [{ kind: 'subscribe', tokens: ['tokWeb'], topic: '15550001111' }],
+        [],
+      ],
+      [
+        'leaves a topic with its own token',
+        { phone: A, token: 'tokOld', topic: '15550001111', subscribe: false },
+        [{ kind: 'unsubscribe', tokens: ['tokOld'], topic: '15550001111' }],
+        [],
+      ],
+      ["may not join another phone's topic", { phone: A, token: 'tokWeb', topic: '15550002222', subscribe: true }, [], ['DEVICE TOPIC NOT CHANGED: topic-not-allowed']],
+      ["may not move another phone's token", { phone: A, token: 'tokB', topic: 'USERS', subscribe: false }, [], ['DEVICE TOPIC NOT CHANGED: token-of-another-device']],
       ['of a phone without a user document', { phone: D, token: 'tokD', topic: 'USERS', subscribe: true }, [], ['DEVICE TOPIC NOT CHANGED: token-of-another-device']],
       ['names a topic the push service refuses', { phone: A, token: 'tokWeb', topic: 'USERS WEB', subscribe: true }, [], ['DEVICE TOPIC NOT CHANGED: malformed-topic']],
       ['says neither yes nor no', { phone: A, token: 'tokWeb', topic: 'USERS', subscribe: 'yes' }, [], ['DEVICE TOPIC NOT CHANGED: malformed-request']],

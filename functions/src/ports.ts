@@ -24,5 +24,4 @@ export interface PushSender {
 export type Log = (line: string) => void;
 
 /** A failure's code or name, never its message (which may carry a token or a phone). */
-export const failureName = (error: unknown): string =>
-  (error as { code?: string } | null)?.code ?? (error instanceof Error ? error.name : 'unknown');
+export const failureName = (error: unknown): string => (error as { code?: string } | null)?.code ?? (error instanceof Error ? error.name : 'unknown');

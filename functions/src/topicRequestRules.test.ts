@@ -48,10 +48,10 @@ if (!jar) {
 
   test.each([
     ['joining a shared topic', 'allowed', valid],
-    ['joining its own phone\'s topic', 'allowed', { ...valid, topic: '15550001111' }],
-    ['leaving another phone\'s topic, which earlier versions joined', 'allowed', { ...valid, topic: '15550002222', subscribe: false }],
-    ['joining another phone\'s topic', 'permission-denied', { ...valid, topic: '15550002222' }],
-    ['asking in another phone\'s name', 'permission-denied', { ...valid, phone: '+15550002222' }],
+    ["joining its own phone's topic", 'allowed', { ...valid, topic: '15550001111' }],
+    ["leaving another phone's topic, which earlier versions joined", 'allowed', { ...valid, topic: '15550002222', subscribe: false }],
+    ["joining another phone's topic", 'permission-denied', { ...valid, topic: '15550002222' }],
+    ["asking in another phone's name", 'permission-denied', { ...valid, phone: '+15550002222' }],
     ['a topic the push service refuses', 'permission-denied', { ...valid, topic: 'USERS WEB' }],
     ['an empty token', 'permission-denied', { ...valid, token: '' }],
     ['a yes or no that is text', 'permission-denied', { ...valid, subscribe: 'true' }],

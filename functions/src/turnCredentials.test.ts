@@ -18,7 +18,10 @@ async function answerWith(env: { TURN_URLS?: string; TURN_SECRET?: string }, tok
   try {
     return await turnCredentials.run(asCaller(token));
   } finally {
-    for (const [key, value] of [['TURN_URLS', saved.urls], ['TURN_SECRET', saved.secret]] as const) {
+    for (const [key, value] of [
+      ['TURN_URLS', saved.urls],
+      ['TURN_SECRET', saved.secret],
+    ] as const) {
       if (value === undefined) delete process.env[key];
       else process.env[key] = value;
     }

@@ -28,7 +28,10 @@ export async function startFunctionsEmulator(settings: { env: Record<string, str
   await buildFunctions(join(source, 'lib', 'index.js'));
   copyFileSync(join(ROOT, 'functions', 'package.json'), join(source, 'package.json'));
   symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'));
-  const lines = (values: Record<string, string>) => Object.entries(values).map(([k, v]) => `${k}=${v}\n`).join('');
+  const lines = (values: Record<string, string>) =>
+    Object.entries(values)
+      .map(([k, v]) => `${k}=${v}\n`)
+      .join('');
   writeFileSync(join(source, '.env.local'), lines(settings.env));
   writeFileSync(join(source, '.secret.local'), lines(settings.secrets));
   const [auth, functions, hub, logging, eventarc, tasks] = await Promise.all(Array.from({ length: 6 }, freePort));
@@ -102,8 +105,13 @@ export async function startFunctionsEmulator(settings: { env: Record<string, str
     projectId,
     functionUrl: (name) => `http://127.0.0.1:${functions}/${projectId}/us-central1/${name}`,
     async signInPhone(phone) {
-      const { sessionInfo } = await post('/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=emulator', { phoneNumber: phone, recaptchaToken: 'emulator' });
-      const listed = (await (await fetch(`${authUrl}/emulator/v1/projects/${projectId}/verificationCodes`)).json()) as { verificationCodes: { sessionInfo: string; code: string }[] };
+      const { sessionInfo } = await post('/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=emulator', {
+        phoneNumber: phone,
+        recaptchaToken: 'emulator',
+      });
+      const listed = (await (await fetch(`${authUrl}/emulator/v1/projects/${projectId}/verificationCodes`)).json()) as {
+        verificationCodes: { sessionInfo: string; code: string }[];
+      };
       const code = listed.verificationCodes.find((c) => c.sessionInfo === sessionInfo)?.code;
       const { idToken } = await post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber?key=emulator', { sessionInfo, code });
       if (typeof idToken !== 'string') throw new Error('The sign-in emulator gave no token.');

@@ -171,7 +171,9 @@ async function slow(plan: AbusePlan, a: Extract<Attack, { kind: 'slow' }>): Prom
 async function flood(plan: AbusePlan, a: Extract<Attack, { kind: 'flood' }>): Promise<() => Promise<void>> {
   const audience = (await Promise.all([0, 1].map(() => Socket.open(plan.socketUrl, a.listenerToken)))).filter((s) => s !== null);
   const spec = { collection: a.collection, filters: [], orders: [{ field: 'timestamp', direction: 'desc' }], limit: 40 };
-  await Promise.all(Array.from({ length: a.listeners }, (_, i) => audience[i % audience.length].request({ op: 'listenQuery', lid: `q${i}`, spec }).then((f) => tally(f, 'listen'))));
+  await Promise.all(
+    Array.from({ length: a.listeners }, (_, i) => audience[i % audience.length].request({ op: 'listenQuery', lid: `q${i}`, spec }).then((f) => tally(f, 'listen'))),
+  );
   const sockets = (await Promise.all(Array.from({ length: a.sockets }, () => Socket.open(plan.socketUrl, plan.token)))).filter((s) => s !== null);
   let n = 0;
   return async () => {

@@ -22,10 +22,7 @@ const sharedTexts: Record<string, string[]> = {
   addeduser: ['groupmsgTYPEnotificationAddedUser', 'broadcastmsgTYPEnotificationAddedUser'],
   removeduser: ['groupmsgTYPEnotificationRemovedUser', 'broadcastmsgTYPEnotificationRemovedUser'],
   updatedgroupdetailsicon: ['groupmsgTYPEnotificationUpdatedGroupicon', 'groupmsgTYPEnotificationDeletedGroupicon'],
-  updatedbroadcastdetailsicon: [
-    'broadcastmsgTYPEnotificationUpdatedbroadcasticon',
-    'broadcastmsgTYPEnotificationDeletedbroadcasticon',
-  ],
+  updatedbroadcastdetailsicon: ['broadcastmsgTYPEnotificationUpdatedbroadcasticon', 'broadcastmsgTYPEnotificationDeletedbroadcasticon'],
   url: ['url', 'statusItemURL'],
   pending: ['sTATUSpending'],
   allowed: ['sTATUSallowed'],
@@ -39,9 +36,7 @@ test('only the known field names are shared between constants', () => {
   for (const [name, text] of Object.entries(Dbkeys)) byText.set(text, [...(byText.get(text) ?? []), name]);
   const shared = [...byText].filter(([, names]) => names.length > 1);
   const expected = Object.entries(sharedTexts).filter(([, names]) => names.length > 1);
-  expect(Object.fromEntries(shared.map(([t, n]) => [t, n.sort()]))).toEqual(
-    Object.fromEntries(expected.map(([t, n]) => [t, [...n].sort()])),
-  );
+  expect(Object.fromEntries(shared.map(([t, n]) => [t, n.sort()]))).toEqual(Object.fromEntries(expected.map(([t, n]) => [t, [...n].sort()])));
 });
 
 // Every constant with its stored text, written out here rather than derived from the code:

@@ -12,8 +12,7 @@ const placeholderAppLink = 'https://example.com/';
 
 export const Setupdata = Object.freeze({
   underconstructionmessage: 'App under maintainance & will be right back.',
-  accountapprovalmessage:
-    'Your account is created successfully ! You can start using the account once the admin approves it.',
+  accountapprovalmessage: 'Your account is created successfully ! You can start using the account once the admin approves it.',
   approvedactionmessage: 'Your account is Approved.',
 });
 
@@ -125,10 +124,7 @@ export function firstRunDocuments(now: number): Array<[string, DocumentData]> {
     ],
     [
       historyPath,
-      notificationPage(
-        { pageid: 'history', collection1: DbPaths.collectionhistory, doc1: 'history', collection2: '', doc2: '', topic: Dbkeys.topicADMIN },
-        now,
-      ),
+      notificationPage({ pageid: 'history', collection1: DbPaths.collectionhistory, doc1: 'history', collection2: '', doc2: '', topic: Dbkeys.topicADMIN }, now),
     ],
     [
       usersCountPath,
@@ -152,7 +148,14 @@ export function setupDoneMark(): DocumentData {
 /** A user's own notification page, users/<id>/notifications/notifications. */
 export function personalNotificationPage(userId: string, now: number): DocumentData {
   return notificationPage(
-    { pageid: DbPaths.collectionusers, collection1: DbPaths.collectionusers, doc1: userId, collection2: 'notifications', doc2: 'notifications', topic: Dbkeys.topicPARTICULARUSER },
+    {
+      pageid: DbPaths.collectionusers,
+      collection1: DbPaths.collectionusers,
+      doc1: userId,
+      collection2: 'notifications',
+      doc2: 'notifications',
+      topic: Dbkeys.topicPARTICULARUSER,
+    },
     now,
   );
 }

@@ -6,17 +6,29 @@ export interface AppLocale {
 }
 
 /** The supported language codes. */
-export const languagelist = [
-  'en', 'bn', 'ar', 'hi', 'de', 'es', 'fr', 'id', 'ja',
-  'ko', 'tr', 'zh', 'vi', 'nl', 'ur', 'pt', 'sw', 'ru',
-] as const;
+export const languagelist = ['en', 'bn', 'ar', 'hi', 'de', 'es', 'fr', 'id', 'ja', 'ko', 'tr', 'zh', 'vi', 'nl', 'ur', 'pt', 'sw', 'ru'] as const;
 
 export type LanguageCode = (typeof languagelist)[number];
 
 const countryOf: Record<LanguageCode, string> = {
-  en: 'US', bn: 'BD', ar: 'SA', hi: 'IN', de: 'DE', es: 'ES',
-  fr: 'FR', id: 'ID', ja: 'JP', ko: 'KR', tr: 'TR', zh: 'CN',
-  vi: 'VN', nl: 'NZ', ur: 'PK', pt: 'PT', sw: 'KE', ru: 'RU',
+  en: 'US',
+  bn: 'BD',
+  ar: 'SA',
+  hi: 'IN',
+  de: 'DE',
+  es: 'ES',
+  fr: 'FR',
+  id: 'ID',
+  ja: 'JP',
+  ko: 'KR',
+  tr: 'TR',
+  zh: 'CN',
+  vi: 'VN',
+  nl: 'NZ',
+  ur: 'PK',
+  pt: 'PT',
+  sw: 'KE',
+  ru: 'RU',
 };
 
 export const defaultLocale: AppLocale = Object.freeze({ languageCode: 'en', countryCode: 'US' });
@@ -53,10 +65,7 @@ function canonicalLocale(locale: AppLocale): AppLocale {
  * The supported locale with the same language and country as the given one,
  * else the first supported locale.
  */
-export function resolveLocale(
-  locale: AppLocale | null | undefined,
-  supported: readonly AppLocale[] = supportedlocale,
-): AppLocale {
+export function resolveLocale(locale: AppLocale | null | undefined, supported: readonly AppLocale[] = supportedlocale): AppLocale {
   if (locale) {
     const wanted = canonicalLocale(locale);
     const match = supported.find((s) => {

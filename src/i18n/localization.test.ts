@@ -50,8 +50,24 @@ describe('locale resolution', () => {
 
   test('the supported list is in the frame order, English first', () => {
     expect(supportedlocale.map(tag)).toEqual([
-      'en-US', 'ar-SA', 'hi-IN', 'bn-BD', 'de-DE', 'es-ES', 'fr-FR', 'id-ID', 'ja-JP',
-      'ko-KR', 'tr-TR', 'zh-CN', 'vi-VN', 'nl-NZ', 'ur-PK', 'pt-PT', 'sw-KE', 'ru-RU',
+      'en-US',
+      'ar-SA',
+      'hi-IN',
+      'bn-BD',
+      'de-DE',
+      'es-ES',
+      'fr-FR',
+      'id-ID',
+      'ja-JP',
+      'ko-KR',
+      'tr-TR',
+      'zh-CN',
+      'vi-VN',
+      'nl-NZ',
+      'ur-PK',
+      'pt-PT',
+      'sw-KE',
+      'ru-RU',
     ]);
   });
 
@@ -74,7 +90,14 @@ describe('translations', () => {
   test.each([
     ['a missing file', {}],
     ['a file that is a list', { de: () => ['x'] }],
-    ['a file that fails to load', { de: () => { throw new SyntaxError('Unexpected token'); } }],
+    [
+      'a file that fails to load',
+      {
+        de: () => {
+          throw new SyntaxError('Unexpected token');
+        },
+      },
+    ],
     ['a file whose fetch fails', { de: () => Promise.reject(new Error('chunk not loaded')) }],
   ])('%s falls back to English', async (_, broken) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -136,9 +159,7 @@ describe('translations', () => {
 describe('language menu', () => {
   test('lists the 18 languages in menu order, names as shown', () => {
     const list = Language.languageList();
-    expect(list.map((l) => l.languageCode)).toEqual([
-      'en', 'ja', 'bn', 'ar', 'hi', 'de', 'es', 'fr', 'id', 'ko', 'tr', 'zh', 'vi', 'nl', 'pt', 'ur', 'ru', 'sw',
-    ]);
+    expect(list.map((l) => l.languageCode)).toEqual(['en', 'ja', 'bn', 'ar', 'hi', 'de', 'es', 'fr', 'id', 'ko', 'tr', 'zh', 'vi', 'nl', 'pt', 'ur', 'ru', 'sw']);
     expect(list[1].name).toBe('Japan');
     expect(list[4].name).toBe(' Hindi');
     expect(list[0].flag).toBe('🇺🇸');

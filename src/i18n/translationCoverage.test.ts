@@ -30,9 +30,7 @@ function usedKeys(): Map<string, string[]> {
   return keys;
 }
 
-const files = Object.fromEntries(
-  languagelist.map((code) => [code, JSON.parse(readFileSync(join(translationsDir, `${code}.json`), 'utf8')) as Record<string, unknown>]),
-);
+const files = Object.fromEntries(languagelist.map((code) => [code, JSON.parse(readFileSync(join(translationsDir, `${code}.json`), 'utf8')) as Record<string, unknown>]));
 
 test('there is one translation file per language and no other', () => {
   expect(readdirSync(translationsDir).sort()).toEqual(languagelist.map((c) => `${c}.json`).sort());

@@ -70,9 +70,7 @@ const lazyOnlyFiles = [
 
 test('the first script on the web reaches none of the packages and files that are loaded lazily', () => {
   const { packages, files } = reachedFrom(join(root, 'index.ts'));
-  const found = [...packages].flatMap(([spec, file]) =>
-    lazyOnly.filter(([name]) => name.test(spec)).map(([, what]) => `${file} imports ${spec}: ${what}`),
-  );
+  const found = [...packages].flatMap(([spec, file]) => lazyOnly.filter(([name]) => name.test(spec)).map(([, what]) => `${file} imports ${spec}: ${what}`));
   expect(found).toEqual([]);
   expect(lazyOnlyFiles.filter((file) => files.has(file))).toEqual([]);
 });

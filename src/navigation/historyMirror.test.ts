@@ -57,12 +57,16 @@ const group: Page = { key: 'page-3', path: '/group/G1' };
 function rig(initialPath = '/') {
   const h = fakeHistory(initialPath);
   let stack: Page[] = [home];
-  const mirror = new HistoryMirror(h.history, {
-    pop(count: number) {
-      stack = stack.slice(0, stack.length - count);
-      mirror.changed(stack);
+  const mirror = new HistoryMirror(
+    h.history,
+    {
+      pop(count: number) {
+        stack = stack.slice(0, stack.length - count);
+        mirror.changed(stack);
+      },
     },
-  }, pathOf);
+    pathOf,
+  );
   mirror.start(stack);
   const set = (next: Page[]) => {
     stack = next;

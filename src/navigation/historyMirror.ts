@@ -141,7 +141,6 @@ export class HistoryMirror {
   }
 }
 
-
 /** The navigation state's pages. */
 export function pagesOf(state: { routes: readonly { key: string; params?: object }[] } | undefined): PageParams[] {
   return (state?.routes ?? []).map((route) => (route.params as PageParams | undefined) ?? { key: route.key });

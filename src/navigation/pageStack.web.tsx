@@ -29,14 +29,7 @@ export interface PageStackOptions {
 }
 
 type PageStackState = StackNavigationState<ParamListBase>;
-type PageStackProps = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  PageStackState,
-  PageStackOptions,
-  EventMapBase,
-  NavigationProp<ParamListBase>
-> &
+type PageStackProps = DefaultNavigatorOptions<ParamListBase, string | undefined, PageStackState, PageStackOptions, EventMapBase, NavigationProp<ParamListBase>> &
   StackRouterOptions;
 
 function PageStackNavigator({

@@ -82,7 +82,14 @@ describe('a page that throws while building', () => {
         <>
           <Text>page home</Text>
           <Button title="open broken" onPress={() => pages.push(() => <Broken />)} />
-          <Button title="open render-time throw" onPress={() => pages.push(() => { throw new Error('bad'); })} />
+          <Button
+            title="open render-time throw"
+            onPress={() =>
+              pages.push(() => {
+                throw new Error('bad');
+              })
+            }
+          />
         </>
       );
     }

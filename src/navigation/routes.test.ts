@@ -25,7 +25,11 @@ describe('addresses of the pages with a stable identity', () => {
     expect(addressOf('group', group)).toEqual({ route: 'group', groupID: 'G1' });
     expect(addressOf('broadcast', broadcast)).toEqual({ route: 'broadcast', broadcastID: 'B1' });
     expect(addressOf('profile', profile)).toEqual({ route: 'profile', phone: '+15550002222' });
-    for (const [route, params] of [['chat', chat], ['group', group], ['profile', profile]] as const) {
+    for (const [route, params] of [
+      ['chat', chat],
+      ['group', group],
+      ['profile', profile],
+    ] as const) {
       const address = addressOf(route, params as never)!;
       expect(addressFromPath(pathOf(address))).toEqual(address);
     }

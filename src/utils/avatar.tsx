@@ -15,14 +15,7 @@ export function Avatar({ user, radius, testID }: { user: UserMap | null | undefi
       </View>
     );
   }
-  return (
-    <Image
-      source={{ uri: source.uri }}
-      style={[circle, source.kind === 'url' && styles.photo]}
-      testID={testID}
-      accessibilityIgnoresInvertColors
-    />
-  );
+  return <Image source={{ uri: source.uri }} style={[circle, source.kind === 'url' && styles.photo]} testID={testID} accessibilityIgnoresInvertColors />;
 }
 
 const styles = StyleSheet.create({

@@ -25,10 +25,7 @@ describe('base64', () => {
     }
   });
 
-  test.each(['abc', 'ab=c', '=abc', 'ab c', 'Zm9v!A==', 'Zh==', 'Zm9=', 'Zm9vYg', '\u00e9abc', 'a==='])(
-    'refuses %j',
-    (text) => {
-      expect(() => base64ToBytes(text)).toThrow(Base64FormatError);
-    },
-  );
+  test.each(['abc', 'ab=c', '=abc', 'ab c', 'Zm9v!A==', 'Zh==', 'Zm9=', 'Zm9vYg', '\u00e9abc', 'a==='])('refuses %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow(Base64FormatError);
+  });
 });

@@ -20,10 +20,8 @@ interface InviteTexts {
 
 export function buildInviteText(settings: InviteSettings, os: PlatformName, texts: InviteTexts): string {
   const opening = `${texts.letschat} ${appName}, ${texts.joinme}`;
-  const fallback =
-    os === 'ios' ? `${opening} - ${settings.newapplinkios ?? ''}` : `${opening} -  ${settings.newapplinkandroid ?? ''}`;
+  const fallback = os === 'ios' ? `${opening} - ${settings.newapplinkios ?? ''}` : `${opening} -  ${settings.newapplinkandroid ?? ''}`;
   if (!settings.isCustomAppShareLink) return fallback;
-  const custom =
-    os === 'android' ? settings.appShareMessageStringAndroid : os === 'ios' ? settings.appShareMessageStringiOS : '';
+  const custom = os === 'android' ? settings.appShareMessageStringAndroid : os === 'ios' ? settings.appShareMessageStringiOS : '';
   return custom ? custom : fallback;
 }

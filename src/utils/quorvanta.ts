@@ -51,9 +51,7 @@ export class Quorvanta {
   static getAuthenticationType(biometricEnabled: boolean, model: CurrentUserHolder | null | undefined): AuthenticationType {
     if (!biometricEnabled || !model?.currentUser) return AuthenticationType.passcode;
     // Anything but the stored biometric index keeps the passcode, which always works.
-    return model.currentUser.authenticationType === AuthenticationType.biometric
-      ? AuthenticationType.biometric
-      : AuthenticationType.passcode;
+    return model.currentUser.authenticationType === AuthenticationType.biometric ? AuthenticationType.biometric : AuthenticationType.passcode;
   }
 
   static avatar(user: UserMap | null | undefined, radius: number): React.JSX.Element {
@@ -77,11 +75,7 @@ export class Quorvanta {
   }
 
   /** Opens the share sheet with the invitation text; `share` is the platform's share sheet. */
-  static async invite(
-    settings: InviteSettings,
-    share: (text: string) => Promise<void>,
-    os: PlatformName = Platform.OS,
-  ): Promise<void> {
+  static async invite(settings: InviteSettings, share: (text: string) => Promise<void>, os: PlatformName = Platform.OS): Promise<void> {
     const texts = { letschat: getTranslated('letschat'), joinme: getTranslated('joinme') };
     await share(buildInviteText(settings, os, texts));
   }

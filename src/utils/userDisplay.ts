@@ -30,9 +30,7 @@ export function getInitials(name: string | null | undefined): string {
 }
 
 type AvatarSource =
-  | { readonly kind: 'file'; readonly uri: string }
-  | { readonly kind: 'url'; readonly uri: string }
-  | { readonly kind: 'initials'; readonly initials: string };
+  { readonly kind: 'file'; readonly uri: string } | { readonly kind: 'url'; readonly uri: string } | { readonly kind: 'initials'; readonly initials: string };
 
 /** The local alias picture first, then the profile photo, else the initials. */
 export function avatarSource(user: UserMap | null | undefined): AvatarSource {

@@ -33,7 +33,7 @@ export class Utf8Error extends Error {
 /** Decodes well-formed UTF-8 only: overlong forms, surrogates and truncated sequences are refused. */
 export function utf8Decode(bytes: Uint8Array): string {
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     let cp: number;
     let extra: number;

@@ -68,7 +68,8 @@ const sendCode = () => api(backend.server.url, 'POST', '/api/auth/send-code', { 
 const signInWith = (verificationId: string, code: string) => api(backend.server.url, 'POST', '/api/auth/sign-in', { verificationId, code });
 const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)?.[1] ?? '';
 /** The text as either kind of service received it. */
-const textOf = (seen: Seen) => (seen.headers['content-type'] === 'application/json' ? (JSON.parse(seen.body) as { text: string }).text : (new URLSearchParams(seen.body).get('Body') ?? ''));
+const textOf = (seen: Seen) =>
+  seen.headers['content-type'] === 'application/json' ? (JSON.parse(seen.body) as { text: string }).text : (new URLSearchParams(seen.body).get('Body') ?? '');
 
 /** No log line carries the number (any spelling), the code or a credential. */
 function expectCleanLog(code: string): void {
@@ -120,7 +121,13 @@ describe('codes texted through a service', () => {
     ['webhook', 'a 401', webhook, refuse(401), /^AUTH SMS NOT SENT by webhook \(refused: HTTP 401, code 21211\)$/],
     ['provider', 'a 400', provider, refuse(400), /^AUTH SMS NOT SENT by provider \(refused: HTTP 400, code 21211\)$/],
     ['provider', 'a 503', provider, refuse(503), /^AUTH SMS NOT SENT by provider \(refused: HTTP 503, code 21211\)$/],
-    ['provider', 'a redirect', provider, (res: ServerResponse) => res.writeHead(307, { location: 'http://127.0.0.1:1/' }).end(), /^AUTH SMS NOT SENT by provider \(refused: HTTP 307\)$/],
+    [
+      'provider',
+      'a redirect',
+      provider,
+      (res: ServerResponse) => res.writeHead(307, { location: 'http://127.0.0.1:1/' }).end(),
+      /^AUTH SMS NOT SENT by provider \(refused: HTTP 307\)$/,
+    ],
   ])('%s answering with %s: the request fails with a message, the new code is void, the earlier one still works', async (_kind, _what, settings, answer, logLine) => {
     await start(settings);
     const first = await sendCode();
@@ -148,7 +155,11 @@ describe('codes texted through a service', () => {
 describe('SMS settings', () => {
   test.each([
     ['nothing set: the console', {}, undefined],
-    ['a webhook', { SMS_WEBHOOK_URL: 'https://sms.example.org/send', SMS_WEBHOOK_TOKEN: 't' }, { kind: 'webhook', url: 'https://sms.example.org/send', token: 't', timeoutMs: 10_000 }],
+    [
+      'a webhook',
+      { SMS_WEBHOOK_URL: 'https://sms.example.org/send', SMS_WEBHOOK_TOKEN: 't' },
+      { kind: 'webhook', url: 'https://sms.example.org/send', token: 't', timeoutMs: 10_000 },
+    ],
     [
       'the provider, default address',
       { SMS_ACCOUNT_SID: SID, SMS_AUTH_TOKEN: AUTH, SMS_FROM: '+15550009999', SMS_TIMEOUT_MS: '2500' },

@@ -47,8 +47,7 @@ function viaProvider(s: ProviderSms, base: URL): (phone: string, text: string) =
 export function createCodeDelivery(settings: SmsSettings | undefined, o: { testMode: boolean; codeMinutes: number; log: (line: string) => void }): DeliverCode {
   if (!settings) {
     // The console is the stand-in for the SMS: the one place a code is shown.
-    return async (phone, code) =>
-      o.log(`AUTH sign-in code ${code} for the number ending ${maskPhone(phone)} (valid ${o.codeMinutes} minutes)`);
+    return async (phone, code) => o.log(`AUTH sign-in code ${code} for the number ending ${maskPhone(phone)} (valid ${o.codeMinutes} minutes)`);
   }
   const send =
     settings.kind === 'webhook'

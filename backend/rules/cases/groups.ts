@@ -25,7 +25,12 @@ export const group = (extra: DocumentData = {}): DocumentData => ({
   photourl: null,
   istypingID: '',
   latesttimestamp: 1000,
-  ...Object.fromEntries([A, B, C].flatMap((p) => [[p, 1000], [`${p}-joinedOn`, 1000]])),
+  ...Object.fromEntries(
+    [A, B, C].flatMap((p) => [
+      [p, 1000],
+      [`${p}-joinedOn`, 1000],
+    ]),
+  ),
   ...extra,
 });
 
@@ -34,10 +39,23 @@ const lists = (d: DocumentData, key: string): string[] => (Array.isArray(d[key])
 
 /** The group after `p` is taken out of both lists with both member keys. */
 function removal(p: string, from: DocumentData = group()): DocumentData {
-  return { ...without(from, p, `${p}-joinedOn`), memberslist: lists(from, 'memberslist').filter((m) => m !== p), adminlist: lists(from, 'adminlist').filter((m) => m !== p) };
+  return {
+    ...without(from, p, `${p}-joinedOn`),
+    memberslist: lists(from, 'memberslist').filter((m) => m !== p),
+    adminlist: lists(from, 'adminlist').filter((m) => m !== p),
+  };
 }
 function addition(phones: readonly string[], from: DocumentData = group()): DocumentData {
-  return { ...from, memberslist: [...lists(from, 'memberslist'), ...phones], ...Object.fromEntries(phones.flatMap((p) => [[p, 5], [`${p}-joinedOn`, 5]])) };
+  return {
+    ...from,
+    memberslist: [...lists(from, 'memberslist'), ...phones],
+    ...Object.fromEntries(
+      phones.flatMap((p) => [
+        [p, 5],
+        [`${p}-joinedOn`, 5],
+      ]),
+    ),
+  };
 }
 
 export const message = (sendby: string, timestamp: number, type: number | string = 0, extra: DocumentData = {}): DocumentData => ({
@@ -57,21 +75,101 @@ const noticeAt = (type: NoticeType, actor: string, time: number, list: readonly 
 const requestPath = (phone: string, time: number, groupId = G) => `tempUnsubscribeTokens/${topicRequestId(groupId, time, phone)}`;
 
 const access: RuleCase[] = [
-  { name: 'a user lists their groups', phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains', value: A }], orders: [] }, allowed: true },
-  { name: "no one lists others' groups", phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains', value: B }], orders: [] }, allowed: false },
-  { name: 'array-contains-any of only their own phone lists their groups too', phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains-any', value: [A] }], orders: [] }, allowed: true },
-  { name: 'a member list equal to one that holds their phone lists their groups too', phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: '==', value: [B, A] }], orders: [] }, allowed: true },
-  { name: 'a member list equal to one without their phone is refused', phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: '==', value: [B] }], orders: [] }, allowed: false },
-  { name: 'array-contains-any that admits another phone is refused', phone: A, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains-any', value: [A, B] }], orders: [] }, allowed: false },
-  { name: 'a signed-out caller lists no groups', phone: null, path: 'groups', action: 'list', query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains', value: A }], orders: [] }, allowed: false },
+  {
+    name: 'a user lists their groups',
+    phone: A,
+    path: 'groups',
+    action: 'list',
+    query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains', value: A }], orders: [] },
+    allowed: true,
+  },
+  {
+    name: "no one lists others' groups",
+    phone: A,
+    path: 'groups',
+    action: 'list',
+    query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains', value: B }], orders: [] },
+    allowed: false,
+  },
+  {
+    name: 'array-contains-any of only their own phone lists their groups too',
+    phone: A,
+    path: 'groups',
+    action: 'list',
+    query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains-any', value: [A] }], orders: [] },
+    allowed: true,
+  },
+  {
+    name: 'a member list equal to one that holds their phone lists their groups too',
+    phone: A,
+    path: 'groups',
+    action: 'list',
+    query: { collection: 'groups', filters: [{ field: 'memberslist', op: '==', value: [B, A] }], orders: [] },
+    allowed: true,
+  },
+  {
+    name: 'a member list equal to one without their phone is refused',
+    phone: A,
+    path: 'groups',
+    action: 'list',
+    query: { collection: 'groups', filters: [{ field: 'memberslist', op: '==', value: [B] }], orders: [] },
+    allowed: false,
+  },
+  {
+    name: 'array-contains-any that admits another phone is refused',
+    phone: A,
+    path: 'groups',
+    action: 'list',
+    query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains-any', value: [A, B] }], orders: [] },
+    allowed: false,
+  },
+  {
+    name: 'a signed-out caller lists no groups',
+    phone: null,
+    path: 'groups',
+    action: 'list',
+    query: { collection: 'groups', filters: [{ field: 'memberslist', op: 'array-contains', value: A }], orders: [] },
+    allowed: false,
+  },
   { name: 'a member reads the group', phone: A, path: 'groups/g', action: 'get', current: { memberslist: [A, B] }, allowed: true },
   { name: 'an outsider cannot read the group', phone: C, path: 'groups/g', action: 'get', current: { memberslist: [A, B] }, allowed: false },
   { name: 'a member reads the group chat', phone: A, path: 'groups/g/groupChats', action: 'list', stored: { 'groups/g': { memberslist: [A, B] } }, allowed: true },
-  { name: 'an outsider cannot read the group chat', phone: C, path: 'groups/g/groupChats', action: 'list', stored: { 'groups/g': { memberslist: [A, B] } }, allowed: false },
-  { name: 'a member reads one group message', phone: B, path: 'groups/g/groupChats/1', action: 'get', current: { sendby: A }, stored: { 'groups/g': { memberslist: [A, B] } }, allowed: true },
-  { name: 'a removed member reads no group message', phone: B, path: 'groups/g/groupChats/1', action: 'get', current: { sendby: B }, stored: { 'groups/g': { memberslist: [A] } }, allowed: false },
+  {
+    name: 'an outsider cannot read the group chat',
+    phone: C,
+    path: 'groups/g/groupChats',
+    action: 'list',
+    stored: { 'groups/g': { memberslist: [A, B] } },
+    allowed: false,
+  },
+  {
+    name: 'a member reads one group message',
+    phone: B,
+    path: 'groups/g/groupChats/1',
+    action: 'get',
+    current: { sendby: A },
+    stored: { 'groups/g': { memberslist: [A, B] } },
+    allowed: true,
+  },
+  {
+    name: 'a removed member reads no group message',
+    phone: B,
+    path: 'groups/g/groupChats/1',
+    action: 'get',
+    current: { sendby: B },
+    stored: { 'groups/g': { memberslist: [A] } },
+    allowed: false,
+  },
   { name: 'no group message is read once the group is gone', phone: A, path: 'groups/g/groupChats/1', action: 'get', current: { sendby: A }, allowed: false },
-  { name: 'without a look at the group, nothing is read', phone: A, path: 'groups/g/groupChats', action: 'list', noReader: true, localOnly: 'the hosted rules always read the group', allowed: false },
+  {
+    name: 'without a look at the group, nothing is read',
+    phone: A,
+    path: 'groups/g/groupChats',
+    action: 'list',
+    noReader: true,
+    localOnly: 'the hosted rules always read the group',
+    allowed: false,
+  },
 ];
 
 /** Creations of message documents by `phone` in G as stored by `group(extra)`. */
@@ -86,9 +184,33 @@ const post = (name: string, phone: string, id: string, next: DocumentData, allow
 });
 
 const posting: RuleCase[] = [
-  { name: 'a member posts as themselves', phone: A, path: `groups/g/groupChats/1--${A}`, action: 'create', next: { sendby: A, timestamp: 1, type: 0 }, stored: { 'groups/g': { memberslist: [A], type: anyone } }, allowed: true },
-  { name: 'no one posts in the name of another member', phone: A, path: `groups/g/groupChats/1--${B}`, action: 'create', next: { sendby: B, timestamp: 1, type: 0 }, stored: { 'groups/g': { memberslist: [A, B], type: anyone } }, allowed: false },
-  { name: 'only administrators post where the group says so', phone: A, path: `groups/g/groupChats/1--${A}`, action: 'create', next: { sendby: A, timestamp: 1, type: 0 }, stored: { 'groups/g': { memberslist: [A, B], adminlist: [B], type: 'admins only' } }, allowed: false },
+  {
+    name: 'a member posts as themselves',
+    phone: A,
+    path: `groups/g/groupChats/1--${A}`,
+    action: 'create',
+    next: { sendby: A, timestamp: 1, type: 0 },
+    stored: { 'groups/g': { memberslist: [A], type: anyone } },
+    allowed: true,
+  },
+  {
+    name: 'no one posts in the name of another member',
+    phone: A,
+    path: `groups/g/groupChats/1--${B}`,
+    action: 'create',
+    next: { sendby: B, timestamp: 1, type: 0 },
+    stored: { 'groups/g': { memberslist: [A, B], type: anyone } },
+    allowed: false,
+  },
+  {
+    name: 'only administrators post where the group says so',
+    phone: A,
+    path: `groups/g/groupChats/1--${A}`,
+    action: 'create',
+    next: { sendby: A, timestamp: 1, type: 0 },
+    stored: { 'groups/g': { memberslist: [A, B], adminlist: [B], type: 'admins only' } },
+    allowed: false,
+  },
   post('a plain member posts a picture', C, `3000--${C}`, message(C, 3000, 1), true),
   post('an outsider posts nothing', D, `3001--${D}`, message(D, 3001), false),
   post("the id's phone must be the sender's", C, `3003--${A}`, message(C, 3003), false),
@@ -108,7 +230,15 @@ const posting: RuleCase[] = [
   post('an outsider writes no leaving', D, `3014--${D}`, message(D, 3014, 'removedleft'), false),
   post('an unknown notice is refused', A, `3015--${A}`, message(A, 3015, 'madeup'), false),
   { name: 'no one posts in a group that does not exist', phone: A, path: chatPath(`3016--${A}`), action: 'create', next: message(A, 3016), allowed: false },
-  { name: 'a signed-out caller posts nothing', phone: null, path: chatPath(`3017--${A}`), action: 'create', next: message(A, 3017), stored: { [GROUP]: group() }, allowed: false },
+  {
+    name: 'a signed-out caller posts nothing',
+    phone: null,
+    path: chatPath(`3017--${A}`),
+    action: 'create',
+    next: message(A, 3017),
+    stored: { [GROUP]: group() },
+    allowed: false,
+  },
 ];
 
 /** Changes to a message of G stored as `current`. */
@@ -149,8 +279,24 @@ const edit = (name: string, phone: string | null, next: DocumentData, allowed: b
 });
 
 const groupWrites: RuleCase[] = [
-  { name: "a member's message moves the group up", phone: A, path: 'groups/g', action: 'update', current: { memberslist: [A], latesttimestamp: 1 }, next: { memberslist: [A], latesttimestamp: 2 }, allowed: true },
-  { name: 'a member cannot rename the group by the same path', phone: A, path: 'groups/g', action: 'update', current: { memberslist: [A], name: 'x' }, next: { memberslist: [A], name: 'y' }, allowed: false },
+  {
+    name: "a member's message moves the group up",
+    phone: A,
+    path: 'groups/g',
+    action: 'update',
+    current: { memberslist: [A], latesttimestamp: 1 },
+    next: { memberslist: [A], latesttimestamp: 2 },
+    allowed: true,
+  },
+  {
+    name: 'a member cannot rename the group by the same path',
+    phone: A,
+    path: 'groups/g',
+    action: 'update',
+    current: { memberslist: [A], name: 'x' },
+    next: { memberslist: [A], name: 'y' },
+    allowed: false,
+  },
   edit('a member writes their own read marker', C, group({ [C]: 5000 }), true),
   edit("a member does not write another's read marker", C, group({ [A]: 5000 }), false),
   edit('a read marker is a number', C, group({ [C]: 'later' }), false),
@@ -161,7 +307,13 @@ const groupWrites: RuleCase[] = [
   edit('an unchanged write by a plain member is refused', C, group(), false),
 ];
 
-const creation = (creator: string, id: string, extra: DocumentData = {}): DocumentData => ({ id, createdby: creator, memberslist: [creator, A], adminlist: [creator], ...extra });
+const creation = (creator: string, id: string, extra: DocumentData = {}): DocumentData => ({
+  id,
+  createdby: creator,
+  memberslist: [creator, A],
+  adminlist: [creator],
+  ...extra,
+});
 const create = (name: string, phone: string | null, id: string, next: DocumentData, allowed: boolean, stored?: Record<string, DocumentData>): RuleCase => ({
   name,
   phone,
@@ -281,9 +433,25 @@ const topicRequests: RuleCase[] = [
   request('an administrator asks for a removed member', A, requestPath(C, 7), unsubscribe, true, removal(C)),
   request('an outsider asks for no one', D, requestPath(C, 6), unsubscribe, false, removal(C)),
   { name: 'nobody reads a request', phone: A, path: requestPath(C, 7), action: 'get', current: unsubscribe, stored: { [GROUP]: removal(C) }, allowed: false },
-  { name: 'the member named deletes their request', phone: C, path: requestPath(C, 6), action: 'delete', current: unsubscribe, stored: { [GROUP]: removal(C) }, allowed: true },
+  {
+    name: 'the member named deletes their request',
+    phone: C,
+    path: requestPath(C, 6),
+    action: 'delete',
+    current: unsubscribe,
+    stored: { [GROUP]: removal(C) },
+    allowed: true,
+  },
   { name: 'the creator deletes a request of their group', phone: A, path: requestPath(C, 6), action: 'delete', current: unsubscribe, allowed: true },
-  { name: 'an administrator deletes a request of their group', phone: B, path: requestPath(C, 6), action: 'delete', current: unsubscribe, stored: { [GROUP]: removal(C) }, allowed: true },
+  {
+    name: 'an administrator deletes a request of their group',
+    phone: B,
+    path: requestPath(C, 6),
+    action: 'delete',
+    current: unsubscribe,
+    stored: { [GROUP]: removal(C) },
+    allowed: true,
+  },
   { name: 'an outsider deletes no request', phone: D, path: requestPath(C, 7), action: 'delete', current: unsubscribe, stored: { [GROUP]: removal(C) }, allowed: false },
 ];
 
@@ -301,17 +469,55 @@ const appBatches: RuleCase[] = [
   },
   { ...edit('an administrator adds a member with their notice', B, addition([D]), true), batch: [noticeAt('addeduser', B, T, [D])] },
   { ...edit('a plain member cannot add with a notice', C, addition([D]), false), batch: [noticeAt('addeduser', C, T, [D])] },
-  { ...noticeAt('removeduser', B, T, [C]), name: 'an administrator removes a member with the notice first', phone: B, action: 'create', stored: { [GROUP]: group() }, batch: [{ path: GROUP, next: removal(C) }], allowed: true },
-  { ...noticeAt('removedleft', C, T), name: 'the leaver writes their notice in the batch that takes them out', phone: C, action: 'create', stored: { [GROUP]: group() }, batch: [{ path: GROUP, next: removal(C) }], allowed: true },
-  { ...noticeAt('removeduser', C, T, [C]), name: 'a leaver cannot slip a removal notice into their leaving', phone: C, action: 'create', stored: { [GROUP]: group() }, batch: [{ path: GROUP, next: removal(C) }], allowed: false },
+  {
+    ...noticeAt('removeduser', B, T, [C]),
+    name: 'an administrator removes a member with the notice first',
+    phone: B,
+    action: 'create',
+    stored: { [GROUP]: group() },
+    batch: [{ path: GROUP, next: removal(C) }],
+    allowed: true,
+  },
+  {
+    ...noticeAt('removedleft', C, T),
+    name: 'the leaver writes their notice in the batch that takes them out',
+    phone: C,
+    action: 'create',
+    stored: { [GROUP]: group() },
+    batch: [{ path: GROUP, next: removal(C) }],
+    allowed: true,
+  },
+  {
+    ...noticeAt('removeduser', C, T, [C]),
+    name: 'a leaver cannot slip a removal notice into their leaving',
+    phone: C,
+    action: 'create',
+    stored: { [GROUP]: group() },
+    batch: [{ path: GROUP, next: removal(C) }],
+    allowed: false,
+  },
   { ...edit('the group is read as it was before the batch, whatever the order of its writes', C, removal(C), true), batch: [noticeAt('removedleft', C, T)] },
   { ...edit('an administrator sets an administrator with the notice', B, group({ adminlist: [A, B, C] }), true), batch: [noticeAt('UserSetAsAdmin', B, T, [C])] },
   { ...edit('the creator removes an administrator role with the notice', A, group({ adminlist: [A] }), true), batch: [noticeAt('UserRemovedAsAdmin', A, T, [B])] },
-  { ...edit('an administrator saves the details with the notice', B, group({ name: 'Ridge', description: 'Walks', type: adminsOnly }), true), batch: [noticeAt('updatedgroupdetails', B, T)] },
+  {
+    ...edit('an administrator saves the details with the notice', B, group({ name: 'Ridge', description: 'Walks', type: adminsOnly }), true),
+    batch: [noticeAt('updatedgroupdetails', B, T)],
+  },
   { ...edit('an administrator sets the icon with the notice', B, group({ photourl: 'https://x/icon' }), true), batch: [noticeAt('updatedgroupdetailsicon', B, T)] },
-  { ...edit('a plain member cannot clear the icon with a notice', C, group({ photourl: null }), false, group({ photourl: 'https://x/icon' })), batch: [noticeAt('updatedgroupdetailsicon', C, T)] },
+  {
+    ...edit('a plain member cannot clear the icon with a notice', C, group({ photourl: null }), false, group({ photourl: 'https://x/icon' })),
+    batch: [noticeAt('updatedgroupdetailsicon', C, T)],
+  },
   { ...edit('a member sends and moves the group up', C, group({ latesttimestamp: T }), true), batch: [{ path: chatPath(`${T}--${C}`), next: message(C, T) }] },
-  { name: 'the creator deletes the group and its subscription request', phone: A, path: GROUP, action: 'delete', current: group(), batch: [{ path: requestPath(A, 1000) }], allowed: true },
+  {
+    name: 'the creator deletes the group and its subscription request',
+    phone: A,
+    path: GROUP,
+    action: 'delete',
+    current: group(),
+    batch: [{ path: requestPath(A, 1000) }],
+    allowed: true,
+  },
 ];
 
 export const groupCases: readonly RuleCase[] = [

@@ -11,7 +11,23 @@ const stored = { [GROUP]: group() };
 const added = (keys: number): DocumentData => ({ ...group(), memberslist: [A, B, C, D], [D]: keys, [`${D}-joinedOn`]: keys });
 
 export const wholeNumberCases: readonly RuleCase[] = [
-  { name: 'a group message at the last exact whole time is posted', phone: C, path: `${GROUP}/groupChats/${BIG - 1}--${C}`, action: 'create', next: message(C, BIG - 1), stored, allowed: true },
-  { name: 'a group message at a time past exact whole numbers is refused', phone: C, path: `${GROUP}/groupChats/${BIG}--${C}`, action: 'create', next: message(C, BIG), stored, allowed: false },
+  {
+    name: 'a group message at the last exact whole time is posted',
+    phone: C,
+    path: `${GROUP}/groupChats/${BIG - 1}--${C}`,
+    action: 'create',
+    next: message(C, BIG - 1),
+    stored,
+    allowed: true,
+  },
+  {
+    name: 'a group message at a time past exact whole numbers is refused',
+    phone: C,
+    path: `${GROUP}/groupChats/${BIG}--${C}`,
+    action: 'create',
+    next: message(C, BIG),
+    stored,
+    allowed: false,
+  },
   { name: "an added member's keys past exact whole numbers are refused", phone: B, path: GROUP, action: 'update', current: group(), next: added(BIG), allowed: false },
 ];

@@ -27,7 +27,14 @@ const posted: DocumentData = { ...stored, viewerList: [], viewerListwithtime: []
 const expired: DocumentData = { ...stored, expiringOn: LOADED - HOUR };
 const withB = (extra: DocumentData): DocumentData => ({ ...stored, ...extra });
 const update = (phone: string, next: DocumentData) => ({ phone, path, action: 'update' as const, current: stored, next });
-const entering = (phone: string, time: number | string = 9) => withB({ viewerList: [C, phone], viewerListwithtime: [{ phone: C, time: 5 }, { phone, time }] });
+const entering = (phone: string, time: number | string = 9) =>
+  withB({
+    viewerList: [C, phone],
+    viewerListwithtime: [
+      { phone: C, time: 5 },
+      { phone, time },
+    ],
+  });
 
 const listing = (phone: string | null, ...filters: Filter[]): RuleCase => ({
   name: '',
@@ -63,19 +70,65 @@ export const statusReadCases: readonly RuleCase[] = [
 
 export const statusPostCases: readonly RuleCase[] = [
   { name: 'the publisher posts', phone: A, path, action: 'create', next: posted, allowed: true },
-  { name: 'the publisher posts again, emptying the viewers', phone: A, path, action: 'update', current: stored, next: { ...stored, itemsList: [item, { ...item, id: 2 }], viewerList: [], viewerListwithtime: [] }, allowed: true },
+  {
+    name: 'the publisher posts again, emptying the viewers',
+    phone: A,
+    path,
+    action: 'update',
+    current: stored,
+    next: { ...stored, itemsList: [item, { ...item, id: 2 }], viewerList: [], viewerListwithtime: [] },
+    allowed: true,
+  },
   { name: 'the publisher removes an item', phone: A, path, action: 'update', current: withB({ itemsList: [item, { ...item, id: 2 }] }), next: stored, allowed: true },
   { name: 'no one posts into another user’s status', phone: B, path, action: 'create', next: posted, allowed: false },
   { name: 'a publisher cannot claim another number', phone: A, path, action: 'create', next: { ...posted, phone: B }, allowed: false },
-  { name: 'a publisher cannot be found under another’s number forms', phone: A, path, action: 'create', next: { ...posted, phoneVariants: [...variantsA, B] }, allowed: false },
+  {
+    name: 'a publisher cannot be found under another’s number forms',
+    phone: A,
+    path,
+    action: 'create',
+    next: { ...posted, phoneVariants: [...variantsA, B] },
+    allowed: false,
+  },
   { name: 'a first post names no viewers', phone: A, path, action: 'create', next: stored, allowed: false },
-  { name: 'a publisher with a longer dialling code posts under their own forms', phone: '+447700900123', path: 'status/+447700900123', action: 'create', next: { ...posted, phone: '+447700900123', phoneVariants: phoneNumberVariantsList('+44', '7700900123') }, allowed: true },
+  {
+    name: 'a publisher with a longer dialling code posts under their own forms',
+    phone: '+447700900123',
+    path: 'status/+447700900123',
+    action: 'create',
+    next: { ...posted, phone: '+447700900123', phoneVariants: phoneNumberVariantsList('+44', '7700900123') },
+    allowed: true,
+  },
   { name: 'a post cannot write a viewer’s seen ids', phone: A, path, action: 'update', current: stored, next: withB({ [B]: [1] }), allowed: false },
   { name: 'nor plant them in a new document', phone: A, path, action: 'create', next: { ...posted, [B]: [1] }, allowed: false },
   { name: 'the publisher enters no viewer record', phone: A, path, action: 'update', current: stored, next: entering(B), allowed: false },
-  { name: 'nor rewrites a viewer’s record', phone: A, path, action: 'update', current: stored, next: withB({ viewerListwithtime: [{ phone: C, time: 1 }] }), allowed: false },
-  { name: 'the publisher changes the audience with a post', phone: A, path, action: 'update', current: stored, next: withB({ visibleTo: [B, D], viewerList: [], viewerListwithtime: [] }), allowed: true },
-  { name: 'number forms kept as they were pass', phone: A, path, action: 'update', current: withB({ phoneVariants: ['odd'] }), next: withB({ phoneVariants: ['odd'], itemsList: [] }), allowed: true },
+  {
+    name: 'nor rewrites a viewer’s record',
+    phone: A,
+    path,
+    action: 'update',
+    current: stored,
+    next: withB({ viewerListwithtime: [{ phone: C, time: 1 }] }),
+    allowed: false,
+  },
+  {
+    name: 'the publisher changes the audience with a post',
+    phone: A,
+    path,
+    action: 'update',
+    current: stored,
+    next: withB({ visibleTo: [B, D], viewerList: [], viewerListwithtime: [] }),
+    allowed: true,
+  },
+  {
+    name: 'number forms kept as they were pass',
+    phone: A,
+    path,
+    action: 'update',
+    current: withB({ phoneVariants: ['odd'] }),
+    next: withB({ phoneVariants: ['odd'], itemsList: [] }),
+    allowed: true,
+  },
 ];
 
 export const statusViewerCases: readonly RuleCase[] = [
@@ -93,7 +146,16 @@ export const statusViewerCases: readonly RuleCase[] = [
   { name: 'a viewer writes no empty seen-ids list', ...update(B, withB({ [B]: [] })), allowed: false },
   {
     name: 'a viewer record compares by content, whatever its keys’ order',
-    ...update(B, withB({ viewerList: [C, B], viewerListwithtime: [{ time: 5, phone: C }, { phone: B, time: 9 }] })),
+    ...update(
+      B,
+      withB({
+        viewerList: [C, B],
+        viewerListwithtime: [
+          { time: 5, phone: C },
+          { phone: B, time: 9 },
+        ],
+      }),
+    ),
     allowed: true,
   },
   { name: 'a user outside the audience records no view', ...update(D, withB({ [D]: [1] })), allowed: false },
@@ -101,12 +163,30 @@ export const statusViewerCases: readonly RuleCase[] = [
   { name: 'a seen id is a whole number', ...update(B, withB({ [B]: ['1'] })), allowed: false },
   { name: 'a viewer cannot write into another viewer’s seen ids', ...update(B, withB({ [C]: [1] })), allowed: false },
   { name: 'a viewer enters the viewer lists with their own record', ...update(B, entering(B)), allowed: true },
-  { name: 'a viewer enters lists that are not there yet', ...update(B, { ...stored, viewerList: [B], viewerListwithtime: [{ phone: B, time: 9 }] }), current: (({ viewerList: _v, viewerListwithtime: _t, ...rest }) => rest)(stored), allowed: true },
+  {
+    name: 'a viewer enters lists that are not there yet',
+    ...update(B, { ...stored, viewerList: [B], viewerListwithtime: [{ phone: B, time: 9 }] }),
+    current: (({ viewerList: _v, viewerListwithtime: _t, ...rest }) => rest)(stored),
+    allowed: true,
+  },
   { name: 'a viewer cannot enter someone else', ...update(B, entering(A)), allowed: false },
   { name: 'a viewer’s record is their phone and a time', ...update(B, entering(B, 'now')), allowed: false },
   { name: 'a viewer enters both lists together', ...update(B, withB({ viewerList: [C, B] })), allowed: false },
   { name: 'a viewer cannot remove other viewers', ...update(B, withB({ viewerList: [B], viewerListwithtime: [{ phone: B, time: 9 }] })), allowed: false },
-  { name: 'a viewer already listed cannot enter twice', ...update(C, withB({ viewerList: [C, C], viewerListwithtime: [{ phone: C, time: 5 }, { phone: C, time: 9 }] })), allowed: false },
+  {
+    name: 'a viewer already listed cannot enter twice',
+    ...update(
+      C,
+      withB({
+        viewerList: [C, C],
+        viewerListwithtime: [
+          { phone: C, time: 5 },
+          { phone: C, time: 9 },
+        ],
+      }),
+    ),
+    allowed: false,
+  },
   { name: 'a viewer cannot bring a deleted document back', phone: B, path, action: 'create', next: { [B]: [1] }, allowed: false },
   { name: 'the publisher records their own views', phone: A, path, action: 'update', current: stored, next: withB({ [A]: [1] }), allowed: true },
 ];
@@ -115,7 +195,14 @@ export const statusDeleteCases: readonly RuleCase[] = [
   { name: 'the publisher deletes at any time', phone: A, path, action: 'delete', current: stored, allowed: true },
   { name: 'another user deletes it once it has expired', phone: B, path, action: 'delete', current: expired, allowed: true },
   { name: 'not before', phone: B, path, action: 'delete', current: stored, allowed: false },
-  { name: 'a document without an expiry stays until its publisher deletes it', phone: B, path, action: 'delete', current: (({ expiringOn: _e, ...rest }) => rest)(stored), allowed: false },
+  {
+    name: 'a document without an expiry stays until its publisher deletes it',
+    phone: B,
+    path,
+    action: 'delete',
+    current: (({ expiringOn: _e, ...rest }) => rest)(stored),
+    allowed: false,
+  },
   { name: 'signed out, no expired document is deleted', phone: null, path, action: 'delete', current: expired, allowed: false },
 ];
 

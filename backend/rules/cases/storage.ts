@@ -41,7 +41,15 @@ export const groupMediaCases: readonly StorageCase[] = [
   { name: 'the sender removes their own file', phone: B, path: groupFile(`${B}-1Thumbnail`), action: 'delete', stored: group, allowed: true },
   { name: "a member removes no other member's file", phone: B, path: groupFile(`${A}-1`), action: 'delete', stored: group, allowed: false },
   { name: 'an administrator sets the group icon', phone: A, path: groupFile('GROUP_ICON'), action: 'write', contentType: 'image/jpeg', stored: group, allowed: true },
-  { name: 'a member who is no administrator sets no icon', phone: B, path: groupFile('GROUP_ICON'), action: 'write', contentType: 'image/jpeg', stored: group, allowed: false },
+  {
+    name: 'a member who is no administrator sets no icon',
+    phone: B,
+    path: groupFile('GROUP_ICON'),
+    action: 'write',
+    contentType: 'image/jpeg',
+    stored: group,
+    allowed: false,
+  },
   { name: 'nor removes it', phone: B, path: groupFile('GROUP_ICON'), action: 'delete', stored: group, allowed: false },
   { name: 'an administrator removes the icon', phone: A, path: groupFile('GROUP_ICON'), action: 'delete', stored: group, allowed: true },
   { name: 'every member sees the icon', phone: B, path: groupFile('GROUP_ICON'), action: 'read', stored: group, allowed: true },
@@ -70,7 +78,15 @@ export const uploadSizeCases: readonly StorageCase[] = [
   { name: 'an upload within the set limit is stored', phone: A, path: `+00_CHAT_MEDIA/${CHAT}/${A}-2`, action: 'write', size: MB, stored: limitOf(1), allowed: true },
   { name: 'an upload over the set limit is refused', phone: A, path: `+00_CHAT_MEDIA/${CHAT}/${A}-2`, action: 'write', size: MB + 1, stored: limitOf(1), allowed: false },
   { name: 'the limit holds for the profile photo too', phone: A, path: A, action: 'write', contentType: 'image/png', size: 2 * MB, stored: limitOf(1), allowed: false },
-  { name: 'a limit that is no number leaves the default', phone: A, path: `+00_STATUS_MEDIA/${A}/2`, action: 'write', size: 2 * MB, stored: { 'appsettings/userapp': { maxFileSizeAllowedInMB: '1' } }, allowed: true },
+  {
+    name: 'a limit that is no number leaves the default',
+    phone: A,
+    path: `+00_STATUS_MEDIA/${A}/2`,
+    action: 'write',
+    size: 2 * MB,
+    stored: { 'appsettings/userapp': { maxFileSizeAllowedInMB: '1' } },
+    allowed: true,
+  },
 ];
 
 export const storageCases: readonly StorageCase[] = [...broadcastMediaCases, ...chatMediaCases, ...groupMediaCases, ...ownMediaCases, ...uploadSizeCases];

@@ -14,7 +14,7 @@ const stored: DocumentData = { phone: A, token: 'tokA', topic: 'USERS', subscrib
 const create = (name: string, phone: string | null, next: DocumentData): RuleCase => ({ name, phone, path, action: 'create', next, allowed: false, hostedOnly });
 
 export const topicRequestCases: readonly RuleCase[] = [
-  create('a request with a time of the device\'s own clock is refused', A, { phone: A, token: 'tokA', topic: 'USERS', subscribe: true, created: Date.now() }),
+  create("a request with a time of the device's own clock is refused", A, { phone: A, token: 'tokA', topic: 'USERS', subscribe: true, created: Date.now() }),
   create('a request without its time is refused', A, { phone: A, token: 'tokA', topic: 'USERS', subscribe: true }),
   create('a signed-out caller may not ask', null, { phone: A, token: 'tokA', topic: 'USERS', subscribe: true, created: Date.now() }),
   { name: 'nobody reads a request, not even its author', phone: A, path, action: 'get', current: stored, allowed: false, hostedOnly },

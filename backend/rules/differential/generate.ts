@@ -130,7 +130,11 @@ export function generateRequest(seed: number, index: number, now: number): Gener
     }
     if (request.action === 'list' && request.query === undefined && rng.chance(0.5)) {
       const sample = Object.values(request.stored ?? {})[0] ?? {};
-      const fields = Object.fromEntries(Object.entries(sample).slice(0, 6).map(([k, v]) => [k, Array.isArray(v) ? v.filter((e) => !Array.isArray(e)) : [v]]));
+      const fields = Object.fromEntries(
+        Object.entries(sample)
+          .slice(0, 6)
+          .map(([k, v]) => [k, Array.isArray(v) ? v.filter((e) => !Array.isArray(e)) : [v]]),
+      );
       request = { ...request, query: randomQuery(rng, { caller: request.phone, phones: PHONES, now }, request.path, fields) };
       mutations.push('query');
     }

@@ -27,7 +27,14 @@ function several(rng: Rng, ctx: ValueContext, values: readonly StoredValue[]): S
 
 function filterOn(rng: Rng, ctx: ValueContext, field: string, values: readonly StoredValue[], used: Set<string>): Filter | null {
   const ops: WhereOp[] = ['==', '==', 'in', 'array-contains', 'array-contains', 'array-contains-any', '!=', 'not-in'];
-  const op = rng.pick(ops.filter((o) => !(ARRAY_OPS.includes(o) && used.has('array')) && !(DISJUNCTIVE.includes(o) && used.has('disjunctive')) && !((o === '!=' || o === 'not-in') && used.has('inequality'))));
+  const op = rng.pick(
+    ops.filter(
+      (o) =>
+        !(ARRAY_OPS.includes(o) && used.has('array')) &&
+        !(DISJUNCTIVE.includes(o) && used.has('disjunctive')) &&
+        !((o === '!=' || o === 'not-in') && used.has('inequality')),
+    ),
+  );
   if (ARRAY_OPS.includes(op)) used.add('array');
   if (DISJUNCTIVE.includes(op)) used.add('disjunctive');
   if (op === '!=' || op === 'not-in') used.add('inequality');

@@ -45,7 +45,8 @@ export function randomValue(rng: Rng, ctx: ValueContext, depth = 0): StoredValue
   return rng.pick(pool)();
 }
 
-const kind = (v: StoredValue | undefined): string => (v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v === 'number' ? (Number.isInteger(v) ? 'int' : 'float') : typeof v);
+const kind = (v: StoredValue | undefined): string =>
+  v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v === 'number' ? (Number.isInteger(v) ? 'int' : 'float') : typeof v;
 
 /** A value of another type than `v`. */
 export function otherTyped(rng: Rng, ctx: ValueContext, v: StoredValue | undefined): StoredValue {

@@ -44,7 +44,11 @@ async function main(): Promise<void> {
   const db = withLatency(socket, Number(process.env.WRITE_LATENCY_MS ?? 0));
   const me = env('ME');
   const pending = new PendingBroadcasts(openJsonStoreOn(fileStorage(env('NOTE_FILE')), PENDING_BROADCASTS_STORE));
-  const addMessage = (_phone: string, _ts: number, write: Promise<void>) => void write.then(() => process.stdout.write('COPY\n'), () => {});
+  const addMessage = (_phone: string, _ts: number, write: Promise<void>) =>
+    void write.then(
+      () => process.stdout.write('COPY\n'),
+      () => {},
+    );
   const ownPrivateKey = env('PRIVATE_KEY');
   if (env('BROADCAST_MODE') === 'send') {
     const result = await sendBroadcast(

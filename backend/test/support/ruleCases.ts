@@ -55,9 +55,9 @@ const isTuple = (c: DocCase | RuleCase): c is DocCase => Array.isArray(c);
 
 /** Asks the local rules every case they can answer (a hosted-only collection has no local rule). */
 export function docDecisions(cases: readonly (DocCase | RuleCase)[]): void {
-  const named = cases.filter((c) => isTuple(c) || c.hostedOnly === undefined).map((c): [string, () => boolean, boolean] =>
-    isTuple(c) ? [c[0], () => defaultRules.doc(c[1]), c[2]] : [c.name, () => localDecision(c), c.allowed],
-  );
+  const named = cases
+    .filter((c) => isTuple(c) || c.hostedOnly === undefined)
+    .map((c): [string, () => boolean, boolean] => (isTuple(c) ? [c[0], () => defaultRules.doc(c[1]), c[2]] : [c.name, () => localDecision(c), c.allowed]));
   if (named.length === 0) return;
   test.each(named)('%s', (_name, decide, allowed) => {
     expect(decide()).toBe(allowed);

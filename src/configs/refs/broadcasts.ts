@@ -7,8 +7,7 @@ export const broadcastPath = (broadcastId: string): string => `${C.broadcasts}/$
 
 export const broadcastsCollection = (db: Database): CollectionReference => collection(db, C.broadcasts);
 export const broadcastDoc = (db: Database, broadcastId: string): DocumentReference => doc(db, C.broadcasts, broadcastId);
-export const broadcastMessages = (db: Database, broadcastId: string): CollectionReference =>
-  collection(db, C.broadcasts, broadcastId, C.broadcastChats);
+export const broadcastMessages = (db: Database, broadcastId: string): CollectionReference => collection(db, C.broadcasts, broadcastId, C.broadcastChats);
 /** An entry, named "<timestamp>--<sender>". */
 export const broadcastMessageDoc = (db: Database, broadcastId: string, entryId: string): DocumentReference =>
   doc(db, C.broadcasts, broadcastId, C.broadcastChats, entryId);

@@ -12,6 +12,5 @@ export const callPath = (phone: string): string => `${C.call}/${phone}`;
 export const callDoc = (db: Database, phone: string): DocumentReference => doc(db, callPath(phone));
 export const callHistory = (db: Database, phone: string): CollectionReference => collection(db, userPath(phone), C.callhistory);
 /** One call of the history, named by the call's start time. */
-export const callHistoryDoc = (db: Database, phone: string, time: number | string): DocumentReference =>
-  doc(db, userPath(phone), C.callhistory, String(time));
+export const callHistoryDoc = (db: Database, phone: string, time: number | string): DocumentReference => doc(db, userPath(phone), C.callhistory, String(time));
 export const callEndedDoc = (db: Database, phone: string): DocumentReference => doc(db, userPath(phone), C.recent, C.callended);

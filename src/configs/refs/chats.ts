@@ -13,5 +13,4 @@ export const chatStatusDoc = (db: Database, phone: string): DocumentReference =>
 export const chatDoc = (db: Database, chatId: string): DocumentReference => doc(db, chatPath(chatId));
 /** `messages/<chatId>/<chatId>`: the chat's messages, one document per timestamp. */
 export const chatMessages = (db: Database, chatId: string): CollectionReference => collection(db, C.messages, chatId, chatId);
-export const chatMessageDoc = (db: Database, chatId: string, timestamp: number | string): DocumentReference =>
-  doc(db, C.messages, chatId, chatId, String(timestamp));
+export const chatMessageDoc = (db: Database, chatId: string, timestamp: number | string): DocumentReference => doc(db, C.messages, chatId, chatId, String(timestamp));

@@ -10,6 +10,5 @@ export const groupsCollection = (db: Database): CollectionReference => collectio
 export const groupDoc = (db: Database, groupId: string): DocumentReference => doc(db, C.groups, groupId);
 export const groupMessages = (db: Database, groupId: string): CollectionReference => collection(db, C.groups, groupId, C.groupChats);
 /** A message or notice, named "<timestamp>--<sender>". */
-export const groupMessageDoc = (db: Database, groupId: string, messageId: string): DocumentReference =>
-  doc(db, C.groups, groupId, C.groupChats, messageId);
+export const groupMessageDoc = (db: Database, groupId: string, messageId: string): DocumentReference => doc(db, C.groups, groupId, C.groupChats, messageId);
 export const topicRequestDoc = (db: Database, id: string): DocumentReference => doc(db, C.tempUnsubscribeTokens, id);

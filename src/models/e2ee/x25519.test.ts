@@ -127,12 +127,8 @@ describe('X25519 inputs', () => {
   });
 
   test('short keys are refused; bytes beyond the 32nd are ignored', () => {
-    expect(() => x.calculateSharedSecretSync(new Key(hex(alice.priv).subarray(0, 31), false), pub(bob.pub))).toThrow(
-      RangeError,
-    );
-    expect(() => x.calculateSharedSecretSync(priv(alice.priv), new Key(hex(bob.pub).subarray(0, 31), true))).toThrow(
-      RangeError,
-    );
+    expect(() => x.calculateSharedSecretSync(new Key(hex(alice.priv).subarray(0, 31), false), pub(bob.pub))).toThrow(RangeError);
+    expect(() => x.calculateSharedSecretSync(priv(alice.priv), new Key(hex(bob.pub).subarray(0, 31), true))).toThrow(RangeError);
     const longer = new Key(Uint8Array.from([...hex(bob.pub), 1, 2, 3]), true);
     expect(toHex(x.calculateSharedSecretSync(priv(alice.priv), longer))).toBe(shared);
   });

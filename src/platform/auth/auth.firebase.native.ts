@@ -2,11 +2,7 @@
 // the device without a reCAPTCHA and reads the SMS by itself where it can; the
 // session itself is held by the hosted JavaScript SDK of the database's app.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  connectAuthEmulator as connectNativeEmulator,
-  getAuth as getNativeAuth,
-  verifyPhoneNumber as nativeVerify,
-} from '@react-native-firebase/auth';
+import { connectAuthEmulator as connectNativeEmulator, getAuth as getNativeAuth, verifyPhoneNumber as nativeVerify } from '@react-native-firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
 import * as hostedAuth from 'firebase/auth';
 import type { Auth, Persistence } from 'firebase/auth';

@@ -1,14 +1,7 @@
 // What the web and the phone share of hosted sign-in: the session lives in the
 // hosted JavaScript SDK's auth of the same app as the database, so every hosted
 // client carries the signed-in user. Only sending the code differs by platform.
-import {
-  PhoneAuthProvider,
-  onIdTokenChanged,
-  signInWithCredential as firebaseSignIn,
-  signOut as firebaseSignOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import { PhoneAuthProvider, onIdTokenChanged, signInWithCredential as firebaseSignIn, signOut as firebaseSignOut, type Auth, type User } from 'firebase/auth';
 
 import { AUTO_RETRIEVAL_TIMEOUT_MS, AuthError, RetrievalTimer, makeCredential, realTimers, type Timers } from './auth.shared';
 import type { AuthErrorCode, AuthUser, PhoneAuth, PhoneAuthCredential, PhoneVerificationRequest } from './auth.types';

@@ -31,5 +31,4 @@ export function createHistoryBackGuard(win: HistoryWindow): BackGuardPlatform {
   };
 }
 
-export const backGuardPlatform: BackGuardPlatform =
-  typeof window === 'undefined' || !window.history ? { hold: () => () => undefined } : createHistoryBackGuard(window);
+export const backGuardPlatform: BackGuardPlatform = typeof window === 'undefined' || !window.history ? { hold: () => () => undefined } : createHistoryBackGuard(window);

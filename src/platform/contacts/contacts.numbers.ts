@@ -35,7 +35,9 @@ export function sameNumber(a: string, b: string): boolean {
   const digits = (dx ?? dy) as string;
   const national = dx === null ? x : y;
   for (let k = 1; k <= 3 && k < digits.length; k++) {
-    const forms = phoneNumberVariantsList(`+${digits.slice(0, k)}`, digits.slice(k)).map(normalizeNumber).filter(isNational);
+    const forms = phoneNumberVariantsList(`+${digits.slice(0, k)}`, digits.slice(k))
+      .map(normalizeNumber)
+      .filter(isNational);
     if (forms.includes(national)) return true;
   }
   return false;

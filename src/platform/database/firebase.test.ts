@@ -13,9 +13,7 @@ if (!jar) {
   describeDatabaseContract('firebase emulator', async () => {
     const emulator = await startEmulator(jar);
     const projectId = `demo-contract-${autoId().slice(0, 8).toLowerCase()}`;
-    const clients = [1, 2].map((n) =>
-      createFirebaseDatabase({ projectId, appName: `contract-${n}-${projectId}`, emulator }),
-    );
+    const clients = [1, 2].map((n) => createFirebaseDatabase({ projectId, appName: `contract-${n}-${projectId}`, emulator }));
     return {
       clients: [clients[0], clients[1]],
       teardown: async () => {

@@ -1,11 +1,4 @@
-import type {
-  DocumentReference,
-  DocumentSnapshot,
-  Query,
-  QuerySnapshot,
-  SnapshotObserver,
-  Unsubscribe,
-} from './database.types';
+import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot, SnapshotObserver, Unsubscribe } from './database.types';
 import { DatabaseError, invalidArgument } from './errors';
 import { diffResults, type ResultDoc } from './engine/diff';
 import { deepEqual } from './engine/equality';
@@ -57,11 +50,7 @@ function guard<T>(next: Next<T>, error?: (e: Error) => void) {
 export function onSnapshot(ref: DocumentReference, next: Next<DocumentSnapshot>, error?: (e: Error) => void): Unsubscribe;
 export function onSnapshot(q: Query, next: Next<QuerySnapshot>, error?: (e: Error) => void): Unsubscribe;
 /** Live updates: the current state first, then each change. Returns the unsubscribe. */
-export function onSnapshot(
-  target: DocumentReference | Query,
-  next: Next<DocumentSnapshot> | Next<QuerySnapshot>,
-  error?: (e: Error) => void,
-): Unsubscribe {
+export function onSnapshot(target: DocumentReference | Query, next: Next<DocumentSnapshot> | Next<QuerySnapshot>, error?: (e: Error) => void): Unsubscribe {
   if (target?.type === 'document') return listenDoc(target, next as Next<DocumentSnapshot>, error);
   if (target?.type === 'query' || target?.type === 'collection') return listenQuery(target, next as Next<QuerySnapshot>, error);
   throw invalidArgument('onSnapshot() needs a document reference or a query.');

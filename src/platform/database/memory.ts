@@ -48,7 +48,7 @@ export function createMemoryEngine(options: { now?: () => number } = {}): Memory
       const time = now();
       const staged = new Map<string, DocumentData | null>();
       for (const op of ops) {
-        const current = staged.has(op.path) ? staged.get(op.path) ?? undefined : docs.get(op.path);
+        const current = staged.has(op.path) ? (staged.get(op.path) ?? undefined) : docs.get(op.path);
         staged.set(op.path, applyWrite(current, op, time));
       }
       const changed = new Set<string>();
@@ -73,13 +73,7 @@ function sameResults(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean 
  * A listener that re-reads after each commit and delivers, a microtask later, only what
  * changed since its last delivery. Promise callbacks stay real under fake timers.
  */
-function listen<T>(
-  engine: MemoryEngine,
-  affects: (path: string) => boolean,
-  read: () => T,
-  same: (a: T, b: T) => boolean,
-  next: (value: T) => void,
-): Unsubscribe {
+function listen<T>(engine: MemoryEngine, affects: (path: string) => boolean, read: () => T, same: (a: T, b: T) => boolean, next: (value: T) => void): Unsubscribe {
   let active = true;
   let scheduled = false;
   let delivered: { value: T } | undefined;
@@ -120,8 +114,7 @@ export function createMemoryDatabase(engine: MemoryEngine = createMemoryEngine()
     const data = engine.read(path);
     return data === undefined ? undefined : cloneValue(data);
   };
-  const readQuery = (spec: QuerySpec) =>
-    runQuery(engine.collectionDocs(spec.collection), spec).map((doc) => ({ path: doc.path, data: cloneValue(doc.data) }));
+  const readQuery = (spec: QuerySpec) => runQuery(engine.collectionDocs(spec.collection), spec).map((doc) => ({ path: doc.path, data: cloneValue(doc.data) }));
 
   return {
     kind: 'memory',
@@ -142,7 +135,13 @@ export function createMemoryDatabase(engine: MemoryEngine = createMemoryEngine()
       } catch (e) {
         return failLater(error, e);
       }
-      return listen(engine, (changed) => changed === path, () => readDoc(path), (a, b) => deepEqual(a, b), next);
+      return listen(
+        engine,
+        (changed) => changed === path,
+        () => readDoc(path),
+        (a, b) => deepEqual(a, b),
+        next,
+      );
     },
     listenQuery(spec, next, error) {
       try {

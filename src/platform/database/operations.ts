@@ -1,14 +1,4 @@
-import type {
-  Database,
-  DocumentReference,
-  DocumentSnapshot,
-  Query,
-  QuerySnapshot,
-  SetOptions,
-  WriteBatch,
-  WriteData,
-  WriteOp,
-} from './database.types';
+import type { Database, DocumentReference, DocumentSnapshot, Query, QuerySnapshot, SetOptions, WriteBatch, WriteData, WriteOp } from './database.types';
 import { DatabaseError, invalidArgument } from './errors';
 import { diffResults } from './engine/diff';
 import { validateWriteOps } from './engine/writes';

@@ -1,12 +1,4 @@
-import type {
-  DocumentChange,
-  DocumentData,
-  DocumentReference,
-  DocumentSnapshot,
-  Query,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
-} from './database.types';
+import type { DocumentChange, DocumentData, DocumentReference, DocumentSnapshot, Query, QueryDocumentSnapshot, QuerySnapshot } from './database.types';
 import type { ResultChange, ResultDoc } from './engine/diff';
 import { cloneValue, getField } from './engine/values';
 import { makeDocRef } from './refs';

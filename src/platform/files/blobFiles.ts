@@ -36,8 +36,7 @@ interface Held {
   readonly name: string;
 }
 
-const toBlob = (data: Blob | Uint8Array, type: string): Blob =>
-  data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>], { type }) : data;
+const toBlob = (data: Blob | Uint8Array, type: string): Blob => (data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>], { type }) : data);
 
 export function createBlobFiles(options: BlobFilesOptions): BlobFiles {
   const held = new Map<string, Held>();

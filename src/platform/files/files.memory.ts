@@ -35,7 +35,6 @@ export function createMemoryFiles(): MemoryFiles {
     },
   });
 
-
   const files: MemoryFiles = {
     ...blobs,
     remote,

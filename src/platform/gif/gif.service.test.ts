@@ -14,7 +14,11 @@ const picture = (url: string, width: string | number, height: string | number) =
 
 const answer = {
   data: [
-    { id: 'a', title: 'Cat wave', images: { fixed_height: picture('https://media.example/a.gif', '200', '150'), original: picture('https://media.example/a-big.gif', 800, 600) } },
+    {
+      id: 'a',
+      title: 'Cat wave',
+      images: { fixed_height: picture('https://media.example/a.gif', '200', '150'), original: picture('https://media.example/a-big.gif', 800, 600) },
+    },
     { id: 'b', title: 'Only original', images: { original: picture('https://media.example/b.gif', 480, 270) } },
     { id: 'c', title: 'Plain http', images: { fixed_height: picture('http://media.example/c.gif', 200, 200) } },
     { id: 'd', title: 'No size', images: { fixed_height: picture('https://media.example/d.gif', '0', '') } },
@@ -62,7 +66,9 @@ describe('the GIF service search', () => {
     const fetch = (async () => {
       throw new TypeError('Failed to fetch https://api.example/?api_key=secret-key');
     }) as unknown as typeof globalThis.fetch;
-    const error = await createServiceGifSearch({ apiKey: 'secret-key', fetch }).trending().catch((e: Error) => e);
+    const error = await createServiceGifSearch({ apiKey: 'secret-key', fetch })
+      .trending()
+      .catch((e: Error) => e);
     expect(error).toMatchObject({ code: 'gif/unavailable' });
     expect(String((error as Error).message)).not.toContain('secret-key');
   });

@@ -1,8 +1,6 @@
 // The browser's session history and location.
 import type { HistoryPlatform } from './history.types';
 
-
-
 export function createBrowserHistory(win: Window): HistoryPlatform {
   const initialPath = win.location.pathname;
   return {
@@ -19,5 +17,4 @@ export function createBrowserHistory(win: Window): HistoryPlatform {
   };
 }
 
-export const historyPlatform: HistoryPlatform | null =
-  typeof window === 'undefined' || !window.history || !window.location ? null : createBrowserHistory(window);
+export const historyPlatform: HistoryPlatform | null = typeof window === 'undefined' || !window.history || !window.location ? null : createBrowserHistory(window);

@@ -22,9 +22,7 @@ export function createMemoryJsonTextStorage(initial: Record<string, string> = {}
 
 /** Stores in memory, optionally seeded: { storeName: { itemKey: value } }. */
 export function createMemoryJsonStorePlatform(seed: Record<string, Record<string, JsonValue>> = {}) {
-  const storage = createMemoryJsonTextStorage(
-    Object.fromEntries(Object.entries(seed).map(([name, items]) => [jsonStoreStorageKey(name), JSON.stringify(items)])),
-  );
+  const storage = createMemoryJsonTextStorage(Object.fromEntries(Object.entries(seed).map(([name, items]) => [jsonStoreStorageKey(name), JSON.stringify(items)])));
   const platform: JsonStorePlatform & { readonly storage: typeof storage } = {
     storage,
     open: (name) => openJsonStoreOn(storage, name),

@@ -7,9 +7,7 @@ import type { MediaPicker, MediaSource, PickedVideo } from './mediaPicker.types'
 
 async function launch(source: MediaSource, options: ImagePickerOptions): Promise<ImagePickerResult> {
   const picker = await import('expo-image-picker');
-  return source === 'camera'
-    ? picker.launchCameraAsync({ ...options, cameraType: picker.CameraType.back })
-    : picker.launchImageLibraryAsync(options);
+  return source === 'camera' ? picker.launchCameraAsync({ ...options, cameraType: picker.CameraType.back }) : picker.launchImageLibraryAsync(options);
 }
 
 export const mediaPicker = {

@@ -18,8 +18,7 @@ function hold(asset: ImagePickerAsset, file: LocalFile): LocalFile {
 }
 
 // The web version reports a video's duration in seconds; the app counts milliseconds.
-const inMs = (asset: ImagePickerAsset): PickerAsset =>
-  typeof asset.duration === 'number' ? { ...asset, duration: asset.duration * 1000 } : asset;
+const inMs = (asset: ImagePickerAsset): PickerAsset => (typeof asset.duration === 'number' ? { ...asset, duration: asset.duration * 1000 } : asset);
 
 export const mediaPicker = {
   async pickImage(source): Promise<LocalFile | null> {

@@ -10,9 +10,7 @@ interface MemoryLocalNotifications extends LocalNotifications {
   failNextShow(error: Error): void;
 }
 
-export function createMemoryLocalNotifications(
-  options: { permission?: NotificationPermission; initial?: Record<string, string> } = {},
-): MemoryLocalNotifications {
+export function createMemoryLocalNotifications(options: { permission?: NotificationPermission; initial?: Record<string, string> } = {}): MemoryLocalNotifications {
   let shown: LocalNotification | null = null;
   let failure: Error | null = null;
   const log: string[] = [];

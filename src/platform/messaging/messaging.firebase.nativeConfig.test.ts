@@ -6,7 +6,12 @@ import { join } from 'node:path';
 const appConfig = require(join(__dirname, '../../../app.config.js')) as (ctx: { config: Record<string, unknown> }) => Record<string, any>;
 const base = { name: 'Quorvanta', android: { package: 'com.quorvanta.app' }, ios: { bundleIdentifier: 'com.quorvanta.app' }, plugins: ['expo-notifications'] };
 const hosted = JSON.stringify({ kind: 'firebase', project: { projectId: 'demo-x' } });
-const NATIVE = ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/messaging', ['expo-build-properties', { ios: { useFrameworks: 'static' } }]];
+const NATIVE = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/auth',
+  '@react-native-firebase/messaging',
+  ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+];
 
 function configWith(env: Record<string, string>): Record<string, any> {
   const saved = { ...process.env };

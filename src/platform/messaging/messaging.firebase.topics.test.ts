@@ -55,7 +55,7 @@ if (!jar) {
 
   beforeEach(() => rules.clearFirestore());
 
-  test('a join and a leave are written as requests in the signed-in phone\'s name', async () => {
+  test("a join and a leave are written as requests in the signed-in phone's name", async () => {
     const db = signedInAs(A);
     await requestTopicChange(db, A, 'tokWeb', 'USERS-WEB', true);
     await requestTopicChange(db, A, 'tokWeb', '15550001111', false);
@@ -75,7 +75,7 @@ if (!jar) {
     expect(await stored()).toEqual([]);
   });
 
-  test('the hosted rules refuse a request in another phone\'s name and a join of another phone\'s topic', async () => {
+  test("the hosted rules refuse a request in another phone's name and a join of another phone's topic", async () => {
     await expect(requestTopicChange(signedInAs(B), A, 'tokWeb', 'USERS', true)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(requestTopicChange(signedInAs(A), A, 'tokWeb', '15550002222', true)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await stored()).toEqual([]);

@@ -9,13 +9,7 @@ import { setDoc } from '../database/operations';
 
 export const TOPIC_REQUESTS = 'pushTopicRequests';
 
-export async function requestTopicChange(
-  database: Database,
-  phone: string | null,
-  token: string,
-  topic: string,
-  subscribe: boolean,
-): Promise<void> {
+export async function requestTopicChange(database: Database, phone: string | null, token: string, topic: string, subscribe: boolean): Promise<void> {
   if (!phone) throw new DatabaseError('unauthenticated', 'Sign in before changing push topics.');
   if (typeof topic !== 'string' || topic === '') throw new DatabaseError('invalid-argument', 'The push topic is empty.');
   await setDoc(doc(database, TOPIC_REQUESTS, autoId()), { phone, token, topic, subscribe, created: serverTimestamp() });

@@ -81,7 +81,7 @@ describe('web push worker', () => {
   });
 
   test.each([
-    ['the texts in the user\'s language', message.data, { title: 'Appel manqué', body: 'Ana vous a appelé', image: 'https://img.example/a.png' }],
+    ["the texts in the user's language", message.data, { title: 'Appel manqué', body: 'Ana vous a appelé', image: 'https://img.example/a.png' }],
     ['the plain texts when there are no translated ones', { title: 'Call Ended', body: 'Ana' }, { title: 'Call Ended', body: 'Ana' }],
     ['no picture from a link that is not https', { title: 'x', body: 'y', image: 'http://img.example/a.png' }, { title: 'x', body: 'y' }],
   ])('with no window visible it shows %s', async (_, data, expected) => {
@@ -94,7 +94,13 @@ describe('web push worker', () => {
 
   test.each([
     // data, topic → title, body, tag: the sender first, as the page's own notices read
-    [{ title: 'You have new message(s)', titleMultilang: 'Neue Textnachricht', bodyMultilang: 'Ana', peerid: '+15550001' }, '', 'Ana', 'Neue Textnachricht', 'chat-+15550001'],
+    [
+      { title: 'You have new message(s)', titleMultilang: 'Neue Textnachricht', bodyMultilang: 'Ana', peerid: '+15550001' },
+      '',
+      'Ana',
+      'Neue Textnachricht',
+      'chat-+15550001',
+    ],
     [{ title: 'Incoming Video Call...', titleMultilang: 'Videoanruf', bodyMultilang: 'Ana', peerid: '+15550001' }, '', 'Ana', 'Videoanruf', 'call-+15550001'],
     [{ title: 'New message in Group', titleMultilang: 'Wanderer', bodyMultilang: 'Neues Bild' }, '/topics/5550001166', 'Wanderer', 'Neues Bild', 'group-5550001166'],
     [{ title: 'Admin news', titleMultilang: 'Neuigkeiten', bodyMultilang: 'Heute' }, '/topics/USERS', 'Neuigkeiten', 'Heute', 'quorvanta'],
@@ -116,9 +122,7 @@ describe('web push worker', () => {
     await running.push(message);
     expect(await running.click()).toBe(true);
     expect(app.focused).toBe(true);
-    expect(app.posted).toEqual([
-      { type: 'quorvanta-notification-opened', payload: { messageId: 'fcm-1', from: '/topics/USERS', data: message.data } },
-    ]);
+    expect(app.posted).toEqual([{ type: 'quorvanta-notification-opened', payload: { messageId: 'fcm-1', from: '/topics/USERS', data: message.data } }]);
 
     const closed = worker([]);
     await closed.push(message);

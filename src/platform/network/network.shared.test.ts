@@ -82,9 +82,7 @@ describe('network time', () => {
 describe('network probe', () => {
   test('any answer counts as reachable; a failed request rejects', async () => {
     await expect(setup([{}]).network.lookUp()).resolves.toBeUndefined();
-    await expect(setup([new TypeError('Network request failed')]).network.lookUp()).rejects.toThrow(
-      'Network request failed',
-    );
+    await expect(setup([new TypeError('Network request failed')]).network.lookUp()).rejects.toThrow('Network request failed');
   });
 
   test('with nowhere to ask, time is unknown and the probe has nothing to report', async () => {

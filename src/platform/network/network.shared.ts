@@ -90,11 +90,7 @@ export function createHttpNetwork(deps: HttpNetworkDeps): NetworkPlatform {
   const stillValid = (m: Measurement): boolean => {
     const monotonicElapsed = monotonicNow() - m.monotonic;
     const deviceElapsed = deviceNow() - m.device;
-    return (
-      monotonicElapsed >= 0 &&
-      monotonicElapsed <= maxAgeMs &&
-      Math.abs(deviceElapsed - monotonicElapsed) <= clockDriftToleranceMs
-    );
+    return monotonicElapsed >= 0 && monotonicElapsed <= maxAgeMs && Math.abs(deviceElapsed - monotonicElapsed) <= clockDriftToleranceMs;
   };
 
   return {

@@ -68,7 +68,19 @@ function PdfView({ url, onProgress, onLoaded, onError, testID }: PdfViewProps): 
   );
 }
 
-function PdfPage({ doc, number, width, onError, testID }: { doc: PDFDocumentProxy; number: number; width: number; onError(message: string): void; testID?: string }): React.JSX.Element {
+function PdfPage({
+  doc,
+  number,
+  width,
+  onError,
+  testID,
+}: {
+  doc: PDFDocumentProxy;
+  number: number;
+  width: number;
+  onError(message: string): void;
+  testID?: string;
+}): React.JSX.Element {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const [height, setHeight] = useState(width * 1.414);
   useEffect(() => {

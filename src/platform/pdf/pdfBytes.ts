@@ -32,11 +32,7 @@ export function memoryByteCache(): PdfByteCache {
  * Progress is reported in percent while the length is known; a cached copy
  * reports 100 at once.
  */
-export async function loadPdfBytes(
-  url: string,
-  deps: { fetch: FetchBytes; cache: PdfByteCache },
-  onProgress: (percent: number) => void,
-): Promise<Uint8Array> {
+export async function loadPdfBytes(url: string, deps: { fetch: FetchBytes; cache: PdfByteCache }, onProgress: (percent: number) => void): Promise<Uint8Array> {
   const cached = await deps.cache.get(url);
   if (cached) {
     onProgress(100);

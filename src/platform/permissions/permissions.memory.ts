@@ -10,9 +10,7 @@ export interface ScriptedPermissions extends PermissionsPlatform {
  * turn (the last one repeats); unscripted kinds are granted. `requests` lists
  * what was asked, in order.
  */
-export function createScriptedPermissions(
-  script: Partial<Record<PermissionKind, PermissionStatus[]>> = {},
-): ScriptedPermissions {
+export function createScriptedPermissions(script: Partial<Record<PermissionKind, PermissionStatus[]>> = {}): ScriptedPermissions {
   const requests: PermissionKind[] = [];
   let settingsOpened = 0;
   return {

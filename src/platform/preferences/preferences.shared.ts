@@ -65,8 +65,7 @@ export async function openPreferencesOn(storage: TextStorage, key = preferencesS
     containsKey: (k) => cache.has(k),
     getKeys: () => [...cache.keys()],
     setString: (k, v) => set(k, String(v)),
-    setInt: (k, v) =>
-      Number.isSafeInteger(v) ? set(k, v) : Promise.reject(new RangeError(`preferences: "${k}" needs a whole number`)),
+    setInt: (k, v) => (Number.isSafeInteger(v) ? set(k, v) : Promise.reject(new RangeError(`preferences: "${k}" needs a whole number`))),
     setBool: (k, v) => set(k, v === true),
     setStringList: (k, v) => set(k, v.map(String)),
     remove: (k) => {

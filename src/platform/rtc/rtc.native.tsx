@@ -16,8 +16,7 @@ class NativeRtcEngine extends PeerEngine<MediaStream & StreamLike> {
     // Set once super() has run: the callbacks below cannot see `this` before then.
     let firstFrame: (() => void) | null = null;
     super({
-      open: async (video, facing) =>
-        (await mediaDevices.getUserMedia({ audio: true, video: video ? { facingMode: facing } : false })) as MediaStream & StreamLike,
+      open: async (video, facing) => (await mediaDevices.getUserMedia({ audio: true, video: video ? { facingMode: facing } : false })) as MediaStream & StreamLike,
       connect: (ice) =>
         new RTCPeerConnection({
           iceServers: ice.iceServers.map((s) => ({ urls: [...s.urls], username: s.username, credential: s.credential })),

@@ -105,7 +105,8 @@ export class PeerEngine<S extends StreamLike> implements RtcEngine {
       this.signal = signal;
       pc.addEventListener('icecandidate', (e: { candidate?: Candidate | null }) => {
         const c = e.candidate;
-        if (c?.candidate) signal.sendCandidate({ candidate: c.candidate, sdpMid: c.sdpMid ?? null, sdpMLineIndex: c.sdpMLineIndex ?? null }).catch(this.failed('SIGNAL CANDIDATE'));
+        if (c?.candidate)
+          signal.sendCandidate({ candidate: c.candidate, sdpMid: c.sdpMid ?? null, sdpMLineIndex: c.sdpMLineIndex ?? null }).catch(this.failed('SIGNAL CANDIDATE'));
       });
       pc.addEventListener('track', (e: { streams?: S[] }) => {
         const remote = e.streams?.[0] ?? null;

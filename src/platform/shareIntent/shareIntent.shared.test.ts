@@ -22,19 +22,48 @@ const android = (files: unknown[]) => ({ type: 'file', files }) as unknown as An
 const iosFiles = JSON.stringify({
   type: 'media',
   files: [
-    { path: 'file:///private/var/mobile/Containers/Shared/AppGroup/A1/photo.heic', fileName: 'photo.heic', fileSize: 5000, mimeType: 'image/heic', type: '0', width: 1, height: 1, duration: null },
-    { path: '/private/var/mobile/Containers/Shared/AppGroup/A1/clip #2.mov', fileName: 'clip #2.mov', mimeType: 'video/quicktime', type: '1', width: 1, height: 1, duration: 3000 },
+    {
+      path: 'file:///private/var/mobile/Containers/Shared/AppGroup/A1/photo.heic',
+      fileName: 'photo.heic',
+      fileSize: 5000,
+      mimeType: 'image/heic',
+      type: '0',
+      width: 1,
+      height: 1,
+      duration: null,
+    },
+    {
+      path: '/private/var/mobile/Containers/Shared/AppGroup/A1/clip #2.mov',
+      fileName: 'clip #2.mov',
+      mimeType: 'video/quicktime',
+      type: '1',
+      width: 1,
+      height: 1,
+      duration: 3000,
+    },
   ],
 } satisfies IosShareIntent);
 
 const text = (value: string): SharedContent => ({ files: [], text: value });
 
 const cases: [string, unknown, SharedContent | null][] = [
-  ['Android text comes under its title', { type: 'text', text: 'Read this https://x.example/a', meta: { title: 'News' } } satisfies AndroidShareIntent, text('News\nRead this https://x.example/a')],
+  [
+    'Android text comes under its title',
+    { type: 'text', text: 'Read this https://x.example/a', meta: { title: 'News' } } satisfies AndroidShareIntent,
+    text('News\nRead this https://x.example/a'),
+  ],
   ['a blank title is left out', { type: 'text', text: 'hello', meta: { title: ' ' } } satisfies AndroidShareIntent, text('hello')],
   ['iOS sends its text as JSON', JSON.stringify({ type: 'text', text: 'hello' } satisfies IosShareIntent), text('hello')],
-  ['an iOS page is its title and address', JSON.stringify({ type: 'weburl', weburls: [{ url: 'https://x.example/a', meta: '{"title":"Page"}' }] } satisfies IosShareIntent), text('Page\nhttps://x.example/a')],
-  ['an iOS address without readable meta is the address', JSON.stringify({ type: 'weburl', weburls: [{ url: 'https://x.example/a', meta: 'not json' }] }), text('https://x.example/a')],
+  [
+    'an iOS page is its title and address',
+    JSON.stringify({ type: 'weburl', weburls: [{ url: 'https://x.example/a', meta: '{"title":"Page"}' }] } satisfies IosShareIntent),
+    text('Page\nhttps://x.example/a'),
+  ],
+  [
+    'an iOS address without readable meta is the address',
+    JSON.stringify({ type: 'weburl', weburls: [{ url: 'https://x.example/a', meta: 'not json' }] }),
+    text('https://x.example/a'),
+  ],
   [
     "Android's cached copy is read, its size text a number",
     android([androidFile({})]),

@@ -73,11 +73,7 @@ export function sharedContentOfNative(value: unknown): SharedContent | null {
   }
   if (!payload) return null;
   const webUrls = Array.isArray(payload.weburls) ? payload.weburls.map(recordOf).filter((u) => u !== null) : [];
-  const text = joinSharedText([
-    textOf(titleOfMeta(payload.meta)) ?? textOf(titleOfMeta(webUrls[0]?.meta)),
-    textOf(payload.text),
-    ...webUrls.map((u) => textOf(u.url)),
-  ]);
+  const text = joinSharedText([textOf(titleOfMeta(payload.meta)) ?? textOf(titleOfMeta(webUrls[0]?.meta)), textOf(payload.text), ...webUrls.map((u) => textOf(u.url))]);
   const files = Array.isArray(payload.files) ? payload.files.map(fileOfNative).filter((f) => f !== null) : [];
   const content = { files, text };
   return isEmptyShare(content) ? null : content;

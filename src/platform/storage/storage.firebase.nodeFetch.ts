@@ -6,7 +6,8 @@ import { request } from 'node:http';
 async function nodeFetch(input: string | URL | Request, init: RequestInit = {}): Promise<Response> {
   const url = typeof input === 'string' || input instanceof URL ? String(input) : input.url;
   const raw = init.body;
-  const body = raw instanceof Blob ? Buffer.from(await raw.arrayBuffer()) : raw instanceof ArrayBuffer ? Buffer.from(raw) : (raw as Uint8Array | string | null | undefined);
+  const body =
+    raw instanceof Blob ? Buffer.from(await raw.arrayBuffer()) : raw instanceof ArrayBuffer ? Buffer.from(raw) : (raw as Uint8Array | string | null | undefined);
   const headers: Record<string, string> = {};
   new Headers(init.headers).forEach((v, k) => (headers[k] = v));
   return new Promise<Response>((resolve, reject) => {

@@ -240,6 +240,9 @@ describe('hosted download URLs', () => {
     ['storage/invalid-checksum', 'storage/unknown'],
     ['no code at all', 'storage/unknown'],
   ])('the SDK code %s becomes %s', (raw, code) => {
-    expect(hostedStorageError({ code: raw, message: "Object '+15550001' does not exist." })).toMatchObject({ code, message: expect.not.stringContaining('+1555') as string });
+    expect(hostedStorageError({ code: raw, message: "Object '+15550001' does not exist." })).toMatchObject({
+      code,
+      message: expect.not.stringContaining('+1555') as string,
+    });
   });
 });

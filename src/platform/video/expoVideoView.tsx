@@ -21,9 +21,7 @@ interface Player {
 }
 interface ExpoVideo {
   useVideoPlayer(source: string, setup?: (player: Player) => void): Player;
-  VideoView: React.ComponentType<
-    ViewProps & { player: Player; nativeControls?: boolean; contentFit?: 'contain' | 'cover' | 'fill'; style?: StyleProp<ViewStyle> }
-  >;
+  VideoView: React.ComponentType<ViewProps & { player: Player; nativeControls?: boolean; contentFit?: 'contain' | 'cover' | 'fill'; style?: StyleProp<ViewStyle> }>;
 }
 
 let loaded: ExpoVideo | undefined;

@@ -14,13 +14,7 @@ export function LanguageMenu({ onChoose }: { onChoose: (language: Language) => v
   const mounted = useOpenedOnce(open);
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={getTranslated('language')}
-        onPress={() => setOpen(true)}
-        style={styles.button}
-        testID="login.language"
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel={getTranslated('language')} onPress={() => setOpen(true)} style={styles.button} testID="login.language">
         <MaterialIcons name="language" size={22} color={quorvantaWhite} />
         <MaterialIcons name="arrow-drop-down" size={24} color={quorvantaWhite} />
       </Pressable>

@@ -104,7 +104,15 @@ function renderLogin(d: Device, props: Partial<LoginScreenProps> = {}, settings:
                 auth: d.auth,
                 messaging: d.messaging,
                 secureStore: d.secureStore,
-                deviceInfo: createMemoryDeviceInfo({ platform: 'android', buildId: 'B1', androidId: 'A1', model: 'Pixel', manufacturer: 'Google', isPhysical: true, baseOS: null }),
+                deviceInfo: createMemoryDeviceInfo({
+                  platform: 'android',
+                  buildId: 'B1',
+                  androidId: 'A1',
+                  model: 'Pixel',
+                  manufacturer: 'Google',
+                  isPhysical: true,
+                  baseOS: null,
+                }),
                 now: () => NOW,
               }}
               renderHome={(phone) => <Text testID="home">{`home ${phone}`}</Text>}

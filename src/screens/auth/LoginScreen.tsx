@@ -80,7 +80,13 @@ export function LoginScreen(props: LoginScreenProps): React.JSX.Element {
             openAppRoot();
             Quorvanta.toast(getTranslated('welcomeback'));
           } else {
-            pages.replaceWith('security', { phone: phoneNo, title: getTranslated('authh'), backAllowed: false, prefs, onSuccess: (setupPages) => openHome(setupPages, phoneNo) });
+            pages.replaceWith('security', {
+              phone: phoneNo,
+              title: getTranslated('authh'),
+              backAllowed: false,
+              prefs,
+              onSuccess: (setupPages) => openHome(setupPages, phoneNo),
+            });
           }
           void subscribeToNotification(services.messaging, outcome.topicsPhone, services.deviceInfo.platform);
         },

@@ -27,7 +27,16 @@ type World = Awaited<ReturnType<typeof chatWorld>>;
 let world: World;
 afterEach(() => world?.dispose());
 
-const listDoc = (members: string[]) => ({ id: L, name: 'Friends', createdby: A, createdon: 1000, adminlist: [A], memberslist: members, blacklisted: [], timestamplatest: 1000 });
+const listDoc = (members: string[]) => ({
+  id: L,
+  name: 'Friends',
+  createdby: A,
+  createdon: 1000,
+  adminlist: [A],
+  memberslist: members,
+  blacklisted: [],
+  timestamplatest: 1000,
+});
 
 function Limit({ limit }: { limit?: number }) {
   const observer = useProvided(Observer);
@@ -91,7 +100,10 @@ describe('the broadcast screen', () => {
   });
 
   test('a text that reads exactly as the deleted marker is drawn as deleted', async () => {
-    await open([B], { k: { timestamp: 11, type: MessageType.text, content: 'Message is deleted' }, l: { timestamp: 12, type: MessageType.text, content: 'Message is deleted!' } });
+    await open([B], {
+      k: { timestamp: 11, type: MessageType.text, content: 'Message is deleted' },
+      l: { timestamp: 12, type: MessageType.text, content: 'Message is deleted!' },
+    });
     expect(await screen.findByText('Message is deleted!')).toBeTruthy();
     expect(screen.getByTestId('broadcast.message.deleted.k')).toHaveTextContent(getTranslated('msgdeleted'));
     expect(screen.queryByTestId('broadcast.message.deleted.l')).toBeNull();

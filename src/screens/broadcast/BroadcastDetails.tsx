@@ -11,7 +11,15 @@ import type { DataModel } from '../../models/dataModel';
 import { usePages } from '../../navigation/pages';
 import type { DocumentData } from '../../platform/database/database.types';
 import type { Preferences } from '../../platform/preferences';
-import { broadcastDeleteDelayMs, deleteBroadcast, phonesIn, removeBroadcastIcon, removeRecipient, setBroadcastIcon, uploadBroadcastIcon } from '../../services/broadcast/broadcastRecords';
+import {
+  broadcastDeleteDelayMs,
+  deleteBroadcast,
+  phonesIn,
+  removeBroadcastIcon,
+  removeRecipient,
+  setBroadcastIcon,
+  uploadBroadcastIcon,
+} from '../../services/broadcast/broadcastRecords';
 import { getTranslated } from '../../i18n';
 import { AvailableContactsProvider } from '../../services/providers/availableContactsProvider';
 import { useDatabase } from '../../services/providers/backendScope';
@@ -76,7 +84,13 @@ function RecipientRow({ phone, onRemove }: { phone: string; onRemove: (phone: st
         {user ? <Text style={styles.rowPhone}>{phone}</Text> : null}
       </View>
       {/* A recipient without a user document can be removed all the same. */}
-      <Pressable onPress={() => onRemove(phone)} hitSlop={8} testID={`broadcast.details.remove.${phone}`} accessibilityRole="button" accessibilityLabel={getTranslated('removefromlist')}>
+      <Pressable
+        onPress={() => onRemove(phone)}
+        hitSlop={8}
+        testID={`broadcast.details.remove.${phone}`}
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('removefromlist')}
+      >
         <MaterialIcons name="person-remove" size={22} color={quorvantaGrey} />
       </Pressable>
     </View>
@@ -98,7 +112,12 @@ function Details({ model, prefs, currentUserNo: me, broadcastID, services }: Bro
 
   const recipients = phonesIn(list, Dbkeys.broadcastMEMBERSLIST).filter((p) => !phonesIn(list, Dbkeys.broadcastADMINLIST).includes(p));
   const edit = () =>
-    pages.open('editBroadcastDetails', { broadcastName: text(list, Dbkeys.broadcastNAME), broadcastDesc: text(list, Dbkeys.broadcastDESCRIPTION), broadcastID, currentUserNo: me });
+    pages.open('editBroadcastDetails', {
+      broadcastName: text(list, Dbkeys.broadcastNAME),
+      broadcastDesc: text(list, Dbkeys.broadcastDESCRIPTION),
+      broadcastID,
+      currentUserNo: me,
+    });
   const add = () => {
     void contacts.fetchContacts({ db, prefs, currentUserNo: me, model }).catch((error: unknown) => console.warn(`CONTACTS NOT MATCHED: ${errorCode(error)}`));
     pages.open('addContactsToBroadcast', { broadcastID, currentUserNo: me, model, prefs, isCreating: false });

@@ -35,7 +35,9 @@ export function useBroadcastMenu(d: MenuDeps) {
     try {
       await deleteBroadcastEntry(d.db, d.storage, d.broadcastID, d.me, entry);
       // The live window does not tell a deletion from an entry pushed out of it.
-      const held = d.pager.docs.find((s) => s.get(Dbkeys.broadcastmsgTIME) === entry[Dbkeys.broadcastmsgTIME] && s.get(Dbkeys.broadcastmsgSENDBY) === entry[Dbkeys.broadcastmsgSENDBY]);
+      const held = d.pager.docs.find(
+        (s) => s.get(Dbkeys.broadcastmsgTIME) === entry[Dbkeys.broadcastmsgTIME] && s.get(Dbkeys.broadcastmsgSENDBY) === entry[Dbkeys.broadcastmsgSENDBY],
+      );
       if (held) await d.pager.deleteparticulardocinProvider(held);
       Quorvanta.toast(getTranslated('deleted'));
     } catch (error) {
@@ -53,7 +55,12 @@ export function BroadcastMenuDialog({ menu }: { menu: ReturnType<typeof useBroad
       <Dialog visible={menu.data !== null} onDismiss={menu.dismiss} style={styles.dialog} testID="broadcast.messageMenu">
         <View>
           {menu.data && menu.isMine ? (
-            <Pressable testID="broadcast.menu.delete" accessibilityRole="menuitem" onPress={() => void menu.remove()} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+            <Pressable
+              testID="broadcast.menu.delete"
+              accessibilityRole="menuitem"
+              onPress={() => void menu.remove()}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
               <MaterialIcons name="delete" size={22} color={quorvantaBlack} />
               <Text style={styles.title}>{getTranslated(ownsFiles(menu.data) ? 'dltforeveryone' : 'dltforme')}</Text>
             </Pressable>

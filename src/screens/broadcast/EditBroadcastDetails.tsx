@@ -48,7 +48,14 @@ function EditForm(props: EditBroadcastDetailsProps): React.JSX.Element {
   return (
     <DetailsFormPage testPrefix="broadcast.edit" titleKey="editbroadcast" isLoading={isLoading} onSave={() => void save()}>
       <Text style={fieldStyles.label}>{getTranslated('broadcastname')}</Text>
-      <TextInput ref={nameRef} value={name} onChangeText={setName} style={fieldStyles.input} testID="broadcast.edit.name" accessibilityLabel={getTranslated('broadcastname')} />
+      <TextInput
+        ref={nameRef}
+        value={name}
+        onChangeText={setName}
+        style={fieldStyles.input}
+        testID="broadcast.edit.name"
+        accessibilityLabel={getTranslated('broadcastname')}
+      />
       {name === '' ? (
         <Text style={fieldStyles.error} testID="broadcast.edit.nameError">
           {getTranslated('validdetails')}

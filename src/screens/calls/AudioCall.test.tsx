@@ -119,7 +119,7 @@ test.each([
   }
 });
 
-test('the back action is held from the call screen\'s opening to its close', async () => {
+test("the back action is held from the call screen's opening to its close", async () => {
   let held = 0;
   const restore = installBackGuard({
     hold() {

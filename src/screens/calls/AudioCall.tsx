@@ -102,7 +102,13 @@ export function AudioCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
         {over ? (
           <ButtonSpace />
         ) : (
-          <RoundButton icon={session.muted ? 'mic-off' : 'mic'} label={getTranslated('mute')} active={session.muted} onPress={() => session.toggleMute()} testID="call.mute" />
+          <RoundButton
+            icon={session.muted ? 'mic-off' : 'mic'}
+            label={getTranslated('mute')}
+            active={session.muted}
+            onPress={() => session.toggleMute()}
+            testID="call.mute"
+          />
         )}
         <RoundButton
           icon={over ? 'close' : 'call-end'}
@@ -113,11 +119,7 @@ export function AudioCall({ call, currentUserNo, peer, onClosed }: CallScreenPro
           onPress={() => void session.end()}
           testID="call.end"
         />
-        {picked && speakerSwitch ? (
-          <SpeakerButton session={session} />
-        ) : (
-          <ButtonSpace />
-        )}
+        {picked && speakerSwitch ? <SpeakerButton session={session} /> : <ButtonSpace />}
       </View>
     </View>
   );

@@ -35,7 +35,8 @@ async function openTab() {
   await seedUser(seed, me, 'Me');
   await seedUser(seed, ann, 'Ann');
   await seedUser(seed, ben, 'Ben');
-  const entry = (time: number, data: Record<string, unknown>) => setDoc(doc(seed, 'users', me, 'callhistory', String(time)), { TIME: time, ISVIDEOCALL: false, STARTED: null, ENDED: null, ...data } as never);
+  const entry = (time: number, data: Record<string, unknown>) =>
+    setDoc(doc(seed, 'users', me, 'callhistory', String(time)), { TIME: time, ISVIDEOCALL: false, STARTED: null, ENDED: null, ...data } as never);
   await entry(T, { TYPE: 'INCOMING', PEER: ann });
   await entry(T + 1000, { TYPE: 'OUTGOING', PEER: ben, STARTED: T + 2000, ENDED: T + 152_000, ISVIDEOCALL: true });
   const db = ruledDatabase(engine, me);

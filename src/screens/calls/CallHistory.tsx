@@ -93,7 +93,17 @@ export function CallHistoryRow({ entry, peer, fallbackName, onCallBack, onLongPr
   );
 }
 
-function Row({ entry, currentUserNo, prefs, onDelete }: { entry: DocumentData; currentUserNo: string; prefs: Preferences; onDelete: (entry: DocumentData, loaded: boolean) => void }) {
+function Row({
+  entry,
+  currentUserNo,
+  prefs,
+  onDelete,
+}: {
+  entry: DocumentData;
+  currentUserNo: string;
+  prefs: Preferences;
+  onDelete: (entry: DocumentData, loaded: boolean) => void;
+}) {
   const backend = useBackend();
   const pages = usePages();
   const contacts = useProvided(AvailableContactsProvider);
@@ -134,7 +144,15 @@ function Row({ entry, currentUserNo, prefs, onDelete }: { entry: DocumentData; c
         ),
     });
   };
-  return <CallHistoryRow entry={entry} peer={peer} fallbackName={contacts.phoneBook.get(phone) ?? phone} onCallBack={callBack} onLongPress={() => onDelete(entry, peer !== null)} />;
+  return (
+    <CallHistoryRow
+      entry={entry}
+      peer={peer}
+      fallbackName={contacts.phoneBook.get(phone) ?? phone}
+      onCallBack={callBack}
+      onLongPress={() => onDelete(entry, peer !== null)}
+    />
+  );
 }
 
 export function CallHistory({ currentUserNo, prefs }: { currentUserNo: string; prefs: Preferences }): React.JSX.Element {
@@ -235,7 +253,17 @@ export function CallHistory({ currentUserNo, prefs }: { currentUserNo: string; p
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', margin: 5, padding: 8 },
-  badge: { position: 'absolute', right: -6, bottom: -2, backgroundColor: quorvantaLightGreen, color: '#FFFFFF', fontSize: 10, borderRadius: 8, paddingHorizontal: 4, overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    right: -6,
+    bottom: -2,
+    backgroundColor: quorvantaLightGreen,
+    color: '#FFFFFF',
+    fontSize: 10,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    overflow: 'hidden',
+  },
   texts: { flex: 1, marginHorizontal: 14 },
   title: { fontSize: 16, color: quorvantaBlack },
   subtitle: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
@@ -246,7 +274,18 @@ const styles = StyleSheet.create({
   emptyCircle: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', elevation: 2 },
   emptyTitle: { fontWeight: 'bold', color: '#000000', fontSize: 17, textAlign: 'center', marginTop: 12 },
   emptyText: { color: '#9E9E9E', fontSize: 13.9, textAlign: 'center', marginTop: 6 },
-  fab: { position: 'absolute', right: 20, bottom: 24, width: 56, height: 56, borderRadius: 28, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', elevation: 4 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
   option: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   optionText: { fontWeight: 'bold', fontSize: 16, marginLeft: 12 },
 });

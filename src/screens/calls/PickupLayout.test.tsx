@@ -65,7 +65,7 @@ beforeEach(async () => {
 });
 
 describe('the incoming-call layer', () => {
-  test("shows the caller by their own user document, and goes when the caller gives up", async () => {
+  test('shows the caller by their own user document, and goes when the caller gives up', async () => {
     expect(screen.queryByTestId('call.pickup')).toBeNull();
     const call = await annDials('The Bank');
     await pause();

@@ -96,7 +96,15 @@ export function PickupScreen({ call, currentUserNo }: { call: Call; currentUserN
 
   const buttons = (
     <View style={styles.buttons}>
-      <RoundButton icon="call-end" label={getTranslated('rejectcall')} size={30} color="#FFFFFF" background="#FF5252" onPress={() => void reject()} testID="call.pickup.reject" />
+      <RoundButton
+        icon="call-end"
+        label={getTranslated('rejectcall')}
+        size={30}
+        color="#FFFFFF"
+        background="#FF5252"
+        onPress={() => void reject()}
+        testID="call.pickup.reject"
+      />
       <View style={{ width: 45 }} />
       <RoundButton
         icon="call"

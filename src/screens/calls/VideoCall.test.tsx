@@ -123,7 +123,13 @@ describe("the caller's chips and toolbar follow the peer's entry", () => {
   const black87 = 'rgba(0,0,0,0.87)';
   test.each([
     ['ringing', { STATUS: 'missedcall' }, 'calling', { backgroundColor: white, color: black87, fontSize: 15 }, ['mute', 'endcall', 'switchcamera']],
-    ['picked up, peer muted', { STATUS: 'pickedup', ISMUTED: true }, 'muted', { backgroundColor: white, color: black87, fontSize: 15 }, ['speaker', 'mute', 'endcall', 'switchcamera', 'swapviews']],
+    [
+      'picked up, peer muted',
+      { STATUS: 'pickedup', ISMUTED: true },
+      'muted',
+      { backgroundColor: white, color: black87, fontSize: 15 },
+      ['speaker', 'mute', 'endcall', 'switchcamera', 'swapviews'],
+    ],
     ['picked up', { STATUS: 'pickedup', ISMUTED: false }, null, null, ['speaker', 'mute', 'endcall', 'switchcamera', 'swapviews']],
     ['ended', { STATUS: 'ended' }, 'callended', { backgroundColor: red, color: white, fontSize: 13 }, ['close']],
     ['rejected', { STATUS: 'rejected' }, 'callrejected', { backgroundColor: white, color: red, fontSize: 13 }, ['close']],

@@ -41,9 +41,7 @@ export function VideoCall({ call, currentUserNo, onClosed }: CallScreenProps): R
       ) : engine ? (
         <VideoView engine={engine} source={main} style={StyleSheet.absoluteFill} testID={idOf(main)} />
       ) : null}
-      {picked && inset !== null && engine ? (
-        <VideoView engine={engine} source={inset} style={[styles.inset, insetBox]} testID={idOf(inset)} />
-      ) : null}
+      {picked && inset !== null && engine ? <VideoView engine={engine} source={inset} style={[styles.inset, insetBox]} testID={idOf(inset)} /> : null}
       <View style={styles.chips}>
         {picked && session.peerMuted ? (
           <Text style={[styles.chip, styles.plain, styles.large]} testID="call.peerMuted">
@@ -57,14 +55,16 @@ export function VideoCall({ call, currentUserNo, onClosed }: CallScreenProps): R
         ) : null}
       </View>
       <View style={styles.toolbar}>
-        <Slot>
-          {picked && speakerSwitch ? (
-            <SpeakerButton session={session} />
-          ) : null}
-        </Slot>
+        <Slot>{picked && speakerSwitch ? <SpeakerButton session={session} /> : null}</Slot>
         <Slot>
           {!over ? (
-            <RoundButton icon={session.muted ? 'mic-off' : 'mic'} label={getTranslated('mute')} active={session.muted} onPress={() => session.toggleMute()} testID="call.mute" />
+            <RoundButton
+              icon={session.muted ? 'mic-off' : 'mic'}
+              label={getTranslated('mute')}
+              active={session.muted}
+              onPress={() => session.toggleMute()}
+              testID="call.mute"
+            />
           ) : null}
         </Slot>
         <Slot>
@@ -80,7 +80,9 @@ export function VideoCall({ call, currentUserNo, onClosed }: CallScreenProps): R
           />
         </Slot>
         <Slot>
-          {!over ? <RoundButton icon="switch-camera" size={20} label={getTranslated('switchcamera')} onPress={() => session.switchCamera()} testID="call.switchCamera" /> : null}
+          {!over ? (
+            <RoundButton icon="switch-camera" size={20} label={getTranslated('switchcamera')} onPress={() => session.switchCamera()} testID="call.switchCamera" />
+          ) : null}
         </Slot>
         <Slot>
           {picked ? (

@@ -43,8 +43,7 @@ export function useCallSession(call: Call, currentUserNo: string, onClosed: () =
         },
         cancelNotifications: () => void localNotifications.cancelAll().catch(() => undefined),
         fail: (key) => Quorvanta.toast(getTranslated(key)),
-        reloadHistory: () =>
-          void history.fetchNextData(query(callHistory(backend.database, currentUserNo), orderBy('TIME', 'desc'), limit(14)), true),
+        reloadHistory: () => void history.fetchNextData(query(callHistory(backend.database, currentUserNo), orderBy('TIME', 'desc'), limit(14)), true),
         close: onClosed,
       }),
   );

@@ -17,7 +17,10 @@ beforeEach(() => {
   rig = startMediaRig();
 });
 afterEach(() => {
-  undo.splice(0).reverse().forEach((u) => u());
+  undo
+    .splice(0)
+    .reverse()
+    .forEach((u) => u());
   rig.end();
 });
 

@@ -12,8 +12,7 @@ beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 
 let rig: ReturnType<typeof startMediaRig>;
 let listeners: Map<string, ((e: unknown) => void)[]>;
 // The soft keyboard's show and hide, as the system reports them.
-const keyboardEvent = (name: string) =>
-  listeners.get(name)?.forEach((l) => l({ endCoordinates: { height: 300, width: 390, screenX: 0, screenY: 544 } }));
+const keyboardEvent = (name: string) => listeners.get(name)?.forEach((l) => l({ endCoordinates: { height: 300, width: 390, screenX: 0, screenY: 544 } }));
 beforeEach(() => {
   rig = startMediaRig();
   listeners = new Map();

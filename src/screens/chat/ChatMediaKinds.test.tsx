@@ -102,7 +102,11 @@ describe('a location', () => {
   });
 
   test.each([
-    ['the location service is off', () => Object.assign(createFakeLocation(), { enabled: false }), () => 'Location permissions are pdenied. Please go to settings & allow location tracking permission.'],
+    [
+      'the location service is off',
+      () => Object.assign(createFakeLocation(), { enabled: false }),
+      () => 'Location permissions are pdenied. Please go to settings & allow location tracking permission.',
+    ],
     ['no position can be found', () => createFakeLocation(new Error('timeout')), () => getTranslated('locationfailed')],
   ])('sends nothing when %s, and says why', async (_, make, text) => {
     const undo = installLocation(make());

@@ -72,7 +72,9 @@ test('a quote whose picture cannot be loaded shows the stand-in', async () => {
   await waitFor(() => expect(sentMessages()).toHaveLength(1));
   const ts = sentMessages()[0].timestamp as number;
   await act(async () => fireEvent(client('A').getByTestId(`chat.message.${ts}`), 'swipeableOpen', 'left'));
-  const picture = await client('A').findByTestId('chat.reply.quote.picture').catch(() => null);
+  const picture = await client('A')
+    .findByTestId('chat.reply.quote.picture')
+    .catch(() => null);
   // A sealed link that cannot be fetched fails before a picture is made; a plain one fails on loading.
   if (picture) await act(async () => fireEvent(picture, 'error', { nativeEvent: { error: 'gone' } }));
   expect(await client('A').findByTestId('chat.reply.quote.picture.missing')).toBeTruthy();

@@ -48,7 +48,15 @@ test('messages kept on the device show in the chat once, without a menu; one del
   const view = render(
     <Client db={world.users[A].db} name="A">
       {() => (
-        <ChatScreen peerNo={B} currentUserNo={A} model={world.users[A].model} prefs={prefs} unread={0} isSharingIntentForwarded={false} services={{ readPrivateKey: async () => null }} />
+        <ChatScreen
+          peerNo={B}
+          currentUserNo={A}
+          model={world.users[A].model}
+          prefs={prefs}
+          unread={0}
+          isSharingIntentForwarded={false}
+          services={{ readPrivateKey: async () => null }}
+        />
       )}
     </Client>,
   );

@@ -125,8 +125,7 @@ test('a reply quotes the swiped message; a reply strip that was closed sends no 
   await press('B', 'chat.request.accept');
   await client('B').findByTestId('chat.input.text');
 
-  const swipe = async () =>
-    act(async () => fireEvent(client('B').getByTestId(`chat.message.${T}`), 'swipeableOpen', 'left'));
+  const swipe = async () => act(async () => fireEvent(client('B').getByTestId(`chat.message.${T}`), 'swipeableOpen', 'left'));
   await swipe();
   expect(client('B').getByTestId('chat.reply.strip')).toHaveTextContent(/Lunch\?/);
   await press('B', 'chat.reply.close');

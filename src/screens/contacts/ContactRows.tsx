@@ -44,7 +44,14 @@ export const ContactRow = memo(function ContactRow(props: ContactRowProps): Reac
       </View>
       {props.inviteIcon ? <MaterialIcons name="person-add" size={22} color={quorvantagreen} onPress={props.onPress} /> : null}
       {props.edit ? (
-        <Pressable onPress={props.edit.onPress} accessibilityRole="button" accessibilityLabel={props.edit.label} style={styles.edit} hitSlop={6} testID={`${props.testID}.edit`}>
+        <Pressable
+          onPress={props.edit.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={props.edit.label}
+          style={styles.edit}
+          hitSlop={6}
+          testID={`${props.testID}.edit`}
+        >
           <MaterialIcons name="edit" size={22} color={quorvantagreen} />
         </Pressable>
       ) : null}

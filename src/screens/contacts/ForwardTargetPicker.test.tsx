@@ -56,11 +56,7 @@ function Home({ prefs, joined, onSelect }: { prefs: Preferences; joined: string[
   return (
     <Button
       title="open"
-      onPress={() =>
-        pages.push(() => (
-          <SelectContactsToForward currentUserNo={A} model={world.users[A].model} prefs={prefs} excludedPhone={B} onSelect={onSelect} />
-        ))
-      }
+      onPress={() => pages.push(() => <SelectContactsToForward currentUserNo={A} model={world.users[A].model} prefs={prefs} excludedPhone={B} onSelect={onSelect} />)}
     />
   );
 }
@@ -155,7 +151,10 @@ describe('pulling the list down matches the phone book again', () => {
   });
 
   test('and a refused phone book opens the settings notice', async () => {
-    const restore = [installPhoneBook(createFakePhoneBook([{ name: 'Cee', phones: [C] }])), installPermissions(createScriptedPermissions({ contacts: ['denied', 'denied'] }))];
+    const restore = [
+      installPhoneBook(createFakePhoneBook([{ name: 'Cee', phones: [C] }])),
+      installPermissions(createScriptedPermissions({ contacts: ['denied', 'denied'] })),
+    ];
     await open([B], []);
     await pull();
     expect(await screen.findByTestId('openSettings')).toBeTruthy();

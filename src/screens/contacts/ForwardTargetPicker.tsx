@@ -60,7 +60,16 @@ function GroupRow({ group, checked, onToggle }: { group: Group; checked: boolean
 function UserRow({ phone, read, checked, onToggle }: { phone: string; read: (phone: string) => Promise<User | null>; checked: boolean; onToggle: (u: User) => void }) {
   const user = useReadOnce(phone, read, 'FORWARD TARGET NOT READ');
   if (!user) return null;
-  return <PickerRow avatar={customCircleAvatar({ url: text(user.data, Dbkeys.photoUrl), radius: 22, testID: `forward.target.${phone}.avatar` })} title={text(user.data, Dbkeys.nickname)} subtitle={phone} onPress={() => onToggle(user)} testID={`forward.target.${phone}`} checked={checked} />;
+  return (
+    <PickerRow
+      avatar={customCircleAvatar({ url: text(user.data, Dbkeys.photoUrl), radius: 22, testID: `forward.target.${phone}.avatar` })}
+      title={text(user.data, Dbkeys.nickname)}
+      subtitle={phone}
+      onPress={() => onToggle(user)}
+      testID={`forward.target.${phone}`}
+      checked={checked}
+    />
+  );
 }
 
 function Chosen({ id, photo, name, onRemove }: { id: string; photo: string; name: string; onRemove: () => void }) {
@@ -70,7 +79,14 @@ function Chosen({ id, photo, name, onRemove }: { id: string; photo: string; name
       <Text style={styles.chosenName} numberOfLines={1}>
         {name}
       </Text>
-      <Pressable onPress={onRemove} style={styles.remove} hitSlop={8} testID={`forward.chosen.${id}.remove`} accessibilityRole="button" accessibilityLabel={getTranslated('remove')}>
+      <Pressable
+        onPress={onRemove}
+        style={styles.remove}
+        hitSlop={8}
+        testID={`forward.chosen.${id}.remove`}
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('remove')}
+      >
         <MaterialIcons name="close" size={14} color="#FFFFFF" />
       </Pressable>
     </View>
@@ -222,5 +238,15 @@ const styles = StyleSheet.create({
   stripContent: { paddingHorizontal: 8, paddingVertical: 8 },
   chosen: { width: 64, alignItems: 'center', marginHorizontal: 4 },
   chosenName: { fontSize: 12, color: quorvantaBlack, marginTop: 4 },
-  remove: { position: 'absolute', top: 0, right: 6, width: 18, height: 18, borderRadius: 9, backgroundColor: quorvantaGrey, alignItems: 'center', justifyContent: 'center' },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 6,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: quorvantaGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

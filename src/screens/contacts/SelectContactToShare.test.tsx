@@ -45,7 +45,19 @@ beforeAll(async () => {
 const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 const stranger = '+15550199';
 
-function Home({ joined, loading, model, prefs, shared }: { joined: string[]; loading: boolean; model: DataModel; prefs: Preferences; shared: { files: SharedFile[]; text: string | null } }) {
+function Home({
+  joined,
+  loading,
+  model,
+  prefs,
+  shared,
+}: {
+  joined: string[];
+  loading: boolean;
+  model: DataModel;
+  prefs: Preferences;
+  shared: { files: SharedFile[]; text: string | null };
+}) {
   const pages = usePages();
   const contacts = useProvided(AvailableContactsProvider);
   useState(() => {

@@ -40,7 +40,15 @@ const count = (data: DocumentData, key: string) => (Array.isArray(data[key]) ? (
 function UserRow({ phone, read, onChoose }: { phone: string; read: (phone: string) => Promise<DocumentData | null>; onChoose: (phone: string) => void }) {
   const user = useReadOnce(phone, read, 'SHARE TARGET NOT READ');
   if (!user) return null;
-  return <PickerRow avatar={customCircleAvatar({ url: text(user, Dbkeys.photoUrl), radius: 22.5, testID: `share.target.${phone}.avatar` })} title={text(user, Dbkeys.nickname)} subtitle={phone} onPress={() => onChoose(text(user, 'phone') || phone)} testID={`share.target.${phone}`} />;
+  return (
+    <PickerRow
+      avatar={customCircleAvatar({ url: text(user, Dbkeys.photoUrl), radius: 22.5, testID: `share.target.${phone}.avatar` })}
+      title={text(user, Dbkeys.nickname)}
+      subtitle={phone}
+      onPress={() => onChoose(text(user, 'phone') || phone)}
+      testID={`share.target.${phone}`}
+    />
+  );
 }
 
 export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles, sharedText }: SelectContactToShareProps): React.JSX.Element {
@@ -95,7 +103,11 @@ export function SelectContactToShare({ currentUserNo, model, prefs, sharedFiles,
           <UserRow phone={item.phone} read={readUser} onChoose={chooseUser} />
         ) : (
           <PickerRow
-            avatar={(item.kind === 'group' ? customCircleAvatarGroup : customCircleAvatarBroadcast)(22, text(item.data, Dbkeys.groupPHOTOURL), `share.${item.kind}.${item.id}.avatar`)}
+            avatar={(item.kind === 'group' ? customCircleAvatarGroup : customCircleAvatarBroadcast)(
+              22,
+              text(item.data, Dbkeys.groupPHOTOURL),
+              `share.${item.kind}.${item.id}.avatar`,
+            )}
             title={text(item.data, Dbkeys.groupNAME)}
             subtitle={`${count(item.data, Dbkeys.groupMEMBERSLIST)} ${getTranslated(item.kind === 'group' ? 'participants' : 'recipients')}`}
             onPress={() => chooseList(item)}

@@ -35,11 +35,7 @@ interface SmartContactsPageProps {
 }
 
 type Item =
-  | { kind: 'share' }
-  | { kind: 'createGroup' }
-  | { kind: 'joined'; contact: JoinedUserModel }
-  | { kind: 'heading' }
-  | { kind: 'book'; number: string; name: string };
+  { kind: 'share' } | { kind: 'createGroup' } | { kind: 'joined'; contact: JoinedUserModel } | { kind: 'heading' } | { kind: 'book'; number: string; name: string };
 
 function JoinedItem({ contact, onOpen }: { contact: JoinedUserModel; onOpen: (phone: string, name: string) => void }) {
   const db = useDatabase();
@@ -59,9 +55,7 @@ function JoinedItem({ contact, onOpen }: { contact: JoinedUserModel; onOpen: (ph
     };
   }, [db, provider, contact.phone]);
   const name = contact.name ?? contact.phone;
-  return (
-    <ContactRow testID={`newChat.joined.${contact.phone}`} name={name} phone={contact.phone} photoUrl={photoUrl} onPress={() => onOpen(contact.phone, name)} />
-  );
+  return <ContactRow testID={`newChat.joined.${contact.phone}`} name={name} phone={contact.phone} photoUrl={photoUrl} onPress={() => onOpen(contact.phone, name)} />;
 }
 
 export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGroup }: SmartContactsPageProps): React.JSX.Element {
@@ -136,9 +130,7 @@ export function SmartContactsPage({ currentUserNo, model, prefs, onTapCreateGrou
       <FlatList
         testID="newChat.list"
         data={items}
-        keyExtractor={(item, index) =>
-          item.kind === 'joined' ? `j:${item.contact.phone}` : item.kind === 'book' ? `b:${item.number}` : `${item.kind}:${index}`
-        }
+        keyExtractor={(item, index) => (item.kind === 'joined' ? `j:${item.contact.phone}` : item.kind === 'book' ? `b:${item.number}` : `${item.kind}:${index}`)}
         renderItem={renderItem}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       />

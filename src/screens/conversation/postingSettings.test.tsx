@@ -45,7 +45,15 @@ const conversations = {
           <StateScope types={[FirestoreDataProviderMESSAGESforGROUPCHAT]}>
             <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(w.users[A].db, A)}>
               <Settings values={values} />
-              <GroupChatPage currentUserNo={A} groupID={ID} joinedAt={1000} model={w.users[A].model} prefs={prefs} isFromSharing={false} services={{ now: () => T, listenDelayMs: 0 }} />
+              <GroupChatPage
+                currentUserNo={A}
+                groupID={ID}
+                joinedAt={1000}
+                model={w.users[A].model}
+                prefs={prefs}
+                isFromSharing={false}
+                services={{ now: () => T, listenDelayMs: 0 }}
+              />
             </GroupsListScope>
           </StateScope>
         )}
@@ -55,7 +63,16 @@ const conversations = {
   },
   broadcast: {
     async seed(w: World) {
-      await setDoc(doc(w.users[A].db, 'broadcasts', ID), { id: ID, name: 'Friends', createdby: A, createdon: 1000, adminlist: [A], memberslist: [B], blacklisted: [], timestamplatest: 1000 });
+      await setDoc(doc(w.users[A].db, 'broadcasts', ID), {
+        id: ID,
+        name: 'Friends',
+        createdby: A,
+        createdon: 1000,
+        adminlist: [A],
+        memberslist: [B],
+        blacklisted: [],
+        timestamplatest: 1000,
+      });
     },
     page: (w: World, prefs: Awaited<ReturnType<typeof createMemoryPreferences>>, values: ObserverUpdate) => (
       <StateScope types={[FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE]}>

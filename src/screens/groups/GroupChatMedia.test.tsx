@@ -44,7 +44,15 @@ async function openGroup() {
       {() => (
         <StateScope types={[FirestoreDataProviderMESSAGESforGROUPCHAT]}>
           <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(db, A)}>
-            <GroupChatPage currentUserNo={A} groupID={G} joinedAt={1000} model={world.users[A].model} prefs={prefs} isFromSharing={false} services={{ now: () => clock++, listenDelayMs: 0 }} />
+            <GroupChatPage
+              currentUserNo={A}
+              groupID={G}
+              joinedAt={1000}
+              model={world.users[A].model}
+              prefs={prefs}
+              isFromSharing={false}
+              services={{ now: () => clock++, listenDelayMs: 0 }}
+            />
           </GroupsListScope>
         </StateScope>
       )}

@@ -103,7 +103,8 @@ async function openBoth(extra: DocumentData = {}) {
   return { dbA, dbB: world.users[B].db, prefs };
 }
 
-const messagesOf = async (db: Database) => (await getDocs(collection(db, 'groups', G, 'groupChats'))).docs.map((d) => ({ ...d.data(), docId: d.id }) as Record<string, unknown>);
+const messagesOf = async (db: Database) =>
+  (await getDocs(collection(db, 'groups', G, 'groupChats'))).docs.map((d) => ({ ...d.data(), docId: d.id }) as Record<string, unknown>);
 
 describe('the group conversation', () => {
   test("a message sent by A shows live on B's screen with A's phone; the creation notice reads in each reader's words", async () => {
@@ -125,7 +126,17 @@ describe('the group conversation', () => {
 
   test('B replies to A by a swipe: the strip shows, the reply carries the quote, and the strip goes', async () => {
     const { dbA } = await openBoth();
-    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${A}`), { content: 'lunch?', isDeleted: false, list: [], timestamp: 2000, sendby: A, type: 0, isReply: false, replyToMsgDoc: null, isForward: false });
+    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${A}`), {
+      content: 'lunch?',
+      isDeleted: false,
+      list: [],
+      timestamp: 2000,
+      sendby: A,
+      type: 0,
+      isReply: false,
+      replyToMsgDoc: null,
+      isForward: false,
+    });
     await client('B').findByText('lunch?');
     await act(async () => fireEvent(client('B').getByTestId(`group.message.2000--${A}`), 'swipeableOpen', 'left'));
     expect(await client('B').findByTestId('group.reply.strip')).toHaveTextContent(/lunch\?/);
@@ -149,7 +160,17 @@ describe('the group conversation', () => {
 
   test("a message deleted for everyone turns into the deleted text in place on the other member's screen", async () => {
     const { dbA } = await openBoth();
-    await setDoc(doc(dbA, 'groups', G, 'groupChats', `3000--${A}`), { content: 'oops', isDeleted: false, list: [], timestamp: 3000, sendby: A, type: 0, isReply: false, replyToMsgDoc: null, isForward: false });
+    await setDoc(doc(dbA, 'groups', G, 'groupChats', `3000--${A}`), {
+      content: 'oops',
+      isDeleted: false,
+      list: [],
+      timestamp: 3000,
+      sendby: A,
+      type: 0,
+      isReply: false,
+      replyToMsgDoc: null,
+      isForward: false,
+    });
     await client('B').findByText('oops');
     await updateDoc(doc(dbA, 'groups', G, 'groupChats', `3000--${A}`), { isDeleted: true, content: '' });
     expect(await client('B').findByTestId(`group.message.deleted.3000--${A}`)).toHaveTextContent(getTranslated('msgdeleted'));
@@ -158,8 +179,21 @@ describe('the group conversation', () => {
 
   test("the menu: the sender deletes for everyone and both screens show it deleted; another's message offers only forward", async () => {
     const { dbA } = await openBoth();
-    for (const [t, from] of [[4000, A], [4001, B]] as const) {
-      await setDoc(doc(dbA, 'groups', G, 'groupChats', `${t}--${from}`), { content: `m${t}`, isDeleted: false, list: [], timestamp: t, sendby: from, type: 0, isReply: false, replyToMsgDoc: null, isForward: false });
+    for (const [t, from] of [
+      [4000, A],
+      [4001, B],
+    ] as const) {
+      await setDoc(doc(dbA, 'groups', G, 'groupChats', `${t}--${from}`), {
+        content: `m${t}`,
+        isDeleted: false,
+        list: [],
+        timestamp: t,
+        sendby: from,
+        type: 0,
+        isReply: false,
+        replyToMsgDoc: null,
+        isForward: false,
+      });
     }
     await client('A').findByText('m4001');
     await act(async () => fireEvent(client('A').getByTestId(`group.message.4001--${B}`), 'longPress'));
@@ -209,7 +243,17 @@ describe('a member removed while the page is open', () => {
     const prefs = await createMemoryPreferences();
     const dbA = world.users[A].db;
     await setDoc(doc(dbA, 'groups', G), groupDoc());
-    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${A}`), { content: 'lunch?', isDeleted: false, list: [], timestamp: 2000, sendby: A, type: 0, isReply: false, replyToMsgDoc: null, isForward: false });
+    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${A}`), {
+      content: 'lunch?',
+      isDeleted: false,
+      list: [],
+      timestamp: 2000,
+      sendby: A,
+      type: 0,
+      isReply: false,
+      replyToMsgDoc: null,
+      isForward: false,
+    });
     render(page(B, 'B', dbB, prefs));
     expect(await client('B').findByText('lunch?')).toBeTruthy();
     await waitFor(() => expect(seen.B.newgroupChatId).toBe('155500011111000'));
@@ -339,7 +383,15 @@ describe('around the messages', () => {
           pages.push(() => (
             <StateScope types={[FirestoreDataProviderMESSAGESforGROUPCHAT]}>
               <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(dbB, B)}>
-                <GroupChatPage currentUserNo={B} groupID={G} joinedAt={1000} model={world.users[B].model} prefs={prefs} isFromSharing={false} services={{ now: () => T, listenDelayMs: 0 }} />
+                <GroupChatPage
+                  currentUserNo={B}
+                  groupID={G}
+                  joinedAt={1000}
+                  model={world.users[B].model}
+                  prefs={prefs}
+                  isFromSharing={false}
+                  services={{ now: () => T, listenDelayMs: 0 }}
+                />
               </GroupsListScope>
             </StateScope>
           )),

@@ -161,7 +161,13 @@ export function useGroupAdapter(props: GroupChatPageProps, kit: ConversationKit<
     composer: left.gone
       ? {
           state: 'closed',
-          bar: <LeftBehindBar notice={<RemovedNotice me={me} creator={creator} directory={directory} />} text={getTranslated('notparticipant')} testID="group.notParticipant" />,
+          bar: (
+            <LeftBehindBar
+              notice={<RemovedNotice me={me} creator={creator} directory={directory} />}
+              text={getTranslated('notparticipant')}
+              testID="group.notParticipant"
+            />
+          ),
         }
       : !group
         ? { state: 'none' }

@@ -57,12 +57,7 @@ function StatusTab(): React.JSX.Element {
   useListenable(controller);
   return (
     <TabPage>
-      <Status
-        currentUserNo={currentUserNo}
-        nickname={controller.nickname}
-        photoUrl={controller.photoUrl}
-        phoneNumberVariants={controller.phoneNumberVariants}
-      />
+      <Status currentUserNo={currentUserNo} nickname={controller.nickname} photoUrl={controller.photoUrl} phoneNumberVariants={controller.phoneNumberVariants} />
     </TabPage>
   );
 }
@@ -114,12 +109,7 @@ export function HomeTabs({ value, showCalls }: { value: HomeTabsValue; showCalls
             tabBarButtonTestID: 'home.tabs.search',
           }}
         />
-        <Tabs.Screen
-          name="chats"
-          component={ChatsTab}
-          listeners={remember('chats')}
-          options={{ title: getTranslated('chats'), tabBarButtonTestID: 'home.tabs.chats' }}
-        />
+        <Tabs.Screen name="chats" component={ChatsTab} listeners={remember('chats')} options={{ title: getTranslated('chats'), tabBarButtonTestID: 'home.tabs.chats' }} />
         <Tabs.Screen
           name="status"
           component={StatusTab}

@@ -40,7 +40,11 @@ afterEach(() => restore.forEach((r) => r()));
 
 async function launch(db: Database, phone: string | null = me, services?: Partial<HomeServices>) {
   const prefs = await createMemoryPreferences(phone ? { phone, isd: phone } : {});
-  render(<HomeRig db={db} services={services}>{() => <Homepage currentUserNo={phone ?? undefined} isSecuritySetupDone={phone !== null} prefs={prefs} />}</HomeRig>);
+  render(
+    <HomeRig db={db} services={services}>
+      {() => <Homepage currentUserNo={phone ?? undefined} isSecuritySetupDone={phone !== null} prefs={prefs} />}
+    </HomeRig>,
+  );
   await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 

@@ -32,9 +32,7 @@ function SignedOutStart({ currentUserNo, isSecuritySetupDone, prefs }: StartPage
   useEffect(() => {
     let live = true;
     const identity = readDeviceIdentity(services.deviceInfo, services.now);
-    void runSignedOutGate(settingsGateDeps(services, prefs, observer, identity), { currentUserNo, isSecuritySetupDone }).then(
-      (reached) => live && setOutcome(reached),
-    );
+    void runSignedOutGate(settingsGateDeps(services, prefs, observer, identity), { currentUserNo, isSecuritySetupDone }).then((reached) => live && setOutcome(reached));
     return () => {
       live = false;
     };

@@ -43,12 +43,7 @@ type ChatOpening = 'push' | 'replace';
  * then opens on top, or, when `afterUnlock` is "fromFirst", on top of the
  * app's first page.
  */
-export function openPeerChat(
-  pages: Pages,
-  props: ChatPageProps,
-  opening: ChatOpening,
-  afterUnlock: 'onTop' | 'fromFirst' = 'onTop',
-): void {
+export function openPeerChat(pages: Pages, props: ChatPageProps, opening: ChatOpening, afterUnlock: 'onTop' | 'fromFirst' = 'onTop'): void {
   const open = () => pages.open('chat', chatRoute(props));
   if (isLocked(props.model.currentUser, props.peerNo)) {
     authenticate(

@@ -2,6 +2,4 @@
 import { lazyComponent } from '../../navigation/lazyComponent';
 
 export const AddContactsToGroup = lazyComponent(() => import('../groups/create/AddContactsToGroup').then((m) => m.AddContactsToGroup));
-export const AddContactsToBroadcast = lazyComponent(() =>
-  import('../broadcast/AddContactsToBroadcast').then((m) => m.AddContactsToBroadcast),
-);
+export const AddContactsToBroadcast = lazyComponent(() => import('../broadcast/AddContactsToBroadcast').then((m) => m.AddContactsToBroadcast));

@@ -4,7 +4,4 @@ import { lazyComponent } from '../../navigation/lazyComponent';
 import { Splashscreen } from '../splash/Splashscreen';
 import { HomeTabs } from './lazyHomeTabs.web';
 
-export const Homepage = lazyComponent(
-  () => Promise.all([import('./Homepage'), HomeTabs.preload()]).then(([module]) => module.Homepage),
-  { placeholder: Splashscreen },
-);
+export const Homepage = lazyComponent(() => Promise.all([import('./Homepage'), HomeTabs.preload()]).then(([module]) => module.Homepage), { placeholder: Splashscreen });

@@ -49,7 +49,11 @@ async function home() {
   const messaging = createMemoryMessaging();
   const local = createMemoryLocalNotifications();
   const prefs = await createMemoryPreferences({ phone: me, isd: me });
-  render(<HomeRig db={db} services={rigServices(db, { messaging, localNotifications: local })}>{() => <Homepage currentUserNo={me} isSecuritySetupDone prefs={prefs} />}</HomeRig>);
+  render(
+    <HomeRig db={db} services={rigServices(db, { messaging, localNotifications: local })}>
+      {() => <Homepage currentUserNo={me} isSecuritySetupDone prefs={prefs} />}
+    </HomeRig>,
+  );
   await screen.findByTestId('home.shell');
   await pause();
   return { messaging, local };

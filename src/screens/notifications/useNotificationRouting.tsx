@@ -78,7 +78,9 @@ export function useNotificationRouting(
         if (!group) return;
         const groupID = textOf(group.docData[Dbkeys.groupID]);
         const joinedOn = group.docData[`${h.currentUserNo}-joinedOn`];
-        pages.open('group', { currentUserNo: h.currentUserNo, groupID, joinedAt: typeof joinedOn === 'number' ? joinedOn : 0, model, prefs: h.prefs, isFromSharing: false },
+        pages.open(
+          'group',
+          { currentUserNo: h.currentUserNo, groupID, joinedAt: typeof joinedOn === 'number' ? joinedOn : 0, model, prefs: h.prefs, isFromSharing: false },
           { title: textOf(group.docData[Dbkeys.groupNAME]) },
         );
       }

@@ -64,7 +64,7 @@ test('each download is a new file named by its time, never reported as already t
   expect(toasts).not.toContain(`${getTranslated('fileexists')} Quorvanta`);
 });
 
-test("a refused storage permission explains, pushes the settings notice over the viewer, and downloads nothing", async () => {
+test('a refused storage permission explains, pushes the settings notice over the viewer, and downloads nothing', async () => {
   open('android', ['denied']);
   await download();
   await screen.findByTestId('openSettings');

@@ -45,7 +45,11 @@ async function openEditor(prefValues: Record<string, string> = { phone: A, nickn
   await setDoc(doc(db, 'users', A), { phone: A, nickname: 'Ann', aboutMe: 'Busy', photoUrl: '', searchKey: 'A' });
   const storage = createMemoryStorage();
   const prefs = await createMemoryPreferences(prefValues);
-  render(<Client db={db} name="A" storage={storage}>{() => <Opener prefs={prefs} />}</Client>);
+  render(
+    <Client db={db} name="A" storage={storage}>
+      {() => <Opener prefs={prefs} />}
+    </Client>,
+  );
   await pause();
   fireEvent.press(screen.getByTestId('home.edit'));
   await pause();

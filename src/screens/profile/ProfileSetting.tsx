@@ -23,7 +23,16 @@ export interface ProfileSettingProps {
 
 const codeOf = (error: unknown) => (error as { code?: string })?.code ?? (error as Error)?.name ?? 'unknown';
 
-function Field(props: { label: string; value: string; onChangeText?: (text: string) => void; error?: string | null; testID: string; maxLength?: number; editable?: boolean; multiline?: boolean }) {
+function Field(props: {
+  label: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  error?: string | null;
+  testID: string;
+  maxLength?: number;
+  editable?: boolean;
+  multiline?: boolean;
+}) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{props.label}</Text>
@@ -148,7 +157,14 @@ export function ProfileSetting({ prefs }: ProfileSettingProps): React.JSX.Elemen
                 <MaterialIcons name="photo-camera" size={22} color="#FFFFFF" />
               </Pressable>
             </View>
-            <Field label={getTranslated('enter_fullname')} value={nickname} onChangeText={setNickname} maxLength={nicknameMaxLength} error={nameError} testID="profile.edit.name" />
+            <Field
+              label={getTranslated('enter_fullname')}
+              value={nickname}
+              onChangeText={setNickname}
+              maxLength={nicknameMaxLength}
+              error={nameError}
+              testID="profile.edit.name"
+            />
             <Field label={getTranslated('status')} value={about} onChangeText={setAbout} testID="profile.edit.about" multiline />
             <Field label={getTranslated('enter_mobilenumber')} value={stored.phone} editable={false} testID="profile.edit.phone" />
           </ScrollView>
@@ -175,7 +191,17 @@ const styles = StyleSheet.create({
   photoBox: { alignSelf: 'center', width: 150, height: 150, marginVertical: 10 },
   photoClip: { width: 150, height: 150, borderRadius: 75, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   photo: { width: 150, height: 150 },
-  camera: { position: 'absolute', right: 0, bottom: 0, width: 44, height: 44, borderRadius: 22, backgroundColor: quorvantaLightGreen, alignItems: 'center', justifyContent: 'center' },
+  camera: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: quorvantaLightGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   field: { marginTop: 18 },
   label: { fontSize: 13, color: '#757575', marginBottom: 4 },
   input: { fontSize: 16, color: quorvantaBlack, borderBottomWidth: 1, borderBottomColor: '#BDBDBD', paddingVertical: 6 },

@@ -80,7 +80,11 @@ describe('profile view', () => {
   test.each([
     ['calls hidden altogether: only the message button', { isCallFeatureTotallyHide: true }, ['profileView.message']],
     ['calls shown', { isCallFeatureTotallyHide: false }, ['profileView.call.voice', 'profileView.call.video', 'profileView.message']],
-    ['calls shown though not allowed', { isCallFeatureTotallyHide: false, iscallsallowed: false }, ['profileView.call.voice', 'profileView.call.video', 'profileView.message']],
+    [
+      'calls shown though not allowed',
+      { isCallFeatureTotallyHide: false, iscallsallowed: false },
+      ['profileView.call.voice', 'profileView.call.video', 'profileView.message'],
+    ],
   ])('%s', async (_name, settings, buttons) => {
     await openProfile(settings);
     expect(screen.queryAllByTestId(/^profileView\.(call|message)/).map((b) => b.props.testID)).toEqual(buttons);
@@ -90,8 +94,24 @@ describe('profile view', () => {
     ['calls not allowed: the press only explains', { iscallsallowed: false }, {}, 'profileView.call.voice', [], ['Calls are not available at the moment'], false],
     ['a voice call asks only for the microphone', {}, {}, 'profileView.call.voice', ['microphone'], [], false],
     ['a video call asks for camera and microphone', {}, {}, 'profileView.call.video', ['camera', 'microphone'], [], false],
-    ['a refused microphone leads to the app settings', {}, { microphone: ['denied' as const] }, 'profileView.call.voice', ['microphone'], ['Please allow access to place calls'], true],
-    ['a refused camera stops a video call', {}, { camera: ['permanentlyDenied' as const] }, 'profileView.call.video', ['camera', 'microphone'], ['Please allow access to place calls'], true],
+    [
+      'a refused microphone leads to the app settings',
+      {},
+      { microphone: ['denied' as const] },
+      'profileView.call.voice',
+      ['microphone'],
+      ['Please allow access to place calls'],
+      true,
+    ],
+    [
+      'a refused camera stops a video call',
+      {},
+      { camera: ['permanentlyDenied' as const] },
+      'profileView.call.video',
+      ['camera', 'microphone'],
+      ['Please allow access to place calls'],
+      true,
+    ],
   ])('%s', async (_name, settings, permissions, button, asked, shown, settingsPage) => {
     const { requests } = await openProfile(settings, permissions);
     fireEvent.press(screen.getByTestId(button));

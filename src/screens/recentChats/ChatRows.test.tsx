@@ -45,10 +45,22 @@ describe("a row's accessible name carries what its badge and dot show", () => {
   beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
   test.each([
     ['a person, nothing unread', <PeerChatRow testID="row" title="Ann" user={{ phone: '+15550101' }} unread={0} isOnline={false} onPress={() => {}} />, 'Ann'],
-    ['one unread, online', <PeerChatRow testID="row" title="Ann" user={{ phone: '+15550101' }} unread={1} isOnline onPress={() => {}} />, 'Ann, 1 unread message, online'],
+    [
+      'one unread, online',
+      <PeerChatRow testID="row" title="Ann" user={{ phone: '+15550101' }} unread={1} isOnline onPress={() => {}} />,
+      'Ann, 1 unread message, online',
+    ],
     ['several unread', <PeerChatRow testID="row" title="Ann" user={{ phone: '+15550101' }} unread={3} isOnline={false} onPress={() => {}} />, 'Ann, 3 unread messages'],
-    ['a group with unread', <GroupChatRow testID="row" name="Hikers" photoUrl={null} subtitle="4 participants" unread={2} icon="group" onPress={() => {}} />, 'Hikers, 2 unread messages, 4 participants'],
-    ['a list, never counted', <GroupChatRow testID="row" name="Street" photoUrl={null} subtitle="2 recipients" icon="campaign" onPress={() => {}} />, 'Street, 2 recipients'],
+    [
+      'a group with unread',
+      <GroupChatRow testID="row" name="Hikers" photoUrl={null} subtitle="4 participants" unread={2} icon="group" onPress={() => {}} />,
+      'Hikers, 2 unread messages, 4 participants',
+    ],
+    [
+      'a list, never counted',
+      <GroupChatRow testID="row" name="Street" photoUrl={null} subtitle="2 recipients" icon="campaign" onPress={() => {}} />,
+      'Street, 2 recipients',
+    ],
   ])('%s', async (_name, row, label) => {
     render(row);
     await act(async () => {});

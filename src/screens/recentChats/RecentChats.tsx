@@ -125,13 +125,18 @@ export function RecentChats({ currentUserNo, prefs, model: given }: RecentChatsP
   );
 
   const openNewChat = () =>
-    pages.open('newChat', { currentUserNo, model, prefs, onTapCreateGroup: (picker: Pages) => {
-          if (!observer.isAllowCreatingGroups) {
-            void Quorvanta.showRationale(getTranslated('disabled'));
-            return;
-          }
-          picker.replaceWith('addContactsToGroup', { currentUserNo, model, prefs, isCreating: true });
-        } });
+    pages.open('newChat', {
+      currentUserNo,
+      model,
+      prefs,
+      onTapCreateGroup: (picker: Pages) => {
+        if (!observer.isAllowCreatingGroups) {
+          void Quorvanta.showRationale(getTranslated('disabled'));
+          return;
+        }
+        picker.replaceWith('addContactsToGroup', { currentUserNo, model, prefs, isCreating: true });
+      },
+    });
 
   const renderItem = ({ item }: { item: ChatRow }) => {
     if (item.kind === 'peer') {
@@ -140,7 +145,9 @@ export function RecentChats({ currentUserNo, prefs, model: given }: RecentChatsP
     if (item.kind === 'group') {
       const joinedOn = item.data[`${currentUserNo}-joinedOn`];
       const open = () =>
-        pages.open('group', { currentUserNo, groupID: item.id, joinedAt: typeof joinedOn === 'number' ? joinedOn : 0, model, prefs, isFromSharing: false },
+        pages.open(
+          'group',
+          { currentUserNo, groupID: item.id, joinedAt: typeof joinedOn === 'number' ? joinedOn : 0, model, prefs, isFromSharing: false },
           { title: textOf(item.data[Dbkeys.groupNAME]) },
         );
       return <GroupRowItem row={item} counts={counts} onOpen={open} />;
@@ -153,9 +160,7 @@ export function RecentChats({ currentUserNo, prefs, model: given }: RecentChatsP
         photoUrl={textOf(item.data[Dbkeys.broadcastPHOTOURL]) || null}
         subtitle={`${listLength(item.data[Dbkeys.broadcastMEMBERSLIST])} ${getTranslated('recipients')}`}
         icon="campaign"
-        onPress={() =>
-          pages.open('broadcast', { currentUserNo, broadcastID: item.id, model, prefs }, { title: name })
-        }
+        onPress={() => pages.open('broadcast', { currentUserNo, broadcastID: item.id, model, prefs }, { title: name })}
       />
     );
   };

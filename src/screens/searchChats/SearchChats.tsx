@@ -75,9 +75,7 @@ export function SearchChats({ currentUserNo, prefs, model: given }: SearchChatsP
         data={shown}
         keyExtractor={(row: ChatRow) => row.key}
         renderItem={({ item }) =>
-          item.kind === 'peer' ? (
-            <PeerRowItem phone={item.phone} peer={item.peer} counts={counts} onOpen={openChat} onAlias={setAliasFor} testPrefix="search" />
-          ) : null
+          item.kind === 'peer' ? <PeerRowItem phone={item.phone} peer={item.peer} counts={counts} onOpen={openChat} onAlias={setAliasFor} testPrefix="search" /> : null
         }
         ItemSeparatorComponent={RowDivider}
         alwaysBounceVertical
@@ -92,7 +90,16 @@ export function SearchChats({ currentUserNo, prefs, model: given }: SearchChatsP
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  field: { height: 77, backgroundColor: quorvantaGrey200, borderWidth: 1, borderColor: quorvantaGrey200, borderRadius: 4, margin: 8, paddingHorizontal: 12, fontSize: 16 },
+  field: {
+    height: 77,
+    backgroundColor: quorvantaGrey200,
+    borderWidth: 1,
+    borderColor: quorvantaGrey200,
+    borderRadius: 4,
+    margin: 8,
+    paddingHorizontal: 12,
+    fontSize: 16,
+  },
   content: { paddingTop: 10, paddingBottom: 30, flexGrow: 1 },
   empty: { color: quorvantaGrey, fontSize: 16, lineHeight: 16 * 1.59, textAlign: 'center', paddingHorizontal: 30 },
   noResult: { color: quorvantaGrey, fontSize: 18, textAlign: 'center' },

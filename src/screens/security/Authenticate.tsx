@@ -111,7 +111,14 @@ export function Authenticate(props: AuthenticateProps): React.JSX.Element {
         shouldPop={false}
         now={now}
         onForgotAnswered={() =>
-          pages.replaceWith('security', { phone: props.phone ?? '', title: getTranslated('updatesecurity'), backAllowed: true, prefs, db: props.db, onSuccess: (setupPages) => setupPages.popToTop() })
+          pages.replaceWith('security', {
+            phone: props.phone ?? '',
+            title: getTranslated('updatesecurity'),
+            backAllowed: true,
+            prefs,
+            db: props.db,
+            onSuccess: (setupPages) => setupPages.popToTop(),
+          })
         }
       />
     );

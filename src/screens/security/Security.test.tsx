@@ -34,7 +34,14 @@ async function setUp(db: Database = createMemoryDatabase()) {
   render(
     <PagesNavigator
       home={() => (
-        <Security phone={PHONE} title="Set up security" backAllowed={false} prefs={prefs} db={db} onSuccess={(pages) => pages.replace(() => <Text testID="home">home</Text>)} />
+        <Security
+          phone={PHONE}
+          title="Set up security"
+          backAllowed={false}
+          prefs={prefs}
+          db={db}
+          onSuccess={(pages) => pages.replace(() => <Text testID="home">home</Text>)}
+        />
       )}
     />,
   );

@@ -55,9 +55,24 @@ const links = { newapplinkandroid: 'https://store.example/android', newapplinkio
 
 describe('settings entries', () => {
   test.each([
-    ['everything on android', { ...links, feedbackEmail: 'help@q.example' }, 'android', ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share', 'logout']],
-    ['no feedback address and no store link: both still listed', { newapplinkandroid: '', feedbackEmail: '  ' }, 'android', ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share', 'logout']],
-    ['the web rates on the iOS store', { ...links, feedbackEmail: 'help@q.example' }, 'web', ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share', 'logout']],
+    [
+      'everything on android',
+      { ...links, feedbackEmail: 'help@q.example' },
+      'android',
+      ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share', 'logout'],
+    ],
+    [
+      'no feedback address and no store link: both still listed',
+      { newapplinkandroid: '', feedbackEmail: '  ' },
+      'android',
+      ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share', 'logout'],
+    ],
+    [
+      'the web rates on the iOS store',
+      { ...links, feedbackEmail: 'help@q.example' },
+      'web',
+      ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share', 'logout'],
+    ],
     ['logout switched off', { ...links, isLogoutButtonShowInSettingsPage: false }, 'android', ['editprofile', 'feedback', 'rate', 'notifications', 'tnc', 'pp', 'share']],
   ] as const)('%s', async (_name, settings, os, expected) => {
     await open(settings, os);

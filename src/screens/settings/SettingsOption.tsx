@@ -77,7 +77,14 @@ function ProfileCard({ phone, onEdit }: { phone: string; onEdit: () => void }): 
           {subtitle}
         </Text>
       </View>
-      <Pressable onPress={onEdit} testID="settings.profile.edit" accessibilityRole="button" accessibilityLabel={getTranslated('editprofile')} style={styles.edit} hitSlop={8}>
+      <Pressable
+        onPress={onEdit}
+        testID="settings.profile.edit"
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('editprofile')}
+        style={styles.edit}
+        hitSlop={8}
+      >
         <MaterialIcons name="edit" size={22} color={quorvantagreen} />
       </Pressable>
     </View>

@@ -47,7 +47,14 @@ function Home({ prefs, currentUser, biometricEnabled }: { prefs: Preferences; cu
         title="settings"
         testID="home.settings"
         onPress={() =>
-          openSettings(pages, { currentUserNo: me, prefs, model: { currentUser } as never, biometricEnabled, logout: async () => undefined, openNotifications: () => undefined })
+          openSettings(pages, {
+            currentUserNo: me,
+            prefs,
+            model: { currentUser } as never,
+            biometricEnabled,
+            logout: async () => undefined,
+            openNotifications: () => undefined,
+          })
         }
       />
     </>

@@ -26,7 +26,9 @@ export function editProfile(pages: Pages, o: Pick<SettingsPageOptions, 'prefs' |
 }
 
 export function openSettings(pages: Pages, o: SettingsPageOptions): void {
-  pages.open('settings', { currentUserNo: o.currentUserNo, onEditProfile: () => editProfile(pages, o), onLogout: o.logout, onNotifications: () => o.openNotifications(pages) },
+  pages.open(
+    'settings',
+    { currentUserNo: o.currentUserNo, onEditProfile: () => editProfile(pages, o), onLogout: o.logout, onNotifications: () => o.openNotifications(pages) },
     { title: getTranslated('settingsoption') },
   );
 }

@@ -66,8 +66,7 @@ export function ContactStatusRow({ entry, currentUserNo, joinedContacts }: Conta
     );
   };
 
-  const open = () =>
-    pages.open('statusView', { statusDoc: entry, currentUserNo, publisherName: name, photoUrl, onComplete: refreshEntry });
+  const open = () => pages.open('statusView', { statusDoc: entry, currentUserNo, publisherName: name, photoUrl, onComplete: refreshEntry });
 
   return (
     <Pressable style={styles.row} onPress={open} testID={`status.contact.${entry.id}`} accessibilityRole="button">

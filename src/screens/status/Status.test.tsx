@@ -149,7 +149,11 @@ describe('the own status row', () => {
     await setDoc(doc(db, 'users', ann), { nickname: 'Annie' });
     const viewers = {
       viewerList: [stranger, ann, ben],
-      viewerListwithtime: [{ phone: stranger, time: NOW - 9 }, { phone: ann, time: NOW - 5 }, { phone: ben, time: NOW - 1 }],
+      viewerListwithtime: [
+        { phone: stranger, time: NOW - 9 },
+        { phone: ann, time: NOW - 5 },
+        { phone: ben, time: NOW - 1 },
+      ],
     };
     await setDoc(doc(db, 'status', me), statusOf(me, [text(1)], viewers));
     const { contacts } = await openTab(db);
@@ -205,11 +209,7 @@ describe('the story viewer', () => {
   async function watch(db: Database, publisher: string, onComplete?: (p: string) => void) {
     const clock = manualClock();
     const snapshot = await getDoc(doc(db, 'status', publisher));
-    render(
-      <HomeRig db={db}>
-        {() => <StatusView statusDoc={snapshot} currentUserNo={me} publisherName="Ann" onComplete={onComplete} clock={clock} />}
-      </HomeRig>,
-    );
+    render(<HomeRig db={db}>{() => <StatusView statusDoc={snapshot} currentUserNo={me} publisherName="Ann" onComplete={onComplete} clock={clock} />}</HomeRig>);
     await screen.findByTestId('status.view');
     return clock;
   }

@@ -93,9 +93,7 @@ export function Status({ currentUserNo, nickname, photoUrl, phoneNumberVariants 
           {status.isSearching ? <ActivityIndicator size={15} style={styles.headingSpinner} testID="status.searching" /> : null}
         </View>
         {status.isSearching ? null : status.contactsStatus.length > 0 ? (
-          status.contactsStatus.map((entry) => (
-            <ContactStatusRow key={entry.id} entry={entry} currentUserNo={currentUserNo} joinedContacts={status.joinedContacts} />
-          ))
+          status.contactsStatus.map((entry) => <ContactStatusRow key={entry.id} entry={entry} currentUserNo={currentUserNo} joinedContacts={status.joinedContacts} />)
         ) : (
           <Text style={styles.none} testID="status.none">
             {getTranslated('nostatus')}

@@ -21,24 +21,24 @@ export function StatusRing({ itemCount, seenCount, children, testID }: StatusRin
     <View style={styles.box} testID={testID}>
       {children}
       <View style={styles.over} pointerEvents="none">
-      <Svg width={RING_SIZE} height={RING_SIZE}>
-        {arcs.map((arc, i) => {
-          const stroke = arc.seen ? SEEN_COLOR : UNSEEN_COLOR;
-          return arc.full ? (
-            <Circle key={i} cx={c} cy={c} r={r} stroke={stroke} strokeWidth={RING_STROKE} fill="none" testID={`${testID}.arc.${arc.seen ? 'seen' : 'new'}`} />
-          ) : (
-            <Path
-              key={i}
-              d={arcPath(c, c, r, arc.start, arc.sweep)}
-              stroke={stroke}
-              strokeWidth={RING_STROKE}
-              strokeLinecap="round"
-              fill="none"
-              testID={`${testID}.arc.${arc.seen ? 'seen' : 'new'}`}
-            />
-          );
-        })}
-      </Svg>
+        <Svg width={RING_SIZE} height={RING_SIZE}>
+          {arcs.map((arc, i) => {
+            const stroke = arc.seen ? SEEN_COLOR : UNSEEN_COLOR;
+            return arc.full ? (
+              <Circle key={i} cx={c} cy={c} r={r} stroke={stroke} strokeWidth={RING_STROKE} fill="none" testID={`${testID}.arc.${arc.seen ? 'seen' : 'new'}`} />
+            ) : (
+              <Path
+                key={i}
+                d={arcPath(c, c, r, arc.start, arc.sweep)}
+                stroke={stroke}
+                strokeWidth={RING_STROKE}
+                strokeLinecap="round"
+                fill="none"
+                testID={`${testID}.arc.${arc.seen ? 'seen' : 'new'}`}
+              />
+            );
+          })}
+        </Svg>
       </View>
     </View>
   );

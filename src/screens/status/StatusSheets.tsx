@@ -62,58 +62,58 @@ export function MyItemsSheet({ items, onDismiss, onDelete }: MyItemsSheetProps):
   });
   return (
     <>
-    <Portal>
-      <Modal visible={items !== null} onDismiss={onDismiss} style={styles.bottom} contentContainerStyle={[styles.sheet, styles.mine]}>
-        <View testID="status.mine">
-          <Text style={styles.mineTitle}>{getTranslated('myactstatus')}</Text>
-          <FlatList
-            horizontal
-            data={items ?? []}
-            keyExtractor={(item) => String(item.id)}
-            style={styles.mineList}
-            renderItem={({ item, index }) => (
-              <View style={styles.mineItem}>
-                <StatusPreview item={item} side={70} />
-                <Pressable
-                  style={styles.deleteBadge}
-                  accessibilityRole="button"
-                  accessibilityLabel={getTranslated('delete')}
-                  testID={`status.mine.${index}.delete`}
-                  onPress={() => {
-                    onDismiss();
-                    if (items) setAsking({ items, item });
-                  }}
-                >
-                  <MaterialIcons name="delete" size={15} color="#FFFFFF" />
-                </Pressable>
-              </View>
-            )}
-          />
-        </View>
-      </Modal>
-    </Portal>
-    <Portal>
-      <Dialog visible={asking !== null} onDismiss={() => setAsking(null)} testID="status.delete.dialog">
-        <Dialog.Title>{getTranslated('dltstatus')}</Dialog.Title>
-        <Dialog.Actions>
-          <Button labelStyle={styles.action} onPress={() => setAsking(null)} testID="status.delete.cancel">
-            {getTranslated('cancel')}
-          </Button>
-          <Button
-            labelStyle={styles.action}
-            textColor="#E53935"
-            testID="status.delete.confirm"
-            onPress={() => {
-              const chosen = asking;
-              setAsking(null);
-              if (chosen) onDelete(chosen.items, chosen.item);
-            }}
-          >
-            {getTranslated('delete')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+      <Portal>
+        <Modal visible={items !== null} onDismiss={onDismiss} style={styles.bottom} contentContainerStyle={[styles.sheet, styles.mine]}>
+          <View testID="status.mine">
+            <Text style={styles.mineTitle}>{getTranslated('myactstatus')}</Text>
+            <FlatList
+              horizontal
+              data={items ?? []}
+              keyExtractor={(item) => String(item.id)}
+              style={styles.mineList}
+              renderItem={({ item, index }) => (
+                <View style={styles.mineItem}>
+                  <StatusPreview item={item} side={70} />
+                  <Pressable
+                    style={styles.deleteBadge}
+                    accessibilityRole="button"
+                    accessibilityLabel={getTranslated('delete')}
+                    testID={`status.mine.${index}.delete`}
+                    onPress={() => {
+                      onDismiss();
+                      if (items) setAsking({ items, item });
+                    }}
+                  >
+                    <MaterialIcons name="delete" size={15} color="#FFFFFF" />
+                  </Pressable>
+                </View>
+              )}
+            />
+          </View>
+        </Modal>
+      </Portal>
+      <Portal>
+        <Dialog visible={asking !== null} onDismiss={() => setAsking(null)} testID="status.delete.dialog">
+          <Dialog.Title>{getTranslated('dltstatus')}</Dialog.Title>
+          <Dialog.Actions>
+            <Button labelStyle={styles.action} onPress={() => setAsking(null)} testID="status.delete.cancel">
+              {getTranslated('cancel')}
+            </Button>
+            <Button
+              labelStyle={styles.action}
+              textColor="#E53935"
+              testID="status.delete.confirm"
+              onPress={() => {
+                const chosen = asking;
+                setAsking(null);
+                if (chosen) onDelete(chosen.items, chosen.item);
+              }}
+            >
+              {getTranslated('delete')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </>
   );
 }

@@ -59,16 +59,13 @@ export function StatusVideoEditor({ title, callback }: StatusVideoEditorProps): 
   };
 
   const pick = (source: MediaSource) => async () => {
-    const granted =
-      source === 'camera' ? await permissionOrSettings(pages, 'camera', 'pcv') : await permissionOrSettings(pages, libraryPermission(), 'pgv');
+    const granted = source === 'camera' ? await permissionOrSettings(pages, 'camera', 'pcv') : await permissionOrSettings(pages, libraryPermission(), 'pgv');
     if (granted && isMounted()) await pickVideo(source);
   };
 
   const onReady = (info: VideoInfo | null) => {
     if (!isMounted()) return;
-    setPicked((p) =>
-      p ? { ...p, ready: true, ratio: info ? aspectRatioOf(info.width, info.height) : p.ratio, durationMs: info?.durationMs ?? p.durationMs } : p,
-    );
+    setPicked((p) => (p ? { ...p, ready: true, ratio: info ? aspectRatioOf(info.width, info.height) : p.ratio, durationMs: info?.durationMs ?? p.durationMs } : p));
   };
 
   const send = () => {

@@ -131,7 +131,13 @@ export function StatusView({ statusDoc, currentUserNo, publisherName, photoUrl, 
           );
         })}
       </View>
-      <Pressable style={[styles.header, { top: insets.top + 20 }]} onPress={() => pages.pop()} accessibilityRole="button" accessibilityLabel={getTranslated('back')} testID="status.view.close">
+      <Pressable
+        style={[styles.header, { top: insets.top + 20 }]}
+        onPress={() => pages.pop()}
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('back')}
+        testID="status.view.close"
+      >
         <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
         <StatusAvatar url={photoUrl} radius={20} />
         <View style={styles.headerTexts}>

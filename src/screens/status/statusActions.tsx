@@ -48,15 +48,21 @@ export function useStatusActions(currentUserNo: string, phoneVariants: readonly 
     if (kind === 'text') {
       pages.open('textStatus', { currentUserNo, phoneVariants });
     } else if (kind === 'image') {
-      pages.open('statusImageEditor', { title, callback: (caption: string, file: LocalFile) => {
-            pages.pop();
-            upload({ caption, file, type: 'img' });
-          } });
+      pages.open('statusImageEditor', {
+        title,
+        callback: (caption: string, file: LocalFile) => {
+          pages.pop();
+          upload({ caption, file, type: 'img' });
+        },
+      });
     } else {
-      pages.open('statusVideoEditor', { title, callback: (caption: string, file: LocalFile, duration: number | undefined) => {
-            pages.pop();
-            upload({ caption, file, type: 'vdo', duration });
-          } });
+      pages.open('statusVideoEditor', {
+        title,
+        callback: (caption: string, file: LocalFile, duration: number | undefined) => {
+          pages.pop();
+          upload({ caption, file, type: 'vdo', duration });
+        },
+      });
     }
   };
 

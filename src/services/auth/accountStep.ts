@@ -119,9 +119,7 @@ async function createAccount(deps: AccountStepDeps, input: AccountStepInput, use
     [Dbkeys.phoneRaw]: input.phoneRaw,
     [Dbkeys.authenticationType]: 0,
     [Dbkeys.aboutMe]: '',
-    ...(existing?.[Dbkeys.accountstatus] === undefined
-      ? { [Dbkeys.accountstatus]: status, [Dbkeys.actionmessage]: input.accountApprovalMessage ?? null }
-      : {}),
+    ...(existing?.[Dbkeys.accountstatus] === undefined ? { [Dbkeys.accountstatus]: status, [Dbkeys.actionmessage]: input.accountApprovalMessage ?? null } : {}),
     [Dbkeys.lastLogin]: time,
     [Dbkeys.joinedOn]: time,
     [Dbkeys.searchKey]: searchKeyOf(name),
@@ -151,11 +149,7 @@ async function createAccount(deps: AccountStepDeps, input: AccountStepInput, use
   const batch = writeBatch(db);
   batch.set(userRef, user, { merge: true });
   batch.set(secretsDoc(db, input.phoneNo), { [Dbkeys.privateKey]: keys.privateKey }, { merge: true });
-  batch.set(
-    usersCountDoc(db),
-    { [status === AccountStatus.pending ? Dbkeys.totalpendingusers : Dbkeys.totalapprovedusers]: increment(1) },
-    { merge: true },
-  );
+  batch.set(usersCountDoc(db), { [status === AccountStatus.pending ? Dbkeys.totalpendingusers : Dbkeys.totalapprovedusers]: increment(1) }, { merge: true });
   batch.set(countryDataDoc(db, input.countryCode), { [Dbkeys.totalusers]: increment(1) }, { merge: true });
   batch.set(
     adminNotificationsDoc(db),
@@ -264,4 +258,3 @@ async function storePushToken(deps: AccountStepDeps, userRef: DocumentReference)
   await setDoc(userRef, { [Dbkeys.notificationTokens]: token ? [token] : [] }, { merge: true });
   if (token) void deps.prefs.setBool('isTokenGenerated', true).catch(() => console.warn('PREFERENCE WRITE FAILED: isTokenGenerated'));
 }
-

@@ -109,18 +109,20 @@ export class LoginController extends ChangeNotifier {
       await this.options.services.auth.verifyPhoneNumber({
         phoneNumber,
         timeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
-        codeSent: (id) => this.update(() => {
-          this.isLoading = false;
-          this.isVerifying = false;
-          this.isCodeSent = true;
-          this.verificationId = id;
-        }),
-        codeAutoRetrievalTimeout: (id) => this.update(() => {
-          this.isLoading = false;
-          this.isVerifying = false;
-          this.isCodeSent = false;
-          this.verificationId = id;
-        }),
+        codeSent: (id) =>
+          this.update(() => {
+            this.isLoading = false;
+            this.isVerifying = false;
+            this.isCodeSent = true;
+            this.verificationId = id;
+          }),
+        codeAutoRetrievalTimeout: (id) =>
+          this.update(() => {
+            this.isLoading = false;
+            this.isVerifying = false;
+            this.isCodeSent = false;
+            this.verificationId = id;
+          }),
         verificationCompleted: (credential) => {
           void this.handleSignIn(credential);
         },
@@ -213,7 +215,13 @@ export class LoginController extends ChangeNotifier {
       let outcome: AccountOutcome;
       try {
         outcome = await runAccountStep(
-          { db: this.options.services.db, secureStore: this.options.services.secureStore, prefs: this.options.prefs, messaging: this.options.services.messaging, now: this.now },
+          {
+            db: this.options.services.db,
+            secureStore: this.options.services.secureStore,
+            prefs: this.options.prefs,
+            messaging: this.options.services.messaging,
+            now: this.now,
+          },
           {
             account: { uid: user.uid, photoURL: user.photoURL },
             phoneNo,

@@ -51,8 +51,7 @@ export function entryKind(data: DocumentData): EntryKind {
 }
 
 /** Whether deleting the entry removes stored files: the menu then says so. */
-export const ownsFiles = (data: DocumentData): boolean =>
-  mediaLinksOf(data[Dbkeys.broadcastmsgTYPE], String(data[Dbkeys.broadcastmsgCONTENT] ?? '')).length > 0;
+export const ownsFiles = (data: DocumentData): boolean => mediaLinksOf(data[Dbkeys.broadcastmsgTYPE], String(data[Dbkeys.broadcastmsgCONTENT] ?? '')).length > 0;
 
 const isNotFound = (error: unknown) => errorCode(error) === 'storage/object-not-found';
 

@@ -3,7 +3,16 @@ import { doc, setDoc } from '../../platform/database';
 import { createMemoryEngine } from '../../platform/database/memory';
 import { A, B } from '../chat/testing/chatWorld';
 import { ruledDatabase } from '../chat/testing/ruledDatabase';
-import { addRecipients, createBroadcast, deleteBroadcast, editBroadcast, offeredRecipients, RecipientRefusedError, removeRecipient, type RecordDeps } from './broadcastRecords';
+import {
+  addRecipients,
+  createBroadcast,
+  deleteBroadcast,
+  editBroadcast,
+  offeredRecipients,
+  RecipientRefusedError,
+  removeRecipient,
+  type RecordDeps,
+} from './broadcastRecords';
 import { EntryClock } from './entryClock';
 
 const C = '+15550003333';
@@ -24,7 +33,16 @@ describe('broadcast records', () => {
     const id = await createBroadcast(w.deps, [B, C], '', '  ');
     expect(id).toBe(`${A}--${T}`);
     const list = w.engine.read(`broadcasts/${id}`)!;
-    expect(list).toMatchObject({ name: 'Unnamed BroadCast', description: '', createdby: A, adminlist: [A], id, memberslist: [B, C], timestamplatest: T, blacklisted: [] });
+    expect(list).toMatchObject({
+      name: 'Unnamed BroadCast',
+      description: '',
+      createdby: A,
+      adminlist: [A],
+      id,
+      memberslist: [B, C],
+      timestamplatest: T,
+      blacklisted: [],
+    });
     expect(list).toMatchObject({ [B]: T, [`${B}-joinedOn`]: T, [C]: T, [`${C}-joinedOn`]: T });
     expect(list[A]).toBeUndefined();
     expect(w.timeline(id)).toEqual([{ content: '', list: [B, C], timestamp: T + 1000, sendby: A, isDeleted: false, type: 'addeduser' }]);
@@ -66,10 +84,16 @@ describe('broadcast records', () => {
   test('a failed notice after a removal is told apart', async () => {
     const w = world();
     const id = await createBroadcast(w.deps, [B], 'L', '');
-    const failing = { ...w.deps, db: { ...w.deps.db, commit: async (ops: Parameters<typeof w.deps.db.commit>[0]) => {
-      if (ops.some((op) => op.path.includes('broadcastChats'))) throw new Error('offline');
-      return w.deps.db.commit(ops);
-    } } };
+    const failing = {
+      ...w.deps,
+      db: {
+        ...w.deps.db,
+        commit: async (ops: Parameters<typeof w.deps.db.commit>[0]) => {
+          if (ops.some((op) => op.path.includes('broadcastChats'))) throw new Error('offline');
+          return w.deps.db.commit(ops);
+        },
+      },
+    };
     expect(await removeRecipient(failing, id, B)).toBe('noticeFailed');
     expect(w.engine.read(`broadcasts/${id}`)?.memberslist).toEqual([]);
   });
@@ -117,7 +141,12 @@ describe('the broadcast icon', () => {
     w.tick(10);
     expect(await removeBroadcastIcon(w.deps, storage, id)).toBe('wasGone');
     expect(w.engine.read(`broadcasts/${id}`)?.photourl).toBeNull();
-    expect(w.timeline(id).slice(1).map((e) => [e.type, e.content])).toEqual([
+    expect(
+      w
+        .timeline(id)
+        .slice(1)
+        .map((e) => [e.type, e.content]),
+    ).toEqual([
       ['updatedbroadcastdetailsicon', '<broadcasticonupdtd>'],
       ['updatedbroadcastdetailsicon', '<broadcasticondlted>'],
       ['updatedbroadcastdetailsicon', '<broadcasticonupdtd>'],

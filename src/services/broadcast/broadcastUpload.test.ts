@@ -29,7 +29,7 @@ describe('broadcast files', () => {
     expect(openFile(d.storage.bytes(main.path)!, parseFileLink(main.url).secret!)).toEqual(plain);
   });
 
-  test("deleting an entry removes its own files, counts a missing one as gone, and stops on other errors", async () => {
+  test('deleting an entry removes its own files, counts a missing one as gone, and stops on other errors', async () => {
     const d = deps();
     const file = d.files.putBytes('memory://picked/v.mp4', new Uint8Array([1, 2, 3]));
     const video = await uploadBroadcastFile(d.upload, { file });

@@ -76,8 +76,7 @@ const entryPath = `broadcasts/${LIST}/broadcastChats/${T}--${A}`;
 const copiesOf = (phone: string) =>
   world.engine.collectionDocs(`messages/${getChatId(A, phone)}/${getChatId(A, phone)}`).filter((d) => d.data[Dbkeys.broadcastID] === LIST);
 const locations = () => [...((world.engine.read(entryPath)?.[Dbkeys.broadcastLocations] as string[] | undefined) ?? [])].sort();
-const existing = () =>
-  RECIPIENTS.flatMap((p) => copiesOf(p).map((d) => `${getChatId(A, p)}--BREAK--${d.data[Dbkeys.timestamp]}`)).sort();
+const existing = () => RECIPIENTS.flatMap((p) => copiesOf(p).map((d) => `${getChatId(A, p)}--BREAK--${d.data[Dbkeys.timestamp]}`)).sort();
 
 /**
  * What must hold whatever happened: at most one copy each, none to the blocker,
@@ -149,7 +148,8 @@ describe('a broadcast as one unit', () => {
     // Kill the app right after B's copy lands, before its listing.
     const db: Database = {
       ...dying.db,
-      commit: (ops) => (ops.some((op) => op.path === entryPath) && locations().length === 0 && copiesOf(B).length === 1 ? new Promise<never>(() => {}) : dying.db.commit(ops)),
+      commit: (ops) =>
+        ops.some((op) => op.path === entryPath) && locations().length === 0 && copiesOf(B).length === 1 ? new Promise<never>(() => {}) : dying.db.commit(ops),
     };
     const result = await send(db, note.pending, [B]);
     if (!result.ok) throw new Error('not sent');
@@ -164,13 +164,13 @@ describe('a broadcast as one unit', () => {
   });
 
   test.each([
-    [
-      'a recipient who left the list meanwhile gets no copy',
-      async () => updateDoc(doc(world.users[A].db, 'broadcasts', LIST), { memberslist: [B] }),
-      { [B]: 1, [C]: 0 },
-    ],
+    ['a recipient who left the list meanwhile gets no copy', async () => updateDoc(doc(world.users[A].db, 'broadcasts', LIST), { memberslist: [B] }), { [B]: 1, [C]: 0 }],
     ['a list deleted meanwhile: the send is dropped', async () => deleteDoc(doc(world.users[A].db, 'broadcasts', LIST)), { [B]: 0, [C]: 0 }],
-    ['an entry the owner deleted meanwhile: the send is dropped', async () => deleteDoc(doc(world.users[A].db, 'broadcasts', LIST, 'broadcastChats', `${T}--${A}`)), { [B]: 0, [C]: 0 }],
+    [
+      'an entry the owner deleted meanwhile: the send is dropped',
+      async () => deleteDoc(doc(world.users[A].db, 'broadcasts', LIST, 'broadcastChats', `${T}--${A}`)),
+      { [B]: 0, [C]: 0 },
+    ],
   ])('%s', async (_name, meanwhile, expected) => {
     await setUp();
     const note = memoryPending();
@@ -191,7 +191,13 @@ describe('a broadcast as one unit', () => {
     void send(dying.db, note.pending, [B, C]);
     await dying.dead;
     const [waiting] = await resume(note.reopen(), null);
-    expect(waiting).toMatchObject({ kind: 'resumed', copies: [{ phone: B, code: 'no-private-key' }, { phone: C, code: 'no-private-key' }] });
+    expect(waiting).toMatchObject({
+      kind: 'resumed',
+      copies: [
+        { phone: B, code: 'no-private-key' },
+        { phone: C, code: 'no-private-key' },
+      ],
+    });
     expect([copiesOf(B).length, copiesOf(C).length]).toEqual([0, 0]);
     expect((await note.reopen().of(A))[0].recipients).toEqual([B, C]);
     await resume(note.reopen());

@@ -156,12 +156,15 @@ describe('sending a broadcast message', () => {
   test("a recipient cannot write into the owner's timeline", async () => {
     await setUp();
     await expect(
-      sendBroadcast({ ...context(ruledDatabase(world.engine, B)), me: B, ownPrivateKey: world.users[B].privateKey }, {
-        broadcastId: LIST,
-        content: 'x',
-        type: MessageType.text,
-        recipients: [A],
-      }),
+      sendBroadcast(
+        { ...context(ruledDatabase(world.engine, B)), me: B, ownPrivateKey: world.users[B].privateKey },
+        {
+          broadcastId: LIST,
+          content: 'x',
+          type: MessageType.text,
+          recipients: [A],
+        },
+      ),
     ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

@@ -38,8 +38,7 @@ export interface BroadcastMessage {
 }
 
 export type BroadcastSendResult =
-  | { readonly ok: false; readonly reason: 'blank' | 'noKey' }
-  | { readonly ok: true; readonly timestamp: number; readonly copies: Promise<CopyOutcome[]> };
+  { readonly ok: false; readonly reason: 'blank' | 'noKey' } | { readonly ok: true; readonly timestamp: number; readonly copies: Promise<CopyOutcome[]> };
 
 export function timelineDoc(db: Database, broadcastId: string, timestamp: number, sender: string): DocumentReference {
   return broadcastMessageDoc(db, broadcastId, `${timestamp}--${sender}`);
@@ -62,7 +61,10 @@ export function makeCopies(ctx: CopyContext, plan: CopyPlan, recipients: readonl
 
 /** Keeps in the note only the recipients a later start must try again. */
 export async function settleNote(pending: PendingBroadcasts, note: PendingBroadcast, outcomes: readonly CopyOutcome[]): Promise<void> {
-  await pending.settle(note, outcomes.filter((o) => !isSettled(o)).map((o) => o.phone));
+  await pending.settle(
+    note,
+    outcomes.filter((o) => !isSettled(o)).map((o) => o.phone),
+  );
 }
 
 /**

@@ -23,8 +23,7 @@ function world() {
     await setDoc(doc(seedDb, 'call', caller), { ...c.toMap(), has_dialled: true });
     await setDoc(doc(seedDb, 'call', receiver), { ...c.toMap(), has_dialled: false });
   };
-  const seed = async (path: string, data: Record<string, string> | null) =>
-    data ? setDoc(doc(seedDb, path), data) : seedDb.commit([{ kind: 'delete', path }]);
+  const seed = async (path: string, data: Record<string, string> | null) => (data ? setDoc(doc(seedDb, path), data) : seedDb.commit([{ kind: 'delete', path }]));
   return { as, stored, running, seed };
 }
 

@@ -47,7 +47,9 @@ async function writeBoth(db: Database, call: CallIds, data: (owner: string) => W
 
 /** The callee joined: written by the caller's device, with the three counters. */
 export async function markPickedUp(db: Database, call: CallIds, now: number): Promise<void> {
-  await writeBoth(db, call, (owner): WriteData => (owner === call.callerId ? { STARTED: now, STATUS: CallStatus.pickedup, ISJOINEDEVER: true } : { STARTED: now, STATUS: CallStatus.pickedup }));
+  await writeBoth(db, call, (owner): WriteData =>
+    owner === call.callerId ? { STARTED: now, STATUS: CallStatus.pickedup, ISJOINEDEVER: true } : { STARTED: now, STATUS: CallStatus.pickedup },
+  );
   const made = call.isVideoCall ? Dbkeys.videoCallMade : Dbkeys.audioCallMade;
   const received = call.isVideoCall ? Dbkeys.videoCallRecieved : Dbkeys.audioCallRecieved;
   const total = call.isVideoCall ? Dbkeys.videocallsmade : Dbkeys.audiocallsmade;
@@ -71,7 +73,13 @@ export interface FinishOptions {
  * call first, its documents are gone and the batch is refused: the documents
  * left are deleted and only the own entry is written.
  */
-export async function markFinished(db: Database, call: CallIds, status: typeof CallStatus.ended | typeof CallStatus.rejected, now: number, o: FinishOptions): Promise<void> {
+export async function markFinished(
+  db: Database,
+  call: CallIds,
+  status: typeof CallStatus.ended | typeof CallStatus.rejected,
+  now: number,
+  o: FinishOptions,
+): Promise<void> {
   const methods = new CallMethods(db);
   const end: WriteData = { STATUS: status, ENDED: now };
   const batch = writeBatch(db);

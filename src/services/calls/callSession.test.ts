@@ -68,10 +68,14 @@ function world(isVideoCall = false, photos = { caller: '', callee: '' }) {
   const a = device(A);
   const b = device(B);
   const dial = async () => {
-    const placed = await placeCall(a.db, { currentUserNo: A, fromPhone: A, fromNickname: 'Ann', fromPhotoUrl: photos.caller, toPhone: B, toNickname: 'Ben', toPhotoUrl: photos.callee, isVideoCall }, {
-      now: () => clock,
-      randomBytes: (n) => new Uint8Array(n).fill(7),
-    });
+    const placed = await placeCall(
+      a.db,
+      { currentUserNo: A, fromPhone: A, fromNickname: 'Ann', fromPhotoUrl: photos.caller, toPhone: B, toNickname: 'Ben', toPhotoUrl: photos.callee, isVideoCall },
+      {
+        now: () => clock,
+        randomBytes: (n) => new Uint8Array(n).fill(7),
+      },
+    );
     if (placed.kind !== 'made') throw new Error(placed.kind);
     return placed.call;
   };
@@ -108,7 +112,9 @@ describe('a call between two devices', () => {
     await flush();
     expect(w.a.tone.playing).toBe(false);
     expect([w.entry(A)?.STATUS, w.entry(B)?.STATUS, w.entry(A)?.STARTED, w.entry(A)?.ISJOINEDEVER]).toEqual(['pickedup', 'pickedup', T + 5000, true]);
-    expect([w.engine.read(`users/${A}`)?.audioCallMade, w.engine.read(`users/${B}`)?.audioCallRecieved, w.engine.read('dashboard/chatdata')?.audiocallsmade]).toEqual([1, 1, 1]);
+    expect([w.engine.read(`users/${A}`)?.audioCallMade, w.engine.read(`users/${B}`)?.audioCallRecieved, w.engine.read('dashboard/chatdata')?.audiocallsmade]).toEqual([
+      1, 1, 1,
+    ]);
     expect([caller.shownStatus, callee.shownStatus]).toEqual(['pickedup', 'pickedup']);
     // Both stopwatches count from the pick-up.
     w.a.ticks.forEach((t) => t());
@@ -207,7 +213,9 @@ describe('a call between two devices', () => {
     caller.start();
     await flush();
     const stranger = w.rtc.createEngine();
-    await expect(stranger.joinChannel({ ...w.rtc.engines[0].joined!, self: '+15550003333', peer: A, offerer: false })).rejects.toMatchObject({ code: 'rtc/channel-refused' });
+    await expect(stranger.joinChannel({ ...w.rtc.engines[0].joined!, self: '+15550003333', peer: A, offerer: false })).rejects.toMatchObject({
+      code: 'rtc/channel-refused',
+    });
   });
 });
 

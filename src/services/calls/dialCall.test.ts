@@ -12,7 +12,14 @@ jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 const me = '+15550001111';
 const ann = '+15550002222';
 const request = (toPhone: string) => ({
-  currentUserNo: me, fromPhone: me, fromNickname: 'Me', fromPhotoUrl: '', toPhone, toNickname: 'Ann', toPhotoUrl: '', isVideoCall: false,
+  currentUserNo: me,
+  fromPhone: me,
+  fromNickname: 'Me',
+  fromPhotoUrl: '',
+  toPhone,
+  toNickname: 'Ann',
+  toPhotoUrl: '',
+  isVideoCall: false,
 });
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));

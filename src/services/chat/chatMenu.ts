@@ -6,17 +6,7 @@ import { ChatController } from '../../utils/chatController';
 import { errorCode } from '../../platform/errorCode';
 import { getTranslated } from '../../i18n';
 
-export type ChatMenuValue =
-  | 'hide'
-  | 'unhide'
-  | 'lock'
-  | 'unlock'
-  | 'block'
-  | 'unblock'
-  | 'set_wallpaper'
-  | 'remove_wallpaper'
-  | 'tutorial'
-  | 'add_contact';
+export type ChatMenuValue = 'hide' | 'unhide' | 'lock' | 'unlock' | 'block' | 'unblock' | 'set_wallpaper' | 'remove_wallpaper' | 'tutorial' | 'add_contact';
 
 export interface ChatMenuState {
   readonly hidden: boolean;

@@ -155,7 +155,7 @@ describe('sending', () => {
     a.session.dispose();
   });
 
-  test("the peer taking the same millisecond keeps it; the unsent message moves on, shown failed, and a retry writes it there", async () => {
+  test('the peer taking the same millisecond keeps it; the unsent message moves on, shown failed, and a retry writes it there', async () => {
     world = await chatWorld();
     await world.meet(A, B);
     await world.meet(B, A);

@@ -18,10 +18,7 @@ import { ChatPresence, followPeerPresence } from './presence';
 import { NOTHING_TO_ENCRYPT, resendMessage, sendMessage, type Quotable, type SendOutcome } from './sendMessage';
 
 /** What the conversation needs of the chat cache. */
-export type ChatModel = Pick<
-  DataModel,
-  'userData' | 'currentUser' | 'loaded' | 'addMessage' | 'getMessageStatus' | 'addListener' | 'removeListener'
->;
+export type ChatModel = Pick<DataModel, 'userData' | 'currentUser' | 'loaded' | 'addMessage' | 'getMessageStatus' | 'addListener' | 'removeListener'>;
 
 interface ChatSessionOptions {
   readonly db: Database;
@@ -117,9 +114,7 @@ export class ChatSession extends ChangeNotifier {
 
   /** The pair key, once the own private key and the peer's public key are known; retried when either changes. */
   private setUpKey(): Promise<void> {
-    this.keyChain = this.keyChain
-      .then(() => this.tryKey())
-      .catch((error: unknown) => console.warn(`CHAT NOT OPENED: ${errorCode(error)}`));
+    this.keyChain = this.keyChain.then(() => this.tryKey()).catch((error: unknown) => console.warn(`CHAT NOT OPENED: ${errorCode(error)}`));
     return this.keyChain;
   }
 
@@ -270,9 +265,7 @@ export class ChatSession extends ChangeNotifier {
     const status = this.chatStatus;
     if (status !== undefined && status !== ChatStatus.broadcasted) return;
     this.requested = true;
-    ChatController.request(this.o.db, this.o.me, this.o.peer).catch((error: unknown) =>
-      console.warn(`CHAT REQUEST INCOMPLETE: ${errorCode(error)}`),
-    );
+    ChatController.request(this.o.db, this.o.me, this.o.peer).catch((error: unknown) => console.warn(`CHAT REQUEST INCOMPLETE: ${errorCode(error)}`));
   }
 
   /** Writes a message whose write failed again, with a fresh seal. */

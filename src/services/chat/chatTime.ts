@@ -25,9 +25,7 @@ export function getWhen(time: number, now: number, locale: string = dateLocale()
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   if (sameDay(date, yesterday)) return getTranslated('yesterday');
   const options: Intl.DateTimeFormatOptions =
-    date.getFullYear() === today.getFullYear()
-      ? { month: 'short', day: 'numeric' }
-      : { year: 'numeric', month: 'short', day: 'numeric' };
+    date.getFullYear() === today.getFullYear() ? { month: 'short', day: 'numeric' } : { year: 'numeric', month: 'short', day: 'numeric' };
   try {
     return new Intl.DateTimeFormat(locale, options).format(date);
   } catch {
@@ -61,13 +59,7 @@ export function clockTime(time: number, is24hrs: boolean, locale: string = dateL
  * The status line for the peer's presence value (the "lastSeen" of their user
  * document): online, typing to us, or when they were last seen.
  */
-export function getPeerStatus(
-  value: unknown,
-  currentUserNo: string,
-  now: number,
-  is24hrs: boolean,
-  locale: string = dateLocale(),
-): string {
+export function getPeerStatus(value: unknown, currentUserNo: string, now: number, is24hrs: boolean, locale: string = dateLocale()): string {
   if (value === true) return getTranslated('online');
   if (typeof value === 'number' && Number.isFinite(value)) {
     return `${getTranslated('lastseen')} ${getWhen(value, now, locale)}, ${clockTime(value, is24hrs, locale)}`;

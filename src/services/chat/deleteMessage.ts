@@ -109,8 +109,7 @@ async function removeDoc(ctx: DeleteContext, timestamp: number): Promise<void> {
 }
 
 /** Whether the message's stored file may be shown by another message too. */
-const sharesFile = (data: DocumentData): boolean =>
-  data[Dbkeys.isbroadcast] === true || data[Dbkeys.isForward] === true || data[HAS_FORWARDS] === true;
+const sharesFile = (data: DocumentData): boolean => data[Dbkeys.isbroadcast] === true || data[Dbkeys.isForward] === true || data[HAS_FORWARDS] === true;
 
 /** Media first, so a document is never removed while its media stay behind. */
 async function removeMessage(ctx: DeleteContext, entry: ChatEntry, data: DocumentData): Promise<DeleteOutcome> {

@@ -17,8 +17,7 @@ import { PairCipher } from './pairCipher';
 import { chatDoc, chatMessageDoc, groupDoc, groupMessageDoc, groupsCollection, userDoc } from '../../configs/refs';
 
 export type ForwardTarget =
-  | { readonly kind: 'group'; readonly id: string; readonly data: DocumentData }
-  | { readonly kind: 'contact'; readonly phone: string; readonly data: DocumentData };
+  { readonly kind: 'group'; readonly id: string; readonly data: DocumentData } | { readonly kind: 'contact'; readonly phone: string; readonly data: DocumentData };
 
 interface ForwardedMessage {
   /** The plain content. */
@@ -55,9 +54,7 @@ export type ForwardFailure =
   | { readonly kind: 'group'; readonly code: string };
 
 /** On failure the targets before `done` keep their copies and no later one is written. */
-type ForwardResult =
-  | { readonly ok: true; readonly skipped: number }
-  | { readonly ok: false; readonly failure: ForwardFailure; readonly done: number };
+type ForwardResult = { readonly ok: true; readonly skipped: number } | { readonly ok: false; readonly failure: ForwardFailure; readonly done: number };
 
 class TargetError extends Error {
   constructor(readonly failure: ForwardFailure) {
@@ -70,9 +67,7 @@ const filedTypes = new Set<number>([MessageType.image, MessageType.video, Messag
 
 /** The groups the user belongs to, newest first: where a forward may go. */
 export async function joinedGroups(db: Database, me: string): Promise<Array<{ id: string; data: DocumentData }>> {
-  const snapshot = await getDocs(
-    query(groupsCollection(db), where(Dbkeys.groupMEMBERSLIST, 'array-contains', me), orderBy(Dbkeys.groupCREATEDON, 'desc')),
-  );
+  const snapshot = await getDocs(query(groupsCollection(db), where(Dbkeys.groupMEMBERSLIST, 'array-contains', me), orderBy(Dbkeys.groupCREATEDON, 'desc')));
   return snapshot.docs.filter((d) => isPlainId(d.id)).map((d) => ({ id: d.id, data: d.data() }));
 }
 
@@ -103,11 +98,7 @@ function forwardedGroupMessage(group: { id: string; data: DocumentData }, m: For
 async function forwardToGroup(ctx: ForwardContext, group: { id: string; data: DocumentData }, m: ForwardedMessage): Promise<void> {
   const timestamp = ctx.now();
   try {
-    await setDoc(
-      groupMessageDoc(ctx.db, group.id, `${timestamp}--${ctx.me}`),
-      forwardedGroupMessage(group, m, ctx.me, ctx.senderName, timestamp),
-      { merge: true },
-    );
+    await setDoc(groupMessageDoc(ctx.db, group.id, `${timestamp}--${ctx.me}`), forwardedGroupMessage(group, m, ctx.me, ctx.senderName, timestamp), { merge: true });
   } catch (error) {
     throw new TargetError({ kind: 'group', code: errorCode(error) });
   }
@@ -188,10 +179,7 @@ export async function forwardMessage(ctx: ForwardContext, m: ForwardedMessage, t
   }
   if (m.source && filedTypes.has(m.type)) {
     try {
-      const source =
-        'groupID' in m.source
-          ? groupMessageDoc(ctx.db, m.source.groupID, m.source.messageId)
-          : chatMessageDoc(ctx.db, m.source.chatId, m.source.timestamp);
+      const source = 'groupID' in m.source ? groupMessageDoc(ctx.db, m.source.groupID, m.source.messageId) : chatMessageDoc(ctx.db, m.source.chatId, m.source.timestamp);
       await updateDoc(source, { [HAS_FORWARDS]: true });
     } catch (error) {
       return { ok: false, failure: { kind: 'source', code: errorCode(error) }, done: 0 };

@@ -56,12 +56,7 @@ async function markForwarded(db: Database, contact: string, me: string): Promise
  * only the contact has none. `myStatus` is our own map's entry for them.
  * A block is found before anything is written, our own map included.
  */
-export async function openForwardChat(
-  db: Database,
-  me: string,
-  contact: string,
-  myStatus: number | undefined,
-): Promise<ContactSide> {
+export async function openForwardChat(db: Database, me: string, contact: string, myStatus: number | undefined): Promise<ContactSide> {
   const theirs = await readTheirEntry(db, contact, me);
   if (theirs === ChatStatus.blocked) return 'blocked';
   if (theirs === 'unknown' && (await writeTheirs(db, contact, {})) === 'blocked') return 'blocked';

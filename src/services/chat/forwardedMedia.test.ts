@@ -50,7 +50,10 @@ async function setUp() {
   const storage = createMemoryStorage();
   await setDoc(doc(seed, 'users', B, 'chatsWith', 'chatsWith'), { [A]: ChatStatus.accepted, [C]: ChatStatus.accepted });
   await setDoc(doc(seed, 'users', C, 'chatsWith', 'chatsWith'), { [B]: ChatStatus.accepted });
-  await setDoc(doc(seed, 'messages', AB, AB, String(T)), buildMessageDoc({ from: A, to: B, timestamp: T, stored: 'sealed&1', type: MessageType.image, senderName: null, quote: null }));
+  await setDoc(
+    doc(seed, 'messages', AB, AB, String(T)),
+    buildMessageDoc({ from: A, to: B, timestamp: T, stored: 'sealed&1', type: MessageType.image, senderName: null, quote: null }),
+  );
   await storage.upload(original, new Uint8Array([1, 2, 3])).done;
   const ctx = (me: string, chatId: string): DeleteContext => ({ db: ruledDatabase(world.engine, me), storage, me, chatId, forgetSaved: () => {} });
   const forwardAs = (me: string, from: { chatId: string; timestamp: number }, to: string) =>

@@ -48,7 +48,13 @@ describe('built contents and what readers take back from them', () => {
     ],
     ['document given a path', docContent(U, 'dir/sub/notes.txt'), `${U}-BREAK-notes.txt`, (c: string) => parseDocContent(c), { url: U, name: 'notes.txt' }],
     ['audio', audioContent(U, 1700000000000), `${U}-BREAK-1700000000000`, (c: string) => parseAudioContent(c), { url: U, timestamp: '1700000000000' }],
-    ['contact', contactContent('Ann Lee', '+44-7700-900123'), 'Ann Lee-BREAK-+44-7700-900123', (c: string) => parseContactContent(c), { name: 'Ann Lee', phone: '+44-7700-900123' }],
+    [
+      'contact',
+      contactContent('Ann Lee', '+44-7700-900123'),
+      'Ann Lee-BREAK-+44-7700-900123',
+      (c: string) => parseContactContent(c),
+      { name: 'Ann Lee', phone: '+44-7700-900123' },
+    ],
     [
       'contact whose name holds the separator',
       contactContent('Ann-BREAK-Lee', '+447700900123'),

@@ -86,15 +86,12 @@ test.each([
   expect(files.downloads.map((d) => d.target)).toEqual([`${await downloads(files)}${saved}`]);
 });
 
-test.each(['file:///data/user/0/app/secrets.json', 'javascript:alert(1)', 'content://media/1', 'not a url'])(
-  'an address like %s is not fetched',
-  async (url) => {
-    const files = createMemoryFiles();
-    const r = rig(files);
-    expect(await downloadMedia(r.deps, 'x.pdf', url)).toBe('refusedUrl');
-    expect(files.downloads).toEqual([]);
-  },
-);
+test.each(['file:///data/user/0/app/secrets.json', 'javascript:alert(1)', 'content://media/1', 'not a url'])('an address like %s is not fetched', async (url) => {
+  const files = createMemoryFiles();
+  const r = rig(files);
+  expect(await downloadMedia(r.deps, 'x.pdf', url)).toBe('refusedUrl');
+  expect(files.downloads).toEqual([]);
+});
 
 test('a refused permission downloads nothing and hands over to the settings path', async () => {
   const files = createMemoryFiles();

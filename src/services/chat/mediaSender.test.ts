@@ -246,7 +246,10 @@ describe('failures leave the screen usable', () => {
     let now = T;
     const r = await rig({ now: () => (now += 10) });
     r.storage.failNextUpload(new StorageError('storage/unknown', 'x'));
-    const sent = await r.sender.sendSharedFiles([r.files.put('bad.png', 10), r.files.put('b.png', 10), r.files.put('voice.aac', 10), r.files.put('c.JPG', 10)], () => (now += 10));
+    const sent = await r.sender.sendSharedFiles(
+      [r.files.put('bad.png', 10), r.files.put('b.png', 10), r.files.put('voice.aac', 10), r.files.put('c.JPG', 10)],
+      () => (now += 10),
+    );
     expect(sent).toBe(3);
     expect(r.sender.busy).toBe(false);
     await until(() => r.b.store.entries.length === 3, 'B has three');

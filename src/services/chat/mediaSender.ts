@@ -106,15 +106,18 @@ export class ChatMediaSender extends ChangeNotifier {
   private async upload(file: LocalFile, request: { timestamp?: number; thumbnailOf?: number }, title: UploadTitle | null): Promise<UploadedMedia> {
     if (title) this.set({ dialog: { title, snapshot: null } });
     try {
-      return await (this.o.uploadFile ?? uploadChatFile)({ clock: this.clock, ...this.o.upload }, {
-        file,
-        ...request,
-        onProgress: title
-          ? (bytesTransferred, totalBytes) => {
-              if (this.dialog?.title === title) this.set({ dialog: { title, snapshot: { bytesTransferred, totalBytes } } });
-            }
-          : undefined,
-      });
+      return await (this.o.uploadFile ?? uploadChatFile)(
+        { clock: this.clock, ...this.o.upload },
+        {
+          file,
+          ...request,
+          onProgress: title
+            ? (bytesTransferred, totalBytes) => {
+                if (this.dialog?.title === title) this.set({ dialog: { title, snapshot: { bytesTransferred, totalBytes } } });
+              }
+            : undefined,
+        },
+      );
     } catch (error) {
       console.warn(`ERROR SENDING FILE: ${errorCode(error)}`);
       throw error;
@@ -128,8 +131,7 @@ export class ChatMediaSender extends ChangeNotifier {
   }
 
   /** The pickers' upload callback: the file's download URL. The dialog shows for a single file only. */
-  getFileData = async (file: LocalFile, options: { timestamp?: number; totalFiles?: number } = {}): Promise<string> =>
-    (await this.uploadPicked(file, options)).url;
+  getFileData = async (file: LocalFile, options: { timestamp?: number; totalFiles?: number } = {}): Promise<string> => (await this.uploadPicked(file, options)).url;
 
   private async uploadPicked(file: LocalFile, options: { timestamp?: number; totalFiles?: number }): Promise<UploadedMedia> {
     this.ensureSendable();
@@ -260,12 +262,7 @@ export class ChatMediaSender extends ChangeNotifier {
             if (ok) sent++;
             continue;
           }
-          const content =
-            type === MessageType.image
-              ? imageContent(url)
-              : type === MessageType.audio
-                ? audioContent(url, timestamp)
-                : docContent(url, file.name);
+          const content = type === MessageType.image ? imageContent(url) : type === MessageType.audio ? audioContent(url, timestamp) : docContent(url, file.name);
           this.sendOrThrow(content, type, timestamp);
           sent++;
         } catch (error) {

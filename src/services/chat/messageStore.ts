@@ -139,7 +139,10 @@ export class MessageStore extends ChangeNotifier {
       const present = new Set(snapshot.docs.map((d) => d.get(Dbkeys.timestamp)));
       const gone = [...this.byTimestamp.values()].filter((e) => e.confirmed && inRange(e.timestamp, page) && !present.has(e.timestamp));
       for (const e of gone) this.byTimestamp.delete(e.timestamp);
-      this.apply(snapshot.docs.map((d) => ({ type: 'added' as const, data: d.data() })), gone.length > 0);
+      this.apply(
+        snapshot.docs.map((d) => ({ type: 'added' as const, data: d.data() })),
+        gone.length > 0,
+      );
       return;
     }
     this.apply(snapshot.docChanges().map((c) => ({ type: c.type, data: c.doc.data() })));

@@ -52,7 +52,10 @@ test('a file that does not open is refused and tried afresh the next time', asyn
   const link = put(webm, 1);
   const url = 'https://files.test/files/n1?token=1';
   const good = files.remote.get(url)!;
-  files.remote.set(url, good.map((b, i) => (i === good.length - 1 ? b ^ 1 : b)));
+  files.remote.set(
+    url,
+    good.map((b, i) => (i === good.length - 1 ? b ^ 1 : b)),
+  );
   await expect(cache.open(link, 'audio')).rejects.toBeInstanceOf(FileCryptoError);
   files.remote.set(url, good);
   await expect(cache.open(link, 'audio')).resolves.toMatchObject({ mimeType: 'audio/webm' });

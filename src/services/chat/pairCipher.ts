@@ -1,13 +1,6 @@
 // The cipher of one pair of users: their pair key and the stored content form.
 import { Key } from '../../models/e2ee/key';
-import {
-  MessageContentError,
-  NONCE_LENGTH,
-  openContent,
-  pairKeyFromSharedSecret,
-  sealContent,
-  type ContentFailure,
-} from '../../models/e2ee/messageContent';
+import { MessageContentError, NONCE_LENGTH, openContent, pairKeyFromSharedSecret, sealContent, type ContentFailure } from '../../models/e2ee/messageContent';
 import { X25519 } from '../../models/e2ee/x25519';
 import { getRandomBytes } from '../../platform/random';
 
@@ -23,11 +16,7 @@ export class PairCipher {
    * From the own private key and the peer's public key, both in base64. Throws
    * for a missing or malformed key and for a peer key that gives a weak secret.
    */
-  static fromKeys(
-    ownPrivateKey: string,
-    peerPublicKey: string,
-    randomBytes: (length: number) => Uint8Array = getRandomBytes,
-  ): PairCipher {
+  static fromKeys(ownPrivateKey: string, peerPublicKey: string, randomBytes: (length: number) => Uint8Array = getRandomBytes): PairCipher {
     const shared = new X25519().calculateSharedSecretSync(Key.fromBase64(ownPrivateKey, false), Key.fromBase64(peerPublicKey, true));
     return new PairCipher(pairKeyFromSharedSecret(shared.bytes), randomBytes);
   }

@@ -13,10 +13,7 @@ async function setUp(blocked = false) {
   await setDoc(doc(db, 'users', A), { phone: A, lastSeen: true });
   let now = 1_000;
   const presence = new ChatPresence({ db, me: A, peer: B, chatId, now: () => now, isBlocked: () => blocked });
-  const read = async () => [
-    (await getDoc(doc(db, 'messages', chatId))).get(A) ?? null,
-    (await getDoc(doc(db, 'users', A))).get('lastSeen'),
-  ];
+  const read = async () => [(await getDoc(doc(db, 'messages', chatId))).get(A) ?? null, (await getDoc(doc(db, 'users', A))).get('lastSeen')];
   return { db, presence, read, setNow: (t: number) => (now = t) };
 }
 
@@ -27,7 +24,7 @@ test('the own read marker and typing value through a visit, as stored in the dat
     ['typing starts', 1_100, () => presence.setTyping(true), [1_000, B]],
     ['typing goes on', 1_150, () => presence.setTyping(true), [1_000, B]],
     ['text cleared', 1_200, () => presence.setTyping(false), [1_000, true]],
-    ["a peer message from a clock ahead is shown", 1_300, () => presence.onPeerMessages(1_500), [1_500, true]],
+    ['a peer message from a clock ahead is shown', 1_300, () => presence.onPeerMessages(1_500), [1_500, true]],
     ['an older one changes nothing', 1_400, () => presence.onPeerMessages(1_450), [1_500, true]],
     ['app to the background', 2_000, () => presence.background(), [2_000, true]],
     ['a message arrives meanwhile: not read', 2_600, () => presence.onPeerMessages(2_500), [2_000, true]],

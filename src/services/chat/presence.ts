@@ -89,9 +89,7 @@ export class ChatPresence {
 
   private writeOwnPresence(value: string | true): Promise<void> {
     this.lastPresenceWritten = value;
-    return updateDoc(userDoc(this.o.db, this.o.me), { [Dbkeys.lastSeen]: value }).catch((error: unknown) =>
-      console.warn(`PRESENCE NOT WRITTEN: ${errorCode(error)}`),
-    );
+    return updateDoc(userDoc(this.o.db, this.o.me), { [Dbkeys.lastSeen]: value }).catch((error: unknown) => console.warn(`PRESENCE NOT WRITTEN: ${errorCode(error)}`));
   }
 }
 
@@ -102,13 +100,7 @@ export const lastSeenKey = (peer: string) => `${peer}-${Dbkeys.lastSeen}`;
  * Follows the peer's field of the presence document into `seen`, starting from
  * the cached marker. A numeric marker is cached for the next opening.
  */
-export function followPeerPresence(
-  db: Database,
-  chatId: string,
-  peer: string,
-  seen: SeenState,
-  prefs: Preferences | null,
-): Unsubscribe {
+export function followPeerPresence(db: Database, chatId: string, peer: string, seen: SeenState, prefs: Preferences | null): Unsubscribe {
   try {
     const cached = prefs?.getInt(lastSeenKey(peer));
     seen.value = typeof cached === 'number' ? cached : false;

@@ -13,9 +13,7 @@ const m = (timestamp: number, content: string) => ({ from: peer, timestamp, cont
 
 describe('Save', () => {
   test('a message is removed only when timestamp and content both match, all copies of it', async () => {
-    installJsonStorePlatform(
-      createMemoryJsonStorePlatform({ saved: { [peer]: [m(1, 'a'), m(1, 'b'), m(2, 'a'), m(1, 'a')] } }),
-    );
+    installJsonStorePlatform(createMemoryJsonStorePlatform({ saved: { [peer]: [m(1, 'a'), m(1, 'b'), m(2, 'a'), m(1, 'a')] } }));
     await Save.deleteMessage(peer, m(1, 'a'));
     expect(await Save.getSavedMessages(peer)).toEqual([m(1, 'b'), m(2, 'a')]);
   });

@@ -72,10 +72,7 @@ export class Save {
       const item = store.getItem(peer) ?? [];
       // An item of another shape is not ours to rewrite.
       if (!Array.isArray(item)) throw new Error('the saved item is not a list');
-      const kept = item.filter(
-        (m) =>
-          !(isMessage(m) && m[Dbkeys.timestamp] === message[Dbkeys.timestamp] && m[Dbkeys.content] === message[Dbkeys.content]),
-      );
+      const kept = item.filter((m) => !(isMessage(m) && m[Dbkeys.timestamp] === message[Dbkeys.timestamp] && m[Dbkeys.content] === message[Dbkeys.content]));
       await store.setItem(peer, kept);
     } catch (error) {
       console.error('DELETING SAVED MESSAGE FAILED: ', error instanceof Error ? error.message : error);

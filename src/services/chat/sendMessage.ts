@@ -49,9 +49,7 @@ function seal(ctx: SendContext, m: OutgoingMessage): { message: NewMessage; quot
   try {
     const stored = ctx.cipher.seal(m.text);
     const r = m.replyTo && m.replyTo.text.trim() !== '' ? m.replyTo : null;
-    const storedQuote: StoredQuote | null = r
-      ? { from: r.from, to: r.to, timestamp: r.timestamp, type: r.type, stored: ctx.cipher.seal(r.text) }
-      : null;
+    const storedQuote: StoredQuote | null = r ? { from: r.from, to: r.to, timestamp: r.timestamp, type: r.type, stored: ctx.cipher.seal(r.text) } : null;
     const message: NewMessage = {
       from: ctx.me,
       to: ctx.peer,
@@ -62,9 +60,7 @@ function seal(ctx: SendContext, m: OutgoingMessage): { message: NewMessage; quot
       quote: storedQuote,
     };
     const quote: ReplyQuote | null =
-      r && storedQuote
-        ? { from: r.from, to: r.to, timestamp: r.timestamp, type: r.type, text: r.text, stored: storedQuote.stored, unreadable: false }
-        : null;
+      r && storedQuote ? { from: r.from, to: r.to, timestamp: r.timestamp, type: r.type, text: r.text, stored: storedQuote.stored, unreadable: false } : null;
     return { message, quote };
   } catch {
     ctx.toast(getTranslated('waitingpeer'));

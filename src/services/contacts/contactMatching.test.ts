@@ -136,7 +136,9 @@ describe('contact matching', () => {
     const again = new AvailableContactsProvider();
     again.isLoading = true;
     // A fresh start reloads the lists and skips every known form.
-    await (await again.fetchContacts(r.options())).finished;
+    await (
+      await again.fetchContacts(r.options())
+    ).finished;
     expect(again.joinedContacts.map((c) => c.phone)).toEqual([bob, cleo]);
     expect(r.lookups).toEqual(['+15550001', '+15559999', '+15550300']);
 

@@ -107,11 +107,7 @@ async function runOnce(target: MatchingTarget, options: MatchingOptions, isCurre
 }
 
 /** Sends the lookups for the phone book; returns as soon as they are sent. */
-function searchAvailableContactsInDatabase(
-  target: MatchingTarget,
-  options: MatchingOptions,
-  isCurrent: () => boolean = () => true,
-): MatchingRun {
+function searchAvailableContactsInDatabase(target: MatchingTarget, options: MatchingOptions, isCurrent: () => boolean = () => true): MatchingRun {
   const entries = [...target.phoneBook];
   const known = new Set(target.queriedPhones);
   const unchanged = entries.every(([number]) => known.has(number));
@@ -141,14 +137,7 @@ function searchAvailableContactsInDatabase(
   return { finished };
 }
 
-async function lookUp(
-  target: MatchingTarget,
-  options: MatchingOptions,
-  cache: JsonStore,
-  number: string,
-  name: string,
-  isCurrent: () => boolean,
-): Promise<void> {
+async function lookUp(target: MatchingTarget, options: MatchingOptions, cache: JsonStore, number: string, name: string, isCurrent: () => boolean): Promise<void> {
   if (target.joinedPhoneVariants.some((v) => v.phone === number) || target.ownPhoneVariants.includes(number)) {
     target.queriedPhones.push(number);
     return;
@@ -169,9 +158,7 @@ async function lookUp(
   target.joinedContacts.push(new JoinedUserModel(phone, name || phone));
   void options.prefs.setString(availablePhoneString, JoinedUserModel.encode(target.joinedPhoneVariants)).catch(warnWrite);
   await options.prefs.setString(availablePhoneAndNameString, JoinedUserModel.encode(target.joinedContacts));
-  void cache
-    .setItem('joinedContacts', target.joinedContacts.map((c) => c.toMap()) as JsonValue)
-    .catch(warnWrite);
+  void cache.setItem('joinedContacts', target.joinedContacts.map((c) => c.toMap()) as JsonValue).catch(warnWrite);
 }
 
 /** The answer, or a failure once `ms` have passed without one. */

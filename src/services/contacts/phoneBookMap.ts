@@ -12,10 +12,7 @@ export function getNormalizedNumber(value: string): string {
  * several contacts keeps its first position and the name of the last of them.
  * Numbers for which `isHidden` holds are left out.
  */
-export function buildPhoneBookMap(
-  contacts: readonly PhoneBookContact[],
-  isHidden: (number: string) => boolean = () => false,
-): Map<string, string> {
+export function buildPhoneBookMap(contacts: readonly PhoneBookContact[], isHidden: (number: string) => boolean = () => false): Map<string, string> {
   const book = new Map<string, string>();
   for (const contact of contacts) {
     if (contact.phones.length === 0 || !contact.name) continue;

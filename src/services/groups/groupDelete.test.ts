@@ -29,7 +29,7 @@ async function rig() {
 }
 
 describe('delete for everyone in a group', () => {
-  test("a video goes with its still; the message is blanked in place, every other field kept", async () => {
+  test('a video goes with its still; the message is blanked in place, every other field kept', async () => {
     const r = await rig();
     const [video, still] = [await r.put(`${A}-10`), await r.put(`${A}-10Thumbnail`)];
     await r.post(`20--${A}`, { content: `${video}-BREAK-${still}-BREAK-{}`, type: 2, timestamp: 20, sendby: A, name: 'Hikers' });

@@ -10,12 +10,7 @@ import { groupMessages } from '../../configs/refs';
 
 /** The messages a member sees: none older than their join time, newest first. */
 export function groupChatQuery(db: Database, groupID: string, joinedAt: number): Query {
-  return query(
-    groupMessages(db, groupID),
-    where(Dbkeys.groupmsgTIME, '>=', joinedAt),
-    orderBy(Dbkeys.groupmsgTIME, 'desc'),
-    limit(groupPageSize),
-  );
+  return query(groupMessages(db, groupID), where(Dbkeys.groupmsgTIME, '>=', joinedAt), orderBy(Dbkeys.groupmsgTIME, 'desc'), limit(groupPageSize));
 }
 
 /**

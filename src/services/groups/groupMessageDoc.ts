@@ -54,8 +54,7 @@ export interface GroupMessage {
   readonly isForward?: boolean;
 }
 
-const textOrNull = (group: DocumentData | undefined, key: string): string | null =>
-  typeof group?.[key] === 'string' ? (group[key] as string) : null;
+const textOrNull = (group: DocumentData | undefined, key: string): string | null => (typeof group?.[key] === 'string' ? (group[key] as string) : null);
 
 export function buildGroupMessageDoc(m: GroupMessage): WriteData {
   return {

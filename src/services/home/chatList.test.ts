@@ -26,13 +26,7 @@ describe('chat list rows', () => {
   });
 
   test('hidden chats are listed only when asked for, and never groups or broadcast lists', () => {
-    expect(keys(mergeChatRows(sources({ showHidden: true })))).toEqual([
-      'broadcast:b1',
-      'peer:+1001',
-      'group:g1',
-      'peer:+1003',
-      'peer:+1002',
-    ]);
+    expect(keys(mergeChatRows(sources({ showHidden: true })))).toEqual(['broadcast:b1', 'peer:+1001', 'group:g1', 'peer:+1003', 'peer:+1002']);
     const allHidden = sources({ currentUser: { hidden: ['+1001', '+1002', '+1003'] }, groups: [], broadcasts: [] });
     expect(mergeChatRows(allHidden)).toEqual([]);
   });

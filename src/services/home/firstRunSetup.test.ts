@@ -70,7 +70,7 @@ describe('first-run set-up', () => {
     expect(engine.read('dashboard/chatdata')).toBeDefined();
   });
 
-  test('only the caller\'s own user document is migrated, filling absent fields only', async () => {
+  test("only the caller's own user document is migrated, filling absent fields only", async () => {
     const { engine, db } = world();
     await setDoc(doc(db, 'users', me), { phone: me, countryCode: '+44', nickname: ' bea', lastSeen: 1234, mssgSent: 17, currentDeviceID: 'DEV' });
     await setDoc(doc(db, 'users', other), { phone: other, countryCode: '+1', accountstatus: 'pending', currentDeviceID: 'X' });

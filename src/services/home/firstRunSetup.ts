@@ -62,11 +62,7 @@ function missingUserFields(data: DocumentData, now: number): WriteData | null {
  * Brings the caller's own user document up to date. A user who had no account
  * status was never counted, so only then the counters count them.
  */
-async function writeRequiredNewFieldsForCurrentUser(
-  db: Database,
-  currentUserNo: string | null | undefined,
-  now: number,
-): Promise<boolean> {
+async function writeRequiredNewFieldsForCurrentUser(db: Database, currentUserNo: string | null | undefined, now: number): Promise<boolean> {
   if (!currentUserNo) return true;
   try {
     const own = await getDoc(userDoc(db, currentUserNo));

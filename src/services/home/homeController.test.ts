@@ -34,18 +34,20 @@ const me = '+15550001';
 const friend = '+15550100';
 const device: AndroidDeviceRecord = { platform: 'android', buildId: 'B', androidId: 'A', model: 'M', manufacturer: 'X', isPhysical: true, baseOS: null };
 
-async function rig(
-  extra: Partial<ConstructorParameters<typeof HomeController>[0]> = {},
-  services: Partial<HomeServices> = {},
-  secrets: Record<string, string> = {},
-) {
+async function rig(extra: Partial<ConstructorParameters<typeof HomeController>[0]> = {}, services: Partial<HomeServices> = {}, secrets: Record<string, string> = {}) {
   let now = 1_000_000;
   const engine = createMemoryEngine({ now: () => now });
   const db = createMemoryDatabase(engine);
   await setDoc(doc(db, settingsPath), { ...defaultSettings(), usersidesetupdone: true });
   await setDoc(doc(db, 'dashboard', 'userscount'), { totalvisitsANDROID: 4 });
   await setDoc(doc(db, 'users', me), {
-    phone: me, countryCode: '+1', phone_raw: '5550001', nickname: 'Ada', accountstatus: 'allowed', currentDeviceID: deviceIdOf(device), joinedOn: 1,
+    phone: me,
+    countryCode: '+1',
+    phone_raw: '5550001',
+    nickname: 'Ada',
+    accountstatus: 'allowed',
+    currentDeviceID: deviceIdOf(device),
+    joinedOn: 1,
   });
   await setDoc(doc(db, 'users', friend), { phone: friend, phonenumbervariants: phoneNumberVariantsList('+1', '5550100'), joinedOn: 2 });
   const toasts: string[] = [];
@@ -151,7 +153,7 @@ describe('home controller', () => {
     expect(r.contacts.phoneBook.has('+15550200')).toBe(false);
   });
 
-  test('a launch that cannot read the settings says so once, in the user\'s language, and stays on the splash', async () => {
+  test("a launch that cannot read the settings says so once, in the user's language, and stays on the splash", async () => {
     const r = await rig();
     const settings: Record<string, unknown> = { ...defaultSettings(), usersidesetupdone: true };
     delete settings.feedbackEmail;
@@ -240,7 +242,12 @@ describe('home controller', () => {
     });
 
     test.each([
-      ['a file over the size limit is refused like a picked one', [{ path: 'memory://s/big', name: 'big', mimeType: null, size: 60_000_001 }], ['<filesizeexceeded>: 60MB'], 0],
+      [
+        'a file over the size limit is refused like a picked one',
+        [{ path: 'memory://s/big', name: 'big', mimeType: null, size: 60_000_001 }],
+        ['<filesizeexceeded>: 60MB'],
+        0,
+      ],
       ['a file of unknown size is measured first', [{ path: 'memory://s/a', name: 'a', mimeType: null, size: null }], [], 1],
       ['a file that cannot be measured is refused', [{ path: 'memory://s/gone', name: 'gone', mimeType: null, size: null }], ['<filesizeexceeded>: 60MB'], 0],
     ])('%s', async (_name, files, toasts, opens) => {

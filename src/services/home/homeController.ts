@@ -231,11 +231,7 @@ export class HomeController extends ChangeNotifier {
         db: services.db,
         platform: services.appInfo.platform,
         translate: this.o.translate,
-        fetchCallHistory: () =>
-          this.o.callHistory.fetchNextData(
-            query(callHistory(services.db, phone), orderBy('TIME', 'desc'), limit(10)),
-            true,
-          ),
+        fetchCallHistory: () => this.o.callHistory.fetchNextData(query(callHistory(services.db, phone), orderBy('TIME', 'desc'), limit(10)), true),
         fetchContacts: () => this.fetchContacts(phone, this.phoneNumberVariants),
         deleteExpiredStatus: () => {
           void status.triggerDeleteMyExpiredStatus(phone);

@@ -186,11 +186,7 @@ async function migrateToV7(db: Database, data: DocumentData): Promise<void> {
   await updateDoc(settingsDoc(db), missing);
 }
 
-async function admitUser(
-  deps: LaunchGateDeps,
-  phone: string,
-  identity: DeviceIdentity | null,
-): Promise<GateOutcome> {
+async function admitUser(deps: LaunchGateDeps, phone: string, identity: DeviceIdentity | null): Promise<GateOutcome> {
   if (!identity) throw new Error('this device did not report its identity');
   const userSnap = await getDoc(userDoc(deps.db, phone));
   const user = userSnap.data();
@@ -216,10 +212,7 @@ async function admitUser(
   const token = await deps.pushToken();
   const countryCode = user[Dbkeys.countryCode];
   const raw = user[Dbkeys.phoneRaw];
-  const variants =
-    typeof countryCode === 'string' && countryCode.startsWith('+') && typeof raw === 'string'
-      ? phoneNumberVariantsList(countryCode, raw)
-      : [];
+  const variants = typeof countryCode === 'string' && countryCode.startsWith('+') && typeof raw === 'string' ? phoneNumberVariantsList(countryCode, raw) : [];
   const record: WriteData = {
     [Dbkeys.deviceDetails]: { ...identity.deviceDetails },
     [Dbkeys.currentDeviceID]: identity.currentDeviceID,

@@ -34,7 +34,7 @@ beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 describe('logout', () => {
-  test('removes only this device\'s token, leaves the topics, clears the device and restarts', async () => {
+  test("removes only this device's token, leaves the topics, clears the device and restarts", async () => {
     const r = await rig();
     await logout(r.deps, me);
     expect(r.engine.read(`users/${me}`)?.notificationTokens).toEqual(['token-of-another-device']);

@@ -46,9 +46,7 @@ export async function logout(deps: LogoutDeps, currentUserNo: string | null | un
   try {
     const token = await readToken(deps.messaging);
     if (currentUserNo && token) {
-      await step('TOKEN REMOVAL', () =>
-        updateDoc(userDoc(deps.db, currentUserNo), { [Dbkeys.notificationTokens]: arrayRemove(token) }),
-      );
+      await step('TOKEN REMOVAL', () => updateDoc(userDoc(deps.db, currentUserNo), { [Dbkeys.notificationTokens]: arrayRemove(token) }));
     }
     await step('TOPICS', () => unsubscribeToNotification(deps.messaging, currentUserNo, deps.platform));
     if (deps.messaging) await step('TOKEN DELETE', () => deps.messaging!.deleteToken());

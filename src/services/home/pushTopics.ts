@@ -7,11 +7,7 @@ import { errorCode } from '../../platform/errorCode';
  * platform's topic. Without a phone only the shared two. A failed topic is
  * printed and the others still run.
  */
-export async function unsubscribeToNotification(
-  messaging: Messaging | null,
-  phone: string | null | undefined,
-  platform: DevicePlatform,
-): Promise<void> {
+export async function unsubscribeToNotification(messaging: Messaging | null, phone: string | null | undefined, platform: DevicePlatform): Promise<void> {
   if (!messaging) return;
   const topics = phone ? userTopics(phone, platform) : userTopics('', platform).slice(1);
   for (const topic of topics) {

@@ -27,8 +27,6 @@ describe('visits are counted per platform, in the dashboard and the user documen
       raised({ totalvisitsANDROID: 4, totalvisitsIOS: 9 }),
     );
     const user = engine.read(`users/${me}`);
-    expect({ totalvisitsANDROID: user?.totalvisitsANDROID, totalvisitsIOS: user?.totalvisitsIOS }).toEqual(
-      raised({ totalvisitsANDROID: 1, totalvisitsIOS: 2 }),
-    );
+    expect({ totalvisitsANDROID: user?.totalvisitsANDROID, totalvisitsIOS: user?.totalvisitsIOS }).toEqual(raised({ totalvisitsANDROID: 1, totalvisitsIOS: 2 }));
   });
 });

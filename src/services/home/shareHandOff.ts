@@ -8,10 +8,7 @@ export interface SharedContent {
 }
 
 export type ShareDecision =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'tooMany'; readonly limit: number }
-  | { readonly kind: 'tooBig'; readonly limitMB: number }
-  | { readonly kind: 'open' };
+  { readonly kind: 'none' } | { readonly kind: 'tooMany'; readonly limit: number } | { readonly kind: 'tooBig'; readonly limitMB: number } | { readonly kind: 'open' };
 
 /**
  * Shared text skips the file rules, since the chat then sends the text alone;

@@ -14,10 +14,16 @@ async function message(db: ReturnType<typeof createMemoryDatabase>, from: string
 }
 
 describe('unread counts', () => {
-  test('only the peer\'s messages newer than the own read marker count, and the count follows the marker', async () => {
+  test("only the peer's messages newer than the own read marker count, and the count follows the marker", async () => {
     const db = createMemoryDatabase();
     await setDoc(doc(db, 'messages', chatId), { [me]: 150, [peer]: true });
-    for (const [from, t] of [[peer, 100], [peer, 200], [me, 250], [peer, 300]] as const) await message(db, from, t);
+    for (const [from, t] of [
+      [peer, 100],
+      [peer, 200],
+      [me, 250],
+      [peer, 300],
+    ] as const)
+      await message(db, from, t);
     const counts = new UnreadCounts(db, me);
     counts.watchPeer(peer);
     await settle();
@@ -48,9 +54,13 @@ describe('unread counts', () => {
     counts.dispose();
   });
 
-  test('a group counts the others\' messages after the user\'s marker, else after the join', async () => {
+  test("a group counts the others' messages after the user's marker, else after the join", async () => {
     const db = createMemoryDatabase();
-    for (const [t, by] of [[10, peer], [20, me], [30, peer]] as const) {
+    for (const [t, by] of [
+      [10, peer],
+      [20, me],
+      [30, peer],
+    ] as const) {
       await setDoc(doc(db, 'groups', 'g1', 'groupChats', `${t}--${by}`), { timestamp: t, sendby: by });
     }
     const counts = new UnreadCounts(db, me);

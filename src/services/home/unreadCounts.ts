@@ -15,8 +15,7 @@ interface Watch {
   stopMessages: Unsubscribe;
 }
 
-const warn = (label: string) => (error: Error) =>
-  console.warn(`UNREAD ${label} LISTENER STOPPED: ${errorCode(error)}`);
+const warn = (label: string) => (error: Error) => console.warn(`UNREAD ${label} LISTENER STOPPED: ${errorCode(error)}`);
 
 export class UnreadCounts {
   private readonly watches = new Map<string, Watch>();
@@ -112,7 +111,6 @@ export class UnreadCounts {
       this.watches.delete(key);
     }
   }
-
 
   dispose(): void {
     this.disposed = true;

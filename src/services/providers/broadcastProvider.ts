@@ -21,11 +21,7 @@ export class FirebaseBroadcastServices {
         next([]);
         return () => {};
       }
-      const lists = query(
-        collection(db, 'broadcasts'),
-        where(Dbkeys.broadcastCREATEDBY, '==', phone),
-        orderBy(Dbkeys.broadcastCREATEDON, 'desc'),
-      );
+      const lists = query(collection(db, 'broadcasts'), where(Dbkeys.broadcastCREATEDBY, '==', phone), orderBy(Dbkeys.broadcastCREATEDON, 'desc'));
       return onSnapshot(
         lists,
         (snapshot) => next(snapshot.docs.map((d) => new BroadcastModel(d.data()))),

@@ -17,11 +17,7 @@ export class FirebaseGroupServices {
         next([]);
         return () => {};
       }
-      const groups = query(
-        collection(db, 'groups'),
-        where(Dbkeys.groupMEMBERSLIST, 'array-contains', phone),
-        orderBy(Dbkeys.groupCREATEDON, 'desc'),
-      );
+      const groups = query(collection(db, 'groups'), where(Dbkeys.groupMEMBERSLIST, 'array-contains', phone), orderBy(Dbkeys.groupCREATEDON, 'desc'));
       return onSnapshot(
         groups,
         (snapshot) => next(snapshot.docs.map((d) => new GroupModel(d.data()))),

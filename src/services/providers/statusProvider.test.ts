@@ -60,7 +60,7 @@ describe('searchContactStatus', () => {
     expect(listed(provider)).toEqual([P]);
   });
 
-  test("a search leaves the veil of an upload in place, whatever the number of entries", async () => {
+  test('a search leaves the veil of an upload in place, whatever the number of entries', async () => {
     const docs: Record<string, DocumentData> = {};
     const phones = Array.from({ length: 9 }, (_, i) => `+1555000010${i}`);
     for (const p of phones) docs[p] = statusDoc(p, [p], HOUR);
@@ -106,7 +106,7 @@ describe('expiry at launch', () => {
     expect((await getDoc(doc(db, 'status', ME))).exists()).toBe(stays);
   });
 
-  test("of three expired documents of others, one launch deletes two; fresh ones and those the user may not see stay", async () => {
+  test('of three expired documents of others, one launch deletes two; fresh ones and those the user may not see stay', async () => {
     const R = '+15550000004';
     const S = '+15550000005';
     const { db, provider } = await world({

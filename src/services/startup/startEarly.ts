@@ -11,7 +11,10 @@ import { resolveLocale } from '../../i18n/languages';
 import { currentLocalization } from '../../i18n/localization';
 
 // The root takes the same starts over and reports their failures (a failed start is retried there).
-tracked(initBackend()).then((backend) => prefetchGateSettings(backend.database), () => undefined);
+tracked(initBackend()).then(
+  (backend) => prefetchGateSettings(backend.database),
+  () => undefined,
+);
 tracked(getPreferences()).catch(() => undefined);
 tracked(readLocaleEarly())
   .then((locale) => currentLocalization.activate(resolveLocale(locale)))

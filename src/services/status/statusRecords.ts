@@ -134,12 +134,7 @@ export function mediaPathOf(storage: FileStorage, item: StatusItem): string | nu
  * Removes item `item` as the snapshot `items` showed it: the only item takes the
  * whole document with it. A media file that is already gone counts as deleted.
  */
-export async function deleteStatusItem(
-  deps: { db: Database; storage: FileStorage },
-  phone: string,
-  items: readonly StatusItem[],
-  item: StatusItem,
-): Promise<void> {
+export async function deleteStatusItem(deps: { db: Database; storage: FileStorage }, phone: string, items: readonly StatusItem[], item: StatusItem): Promise<void> {
   if (item.type !== Dbkeys.statustypeTEXT && item.url) {
     try {
       await deps.storage.delete(deps.storage.refFromURL(item.url));

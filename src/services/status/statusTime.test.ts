@@ -30,5 +30,5 @@ test.each<[string, unknown, boolean, string, () => string]>([
   ['a real number', 1.5, true, 'en-US', () => ''],
 ])('the time of %s', (_name, value, is24, locale, label) => {
   // ICU versions differ in the space before the day period.
-  expect(getStatusTime(value, now, is24, locale).replace(/\u202f/g, " ")).toBe(label());
+  expect(getStatusTime(value, now, is24, locale).replace(/\u202f/g, ' ')).toBe(label());
 });

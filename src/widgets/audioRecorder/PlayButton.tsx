@@ -46,8 +46,7 @@ export function PlayButton({ playIcon, pauseIcon, active, onPressed, testID, acc
   }, [active, scale]);
 
   // The blobs turn at a, 2a − 30 and 3a − 45 radians and grow from 0.85 to 1.05.
-  const turn = (factor: number, offset: number) =>
-    rotation.interpolate({ inputRange: [0, 1], outputRange: [`${-offset}rad`, `${factor * 2 * Math.PI - offset}rad`] });
+  const turn = (factor: number, offset: number) => rotation.interpolate({ inputRange: [0, 1], outputRange: [`${-offset}rad`, `${factor * 2 * Math.PI - offset}rad`] });
   const grown = scale.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1.05] });
   const waves = scale.interpolate({ inputRange: [0, 0.001, 1], outputRange: [0, 1, 1] });
 

@@ -23,14 +23,7 @@ export function CachedImage({ imageUrl, radius, errorImageUrl = configuredErrorI
   }
   return (
     <View style={[box, styles.clip]} testID="common.cachedImage">
-      <Image
-        source={{ uri: imageUrl }}
-        cachePolicy="memory-disk"
-        contentFit="cover"
-        style={box}
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-      />
+      <Image source={{ uri: imageUrl }} cachePolicy="memory-disk" contentFit="cover" style={box} onLoad={() => setState('shown')} onError={() => setState('failed')} />
       {state === 'loading' ? <ActivityIndicator style={StyleSheet.absoluteFill} color={quorvantaLightGreen} /> : null}
     </View>
   );

@@ -3,17 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 /** The app's styled button: flat-ish, coloured, the same in every interaction state. */
 export const MyElevatedButton = {
-  myElevatedButton({
-    child,
-    color,
-    onPressed,
-    testID,
-  }: {
-    child: ReactNode;
-    color: string;
-    onPressed: () => void;
-    testID?: string;
-  }): React.JSX.Element {
+  myElevatedButton({ child, color, onPressed, testID }: { child: ReactNode; color: string; onPressed: () => void; testID?: string }): React.JSX.Element {
     return (
       <Pressable accessibilityRole="button" onPress={onPressed} testID={testID} style={[styles.button, { backgroundColor: color }]}>
         {child}

@@ -8,10 +8,8 @@ import { Quorvanta } from '../../utils/quorvanta';
 import { MyElevatedButton } from './MyElevatedButton';
 
 // The notice's texts stand as they are in every language.
-const LEAD =
-  'We respect your decission. But neccessary Permission needed so that app can work. If you still wish to Allow Permission, you may follow these steps:';
-const STEPS =
-  '1. Open App Settings.\n\n2. Go to Permissions.\n\n3.Allow permission for the required service.\n\n4. Return to app & reload the page.';
+const LEAD = 'We respect your decission. But neccessary Permission needed so that app can work. If you still wish to Allow Permission, you may follow these steps:';
+const STEPS = '1. Open App Settings.\n\n2. Go to Permissions.\n\n3.Allow permission for the required service.\n\n4. Return to app & reload the page.';
 
 /** Shown after a needed permission was refused: explains the way back through the system settings. */
 export function OpenSettings(): React.JSX.Element {

@@ -38,9 +38,7 @@ function Viewer({ url, title, schemes = ['https:'] }: PDFViewerCachedFromUrlProp
   const pages = usePages();
   const scheme = schemeOf(url);
   const allowed = scheme !== null && schemes.includes(scheme);
-  const [phase, setPhase] = useState<Phase>(() =>
-    allowed ? { kind: 'loading', percent: 0 } : { kind: 'failed', message: '' },
-  );
+  const [phase, setPhase] = useState<Phase>(() => (allowed ? { kind: 'loading', percent: 0 } : { kind: 'failed', message: '' }));
   const { PdfView } = getPdf();
 
   return (

@@ -68,9 +68,7 @@ test('the build settings come from the environment at build time', () => {
   const { withBuildSettings } = require('../../../app.config.js') as {
     withBuildSettings: (c: object, env: object) => { extra?: { errorImageUrl?: string } };
   };
-  expect(withBuildSettings({}, { QUORVANTA_ERROR_IMAGE_URL: 'https://x.test/e.png' }).extra?.errorImageUrl).toBe(
-    'https://x.test/e.png',
-  );
+  expect(withBuildSettings({}, { QUORVANTA_ERROR_IMAGE_URL: 'https://x.test/e.png' }).extra?.errorImageUrl).toBe('https://x.test/e.png');
   expect(withBuildSettings({}, {}).extra).toBeUndefined();
 });
 
@@ -79,8 +77,7 @@ test("the settings notice's texts stand as they are in every language", async ()
   render(<OpenSettings />);
   expect(await screen.findByText('Open App Settings')).toBeTruthy();
   expect(screen.getByText(/^We respect your decission\. But neccessary Permission/)).toBeTruthy();
-  const steps =
-    '1. Open App Settings.\n\n2. Go to Permissions.\n\n3.Allow permission for the required service.\n\n4. Return to app & reload the page.';
+  const steps = '1. Open App Settings.\n\n2. Go to Permissions.\n\n3.Allow permission for the required service.\n\n4. Return to app & reload the page.';
   expect(screen.getByText(steps, { normalizer: (text) => text })).toBeTruthy();
   await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
 });

@@ -1,7 +1,11 @@
 import { measureInitialMetrics } from './initialMetrics.web';
 
 function fakeDocument(padding: Record<string, string>) {
-  const body = { children: [] as unknown[], appendChild: (e: unknown) => body.children.push(e), removeChild: (e: unknown) => body.children.splice(body.children.indexOf(e), 1) };
+  const body = {
+    children: [] as unknown[],
+    appendChild: (e: unknown) => body.children.push(e),
+    removeChild: (e: unknown) => body.children.splice(body.children.indexOf(e), 1),
+  };
   return {
     body,
     createElement: () => ({ style: { cssText: '' } }),

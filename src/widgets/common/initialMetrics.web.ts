@@ -7,9 +7,7 @@ const sides = ['top', 'right', 'bottom', 'left'] as const;
 export function measureInitialMetrics(doc: Document | undefined = globalThis.document): Metrics | null {
   if (!doc?.body) return null;
   const probe = doc.createElement('div');
-  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;${sides
-    .map((side) => `padding-${side}:env(safe-area-inset-${side})`)
-    .join(';')}`;
+  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;${sides.map((side) => `padding-${side}:env(safe-area-inset-${side})`).join(';')}`;
   doc.body.appendChild(probe);
   const style = doc.defaultView?.getComputedStyle(probe);
   const inset = (side: (typeof sides)[number]) => parseInt(style?.getPropertyValue(`padding-${side}`) ?? '', 10) || 0;

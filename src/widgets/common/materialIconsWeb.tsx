@@ -6,8 +6,5 @@ import type { ComponentProps } from 'react';
 
 import { lazyIconSet } from './lazyIconSet';
 
-const MaterialIcons = lazyIconSet<ComponentProps<typeof RealIcons>>(
-  () => import('@expo/vector-icons/MaterialIcons').then((set) => set.default),
-  'ICON SET NOT LOADED',
-);
+const MaterialIcons = lazyIconSet<ComponentProps<typeof RealIcons>>(() => import('@expo/vector-icons/MaterialIcons').then((set) => set.default), 'ICON SET NOT LOADED');
 export default MaterialIcons;

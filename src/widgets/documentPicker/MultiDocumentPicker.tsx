@@ -48,9 +48,7 @@ export function MultiDocumentPicker({ title, callback, writeMessage }: MultiDocu
 
   let preview: React.ReactNode;
   if (mode === 'multi' && files.length > 0) {
-    preview = (
-      <SelectionGrid files={files} limitMB={selection.limitMB()} onRemove={selection.remove} renderContent={(entry) => <FileTile file={entry.file} />} />
-    );
+    preview = <SelectionGrid files={files} limitMB={selection.limitMB()} onRemove={selection.remove} renderContent={(entry) => <FileTile file={entry.file} />} />;
   } else if (mode === 'single' && error !== null) preview = fileSizeErrorWidget(error);
   else if (files.length > 0) preview = <SingleFile file={files[0].file} />;
   else preview = <Placeholder text={getTranslated('takefile')} />;

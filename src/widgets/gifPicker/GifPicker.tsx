@@ -57,7 +57,12 @@ export function GifPicker({ gif, onSelect, debounceMs = 300 }: GifPickerProps): 
 
   let body: React.JSX.Element;
   if (found.state === 'loading') body = <ActivityIndicator style={styles.fill} color={quorvantaLightGreen} testID="gif.loading" />;
-  else if (found.state === 'failed') body = <Text style={styles.note} testID="gif.failed">{getTranslated('gifsfailed')}</Text>;
+  else if (found.state === 'failed')
+    body = (
+      <Text style={styles.note} testID="gif.failed">
+        {getTranslated('gifsfailed')}
+      </Text>
+    );
   else {
     body = (
       <FlatList
@@ -71,7 +76,11 @@ export function GifPicker({ gif, onSelect, debounceMs = 300 }: GifPickerProps): 
             <Image source={{ uri: item.url }} style={{ width: side, height: side }} resizeMode="cover" />
           </Pressable>
         )}
-        ListEmptyComponent={<Text style={styles.note} testID="gif.empty">{getTranslated('nogifs')}</Text>}
+        ListEmptyComponent={
+          <Text style={styles.note} testID="gif.empty">
+            {getTranslated('nogifs')}
+          </Text>
+        }
       />
     );
   }

@@ -71,25 +71,22 @@ test.each([
   expect(wantsNextPage(offset, content, view)).toBe(wanted);
 });
 
-test.each(['groupchatMSGS', 'broadcastMSGS'] as const)(
-  '%s: pages come newest first after the last loaded one, with no message twice',
-  async (datatype) => {
-    const { pager, fetches } = await show(45, datatype);
-    expect(fetches.mock.calls.map((c) => c[1])).toEqual([true]);
-    expect(stamps(pager)).toEqual(Array.from({ length: 20 }, (_, i) => 1045 - i));
-    expect(screen.getByTestId('row.1045')).toBeTruthy();
-    expect(screen.getByTestId('messages.loadMore')).toBeTruthy();
+test.each(['groupchatMSGS', 'broadcastMSGS'] as const)('%s: pages come newest first after the last loaded one, with no message twice', async (datatype) => {
+  const { pager, fetches } = await show(45, datatype);
+  expect(fetches.mock.calls.map((c) => c[1])).toEqual([true]);
+  expect(stamps(pager)).toEqual(Array.from({ length: 20 }, (_, i) => 1045 - i));
+  expect(screen.getByTestId('row.1045')).toBeTruthy();
+  expect(screen.getByTestId('messages.loadMore')).toBeTruthy();
 
-    await scrollTo(600);
-    expect(stamps(pager)).toEqual(Array.from({ length: 40 }, (_, i) => 1045 - i));
-    await scrollTo(700);
-    expect(stamps(pager)).toEqual(Array.from({ length: 45 }, (_, i) => 1045 - i));
-    expect(new Set(stamps(pager)).size).toBe(45);
-    expect(pager.hasNext).toBe(false);
-    expect(screen.queryByTestId('messages.loadMore')).toBeNull();
-    expect(screen.getByTestId('messages.start')).toBeTruthy();
-  },
-);
+  await scrollTo(600);
+  expect(stamps(pager)).toEqual(Array.from({ length: 40 }, (_, i) => 1045 - i));
+  await scrollTo(700);
+  expect(stamps(pager)).toEqual(Array.from({ length: 45 }, (_, i) => 1045 - i));
+  expect(new Set(stamps(pager)).size).toBe(45);
+  expect(pager.hasNext).toBe(false);
+  expect(screen.queryByTestId('messages.loadMore')).toBeNull();
+  expect(screen.getByTestId('messages.start')).toBeTruthy();
+});
 
 test('below half of the extent, and in an overscroll, no page is asked for', async () => {
   const { fetches } = await show(45);

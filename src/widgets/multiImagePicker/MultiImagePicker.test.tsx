@@ -76,7 +76,11 @@ describe('the count rule', () => {
     await galleryPick(images(11));
     await press('picker.tile.0.remove');
     await press('picker.send');
-    expect(callback.mock.calls.map(([file]) => file.name)).toEqual(images(11).slice(1).map((f) => f.name));
+    expect(callback.mock.calls.map(([file]) => file.name)).toEqual(
+      images(11)
+        .slice(1)
+        .map((f) => f.name),
+    );
   });
 
   test('with too many entries and a too-big one, the check button names the count', async () => {

@@ -153,13 +153,7 @@ export function PasscodeScreen(props: PasscodeScreenProps): React.JSX.Element {
           ))}
         </View>
         <View style={styles.keyboard}>
-          <Keyboard
-            onDigit={onDigit}
-            onDeleteCancel={onDeleteCancel}
-            showCancel={entry.length === 0}
-            cancelText={props.cancelText}
-            deleteText={props.deleteText}
-          />
+          <Keyboard onDigit={onDigit} onDeleteCancel={onDeleteCancel} showCancel={entry.length === 0} cancelText={props.cancelText} deleteText={props.deleteText} />
         </View>
         {forgetEnabled && showForgot ? (
           <Pressable accessibilityRole="button" onPress={onForgot} testID="passcode.forgot" style={styles.forgot}>

@@ -48,7 +48,14 @@ export function PickerFrame(props: PickerFrameProps): React.JSX.Element {
           {props.title}
         </Text>
         {props.onCheck ? (
-          <Pressable onPress={props.onCheck} style={[styles.barButton, styles.check]} testID="picker.send" accessibilityRole="button" accessibilityLabel={getTranslated('send')} hitSlop={8}>
+          <Pressable
+            onPress={props.onCheck}
+            style={[styles.barButton, styles.check]}
+            testID="picker.send"
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated('send')}
+            hitSlop={8}
+          >
             <MaterialIcons name="check" size={26} color={quorvantaBlack} />
           </Pressable>
         ) : null}

@@ -57,8 +57,7 @@ export function useMultiSelection(callback: MultiCallback, writeMessage: WriteMe
     return true;
   };
 
-  const sized = async (picked: readonly LocalFile[]): Promise<Entry[]> =>
-    Promise.all(picked.map(async (file) => ({ file, size: await getFiles().size(file.uri) })));
+  const sized = async (picked: readonly LocalFile[]): Promise<Entry[]> => Promise.all(picked.map(async (file) => ({ file, size: await getFiles().size(file.uri) })));
 
   const apply = async (picked: readonly LocalFile[], how: 'append' | 'replace' | 'camera') => {
     const limitMB = observer.maxFileSizeAllowedInMB;

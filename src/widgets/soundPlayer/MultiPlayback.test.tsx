@@ -120,7 +120,13 @@ describe('a sealed voice note', () => {
 
   test('one that does not open says so and leaves the play button', async () => {
     const other = 'https://files.test/files/other-note?token=1';
-    fakes.files.remote.set(other, sealFile(note, newFileSecret((n) => new Uint8Array(n).fill(4))));
+    fakes.files.remote.set(
+      other,
+      sealFile(
+        note,
+        newFileSecret((n) => new Uint8Array(n).fill(4)),
+      ),
+    );
     render(<MultiPlayback url={sealedFileLink(other, secret)} isMe onTapDownloadFn={() => {}} id={4} />);
     await settle();
     await press('audio.play.4');

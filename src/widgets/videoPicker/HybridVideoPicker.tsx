@@ -68,8 +68,7 @@ export function HybridVideoPicker<T>({ title, callback }: HybridVideoPickerProps
   };
 
   const pick = (source: MediaSource) => async () => {
-    const granted =
-      source === 'camera' ? await permissionOrSettings(pages, 'camera', 'pcv') : await permissionOrSettings(pages, libraryPermission(), 'pgv');
+    const granted = source === 'camera' ? await permissionOrSettings(pages, 'camera', 'pcv') : await permissionOrSettings(pages, libraryPermission(), 'pgv');
     if (granted && isMounted()) await pickVideo(source);
   };
 

@@ -17,7 +17,12 @@ const made: DocumentData = {
   memberslist: [B, C],
   timestamplatest: 1000,
   blacklisted: [D],
-  ...Object.fromEntries([B, C].flatMap((p) => [[p, 1000], [`${p}-joinedOn`, 1000]])),
+  ...Object.fromEntries(
+    [B, C].flatMap((p) => [
+      [p, 1000],
+      [`${p}-joinedOn`, 1000],
+    ]),
+  ),
 };
 const sent: DocumentData = { content: 'hi', isDeleted: false, list: [], timestamp: 2000, sendby: A, type: 0, broadcastLocations: [] };
 const members = (d: DocumentData): StoredValue[] => (Array.isArray(d.memberslist) ? d.memberslist : []);
@@ -32,7 +37,11 @@ export const broadcastTemplates: readonly Template[] = [
         case 'get':
           return { role, phone, path: LIST, action: 'get', current: made };
         case 'list': {
-          const query = randomQuery(rng, { caller: phone, phones: [A, B, C, D], now }, 'broadcasts', { createdby: [phone ?? A, A, B], memberslist: [phone ?? B, B], id: [L] });
+          const query = randomQuery(rng, { caller: phone, phones: [A, B, C, D], now }, 'broadcasts', {
+            createdby: [phone ?? A, A, B],
+            memberslist: [phone ?? B, B],
+            id: [L],
+          });
           return { role, phone, path: 'broadcasts', action: 'list', query, stored: { [LIST]: made } };
         }
         case 'create': {
@@ -42,7 +51,14 @@ export const broadcastTemplates: readonly Template[] = [
         }
         case 'leave': {
           const me = phone ?? B;
-          return { role, phone, path: LIST, action: 'update', current: made, next: { ...made, memberslist: members(made).filter((m) => m !== me), blacklisted: [D, me] } };
+          return {
+            role,
+            phone,
+            path: LIST,
+            action: 'update',
+            current: made,
+            next: { ...made, memberslist: members(made).filter((m) => m !== me), blacklisted: [D, me] },
+          };
         }
         case 'delete':
           return { role, phone, path: LIST, action: 'delete', current: made };

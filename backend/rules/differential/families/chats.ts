@@ -5,7 +5,19 @@ import type { Template } from '../request';
 
 const CHAT = `${A}-${B}`;
 const mapOf = (owner: string) => `users/${owner}/chatsWith/chatsWith`;
-const message = (from: string, to: string): DocumentData => ({ from, to, timestamp: 1, content: 'x&1', type: 0, sd: false, rd: false, sendername: 'a', isReply: false, replyToMsgDoc: null, isForward: false });
+const message = (from: string, to: string): DocumentData => ({
+  from,
+  to,
+  timestamp: 1,
+  content: 'x&1',
+  type: 0,
+  sd: false,
+  rd: false,
+  sendername: 'a',
+  isReply: false,
+  replyToMsgDoc: null,
+  isForward: false,
+});
 
 export const chatTemplates: readonly Template[] = [
   {

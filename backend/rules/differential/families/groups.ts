@@ -15,7 +15,11 @@ const ROLES: Cast = { creator: A, admin: B, member: C, stranger: D, 'signed-out'
 const list = (d: DocumentData, key: string): StoredValue[] => (Array.isArray(d[key]) ? d[key] : []);
 
 function removal(p: string, from: DocumentData): DocumentData {
-  return { ...without(from, p, `${p}-joinedOn`), memberslist: list(from, 'memberslist').filter((m) => m !== p), adminlist: list(from, 'adminlist').filter((m) => m !== p) };
+  return {
+    ...without(from, p, `${p}-joinedOn`),
+    memberslist: list(from, 'memberslist').filter((m) => m !== p),
+    adminlist: list(from, 'adminlist').filter((m) => m !== p),
+  };
 }
 
 /** One change an administrator, a member or a leaver makes to the group, as the app writes it. */
@@ -29,7 +33,16 @@ function groupChange(rng: Rng, me: string, current: DocumentData): DocumentData 
       return { ...current, name: 'Ridge', description: 'Walks', type: rng.pick([adminsOnly, current.type ?? adminsOnly]) };
     case 'add': {
       const added = rng.pick([[D], ['+15550005555'], [D, '+15550005555']]);
-      return { ...current, memberslist: [...list(current, 'memberslist'), ...added], ...Object.fromEntries(added.flatMap((p) => [[p, 5], [`${p}-joinedOn`, 5]])) };
+      return {
+        ...current,
+        memberslist: [...list(current, 'memberslist'), ...added],
+        ...Object.fromEntries(
+          added.flatMap((p) => [
+            [p, 5],
+            [`${p}-joinedOn`, 5],
+          ]),
+        ),
+      };
     }
     case 'remove':
       return removal(rng.pick([B, C]), current);
@@ -46,7 +59,16 @@ function groupChange(rng: Rng, me: string, current: DocumentData): DocumentData 
 
 const settings = (rng: Rng) => maybe(rng, { 'appsettings/userapp': { groupmemberslimit: rng.pick([2, 3, 4, 500, 1.5]) } }, 0.3);
 
-const NOTICES: readonly NoticeType[] = ['createdgroup', 'addeduser', 'removeduser', 'updatedgroupdetails', 'updatedgroupdetailsicon', 'UserSetAsAdmin', 'UserRemovedAsAdmin', 'removedleft'];
+const NOTICES: readonly NoticeType[] = [
+  'createdgroup',
+  'addeduser',
+  'removeduser',
+  'updatedgroupdetails',
+  'updatedgroupdetailsicon',
+  'UserSetAsAdmin',
+  'UserRemovedAsAdmin',
+  'removedleft',
+];
 
 export const groupTemplates: readonly Template[] = [
   {
@@ -66,7 +88,14 @@ export const groupTemplates: readonly Template[] = [
         case 'create': {
           const creator = phone ?? C;
           const id = `${creator}--77`;
-          return { role, phone, path: `groups/${id}`, action: 'create', next: { ...newGroupDoc({ creator, members: rng.pick([[A], [A, B], [A, B, D]]), name: 'Trip', description: '', time: 77 }), createdon: 77 }, stored: settings(rng) };
+          return {
+            role,
+            phone,
+            path: `groups/${id}`,
+            action: 'create',
+            next: { ...newGroupDoc({ creator, members: rng.pick([[A], [A, B], [A, B, D]]), name: 'Trip', description: '', time: 77 }), createdon: 77 },
+            stored: settings(rng),
+          };
         }
         case 'delete':
           return { role, phone, path: GROUP, action: 'delete', current };
@@ -130,4 +159,3 @@ export const groupTemplates: readonly Template[] = [
     },
   },
 ];
-

@@ -8,13 +8,25 @@ import type { Rng } from '../random';
 import type { Template } from '../request';
 
 const settingsStates = (rng: Rng): Record<string, DocumentData> =>
-  rng.pick<Record<string, DocumentData>>([{}, { [settingsPath]: { a: 1 } }, { [settingsPath]: { usersidesetupdone: true } }, { [settingsPath]: { usersidesetupdone: true, isaccountapprovalbyadminneeded: true } }]);
+  rng.pick<Record<string, DocumentData>>([
+    {},
+    { [settingsPath]: { a: 1 } },
+    { [settingsPath]: { usersidesetupdone: true } },
+    { [settingsPath]: { usersidesetupdone: true, isaccountapprovalbyadminneeded: true } },
+  ]);
 
 const page = (id: string, list: DocumentData[] = []): DocumentData => ({
   ...notificationPage({ pageid: id, collection1: 'notifications', doc1: id, collection2: null, doc2: null, topic: 'x' }, 1),
   list,
 });
-const notice = (phone: string): DocumentData => ({ docid: '5', desc: 'a joined', title: 'New User Joined', imageurl: null, lastupdated: 5, author: `${phone}XXXuserapp` });
+const notice = (phone: string): DocumentData => ({
+  docid: '5',
+  desc: 'a joined',
+  title: 'New User Joined',
+  imageurl: null,
+  lastupdated: 5,
+  author: `${phone}XXXuserapp`,
+});
 const PAGES = ['notifications/usersnotifications', 'notifications/adminnotifications', 'history/history'];
 
 export const setupTemplates: readonly Template[] = [
@@ -54,7 +66,15 @@ export const setupTemplates: readonly Template[] = [
         case 'create':
           return { role, phone, path, action: 'create', next: rng.chance(0.6) ? page('p') : { title: 'New User Joined', list: [notice(phone ?? A)] }, stored };
         default:
-          return { role, phone, path, action: 'update', current: before, next: { ...before, title: 'New User Joined', list: [...(before.list as DocumentData[]), notice(phone ?? A)] }, stored };
+          return {
+            role,
+            phone,
+            path,
+            action: 'update',
+            current: before,
+            next: { ...before, title: 'New User Joined', list: [...(before.list as DocumentData[]), notice(phone ?? A)] },
+            stored,
+          };
       }
     },
   },
@@ -65,7 +85,9 @@ export const setupTemplates: readonly Template[] = [
       const { role, phone } = cast(rng, { 'signed-out': null, stranger: A });
       const chat = rng.chance(0.5);
       const path = chat ? 'dashboard/chatdata' : 'dashboard/userscount';
-      const fields = chat ? ['audiocallsmade', 'videocallsmade', 'mediamessagessent'] : ['totalapprovedusers', 'totalblockedusers', 'totalpendingusers', 'totalvisitsANDROID', 'totalvisitsIOS'];
+      const fields = chat
+        ? ['audiocallsmade', 'videocallsmade', 'mediamessagessent']
+        : ['totalapprovedusers', 'totalblockedusers', 'totalpendingusers', 'totalvisitsANDROID', 'totalvisitsIOS'];
       const zero = Object.fromEntries(fields.map((f) => [f, 0]));
       const stored = settingsStates(rng);
       const counted = rng.pick(fields);
@@ -86,13 +108,26 @@ export const setupTemplates: readonly Template[] = [
       const { role, phone } = cast(rng, { owner: A, stranger: '+447700900123', 'signed-out': null });
       const path = `countrywisedata/${rng.pick(['+1', '+44', '+15', '1'])}`;
       if (rng.chance(0.3)) return { role, phone, path, action: 'get', current: { totalusers: 7 } };
-      return rng.chance(0.5) ? { role, phone, path, action: 'create', next: { totalusers: 1 } } : { role, phone, path, action: 'update', current: { totalusers: 7 }, next: { totalusers: 8 } };
+      return rng.chance(0.5)
+        ? { role, phone, path, action: 'create', next: { totalusers: 1 } }
+        : { role, phone, path, action: 'update', current: { totalusers: 7 }, next: { totalusers: 8 } };
     },
   },
 ];
 
 const variantsOf = (phone: string) => phoneNumberVariantsList('+1', phone.slice(2));
-const userDoc = (phone: string): DocumentData => ({ phone, name: 'Ann', nickname: 'ann', searchKey: 'A', phonenumbervariants: variantsOf(phone), lastSeen: 5, accountstatus: 'allowed', actionmessage: '', audioCallRecieved: 0, videoCallRecieved: 0 });
+const userDoc = (phone: string): DocumentData => ({
+  phone,
+  name: 'Ann',
+  nickname: 'ann',
+  searchKey: 'A',
+  phonenumbervariants: variantsOf(phone),
+  lastSeen: 5,
+  accountstatus: 'allowed',
+  actionmessage: '',
+  audioCallRecieved: 0,
+  videoCallRecieved: 0,
+});
 
 export const userTemplates: readonly Template[] = [
   {
@@ -196,4 +231,3 @@ export const topicTemplates: readonly Template[] = [
     },
   },
 ];
-

@@ -33,7 +33,11 @@ export const statusTemplates: readonly Template[] = [
         case 'get':
           return { role, phone, path, action: 'get', current };
         case 'list': {
-          const query = randomQuery(rng, { caller: phone, phones: [A, B, C], now }, 'status', { phoneVariants: [A, B, ...current.phoneVariants as string[]], phone: [A, me], expiringOn: [now, now + HOUR] });
+          const query = randomQuery(rng, { caller: phone, phones: [A, B, C], now }, 'status', {
+            phoneVariants: [A, B, ...(current.phoneVariants as string[])],
+            phone: [A, me],
+            expiringOn: [now, now + HOUR],
+          });
           return { role, phone, path: 'status', action: 'list', query, stored: { [path]: current } };
         }
         case 'publish':
@@ -44,7 +48,14 @@ export const statusTemplates: readonly Template[] = [
           const base = rng.chance(0.2) ? without(current, 'viewerList', 'viewerListwithtime') : current;
           const phones = Array.isArray(base.viewerList) ? base.viewerList : [];
           const records = Array.isArray(base.viewerListwithtime) ? base.viewerListwithtime : [];
-          return { role, phone, path, action: 'update', current: base, next: { ...base, viewerList: [...phones, me], viewerListwithtime: [...records, { phone: me, time: 9 }] } };
+          return {
+            role,
+            phone,
+            path,
+            action: 'update',
+            current: base,
+            next: { ...base, viewerList: [...phones, me], viewerListwithtime: [...records, { phone: me, time: 9 }] },
+          };
         }
         case 'seen': {
           const before = rng.chance(0.5) ? { ...current, [me]: [1] } : current;

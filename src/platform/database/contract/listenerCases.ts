@@ -30,19 +30,34 @@ export function listenerCases(clients: () => Clients): void {
         ['one after it', () => put('B', { open: true, n: 30 }), ['A', 'B'], [['added', 'B', -1, 1]]],
         ['one between', () => put('C', { open: true, n: 20 }), ['A', 'C', 'B'], [['added', 'C', -1, 1]]],
         // A write outside the query makes no snapshot: the next one is the change after it.
-        ['outside the query, then a change in place', async () => {
-          await put('X', { open: false, n: 0 });
-          await updateDoc(doc(a, col, 'B'), { label: 'b' });
-        }, ['A', 'C', 'B'], [['modified', 'B', 2, 2]]],
+        [
+          'outside the query, then a change in place',
+          async () => {
+            await put('X', { open: false, n: 0 });
+            await updateDoc(doc(a, col, 'B'), { label: 'b' });
+          },
+          ['A', 'C', 'B'],
+          [['modified', 'B', 2, 2]],
+        ],
         ['a change that moves', () => updateDoc(doc(a, col, 'A'), { n: 25 }), ['C', 'A', 'B'], [['modified', 'A', 0, 1]]],
-        ['entering at the top pushes the last out', () => put('D', { open: true, n: 5 }), ['D', 'C', 'A'], [
-          ['removed', 'B', 2, -1],
-          ['added', 'D', -1, 0],
-        ]],
-        ['leaving the filter lets the next one in', () => updateDoc(doc(a, col, 'C'), { open: false }), ['D', 'A', 'B'], [
-          ['removed', 'C', 1, -1],
-          ['added', 'B', -1, 2],
-        ]],
+        [
+          'entering at the top pushes the last out',
+          () => put('D', { open: true, n: 5 }),
+          ['D', 'C', 'A'],
+          [
+            ['removed', 'B', 2, -1],
+            ['added', 'D', -1, 0],
+          ],
+        ],
+        [
+          'leaving the filter lets the next one in',
+          () => updateDoc(doc(a, col, 'C'), { open: false }),
+          ['D', 'A', 'B'],
+          [
+            ['removed', 'C', 1, -1],
+            ['added', 'B', -1, 2],
+          ],
+        ],
         ['deleting one', () => deleteDoc(doc(a, col, 'D')), ['A', 'B'], [['removed', 'D', 0, -1]]],
       ];
       let previous = ids(first);

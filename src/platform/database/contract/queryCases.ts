@@ -154,9 +154,30 @@ export function queryCases(clients: () => Clients): void {
       t: { a: 1, b: 2 },
     };
     const ORDER_CASES: [name: string, orders: Order[], expected: string[]][] = [
-      ['a asc, b asc', [{ field: 'a', direction: 'asc' }, { field: 'b', direction: 'asc' }], ['p', 'q', 't', 'r', 's']],
-      ['a asc, b desc', [{ field: 'a', direction: 'asc' }, { field: 'b', direction: 'desc' }], ['t', 'q', 'p', 's', 'r']],
-      ['a desc, b asc', [{ field: 'a', direction: 'desc' }, { field: 'b', direction: 'asc' }], ['r', 's', 'p', 'q', 't']],
+      [
+        'a asc, b asc',
+        [
+          { field: 'a', direction: 'asc' },
+          { field: 'b', direction: 'asc' },
+        ],
+        ['p', 'q', 't', 'r', 's'],
+      ],
+      [
+        'a asc, b desc',
+        [
+          { field: 'a', direction: 'asc' },
+          { field: 'b', direction: 'desc' },
+        ],
+        ['t', 'q', 'p', 's', 'r'],
+      ],
+      [
+        'a desc, b asc',
+        [
+          { field: 'a', direction: 'desc' },
+          { field: 'b', direction: 'asc' },
+        ],
+        ['r', 's', 'p', 'q', 't'],
+      ],
       ['b desc (ties by name descending)', [{ field: 'b', direction: 'desc' }], ['t', 's', 'q', 'r', 'p']],
     ];
     test.each(ORDER_CASES)('orderBy %s', async (_name, orders, expected) => {

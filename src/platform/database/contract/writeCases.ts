@@ -1,17 +1,5 @@
 import type { DocumentData, WriteData } from '../database.types';
-import {
-  arrayRemove,
-  arrayUnion,
-  deleteDoc,
-  deleteField,
-  doc,
-  getDoc,
-  increment,
-  serverTimestamp,
-  setDoc,
-  updateDoc,
-  writeBatch,
-} from '../index';
+import { arrayRemove, arrayUnion, deleteDoc, deleteField, doc, getDoc, increment, serverTimestamp, setDoc, updateDoc, writeBatch } from '../index';
 import { codeOf, freshCollection, type Clients } from './helpers';
 
 type Case = [name: string, initial: DocumentData | undefined, write: 'set' | 'merge' | 'update', data: WriteData, expected: DocumentData];

@@ -37,7 +37,10 @@ describe('diffResults', () => {
         if (next() < 0.2) store.delete(path);
         else store.set(path, { on: next() < 0.8, n: Math.floor(next() * 5) });
       }
-      const result = runQuery([...store].map(([path, data]) => ({ path, data })), SPEC);
+      const result = runQuery(
+        [...store].map(([path, data]) => ({ path, data })),
+        SPEC,
+      );
       for (const compare of [queryComparator(SPEC), undefined]) {
         const changes = diffResults(prev, result, compare);
         expect(replay(prev, changes)).toEqual(result.map((d) => d.path));

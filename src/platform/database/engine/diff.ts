@@ -77,12 +77,7 @@ function bySortedInsertion(
   return consistent ? changes : null;
 }
 
-function byListOrder(
-  prev: readonly ResultDoc[],
-  next: readonly ResultDoc[],
-  removed: ResultDoc[],
-  before: Map<string, ResultDoc>,
-): ResultChange[] {
+function byListOrder(prev: readonly ResultDoc[], next: readonly ResultDoc[], removed: ResultDoc[], before: Map<string, ResultDoc>): ResultChange[] {
   const tracker = prev.map((doc) => doc.path);
   const changes: ResultChange[] = [];
   for (const doc of removed) {

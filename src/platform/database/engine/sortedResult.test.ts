@@ -15,7 +15,14 @@ function random(seed: number): () => number {
 
 const SPECS: QuerySpec[] = [
   { collection: 'c', filters: [], orders: [{ field: 'n', direction: 'desc' }] },
-  { collection: 'c', filters: [{ field: 'n', op: '>=', value: 2 }], orders: [{ field: 'n', direction: 'asc' }, { field: 'm', direction: 'desc' }] },
+  {
+    collection: 'c',
+    filters: [{ field: 'n', op: '>=', value: 2 }],
+    orders: [
+      { field: 'n', direction: 'asc' },
+      { field: 'm', direction: 'desc' },
+    ],
+  },
 ];
 
 test.each([1, 2, 3, 4].flatMap((seed) => SPECS.map((spec, i) => [seed, i, spec] as const)))(
@@ -24,7 +31,11 @@ test.each([1, 2, 3, 4].flatMap((seed) => SPECS.map((spec, i) => [seed, i, spec] 
     const next = random(seed);
     const compare = queryComparator(spec);
     const store = new Map<string, { n: number; m: number }>();
-    const read = (): ResultDoc[] => runQuery([...store].map(([path, data]) => ({ path, data })), spec);
+    const read = (): ResultDoc[] =>
+      runQuery(
+        [...store].map(([path, data]) => ({ path, data })),
+        spec,
+      );
     const held = new SortedResult([], compare);
     let prev: ResultDoc[] = [];
     for (let round = 0; round < 150; round++) {

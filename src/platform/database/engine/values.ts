@@ -5,13 +5,7 @@ import { redactPath } from './paths';
 // Maps and arrays may nest this deep below the document, as on the hosted database; it also stops cycles.
 const MAX_DEPTH = 20;
 const RESERVED_FIELD = /^__.*__$/;
-const FIELD_VALUE_KINDS: readonly FieldValueKind[] = [
-  'serverTimestamp',
-  'increment',
-  'arrayUnion',
-  'arrayRemove',
-  'deleteField',
-];
+const FIELD_VALUE_KINDS: readonly FieldValueKind[] = ['serverTimestamp', 'increment', 'arrayUnion', 'arrayRemove', 'deleteField'];
 
 export type WriteMode = 'set' | 'merge' | 'update';
 

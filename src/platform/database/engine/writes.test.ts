@@ -50,7 +50,21 @@ describe('validateWriteOps refuses what a client could send', () => {
     ['an increment without a number', [{ kind: 'update', path: 'c/d', data: { n: { __fieldValue: 'increment' } } }]],
     ['an array union without a list', [{ kind: 'update', path: 'c/d', data: { n: { __fieldValue: 'arrayUnion', operand: 1 } } }]],
     ['a sentinel inside an array union', [{ kind: 'update', path: 'c/d', data: { n: { __fieldValue: 'arrayUnion', operand: [{ __fieldValue: 'serverTimestamp' }] } } }]],
-    ['a cyclic map', [{ kind: 'set', path: 'c/d', data: (() => { const m: Record<string, unknown> = {}; m.self = m; return m; })(), merge: false }]],
+    [
+      'a cyclic map',
+      [
+        {
+          kind: 'set',
+          path: 'c/d',
+          data: (() => {
+            const m: Record<string, unknown> = {};
+            m.self = m;
+            return m;
+          })(),
+          merge: false,
+        },
+      ],
+    ],
   ])('%s', (_name, ops) => {
     expect(code(() => validateWriteOps(ops))).toBe('invalid-argument');
   });

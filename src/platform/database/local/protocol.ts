@@ -79,9 +79,7 @@ export type ServerEvent =
   | { readonly ev: 'push'; readonly message: PushMessage }
   | { readonly ev: 'error'; readonly error: WireError };
 
-export type ServerReply =
-  | { readonly id: number; readonly ok: true; readonly result: unknown }
-  | { readonly id: number; readonly ok: false; readonly error: WireError };
+export type ServerReply = { readonly id: number; readonly ok: true; readonly result: unknown } | { readonly id: number; readonly ok: false; readonly error: WireError };
 
 export type ServerFrame = ServerReply | ServerEvent;
 

@@ -44,10 +44,24 @@ export function ChatAppBar(p: ChatAppBarProps): React.JSX.Element {
       </Pressable>
       {p.showCalls ? (
         <>
-          <Pressable onPress={() => p.onCall(true)} testID="chat.call.video" accessibilityRole="button" accessibilityLabel={getTranslated('videocall')} style={styles.call} hitSlop={6}>
+          <Pressable
+            onPress={() => p.onCall(true)}
+            testID="chat.call.video"
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated('videocall')}
+            style={styles.call}
+            hitSlop={6}
+          >
             <MaterialIcons name="videocam" size={24} color={quorvantagreen} />
           </Pressable>
-          <Pressable onPress={() => p.onCall(false)} testID="chat.call.voice" accessibilityRole="button" accessibilityLabel={getTranslated('voicecall')} style={styles.call} hitSlop={6}>
+          <Pressable
+            onPress={() => p.onCall(false)}
+            testID="chat.call.voice"
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated('voicecall')}
+            style={styles.call}
+            hitSlop={6}
+          >
             <MaterialIcons name="phone" size={22} color={quorvantagreen} />
           </Pressable>
         </>

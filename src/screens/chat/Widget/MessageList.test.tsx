@@ -103,9 +103,7 @@ test.each<[MessageStatus, boolean | undefined, boolean, TickState]>([
 });
 
 test('a bubble with plain props: own messages carry the tick, a deleted one shows the notice instead of its content', () => {
-  const { rerender } = render(
-    <Bubble timestamp={5} isMe continuing={false} is24hrs tick="pending" isBroadcast={false} isDeleted={false} />,
-  );
+  const { rerender } = render(<Bubble timestamp={5} isMe continuing={false} is24hrs tick="pending" isBroadcast={false} isDeleted={false} />);
   expect(screen.getByTestId('chat.bubble.tick.5').props.accessibilityLabel).toBe('pending');
   rerender(<Bubble timestamp={5} isMe={false} continuing is24hrs tick={null} isBroadcast isDeleted />);
   expect(screen.queryByTestId('chat.bubble.tick.5')).toBeNull();

@@ -7,7 +7,15 @@ const entry = (timestamp: number, from = 'a'): ChatEntry => chatEntry({ timestam
 
 /** Top to bottom as the user sees it. */
 const shape = (rows: ReturnType<typeof buildRows>) =>
-  [...rows].reverse().map((r) => (r.kind === 'message' ? `${r.entry.timestamp}${r.continuing ? '+' : ''}` : r.kind === 'day' ? `day ${new Date(r.time).getFullYear()}-${new Date(r.time).getDate()}` : r.kind));
+  [...rows]
+    .reverse()
+    .map((r) =>
+      r.kind === 'message'
+        ? `${r.entry.timestamp}${r.continuing ? '+' : ''}`
+        : r.kind === 'day'
+          ? `day ${new Date(r.time).getFullYear()}-${new Date(r.time).getDate()}`
+          : r.kind,
+    );
 
 test('days are grouped by the full date: the same day of two years is two groups; runs restart at a new day', () => {
   const entries = [entry(at(2023, 5, 1, 9)), entry(at(2023, 5, 1, 10)), entry(at(2024, 5, 1, 9)), entry(at(2024, 5, 1, 10), 'b')];

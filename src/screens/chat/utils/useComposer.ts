@@ -38,11 +38,14 @@ export function useComposer(session: ChatSession | null) {
     [setText],
   );
 
-  const startReply = useCallback((entry: ChatEntry) => {
-    setReply(entry);
-    heavyImpact();
-    inputRef.current?.focus();
-  }, [inputRef]);
+  const startReply = useCallback(
+    (entry: ChatEntry) => {
+      setReply(entry);
+      heavyImpact();
+      inputRef.current?.focus();
+    },
+    [inputRef],
+  );
 
   const closeReply = useCallback(() => {
     heavyImpact();

@@ -94,7 +94,12 @@ test('a vCard file of three cards: two saved in one call, the card without a num
   const { book, saved } = fakeBook({ added: 2, merged: 0 });
   const onImported = await importFile(book, 'friends.vcf', threeCards);
   expect(documents.calls).toEqual(['document:.vcf,.vcard,.csv,text/vcard,text/x-vcard,text/csv']);
-  expect(saved).toEqual([[{ name: 'Bea', phones: ['+15550102'] }, { name: 'Cid', phones: ['+15550103'] }]]);
+  expect(saved).toEqual([
+    [
+      { name: 'Bea', phones: ['+15550102'] },
+      { name: 'Cid', phones: ['+15550103'] },
+    ],
+  ]);
   const dialog = screen.getByTestId('contactImport.outcome');
   for (const line of ['Import contacts', 'Added: 2', 'Skipped: 1', 'Carol: no phone number']) expect(dialog).toHaveTextContent(line, { exact: false });
   expect(screen.queryByText(/already had/)).toBeNull();
@@ -112,7 +117,12 @@ test('numbers already saved are told as merged', async () => {
 });
 
 test.each([
-  ['a damaged vCard', 'broken.vcf', card('Bea', '+15550102') + '\r\nBEGIN:VCARD\r\nno colon here\r\nEND:VCARD', 'This file is damaged and could not be read. Nothing was imported.'],
+  [
+    'a damaged vCard',
+    'broken.vcf',
+    card('Bea', '+15550102') + '\r\nBEGIN:VCARD\r\nno colon here\r\nEND:VCARD',
+    'This file is damaged and could not be read. Nothing was imported.',
+  ],
   ['a CSV with a shifted row', 'broken.csv', 'Name,Phone\r\nBea,+15550102\r\nSmith, Jo,+15550105\r\n', 'Row 3 of this file is damaged. Nothing was imported.'],
   ['a file of another kind', 'photo.jpg', 'JFIF', 'Choose a vCard (.vcf) or CSV file.'],
 ])('%s is refused whole with a clear error', async (_name, fileName, text, error) => {

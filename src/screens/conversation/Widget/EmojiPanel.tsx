@@ -13,13 +13,7 @@ export function EmojiPanel({ onEmoji, onBackspace }: { onEmoji: (emoji: string) 
       <EmojiGrid
         onEmoji={onEmoji}
         trailing={
-          <Pressable
-            onPress={onBackspace}
-            testID="chat.emoji.backspace"
-            accessibilityRole="button"
-            accessibilityLabel={getTranslated('delete')}
-            style={styles.backspace}
-          >
+          <Pressable onPress={onBackspace} testID="chat.emoji.backspace" accessibilityRole="button" accessibilityLabel={getTranslated('delete')} style={styles.backspace}>
             <MaterialIcons name="backspace" size={22} color={quorvantagreen} />
           </Pressable>
         }

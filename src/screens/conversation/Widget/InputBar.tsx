@@ -89,12 +89,7 @@ export function InputBar(p: InputBarProps): React.JSX.Element {
       ) : null}
       <View style={styles.bar}>
         <View style={[styles.field, focused && focusRing]}>
-          <IconButton
-            icon={p.emojiOpen ? 'keyboard' : 'insert-emoticon'}
-            onPress={p.onToggleEmoji}
-            testID={id('input.emoji')}
-            label={getTranslated('emoji')}
-          />
+          <IconButton icon={p.emojiOpen ? 'keyboard' : 'insert-emoticon'} onPress={p.onToggleEmoji} testID={id('input.emoji')} label={getTranslated('emoji')} />
           <TextInput
             ref={p.inputRef}
             testID={id('input.text')}

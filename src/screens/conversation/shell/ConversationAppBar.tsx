@@ -29,7 +29,14 @@ export function ConversationAppBar(p: ConversationAppBarProps): React.JSX.Elemen
   const width = useAppWidth();
   return (
     <View style={styles.bar}>
-      <Pressable onPress={p.onBack} testID={`${p.testPrefix}.back`} accessibilityRole="button" accessibilityLabel={getTranslated('back')} style={styles.back} hitSlop={10}>
+      <Pressable
+        onPress={p.onBack}
+        testID={`${p.testPrefix}.back`}
+        accessibilityRole="button"
+        accessibilityLabel={getTranslated('back')}
+        style={styles.back}
+        hitSlop={10}
+      >
         <MaterialIcons name="arrow-back-ios" size={20} color={quorvantaBlack} />
       </Pressable>
       <Pressable onPress={p.onTitle} style={styles.title} disabled={!p.onTitle} testID={`${p.testPrefix}.title`}>

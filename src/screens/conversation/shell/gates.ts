@@ -5,21 +5,16 @@ import { Keyboard } from 'react-native';
 import { getTranslated } from '../../../i18n';
 import { Quorvanta } from '../../../utils/quorvanta';
 
-export const mediaOnlyGate =
-  (allowed: boolean) =>
-  (then: () => void) =>
-  (): void => {
-    if (!allowed) void Quorvanta.showRationale(getTranslated('mediamssgnotallowed'));
-    else {
-      Keyboard.dismiss();
-      then();
-    }
-  };
+export const mediaOnlyGate = (allowed: boolean) => (then: () => void) => (): void => {
+  if (!allowed) void Quorvanta.showRationale(getTranslated('mediamssgnotallowed'));
+  else {
+    Keyboard.dismiss();
+    then();
+  }
+};
 
 /** Text goes out whether or not media are allowed: only the text setting decides. */
-export const textGate =
-  (allowed: boolean, then: () => void) =>
-  (): void => {
-    if (!allowed) void Quorvanta.showRationale(getTranslated('textmssgnotallowed'));
-    else then();
-  };
+export const textGate = (allowed: boolean, then: () => void) => (): void => {
+  if (!allowed) void Quorvanta.showRationale(getTranslated('textmssgnotallowed'));
+  else then();
+};

@@ -48,8 +48,7 @@ export function useDownloadFile(schemes?: readonly string[]): { downloadFile: Do
             files: getFiles(),
             progress: provider,
             // The storage permission, and on Android the folder the user lets downloads go to.
-            requestPermission: async () =>
-              (await Quorvanta.checkAndRequestPermission('storage')) && (await getFiles().downloadsAccess()),
+            requestPermission: async () => (await Quorvanta.checkAndRequestPermission('storage')) && (await getFiles().downloadsAccess()),
             onRefused: () => {
               void Quorvanta.showRationale(getTranslated('ps'));
               // The notice comes over the screen that asked, which stays below it.

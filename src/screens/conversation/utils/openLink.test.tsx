@@ -71,9 +71,7 @@ test.each([
 ])('%s is handed to the system only over https', (_name, act) => {
   const pages = { push: jest.fn() } as unknown as Pages;
   const downloadFile = jest.fn(async (_name: string, _url: string) => null);
-  const { result } = renderHook(() =>
-    useChatMediaActions({ pages, storage: createMemoryStorage(), downloadFile, longPress: () => {}, os: 'ios' }),
-  );
+  const { result } = renderHook(() => useChatMediaActions({ pages, storage: createMemoryStorage(), downloadFile, longPress: () => {}, os: 'ios' }));
   for (const href of ['http://files.example.org/notes.pdf', 'javascript:alert(1)', 'mailto:someone@example.org']) act(result.current, href);
   expect(opened).not.toHaveBeenCalled();
   act(result.current, 'https://files.example.org/notes.pdf');

@@ -27,11 +27,7 @@ export interface RowDirectory {
   readonly nameOf: (phone: string) => string;
 }
 
-export function senderNamesOf(
-  contacts: Pick<AvailableContactsProvider, 'joinedContacts' | 'phoneBook'>,
-  phone: string,
-  user: DocumentSnapshot | null,
-): SenderNames {
+export function senderNamesOf(contacts: Pick<AvailableContactsProvider, 'joinedContacts' | 'phoneBook'>, phone: string, user: DocumentSnapshot | null): SenderNames {
   const joined = contacts.joinedContacts.find((c) => c.phone === phone);
   return { senderName: joined ? joined.name || phone : '', savedName: contacts.phoneBook.get(phone), label: joined?.name || phone, user };
 }

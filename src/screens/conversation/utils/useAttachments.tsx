@@ -122,9 +122,7 @@ export function useAttachments(o: AttachmentsOptions) {
   }, [sender]);
 
   const openRecorder = useCallback(async () => {
-    const uploaded = await pushForResult<UploadedMedia>(latest.current.pages, () => (
-      <AudioRecord title={getTranslated('record')} callback={sender.uploadRecording} />
-    ));
+    const uploaded = await pushForResult<UploadedMedia>(latest.current.pages, () => <AudioRecord title={getTranslated('record')} callback={sender.uploadRecording} />);
     if (uploaded && !sender.sendRecording(uploaded)) Quorvanta.toast(getTranslated('filenotsent'));
   }, [sender]);
 

@@ -38,8 +38,7 @@ export function useChatMediaActions(o: ChatMediaActionsOptions): MediaActions {
   const { pages, storage, downloadFile, longPress, downloadSchemes, os } = o;
   return useMemo<MediaActions>(
     () => ({
-      openImage: (url, timestamp) =>
-        pages.push(() => <PhotoViewWrapper imageUrl={url} tag={String(timestamp)} downloadSchemes={downloadSchemes} os={os} />),
+      openImage: (url, timestamp) => pages.push(() => <PhotoViewWrapper imageUrl={url} tag={String(timestamp)} downloadSchemes={downloadSchemes} os={os} />),
       openVideo: (video) =>
         pages.push(() => (
           <PreviewVideo

@@ -57,7 +57,14 @@ async function open(db: Database, props: { groupID?: string; isCreating: boolean
           <Launcher
             render={() => (
               <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(db, A)}>
-                <AddContactsToGroup groupID={props.groupID} currentUserNo={A} model={world.users[A].model} prefs={prefs} isCreating={props.isCreating} services={{ now: () => clock++ }} />
+                <AddContactsToGroup
+                  groupID={props.groupID}
+                  currentUserNo={A}
+                  model={world.users[A].model}
+                  prefs={prefs}
+                  isCreating={props.isCreating}
+                  services={{ now: () => clock++ }}
+                />
               </GroupsListScope>
             )}
           />

@@ -69,7 +69,18 @@ function MemberChoice({ groupID, currentUserNo, model, prefs, isCreating, servic
           memberLimit: observer.groupmemberslimit,
         })
       }
-      add={groupID === undefined ? undefined : (chosen) => addMembers(deps, groupID, chosen.map((u) => u.data), group, observer.groupmemberslimit)}
+      add={
+        groupID === undefined
+          ? undefined
+          : (chosen) =>
+              addMembers(
+                deps,
+                groupID,
+                chosen.map((u) => u.data),
+                group,
+                observer.groupmemberslimit,
+              )
+      }
       failure={(error) => ({
         log: `${isCreating ? 'GROUP NOT CREATED' : 'MEMBERS NOT ADDED'}: ${error instanceof GroupActionError ? `${error.step} ${error.code}` : errorCode(error)}`,
         toast: failureText(error, isCreating),

@@ -16,7 +16,14 @@ export function formatDate(ms: number): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
-export function HeaderPicture(p: { photoUrl: string | null; onCamera?: () => void; onRemove?: () => void; placeholder?: 'people' | 'campaign'; testPrefix?: string; labels?: { change: string; remove: string } }): React.JSX.Element {
+export function HeaderPicture(p: {
+  photoUrl: string | null;
+  onCamera?: () => void;
+  onRemove?: () => void;
+  placeholder?: 'people' | 'campaign';
+  testPrefix?: string;
+  labels?: { change: string; remove: string };
+}): React.JSX.Element {
   const width = useAppWidth();
   const [failed, setFailed] = useState<string | null>(null);
   const shown = p.photoUrl !== null && failed !== p.photoUrl;
@@ -26,17 +33,36 @@ export function HeaderPicture(p: { photoUrl: string | null; onCamera?: () => voi
         <MaterialIcons name={p.placeholder ?? 'people'} size={75} color="rgba(158,158,158,0.5)" />
       </View>
       {shown ? (
-        <Image source={{ uri: p.photoUrl ?? undefined }} cachePolicy="memory-disk" contentFit="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(p.photoUrl)} testID={`${p.testPrefix ?? 'group.details'}.icon`} />
+        <Image
+          source={{ uri: p.photoUrl ?? undefined }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(p.photoUrl)}
+          testID={`${p.testPrefix ?? 'group.details'}.icon`}
+        />
       ) : null}
       <View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${p.photoUrl ? 0.4 : 0.2})` }]} />
       <View style={styles.pictureButtons}>
         {p.onCamera ? (
-          <Pressable onPress={p.onCamera} style={styles.round} testID={`${p.testPrefix ?? 'group.details'}.camera`} accessibilityRole="button" accessibilityLabel={getTranslated(p.labels?.change ?? 'changeicon')}>
+          <Pressable
+            onPress={p.onCamera}
+            style={styles.round}
+            testID={`${p.testPrefix ?? 'group.details'}.camera`}
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated(p.labels?.change ?? 'changeicon')}
+          >
             <MaterialIcons name="photo-camera" size={24} color="#FFFFFF" />
           </Pressable>
         ) : null}
         {p.onRemove ? (
-          <Pressable onPress={p.onRemove} style={styles.round} testID={`${p.testPrefix ?? 'group.details'}.removeIcon`} accessibilityRole="button" accessibilityLabel={getTranslated(p.labels?.remove ?? 'removeicon')}>
+          <Pressable
+            onPress={p.onRemove}
+            style={styles.round}
+            testID={`${p.testPrefix ?? 'group.details'}.removeIcon`}
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated(p.labels?.remove ?? 'removeicon')}
+          >
             <MaterialIcons name="delete" size={24} color="#FFFFFF" />
           </Pressable>
         ) : null}

@@ -38,7 +38,12 @@ const group = (extra: Record<string, unknown> = {}) => ({
   iDfltrd: '155500011111000',
   memberslist: [A, B, C],
   adminlist: [A, B],
-  ...Object.fromEntries([A, B, C].flatMap((p) => [[p, 1000], [`${p}-joinedOn`, 1000]])),
+  ...Object.fromEntries(
+    [A, B, C].flatMap((p) => [
+      [p, 1000],
+      [`${p}-joinedOn`, 1000],
+    ]),
+  ),
   ...extra,
 });
 
@@ -94,7 +99,13 @@ async function open(me: string, extra: Record<string, unknown> = {}, limit?: num
           <Launcher
             page={() => (
               <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(db, me)}>
-                <GroupDetails model={world.users[me].model} prefs={prefs} currentUserNo={me} groupID={G} services={{ now: () => clock++, delays: { leave: 0, remove: 0 } }} />
+                <GroupDetails
+                  model={world.users[me].model}
+                  prefs={prefs}
+                  currentUserNo={me}
+                  groupID={G}
+                  services={{ now: () => clock++, delays: { leave: 0, remove: 0 } }}
+                />
               </GroupsListScope>
             )}
           />
@@ -116,7 +127,9 @@ describe('the details screen', () => {
     expect(screen.getByTestId('group.details.description').props.children).toBe('hills');
     expect(screen.getByTestId('group.details.type').props.children).toBe(getTranslated('onlyadmin'));
     expect(screen.getByText(`3 ${getTranslated('participants')}`)).toBeTruthy();
-    expect([shown('group.details.camera'), shown('group.details.edit'), shown('group.details.add'), shown('group.details.delete'), shown('group.details.leave')]).toEqual([true, true, true, true, false]);
+    expect([shown('group.details.camera'), shown('group.details.edit'), shown('group.details.add'), shown('group.details.delete'), shown('group.details.leave')]).toEqual(
+      [true, true, true, true, false],
+    );
     expect(shown('group.details.removeIcon')).toBe(false);
     await screen.findByTestId(`group.details.member.${B}.menu`);
     expect(shown(`group.details.member.${A}.menu`)).toBe(false);
@@ -128,7 +141,9 @@ describe('the details screen', () => {
     expect(screen.getByTestId('group.details.createdby').props.children).toBe(`${getTranslated('createdby')} ${A}, 17/05/2026`);
     expect(screen.getByTestId('group.details.description').props.children).toBe(getTranslated('nodesc'));
     await screen.findByText(`user ${B.slice(-4)}`);
-    expect([shown('group.details.camera'), shown('group.details.edit'), shown('group.details.add'), shown('group.details.delete'), shown('group.details.leave')]).toEqual([false, false, false, false, true]);
+    expect([shown('group.details.camera'), shown('group.details.edit'), shown('group.details.add'), shown('group.details.delete'), shown('group.details.leave')]).toEqual(
+      [false, false, false, false, true],
+    );
     expect(shown(`group.details.member.${B}.menu`)).toBe(false);
   });
 

@@ -92,7 +92,11 @@ function DetailsPage({ model, prefs, currentUserNo: me, groupID, services }: Gro
         onConfirm: () => {
           setIsLoading(true);
           const run =
-            action === 'Remove from Group' ? removeMember(deps, groupID, member, memberIsAdmin, tokens) : action === 'Set as Admin' ? setAdmin(deps, groupID, member) : removeAdmin(deps, groupID, member);
+            action === 'Remove from Group'
+              ? removeMember(deps, groupID, member, memberIsAdmin, tokens)
+              : action === 'Set as Admin'
+                ? setAdmin(deps, groupID, member)
+                : removeAdmin(deps, groupID, member);
           run.then(
             () => isMounted() && setIsLoading(false),
             (error: unknown) => {
@@ -151,7 +155,14 @@ function DetailsPage({ model, prefs, currentUserNo: me, groupID, services }: Gro
   };
 
   const edit = () =>
-    pages.open('editGroupDetails', { groupName: text(group, Dbkeys.groupNAME), groupDesc: text(group, Dbkeys.groupDESCRIPTION), groupType: text(group, Dbkeys.groupTYPE), groupID, currentUserNo: me, isadmin: isCreator });
+    pages.open('editGroupDetails', {
+      groupName: text(group, Dbkeys.groupNAME),
+      groupDesc: text(group, Dbkeys.groupDESCRIPTION),
+      groupType: text(group, Dbkeys.groupTYPE),
+      groupID,
+      currentUserNo: me,
+      isadmin: isCreator,
+    });
 
   // The picker runs the upload behind its own veil and closes with the icon's address.
   const getImage = async (file: LocalFile): Promise<string> => {
@@ -217,7 +228,11 @@ function DetailsPage({ model, prefs, currentUserNo: me, groupID, services }: Gro
         {controls.edit ? <Appbar.Action icon="pencil" onPress={edit} testID="group.details.edit" accessibilityLabel={getTranslated('editgroup')} /> : null}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
-        <HeaderPicture photoUrl={photo} onCamera={controls.camera ? () => void changeIcon() : undefined} onRemove={controls.removeIcon ? () => void removeIcon() : undefined} />
+        <HeaderPicture
+          photoUrl={photo}
+          onCamera={controls.camera ? () => void changeIcon() : undefined}
+          onRemove={controls.removeIcon ? () => void removeIcon() : undefined}
+        />
         <Card title={getTranslated('desc')} onEdit={controls.edit ? edit : undefined} editTestID="group.details.editDescription">
           <Text style={styles.body} testID="group.details.description">
             {description === '' ? getTranslated('nodesc') : description}

@@ -70,7 +70,13 @@ export function MemberRow(p: MemberRowProps): React.JSX.Element {
         <View style={styles.menuSlot}>
           {data && p.canManage ? (
             <>
-              <Pressable onPress={() => setMenuOpen(true)} hitSlop={8} testID={`group.details.member.${p.phone}.menu`} accessibilityRole="button" accessibilityLabel={getTranslated('menu')}>
+              <Pressable
+                onPress={() => setMenuOpen(true)}
+                hitSlop={8}
+                testID={`group.details.member.${p.phone}.menu`}
+                accessibilityRole="button"
+                accessibilityLabel={getTranslated('menu')}
+              >
                 <MaterialIcons name="more-vert" size={20} color={quorvantaGrey} />
               </Pressable>
               <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => setMenuOpen(false)}>

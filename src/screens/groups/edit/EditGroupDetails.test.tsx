@@ -23,7 +23,15 @@ async function open(me: string, fail = false) {
   render(
     <Client db={gated.db} name="me">
       {() => (
-        <EditGroupDetails groupName="Hikers" groupDesc="hills" groupType="Both User & Admin Messages Allowed" groupID={G} currentUserNo={me} isadmin={me === A} services={{ now: () => 9000 }} />
+        <EditGroupDetails
+          groupName="Hikers"
+          groupDesc="hills"
+          groupType="Both User & Admin Messages Allowed"
+          groupID={G}
+          currentUserNo={me}
+          isadmin={me === A}
+          services={{ now: () => 9000 }}
+        />
       )}
     </Client>,
   );
@@ -38,7 +46,9 @@ test('an emptied name keeps the old one, the type changes, and one notice tells 
   expect(screen.getByTestId('group.edit.nameError')).toBeTruthy();
   fireEvent.press(screen.getByTestId('group.edit.type.onlyadmin'));
   await act(async () => fireEvent.press(screen.getByTestId('group.edit.save')));
-  await waitFor(async () => expect((await getDoc(doc(db, 'groups', G))).data()).toMatchObject({ name: 'Hikers', description: 'hills', type: 'Only Admin Messages Allowed' }));
+  await waitFor(async () =>
+    expect((await getDoc(doc(db, 'groups', G))).data()).toMatchObject({ name: 'Hikers', description: 'hills', type: 'Only Admin Messages Allowed' }),
+  );
   expect((await getDocs(collection(db, 'groups', G, 'groupChats'))).docs.map((d) => d.data())).toEqual([
     { content: `${B} ${getTranslated('hasupdatedgrpdetails')}`, list: [], timestamp: 9000, sendby: B, isDeleted: false, type: 'updatedgroupdetails' },
   ]);

@@ -55,7 +55,13 @@ function EditForm(props: EditGroupDetailsProps): React.JSX.Element {
       descRef.current?.blur();
     },
     write: () =>
-      saveDetails({ db, me: props.currentUserNo, now: props.services?.now ?? Date.now, t: getTranslated }, props.groupID, held.current, { name, description, type }, props.isadmin),
+      saveDetails(
+        { db, me: props.currentUserNo, now: props.services?.now ?? Date.now, t: getTranslated },
+        props.groupID,
+        held.current,
+        { name, description, type },
+        props.isadmin,
+      ),
     logPrefix: 'GROUP DETAILS NOT SAVED',
     failureToast: () => getTranslated('actionfailed'),
   });
@@ -84,7 +90,14 @@ function EditForm(props: EditGroupDetailsProps): React.JSX.Element {
       <Text style={styles.heading}>{getTranslated('grouptype')}</Text>
       <RadioButton.Group value={type} onValueChange={setType}>
         {types.map(([value, key]) => (
-          <Pressable key={value} style={styles.radioRow} onPress={() => setType(value)} testID={`group.edit.type.${key}`} accessibilityRole="radio" accessibilityState={{ checked: type === value }}>
+          <Pressable
+            key={value}
+            style={styles.radioRow}
+            onPress={() => setType(value)}
+            testID={`group.edit.type.${key}`}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: type === value }}
+          >
             <RadioButton.Android value={value} color={quorvantaLightGreen} />
             <Text style={[styles.radioText, { width: (width * 2) / 3 }]}>{getTranslated(key)}</Text>
           </Pressable>

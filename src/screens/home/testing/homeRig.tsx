@@ -93,9 +93,7 @@ export function HomeRig({
           <BackendScope backend={backend}>
             <BroadcastsListScope stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, phone)}>
               <GroupsListScope stream={() => new FirebaseGroupServices().getGroupsList(db, phone)}>
-                <HomeServicesScope services={given}>
-                  {kitProvider ? <PaperProvider>{stack}</PaperProvider> : stack}
-                </HomeServicesScope>
+                <HomeServicesScope services={given}>{kitProvider ? <PaperProvider>{stack}</PaperProvider> : stack}</HomeServicesScope>
               </GroupsListScope>
             </BroadcastsListScope>
           </BackendScope>
@@ -161,5 +159,13 @@ export async function seedChats(db: Database): Promise<void> {
   });
   await setDoc(doc(db, 'groups', 'g1', 'groupChats', `280--${ann}`), { timestamp: 280, sendby: ann });
   await setDoc(doc(db, 'groups', 'g1', 'groupChats', `290--${ann}`), { timestamp: 290, sendby: ann });
-  await setDoc(doc(db, 'broadcasts', 'b1'), { id: 'b1', name: 'News', createdby: me, createdon: 20, memberslist: [ann, ben, cat], timestamplatest: 400, blacklisted: [] });
+  await setDoc(doc(db, 'broadcasts', 'b1'), {
+    id: 'b1',
+    name: 'News',
+    createdby: me,
+    createdon: 20,
+    memberslist: [ann, ben, cat],
+    timestamplatest: 400,
+    blacklisted: [],
+  });
 }

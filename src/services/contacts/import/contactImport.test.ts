@@ -19,17 +19,50 @@ const failureOf = (run: () => unknown): ImportFailure | string => {
 const vcards: [string, string, ContactsRead][] = [
   [
     'v3 with a folded name and two numbers',
-    crlf(['BEGIN:VCARD', 'VERSION:3.0', 'FN:Annabel Lee-Wood', '  ward', 'N:Lee-Woodward;Annabel;;;', 'TEL;TYPE=CELL:+1 555 0101', 'TEL;TYPE=HOME,VOICE:(555) 010-2', 'END:VCARD']),
+    crlf([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Annabel Lee-Wood',
+      '  ward',
+      'N:Lee-Woodward;Annabel;;;',
+      'TEL;TYPE=CELL:+1 555 0101',
+      'TEL;TYPE=HOME,VOICE:(555) 010-2',
+      'END:VCARD',
+    ]),
     { drafts: [{ name: 'Annabel Lee-Wood ward', phones: ['+1 555 0101', '(555) 010-2'] }], skipped: [] },
   ],
   [
     'v4 with tel: addresses, an extension and an escaped comma',
-    crlf(['BEGIN:VCARD', 'VERSION:4.0', 'FN:Bo Baker\\, Jr.', 'TEL;VALUE=uri;TYPE="voice,cell";PREF=1:tel:+1-555-0103', 'TEL;VALUE=uri;TYPE=work:tel:+1-555-0104;ext=12', 'END:VCARD']),
+    crlf([
+      'BEGIN:VCARD',
+      'VERSION:4.0',
+      'FN:Bo Baker\\, Jr.',
+      'TEL;VALUE=uri;TYPE="voice,cell";PREF=1:tel:+1-555-0103',
+      'TEL;VALUE=uri;TYPE=work:tel:+1-555-0104;ext=12',
+      'END:VCARD',
+    ]),
     { drafts: [{ name: 'Bo Baker, Jr.', phones: ['+1-555-0103', '+1-555-0104'] }], skipped: [] },
   ],
   [
     'several cards, the middle one without a number',
-    ['BEGIN:VCARD', 'VERSION:3.0', 'FN:Cy', 'TEL:+15550105', 'END:VCARD', 'BEGIN:VCARD', 'VERSION:3.0', 'FN:Di Only-Mail', 'EMAIL:di@example.org', 'END:VCARD', 'BEGIN:VCARD', 'VERSION:4.0', 'FN:Ed', 'TEL:+15550106', 'END:VCARD', ''].join('\n'),
+    [
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Cy',
+      'TEL:+15550105',
+      'END:VCARD',
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Di Only-Mail',
+      'EMAIL:di@example.org',
+      'END:VCARD',
+      'BEGIN:VCARD',
+      'VERSION:4.0',
+      'FN:Ed',
+      'TEL:+15550106',
+      'END:VCARD',
+      '',
+    ].join('\n'),
     {
       drafts: [
         { name: 'Cy', phones: ['+15550105'] },
@@ -39,21 +72,53 @@ const vcards: [string, string, ContactsRead][] = [
     },
   ],
   [
-    'a phone\'s 2.1 card: quoted-printable UTF-8 name with a soft break, parameters without names',
-    crlf(['BEGIN:VCARD', 'VERSION:2.1', 'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:M=C3=BCller;J=C3=BC=', 'rgen;;;', 'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:J=C3=BCrgen M=C3=BC=', 'ller', 'TEL;CELL;PREF:+49 151 0000107', 'TEL;HOME:030 0000108', 'END:VCARD']),
+    "a phone's 2.1 card: quoted-printable UTF-8 name with a soft break, parameters without names",
+    crlf([
+      'BEGIN:VCARD',
+      'VERSION:2.1',
+      'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:M=C3=BCller;J=C3=BC=',
+      'rgen;;;',
+      'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:J=C3=BCrgen M=C3=BC=',
+      'ller',
+      'TEL;CELL;PREF:+49 151 0000107',
+      'TEL;HOME:030 0000108',
+      'END:VCARD',
+    ]),
     { drafts: [{ name: 'Jürgen Müller', phones: ['+49 151 0000107', '030 0000108'] }], skipped: [] },
   ],
   [
     'a 2.1 card in Latin-1 with an inline photo ended by a blank line',
-    crlf(['BEGIN:VCARD', 'VERSION:2.1', 'FN;CHARSET=ISO-8859-1;QUOTED-PRINTABLE:Ren=E9e', 'PHOTO;ENCODING=BASE64;TYPE=JPEG:/9j/4AAQ', ' SkZJRgAB', '', 'TEL;VOICE:+33 6 00 00 01 09', 'END:VCARD']),
+    crlf([
+      'BEGIN:VCARD',
+      'VERSION:2.1',
+      'FN;CHARSET=ISO-8859-1;QUOTED-PRINTABLE:Ren=E9e',
+      'PHOTO;ENCODING=BASE64;TYPE=JPEG:/9j/4AAQ',
+      ' SkZJRgAB',
+      '',
+      'TEL;VOICE:+33 6 00 00 01 09',
+      'END:VCARD',
+    ]),
     { drafts: [{ name: 'Renée', phones: ['+33 6 00 00 01 09'] }], skipped: [] },
   ],
   [
     'names from N, then ORG, then the number',
     crlf([
-      'BEGIN:VCARD', 'VERSION:3.0', 'N:Doe;Jane;Q.;Dr.;', 'TEL:+15550110', 'END:VCARD',
-      'BEGIN:VCARD', 'VERSION:3.0', 'FN:', 'ORG:Acme\\; Sons;Sales', 'TEL:+15550111', 'END:VCARD',
-      'BEGIN:VCARD', 'VERSION:3.0', 'N:;;;;', 'TEL:+15550112', 'END:VCARD',
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'N:Doe;Jane;Q.;Dr.;',
+      'TEL:+15550110',
+      'END:VCARD',
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:',
+      'ORG:Acme\\; Sons;Sales',
+      'TEL:+15550111',
+      'END:VCARD',
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'N:;;;;',
+      'TEL:+15550112',
+      'END:VCARD',
     ]),
     {
       drafts: [
@@ -66,7 +131,18 @@ const vcards: [string, string, ContactsRead][] = [
   ],
   [
     'the same number twice, an empty one, a fax and an address-book group prefix',
-    crlf(['BEGIN:VCARD', 'VERSION:3.0', 'FN:Flo', 'item1.TEL;type=pref:+1 555 0113', 'item1.X-ABLabel:work', 'TEL;TYPE=CELL:+15550113', 'TEL;TYPE=HOME:', 'TEL;TYPE=WORK,FAX:+1 555 0114', 'TEL:n/a', 'END:VCARD']),
+    crlf([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Flo',
+      'item1.TEL;type=pref:+1 555 0113',
+      'item1.X-ABLabel:work',
+      'TEL;TYPE=CELL:+15550113',
+      'TEL;TYPE=HOME:',
+      'TEL;TYPE=WORK,FAX:+1 555 0114',
+      'TEL:n/a',
+      'END:VCARD',
+    ]),
     { drafts: [{ name: 'Flo', phones: ['+1 555 0113'] }], skipped: [] },
   ],
   [
@@ -108,7 +184,7 @@ const csvs: [string, string, ContactsRead][] = [
     { drafts: [{ name: 'Jo March', phones: ['+1 555 0120'] }], skipped: [] },
   ],
   [
-    'a desktop mail program\'s export with business, home and mobile columns',
+    "a desktop mail program's export with business, home and mobile columns",
     crlf([
       '"First Name","Middle Name","Last Name","Title","Suffix","Company","Business Fax","Business Phone","Home Phone","Mobile Phone","Pager","E-mail Address"',
       '"Kim","J","Lowe","Ms.","","Lowe Ltd","+44 20 0000 0121","+44 20 0000 0122","","+44 7700 000123","+44 7600 000124","kim@example.org"',
@@ -123,8 +199,11 @@ const csvs: [string, string, ContactsRead][] = [
     },
   ],
   [
-    'a mail client\'s export that has a display name',
-    crlf(['First Name,Last Name,Display Name,Nickname,Primary Email,Work Phone,Home Phone,Fax Number,Pager Number,Mobile Number', 'Lea,Moss,Dr. Lea Moss,,lea@example.org,,+1 555 0126,+1 555 0127,,+1 555 0126']),
+    "a mail client's export that has a display name",
+    crlf([
+      'First Name,Last Name,Display Name,Nickname,Primary Email,Work Phone,Home Phone,Fax Number,Pager Number,Mobile Number',
+      'Lea,Moss,Dr. Lea Moss,,lea@example.org,,+1 555 0126,+1 555 0127,,+1 555 0126',
+    ]),
     { drafts: [{ name: 'Dr. Lea Moss', phones: ['+1 555 0126'] }], skipped: [] },
   ],
   [
@@ -147,7 +226,12 @@ test.each(csvs)('CSV: %s', (_name, text, expected) => {
 const manyCards = (n: number) => Array.from({ length: n }, (_, i) => `BEGIN:VCARD\nVERSION:3.0\nFN:P${i}\nTEL:+1555${i}\nEND:VCARD\n`).join('');
 
 const refused: [string, string, string, ImportFailure][] = [
-  ['a vCard with a broken line', 'three.vcf', crlf(['BEGIN:VCARD', 'VERSION:3.0', 'FN:Ok', 'TEL:+15550130', 'END:VCARD', 'BEGIN:VCARD', 'VERSION:3.0', 'FN:Broken', 'this line has no colon', 'END:VCARD']), { kind: 'malformed', row: null }],
+  [
+    'a vCard with a broken line',
+    'three.vcf',
+    crlf(['BEGIN:VCARD', 'VERSION:3.0', 'FN:Ok', 'TEL:+15550130', 'END:VCARD', 'BEGIN:VCARD', 'VERSION:3.0', 'FN:Broken', 'this line has no colon', 'END:VCARD']),
+    { kind: 'malformed', row: null },
+  ],
   ['a card that never ends', 'open.vcf', crlf(['BEGIN:VCARD', 'VERSION:3.0', 'FN:Open', 'TEL:+15550131']), { kind: 'malformed', row: null }],
   ['a .vcf file without cards', 'empty.vcf', 'nothing to see\n', { kind: 'empty' }],
   // Refused by its count before it is parsed: the broken last card is never reached.

@@ -12,11 +12,12 @@ const splitValues = (cell: string): string[] => cell.split(' ::: ');
 function entryOf(row: readonly string[], columns: CsvColumns): RawEntry {
   const cell = (i: number) => (row[i] ?? '').trim();
   const first = (indexes: readonly number[]) => indexes.map(cell).find((v) => v !== '') ?? null;
-  const composed = columns.nameParts.map(cell).filter((v) => v !== '').join(' ');
+  const composed = columns.nameParts
+    .map(cell)
+    .filter((v) => v !== '')
+    .join(' ');
   const name = first(columns.fullName) ?? (composed || first(columns.fallbackName));
-  const phones = columns.phones
-    .filter(({ label }) => label === null || !/fax|pager/i.test(cell(label)))
-    .flatMap(({ value }) => splitValues(cell(value)));
+  const phones = columns.phones.filter(({ label }) => label === null || !/fax|pager/i.test(cell(label))).flatMap(({ value }) => splitValues(cell(value)));
   return { name, phones };
 }
 

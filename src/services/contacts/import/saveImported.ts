@@ -13,4 +13,3 @@ export async function saveImported(book: Pick<AddressBook, 'addMany'>, read: Con
   const { added, merged } = read.drafts.length > 0 ? await book.addMany(read.drafts) : { added: 0, merged: 0 };
   return { added, merged, skipped: read.skipped };
 }
-

@@ -65,7 +65,9 @@ export function repairLegacyLines(text: string): string {
       while (value.endsWith('=') && i + 1 < lines.length) value = value.slice(0, -1) + lines[++i];
       const charset = params.find(isCharset)?.slice('charset='.length).replace(/"/g, '') ?? null;
       // Decoded text goes back in the escaped form; its ";" stay the separators they were.
-      value = decodeQuotedPrintable(value, charset).replace(/\\/g, '\\\\').replace(/\r\n|\n|\r/g, '\\n');
+      value = decodeQuotedPrintable(value, charset)
+        .replace(/\\/g, '\\\\')
+        .replace(/\r\n|\n|\r/g, '\\n');
       kept = params.filter((p) => !isQuotedPrintable(p) && !isCharset(p));
     }
     const named = kept.map((p) => (p.includes('=') ? p : `TYPE=${p}`));

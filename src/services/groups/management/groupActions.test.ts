@@ -59,7 +59,8 @@ describe('member and administrator actions', () => {
     const spy: Database = {
       ...gated.db,
       commit: async (ops) => {
-        for (const op of ops) if (op.path.startsWith('tempUnsubscribeTokens/') && op.kind === 'set') seen.push({ members: (await groupData(base))?.memberslist, data: op.data });
+        for (const op of ops)
+          if (op.path.startsWith('tempUnsubscribeTokens/') && op.kind === 'set') seen.push({ members: (await groupData(base))?.memberslist, data: op.data });
         return gated.db.commit(ops);
       },
     };

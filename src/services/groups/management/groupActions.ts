@@ -105,7 +105,13 @@ export async function createGroup(deps: ManageDeps, input: CreateInput): Promise
 export const MEMBERS_PER_WRITE = 10;
 
 /** Adds the chosen users, at most ten per write, each write with the notice naming its members. */
-export async function addMembers(deps: ManageDeps, groupID: string, selected: readonly DocumentData[], group: DocumentData | undefined, memberLimit: number): Promise<void> {
+export async function addMembers(
+  deps: ManageDeps,
+  groupID: string,
+  selected: readonly DocumentData[],
+  group: DocumentData | undefined,
+  memberLimit: number,
+): Promise<void> {
   const current = Array.isArray(group?.[Dbkeys.groupMEMBERSLIST]) ? (group[Dbkeys.groupMEMBERSLIST] as string[]) : [];
   const phones = [...new Set(selected.map(phoneOf).filter((p) => p !== '' && !current.includes(p)))];
   if (phones.length === 0) return;
@@ -126,7 +132,10 @@ export async function addMembers(deps: ManageDeps, groupID: string, selected: re
     batch.set(noticeRef(deps.db, groupID, added), added);
     await step('group', () => batch.commit());
   }
-  const tokens = selected.filter((u) => phones.includes(phoneOf(u))).map((u) => lastToken(u)).filter((x): x is string => x !== null);
+  const tokens = selected
+    .filter((u) => phones.includes(phoneOf(u)))
+    .map((u) => lastToken(u))
+    .filter((x): x is string => x !== null);
   await askTopic(deps, groupID, deps.me, tokens, 'subscribe', t);
 }
 
@@ -177,7 +186,9 @@ export async function deleteGroup(deps: ManageDeps, groupID: string): Promise<vo
   await step('group', () => deleteDoc(groupRef(deps.db, groupID)));
   const parsed = parseGroupId(groupID);
   if (parsed) {
-    await deleteDoc(requestRef(deps.db, topicRequestId(groupID, parsed.time, parsed.creator))).catch((e: unknown) => console.warn(`TOPIC REQUEST NOT CLEARED: ${errorCode(e)}`));
+    await deleteDoc(requestRef(deps.db, topicRequestId(groupID, parsed.time, parsed.creator))).catch((e: unknown) =>
+      console.warn(`TOPIC REQUEST NOT CLEARED: ${errorCode(e)}`),
+    );
   }
 }
 
@@ -188,7 +199,13 @@ export interface DetailsInput {
 }
 
 /** Saves name, description and type; an empty field keeps what was held, other texts go as typed. */
-export async function saveDetails(deps: ManageDeps, groupID: string, held: DetailsInput, typed: { name: string; description: string; type: string }, isCreator: boolean): Promise<void> {
+export async function saveDetails(
+  deps: ManageDeps,
+  groupID: string,
+  held: DetailsInput,
+  typed: { name: string; description: string; type: string },
+  isCreator: boolean,
+): Promise<void> {
   const t = deps.now();
   const n = notice('updatedgroupdetails', deps.me, t, [], isCreator ? deps.t('grpdetailsupdatebyadmin') : `${deps.me} ${deps.t('hasupdatedgrpdetails')}`);
   const batch = writeBatch(deps.db);

@@ -6,7 +6,13 @@ import { errorCode } from '../../../platform/errorCode';
 import { groupIconPath } from './groupRecords';
 
 /** Uploads the picked picture as the group's icon and gives its download URL. */
-export async function uploadGroupIcon(storage: FileStorage, files: Pick<FilesPlatform, 'read'>, groupID: string, file: LocalFile, onProgress?: ProgressListener): Promise<string> {
+export async function uploadGroupIcon(
+  storage: FileStorage,
+  files: Pick<FilesPlatform, 'read'>,
+  groupID: string,
+  file: LocalFile,
+  onProgress?: ProgressListener,
+): Promise<string> {
   const path = groupIconPath(groupID);
   const bytes = await bytesOf(await files.read(file.uri));
   await storage.upload(path, bytes, file.mimeType ?? 'image/jpeg', onProgress);

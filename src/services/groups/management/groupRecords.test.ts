@@ -15,7 +15,15 @@ describe('the new group document', () => {
 
   test('the creator is a member and the only administrator, and every member has both keys at the creation time', () => {
     const data = newGroupDoc({ creator: A, members: [B], name: 'x', description: '', time: 5000 });
-    expect(data).toMatchObject({ id: `${A}--5000`, iDfltrd: '155500011115000', memberslist: [B, A], adminlist: [A], photourl: null, istypingID: '', latesttimestamp: 5000 });
+    expect(data).toMatchObject({
+      id: `${A}--5000`,
+      iDfltrd: '155500011115000',
+      memberslist: [B, A],
+      adminlist: [A],
+      photourl: null,
+      istypingID: '',
+      latesttimestamp: 5000,
+    });
     expect([data[A], data[`${A}-joinedOn`], data[B], data[`${B}-joinedOn`]]).toEqual([5000, 5000, 5000, 5000]);
   });
 });

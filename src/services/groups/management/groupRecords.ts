@@ -23,14 +23,7 @@ export function parseGroupId(groupID: string): { creator: string; time: number }
 }
 
 export type NoticeType =
-  | 'createdgroup'
-  | 'addeduser'
-  | 'removeduser'
-  | 'removedleft'
-  | 'UserSetAsAdmin'
-  | 'UserRemovedAsAdmin'
-  | 'updatedgroupdetails'
-  | 'updatedgroupdetailsicon';
+  'createdgroup' | 'addeduser' | 'removeduser' | 'removedleft' | 'UserSetAsAdmin' | 'UserRemovedAsAdmin' | 'updatedgroupdetails' | 'updatedgroupdetailsicon';
 
 export interface GroupNotice {
   readonly [key: string]: string | number | boolean | string[];
@@ -77,11 +70,12 @@ export interface TopicRequest {
   type: TopicRequestType;
 }
 
-export const topicRequest = (groupID: string, tokens: readonly string[], type: TopicRequestType): TopicRequest => ({
-  [Dbkeys.groupIDfiltered]: filteredGroupId(groupID),
-  [Dbkeys.notificationTokens]: [...tokens],
-  type,
-}) as TopicRequest;
+export const topicRequest = (groupID: string, tokens: readonly string[], type: TopicRequestType): TopicRequest =>
+  ({
+    [Dbkeys.groupIDfiltered]: filteredGroupId(groupID),
+    [Dbkeys.notificationTokens]: [...tokens],
+    type,
+  }) as TopicRequest;
 
 /** The last of a user's device tokens, the one a new group subscribes. */
 export function lastToken(userData: Readonly<Record<string, unknown>> | undefined): string | null {
