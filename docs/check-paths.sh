@@ -6,8 +6,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 doc=docs/ARCHITECTURE.md
 missing=0
-# Folders of the restructuring under way; they are reported, not failed, until they land.
-future=' src/screens/conversation/ src/models/refs/ '
 tracked=$(git ls-files; git ls-files --others --exclude-standard)
 while IFS= read -r token; do
   case "$token" in
@@ -17,9 +15,9 @@ while IFS= read -r token; do
     [[ "$token" =~ ^(src|backend|functions|scripts|e2e|docs|public|assets|\.ci)/ ]] || continue
     # shellcheck disable=SC2086
     if ! compgen -G "${token%/}" >/dev/null; then
-      if [[ "$future" == *" $token "* ]]; then echo "future: $token"; else echo "missing: $token"; missing=1; fi
+      echo "missing: $token"; missing=1
     fi
-  elif [[ "$token" =~ ^[A-Za-z0-9_.*-]+\.(ts|tsx|js|json|rules|md)$ ]]; then
+  elif [[ "$token" =~ ^[A-Za-z0-9_.*-]+\.(ts|tsx|js|mjs|json|rules|md)$ ]]; then
     pattern=$(printf '%s' "$token" | sed 's/[.]/\\./g; s/[*]/.*/g')
     if ! grep -qE "(^|/)${pattern}$" <<<"$tracked"; then echo "missing: $token"; missing=1; fi
   fi
