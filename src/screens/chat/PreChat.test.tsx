@@ -12,8 +12,6 @@ import { currentLocalization, getTranslated } from '../../i18n';
 import { PreChat } from './PreChat';
 import { Client } from '../conversation/testing/harness';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 beforeAll(async () => {
   await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
   installNetwork(createFakeNetwork());
