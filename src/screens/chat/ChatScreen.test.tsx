@@ -150,17 +150,15 @@ function OpenerPage({ prefs, onPeer }: { prefs: Preferences; onPeer: (p: Current
     <Button
       title="open"
       onPress={() =>
-        pages.push(() => (
-          <ChatScreen
-            peerNo={B}
-            currentUserNo={A}
-            model={world.users[A].model}
-            prefs={prefs}
-            unread={0}
-            isSharingIntentForwarded={false}
-            services={{ readPrivateKey: async () => null, now: () => T }}
-          />
-        ))
+        pages.open('chat', {
+          peerNo: B,
+          currentUserNo: A,
+          model: world.users[A].model,
+          prefs,
+          unread: 0,
+          isSharingIntentForwarded: false,
+          services: { readPrivateKey: async () => null, now: () => T },
+        })
       }
     />
   );

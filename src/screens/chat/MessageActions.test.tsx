@@ -162,17 +162,15 @@ function Home({ prefs, joined }: { prefs: Preferences; joined: string[] }) {
     <Button
       title="open"
       onPress={() =>
-        pages.push(() => (
-          <ChatScreen
-            peerNo={B}
-            currentUserNo={A}
-            model={world.users[A].model}
-            prefs={prefs}
-            unread={0}
-            isSharingIntentForwarded={false}
-            services={{ readPrivateKey: async () => null, now: () => T + 1000 }}
-          />
-        ))
+        pages.open('chat', {
+          peerNo: B,
+          currentUserNo: A,
+          model: world.users[A].model,
+          prefs,
+          unread: 0,
+          isSharingIntentForwarded: false,
+          services: { readPrivateKey: async () => null, now: () => T + 1000 },
+        })
       }
     />
   );
