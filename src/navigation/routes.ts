@@ -19,6 +19,7 @@ import type { PreChat } from '../screens/chat/PreChat';
 import type { AddunsavedNumber } from '../screens/contacts/AddunsavedNumber';
 import type { ContactEditor } from '../screens/contacts/ContactEditor';
 import type { Contacts } from '../screens/contacts/Contacts';
+import type { SelectContactsToForward } from '../screens/contacts/ForwardTargetPicker';
 import type { SelectContactToShare } from '../screens/contacts/SelectContactToShare';
 import type { SmartContactsPage } from '../screens/contacts/SmartContactsPage';
 import type { AddContactsToGroup } from '../screens/groups/create/AddContactsToGroup';
@@ -40,6 +41,7 @@ import type { TextStatus } from '../screens/status/TextStatus';
 import type { OpenSettings } from '../widgets/common/OpenSettings';
 import type { PDFViewerCachedFromUrl } from '../widgets/common/PDFViewerCachedFromUrl';
 import type { PasscodeScreen } from '../widgets/passcode/PasscodeScreen';
+import type { PreviewVideo } from '../widgets/videoPlayer/PreviewVideo';
 
 /** Every page the app opens, by name, with its screen's parameters. */
 export interface RouteParams {
@@ -59,6 +61,7 @@ export interface RouteParams {
   addUnsavedNumber: ComponentProps<typeof AddunsavedNumber>;
   contactEditor: ComponentProps<typeof ContactEditor>;
   shareTarget: ComponentProps<typeof SelectContactToShare>;
+  forwardTargets: ComponentProps<typeof SelectContactsToForward>;
   call: ComponentProps<typeof CallPage>;
   login: ComponentProps<typeof LoginScreen>;
   security: ComponentProps<typeof Security>;
@@ -73,6 +76,7 @@ export interface RouteParams {
   statusImageEditor: ComponentProps<typeof StatusImageEditor>;
   statusVideoEditor: ComponentProps<typeof StatusVideoEditor>;
   photo: ComponentProps<typeof PhotoViewWrapper>;
+  video: ComponentProps<typeof PreviewVideo>;
   document: ComponentProps<typeof PDFViewerCachedFromUrl>;
   openSettings: ComponentProps<typeof OpenSettings>;
   passcode: ComponentProps<typeof PasscodeScreen>;

@@ -6,6 +6,7 @@ import type { RouteName, RouteParams } from '../navigation/routes';
 import { OpenSettings } from '../widgets/common/OpenSettings';
 import { PDFViewerCachedFromUrl } from '../widgets/common/PDFViewerCachedFromUrl';
 import { PasscodeScreen } from '../widgets/passcode/PasscodeScreen';
+import { PreviewVideo } from '../widgets/videoPlayer/PreviewVideo';
 import { LoginScreen } from './auth/LoginScreen';
 import { AddContactsToBroadcast } from './broadcast/AddContactsToBroadcast';
 import { BroadcastChatPage } from './broadcast/BroadcastChatPage';
@@ -17,6 +18,7 @@ import { PreChat } from './chat/PreChat';
 import { AddunsavedNumber } from './contacts/AddunsavedNumber';
 import { ContactEditor } from './contacts/ContactEditor';
 import { Contacts } from './contacts/Contacts';
+import { SelectContactsToForward } from './contacts/ForwardTargetPicker';
 import { SelectContactToShare } from './contacts/SelectContactToShare';
 import { SmartContactsPage } from './contacts/SmartContactsPage';
 import { AddContactsToGroup } from './groups/create/AddContactsToGroup';
@@ -53,6 +55,7 @@ export const routeTable: { [R in RouteName]: ComponentType<RouteParams[R]> } = {
   addUnsavedNumber: AddunsavedNumber,
   contactEditor: ContactEditor,
   shareTarget: SelectContactToShare,
+  forwardTargets: SelectContactsToForward,
   call: CallPage,
   login: LoginScreen,
   security: Security,
@@ -67,6 +70,7 @@ export const routeTable: { [R in RouteName]: ComponentType<RouteParams[R]> } = {
   statusImageEditor: StatusImageEditor,
   statusVideoEditor: StatusVideoEditor,
   photo: PhotoViewWrapper,
+  video: PreviewVideo,
   document: PDFViewerCachedFromUrl,
   openSettings: OpenSettings,
   passcode: PasscodeScreen,

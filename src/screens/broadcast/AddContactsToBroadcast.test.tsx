@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { JoinedUserModel } from '../../models/joinedUserModel';
-import { doc, setDoc } from '../../platform/database';
+import { setDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { usePages } from '../../navigation/pages';
@@ -15,6 +15,7 @@ import { useProvided } from '../../state/stateScope';
 import { Client } from '../conversation/testing/harness';
 import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 import { AddContactsToBroadcast } from './AddContactsToBroadcast';
+import { broadcastDoc } from '../../configs/refs';
 
 const C = '+15550003333';
 const D = '+15550004444';
@@ -78,7 +79,7 @@ describe('choosing broadcast recipients', () => {
     world = await chatWorld([A, B, C, D]);
     const db = world.users[A].db;
     const L = `${A}--5`;
-    await setDoc(doc(db, 'broadcasts', L), { id: L, name: 'L', createdby: A, createdon: 5, adminlist: [A], memberslist: [B], blacklisted: [C], timestamplatest: 5 });
+    await setDoc(broadcastDoc(db, L), { id: L, name: 'L', createdby: A, createdon: 5, adminlist: [A], memberslist: [B], blacklisted: [C], timestamplatest: 5 });
     await open(db, { broadcastID: L, isCreating: false });
     fireEvent.press(await screen.findByTestId(`group.create.contact.${D}`));
     expect(screen.queryByTestId(`group.create.contact.${B}`)).toBeNull();

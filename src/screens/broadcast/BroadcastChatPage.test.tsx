@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { MessageType } from '../../configs';
-import { deleteDoc, doc, setDoc } from '../../platform/database';
+import { deleteDoc, setDoc } from '../../platform/database';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { getChatId } from '../../utils/chatId';
 import { PairCipher } from '../../services/chat/pairCipher';
@@ -16,8 +16,7 @@ import { StateScope, useProvided } from '../../state/stateScope';
 import { Client } from '../conversation/testing/harness';
 import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 import { BroadcastChatPage } from './BroadcastChatPage';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+import { broadcastDoc, broadcastMessageDoc } from '../../configs/refs';
 
 const L = `${A}--1000`;
 const T = 1_700_000_000_000;
@@ -56,8 +55,8 @@ async function open(members: string[], entries: Record<string, Record<string, un
   world = await chatWorld();
   gate = gatedDatabase(world.users[A].db);
   const db = gate.db;
-  await setDoc(doc(world.users[A].db, 'broadcasts', L), { ...listDoc(members), ...options.list });
-  for (const [id, data] of Object.entries(entries)) await setDoc(doc(db, 'broadcasts', L, 'broadcastChats', id), { sendby: A, isDeleted: false, list: [], ...data });
+  await setDoc(broadcastDoc(world.users[A].db, L), { ...listDoc(members), ...options.list });
+  for (const [id, data] of Object.entries(entries)) await setDoc(broadcastMessageDoc(db, L, id), { sendby: A, isDeleted: false, list: [], ...data });
   const prefs = await createMemoryPreferences();
   // The lists and the pager sit above every page, as the app root provides them.
   render(
@@ -168,7 +167,7 @@ describe('the broadcast screen', () => {
   test("deleted elsewhere (the owner's other tab): the timeline and name stay, the bar says the list is gone", async () => {
     const db = await open([B], { [`9--${A}`]: { timestamp: 9, type: MessageType.text, content: 'see you all' } });
     await screen.findByText('see you all');
-    await act(() => deleteDoc(doc(db, 'broadcasts', L)));
+    await act(() => deleteDoc(broadcastDoc(db, L)));
     expect(await screen.findByTestId('broadcast.deleted')).toHaveTextContent(getTranslated('broadcastdeleted'));
     expect(screen.getByText('see you all')).toBeTruthy();
     expect(screen.getByTestId('broadcast.name')).toHaveTextContent('Friends');

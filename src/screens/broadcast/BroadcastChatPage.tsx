@@ -7,7 +7,6 @@ import React from 'react';
 import type { DataModel } from '../../models/dataModel';
 import type { Preferences } from '../../platform/preferences';
 import { Quorvanta } from '../../utils/quorvanta';
-import { PickupLayout } from '../calls/PickupLayout';
 import type { PagedConversationServices } from '../conversation/adapters/pagedAdapter';
 import { pagedConversation } from '../conversation/PagedConversation';
 import { useBroadcastAdapter } from './broadcastAdapter';
@@ -26,5 +25,5 @@ export interface BroadcastChatPageProps {
 const BroadcastConversation = pagedConversation(useBroadcastAdapter);
 
 export function BroadcastChatPage(props: BroadcastChatPageProps): React.JSX.Element {
-  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<BroadcastConversation {...props} />)}</PickupLayout>;
+  return Quorvanta.getNTPWrappedWidget(<BroadcastConversation {...props} />);
 }

@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { collection, doc, getDoc, getDocs, setDoc } from '../../platform/database';
+import { getDoc, getDocs, setDoc } from '../../platform/database';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { installNetwork } from '../../platform/network';
 import { createFakeNetwork } from '../../platform/network/network.memory';
@@ -10,6 +10,7 @@ import { getTranslated } from '../../i18n';
 import { Client } from '../conversation/testing/harness';
 import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 import { EditBroadcastDetails } from './EditBroadcastDetails';
+import { broadcastDoc, broadcastMessages } from '../../configs/refs';
 
 const A = '+15550001111';
 const L = `${A}--1000`;
@@ -17,7 +18,7 @@ const { toasts } = useChatScreenSetup();
 
 async function open() {
   const db = createMemoryDatabase();
-  await setDoc(doc(db, 'broadcasts', L), { id: L, name: 'Family', description: 'news' });
+  await setDoc(broadcastDoc(db, L), { id: L, name: 'Family', description: 'news' });
   render(
     <Client db={db} name="me">
       {() => <EditBroadcastDetails broadcastName="Family" broadcastDesc="news" broadcastID={L} currentUserNo={A} services={{ now: () => 9000 }} />}
@@ -32,7 +33,7 @@ async function saveWith(name: string, description: string) {
   fireEvent.changeText(screen.getByTestId('broadcast.edit.name'), name);
   fireEvent.changeText(screen.getByTestId('broadcast.edit.description'), description);
   await act(async () => fireEvent.press(screen.getByTestId('broadcast.edit.save')));
-  await waitFor(async () => expect((await getDocs(collection(db, 'broadcasts', L, 'broadcastChats'))).size).toBe(1));
+  await waitFor(async () => expect((await getDocs(broadcastMessages(db, L))).size).toBe(1));
   return db;
 }
 
@@ -41,8 +42,8 @@ test.each([
   ['a name of blanks and a padded description are stored as typed', '   ', '  two  lines \n', { name: '   ', description: '  two  lines \n' }],
 ])('%s, and one notice tells of the edit', async (_name, name, description, stored) => {
   const db = await saveWith(name, description);
-  expect((await getDoc(doc(db, 'broadcasts', L))).data()).toMatchObject(stored);
-  expect((await getDocs(collection(db, 'broadcasts', L, 'broadcastChats'))).docs.map((d) => d.data())).toEqual([
+  expect((await getDoc(broadcastDoc(db, L))).data()).toMatchObject(stored);
+  expect((await getDocs(broadcastMessages(db, L))).docs.map((d) => d.data())).toEqual([
     { content: getTranslated('broadcastupdatedbyadmin'), list: [], timestamp: expect.any(Number), sendby: A, isDeleted: false, type: 'updatedbroadcastdetails' },
   ]);
 });

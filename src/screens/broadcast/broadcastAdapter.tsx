@@ -21,7 +21,6 @@ import { LeftBehindBar } from '../conversation/shell/LeftBehindBar';
 import { useLeftBehind } from '../conversation/shell/useLeftBehind';
 import type { ConversationKit } from '../conversation/useConversationKit';
 import { useRowDirectory } from '../conversation/utils/rowDirectory';
-import { BroadcastDetails } from './BroadcastDetails';
 import type { BroadcastChatPageProps } from './BroadcastChatPage';
 import { BroadcastMenuDialog, useBroadcastMenu } from './BroadcastMenu';
 import { BroadcastMessageItem } from './BroadcastMessageItem';
@@ -113,7 +112,7 @@ export function useBroadcastAdapter(props: BroadcastChatPageProps, kit: Conversa
       hint: getTranslated('tapforbroadcastinfo'),
       name,
       photoUrl,
-      onTitle: left.gone ? undefined : () => pages.push(() => <BroadcastDetails model={model} prefs={props.prefs} currentUserNo={me} broadcastID={broadcastID} />),
+      onTitle: left.gone ? undefined : () => pages.open('broadcastDetails', { model, prefs: props.prefs, currentUserNo: me, broadcastID }),
     },
     timelineShown: shown !== undefined,
     renderItem,

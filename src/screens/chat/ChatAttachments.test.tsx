@@ -8,7 +8,6 @@ import { A } from '../../services/chat/testing/chatWorld';
 import { currentLocalization, getTranslated } from '../../i18n';
 import { attach as openEntry, chatId, client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));

@@ -6,8 +6,6 @@ import { createScriptedPermissions } from '../../platform/permissions/permission
 import { currentLocalization } from '../../i18n';
 import { client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 let rig: ReturnType<typeof startMediaRig>;
 beforeEach(() => {

@@ -8,8 +8,6 @@ import { A } from '../../services/chat/testing/chatWorld';
 import { currentLocalization, getTranslated } from '../../i18n';
 import { attach, chatId, client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 let rig: ReturnType<typeof startMediaRig>;
 const undo: (() => void)[] = [];

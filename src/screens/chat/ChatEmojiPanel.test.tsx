@@ -6,8 +6,6 @@ import { currentLocalization, getTranslated } from '../../i18n';
 import { MAX_RECENT_EMOJI, withRecent } from '../conversation/utils/emojiCatalogue';
 import { client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 let rig: ReturnType<typeof startMediaRig>;
 let listeners: Map<string, ((e: unknown) => void)[]>;

@@ -10,7 +10,6 @@ import { A, B } from '../../services/chat/testing/chatWorld';
 import { currentLocalization, getTranslated } from '../../i18n';
 import { attach, chatId, client, press, startMediaRig, twoChats } from '../conversation/testing/mediaRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));
 
 /** The plain content as `reader` opens it. */

@@ -7,15 +7,13 @@ import { deleteDoc, setDoc } from '../../platform/database';
 import { installJsonStorePlatform, openJsonStore } from '../../platform/jsonStore';
 import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStore.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
-import { messageDoc } from '../../services/chat/chatRefs';
+import { chatMessageDoc } from '../../configs/refs';
 import { PairCipher } from '../../services/chat/pairCipher';
 import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
 import { getChatId } from '../../utils/chatId';
 import { ChatScreen } from './ChatScreen';
 import { Client } from '../conversation/testing/harness';
 import { useChatScreenSetup } from '../conversation/testing/screenSetup';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 useChatScreenSetup();
 const chatId = getChatId(A, B);
@@ -41,7 +39,7 @@ test('messages kept on the device show in the chat once, without a menu; one del
   });
   const kept = message(T, 'only on this phone');
   const both = message(T + 1, 'also in the chat');
-  await setDoc(messageDoc(world.users[A].db, chatId, T + 1), both);
+  await setDoc(chatMessageDoc(world.users[A].db, chatId, T + 1), both);
   installJsonStorePlatform(createMemoryJsonStorePlatform({ saved: { [B]: [kept, both] } }));
 
   const prefs = await createMemoryPreferences();
@@ -70,7 +68,7 @@ test('messages kept on the device show in the chat once, without a menu; one del
   await act(async () => fireEvent(view.getByTestId(`chat.message.${T + 1}`), 'longPress'));
   expect(await view.findByTestId('chat.messageMenu')).toBeTruthy();
 
-  await act(() => deleteDoc(messageDoc(world.users[A].db, chatId, T + 1)));
+  await act(() => deleteDoc(chatMessageDoc(world.users[A].db, chatId, T + 1)));
   await waitFor(() => expect(view.queryByText('also in the chat')).toBeNull());
   expect(view.getByText('only on this phone')).toBeTruthy();
   await waitFor(() => expect(openJsonStore('saved').getItem(B)).toEqual([kept]));

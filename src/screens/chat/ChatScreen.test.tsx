@@ -9,7 +9,7 @@ import { doc, getDoc, updateDoc } from '../../platform/database';
 import type { Database } from '../../platform/database/database.types';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import type { Preferences } from '../../platform/preferences';
-import { messageDoc } from '../../services/chat/chatRefs';
+import { chatMessageDoc } from '../../configs/refs';
 import { A, B, chatWorld, gatedDatabase, until } from '../../services/chat/testing/chatWorld';
 import { getTranslated } from '../../i18n';
 import { CurrentChatPeer } from '../../services/providers/currentChatPeer';
@@ -19,8 +19,6 @@ import { getChatId } from '../../utils/chatId';
 import { ChatScreen } from './ChatScreen';
 import { Client } from '../conversation/testing/harness';
 import { useChatScreenSetup } from '../conversation/testing/screenSetup';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const T = 1_700_000_000_000;
 const chatId = getChatId(A, B);
@@ -103,7 +101,7 @@ test("two clients: the request, pending → sent → seen, one copy on the peer'
   await waitFor(() => expect(client('B').getByTestId('chat.status')).toHaveTextContent(getTranslated('online')));
 
   // B deletes it for themselves: both lists change that row in place, B's to the deleted notice.
-  await act(() => updateDoc(messageDoc(world.users[B].db, chatId, T), { [Dbkeys.hasRecipientDeleted]: true }));
+  await act(() => updateDoc(chatMessageDoc(world.users[B].db, chatId, T), { [Dbkeys.hasRecipientDeleted]: true }));
   await client('B').findByTestId(`chat.message.deleted.${T}`);
   expect(client('B').getAllByTestId(`chat.message.${T}`)).toHaveLength(1);
   expect(client('A').getAllByTestId(`chat.message.${T}`)).toHaveLength(1);
@@ -140,9 +138,9 @@ test('a reply quotes the swiped message; a reply strip that was closed sends no 
 
   await waitFor(() => expect(client('A').getByTestId(`chat.message.quote.${T + 11}`)).toHaveTextContent(/Lunch\?/));
   expect(client('A').queryByTestId(`chat.message.quote.${T + 10}`)).toBeNull();
-  const stored = (await getDoc(messageDoc(world.users[A].db, chatId, T + 10))).data();
+  const stored = (await getDoc(chatMessageDoc(world.users[A].db, chatId, T + 10))).data();
   expect([stored?.isReply, stored?.replyToMsgDoc]).toEqual([false, null]);
-  expect(JSON.stringify((await getDoc(messageDoc(world.users[A].db, chatId, T + 11))).data())).not.toContain('Lunch');
+  expect(JSON.stringify((await getDoc(chatMessageDoc(world.users[A].db, chatId, T + 11))).data())).not.toContain('Lunch');
 });
 
 function OpenerPage({ prefs, onPeer }: { prefs: Preferences; onPeer: (p: CurrentChatPeer, o: Observer) => void }) {
@@ -152,17 +150,15 @@ function OpenerPage({ prefs, onPeer }: { prefs: Preferences; onPeer: (p: Current
     <Button
       title="open"
       onPress={() =>
-        pages.push(() => (
-          <ChatScreen
-            peerNo={B}
-            currentUserNo={A}
-            model={world.users[A].model}
-            prefs={prefs}
-            unread={0}
-            isSharingIntentForwarded={false}
-            services={{ readPrivateKey: async () => null, now: () => T }}
-          />
-        ))
+        pages.open('chat', {
+          peerNo: B,
+          currentUserNo: A,
+          model: world.users[A].model,
+          prefs,
+          unread: 0,
+          isSharingIntentForwarded: false,
+          services: { readPrivateKey: async () => null, now: () => T },
+        })
       }
     />
   );

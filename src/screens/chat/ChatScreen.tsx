@@ -1,7 +1,7 @@
 // The one-to-one conversation: the conversation kit's frame and parts driven
 // by the one-to-one adapter, with what only a chat shows: the blocked notice,
 // the chat request's answers and the chat's own wallpaper.
-import React, { useCallback } from 'react';
+import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ChatStatus, Dbkeys } from '../../configs';
@@ -62,7 +62,7 @@ export function ChatScreen(props: ChatScreenProps): React.JSX.Element {
 }
 
 function Conversation(props: ChatScreenProps): React.JSX.Element {
-  const { peerNo, currentUserNo, model, prefs } = props;
+  const { peerNo, currentUserNo } = props;
   const services: ChatScreenServices = {
     readPrivateKey: props.services?.readPrivateKey ?? defaultServices.readPrivateKey,
     now: props.services?.now ?? defaultServices.now,
@@ -70,13 +70,7 @@ function Conversation(props: ChatScreenProps): React.JSX.Element {
     downloadSchemes: props.services?.downloadSchemes,
     os: props.services?.os ?? defaultServices.os,
   };
-  const openChatScreen = useCallback(
-    (next: string) => (
-      <ChatScreen peerNo={next} currentUserNo={currentUserNo} model={model} prefs={prefs} unread={0} isSharingIntentForwarded={false} services={props.services} />
-    ),
-    [currentUserNo, model, prefs, props.services],
-  );
-  const chat = useOneToOneAdapter(props, services, openChatScreen);
+  const chat = useOneToOneAdapter(props, services);
   const { peer, peerName, chatStatus, composer, session, db, attachments } = chat;
 
   if (!peer) return <View style={styles.page} testID="chat.nopeer" />;

@@ -12,7 +12,6 @@ import { ChatScreen, type ChatScreenProps } from './ChatScreen';
 import { Client } from '../conversation/testing/harness';
 import { chatId, client, startMediaRig } from '../conversation/testing/mediaRig';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));

@@ -14,7 +14,6 @@ import { ChatScreen } from './ChatScreen';
 import { Client } from '../conversation/testing/harness';
 import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));
 // The browser's variants of the message press and of the Enter key.
 jest.mock('../conversation/Widget/messagePress', () => jest.requireActual('../conversation/Widget/messagePress.web'));

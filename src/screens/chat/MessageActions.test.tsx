@@ -14,7 +14,7 @@ import type { Preferences } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { createMemoryStorage } from '../../platform/storage/storage.memory';
 import type { FileStorage } from '../../platform/storage/storage.types';
-import { messageDoc } from '../../services/chat/chatRefs';
+import { chatMessageDoc } from '../../configs/refs';
 import { PairCipher } from '../../services/chat/pairCipher';
 import { A, B, chatWorld, gatedDatabase } from '../../services/chat/testing/chatWorld';
 import { getTranslated } from '../../i18n';
@@ -25,7 +25,6 @@ import { ChatScreen } from './ChatScreen';
 import { Client } from '../conversation/testing/harness';
 import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));
 
 const T = 1_700_000_000_000;
@@ -50,7 +49,7 @@ async function accepted(db: Database, a: string, b: string) {
 async function seedMessage(from: string, to: string, text: string, type: number, extra: Record<string, unknown> = {}) {
   const key = world.engine.read(`users/${to}`)!.publicKey as string;
   const stored = PairCipher.fromKeys(world.users[from].privateKey, key).seal(text);
-  await setDoc(messageDoc(world.users[from].db, getChatId(from, to), T), {
+  await setDoc(chatMessageDoc(world.users[from].db, getChatId(from, to), T), {
     from,
     to,
     timestamp: T,
@@ -163,17 +162,15 @@ function Home({ prefs, joined }: { prefs: Preferences; joined: string[] }) {
     <Button
       title="open"
       onPress={() =>
-        pages.push(() => (
-          <ChatScreen
-            peerNo={B}
-            currentUserNo={A}
-            model={world.users[A].model}
-            prefs={prefs}
-            unread={0}
-            isSharingIntentForwarded={false}
-            services={{ readPrivateKey: async () => null, now: () => T + 1000 }}
-          />
-        ))
+        pages.open('chat', {
+          peerNo: B,
+          currentUserNo: A,
+          model: world.users[A].model,
+          prefs,
+          unread: 0,
+          isSharingIntentForwarded: false,
+          services: { readPrivateKey: async () => null, now: () => T + 1000 },
+        })
       }
     />
   );

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Share } from 'react-native';
+import { Button, Share } from 'react-native';
 
 import { doc, setDoc } from '../../platform/database';
 import { installNetwork } from '../../platform/network';
@@ -11,8 +11,7 @@ import { A, B, chatWorld } from '../../services/chat/testing/chatWorld';
 import { currentLocalization, getTranslated } from '../../i18n';
 import { PreChat } from './PreChat';
 import { Client } from '../conversation/testing/harness';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+import { usePages } from '../../navigation/pages';
 
 beforeAll(async () => {
   await currentLocalization.activate({ languageCode: 'en', countryCode: 'US' });
@@ -36,6 +35,28 @@ test('a number that belongs to a user opens the conversation in place of the loo
   expect(await screen.findByTestId('chat.title')).toHaveTextContent(/user 2222/);
   expect(screen.queryByTestId('prechat.screen')).toBeNull();
   expect(world.users[A].model.userData[B]).toMatchObject({ phone: B });
+  world.dispose();
+});
+
+test("the conversation takes the lookup's place in the stack: its back leads to the page that opened the lookup", async () => {
+  const world = await chatWorld();
+  await setDoc(doc(world.users[A].db, 'users', B), { phone_raw: '7700900123' }, { merge: true });
+  const prefs = await createMemoryPreferences();
+  function Opener() {
+    const pages = usePages();
+    const params = { name: 'Bea', phone: '0770-090-0123', currentUserNo: A, model: world.users[A].model, prefs, services: { readPrivateKey: async () => null } };
+    return <Button title="look up" onPress={() => pages.open('preChat', params)} />;
+  }
+  render(
+    <Client db={world.users[A].db} name="A">
+      {() => <Opener />}
+    </Client>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'look up' }));
+  expect(await screen.findByTestId('chat.title')).toHaveTextContent(/user 2222/);
+  fireEvent.press(screen.getByTestId('chat.back'));
+  await waitFor(() => expect(screen.queryByTestId('chat.title')).toBeNull());
+  expect(screen.queryByTestId('prechat.screen')).toBeNull();
   world.dispose();
 });
 

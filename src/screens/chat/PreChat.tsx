@@ -17,7 +17,6 @@ import { useProvided } from '../../state/stateScope';
 import { Quorvanta } from '../../utils/quorvanta';
 import { MyElevatedButton } from '../../widgets/common/MyElevatedButton';
 import type { ChatScreenServices } from './ChatScreen';
-import { ChatScreen } from './lazyChatScreen';
 import { shareText } from '../../platform/links';
 import { errorCode } from '../../platform/errorCode';
 
@@ -58,9 +57,7 @@ function Lookup({ name, phone, currentUserNo, model, prefs, services }: PreChatP
         model.addUser(found);
         const foundPhone = found.get(Dbkeys.phone);
         const peerNo = typeof foundPhone === 'string' ? foundPhone : found.id;
-        pages.replace(() => (
-          <ChatScreen peerNo={peerNo} currentUserNo={currentUserNo} model={model} prefs={prefs} unread={0} isSharingIntentForwarded={false} services={services} />
-        ));
+        pages.replaceWith('chat', { peerNo, currentUserNo, model, prefs, unread: 0, isSharingIntentForwarded: false, services });
       },
       (error: unknown) => {
         console.warn(`CONTACT LOOKUP FAILED: ${errorCode(error)}`);

@@ -32,7 +32,7 @@ import { useComposer } from './utils/useComposer';
 import type { ListState } from './Widget/MessageList';
 import { MessageRow } from './Widget/MessageRow';
 
-export function useOneToOneAdapter(props: ChatScreenProps, services: ChatScreenServices, openChatScreen: (peerNo: string) => React.JSX.Element) {
+export function useOneToOneAdapter(props: ChatScreenProps, services: ChatScreenServices) {
   const { peerNo, currentUserNo, model, prefs } = props;
   const backend = useBackend();
   const db = backend.database;
@@ -140,12 +140,12 @@ export function useOneToOneAdapter(props: ChatScreenProps, services: ChatScreenS
           model.addUser(found);
           const foundPhone = found.get(Dbkeys.phone);
           const next = typeof foundPhone === 'string' ? foundPhone : found.id;
-          pages.replace(() => openChatScreen(next));
+          pages.replaceWith('chat', { peerNo: next, currentUserNo, model, prefs, unread: 0, isSharingIntentForwarded: false, services: props.services });
         },
         () => Quorvanta.toast(getTranslated('actionfailed')),
       );
     },
-    [db, model, pages, openChatScreen],
+    [db, model, pages, currentUserNo, prefs, props.services],
   );
 
   const retry = useCallback((ts: number) => void session?.retry(ts), [session]);

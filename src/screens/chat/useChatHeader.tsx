@@ -18,11 +18,9 @@ import { CallUtils } from '../calls/callUtils';
 import { Permissions } from '../../utils/permissions';
 import { Quorvanta } from '../../utils/quorvanta';
 import { getNickname } from '../../utils/userDisplay';
-import { OpenSettings } from '../../widgets/common/OpenSettings';
 import { SingleImagePicker } from '../../widgets/imagePicker/SingleImagePicker';
 import { pushForResult } from '../../widgets/pickers/pageResult';
 import { useAddToContacts } from '../contacts/useAddToContacts';
-import { ProfileView } from '../profile/ProfileView';
 import type { ChatAppBar } from './Widget/ChatAppBar';
 
 interface ChatHeaderOptions {
@@ -75,7 +73,7 @@ export function useChatHeader(o: ChatHeaderOptions): (peer: DocumentData) => Cha
       requestMicrophone: () => Permissions.cameraAndMicrophonePermissionsGranted(),
       requestCameraAndMicrophone: () => Permissions.cameraAndMicrophonePermissionsGranted(),
       explain: (t) => Quorvanta.showRationale(t),
-      openAppSettings: () => pages.push(() => <OpenSettings />),
+      openAppSettings: () => pages.open('openSettings', {}),
       dial: (isVideoCall) =>
         CallUtils.dial(
           { db, pages },
@@ -101,6 +99,6 @@ export function useChatHeader(o: ChatHeaderOptions): (peer: DocumentData) => Cha
     onBack: () => pages.pop(),
     onCall: onCall(peer),
     onMenu,
-    onTitle: () => pages.push(() => <ProfileView user={peer} currentUserNo={me} model={model} prefs={prefs} />),
+    onTitle: () => pages.open('profile', { user: peer, currentUserNo: me, model, prefs }),
   });
 }

@@ -17,7 +17,6 @@ import { Client } from './testing/harness';
 import { useChatScreenSetup } from './testing/screenSetup';
 import { GroupChatPage } from '../groups/GroupChatPage';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));
 
 const ID = `${A}--1000`;

@@ -15,6 +15,7 @@ import { StateScope } from '../../state/stateScope';
 import { Client } from '../conversation/testing/harness';
 import { client, press, startMediaRig } from '../conversation/testing/mediaRig';
 import { GroupChatPage } from './GroupChatPage';
+import { groupDoc } from '../../configs/refs';
 
 jest.mock('rn-emoji-keyboard', () => ({ EmojiKeyboard: () => null }));
 
@@ -34,7 +35,7 @@ async function openGroup() {
   const world = await chatWorld();
   rig.world = world;
   const db = world.users[A].db;
-  await setDoc(doc(db, 'groups', G), hikersGroup());
+  await setDoc(groupDoc(db, G), hikersGroup());
   const prefs = await createMemoryPreferences();
   const storage = createMemoryStorage();
   // Each reading of the clock a millisecond on, so an upload's time and its message's time differ.

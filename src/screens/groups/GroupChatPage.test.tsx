@@ -4,7 +4,7 @@ import React from 'react';
 
 import { AppState } from 'react-native';
 
-import { arrayRemove, collection, deleteField, doc, getDoc, getDocs, setDoc, updateDoc } from '../../platform/database';
+import { arrayRemove, deleteField, getDoc, getDocs, setDoc, updateDoc } from '../../platform/database';
 import { DatabaseError } from '../../platform/database/errors';
 import type { Database } from '../../platform/database/database.types';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
@@ -26,8 +26,7 @@ import { useChatScreenSetup } from '../conversation/testing/screenSetup';
 import { senderColour } from '../conversation/Widget/GroupChatBubble';
 import { GroupChatPage } from './GroupChatPage';
 import { groupMessageMenu } from './useGroupMessageActions';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+import { groupDoc, groupMessageDoc, groupMessages } from '../../configs/refs';
 
 const G = `${A}--1000`;
 const T = 1_700_000_000_000;
@@ -37,7 +36,7 @@ type World = Awaited<ReturnType<typeof chatWorld>>;
 let world: World;
 afterEach(() => world?.dispose());
 
-const groupDoc = (extra: DocumentData = {}) => hikersGroup({ [B]: 1000, [`${B}-joinedOn`]: 1000, ...extra });
+const groupFields = (extra: DocumentData = {}) => hikersGroup({ [B]: 1000, [`${B}-joinedOn`]: 1000, ...extra });
 
 const seen: Record<string, CurrentChatPeer> = {};
 const contactsOf: Record<string, AvailableContactsProvider> = {};
@@ -90,8 +89,8 @@ async function openBoth(extra: DocumentData = {}) {
   world = await chatWorld();
   const prefs = await createMemoryPreferences();
   const dbA = world.users[A].db;
-  await setDoc(doc(dbA, 'groups', G), groupDoc(extra));
-  await setDoc(doc(dbA, 'groups', G, 'groupChats', `1000--${A}`), { content: '', list: [B], timestamp: 1000, sendby: A, isDeleted: false, type: 'createdgroup' });
+  await setDoc(groupDoc(dbA, G), groupFields(extra));
+  await setDoc(groupMessageDoc(dbA, G, `1000--${A}`), { content: '', list: [B], timestamp: 1000, sendby: A, isDeleted: false, type: 'createdgroup' });
   render(
     <>
       {page(A, 'A', dbA, prefs)}
@@ -103,8 +102,7 @@ async function openBoth(extra: DocumentData = {}) {
   return { dbA, dbB: world.users[B].db, prefs };
 }
 
-const messagesOf = async (db: Database) =>
-  (await getDocs(collection(db, 'groups', G, 'groupChats'))).docs.map((d) => ({ ...d.data(), docId: d.id }) as Record<string, unknown>);
+const messagesOf = async (db: Database) => (await getDocs(groupMessages(db, G))).docs.map((d) => ({ ...d.data(), docId: d.id }) as Record<string, unknown>);
 
 describe('the group conversation', () => {
   test("a message sent by A shows live on B's screen with A's phone; the creation notice reads in each reader's words", async () => {
@@ -121,12 +119,12 @@ describe('the group conversation', () => {
     expect(client('A').getByTestId('group.input.text').props.value).toBe('');
     const sent = (await messagesOf(dbB)).find((m) => m.docId === `${T}--${A}`);
     expect(sent).toMatchObject({ content: 'hello hikers', sendby: A, type: 0, isReply: false, name: 'Hikers' });
-    expect((await getDoc(doc(dbB, 'groups', G))).get('latesttimestamp')).toBe(T);
+    expect((await getDoc(groupDoc(dbB, G))).get('latesttimestamp')).toBe(T);
   });
 
   test('B replies to A by a swipe: the strip shows, the reply carries the quote, and the strip goes', async () => {
     const { dbA } = await openBoth();
-    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${A}`), {
+    await setDoc(groupMessageDoc(dbA, G, `2000--${A}`), {
       content: 'lunch?',
       isDeleted: false,
       list: [],
@@ -154,13 +152,13 @@ describe('the group conversation', () => {
     expect(await client('B').findByTestId('group.onlyAdmins')).toHaveTextContent(getTranslated('onlyadminsend'));
     expect(client('B').queryByTestId('group.input.text')).toBeNull();
     expect(client('A').getByTestId('group.input.text')).toBeTruthy();
-    await updateDoc(doc(dbA, 'groups', G), { type: 'Both User & Admin Messages Allowed' });
+    await updateDoc(groupDoc(dbA, G), { type: 'Both User & Admin Messages Allowed' });
     expect(await client('B').findByTestId('group.input.text')).toBeTruthy();
   });
 
   test("a message deleted for everyone turns into the deleted text in place on the other member's screen", async () => {
     const { dbA } = await openBoth();
-    await setDoc(doc(dbA, 'groups', G, 'groupChats', `3000--${A}`), {
+    await setDoc(groupMessageDoc(dbA, G, `3000--${A}`), {
       content: 'oops',
       isDeleted: false,
       list: [],
@@ -172,7 +170,7 @@ describe('the group conversation', () => {
       isForward: false,
     });
     await client('B').findByText('oops');
-    await updateDoc(doc(dbA, 'groups', G, 'groupChats', `3000--${A}`), { isDeleted: true, content: '' });
+    await updateDoc(groupMessageDoc(dbA, G, `3000--${A}`), { isDeleted: true, content: '' });
     expect(await client('B').findByTestId(`group.message.deleted.3000--${A}`)).toHaveTextContent(getTranslated('msgdeleted'));
     expect(client('B').queryByText('oops')).toBeNull();
   });
@@ -183,7 +181,7 @@ describe('the group conversation', () => {
       [4000, A],
       [4001, B],
     ] as const) {
-      await setDoc(doc(dbA, 'groups', G, 'groupChats', `${t}--${from}`), {
+      await setDoc(groupMessageDoc(dbA, G, `${t}--${from}`), {
         content: `m${t}`,
         isDeleted: false,
         list: [],
@@ -213,16 +211,16 @@ describe('the group conversation', () => {
     world = await chatWorld();
     const prefs = await createMemoryPreferences();
     const dbB = world.users[B].db;
-    await setDoc(doc(world.users[A].db, 'groups', G), groupDoc());
+    await setDoc(groupDoc(world.users[A].db, G), groupFields());
     const view = render(page(B, 'B', dbB, prefs, { isFromSharing: true, sharedText: 'from another app', services: { now: () => T, listenDelayMs: 60_000 } }));
     await waitFor(async () => expect((await messagesOf(dbB)).map((m) => m.content)).toContain('from another app'));
     view.unmount();
-    await waitFor(async () => expect((await getDoc(doc(dbB, 'groups', G))).get(B)).toBe(T));
+    await waitFor(async () => expect((await getDoc(groupDoc(dbB, G))).get(B)).toBe(T));
   });
 });
 
 describe('a member removed while the page is open', () => {
-  const removeB = (dbA: Database) => updateDoc(doc(dbA, 'groups', G), { memberslist: arrayRemove(B), [B]: deleteField(), [`${B}-joinedOn`]: deleteField() });
+  const removeB = (dbA: Database) => updateDoc(groupDoc(dbA, G), { memberslist: arrayRemove(B), [B]: deleteField(), [`${B}-joinedOn`]: deleteField() });
 
   /** B's client, whose message listener the test can end as the backend does when its rule stops holding. */
   function refusableListener(db: Database) {
@@ -242,8 +240,8 @@ describe('a member removed while the page is open', () => {
     const dbB = clientOfB(world.users[B].db);
     const prefs = await createMemoryPreferences();
     const dbA = world.users[A].db;
-    await setDoc(doc(dbA, 'groups', G), groupDoc());
-    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${A}`), {
+    await setDoc(groupDoc(dbA, G), groupFields());
+    await setDoc(groupMessageDoc(dbA, G, `2000--${A}`), {
       content: 'lunch?',
       isDeleted: false,
       list: [],
@@ -285,7 +283,7 @@ describe('a member removed while the page is open', () => {
     world = await chatWorld();
     const prefs = await createMemoryPreferences();
     const dbA = world.users[A].db;
-    await setDoc(doc(dbA, 'groups', G), groupDoc({ memberslist: [A] }));
+    await setDoc(groupDoc(dbA, G), groupFields({ memberslist: [A] }));
     render(page(B, 'B', ruledDatabase(world.engine, B), prefs));
     expect(await client('B').findByTestId('group.notParticipant')).toHaveTextContent(getTranslated('notparticipant'));
     expect(client('B').queryByTestId('group.input.text')).toBeNull();
@@ -295,7 +293,7 @@ describe('a member removed while the page is open', () => {
 describe('around the messages', () => {
   test("the sender line of another's message opens that member's profile once their document is known", async () => {
     const { dbA } = await openBoth();
-    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${B}`), textMessage(2000, B, 'up here'));
+    await setDoc(groupMessageDoc(dbA, G, `2000--${B}`), textMessage(2000, B, 'up here'));
     await client('A').findByText('up here');
     const line = await client('A').findByRole('button', { name: new RegExp(`~user 2222`) });
     // The name in the colour of its phone's rule.
@@ -306,8 +304,8 @@ describe('around the messages', () => {
 
   test('a message deleted for everyone cannot be swiped into a reply', async () => {
     const { dbA } = await openBoth();
-    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${A}`), textMessage(2000, A, '', { isDeleted: true }));
-    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2001--${A}`), textMessage(2001, A, 'still here'));
+    await setDoc(groupMessageDoc(dbA, G, `2000--${A}`), textMessage(2000, A, '', { isDeleted: true }));
+    await setDoc(groupMessageDoc(dbA, G, `2001--${A}`), textMessage(2001, A, 'still here'));
     await client('B').findByTestId(`group.message.deleted.2000--${A}`);
     await client('B').findByText('still here');
     // The swipe is offered by a wrapper around the bubble: the deleted one has none.
@@ -329,7 +327,7 @@ describe('around the messages', () => {
       contactsOf.A.joinedContacts = joined;
       contactsOf.A.notifyListeners();
     });
-    await setDoc(doc(dbA, 'groups', G, 'groupChats', `2000--${from}`), textMessage(2000, from, 'lunch?'));
+    await setDoc(groupMessageDoc(dbA, G, `2000--${from}`), textMessage(2000, from, 'lunch?'));
     await client('A').findByText('lunch?');
     await act(async () => fireEvent(client('A').getByTestId(`group.message.2000--${from}`), 'swipeableOpen', 'left'));
     const strip = await client('A').findByTestId('group.reply.strip');
@@ -344,7 +342,7 @@ describe('around the messages', () => {
     world = await chatWorld();
     const prefs = await createMemoryPreferences();
     const db = world.users[me].db;
-    await setDoc(doc(world.users[A].db, 'groups', G), groupDoc({ type }));
+    await setDoc(groupDoc(world.users[A].db, G), groupFields({ type }));
     render(page(me, 'X', db, prefs, { isFromSharing: true, sharedText: 'from another app' }));
     await waitFor(() => expect(seen.X.newgroupChatId).toBe('155500011111000'));
     if (sent) await waitFor(async () => expect((await messagesOf(db)).map((m) => m.content)).toEqual(['from another app']));
@@ -359,7 +357,7 @@ describe('around the messages', () => {
     world = await chatWorld();
     const prefs = await createMemoryPreferences();
     const dbB = world.users[B].db;
-    await setDoc(doc(world.users[A].db, 'groups', G), groupDoc());
+    await setDoc(groupDoc(world.users[A].db, G), groupFields());
     let clock = T;
     render(page(B, 'B', dbB, prefs, { services: { now: () => clock, listenDelayMs: 0 } }));
     await client('B').findByTestId('group.input.text');
@@ -367,7 +365,7 @@ describe('around the messages', () => {
     for (const state of ['background', 'active'] as const) {
       clock += 1000;
       act(() => changed.forEach((handler) => handler(state)));
-      await waitFor(async () => expect((await getDoc(doc(dbB, 'groups', G))).get(B)).toBe(clock));
+      await waitFor(async () => expect((await getDoc(groupDoc(dbB, G))).get(B)).toBe(clock));
     }
   });
 
@@ -375,7 +373,7 @@ describe('around the messages', () => {
     world = await chatWorld();
     const prefs = await createMemoryPreferences();
     const dbB = world.users[B].db;
-    await setDoc(doc(world.users[A].db, 'groups', G), groupDoc());
+    await setDoc(groupDoc(world.users[A].db, G), groupFields());
     function Opener() {
       const pages = usePages();
       React.useEffect(

@@ -6,7 +6,6 @@ import React from 'react';
 import type { DataModel } from '../../models/dataModel';
 import type { Preferences } from '../../platform/preferences';
 import { Quorvanta } from '../../utils/quorvanta';
-import { PickupLayout } from '../calls/PickupLayout';
 import type { PagedConversationServices } from '../conversation/adapters/pagedAdapter';
 import { pagedConversation } from '../conversation/PagedConversation';
 import { useGroupAdapter } from './groupAdapter';
@@ -29,5 +28,5 @@ export interface GroupChatPageProps {
 const GroupConversation = pagedConversation(useGroupAdapter);
 
 export function GroupChatPage(props: GroupChatPageProps): React.JSX.Element {
-  return <PickupLayout>{Quorvanta.getNTPWrappedWidget(<GroupConversation {...props} />)}</PickupLayout>;
+  return Quorvanta.getNTPWrappedWidget(<GroupConversation {...props} />);
 }

@@ -28,8 +28,6 @@ import { useLeftBehind } from '../conversation/shell/useLeftBehind';
 import type { ConversationKit } from '../conversation/useConversationKit';
 import { useRowDirectory, type RowDirectory } from '../conversation/utils/rowDirectory';
 import { MessageMenuDialog } from '../conversation/Widget/MessageMenu';
-import { ProfileView } from '../profile/ProfileView';
-import { GroupDetails } from './details/GroupDetails';
 import type { GroupChatPageProps } from './GroupChatPage';
 import { GroupMessageItem } from './GroupMessageItem';
 import { useGroupMessageActions } from './useGroupMessageActions';
@@ -107,7 +105,7 @@ export function useGroupAdapter(props: GroupChatPageProps, kit: ConversationKit<
   const creator = typeof shown?.[Dbkeys.groupCREATEDBY] === 'string' ? (shown[Dbkeys.groupCREATEDBY] as string) : '';
   const directory = useRowDirectory(pager.docs, me);
   const openProfile = useCallback(
-    (user: DocumentSnapshot) => pages.push(() => <ProfileView user={user.data() ?? {}} currentUserNo={me} model={model} prefs={props.prefs} userDoc={user} />),
+    (user: DocumentSnapshot) => pages.open('profile', { user: user.data() ?? {}, currentUserNo: me, model, prefs: props.prefs, userDoc: user }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the page settings are read when a profile opens
     [pages, me, model],
   );
@@ -154,7 +152,7 @@ export function useGroupAdapter(props: GroupChatPageProps, kit: ConversationKit<
       hint: getTranslated('tapherefrgrpinfo'),
       name,
       photoUrl,
-      onTitle: left.gone ? undefined : () => pages.push(() => <GroupDetails model={model} prefs={props.prefs} currentUserNo={me} groupID={groupID} />),
+      onTitle: left.gone ? undefined : () => pages.open('groupDetails', { model, prefs: props.prefs, currentUserNo: me, groupID }),
     },
     timelineShown: shown !== undefined,
     renderItem,

@@ -1,10 +1,11 @@
-import { collection, onSnapshot, orderBy, query, where } from '../../platform/database';
+import { onSnapshot, orderBy, query, where } from '../../platform/database';
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import { Dbkeys } from '../../configs';
 import { BroadcastModel } from '../../models/broadcastModel';
 import { errorCode } from '../../platform/errorCode';
 import { GroupMessagePager } from '../groups/groupMessagePager';
 import type { ListStream } from '../../state/listStream';
+import { broadcastsCollection } from '../../configs/refs';
 
 /**
  * The timeline of the broadcast list opened last. Its entries are kept as a
@@ -21,7 +22,7 @@ export class FirebaseBroadcastServices {
         next([]);
         return () => {};
       }
-      const lists = query(collection(db, 'broadcasts'), where(Dbkeys.broadcastCREATEDBY, '==', phone), orderBy(Dbkeys.broadcastCREATEDON, 'desc'));
+      const lists = query(broadcastsCollection(db), where(Dbkeys.broadcastCREATEDBY, '==', phone), orderBy(Dbkeys.broadcastCREATEDON, 'desc'));
       return onSnapshot(
         lists,
         (snapshot) => next(snapshot.docs.map((d) => new BroadcastModel(d.data()))),

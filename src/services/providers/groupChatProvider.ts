@@ -1,10 +1,11 @@
-import { collection, onSnapshot, orderBy, query, where } from '../../platform/database';
+import { onSnapshot, orderBy, query, where } from '../../platform/database';
 import type { Database, Unsubscribe } from '../../platform/database/database.types';
 import { Dbkeys } from '../../configs';
 import { GroupModel } from '../../models/groupModel';
 import { errorCode } from '../../platform/errorCode';
 import { GroupMessagePager } from '../groups/groupMessagePager';
 import type { ListStream } from '../../state/listStream';
+import { groupsCollection } from '../../configs/refs';
 
 /** The messages of the group conversation opened last. */
 export class FirestoreDataProviderMESSAGESforGROUPCHAT extends GroupMessagePager {}
@@ -17,7 +18,7 @@ export class FirebaseGroupServices {
         next([]);
         return () => {};
       }
-      const groups = query(collection(db, 'groups'), where(Dbkeys.groupMEMBERSLIST, 'array-contains', phone), orderBy(Dbkeys.groupCREATEDON, 'desc'));
+      const groups = query(groupsCollection(db), where(Dbkeys.groupMEMBERSLIST, 'array-contains', phone), orderBy(Dbkeys.groupCREATEDON, 'desc'));
       return onSnapshot(
         groups,
         (snapshot) => next(snapshot.docs.map((d) => new GroupModel(d.data()))),

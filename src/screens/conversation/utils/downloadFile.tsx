@@ -10,7 +10,6 @@ import { getTranslated } from '../../../i18n';
 import { DownloadInfoprovider } from '../../../services/providers/downloadInfoProvider';
 import { useProvided } from '../../../state/stateScope';
 import { Quorvanta } from '../../../utils/quorvanta';
-import { OpenSettings } from '../../../widgets/common/OpenSettings';
 import { DownloadProgressDialog } from '../Widget/TransferDialogs';
 
 export type DownloadFile = (fileName: string, url: string) => Promise<DownloadOutcome | null>;
@@ -52,7 +51,7 @@ export function useDownloadFile(schemes?: readonly string[]): { downloadFile: Do
             onRefused: () => {
               void Quorvanta.showRationale(getTranslated('ps'));
               // The notice comes over the screen that asked, which stays below it.
-              if (mounted.current) pages.push(() => <OpenSettings />);
+              if (mounted.current) pages.open('openSettings', {});
             },
             dialog: {
               open: () => mounted.current && setOpen(true),

@@ -1,6 +1,5 @@
 // Opens the forward-target picker for a message; the chosen targets are handed
 // to `forward`, and a failed forward ends in a toast.
-import React from 'react';
 import { Keyboard } from 'react-native';
 
 import type { DataModel } from '../../../models/dataModel';
@@ -9,7 +8,6 @@ import type { Preferences } from '../../../platform/preferences';
 import type { ForwardTarget } from '../../../services/chat/forwardMessage';
 import { getTranslated } from '../../../i18n';
 import { errorCode } from '../../../platform/errorCode';
-import { SelectContactsToForward } from '../../contacts/ForwardTargetPicker';
 
 export interface ForwardPickerOptions {
   readonly pages: Pages;
@@ -24,18 +22,15 @@ export interface ForwardPickerOptions {
 
 export function openForwardPicker(o: ForwardPickerOptions): void {
   Keyboard.dismiss();
-  o.pages.push(() => (
-    <SelectContactsToForward
-      currentUserNo={o.me}
-      model={o.model}
-      prefs={o.prefs}
-      excludedPhone={o.excludedPhone}
-      onSelect={(targets) =>
-        void o.forward(targets).catch((error: unknown) => {
-          console.warn(`FORWARD FAILED: ${errorCode(error)}`);
-          o.toast(getTranslated('actionfailed'));
-        })
-      }
-    />
-  ));
+  o.pages.open('forwardTargets', {
+    currentUserNo: o.me,
+    model: o.model,
+    prefs: o.prefs,
+    excludedPhone: o.excludedPhone,
+    onSelect: (targets) =>
+      void o.forward(targets).catch((error: unknown) => {
+        console.warn(`FORWARD FAILED: ${errorCode(error)}`);
+        o.toast(getTranslated('actionfailed'));
+      }),
+  });
 }

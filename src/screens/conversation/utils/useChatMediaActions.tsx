@@ -1,7 +1,7 @@
 // What the conversation's media bubbles do: the photo viewer, the video
 // player, and the downloads (iOS hands a plain file's address to the system,
 // which offers to keep it; a sealed file is opened and saved by the app).
-import React, { useMemo } from 'react';
+import { useMemo } from 'react';
 
 import { isSealedLink } from '../../../models/e2ee/fileCrypto';
 import type { Pages } from '../../../navigation/pages';
@@ -14,8 +14,6 @@ import { getTranslated } from '../../../i18n';
 import { Quorvanta } from '../../../utils/quorvanta';
 import type { ChatEntry } from '../../../services/chat/messageDoc';
 import { errorCode } from '../../../platform/errorCode';
-import { PreviewVideo } from '../../../widgets/videoPlayer/PreviewVideo';
-import { PhotoViewWrapper } from '../../photoViewer/PhotoViewWrapper';
 import type { DownloadFile } from './downloadFile';
 import type { MediaActions } from './mediaActions';
 import { openSecureLink } from './openLink';
@@ -38,18 +36,16 @@ export function useChatMediaActions(o: ChatMediaActionsOptions): MediaActions {
   const { pages, storage, downloadFile, longPress, downloadSchemes, os } = o;
   return useMemo<MediaActions>(
     () => ({
-      openImage: (url, timestamp) => pages.push(() => <PhotoViewWrapper imageUrl={url} tag={String(timestamp)} downloadSchemes={downloadSchemes} os={os} />),
+      openImage: (url, timestamp) => pages.open('photo', { imageUrl: url, tag: String(timestamp), downloadSchemes, os }),
       openVideo: (video) =>
-        pages.push(() => (
-          <PreviewVideo
-            isdownloadallowed
-            filename={video.thumbnailUrl}
-            videourl={video.url}
-            aspectratio={video.aspectRatio}
-            onDownload={(name, url) => void downloadFile(name, url)}
-            os={os}
-          />
-        )),
+        pages.open('video', {
+          isdownloadallowed: true,
+          filename: video.thumbnailUrl,
+          videourl: video.url,
+          aspectratio: video.aspectRatio,
+          onDownload: (name, url) => void downloadFile(name, url),
+          os,
+        }),
       downloadDocument: (name, url) => (toSystem(os, url) ? void openSecureLink(url) : void downloadFile(name, url)),
       downloadVoiceNote: (url, timestamp) => {
         if (toSystem(os, url)) return void openSecureLink(url);

@@ -4,7 +4,7 @@ import React from 'react';
 
 import { JoinedUserModel } from '../../../models/joinedUserModel';
 import { collection, doc, getDocs, setDoc, updateDoc } from '../../../platform/database';
-import type { Database } from '../../../platform/database/database.types';
+import type { CollectionReference, Database } from '../../../platform/database/database.types';
 import { createMemoryPreferences } from '../../../platform/preferences/preferences.memory';
 import { A, B, chatWorld, gatedDatabase, until } from '../../../services/chat/testing/chatWorld';
 import { getTranslated } from '../../../i18n';
@@ -17,6 +17,7 @@ import { usePages } from '../../../navigation/pages';
 import { Client } from '../../conversation/testing/harness';
 import { useChatScreenSetup } from '../../conversation/testing/screenSetup';
 import { AddContactsToGroup } from './AddContactsToGroup';
+import { Collections, groupDoc, groupMessages, groupsCollection } from '../../../configs/refs';
 
 const C = '+15550003333';
 const D = '+15550004444';
@@ -84,7 +85,7 @@ async function worldWithTokens() {
   return db;
 }
 
-const stored = async (db: Database, path: string) => Object.fromEntries((await getDocs(collection(db, path))).docs.map((d) => [d.id, d.data()]));
+const stored = async (ref: CollectionReference) => Object.fromEntries((await getDocs(ref)).docs.map((d) => [d.id, d.data()]));
 
 async function createWith(name: string, description = '') {
   await act(async () => fireEvent.press(screen.getByTestId('group.create.confirm')));
@@ -103,8 +104,8 @@ describe('creating a group', () => {
     expect(screen.getByTestId('group.create.count').props.children).toBe('2 / 2');
     await createWith('  Hikers ', ' hills ');
 
-    await waitFor(async () => expect(Object.keys(await stored(db, 'groups'))).toEqual([G]));
-    const group = (await stored(db, 'groups'))[G];
+    await waitFor(async () => expect(Object.keys(await stored(groupsCollection(db)))).toEqual([G]));
+    const group = (await stored(groupsCollection(db)))[G];
     expect(group).toEqual({
       name: 'Hikers',
       description: 'hills',
@@ -125,11 +126,11 @@ describe('creating a group', () => {
       [`${B}-joinedOn`]: T,
       [`${C}-joinedOn`]: T,
     });
-    expect(await stored(db, `groups/${G}/groupChats`)).toEqual({
+    expect(await stored(groupMessages(db, G))).toEqual({
       [`${T}--${A}`]: { content: '', list: [B, C], timestamp: T, sendby: A, isDeleted: false, type: 'createdgroup' },
       [`${T + 1001}--${A}`]: { content: '', list: [B, C, A], timestamp: T + 1001, sendby: A, isDeleted: false, type: 'addeduser' },
     });
-    expect(await stored(db, 'tempUnsubscribeTokens')).toEqual({
+    expect(await stored(collection(db, Collections.tempUnsubscribeTokens))).toEqual({
       [`${G}--${T}--${A}`]: { iDfltrd: `${A.slice(1)}${T}`, notificationTokens: ['tb', 'ta'], type: 'subscribe' },
     });
     // The screen closed itself.
@@ -147,14 +148,14 @@ describe('creating a group', () => {
     await waitFor(() => expect(toasts()).toEqual([`${getTranslated('errorcreatinggroup')} (unavailable)`]));
     // The veil is gone, the choice kept, and the half-made group taken back.
     expect(screen.queryByTestId('group.create.loading')).toBeNull();
-    await waitFor(async () => expect(await stored(base, 'groups')).toEqual({}));
+    await waitFor(async () => expect(await stored(groupsCollection(base))).toEqual({}));
 
     fireEvent.press(screen.getByTestId(`group.create.chosen.${B}.remove`));
     await createWith('');
-    await waitFor(async () => expect(Object.keys(await stored(base, 'tempUnsubscribeTokens'))).toHaveLength(1));
-    const [request] = Object.values(await stored(base, 'tempUnsubscribeTokens'));
+    await waitFor(async () => expect(Object.keys(await stored(collection(base, Collections.tempUnsubscribeTokens)))).toHaveLength(1));
+    const [request] = Object.values(await stored(collection(base, Collections.tempUnsubscribeTokens)));
     expect(request.notificationTokens).toEqual(['ta']);
-    const groups = Object.values(await stored(base, 'groups'));
+    const groups = Object.values(await stored(groupsCollection(base)));
     expect(groups).toHaveLength(1);
     expect(groups[0]).toMatchObject({ name: 'Unnamed Group', memberslist: [C, A] });
   });
@@ -169,7 +170,7 @@ describe('creating a group', () => {
     await act(async () => fireEvent.press(screen.getByTestId('group.create.confirm')));
     expect(screen.queryByTestId('group.create.sheet')).toBeNull();
     gated.release();
-    await waitFor(async () => expect(Object.keys(await stored(base, 'groups'))).toHaveLength(1));
+    await waitFor(async () => expect(Object.keys(await stored(groupsCollection(base)))).toHaveLength(1));
   });
 
   test('the member limit caps creation', async () => {
@@ -179,7 +180,7 @@ describe('creating a group', () => {
     fireEvent.press(screen.getByTestId(`group.create.contact.${C}`));
     await createWith('Big');
     await waitFor(() => expect(toasts()).toEqual([getTranslated('memberlimitreached')]));
-    expect(await stored(db, 'groups')).toEqual({});
+    expect(await stored(groupsCollection(db))).toEqual({});
   });
 });
 
@@ -201,7 +202,7 @@ describe('adding members', () => {
 
   test('only non-members are offered; the added get both keys, one notice and a subscription', async () => {
     const db = await worldWithTokens();
-    await setDoc(doc(db, 'groups', G), existing());
+    await setDoc(groupDoc(db, G), existing());
     await open(db, { groupID: G, isCreating: false, joined: [B, C, D] });
     await screen.findByTestId(`group.create.contact.${C}`);
     expect(screen.queryByTestId(`group.create.contact.${B}`)).toBeNull();
@@ -209,23 +210,25 @@ describe('adding members', () => {
     fireEvent.press(screen.getByTestId(`group.create.contact.${D}`));
     expect(screen.getByTestId('group.create.count').props.children).toBe(`2 ${getTranslated('selected')}`);
     await act(async () => fireEvent.press(screen.getByTestId('group.create.confirm')));
-    await waitFor(async () => expect((await stored(db, 'groups'))[G].memberslist).toEqual([A, B, C, D]));
-    const group = (await stored(db, 'groups'))[G];
+    await waitFor(async () => expect((await stored(groupsCollection(db)))[G].memberslist).toEqual([A, B, C, D]));
+    const group = (await stored(groupsCollection(db)))[G];
     expect([group[C], group[`${C}-joinedOn`], group[D], group[`${D}-joinedOn`]]).toEqual([T, T, T, T]);
-    const notices = Object.values(await stored(db, `groups/${G}/groupChats`));
+    const notices = Object.values(await stored(groupMessages(db, G)));
     expect(notices).toEqual([{ content: '', list: [C, D], timestamp: T, sendby: A, isDeleted: false, type: 'addeduser' }]);
-    expect(Object.values(await stored(db, 'tempUnsubscribeTokens'))).toEqual([{ iDfltrd: `${A.slice(1)}${T}`, notificationTokens: [], type: 'subscribe' }]);
+    expect(Object.values(await stored(collection(db, Collections.tempUnsubscribeTokens)))).toEqual([
+      { iDfltrd: `${A.slice(1)}${T}`, notificationTokens: [], type: 'subscribe' },
+    ]);
   });
 
   test('the limit caps addition too', async () => {
     const db = await worldWithTokens();
-    await setDoc(doc(db, 'groups', G), existing());
+    await setDoc(groupDoc(db, G), existing());
     await open(db, { groupID: G, isCreating: false, joined: [B, C, D], limit: 3 });
     await screen.findByTestId(`group.create.contact.${C}`);
     fireEvent.press(screen.getByTestId(`group.create.contact.${C}`));
     fireEvent.press(screen.getByTestId(`group.create.contact.${D}`));
     await act(async () => fireEvent.press(screen.getByTestId('group.create.confirm')));
     await waitFor(() => expect(toasts()).toEqual([getTranslated('memberlimitreached')]));
-    expect((await stored(db, 'groups'))[G].memberslist).toEqual([A, B]);
+    expect((await stored(groupsCollection(db)))[G].memberslist).toEqual([A, B]);
   });
 });

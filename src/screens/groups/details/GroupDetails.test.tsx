@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { collection, doc, getDoc, getDocs, setDoc } from '../../../platform/database';
+import { getDoc, getDocs, setDoc } from '../../../platform/database';
 import type { Database } from '../../../platform/database/database.types';
 import { createMemoryPreferences } from '../../../platform/preferences/preferences.memory';
 import { usePages } from '../../../navigation/pages';
@@ -16,6 +16,7 @@ import { Client } from '../../conversation/testing/harness';
 import { useChatScreenSetup } from '../../conversation/testing/screenSetup';
 import { detailsControls, mayManage } from './memberRules';
 import { GroupDetails } from './GroupDetails';
+import { groupDoc, groupMessages } from '../../../configs/refs';
 
 const C = '+15550003333';
 const D = '+15550004444';
@@ -88,7 +89,7 @@ function Limit({ limit }: { limit?: number }) {
 async function open(me: string, extra: Record<string, unknown> = {}, limit?: number) {
   world = await chatWorld([A, B, C, D]);
   const db = world.users[me].db;
-  await setDoc(doc(db, 'groups', G), group(extra));
+  await setDoc(groupDoc(db, G), group(extra));
   const prefs = await createMemoryPreferences();
   let clock = T;
   render(
@@ -117,7 +118,7 @@ async function open(me: string, extra: Record<string, unknown> = {}, limit?: num
   return db;
 }
 
-const notices = async (db: Database) => (await getDocs(collection(db, 'groups', G, 'groupChats'))).docs.map((d) => d.data());
+const notices = async (db: Database) => (await getDocs(groupMessages(db, G))).docs.map((d) => d.data());
 const shown = (id: string) => screen.queryByTestId(id) !== null;
 
 describe('the details screen', () => {
@@ -163,9 +164,9 @@ describe('the details screen', () => {
     const db = await open(B);
     fireEvent.press(screen.getByTestId('group.details.leave'));
     await act(async () => fireEvent.press(screen.getByTestId('group.details.confirm.ok')));
-    await waitFor(async () => expect((await getDoc(doc(db, 'groups', G))).get('memberslist')).toEqual([A, C]));
+    await waitFor(async () => expect((await getDoc(groupDoc(db, G))).get('memberslist')).toEqual([A, C]));
     expect(screen.queryByTestId('group.details.page')).toBeNull();
-    const data = (await getDoc(doc(db, 'groups', G))).data()!;
+    const data = (await getDoc(groupDoc(db, G))).data()!;
     expect([data.adminlist, data[B], data[`${B}-joinedOn`]]).toEqual([[A], undefined, undefined]);
     expect(await notices(db)).toEqual([{ content: `${B} ${getTranslated('leftthegroup')}`, list: [], timestamp: T, sendby: B, isDeleted: false, type: 'removedleft' }]);
   });
@@ -176,14 +177,14 @@ describe('the details screen', () => {
     fireEvent.press(await screen.findByTestId(`group.details.member.${C}.admin`));
     expect(within(await screen.findByTestId('group.details.confirm')).getByText(getTranslated('setasadmin'))).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('group.details.confirm.ok')));
-    await waitFor(async () => expect((await getDoc(doc(db, 'groups', G))).get('adminlist')).toEqual([A, B, C]));
+    await waitFor(async () => expect((await getDoc(groupDoc(db, G))).get('adminlist')).toEqual([A, B, C]));
     await waitFor(() => expect(screen.queryByTestId('group.details.busy')).toBeNull());
 
     fireEvent.press(await screen.findByTestId(`group.details.member.${B}.menu`));
     fireEvent.press(await screen.findByTestId(`group.details.member.${B}.remove`));
     await act(async () => fireEvent.press(screen.getByTestId('group.details.confirm.ok')));
-    await waitFor(async () => expect((await getDoc(doc(db, 'groups', G))).get('memberslist')).toEqual([A, C]));
-    expect((await getDoc(doc(db, 'groups', G))).get('adminlist')).toEqual([A, C]);
+    await waitFor(async () => expect((await getDoc(groupDoc(db, G))).get('memberslist')).toEqual([A, C]));
+    expect((await getDoc(groupDoc(db, G))).get('adminlist')).toEqual([A, C]);
     expect((await notices(db)).map((n) => [n.type, n.list])).toEqual([
       ['UserSetAsAdmin', [C]],
       ['removeduser', [B]],
