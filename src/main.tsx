@@ -10,7 +10,7 @@ import { PagesNavigator } from './navigation/pages';
 import './screens/navigatorSetup';
 import { initBackend as startConfiguredBackend } from './platform/backend';
 import { getPreferences, type Preferences } from './platform/preferences';
-import { IncomingCallLayer } from './screens/calls/lazyIncomingCallLayer';
+import { PickupLayout } from './screens/calls/lazyPickupLayout';
 import { Homepage } from './screens/home/lazyHomepage';
 import { StartPage } from './screens/home/StartPage';
 import { Splashscreen } from './screens/splash/Splashscreen';
@@ -197,7 +197,7 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
         <PagesNavigator
           homeTitle={appName}
           // The one incoming-call layer over every page.
-          overlay={IncomingCallLayer}
+          overlay={PickupLayout}
           home={() => (
             <CustomErrorBoundary>
               <FollowLanguage

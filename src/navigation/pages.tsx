@@ -67,8 +67,6 @@ interface StackContext {
   routes: RouteSource;
   frame: PageFrame;
   ref: NavigatorRef;
-  /** Whether an overlay is drawn over the stack. */
-  overlaid: boolean;
 }
 
 const Stack = createPageStack<ParamList>();
@@ -135,7 +133,6 @@ export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overla
       routes: (routes ?? defaults?.routes)!,
       frame: (frame ?? defaults?.frame)!,
       ref: createNavigationContainerRef<ParamList>(),
-      overlaid: Overlay !== undefined,
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the home page, the routes and the frame are fixed for the navigator's lifetime
   }, []);
@@ -171,11 +168,6 @@ export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overla
       </NavigationIndependentTree>
     </RegistryContext.Provider>
   );
-}
-
-/** Whether the stack has an overlay over it (the app's incoming-call layer). */
-export function useStackOverlaid(): boolean {
-  return useContext(RegistryContext)?.overlaid ?? false;
 }
 
 /** The stack's actions from a page, or from what is drawn over the stack (the page actions then act on the top page). */

@@ -1,4 +1,4 @@
-// The incoming-call layer on the home, with the caller's device writing into
+// The one incoming-call layer over the page stack, on the home, with the caller's device writing into
 // the same in-memory database.
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -18,7 +18,7 @@ import { UserProvider } from '../../services/providers/userProvider';
 import { FirestoreDataProviderCALLHISTORY } from '../../services/providers/callHistoryProvider';
 import { ruledDatabase } from '../../services/chat/testing/ruledDatabase';
 import { ann, HomeRig, me, seedUser } from '../home/testing/homeRig';
-import { PickupLayout } from './PickupLayout';
+import { UserGate } from '../splash/UserGate';
 
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 
@@ -35,9 +35,9 @@ function Home() {
   history = useProvided(FirestoreDataProviderCALLHISTORY);
   useState(() => void users.getUserDetails(db, me));
   return (
-    <PickupLayout>
+    <UserGate>
       <Text testID="home.content">home</Text>
-    </PickupLayout>
+    </UserGate>
   );
 }
 
@@ -60,7 +60,11 @@ beforeEach(async () => {
   const seed = createMemoryDatabase(engine);
   await seedUser(seed, me, 'Me');
   await seedUser(seed, ann, 'Ann Real');
-  render(<HomeRig db={db}>{() => <Home />}</HomeRig>);
+  render(
+    <HomeRig db={db} callLayer>
+      {() => <Home />}
+    </HomeRig>,
+  );
   await pause();
 });
 
@@ -206,19 +210,19 @@ describe('the pickup screen by the shape of the screen', () => {
 });
 
 describe('before the signed-in user has loaded', () => {
-  test('a wrapped screen shows the splash, then its content', async () => {
+  test('a page that needs the user shows the splash, then its content', async () => {
     let load: () => void = () => undefined;
     function Waiting() {
       const users = useProvided(UserProvider);
       load = () => void users.getUserDetails(db, me);
       return (
-        <PickupLayout>
+        <UserGate>
           <Text testID="waiting.content">waiting</Text>
-        </PickupLayout>
+        </UserGate>
       );
     }
     render(
-      <HomeRig db={db} signedIn={false}>
+      <HomeRig db={db} signedIn={false} callLayer>
         {() => <Waiting />}
       </HomeRig>,
     );
@@ -232,8 +236,8 @@ describe('before the signed-in user has loaded', () => {
   });
 });
 
-describe('under the one layer over the stack', () => {
-  test('a screen still wrapped in PickupLayout rings once, and its content is hidden from assistive technology meanwhile', async () => {
+describe('over the stack', () => {
+  test('a call rings once, and the page under it is hidden from assistive technology meanwhile', async () => {
     screen.unmount();
     render(
       <HomeRig db={db} callLayer>

@@ -1,35 +1,30 @@
-// The incoming-call layer of one screen: while the signed-in user's own call
-// document names them as the callee, the pickup screen covers the wrapped screen.
-// Under the app's global layer (IncomingCallLayer) it only waits for the user,
-// so a screen still wrapped in it shows one overlay, not two.
-import React, { type ReactNode } from 'react';
+// The incoming-call layer, drawn once over the whole page stack: one listener on
+// the signed-in user's call document, whatever the stack's depth. While a call
+// rings, the pickup screen covers the pages and they take no focus; once the
+// call is taken, the pages its screen opens (the call page, the settings
+// notice) sit above it, as they did above a page's own layer.
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { InertWhenHidden } from '../../navigation/InertWhenHidden';
-import { useStackOverlaid } from '../../navigation/pages';
-import { Splashscreen } from '../splash/Splashscreen';
+import type { StackOverlay } from '../../navigation/pages';
 import { PickupScreen } from './lazyPickupScreen';
-import { UserGate } from '../splash/UserGate';
 import { useRingingCall } from './useIncomingCall';
 
-export function PickupLayout({ children }: { children?: ReactNode }): React.JSX.Element {
-  return useStackOverlaid() ? <UserGate>{children}</UserGate> : <OwnCallLayer>{children}</OwnCallLayer>;
-}
-
-function OwnCallLayer({ children }: { children?: ReactNode }): React.JSX.Element {
-  const { call, phone, userLoaded } = useRingingCall();
-  if (userLoaded === false) return <Splashscreen />;
+export const PickupLayout: StackOverlay = ({ onCover, depth }) => {
+  const { call, phone } = useRingingCall();
+  // The stack's depth when this call began to ring.
+  const [ringDepth, setRingDepth] = useState<number | null>(null);
+  const ringKey = call ? call.timeEpoch : null;
+  // Read when the ring starts only: later pages are above it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
+  useEffect(() => setRingDepth(ringKey === null ? null : depth), [ringKey]);
+  const ringing = call !== null && !!phone && (ringDepth === null || depth <= ringDepth);
+  useEffect(() => onCover(ringing), [onCover, ringing]);
+  useEffect(() => () => onCover(false), [onCover]);
+  if (!ringing || !call || !phone) return null;
   return (
-    <View style={styles.fill}>
-      {/* The ringing screen covers the page: the page takes no focus under it. */}
-      <InertWhenHidden hidden={call !== null && !!phone}>{children}</InertWhenHidden>
-      {call && phone ? (
-        <View style={StyleSheet.absoluteFill}>
-          <PickupScreen key={`${call.timeEpoch}`} call={call} currentUserNo={phone} />
-        </View>
-      ) : null}
+    <View style={StyleSheet.absoluteFill}>
+      <PickupScreen key={`${call.timeEpoch}`} call={call} currentUserNo={phone} />
     </View>
   );
-}
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+};

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PagesNavigator } from '../../../navigation/pages';
-import { IncomingCallLayer } from '../../calls/IncomingCallLayer';
+import { PickupLayout } from '../../calls/PickupLayout';
 import { doc, setDoc } from '../../../platform/database';
 import type { Database, DocumentData } from '../../../platform/database/database.types';
 import { deviceIdOf, type AndroidDeviceRecord } from '../../../platform/device';
@@ -85,7 +85,7 @@ export function HomeRig({
 }) {
   const [backend] = useState(() => ({ ...createMemoryBackend(), database: db }));
   const [given] = useState(() => services ?? rigServices(db));
-  const stack = <PagesNavigator home={children} overlay={callLayer ? IncomingCallLayer : undefined} />;
+  const stack = <PagesNavigator home={children} overlay={callLayer ? PickupLayout : undefined} />;
   return (
     <View style={{ flex: 1 }}>
       <StateScope types={rootStateObjects}>

@@ -1,2 +1,2 @@
 // On the phones the app is one bundle, so the layer is imported as it is.
-export { IncomingCallLayer } from './IncomingCallLayer';
+export { PickupLayout } from './PickupLayout';

@@ -2,4 +2,4 @@
 // page has drawn; nothing stands in for it meanwhile.
 import { lazyComponent } from '../../navigation/lazyComponent';
 
-export const IncomingCallLayer = lazyComponent(() => import('./IncomingCallLayer').then((m) => m.IncomingCallLayer), { placeholder: 'nothing' });
+export const PickupLayout = lazyComponent(() => import('./PickupLayout').then((m) => m.PickupLayout), { placeholder: 'nothing' });
