@@ -3,7 +3,8 @@
 // temporary data folder, drives it with socket clients, and prints each figure
 // beside its floor or goal from the same run. Where the hosted database's
 // emulator is installed it runs the shared cases there too (BENCH_EMULATOR=0
-// skips it). BENCH_ONLY=group runs only the group cases.
+// skips it). BENCH_ONLY=group runs only the group cases, BENCH_ONLY=clients only
+// the many-clients case.
 import Sqlite from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,7 @@ import { changeToLargeListener, sustainedWrites, writeToListener } from './bench
 import { emulatorFigures } from './bench/emulator';
 import { fanout, p99 } from './bench/fanout';
 import { groupFanout, groupMember, mintTokens, seedGroup, type GroupFanoutResult } from './bench/groupFanout';
+import { manyClients } from './bench/manyClients';
 import { sqliteCommitTimes, sqliteRowsPerSecond } from './bench/sqliteFloor';
 import { A, B, BareSocket, C, D, chatPath, client, median, percentile, signIn, startBackend, type Backend } from './bench/harness';
 
@@ -144,12 +146,24 @@ function seedGroups(dataDir: string): GroupSeeds {
   return { small, large, tokens: mintTokens(dataDir, [...large.members, pinger]), pinger };
 }
 
+/** The 1 000 members of the large group, as 500 pairs of clients writing to each other. */
+async function clientCases(backend: Backend, seeds: GroupSeeds): Promise<Row[]> {
+  const run = await manyClients(backend.socketUrl, seeds.large.members, seeds.tokens, 100, 10);
+  const ms = (v: number) => `${v.toFixed(2)} ms`;
+  return [
+    ["1 000 clients × 3 listeners, 100 messages/s: write → partner's listener, median", ms(percentile(run.delivery, 50)), ''],
+    ["1 000 clients × 3 listeners, 100 messages/s: write → partner's listener, p99", ms(percentile(run.delivery, 99)), 'goal ≤ 10 ms'],
+    ['1 000 clients × 3 listeners, 100 messages/s: deliveries received', `${run.delivery.length}`, `of ${run.expected}`],
+  ];
+}
+
 async function onlyGroups(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-bench-'));
   const seeds = seedGroups(dataDir);
   const backend = await startBackend(dataDir, { LIMIT_COMMITS_PER_SECOND: '0' });
   try {
-    print('Group fan-out (loopback, SQLite WAL, synchronous=FULL)', await groupCases(backend, seeds));
+    if (process.env.BENCH_ONLY === 'clients') print('Many clients (loopback, SQLite WAL, synchronous=FULL)', await clientCases(backend, seeds));
+    else print('Group fan-out (loopback, SQLite WAL, synchronous=FULL)', await groupCases(backend, seeds));
     console.log('');
   } finally {
     await backend.stop();
@@ -158,7 +172,7 @@ async function onlyGroups(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_ONLY === 'group') return onlyGroups();
+  if (process.env.BENCH_ONLY === 'group' || process.env.BENCH_ONLY === 'clients') return onlyGroups();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-bench-'));
   const seeds = seedGroups(dataDir);
   seedChats(dataDir, [
@@ -240,6 +254,7 @@ async function main(): Promise<void> {
     ];
     print('Local backend on this machine (loopback, SQLite WAL, synchronous=FULL)', rows);
     print("Group fan-out (the group page's listener on every member, the app's own sender)", await groupCases(backend, seeds));
+    print('Many clients (each its own user, its own chat)', await clientCases(backend, seeds));
     for (const s of bare) s.close();
     bare.length = 0;
     a.close();

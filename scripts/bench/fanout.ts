@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { BareSocket, percentile } from './harness';
 
 export interface FanoutResult {
-  /** Writes acknowledged per second with `inFlight` outstanding. */
+  /** Writes per second with `inFlight` outstanding, each counted once every listener has it. */
   rate: number;
   /** Write sent → each listener's change, over the paced run. */
   delivery: number[];
@@ -38,12 +38,19 @@ export async function fanout(
   const sentAt = new Map<string, number>();
   const delivery: number[] = [];
   let recording = false;
+  let flatDelivered = 0;
+  let lastFlatAt = 0;
   for (const s of sockets) {
     s.onEvent = (f, at) => {
-      if (!recording || f.ev !== 'changes') return;
+      if (f.ev !== 'changes') return;
       for (const d of f.upserts as Array<{ path: string }>) {
         const t = sentAt.get(d.path);
-        if (t !== undefined) delivery.push(at - t);
+        if (t === undefined) continue;
+        if (recording) delivery.push(at - t);
+        else {
+          flatDelivered++;
+          lastFlatAt = at;
+        }
       }
     };
   }
@@ -66,7 +73,12 @@ export async function fanout(
       }
     }),
   );
-  const rate = done / ((performance.now() - t0) / 1000);
+  // A write counts once every listener has it: an answer may come before the listeners' events.
+  const flatSettle = performance.now();
+  while (flatDelivered < done * options.listeners && performance.now() - flatSettle < CAP_MS) await new Promise((ok) => setTimeout(ok, 5));
+  const end = flatDelivered >= done * options.listeners ? lastFlatAt : performance.now();
+  const rate = done / ((end - t0) / 1000);
+  sentAt.clear();
 
   // Paced at a steady rate; every listener should hear of every write.
   recording = true;
