@@ -35,6 +35,8 @@ export interface ServerOptions {
   readonly sms?: SmsSettings;
   /** What one user may take of the live socket; each one not given keeps its default (live/limits.ts). */
   readonly limits?: Partial<LiveLimits>;
+  /** Syncs the documents' WAL file to the disk; default fdatasync (a test stands in for the disk). */
+  readonly syncWal?: (fd: number, done: (e: Error | null) => void) => void;
 }
 
 export interface ResolvedOptions {
@@ -52,6 +54,7 @@ export interface ResolvedOptions {
   readonly turn: TurnSettings | undefined;
   readonly sms: SmsSettings | undefined;
   readonly limits: LiveLimits;
+  readonly syncWal: ((fd: number, done: (e: Error | null) => void) => void) | undefined;
 }
 
 const MB = 1024 * 1024;
@@ -95,5 +98,6 @@ export function resolveOptions(o: ServerOptions, defaultRules: AccessRules): Res
     turn: o.turn,
     sms: o.sms,
     limits: resolveLimits(o.limits),
+    syncWal: o.syncWal,
   };
 }

@@ -19,7 +19,8 @@ import { FileStore } from './storage/fileStore';
 import { DocStore } from './store/docStore';
 import { seedFirstRun } from './store/firstRunSeed';
 import { Checkpointer } from './store/checkpointer';
-import { openSqlite } from './store/sqlite';
+import { openSqlite, walFileOf } from './store/sqlite';
+import { WalSync } from './store/walSync';
 
 export type { ServerOptions } from './options';
 
@@ -45,7 +46,15 @@ export async function startServer(input: ServerOptions = {}): Promise<RunningSer
   const deliver = createCodeDelivery(options.sms, { testMode: options.testMode, codeMinutes: defaultLimits.codeTtlMs / 60_000, log: options.log });
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const sqlite = openSqlite(options.dataDir);
-  const checkpointer = new Checkpointer(sqlite, CHECKPOINT_MS, options.log);
+  // The documents' commits don't wait for the disk on the server's thread: the WAL is synced beside it.
+  const docsDb = openSqlite(options.dataDir, false);
+  const walSync = new WalSync(walFileOf(docsDb), options.syncWal);
+  const checkpointer = new Checkpointer([sqlite, docsDb], CHECKPOINT_MS, options.log);
+  const closeFiles = () => {
+    walSync.close();
+    docsDb.close();
+    sqlite.close();
+  };
   const key = loadOrCreateSigningKey(options.dataDir);
   let port = options.port;
   let socket: SocketServer | null = null;
@@ -55,7 +64,7 @@ export async function startServer(input: ServerOptions = {}): Promise<RunningSer
     sessions: new Sessions(sqlite, key, options.now, options.sessionTtlMs),
     verifications: new Verifications(options.now, deliver),
     files: new FileStore(sqlite, options.dataDir, options.now),
-    docs: new DocStore(sqlite, options.now),
+    docs: new DocStore(docsDb, options.now, { walSync }),
     push: new PushHub(sqlite, options.now, options.rules),
     address: () => `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`,
     onSignOut: (sid) => socket?.dropSession(sid),
@@ -77,7 +86,7 @@ export async function startServer(input: ServerOptions = {}): Promise<RunningSer
   } catch (e) {
     live.close();
     await checkpointer.stop();
-    sqlite.close();
+    closeFiles();
     throw e;
   }
   port = (http.address() as AddressInfo).port;
@@ -95,7 +104,7 @@ export async function startServer(input: ServerOptions = {}): Promise<RunningSer
         live.close();
         http.close(() => {
           void checkpointer.stop().then(() => {
-            sqlite.close();
+            closeFiles();
             resolve();
           });
         });

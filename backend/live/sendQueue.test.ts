@@ -57,3 +57,33 @@ test('a connection that closed is forgotten with what waited for it', () => {
   expect(q.out.filter((f) => f.startsWith('x'))).toEqual(['xa', 'xb']);
   expect(q.queue.holds('x')).toBe(false);
 });
+
+test('what is sent while a commit is not yet on disk waits for it, in order, and a later commit holds only its own', () => {
+  const q = stepped(100, 10);
+  const first = q.queue.open();
+  q.queue.defer(() => q.send('x', 'event1'));
+  q.send('x', 'ack1');
+  // Another connection's read, answered while the commit is not on disk: it could show the commit.
+  q.send('y', 'read');
+  const second = q.queue.open();
+  q.send('x', 'event2');
+  q.send('z', 'read2');
+  expect(q.out).toEqual([]);
+  expect(q.scheduled).toBe(false);
+  q.queue.release(first);
+  expect(q.out.filter((f) => f !== '|')).toEqual(['xevent1', 'xack1', 'yread']);
+  q.queue.release(second);
+  expect(q.out.filter((f) => f.startsWith('x'))).toEqual(['xevent1', 'xack1', 'xevent2']);
+  expect(q.out).toContain('zread2');
+  expect(q.queue.holds('x')).toBe(false);
+});
+
+test('a release sends the given connections first', () => {
+  const q = stepped(2, 1);
+  const e = q.queue.open();
+  q.send('x', '1');
+  q.send('y', '1');
+  q.send('w', 'ack');
+  q.queue.release(e, ['w']);
+  expect(q.out.slice(0, 2)).toEqual(['wack', 'x1']);
+});

@@ -93,6 +93,8 @@ export class SocketServer {
   commit(phone: string | null, ops: unknown, commitId?: string, bypassRules = false): void {
     validateWriteOps(ops);
     const { changes, version } = this.ctx.docs.commit(ops as WriteOp[], this.writeCheck(phone, bypassRules), this.commitIdOf(phone, commitId));
+    // Synced before it returned, and with it every group before.
+    this.queue.release(this.queue.open());
     this.committed(changes, version);
   }
 
@@ -123,11 +125,17 @@ export class SocketServer {
     return commitId === undefined ? undefined : { owner: phone ?? '', id: commitId };
   }
 
-  /** Writes the commits gathered since the last group, then answers each in order. */
+  /**
+   * Writes the commits gathered since the last group and answers each in
+   * order. What it sends (events, answers, and anything else meanwhile) leaves
+   * once the group is on disk; the next group may be written before that.
+   */
   private flushGroup(): void {
     const group = this.group;
     this.group = [];
     const results = this.ctx.docs.commitGroup(group.map((g) => ({ ops: g.ops, check: this.writeCheck(g.phone), commitId: this.commitIdOf(g.phone, g.commitId) })));
+    const syncing = this.ctx.docs.syncing();
+    const epoch = syncing ? this.queue.open() : 0;
     // The listener events of the whole group, in commit order, come first on every connection;
     // a writer's answer waits behind its own connection's events only.
     this.queue.defer(() => {
@@ -139,13 +147,28 @@ export class SocketServer {
       if (r instanceof Error) this.reply(g.conn, g.id, 'commit', r);
       else g.conn.send({ id: g.id, ok: true, result: {} });
     });
-    // The writers' sockets leave first: an answer does not wait for the writes to every listener's socket.
-    for (const g of group) g.conn.flush();
-    // Then the first slice of the events; the rest follow turn by turn.
-    this.queue.slice();
+    const writers = [...new Set(group.map((g) => g.conn))];
+    if (syncing) {
+      // The writers' sockets leave first: an answer does not wait for the writes to every listener's socket.
+      syncing.then(
+        () => this.queue.release(epoch, writers),
+        (e: unknown) => this.diskFailed(e),
+      );
+    } else {
+      for (const c of writers) c.flush();
+      this.queue.slice();
+    }
     // Pushes and group topics once every listener has its events.
     for (const r of results) if (!(r instanceof Error) && r.changes.length > 0) this.afterEvents(r.changes);
-    for (const conn of new Set(group.map((g) => g.conn))) this.drain(conn);
+    for (const conn of writers) this.drain(conn);
+  }
+
+  /** A sync that failed leaves it unknown what the disk holds: the server stops rather than answer from it. */
+  private diskFailed(e: unknown): void {
+    this.ctx.options.log(`SQLITE sync failed: ${(e as Error).message}`);
+    setImmediate(() => {
+      throw e;
+    });
   }
 
   /** Handles the frames that waited for the connection's commits, up to the next commit they must wait for. */

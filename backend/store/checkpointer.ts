@@ -51,12 +51,18 @@ export class Checkpointer {
   onCheckpoint: (r: CheckpointResult) => void = () => undefined;
 
   constructor(
-    private readonly db: Sqlite,
+    /** The server's handles on the file; none of them checkpoints in its commits. */
+    handles: Sqlite | readonly Sqlite[],
     intervalMs: number,
     log: (line: string) => void,
     maxFrames = DEFAULT_MAX_FRAMES,
   ) {
-    db.pragma('wal_autocheckpoint = 0');
+    const all: readonly Sqlite[] = Array.isArray(handles) ? handles : [handles as Sqlite];
+    const db = all[0];
+    const autocheckpoint = (frames: number) => {
+      for (const h of all) if (h.open) h.pragma(`wal_autocheckpoint = ${frames}`);
+    };
+    autocheckpoint(0);
     this.worker = new Worker(WORKER, { eval: true, workerData: { driver: require.resolve('better-sqlite3'), file: db.name, intervalMs } });
     this.worker.unref();
     let failing = false;
@@ -68,13 +74,13 @@ export class Checkpointer {
         return;
       }
       failing = false;
-      if (db.open) db.pragma(`wal_autocheckpoint = ${m.log > maxFrames ? SELF_CHECKPOINT_FRAMES : 0}`);
+      autocheckpoint(m.log > maxFrames ? SELF_CHECKPOINT_FRAMES : 0);
       this.onCheckpoint(m);
     });
     this.worker.on('error', (e) => log(`SQLITE checkpoint worker failed: ${e.message}`));
     this.worker.on('exit', () => {
       // Without the worker, the server's own handle checkpoints again, so the WAL never grows without end.
-      if (!this.stopped && db.open) db.pragma(`wal_autocheckpoint = ${SELF_CHECKPOINT_FRAMES}`);
+      if (!this.stopped) autocheckpoint(SELF_CHECKPOINT_FRAMES);
     });
   }
 

@@ -10,6 +10,7 @@ import { compareDocs, matchesFilters, normalizedOrders, type StoredDoc } from '.
 import { applyWrite } from '../../src/platform/database/engine/writes';
 import { QueryPlanner } from './queryPlan';
 import type { Sqlite } from './sqlite';
+import type { WalSync } from './walSync';
 
 export interface DocChange {
   readonly path: string;
@@ -76,6 +77,12 @@ export function canonicalJson(value: unknown): string {
 export interface DocStoreOptions {
   /** Fields with an index; default the app's (indexes.ts). */
   readonly indexes?: readonly string[];
+  /**
+   * Given when the handle commits without waiting for the disk: the store's
+   * own commits are synced through it before they return, and a group's
+   * only when `syncing` says so.
+   */
+  readonly walSync?: WalSync;
 }
 
 export class DocStore {
@@ -87,12 +94,14 @@ export class DocStore {
   private readonly groupTx;
   /** Path → a large document's stored text and its data, parsed once while the text stays the same. */
   private readonly parsed = new Map<string, { text: string; data: DocumentData }>();
+  private readonly walSync: WalSync | undefined;
 
   constructor(
     private readonly db: Sqlite,
     private readonly now: () => number,
     options: DocStoreOptions = {},
   ) {
+    this.walSync = options.walSync;
     this.planner = new QueryPlanner(db, options.indexes);
     this.st = {
       get: db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
@@ -115,7 +124,7 @@ export class DocStore {
       for (const b of batches) {
         try {
           // Nested, the batch's own transaction is a savepoint of this one.
-          results.push(this.commit(b.ops, b.check, b.commitId));
+          results.push(this.commitOne(b.ops, b.check, b.commitId));
         } catch (e) {
           results.push(e as Error);
         }
@@ -171,6 +180,20 @@ export class DocStore {
    * writes is refused rather than taken for a resend.
    */
   commit(ops: readonly WriteOp[], check: WriteCheck, commitId?: CommitId): CommitResult {
+    const result = this.commitOne(ops, check, commitId);
+    this.walSync?.now();
+    return result;
+  }
+
+  /**
+   * Resolves once the groups committed so far are on the disk; null when they
+   * are already (the handle waits for the disk itself).
+   */
+  syncing(): Promise<void> | null {
+    return this.walSync ? this.walSync.later() : null;
+  }
+
+  private commitOne(ops: readonly WriteOp[], check: WriteCheck, commitId?: CommitId): CommitResult {
     if (ops.length > MAX_BATCH_OPS) {
       throw new DatabaseError('invalid-argument', `A batch may hold at most ${MAX_BATCH_OPS} writes.`);
     }
@@ -226,15 +249,15 @@ export class DocStore {
   /**
    * Applies batches that arrived together in one transaction, so they share
    * one write to disk. Each is the next commit in sequence, as if alone: a
-   * refused one rolls back only its own writes. Until this returns nothing is
-   * on disk, so no batch may be acknowledged before.
+   * refused one rolls back only its own writes. Nothing may be acknowledged
+   * before this returns, nor, when `syncing` gives a promise, before it resolves.
    */
   commitGroup(batches: ReadonlyArray<{ ops: readonly WriteOp[]; check: WriteCheck; commitId?: CommitId }>): Array<CommitResult | Error> {
     if (batches.length === 1) {
       // Alone, the batch's own transaction is the group's: no savepoint to open and release.
       const b = batches[0];
       try {
-        return [this.commit(b.ops, b.check, b.commitId)];
+        return [this.commitOne(b.ops, b.check, b.commitId)];
       } catch (e) {
         return [e as Error];
       }

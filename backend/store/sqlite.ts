@@ -1,4 +1,5 @@
 // Opens the backend's SQLite file (WAL, full sync) and creates its tables.
+// The documents have a handle of their own that syncs apart from its commits.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
@@ -72,13 +73,22 @@ CREATE TABLE IF NOT EXISTS push_queue (
 CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue(token, seq);
 `;
 
-export function openSqlite(dataDir: string): Sqlite {
+/**
+ * `waitForDisk` false: its commits return before the disk has them (the
+ * caller syncs the WAL before it says they happened; walSync.ts).
+ */
+export function openSqlite(dataDir: string, waitForDisk = true): Sqlite {
   const db = new Database(join(dataDir, 'backend.sqlite'));
   db.pragma('journal_mode = WAL');
   // FULL: an acknowledged commit survives a power loss, not only a crash.
-  db.pragma('synchronous = FULL');
+  db.pragma(waitForDisk ? 'synchronous = FULL' : 'synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
   return db;
+}
+
+/** The WAL file beside the database: it exists while a handle in WAL mode is open. */
+export function walFileOf(db: Sqlite): string {
+  return `${db.name}-wal`;
 }

@@ -1,0 +1,58 @@
+// The documents' commits are written without waiting for the disk, and synced
+// after: until the sync ends, nothing leaves the server that shows them — not
+// the writer's answer, not a listener's event, not another client's read.
+import { fdatasync } from 'node:fs';
+
+import { contractRules, signIn, startTestBackend, type TestBackend } from './support/harness';
+import { rawSocket, type RawSocket } from './support/rawSocket';
+
+const A = '+15550007101';
+const PATH = 'contractSync/one';
+
+let backend: TestBackend;
+let writer: RawSocket;
+let watcher: RawSocket;
+let reader: RawSocket;
+let holding = false;
+const held: Array<(e: Error | null) => void> = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend({
+    rules: contractRules(),
+    syncWal: (fd, done) => (holding ? held.push(done) : fdatasync(fd, done)),
+  });
+  const token = await signIn(backend.server.url, A);
+  [writer, watcher, reader] = await Promise.all([0, 1, 2].map(() => rawSocket(backend.server.socketUrl, token)));
+});
+afterAll(async () => {
+  for (const s of [writer, watcher, reader]) s.close();
+  await backend.stop();
+});
+
+const settled = <T>(p: Promise<T>) => {
+  const box: { value?: T } = {};
+  void p.then((v) => (box.value = v));
+  return box;
+};
+const until = async (ok: () => boolean) => {
+  while (!ok()) await new Promise((r) => setTimeout(r, 5));
+};
+
+test("a commit's answer, its event and another client's read of it wait until the WAL is synced", async () => {
+  expect((await watcher.request({ op: 'listenDoc', lid: 'w', path: PATH })).ok).toBe(true);
+  holding = true;
+  const ack = settled(writer.request({ op: 'commit', ops: [{ kind: 'set', path: PATH, data: { n: 1 }, merge: false }] }));
+  const event = settled(watcher.event());
+  // Written (the sync was asked for), not yet on the disk.
+  await until(() => held.length > 0);
+  const read = settled(reader.request({ op: 'get', path: PATH }));
+  await new Promise((r) => setTimeout(r, 100));
+  expect([ack.value, event.value, read.value]).toEqual([undefined, undefined, undefined]);
+
+  holding = false;
+  for (const done of held.splice(0)) done(null);
+  await until(() => ack.value !== undefined && event.value !== undefined && read.value !== undefined);
+  expect(ack.value).toMatchObject({ ok: true });
+  expect(event.value).toMatchObject({ ev: 'doc', path: PATH, data: { n: 1 } });
+  expect(read.value).toMatchObject({ ok: true, result: { data: { n: 1 } } });
+});
