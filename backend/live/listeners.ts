@@ -5,7 +5,9 @@
 // listener with a limit, read in order through an index, keeps its window
 // itself and reads its query again only when a change leaves it short.
 // Listeners on the same query share what they hold (queryView.ts): a commit
-// is worked out once per query, and its frame made once for all of them. The
+// is worked out once per query, and its frame made once for all of them;
+// so do listeners on the newest documents since different bounds (a group's
+// members, each since joining) while every document held meets each bound. The
 // listeners of one connection on one document share one read decision and
 // one event; a document's event is made once for all connections.
 import type { DocumentData, QuerySpec } from '../../src/platform/database/database.types';
@@ -41,8 +43,12 @@ interface QueryListener {
   readonly conn: LiveConnection;
   readonly lid: string;
   readonly spec: QuerySpec;
-  readonly view: QueryView<QueryListener>;
-  readonly viewKey: string;
+  /** The listener's own query, canonical: its read decision is made for it. */
+  readonly specKey: string;
+  view: QueryView<QueryListener>;
+  viewKey: string;
+  /** Held by a view of its query without its lower bound, while every document there meets it. */
+  bounded: boolean;
 }
 
 type Decided = DocWatch | QueryListener;
@@ -54,6 +60,19 @@ export interface QueryRunner extends ViewRunner {
 
 function key(conn: LiveConnection, lid: string): string {
   return `${conn.id}:${lid}`;
+}
+
+/**
+ * A limited query, newest first, with a lower bound on its first order (say,
+ * a group's messages since the member joined): the same query without the
+ * bound, which listeners with different bounds can share. Null for others.
+ */
+function unbounded(spec: QuerySpec): QuerySpec | null {
+  const first = spec.orders[0];
+  if (spec.limit === undefined || spec.startAfter !== undefined || first?.direction !== 'desc') return null;
+  const on = spec.filters.filter((f) => f.field === first.field);
+  if (on.length !== 1 || (on[0].op !== '>=' && on[0].op !== '>')) return null;
+  return { ...spec, filters: spec.filters.filter((f) => f !== on[0]) };
 }
 
 export class ListenerHub {
@@ -112,13 +131,25 @@ export class ListenerHub {
     this.remove(conn, lid);
     let views = this.queries.get(spec.collection);
     if (!views) this.queries.set(spec.collection, (views = new Map()));
-    const viewKey = canonicalJson(spec);
-    let view = views.get(viewKey);
-    if (!view) views.set(viewKey, (view = new QueryView<QueryListener>(spec, docs, this.runner)));
-    const l: QueryListener = { kind: 'query', conn, lid, spec, view, viewKey };
+    const specKey = canonicalJson(spec);
+    const l: QueryListener = { kind: 'query', conn, lid, spec, specKey, view: undefined as never, viewKey: specKey, bounded: false };
+    // Members who joined at different times share one view of the newest messages.
+    const wide = unbounded(spec);
+    const wideKey = wide && canonicalJson(wide);
+    const shared = wide && wideKey ? (views.get(wideKey) ?? new QueryView<QueryListener>(wide, this.runner.run(wide), this.runner)) : undefined;
+    if (shared && wideKey && shared.holdsExactly(docs) && shared.meets((d) => this.runner.belongs(spec, d))) {
+      views.set(wideKey, shared);
+      l.view = shared;
+      l.viewKey = wideKey;
+      l.bounded = true;
+    } else {
+      let view = views.get(specKey);
+      if (!view) views.set(specKey, (view = new QueryView<QueryListener>(spec, docs, this.runner)));
+      l.view = view;
+    }
     this.index(conn, lid, l);
     this.decide(l);
-    view.members.add(l);
+    l.view.members.add(l);
   }
 
   remove(conn: LiveConnection, lid: string): void {
@@ -190,23 +221,54 @@ export class ListenerHub {
   }
 
   private updateQuery(view: QueryView<QueryListener>, changes: readonly Changed[], version: number, pass: CommitPass): void {
+    const before = view.held();
     let out;
     try {
       out = view.update(changes);
     } catch (e) {
-      // Say the collection grew past what the query may read: its listeners end, the commit stands.
-      const error = e instanceof DatabaseError ? { code: e.code, message: e.message } : { code: 'internal', message: 'The listener failed.' };
-      for (const l of [...view.members]) {
-        this.remove(l.conn, l.lid);
-        l.conn.send({ ev: 'listenError', lid: l.lid, error });
-      }
+      this.failAll([...view.members], e);
       return;
     }
     if (out.upserts.length === 0 && out.removes.length === 0) return;
     // One body for all members, sent as the same bytes; only the head with the listener id differs.
-    // Views that see the commit alike (members who joined at different times) share it too.
     const body = pass.body(out, version);
-    for (const l of view.members) l.conn.sendShared(`{"ev":"changes","lid":${JSON.stringify(l.lid)},`, body);
+    for (const l of [...view.members]) {
+      // A bound the view's documents no longer all meet: from here on the listener's own query.
+      if (l.bounded && before && !view.meets((d) => this.runner.belongs(l.spec, d))) this.detach(l, before, changes, version, pass);
+      else l.conn.sendShared(`{"ev":"changes","lid":${JSON.stringify(l.lid)},`, body);
+    }
+  }
+
+  /** Moves a listener out of a shared view into one of its own query, from what it held before the commit. */
+  private detach(l: QueryListener, before: readonly WireDoc[], changes: readonly Changed[], version: number, pass: CommitPass): void {
+    const views = this.queries.get(l.spec.collection);
+    l.view.members.delete(l);
+    if (l.view.members.size === 0 && views?.get(l.viewKey) === l.view) views.delete(l.viewKey);
+    const own = new QueryView<QueryListener>(l.spec, before, this.runner);
+    // Its own: another view of the same query already holds the commit, and this one must still take it.
+    const ownKey = `${l.specKey} ${l.conn.id}:${l.lid}`;
+    l.view = own;
+    l.viewKey = ownKey;
+    l.bounded = false;
+    own.members.add(l);
+    views?.set(ownKey, own);
+    let out;
+    try {
+      out = own.update(changes);
+    } catch (e) {
+      this.failAll([l], e);
+      return;
+    }
+    if (out.upserts.length > 0 || out.removes.length > 0) l.conn.sendShared(`{"ev":"changes","lid":${JSON.stringify(l.lid)},`, pass.body(out, version));
+  }
+
+  /** Say the collection grew past what the query may read: its listeners end, the commit stands. */
+  private failAll(listeners: readonly QueryListener[], e: unknown): void {
+    const error = e instanceof DatabaseError ? { code: e.code, message: e.message } : { code: 'internal', message: 'The listener failed.' };
+    for (const l of listeners) {
+      this.remove(l.conn, l.lid);
+      l.conn.send({ ev: 'listenError', lid: l.lid, error });
+    }
   }
 
   /** The read decision on the documents as they are now; notes what it read. */
@@ -214,7 +276,7 @@ export class ListenerHub {
     const read = pass ? (p: string) => pass.get(p) : (p: string) => this.runner.get(p);
     const phone = d.conn.phone;
     const decision = pass
-      ? pass.decision('lids' in d ? `get ${phone} ${d.path}` : `list ${phone} ${d.viewKey}`, () => this.evaluate(d, read, current))
+      ? pass.decision('lids' in d ? `get ${phone} ${d.path}` : `list ${phone} ${d.specKey}`, () => this.evaluate(d, read, current))
       : this.evaluate(d, read, current);
     this.watch.set(d, decision.looked);
     if ('lids' in d) d.decidedFor = phone;

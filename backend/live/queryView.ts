@@ -47,6 +47,29 @@ export class QueryView<M> {
     this.result = new Map(docs.map((d) => [d.path, JSON.stringify(d.data)]));
   }
 
+  /** What the window holds now, in query order; undefined for a view without one. */
+  held(): readonly WireDoc[] | undefined {
+    return this.window && [...this.window.contents];
+  }
+
+  /**
+   * Whether a query that is this one plus a bound on its first order (newest
+   * first) holds the same documents: true while both ends of the window meet
+   * the bound, so everything between does too (values of one type sit
+   * together in the order). Needs a window.
+   */
+  meets(bound: (doc: WireDoc) => boolean): boolean {
+    if (!this.window) return false;
+    const docs = this.window.contents;
+    return docs.length === 0 || (bound(docs[0]) && bound(docs[docs.length - 1]));
+  }
+
+  /** Whether the window holds exactly these documents, in this order. */
+  holdsExactly(docs: readonly WireDoc[]): boolean {
+    const held = this.window?.contents;
+    return held !== undefined && held.length === docs.length && held.every((d, i) => d.path === docs[i].path && this.result.get(d.path) === JSON.stringify(docs[i].data));
+  }
+
   /** What the commit's changes (to this query's collection) change for the members. Throws when reading again fails. */
   update(changes: readonly Changed[]): ViewChanges {
     const out: ViewChanges = { upserts: [], texts: [], removes: [] };
