@@ -168,3 +168,30 @@ test('a change of type or administrators leaves every member listening; the grou
       ['page', 'permission-denied'],
     ]);
 });
+
+describe('the commits of one group', () => {
+  const message = (from: string, at: number): WriteOp => ({
+    kind: 'set',
+    path: `${GROUP_PATH}/groupChats/${at}--${from}`,
+    data: { content: 'hi', timestamp: at, sendby: from, type: 0 },
+    merge: true,
+  });
+  const heard = (...ops: WriteOp[]) => hub.afterCommits(ops.map((op) => store.commit([op], () => undefined)));
+  const pageEvents = (m: string) => eventsOf(m, 'changes').map((f) => (f as unknown as { upserts: Array<{ path: string }> }).upserts.map((u) => u.path.split('/').pop()));
+
+  test('are heard as one change when none of them moves what a read decision looked at', () => {
+    heard(message(MEMBERS[1], T0 + 100), message(MEMBERS[2], T0 + 200));
+    for (const m of MEMBERS) expect(pageEvents(m)).toEqual([[`${T0 + 100}--${MEMBERS[1]}`, `${T0 + 200}--${MEMBERS[2]}`]]);
+  });
+
+  test('a commit that may change who may read is heard on its own: a member taken off hears what came before, then nothing', () => {
+    const left = MEMBERS[5];
+    heard(message(MEMBERS[1], T0 + 100), { kind: 'update', path: GROUP_PATH, data: { memberslist: MEMBERS.filter((m) => m !== left) } }, message(MEMBERS[2], T0 + 200));
+    expect(pageEvents(left)).toEqual([[`${T0 + 100}--${MEMBERS[1]}`]]);
+    expect(errorsOf(left)).toEqual([
+      ['group', 'permission-denied'],
+      ['page', 'permission-denied'],
+    ]);
+    expect(pageEvents(MEMBERS[3])).toEqual([[`${T0 + 100}--${MEMBERS[1]}`], [`${T0 + 200}--${MEMBERS[2]}`]]);
+  });
+});

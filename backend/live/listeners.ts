@@ -18,6 +18,7 @@ import { canonicalJson, type DocChange } from '../store/docStore';
 import type { LiveConnection } from './connection';
 import { QueryView, type Changed, type ViewRunner } from './queryView';
 import { CommitPass } from './commitPass';
+import { groupChanges } from './groupChanges';
 import { decideRead, ReadWatch, type ReadDecision } from './readWatch';
 
 /** The listeners of one connection on one document: one decision and one frame serve them all. */
@@ -181,6 +182,32 @@ export class ListenerHub {
       if (l) this.remove(conn, l.lid);
     }
     this.perConn.delete(conn.id);
+  }
+
+  /**
+   * The commits of one group, in order. Runs of commits that move nothing a
+   * read decision looked at are heard as one change, at the run's last
+   * commit; a commit that may change who may read is heard on its own, so a
+   * listener hears what came before it and nothing after it that it may no
+   * longer read.
+   */
+  afterCommits(commits: ReadonlyArray<{ readonly changes: readonly DocChange[]; readonly version: number }>): void {
+    let run: Array<readonly DocChange[]> = [];
+    let last = 0;
+    const hear = () => {
+      if (run.length > 0) this.afterCommit(groupChanges(run), last);
+      run = [];
+    };
+    for (const c of commits) {
+      if (this.watch.reads(c.changes)) {
+        hear();
+        this.afterCommit(c.changes, c.version);
+      } else {
+        run.push(c.changes);
+        last = c.version;
+      }
+    }
+    hear();
   }
 
   /** Sends each affected listener what the commit numbered `version` changed for it. */

@@ -120,6 +120,11 @@ export class ReadWatch<L> {
     }
   }
 
+  /** Whether some decision read one of the changed documents. */
+  reads(changes: readonly DocChange[]): boolean {
+    return changes.some((c) => this.byPath.has(c.path));
+  }
+
   /** The listeners whose decisions read something the changes moved, each once. */
   affected(changes: readonly DocChange[]): L[] {
     const found = new Set<L>();

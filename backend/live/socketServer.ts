@@ -20,7 +20,7 @@ import { applyGroupTopics } from '../push/groupTopics';
 import { pushCalls } from '../push/callPushes';
 import { pushNewGroupMessages } from '../push/groupMessagePushes';
 import { pushNewMessages } from '../push/messagePushes';
-import type { CommitId, DocChange, WriteCheck } from '../store/docStore';
+import type { CommitId, CommitResult, DocChange, WriteCheck } from '../store/docStore';
 import { ListenerHub } from './listeners';
 import { SendQueue } from './sendQueue';
 import { Connection, flushCorked, OutputBudget } from './socketConnection';
@@ -136,11 +136,10 @@ export class SocketServer {
     const results = this.ctx.docs.commitGroup(group.map((g) => ({ ops: g.ops, check: this.writeCheck(g.phone), commitId: this.commitIdOf(g.phone, g.commitId) })));
     const syncing = this.ctx.docs.syncing();
     const epoch = syncing ? this.queue.open() : 0;
-    // The listener events of the whole group, in commit order, come first on every connection;
+    // The listener events of the whole group come first on every connection;
     // a writer's answer waits behind its own connection's events only.
-    this.queue.defer(() => {
-      for (const r of results) if (!(r instanceof Error) && r.changes.length > 0) this.hub.afterCommit(r.changes, r.version);
-    });
+    const done = results.filter((r): r is CommitResult => !(r instanceof Error) && r.changes.length > 0);
+    if (done.length > 0) this.queue.defer(() => this.hub.afterCommits(done));
     group.forEach((g, i) => {
       const r = results[i];
       g.conn.pendingCommits--;

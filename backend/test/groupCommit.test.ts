@@ -1,6 +1,7 @@
 // Commits that arrive together are written in one transaction, yet each is
 // its own numbered commit, acknowledged only once it is on disk, and a
-// connection's later frames still see its earlier commits.
+// connection's later frames still see its earlier commits. Listeners hear a
+// group's commits together.
 import Sqlite from 'better-sqlite3';
 import { join } from 'node:path';
 
@@ -81,9 +82,16 @@ test('a burst of commits is one write to disk, every one acknowledged after it, 
   // Written one by one, each check would find all earlier ones on disk; in a group it does not.
   expect(atCheck).toHaveLength(30);
   expect(atCheck.some((n, i) => n < i)).toBe(true);
+  // Heard a group at a time, each event at its group's last number: thirty numbers in all, one per commit.
+  const paths = new Set<string>();
   const versions: number[] = [];
-  while (versions.length < 30) versions.push((await watcher.event()).version);
-  expect(versions).toEqual(versions.map((_, i) => versions[0] + i));
+  while (paths.size < 30) {
+    const e = await watcher.event();
+    versions.push(e.version);
+    for (const u of e.upserts) paths.add(u.path);
+  }
+  expect(versions).toEqual([...versions].sort((x, y) => x - y));
+  expect(versions.at(-1)! - listen.result.version).toBe(30);
 });
 
 test('a refused commit in a group changes nothing of its own and nothing of the others', async () => {

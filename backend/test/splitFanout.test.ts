@@ -1,6 +1,7 @@
 // A commit heard by more listeners than one turn sends to goes out over
 // several turns; each connection still gets its frames as if sent at once:
-// every listener's events in commit order, a commit's answer after the
+// every listener's events in commit order (a group's commits heard
+// together), a commit's answer after the
 // writer's own events, and an ended listener's error after what came before.
 import { contractRules, signIn, startTestBackend, type TestBackend } from './support/harness';
 import { rawSocket, type RawSocket } from './support/rawSocket';
@@ -65,24 +66,24 @@ test("split over turns, each listener's events keep commit order and the writer'
   // Answered behind whatever was on its way to b.
   await b.request({ op: 'ping' });
 
+  // Commits that reached one group are heard together: each listener hears every document once, in commit order.
+  const ns = (f: any): number[] => f.upserts.map((u: any) => u.data.n);
   for (const [frames, prefix] of [
     [onA, 'a'],
     [onB, 'b'],
   ] as const) {
-    const events = frames.filter((f) => f.ev === 'changes');
-    expect(events).toHaveLength(5 * LISTENERS);
     for (let i = 0; i < LISTENERS; i++) {
-      const mine = events.filter((f) => f.lid === `${prefix}${i}`);
-      expect(mine.map((f) => f.upserts[0].data.n)).toEqual([0, 1, 2, 3, 4]);
+      const mine = frames.filter((f) => f.ev === 'changes' && f.lid === `${prefix}${i}`);
+      expect(mine.flatMap(ns)).toEqual([0, 1, 2, 3, 4]);
       const versions = mine.map((f) => f.version);
       expect(versions).toEqual([...versions].sort((x, y) => x - y));
     }
   }
-  // On the writer's connection, the answer to commit n comes after every event of commit n.
+  // On the writer's connection, the answer to commit n comes after every event that holds commit n.
   const answers = onA.map((f, i) => ('ev' in f ? -1 : i)).filter((i) => i >= 0);
   expect(answers).toHaveLength(6);
   for (let n = 0; n < 5; n++) {
-    const lastEvent = onA.reduce((last, f, i) => (f.ev === 'changes' && f.upserts[0].data.n === n ? i : last), -1);
+    const lastEvent = onA.reduce((last, f, i) => (f.ev === 'changes' && ns(f).includes(n) ? i : last), -1);
     expect(answers[n]).toBeGreaterThan(lastEvent);
   }
   const at = (pred: (f: any) => boolean) => onA.findIndex(pred);
