@@ -70,21 +70,40 @@ export interface DocRule {
 // document patterns of its members.
 export const ANY_DOC = '\u0000';
 
+type PatternPart = { readonly kind: 'literal' | 'one' | 'rest'; readonly text: string };
+
+// Patterns are few and fixed, and matched on every request: each is parsed once.
+const parsedPatterns = new Map<string, readonly PatternPart[]>();
+
+function partsOf(pattern: string): readonly PatternPart[] {
+  let parts = parsedPatterns.get(pattern);
+  if (!parts) {
+    parts = pattern.split('/').map((part): PatternPart => {
+      const rest = /^\{(\w+)=\*\*\}$/.exec(part);
+      if (rest) return { kind: 'rest', text: rest[1] };
+      const one = /^\{(\w+)\}$/.exec(part);
+      return one ? { kind: 'one', text: one[1] } : { kind: 'literal', text: part };
+    });
+    parsedPatterns.set(pattern, parts);
+  }
+  return parts;
+}
+
 export function matchPattern(pattern: string, segments: readonly string[]): Params | null {
-  const parts = pattern.split('/');
+  const parts = partsOf(pattern);
+  // Most patterns fail on their first literal: no parameters made for them.
+  if (parts[0]?.kind === 'literal' && parts[0].text !== segments[0]) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < parts.length; i++) {
     const part = parts[i];
-    const rest = /^\{(\w+)=\*\*\}$/.exec(part);
-    if (rest) {
+    if (part.kind === 'rest') {
       if (i !== parts.length - 1 || segments.length <= i) return null;
-      params[rest[1]] = segments.slice(i).join('/');
+      params[part.text] = segments.slice(i).join('/');
       return params;
     }
     if (i >= segments.length) return null;
-    const single = /^\{(\w+)\}$/.exec(part);
-    if (single) params[single[1]] = segments[i];
-    else if (part !== segments[i]) return null;
+    if (part.kind === 'one') params[part.text] = segments[i];
+    else if (part.text !== segments[i]) return null;
   }
   return parts.length === segments.length ? params : null;
 }
