@@ -95,6 +95,8 @@ export class DocStore {
   /** Path → a large document's stored text and its data, parsed once while the text stays the same. */
   private readonly parsed = new Map<string, { text: string; data: DocumentData }>();
   private readonly walSync: WalSync | undefined;
+  /** Inside a group: its batches leave the stored number to the group, which writes it once. */
+  private grouping = false;
 
   constructor(
     private readonly db: Sqlite,
@@ -121,14 +123,21 @@ export class DocStore {
     );
     this.groupTx = db.transaction((batches: ReadonlyArray<{ ops: readonly WriteOp[]; check: WriteCheck; commitId?: CommitId }>) => {
       const results: Array<CommitResult | Error> = [];
-      for (const b of batches) {
-        try {
-          // Nested, the batch's own transaction is a savepoint of this one.
-          results.push(this.commitOne(b.ops, b.check, b.commitId));
-        } catch (e) {
-          results.push(e as Error);
+      const first = this.seq;
+      this.grouping = true;
+      try {
+        for (const b of batches) {
+          try {
+            // Nested, the batch's own transaction is a savepoint of this one.
+            results.push(this.commitOne(b.ops, b.check, b.commitId));
+          } catch (e) {
+            results.push(e as Error);
+          }
         }
+      } finally {
+        this.grouping = false;
       }
+      if (this.seq !== first) this.st.bump.run(this.seq);
       return results;
     });
   }
@@ -242,7 +251,7 @@ export class DocStore {
     if (changes.length === 0) return { changes, version: this.seq };
     // Taken only once the transaction commits: a refused batch uses up no number.
     const version = this.seq + 1;
-    this.st.bump.run(version);
+    if (!this.grouping) this.st.bump.run(version);
     return { changes, version };
   }
 
