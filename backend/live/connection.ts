@@ -8,8 +8,8 @@ export interface LiveConnection {
   send(frame: ServerFrame): void;
   /**
    * Sends a frame made once for many connections or listeners: `body` alone,
-   * or `head` followed by `body` as one message. The same bytes of `body` go
-   * to each, without being encoded again.
+   * or `head` followed by `body` (and `tail`) as one message. The same bytes
+   * of `body` go to each, without being encoded again.
    */
-  sendShared(head: string | null, body: Buffer): void;
+  sendShared(head: string | null, body: Buffer, tail?: string): void;
 }

@@ -112,13 +112,16 @@ export class ListenerHub {
     return watch.last;
   }
 
-  /** `data` is the document as of now; answers with its JSON (or null), as the listener's answer. */
-  addDoc(conn: LiveConnection, lid: string, path: string, data: DocumentData | undefined): string | null {
+  /**
+   * `data` is the document as of now (`text`, when given, its JSON as stored); answers with its JSON
+   * (or null), as the listener's answer.
+   */
+  addDoc(conn: LiveConnection, lid: string, path: string, data: DocumentData | undefined, text?: string): string | null {
     this.remove(conn, lid);
     let watches = this.docs.get(path);
     if (!watches) this.docs.set(path, (watches = new Map()));
     let watch = watches.get(conn.id);
-    const json = data === undefined ? null : JSON.stringify(data);
+    const json = data === undefined ? null : (text ?? JSON.stringify(data));
     if (!watch) watches.set(conn.id, (watch = { conn, path, lids: new Set(), last: json, decidedFor: conn.phone }));
     watch.last = json;
     watch.lids.add(lid);
@@ -242,7 +245,7 @@ export class ListenerHub {
         continue;
       }
       w.last = json;
-      frame ??= Buffer.from(JSON.stringify({ ev: 'doc', path: change.path, data: change.after ?? null, version }));
+      frame ??= Buffer.from(`{"ev":"doc","path":${JSON.stringify(change.path)},"data":${json ?? 'null'},"version":${version}}`);
       w.conn.sendShared(null, frame);
     }
   }

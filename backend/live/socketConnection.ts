@@ -114,9 +114,9 @@ export class Connection implements LiveConnection, PushSink {
     else this.writeJson(json);
   }
 
-  sendShared(head: string | null, body: Buffer): void {
-    if (this.queue.holds(this)) this.queue.push(this, () => this.writeShared(head, body));
-    else this.writeShared(head, body);
+  sendShared(head: string | null, body: Buffer, tail?: string): void {
+    if (this.queue.holds(this)) this.queue.push(this, () => this.writeShared(head, body, tail));
+    else this.writeShared(head, body, tail);
   }
 
   private writeJson(json: string): void {
@@ -125,13 +125,14 @@ export class Connection implements LiveConnection, PushSink {
     this.budget.note(this);
   }
 
-  private writeShared(head: string | null, body: Buffer): void {
-    if (!this.ready((head?.length ?? 0) + body.length)) return;
-    if (head === null) this.ws.send(body, { binary: false });
+  private writeShared(head: string | null, body: Buffer, tail?: string): void {
+    if (!this.ready((head?.length ?? 0) + body.length + (tail?.length ?? 0))) return;
+    if (head === null && tail === undefined) this.ws.send(body, { binary: false });
     else {
-      // Two fragments of one message: the listener's own head, then the bytes shared by all.
-      this.ws.send(head, { fin: false });
-      this.ws.send(body, { binary: false, fin: true });
+      // Fragments of one message: the listener's own head, the bytes shared by all, its own tail.
+      if (head !== null) this.ws.send(head, { fin: false });
+      this.ws.send(body, { binary: false, fin: tail === undefined });
+      if (tail !== undefined) this.ws.send(tail, { fin: true });
     }
     this.budget.note(this);
   }

@@ -37,6 +37,19 @@ class JsonResult {
   constructor(readonly json: string) {}
 }
 
+/** A listened document's answer: its data's JSON, sent as shared bytes when large. */
+class DocAnswer {
+  constructor(
+    readonly json: string | null,
+    readonly version: number,
+  ) {}
+}
+
+// A document this large is answered from bytes made once: a client's listeners on it, and
+// clients listening again, would otherwise each have it copied and encoded anew.
+const SHARED_ANSWER_CHARS = 16 * 1024;
+const SHARED_ANSWERS = 16;
+
 function str(v: unknown, name: string): string {
   if (typeof v !== 'string' || v.length === 0 || v.length > 200) throw new DatabaseError('invalid-argument', `"${name}" must be a short string.`);
   return v;
@@ -53,6 +66,8 @@ export class SocketServer {
   private readonly heartbeat: NodeJS.Timeout;
   private readonly upgraded = new WeakMap<WebSocket, Duplex>();
   private group: Array<{ conn: Connection; id: number; phone: string | null; ops: WriteOp[]; commitId?: string }> = [];
+  /** The JSON of large listened documents → its bytes, the most recent few. */
+  private readonly answerBytes = new Map<string, Buffer>();
 
   constructor(private readonly ctx: BackendContext) {
     this.hub = new ListenerHub(
@@ -263,11 +278,25 @@ export class SocketServer {
         return;
       }
       const result = this.dispatch(conn, f);
-      if (result instanceof JsonResult) conn.sendJson(`{"id":${id},"ok":true,"result":${result.json}}`);
+      if (result instanceof DocAnswer) this.answerDoc(conn, id, result);
+      else if (result instanceof JsonResult) conn.sendJson(`{"id":${id},"ok":true,"result":${result.json}}`);
       else conn.send({ id, ok: true, result: result ?? {} });
     } catch (e) {
       this.reply(conn, id, String(f.op), e);
     }
+  }
+
+  private answerDoc(conn: Connection, id: number, a: DocAnswer): void {
+    if (a.json === null || a.json.length < SHARED_ANSWER_CHARS) {
+      conn.sendJson(`{"id":${id},"ok":true,"result":{"data":${a.json ?? 'null'},"version":${a.version}}}`);
+      return;
+    }
+    let bytes = this.answerBytes.get(a.json);
+    if (bytes) this.answerBytes.delete(a.json);
+    else bytes = Buffer.from(a.json);
+    this.answerBytes.set(a.json, bytes);
+    if (this.answerBytes.size > SHARED_ANSWERS) this.answerBytes.delete(this.answerBytes.keys().next().value as string);
+    conn.sendShared(`{"id":${id},"ok":true,"result":{"data":`, bytes, `,"version":${a.version}}}`);
   }
 
   private reply(conn: Connection, id: number, op: string, e: unknown): void {
@@ -303,11 +332,12 @@ export class SocketServer {
         // Another listener of this connection on the document has its decision and its data already.
         let json = this.hub.joinDoc(conn, lid, path);
         if (json === undefined) {
-          const data = docs.get(path);
-          if (!rules.doc({ phone: conn.phone, path, action: 'get', current: data, read: (p) => docs.get(p) })) throw new DatabaseError('permission-denied', DENIED);
-          json = this.hub.addDoc(conn, lid, path, data);
+          const stored = docs.read(path);
+          if (!rules.doc({ phone: conn.phone, path, action: 'get', current: stored?.data, read: (p) => docs.get(p) }))
+            throw new DatabaseError('permission-denied', DENIED);
+          json = this.hub.addDoc(conn, lid, path, stored?.data, stored?.text);
         }
-        return new JsonResult(`{"data":${json ?? 'null'},"version":${docs.version}}`);
+        return new DocAnswer(json, docs.version);
       }
       case 'listenQuery': {
         const lid = str(f.lid, 'lid');

@@ -149,19 +149,28 @@ export class DocStore {
 
   /** The stored document; a large one is shared with other readers, frozen. */
   get(path: string): DocumentData | undefined {
+    return this.read(path)?.data;
+  }
+
+  /** The stored document and its JSON as stored (the same text JSON.stringify gives of it). */
+  read(path: string): { data: DocumentData; text: string } | undefined {
     const row = this.st.get.get(path);
     if (!row) return undefined;
-    if (row.data.length < PARSED_MIN_CHARS) return JSON.parse(row.data) as DocumentData;
+    return { data: this.parse(path, row.data), text: row.data };
+  }
+
+  private parse(path: string, text: string): DocumentData {
+    if (text.length < PARSED_MIN_CHARS) return JSON.parse(text) as DocumentData;
     // Compared by text, the copy can't outlive what is stored, even across a rolled-back write.
     const kept = this.parsed.get(path);
-    if (kept && kept.text === row.data) {
+    if (kept && kept.text === text) {
       this.parsed.delete(path);
       this.parsed.set(path, kept);
       return kept.data;
     }
-    const data = deepFreeze(JSON.parse(row.data) as DocumentData);
+    const data = deepFreeze(JSON.parse(text) as DocumentData);
     this.parsed.delete(path);
-    this.parsed.set(path, { text: row.data, data });
+    this.parsed.set(path, { text, data });
     if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
     return data;
   }
