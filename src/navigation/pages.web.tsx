@@ -140,7 +140,8 @@ export function PagesNavigator(props: PagesNavigatorProps): React.JSX.Element {
               </InertWhenHidden>
             </View>
           ) : null}
-          {Overlay ? <Overlay onCover={setCovered} depth={view.depth} /> : null}
+          {/* The overlay (the incoming-call layer) comes with the stack: its code is not the first page's. */}
+          {Overlay && Host ? <Overlay onCover={setCovered} depth={view.depth} /> : null}
         </View>
       </PageKeyContext.Provider>
     </StackContext.Provider>
