@@ -23,7 +23,7 @@ import { LanguageMenu } from './LanguageMenu';
 import { lengthLimit } from './inputFormatters';
 import { MobileInputWithOutline } from './MobileInputWithOutline';
 import { MySimpleButton } from './MySimpleButton';
-import { SmsCodeInput } from './SmsCodeInput';
+import { SmsCodeInput } from './lazySmsCodeInput';
 import { TermsText } from './TermsText';
 
 export interface LoginScreenProps extends LoginSettings {
