@@ -123,19 +123,20 @@ test('a page can hold back its removal until it agrees, as the chat and the pick
   expect(screen.queryByText('guarded page')).toBeNull();
 });
 
-test('the first page replaced while a page is on top leaves that page on top', async () => {
+test('a replace asked by the hidden first page acts on the top page, as a page of the library does', async () => {
   render(<PagesNavigator home={() => <Page name="home" />} />);
   fireEvent.press(screen.getByText('push from home'));
   expect(await screen.findByText('page home+')).toBeTruthy();
-  // The hidden first page finishes something and puts another in its place.
+  // The hidden first page finishes something and asks for another page in place.
   fireEvent.press(screen.getByText('replace home', { includeHiddenElements: true }));
   await act(async () => {});
-  expect(frameOf('page home+')).toEqual({ hidden: false, inert: false });
-  expect(frameOf('page homer')).toEqual({ hidden: true, inert: true });
-  expect(screen.queryByText('page home', { includeHiddenElements: true })).toBeNull();
-  fireEvent.press(screen.getByText('pop home+'));
-  await act(async () => {});
   expect(frameOf('page homer')).toEqual({ hidden: false, inert: false });
+  expect(screen.queryByText('page home+', { includeHiddenElements: true })).toBeNull();
+  // A pop asked from below closes the top page too.
+  fireEvent.press(screen.getByText('pop home', { includeHiddenElements: true }));
+  await act(async () => {});
+  expect(frameOf('page home')).toEqual({ hidden: false, inert: false });
+  expect(screen.queryByText('page homer', { includeHiddenElements: true })).toBeNull();
 });
 
 test('what is drawn over the stack acts on the top page', async () => {

@@ -32,20 +32,14 @@ const StackRef = React.createContext<WebStack | null>(null);
 
 const keyOf = (route: { params?: object }): string | undefined => (route.params as Partial<PageParams> | undefined)?.key;
 
-/** The library's action for a page's request; null when the page asking has left the stack. */
-export function navigationAction(action: PageAction, state: RouteState): NavigationAction | null {
-  const base: NavigationAction =
-    action.kind === 'push'
-      ? StackActions.push('Page', action.params)
-      : action.kind === 'replace'
-        ? StackActions.replace('Page', action.params)
-        : action.kind === 'pop'
-          ? StackActions.pop()
-          : StackActions.popToTop();
-  if (action.from === null) return base;
-  // As a page's own navigation sends it: a replace or a pop acts on that page.
-  const route = state.routes.find((r) => keyOf(r) === action.from);
-  return route ? { ...base, source: route.key, target: state.key } : null;
+/**
+ * The library's action for a page's request. As with a page's own navigation in the
+ * library, a replace or a pop acts on the top page, whichever page asks.
+ */
+export function navigationAction(action: PageAction): NavigationAction {
+  if (action.kind === 'push') return StackActions.push('Page', action.params);
+  if (action.kind === 'replace') return StackActions.replace('Page', action.params);
+  return action.kind === 'pop' ? StackActions.pop() : StackActions.popToTop();
 }
 
 export function viewOf(state: RouteState | undefined): StackView {
@@ -104,8 +98,7 @@ export function WebPageStack({ stack }: { stack: WebStack }): React.JSX.Element 
           waiting.current.push(action);
           return;
         }
-        const next = navigationAction(action, ref.getRootState() as RouteState);
-        if (next) ref.dispatch(next);
+        ref.dispatch(navigationAction(action));
       },
       canGoBack: () => ref.isReady() && ref.canGoBack(),
     }),
