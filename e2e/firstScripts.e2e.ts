@@ -13,6 +13,8 @@ const heavy: readonly [string, string][] = [
   ['fuzzyLink', 'the link finder'],
   ['grinning', 'the emoji data'],
   ['react-native-toast-message', 'the toast library'],
+  ["Couldn't register the navigator", "the navigation library's navigators"],
+  ["Couldn't find a navigation object", "the navigation library's hooks"],
 ];
 
 async function firstScripts(): Promise<{ src: string; code: string }[]> {

@@ -123,7 +123,7 @@ test('the nine state objects are provided in order and kept, with the groups str
   expect(await screen.findByText('locale en')).toBeTruthy();
   await act(async () => {});
 
-  expect(rootStateObjects.map((type) => type.name)).toEqual([
+  expect(rootStateObjects.map((type) => (typeof type === 'string' ? type : type.name))).toEqual([
     'FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE',
     'StatusProvider',
     'FirestoreDataProviderMESSAGESforGROUPCHAT',

@@ -15,7 +15,7 @@ const lazyOnly: readonly [RegExp, string][] = [
   [/^react-native-svg$/, 'the vector drawing code'],
   [/^expo-image$/, 'the image component'],
   [/^react-native-toast-message$/, 'the toast library (it comes with the first toast)'],
-  [/^@react-navigation\/(native-stack|elements)$/, "the native stack's header and animation code (the web draws its own stack)"],
+  [/^@react-navigation\//, 'the navigation library (the first page draws without it, the page stack comes after)'],
 ];
 
 // Static imports and re-exports, without type-only ones, and require() calls.

@@ -5,9 +5,16 @@ import React, { useEffect, useState } from 'react';
 import { Button, Text, TextInput } from 'react-native';
 
 import { currentLocalization } from '../i18n';
-import { PagesNavigator, usePages } from './pages';
+import { PagesNavigator, usePages } from './pages.web';
 
 jest.mock('./pageStack', () => jest.requireActual('./pageStack.web'));
+jest.mock('./InertWhenHidden', () => jest.requireActual('./InertWhenHidden.web'));
+// Counts the loads of the stack's code, which the first page must not wait for.
+const mockStackLoads = jest.fn();
+jest.mock('./webPageStack', () => {
+  mockStackLoads();
+  return jest.requireActual('./webPageStack');
+});
 
 beforeAll(() => currentLocalization.activate({ languageCode: 'en', countryCode: 'US' }));
 
@@ -37,7 +44,9 @@ function frameOf(text: string): { hidden: boolean; inert: boolean } {
 
 test('pages are pushed, replaced and popped; the pages below stay mounted, hidden, with their state', async () => {
   render(<PagesNavigator home={() => <Page name="home" />} />);
-  expect(await screen.findByText('page home')).toBeTruthy();
+  // The first page draws at once, before the stack's code is there, and keeps its state when it comes.
+  expect(screen.getByText('page home')).toBeTruthy();
+  expect(mockStackLoads).not.toHaveBeenCalled();
   expect(screen.getByText('can go back false')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('draft home'), 'half a message');
 
@@ -112,4 +121,35 @@ test('a page can hold back its removal until it agrees, as the chat and the pick
   fireEvent.press(screen.getByText('leave'));
   await act(async () => {});
   expect(screen.queryByText('guarded page')).toBeNull();
+});
+
+test('a replace asked by the hidden first page acts on the top page, as a page of the library does', async () => {
+  render(<PagesNavigator home={() => <Page name="home" />} />);
+  fireEvent.press(screen.getByText('push from home'));
+  expect(await screen.findByText('page home+')).toBeTruthy();
+  // The hidden first page finishes something and asks for another page in place.
+  fireEvent.press(screen.getByText('replace home', { includeHiddenElements: true }));
+  await act(async () => {});
+  expect(frameOf('page homer')).toEqual({ hidden: false, inert: false });
+  expect(screen.queryByText('page home+', { includeHiddenElements: true })).toBeNull();
+  // A pop asked from below closes the top page too.
+  fireEvent.press(screen.getByText('pop home', { includeHiddenElements: true }));
+  await act(async () => {});
+  expect(frameOf('page home')).toEqual({ hidden: false, inert: false });
+  expect(screen.queryByText('page homer', { includeHiddenElements: true })).toBeNull();
+});
+
+test('what is drawn over the stack acts on the top page', async () => {
+  const overlayPages: { current: ReturnType<typeof usePages> | null } = { current: null };
+  function Over(): null {
+    overlayPages.current = usePages();
+    return null;
+  }
+  render(<PagesNavigator home={() => <Page name="home" />} overlay={Over} />);
+  fireEvent.press(screen.getByText('push from home'));
+  expect(await screen.findByText('page home+')).toBeTruthy();
+  await act(async () => overlayPages.current?.replace(() => <Page name="call" />));
+  expect(screen.getByText('page call')).toBeTruthy();
+  expect(screen.queryByText('page home+', { includeHiddenElements: true })).toBeNull();
+  expect(frameOf('page home')).toEqual({ hidden: true, inert: true });
 });

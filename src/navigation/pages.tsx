@@ -19,45 +19,15 @@ import { useListenable } from '../state/useListenable';
 import { createPageStack } from './pageStack';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { InertWhenHidden } from './InertWhenHidden';
+import type { PageEntry, PageOptions, Pages, PagesNavigatorProps } from './pageTypes';
 import type { RouteName, RouteParams, RouteSource } from './routes';
 import type { PageParams, StackMirror } from './historyMirror';
 import { navigatorDefaults, type PageFrame } from './navigatorDefaults';
 
-export interface PageOptions {
-  /** Used for the browser tab title on the web. */
-  title?: string;
-}
-
-export interface Pages {
-  /** Opens a page on top of this one. */
-  open<R extends RouteName>(route: R, params: RouteParams[R], options?: PageOptions): void;
-  /** Opens a page in the place of the current one. */
-  replaceWith<R extends RouteName>(route: R, params: RouteParams[R], options?: PageOptions): void;
-  /**
-   * @deprecated Open a route with `open`. Kept for the conversation screens until
-   * they open their pages by route.
-   */
-  push(render: () => ReactNode, options?: PageOptions): void;
-  /** @deprecated Use `replaceWith`. */
-  replace(render: () => ReactNode, options?: PageOptions): void;
-  pop(): void;
-  popToTop(): void;
-  canGoBack(): boolean;
-}
-
-/**
- * What covers the whole stack, such as the incoming-call screen; `onCover` makes
- * the pages under it inert; `depth` counts the pages above the first.
- */
-export type StackOverlay = ComponentType<{ onCover: (covered: boolean) => void; depth: number }>;
+export type { PageOptions, Pages, PagesNavigatorProps, StackOverlay } from './pageTypes';
 
 type ParamList = { Page: PageParams };
-interface Entry {
-  render: () => ReactNode;
-  options?: PageOptions;
-  /** The route and parameters a page was opened with, for its address. */
-  opened?: { route: RouteName; params: unknown };
-}
+type Entry = PageEntry;
 type Registry = Map<string, Entry>;
 type NavigatorRef = ReturnType<typeof createNavigationContainerRef<ParamList>>;
 
@@ -106,17 +76,6 @@ function PageHost({ route, navigation }: { route: { params: PageParams }; naviga
 // Calls the page's render function inside the boundary, so its failures are caught there.
 function PageBody({ render }: { render: () => ReactNode }): React.JSX.Element {
   return <>{render()}</>;
-}
-
-export interface PagesNavigatorProps {
-  home: () => ReactNode;
-  homeTitle?: string;
-  /** The route components; the ones the app installed when left out. */
-  routes?: RouteSource;
-  /** What wraps every page but the first; the installed one when left out. */
-  frame?: PageFrame;
-  /** Drawn once over the whole stack, whatever its depth. */
-  overlay?: StackOverlay;
 }
 
 export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overlay }: PagesNavigatorProps): React.JSX.Element {

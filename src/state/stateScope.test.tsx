@@ -61,3 +61,43 @@ test('reading an object that no scope provides is an error naming it', () => {
   expect(() => render(<Show label="x" />)).toThrow('No Counter is provided');
   error.mockRestore();
 });
+
+test('a scope that names a class by its key gets the instance from the class its first reader brings', () => {
+  class Keyed extends ChangeNotifier {
+    static readonly stateKey = 'keyed';
+    readonly serial = ++created;
+  }
+  const seen: Keyed[] = [];
+  function Read(): null {
+    seen.push(useProvided(Keyed));
+    return null;
+  }
+  render(
+    <StateScope types={['keyed']}>
+      <Read />
+      <Read />
+      <StateScope types={[Keyed]}>
+        <Read />
+      </StateScope>
+    </StateScope>,
+  );
+  expect(seen.map((k) => k.serial)).toEqual([1, 1, 2]);
+  expect(seen[0]).toBeInstanceOf(Keyed);
+  // A key no scope provides is as missing as a class.
+  function Missing(): null {
+    useProvided(
+      class Other extends ChangeNotifier {
+        static readonly stateKey = 'other';
+      },
+    );
+    return null;
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() =>
+    render(
+      <StateScope types={['keyed']}>
+        <Missing />
+      </StateScope>,
+    ),
+  ).toThrow('No Other is provided above this screen');
+});

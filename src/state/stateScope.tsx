@@ -5,36 +5,44 @@ import React, { createContext, useContext, useEffect, useState, type Context, ty
 import type { ChangeNotifier } from './changeNotifier';
 import { useListenable } from './useListenable';
 
-type StateClass<T extends ChangeNotifier = ChangeNotifier> = new () => T;
+type StateClass<T extends ChangeNotifier = ChangeNotifier> = (new () => T) & {
+  /** The name a scope may give in place of the class, so that the class's code need not load with the scope. */
+  readonly stateKey?: string;
+};
+
+/** What a scope provides: a class, or the key of one whose code comes with its first reader. */
+export type StateSlot = StateClass | string;
 
 /** Creates the object on first read and keeps that one instance. */
 interface Holder<T extends ChangeNotifier> {
-  get(): T;
+  get(type: StateClass<T>): T;
   dispose(): void;
 }
 
-const contexts = new WeakMap<StateClass, Context<Holder<ChangeNotifier> | null>>();
+const contexts = new Map<StateClass | string, Context<Holder<ChangeNotifier> | null>>();
 
-function contextFor<T extends ChangeNotifier>(type: StateClass<T>): Context<Holder<T> | null> {
-  let context = contexts.get(type);
+function contextFor<T extends ChangeNotifier>(slot: StateClass<T> | string): Context<Holder<T> | null> {
+  const key = typeof slot === 'string' ? slot : (slot.stateKey ?? slot);
+  let context = contexts.get(key);
   if (!context) {
     context = createContext<Holder<ChangeNotifier> | null>(null);
-    context.displayName = type.name;
-    contexts.set(type, context);
+    context.displayName = typeof key === 'string' ? key : key.name;
+    contexts.set(key, context);
   }
   return context as unknown as Context<Holder<T> | null>;
 }
 
-function lazyHolder<T extends ChangeNotifier>(type: StateClass<T>): Holder<T> {
+function lazyHolder<T extends ChangeNotifier>(slot: StateClass<T> | string): Holder<T> {
   let instance: T | undefined;
   return {
-    get: () => (instance ??= new type()),
+    // A slot given by key is filled by the class its first reader brings.
+    get: (type) => (instance ??= new (typeof slot === 'string' ? type : slot)()),
     dispose: () => instance?.dispose(),
   };
 }
 
 /** Provides one instance of each class, the first outermost, for as long as the scope lives. */
-export function StateScope({ types, children }: { types: readonly StateClass[]; children?: ReactNode }): React.JSX.Element {
+export function StateScope({ types, children }: { types: readonly StateSlot[]; children?: ReactNode }): React.JSX.Element {
   const [holders] = useState(() => types.map((type) => lazyHolder(type)));
   const [pendingDisposal] = useState<{ timer?: ReturnType<typeof setTimeout> }>({});
   useEffect(() => {
@@ -56,7 +64,7 @@ export function StateScope({ types, children }: { types: readonly StateClass[]; 
 export function useProvided<T extends ChangeNotifier>(type: StateClass<T>): T {
   const holder = useContext(contextFor(type));
   if (!holder) throw new Error(`No ${type.name} is provided above this screen`);
-  return holder.get();
+  return holder.get(type);
 }
 
 /** The nearest scope's instance, re-rendering the caller at each of its notifications. */

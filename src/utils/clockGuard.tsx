@@ -2,7 +2,6 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { quorvantaBlack } from '../configs/appConstants';
-import { getNetworkTimeOffset } from '../platform/network';
 import { getTranslated } from '../i18n';
 import { isClockWrong } from './clockGate';
 
@@ -20,7 +19,9 @@ export function ClockGuard({ children }: { children: React.ReactNode }): React.J
     let active = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
-      getNetworkTimeOffset()
+      // The network code is not the first page's: it comes with the first check.
+      import('../platform/network')
+        .then((network) => network.getNetworkTimeOffset())
         .then((offset) => isClockWrong(offset))
         .catch(() => false)
         .then((isWrong) => {

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appExtra } from '../appConfig/appExtra';
 
 /**
  * The picture shown where a network picture cannot be loaded, as the build set it
@@ -9,4 +9,4 @@ export function errorImageUrlOf(extra: unknown): string | null {
   return typeof url === 'string' && url.startsWith('https://') ? url : null;
 }
 
-export const errorImageUrl: string | null = errorImageUrlOf(Constants.expoConfig?.extra);
+export const errorImageUrl: string | null = errorImageUrlOf(appExtra);

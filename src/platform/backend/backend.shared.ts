@@ -2,11 +2,10 @@
 // completed sign-in starts a second root that must see the same session.
 import { createLocalAuth } from '../auth/auth.local';
 import { createLocalDatabase } from '../database/local';
-import { createLocalGifSearch } from '../gif/gif.local';
+import type { GifSearch } from '../gif/gif.types';
 import { createLocalMessaging } from '../messaging/messaging.local';
 import { secureStore } from '../secureStore';
 import { createLocalStorage } from '../storage/storage.local';
-import { fetchIceConfig } from '../rtc/rtc.ice';
 import type { AppBackend, BackendConfig, LocalBackendConfig } from './backend.types';
 
 function socketUrlOf(httpUrl: string): string {
@@ -35,8 +34,22 @@ export async function startLocalBackend(config: LocalBackendConfig): Promise<App
     database,
     storage: createLocalStorage({ baseUrl, token: auth }),
     messaging: createLocalMessaging({ url: socketUrl, token: auth, store: secureStore }),
-    gif: createLocalGifSearch({ baseUrl, token: auth }),
-    iceConfig: () => fetchIceConfig(baseUrl, auth.getToken()),
+    gif: lazyGifSearch(() => import('../gif/gif.local').then((m) => m.createLocalGifSearch({ baseUrl, token: auth }))),
+    iceConfig: () => import('../rtc/rtc.ice').then((m) => m.fetchIceConfig(baseUrl, auth.getToken())),
+  };
+}
+
+// The picture search and the call settings are for later pages: their code is fetched with their first use.
+export function lazyGifSearch(load: () => Promise<GifSearch>): GifSearch {
+  let loaded: Promise<GifSearch> | null = null;
+  const search = (): Promise<GifSearch> =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
+  return {
+    search: (query, limit) => search().then((gif) => gif.search(query, limit)),
+    trending: (limit) => search().then((gif) => gif.trending(limit)),
   };
 }
 

@@ -22,7 +22,7 @@ import { BackendScope } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
 import { StateScope, useProvided } from '../../state/stateScope';
 import { getHashedString } from '../../utils/hashing';
-import { Quorvanta } from '../../utils/quorvanta';
+import * as toastModule from '../../utils/toast';
 import { LoginScreen, type LoginScreenProps } from './LoginScreen';
 
 const NOW = 1_700_000_000_000;
@@ -51,7 +51,7 @@ beforeAll(async () => {
 beforeEach(() => {
   toasts = [];
   logged = [];
-  jest.spyOn(Quorvanta, 'toast').mockImplementation((t) => void toasts.push(t));
+  jest.spyOn(toastModule, 'toast').mockImplementation((t) => void toasts.push(t));
   for (const level of ['log', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation((...args) => void logged.push(args.join(' ')));
   restoreNetwork = installNetwork(createFakeNetwork());
 });

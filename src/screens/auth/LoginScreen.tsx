@@ -16,13 +16,14 @@ import { useBackend } from '../../services/providers/backendScope';
 import { Observer } from '../../services/providers/observer';
 import { useWatched } from '../../state/stateScope';
 import { useListenable } from '../../state/useListenable';
-import { Quorvanta } from '../../utils/quorvanta';
+import { ClockGuard } from '../../utils/clockGuard';
+import { toast } from '../../utils/toast';
 import { InpuTextBox } from './InpuTextBox';
 import { LanguageMenu } from './LanguageMenu';
 import { lengthLimit } from './inputFormatters';
 import { MobileInputWithOutline } from './MobileInputWithOutline';
 import { MySimpleButton } from './MySimpleButton';
-import { SmsCodeInput } from './SmsCodeInput';
+import { SmsCodeInput } from './lazySmsCodeInput';
 import { TermsText } from './TermsText';
 
 export interface LoginScreenProps extends LoginSettings {
@@ -72,13 +73,13 @@ export function LoginScreen(props: LoginScreenProps): React.JSX.Element {
         prefs,
         settings: props,
         messages: {
-          toastKey: (key) => Quorvanta.toast(getTranslated(key)),
-          verificationFailed: (message) => Quorvanta.toast(getTranslated('verificationfailed') + (message ? ' - ' + message : '')),
+          toastKey: (key) => toast(getTranslated(key)),
+          verificationFailed: (message) => toast(getTranslated('verificationfailed') + (message ? ' - ' + message : '')),
         },
         onSignedIn: (outcome, phoneNo) => {
           if (outcome.next === 'appRoot') {
             openAppRoot();
-            Quorvanta.toast(getTranslated('welcomeback'));
+            toast(getTranslated('welcomeback'));
           } else {
             pages.replaceWith('security', {
               phone: phoneNo,
@@ -109,64 +110,66 @@ export function LoginScreen(props: LoginScreenProps): React.JSX.Element {
   };
 
   const c = controller;
-  return Quorvanta.getNTPWrappedWidget(
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="login.screen">
-      <View style={styles.header}>
-        <View style={styles.languageRow}>
-          <LanguageMenu onChoose={(language) => void changeLanguage(language)} />
-        </View>
-        <Text style={styles.logo} accessibilityRole="header">
-          {appName}
-        </Text>
-      </View>
-      {c.currentStep === 0 ? (
-        <>
-          <View style={styles.card} testID="login.numberStep">
-            <InpuTextBox
-              value={c.name}
-              onChangeText={(t) => c.setName(t)}
-              hint={getTranslated('name_hint')}
-              icon={<MaterialIcons name="person" size={20} color={quorvantaGrey} />}
-              inputFormatters={[lengthLimit(25)]}
-              testID="login.name"
-            />
-            <View style={styles.gap} />
-            <MobileInputWithOutline
-              initialCountryCode="US"
-              value={c.phone}
-              onChangeText={(t) => c.setPhone(t)}
-              borderColor={quorvantaGrey}
-              hintStyle={quorvantaGrey}
-              onSaved={(phone) => c.setCountryCode(phone.countryCode)}
-              testID="login.phone"
-              countryTestID="login.country"
-            />
-            <Text style={styles.centred}>{getTranslated('sendsmscode')}</Text>
-            {c.isLoading ? (
-              <ActivityIndicator color={quorvantaLightGreen} testID="login.sending" />
-            ) : (
-              <MySimpleButton buttontext={getTranslated('sendverf')} buttoncolor={quorvantaLightGreen} onpressed={() => c.send()} testID="login.sendCode" />
-            )}
+  return (
+    <ClockGuard>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="login.screen">
+        <View style={styles.header}>
+          <View style={styles.languageRow}>
+            <LanguageMenu onChoose={(language) => void changeLanguage(language)} />
           </View>
-          <TermsText ppl={observer.ppl} pplType={observer.pplType} tnc={observer.tnc} tncType={observer.tncType} />
-        </>
-      ) : (
-        <View style={styles.card} testID="login.codeStep">
-          <SmsCodeInput value={c.codeText} onChange={(t) => c.codeChanged(t)} onSubmit={(t) => c.codeSubmitted(t)} testID="login.code" />
-          <Text style={styles.centred} testID="login.codeInfo">
-            {(c.isCodeSent ? getTranslated('enter_verfcode') : getTranslated('sending_code')) + ' ' + c.countryCode + '-' + c.phone}
-          </Text>
-          {c.isVerifying ? (
-            <ActivityIndicator color={quorvantaLightGreen} testID="login.verifying" />
-          ) : (
-            <MySimpleButton buttontext={getTranslated('verify_otp')} buttoncolor={quorvantaLightGreen} onpressed={() => c.verify()} testID="login.verify" />
-          )}
-          <Text style={[styles.centred, styles.back]} onPress={() => c.back()} accessibilityRole="link" testID="login.back">
-            {getTranslated('back')}
+          <Text style={styles.logo} accessibilityRole="header">
+            {appName}
           </Text>
         </View>
-      )}
-    </ScrollView>,
+        {c.currentStep === 0 ? (
+          <>
+            <View style={styles.card} testID="login.numberStep">
+              <InpuTextBox
+                value={c.name}
+                onChangeText={(t) => c.setName(t)}
+                hint={getTranslated('name_hint')}
+                icon={<MaterialIcons name="person" size={20} color={quorvantaGrey} />}
+                inputFormatters={[lengthLimit(25)]}
+                testID="login.name"
+              />
+              <View style={styles.gap} />
+              <MobileInputWithOutline
+                initialCountryCode="US"
+                value={c.phone}
+                onChangeText={(t) => c.setPhone(t)}
+                borderColor={quorvantaGrey}
+                hintStyle={quorvantaGrey}
+                onSaved={(phone) => c.setCountryCode(phone.countryCode)}
+                testID="login.phone"
+                countryTestID="login.country"
+              />
+              <Text style={styles.centred}>{getTranslated('sendsmscode')}</Text>
+              {c.isLoading ? (
+                <ActivityIndicator color={quorvantaLightGreen} testID="login.sending" />
+              ) : (
+                <MySimpleButton buttontext={getTranslated('sendverf')} buttoncolor={quorvantaLightGreen} onpressed={() => c.send()} testID="login.sendCode" />
+              )}
+            </View>
+            <TermsText ppl={observer.ppl} pplType={observer.pplType} tnc={observer.tnc} tncType={observer.tncType} />
+          </>
+        ) : (
+          <View style={styles.card} testID="login.codeStep">
+            <SmsCodeInput value={c.codeText} onChange={(t) => c.codeChanged(t)} onSubmit={(t) => c.codeSubmitted(t)} testID="login.code" />
+            <Text style={styles.centred} testID="login.codeInfo">
+              {(c.isCodeSent ? getTranslated('enter_verfcode') : getTranslated('sending_code')) + ' ' + c.countryCode + '-' + c.phone}
+            </Text>
+            {c.isVerifying ? (
+              <ActivityIndicator color={quorvantaLightGreen} testID="login.verifying" />
+            ) : (
+              <MySimpleButton buttontext={getTranslated('verify_otp')} buttoncolor={quorvantaLightGreen} onpressed={() => c.verify()} testID="login.verify" />
+            )}
+            <Text style={[styles.centred, styles.back]} onPress={() => c.back()} accessibilityRole="link" testID="login.back">
+              {getTranslated('back')}
+            </Text>
+          </View>
+        )}
+      </ScrollView>
+    </ClockGuard>
   );
 }
 

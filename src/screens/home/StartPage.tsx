@@ -6,7 +6,7 @@ import React, { useEffect, useState } from 'react';
 
 import { readDeviceIdentity } from '../../platform/device';
 import type { Preferences } from '../../platform/preferences';
-import { useHomeServices } from '../../services/home/homeServices';
+import { useGateServices } from '../../services/home/homeServicesScope';
 import type { GateOutcome } from '../../services/home/launchGate';
 import { isSignedInStart, runSignedOutGate, settingsGateDeps } from '../../services/home/startGate';
 import { Observer } from '../../services/providers/observer';
@@ -26,7 +26,7 @@ export function StartPage(props: StartPageProps): React.JSX.Element {
 }
 
 function SignedOutStart({ currentUserNo, isSecuritySetupDone, prefs }: StartPageProps): React.JSX.Element {
-  const services = useHomeServices();
+  const services = useGateServices();
   const observer = useProvided(Observer);
   const [outcome, setOutcome] = useState<GateOutcome | null>(null);
   useEffect(() => {

@@ -1,6 +1,7 @@
 // What follows a successful phone sign-in: the user document, the key pair,
 // the device preferences, and for a new account its counters and the
 // announcement to the administrator.
+import { AccountStepRefused } from './accountRefusal';
 import { AccountStatus, Dbkeys } from '../../configs';
 import {
   arrayUnion,
@@ -64,12 +65,7 @@ export interface AccountOutcome {
 }
 
 /** A step the user can fix; `key` is the translation key of the message. */
-export class AccountStepRefused extends Error {
-  constructor(readonly key: string) {
-    super(key);
-    this.name = 'AccountStepRefused';
-  }
-}
+export { AccountStepRefused } from './accountRefusal';
 
 const APP_NAME = 'Quorvanta';
 

@@ -4,7 +4,8 @@ import type { AuthErrorCode, PhoneAuthCredential } from '../../platform/auth/aut
 import { readDeviceIdentity, type DeviceIdentity } from '../../platform/device';
 import type { Preferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../state/changeNotifier';
-import { AccountStepRefused, runAccountStep, type AccountOutcome } from './accountStep';
+import { AccountStepRefused } from './accountRefusal';
+import type { AccountOutcome } from './accountStep';
 import { isCompleteCode, phoneNoOf, sendRefusal } from './loginRules';
 import type { SignInServices } from './signInServices';
 
@@ -214,6 +215,8 @@ export class LoginController extends ChangeNotifier {
 
       let outcome: AccountOutcome;
       try {
+        // Only a verified code needs the account step's code.
+        const { runAccountStep } = await import('./accountStep');
         outcome = await runAccountStep(
           {
             db: this.options.services.db,

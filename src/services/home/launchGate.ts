@@ -8,8 +8,8 @@ import type { DeviceIdentity } from '../../platform/device';
 import type { Preferences } from '../../platform/preferences';
 import { observerUpdateFromDocument, type ObserverUpdate } from '../providers/observer';
 import { phoneNumberVariantsList } from '../../platform/contacts/phoneVariants';
-import { setupAdminAppCompatibleDataForFirstTime, type SetupResult } from './firstRunSetup';
-import { settingsPath, v7Settings } from '../../configs/setupDocuments';
+import type { SetupResult } from './firstRunSetup';
+import { settingsPath } from '../../configs/refs/setup';
 import { readGateSettings } from './gateSettings';
 import { isUpdateRequired } from './versions';
 import { settingsDoc, userDoc } from '../../configs/refs';
@@ -137,6 +137,8 @@ async function runGate(deps: LaunchGateDeps, input: LaunchGateInput): Promise<Ga
   const settings = await readGateSettings(deps.db);
   const data = settings.data();
   if (!data || !(Dbkeys.usersidesetupdone in data)) {
+    // A backend's first start only: its code is fetched then, not with every start.
+    const { setupAdminAppCompatibleDataForFirstTime } = await import('./firstRunSetup');
     return { kind: 'setup', result: await setupAdminAppCompatibleDataForFirstTime(deps.db, input.currentUserNo, now) };
   }
   if (!(Dbkeys.updateV7done in data)) {
@@ -181,6 +183,7 @@ async function runGate(deps: LaunchGateDeps, input: LaunchGateInput): Promise<Ga
 
 /** Adds the version-7 keys that the document lacks; keys already set keep their values. */
 async function migrateToV7(db: Database, data: DocumentData): Promise<void> {
+  const { v7Settings } = await import('../../configs/setupDocuments');
   const missing: WriteData = {};
   for (const [key, value] of Object.entries(v7Settings())) if (!(key in data)) missing[key] = value;
   await updateDoc(settingsDoc(db), missing);

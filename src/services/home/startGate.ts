@@ -4,7 +4,7 @@
 import type { DeviceIdentity } from '../../platform/device';
 import type { Preferences } from '../../platform/preferences';
 import type { Observer } from '../providers/observer';
-import type { HomeServices } from './homeServices';
+import type { GateServices } from './homeServicesScope';
 import { getSignedInUserOrRedirect, type GateOutcome, type LaunchGateDeps } from './launchGate';
 import { subscribeToNotification, unsubscribeToNotification } from './pushTopics';
 
@@ -22,7 +22,7 @@ export function isSignedInStart({ currentUserNo, isSecuritySetupDone }: StartUse
 }
 
 export function settingsGateDeps(
-  services: HomeServices,
+  services: GateServices,
   prefs: Preferences,
   observer: Pick<Observer, 'setObserver'>,
   deviceIdentity: Promise<DeviceIdentity | null>,

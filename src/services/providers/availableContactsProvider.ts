@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../state/changeNotifier';
 
 /** The phone book matched against registered users, for the whole app. */
 export class AvailableContactsProvider extends ChangeNotifier {
+  static readonly stateKey = 'availableContacts';
   /** Normalised number → phone-book name, in reading order. */
   phoneBook: Map<string, string> = new Map();
   isLoading = true;

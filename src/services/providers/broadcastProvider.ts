@@ -12,7 +12,9 @@ import { broadcastsCollection } from '../../configs/refs';
  * group's messages are: by document id, in the query's order, with pages of a
  * list left behind dropped.
  */
-export class FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE extends GroupMessagePager {}
+export class FirestoreDataProviderMESSAGESforBROADCASTCHATPAGE extends GroupMessagePager {
+  static readonly stateKey = 'broadcastMessages';
+}
 
 export class FirebaseBroadcastServices {
   /** The broadcast lists the phone created, newest first; "" gets empty lists. */

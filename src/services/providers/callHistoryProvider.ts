@@ -8,6 +8,7 @@ const fullPage = 10;
 
 /** The signed-in user's call history, newest first, a page at a time. */
 export class FirestoreDataProviderCALLHISTORY extends ChangeNotifier {
+  static readonly stateKey = 'callHistory';
   docs: QueryDocumentSnapshot[] = [];
   hasNext = true;
   loading = false;

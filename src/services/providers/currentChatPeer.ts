@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../state/changeNotifier';
 
 /** Which conversation is on screen, so push handling can stay quiet about it. */
 export class CurrentChatPeer extends ChangeNotifier {
+  static readonly stateKey = 'currentChatPeer';
   newpeerid = '';
   newgroupChatId = '';
 

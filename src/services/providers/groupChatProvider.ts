@@ -8,7 +8,9 @@ import type { ListStream } from '../../state/listStream';
 import { groupsCollection } from '../../configs/refs';
 
 /** The messages of the group conversation opened last. */
-export class FirestoreDataProviderMESSAGESforGROUPCHAT extends GroupMessagePager {}
+export class FirestoreDataProviderMESSAGESforGROUPCHAT extends GroupMessagePager {
+  static readonly stateKey = 'groupMessages';
+}
 
 export class FirebaseGroupServices {
   /** The groups the phone belongs to, newest first; "" gets empty lists. */

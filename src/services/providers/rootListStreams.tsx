@@ -4,9 +4,8 @@
 import React, { type ReactNode } from 'react';
 
 import type { Database } from '../../platform/database/database.types';
-import { FirebaseBroadcastServices } from './broadcastProvider';
-import { FirebaseGroupServices } from './groupChatProvider';
 import { BroadcastsListScope, GroupsListScope } from './listStreamScope';
+import { broadcastsOf, groupsOf } from './rootListSources';
 import { useWatched } from '../../state/stateScope';
 import { UserProvider } from './userProvider';
 
@@ -14,8 +13,8 @@ export function RootListStreams({ db, startPhone, children }: { db: Database; st
   // The user the home screen loaded is the signed-in one.
   const phone = useWatched(UserProvider).userModel?.phone || startPhone;
   return (
-    <BroadcastsListScope streamKey={phone} stream={() => new FirebaseBroadcastServices().getBroadcastsList(db, phone)}>
-      <GroupsListScope streamKey={phone} stream={() => new FirebaseGroupServices().getGroupsList(db, phone)}>
+    <BroadcastsListScope streamKey={phone} stream={() => broadcastsOf(db, phone)}>
+      <GroupsListScope streamKey={phone} stream={() => groupsOf(db, phone)}>
         {children}
       </GroupsListScope>
     </BroadcastsListScope>

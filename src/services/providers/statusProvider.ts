@@ -21,6 +21,7 @@ async function visibleStatuses(db: Database, currentUserNo: string): Promise<Doc
 
 /** Contacts' status documents, and the status tab's loading flags. */
 export class StatusProvider extends ChangeNotifier {
+  static readonly stateKey = 'status';
   joinedContacts: JoinedUserModel[] = [];
   isLoading = false;
   isSearching = true;
