@@ -136,24 +136,25 @@ export class ListenerHub {
     let views = this.queries.get(spec.collection);
     if (!views) this.queries.set(spec.collection, (views = new Map()));
     const specKey = canonicalJson(spec);
-    const l: QueryListener = { kind: 'query', conn, lid, spec, specKey, view: undefined as never, viewKey: specKey, bounded: false };
     // Members who joined at different times share one view of the newest messages.
-    const wide = unbounded(spec);
-    const wideKey = wide && canonicalJson(wide);
-    const shared = wide && wideKey ? (views.get(wideKey) ?? new QueryView<QueryListener>(wide, this.runner.run(wide), this.runner)) : undefined;
-    if (shared && wideKey && shared.holdsExactly(docs) && shared.meets((d) => this.runner.belongs(spec, d))) {
-      views.set(wideKey, shared);
-      l.view = shared;
-      l.viewKey = wideKey;
-      l.bounded = true;
-    } else {
-      let view = views.get(specKey);
-      if (!view) views.set(specKey, (view = new QueryView<QueryListener>(spec, docs, this.runner)));
-      l.view = view;
-    }
+    const shared = this.sharedView(views, spec, docs);
+    let view = shared?.view ?? views.get(specKey);
+    if (!view) views.set(specKey, (view = new QueryView<QueryListener>(spec, docs, this.runner)));
+    const l: QueryListener = { kind: 'query', conn, lid, spec, specKey, view, viewKey: shared?.key ?? specKey, bounded: shared !== null };
     this.index(conn, lid, l);
     this.decide(l);
     l.view.members.add(l);
+  }
+
+  /** The view of the query without its lower bound, when it holds just what the query does (kept in `views` then). */
+  private sharedView(views: Map<string, QueryView<QueryListener>>, spec: QuerySpec, docs: readonly WireDoc[]): { view: QueryView<QueryListener>; key: string } | null {
+    const wide = unbounded(spec);
+    if (!wide) return null;
+    const key = canonicalJson(wide);
+    const view = views.get(key) ?? new QueryView<QueryListener>(wide, this.runner.run(wide), this.runner);
+    if (!view.holdsExactly(docs) || !view.meets((d) => this.runner.belongs(spec, d))) return null;
+    views.set(key, view);
+    return { view, key };
   }
 
   remove(conn: LiveConnection, lid: string): void {

@@ -32,11 +32,6 @@ const HEARTBEAT_MS = 30_000;
 const FANOUT_PER_TURN = 512;
 const FANOUT_PER_VISIT = 16;
 
-/** A result already made into JSON text. */
-class JsonResult {
-  constructor(readonly json: string) {}
-}
-
 /** A listened document's answer: its data's JSON, sent as shared bytes when large. */
 class DocAnswer {
   constructor(
@@ -173,7 +168,7 @@ export class SocketServer {
       this.queue.slice();
     }
     // Pushes and group topics once every listener has its events.
-    for (const r of results) if (!(r instanceof Error) && r.changes.length > 0) this.afterEvents(r.changes);
+    for (const r of done) this.afterEvents(r.changes);
     for (const conn of writers) this.drain(conn);
   }
 
@@ -279,7 +274,6 @@ export class SocketServer {
       }
       const result = this.dispatch(conn, f);
       if (result instanceof DocAnswer) this.answerDoc(conn, id, result);
-      else if (result instanceof JsonResult) conn.sendJson(`{"id":${id},"ok":true,"result":${result.json}}`);
       else conn.send({ id, ok: true, result: result ?? {} });
     } catch (e) {
       this.reply(conn, id, String(f.op), e);

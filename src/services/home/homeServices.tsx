@@ -2,34 +2,26 @@
 // through HomeServicesScope; the app takes them from its backend and platform.
 import { useContext, useMemo } from 'react';
 
-import { appInfo as deviceAppInfo } from '../../platform/appInfo';
 import { biometrics as deviceBiometrics } from '../../platform/biometrics';
-import { deviceInfo as platformDeviceInfo } from '../../platform/device';
 import { localNotifications as platformLocalNotifications } from '../../platform/messaging/localNotifications';
 import { systemNotifications as platformSystemNotifications } from '../../platform/notifications/systemNotifications';
 import { secureStore as deviceSecureStore } from '../../platform/secureStore';
 import type { AppBackend } from '../providers/backendScope';
-import { HomeServicesContext, useOptionalBackend, type HomeServices } from './homeServicesScope';
+import { gateServicesOf, HomeServicesContext, useOptionalBackend, type HomeServices } from './homeServicesScope';
 
 export { HomeServicesScope, type HomeServices } from './homeServicesScope';
 
 function fromBackend(backend: AppBackend | null, given: Partial<HomeServices>): HomeServices {
-  const db = given.db ?? backend?.database;
-  if (!db) throw new Error('The home screen needs a database');
   const auth = backend?.auth;
   return {
-    db,
-    messaging: given.messaging !== undefined ? given.messaging : (backend?.messaging ?? null),
+    ...gateServicesOf(backend, given, 'The home screen'),
     localNotifications: given.localNotifications ?? platformLocalNotifications,
     systemNotifications: given.systemNotifications ?? platformSystemNotifications,
     signOut: given.signOut ?? (auth ? () => auth.signOut() : async () => undefined),
     secureStore: given.secureStore ?? deviceSecureStore,
-    deviceInfo: given.deviceInfo ?? platformDeviceInfo,
-    appInfo: given.appInfo ?? deviceAppInfo,
     biometrics: given.biometrics ?? deviceBiometrics,
     // The helper's code (and what it imports) is not the first page's.
     internetLookUp: given.internetLookUp ?? (() => import('../../utils/quorvanta').then((m) => m.Quorvanta.internetLookUp())),
-    now: given.now ?? Date.now,
   };
 }
 

@@ -49,18 +49,21 @@ export function useOptionalBackend(): AppBackend | null {
 /** What the launch gate of a start with nobody signed in talks to. */
 export type GateServices = Pick<HomeServices, 'db' | 'messaging' | 'deviceInfo' | 'appInfo' | 'now'>;
 
+/** The gate's facilities: the given ones, else the backend's and the platform's; `who` names the screen that needs a database. */
+export function gateServicesOf(backend: AppBackend | null, given: Partial<HomeServices>, who: string): GateServices {
+  const db = given.db ?? backend?.database;
+  if (!db) throw new Error(`${who} needs a database`);
+  return {
+    db,
+    messaging: given.messaging !== undefined ? given.messaging : (backend?.messaging ?? null),
+    deviceInfo: given.deviceInfo ?? platformDeviceInfo,
+    appInfo: given.appInfo ?? deviceAppInfo,
+    now: given.now ?? Date.now,
+  };
+}
+
 export function useGateServices(): GateServices {
   const given = useContext(HomeServicesContext);
   const backend = useOptionalBackend();
-  return useMemo(() => {
-    const db = given?.db ?? backend?.database;
-    if (!db) throw new Error('The start needs a database');
-    return {
-      db,
-      messaging: given?.messaging !== undefined ? given.messaging : (backend?.messaging ?? null),
-      deviceInfo: given?.deviceInfo ?? platformDeviceInfo,
-      appInfo: given?.appInfo ?? deviceAppInfo,
-      now: given?.now ?? Date.now,
-    };
-  }, [backend, given]);
+  return useMemo(() => gateServicesOf(backend, given ?? {}, 'The start'), [backend, given]);
 }
