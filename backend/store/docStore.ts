@@ -1,5 +1,6 @@
 // Documents in SQLite: one row per document, its data as JSON with keys in a
-// fixed order (so equal data is equal text), indexed by parent collection.
+// fixed order (so equal data is equal text), indexed by parent collection and
+// by the declared fields (the row's `fields` column, written here with it).
 // A batch is one transaction, checked op by op against the access rules.
 import { createHash } from 'node:crypto';
 
@@ -8,6 +9,7 @@ import { DatabaseError } from '../../src/platform/database/errors';
 import { parentCollection } from '../../src/platform/database/engine/paths';
 import { compareDocs, matchesFilters, normalizedOrders, type StoredDoc } from '../../src/platform/database/engine/query';
 import { applyWrite } from '../../src/platform/database/engine/writes';
+import { declaredFields, type FieldsOf } from './indexes';
 import { QueryPlanner } from './queryPlan';
 import type { Sqlite } from './sqlite';
 import type { WalSync } from './walSync';
@@ -87,6 +89,7 @@ export interface DocStoreOptions {
 
 export class DocStore {
   private readonly planner: QueryPlanner;
+  private readonly fieldsOf: FieldsOf;
   private readonly st;
   private seq: number;
   // Made once: wrapping a function as a transaction is not free, and a commit is on every write's path.
@@ -105,11 +108,12 @@ export class DocStore {
   ) {
     this.walSync = options.walSync;
     this.planner = new QueryPlanner(db, options.indexes);
+    this.fieldsOf = declaredFields(options.indexes);
     this.st = {
       get: db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
       put: db.prepare(
-        `INSERT INTO docs (path, parent, data, updated) VALUES (?, ?, ?, ?)
-         ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated = excluded.updated`,
+        `INSERT INTO docs (path, parent, data, fields, updated) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET data = excluded.data, fields = excluded.fields, updated = excluded.updated`,
       ),
       del: db.prepare('DELETE FROM docs WHERE path = ?'),
       seen: db.prepare<[string, string], { batch: string }>('SELECT batch FROM commit_ids WHERE owner = ? AND id = ?'),
@@ -254,7 +258,7 @@ export class DocStore {
     for (const [path, s] of staged) {
       const parent = parentCollection(path);
       if (s.json === undefined) this.st.del.run(path);
-      else this.st.put.run(path, parent, s.json, now);
+      else this.st.put.run(path, parent, s.json, this.fieldsOf(s.canonical as DocumentData), now);
       changes.push({ path, parent, before: s.before, after: s.canonical });
     }
     if (changes.length === 0) return { changes, version: this.seq };

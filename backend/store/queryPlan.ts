@@ -57,15 +57,15 @@ function indexedFilterSql(f: Filter, p: string, params: unknown[]): string | nul
   if (v !== null && typeof v !== 'boolean' && typeof v !== 'number' && typeof v !== 'string') return null;
   const rank = typeRank(v);
   if (f.op === '==') {
-    if (v === null) return `${presentSql(p)} AND ${rankSql(p)} = 0`;
+    if (v === null) return `${presentSql(p, 'fields')} AND ${rankSql(p, 'fields')} = 0`;
     // true and false share a rank: the value tells them apart.
     params.push(sqlValue(v));
-    return `${presentSql(p)} AND ${rankSql(p)} = ${rank} AND ${valueSql(p)} = ?`;
+    return `${presentSql(p, 'fields')} AND ${rankSql(p, 'fields')} = ${rank} AND ${valueSql(p, 'fields')} = ?`;
   }
   if (f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=') {
     if (v === null) return null;
     params.push(sqlValue(v));
-    return `${presentSql(p)} AND ${rankSql(p)} = ${rank} AND ${valueSql(p)} ${f.op} ?`;
+    return `${presentSql(p, 'fields')} AND ${rankSql(p, 'fields')} = ${rank} AND ${valueSql(p, 'fields')} ${f.op} ?`;
   }
   return null;
 }
@@ -210,9 +210,9 @@ export class QueryPlanner {
     const p = jsonPathLiteral(first.field);
     if (!p) return null;
     // The term the index is made under, so that it can serve the read.
-    where.push(presentSql(p));
-    const rank = rankSql(p);
-    const value = valueSql(p);
+    where.push(presentSql(p, 'fields'));
+    const rank = rankSql(p, 'fields');
+    const value = valueSql(p, 'fields');
     // A filter that pins the field's type leaves one rank: ordering by the value alone lets
     // SQLite read the index range in order instead of sorting all of it.
     const pinned = spec.filters.some((f) => f.field === first.field && pinsRank(f));
