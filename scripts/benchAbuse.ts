@@ -179,12 +179,13 @@ async function main(): Promise<void> {
       await new Promise((ok) => setTimeout(ok, 1000));
     };
     await phase('quiet (no abuse)', []);
-    // ABUSE_ONLY=slow (say) runs the phases whose name starts so, and no phase of all at once.
+    // ABUSE_ONLY=slow (say) runs the phases whose name starts so; ABUSE_ONLY=all the four at once alone.
     const only = process.env.ABUSE_ONLY;
+    const ALL = 'all four at once';
     for (const [name, plan] of Object.entries(attacks)) if (!only || name.startsWith(only)) await phase(name, [plan()]);
-    if (!only)
+    if (!only || ALL.startsWith(only))
       await phase(
-        'all four at once',
+        ALL,
         Object.values(attacks).map((p) => p()),
       );
 

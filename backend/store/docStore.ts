@@ -87,6 +87,13 @@ export interface DocStoreOptions {
   readonly walSync?: WalSync;
 }
 
+interface KeptDoc {
+  readonly text: string;
+  readonly data: DocumentData;
+  /** The count of other connections' commits when the text was last known to be the stored one. */
+  version: number;
+}
+
 export class DocStore {
   private readonly planner: QueryPlanner;
   private readonly fieldsOf: FieldsOf;
@@ -95,8 +102,14 @@ export class DocStore {
   // Made once: wrapping a function as a transaction is not free, and a commit is on every write's path.
   private readonly commitTx;
   private readonly groupTx;
-  /** Path → a large document's stored text and its data, parsed once while the text stays the same. */
-  private readonly parsed = new Map<string, { text: string; data: DocumentData }>();
+  /**
+   * Path → a large document's stored text and its data, parsed once, most
+   * recently read last. This store's writes drop an entry; after another
+   * connection's commit to the file an entry is compared with the stored text.
+   */
+  private readonly parsed = new Map<string, KeptDoc>();
+  /** Paths written in the open transaction: read from SQL and not kept, as the transaction may yet roll back. */
+  private readonly written = new Set<string>();
   private readonly walSync: WalSync | undefined;
   /** Inside a group: its batches leave the stored number to the group, which writes it once. */
   private grouping = false;
@@ -119,6 +132,7 @@ export class DocStore {
       seen: db.prepare<[string, string], { batch: string }>('SELECT batch FROM commit_ids WHERE owner = ? AND id = ?'),
       claim: db.prepare('INSERT OR IGNORE INTO commit_ids (owner, id, batch, at) VALUES (?, ?, ?, ?)'),
       bump: db.prepare('UPDATE commit_seq SET seq = ? WHERE one = 1'),
+      dataVersion: db.prepare('PRAGMA data_version').pluck(),
     };
     db.prepare('DELETE FROM commit_ids WHERE at < ?').run(now() - COMMIT_ID_TTL_MS);
     this.seq = (db.prepare('SELECT seq FROM commit_seq WHERE one = 1').get() as { seq: number }).seq;
@@ -158,25 +172,34 @@ export class DocStore {
 
   /** The stored document and its JSON as stored (the same text JSON.stringify gives of it). */
   read(path: string): { data: DocumentData; text: string } | undefined {
+    if (this.written.has(path)) return this.readRow(path);
+    const entry = this.parsed.get(path);
+    // Other connections' commits to the file since it was read: then only its text tells.
+    const version = entry && (this.st.dataVersion.get() as number);
+    if (entry && entry.version === version) return this.touch(path, entry);
     const row = this.st.get.get(path);
     if (!row) return undefined;
-    return { data: this.parse(path, row.data), text: row.data };
+    if (row.data.length < PARSED_MIN_CHARS) return { data: JSON.parse(row.data) as DocumentData, text: row.data };
+    if (entry && entry.text === row.data) {
+      entry.version = version as number;
+      return this.touch(path, entry);
+    }
+    const fresh = { text: row.data, data: deepFreeze(JSON.parse(row.data) as DocumentData), version: this.st.dataVersion.get() as number };
+    this.touch(path, fresh);
+    if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
+    return fresh;
   }
 
-  private parse(path: string, text: string): DocumentData {
-    if (text.length < PARSED_MIN_CHARS) return JSON.parse(text) as DocumentData;
-    // Compared by text, the copy can't outlive what is stored, even across a rolled-back write.
-    const kept = this.parsed.get(path);
-    if (kept && kept.text === text) {
-      this.parsed.delete(path);
-      this.parsed.set(path, kept);
-      return kept.data;
-    }
-    const data = deepFreeze(JSON.parse(text) as DocumentData);
+  /** Read past the kept documents, and kept by none: what the open transaction wrote may yet roll back. */
+  private readRow(path: string): { data: DocumentData; text: string } | undefined {
+    const row = this.st.get.get(path);
+    return row && { data: JSON.parse(row.data) as DocumentData, text: row.data };
+  }
+
+  private touch(path: string, entry: KeptDoc): KeptDoc {
     this.parsed.delete(path);
-    this.parsed.set(path, { text, data });
-    if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
-    return data;
+    this.parsed.set(path, entry);
+    return entry;
   }
 
   query(spec: QuerySpec): StoredDoc[] {
@@ -220,9 +243,13 @@ export class DocStore {
       throw new DatabaseError('invalid-argument', `A batch may hold at most ${MAX_BATCH_OPS} writes.`);
     }
     const batch = commitId && createHash('sha256').update(canonicalJson(ops)).digest('base64url');
-    const result = this.commitTx(ops, check, commitId, batch);
-    if (result.changes.length > 0) this.seq = result.version;
-    return result;
+    try {
+      const result = this.commitTx(ops, check, commitId, batch);
+      if (result.changes.length > 0) this.seq = result.version;
+      return result;
+    } finally {
+      if (!this.grouping) this.written.clear();
+    }
   }
 
   /** The body of one commit, inside its transaction. */
@@ -257,6 +284,8 @@ export class DocStore {
     const changes: DocChange[] = [];
     for (const [path, s] of staged) {
       const parent = parentCollection(path);
+      this.parsed.delete(path);
+      this.written.add(path);
       if (s.json === undefined) this.st.del.run(path);
       else this.st.put.run(path, parent, s.json, this.fieldsOf(s.canonical as DocumentData), now);
       changes.push({ path, parent, before: s.before, after: s.canonical });
@@ -291,6 +320,8 @@ export class DocStore {
       // The group did not reach the disk: none of it happened.
       this.seq = seq;
       return batches.map(() => e as Error);
+    } finally {
+      this.written.clear();
     }
   }
 }

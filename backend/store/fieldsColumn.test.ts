@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
-import type { QuerySpec } from '../../src/platform/database/database.types';
+import type { QuerySpec, WriteData } from '../../src/platform/database/database.types';
 import { tempDir } from '../test/support/harness';
 import { DocStore } from './docStore';
 import { indexName } from './indexes';
@@ -12,7 +12,7 @@ import { openSqlite } from './sqlite';
 
 const newest = (field: string, limit: number): QuerySpec => ({ collection: 'c', filters: [], orders: [{ field, direction: 'desc' }], limit });
 const ids = (docs: Array<{ path: string }>) => docs.map((d) => d.path.slice(2));
-const set = (id: string, data: Record<string, unknown>) => ({ kind: 'set' as const, path: `c/${id}`, data, merge: false });
+const set = (id: string, data: WriteData) => ({ kind: 'set' as const, path: `c/${id}`, data, merge: false });
 const allow = () => undefined;
 
 let tmp: ReturnType<typeof tempDir>;

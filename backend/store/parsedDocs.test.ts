@@ -1,6 +1,9 @@
-// A large document is parsed once and shared between readers while it stays
-// as stored: every change, every refused write and every other process's
-// write is seen at once, and no reader can change what the others get.
+// A large document is parsed once and shared between readers while nothing
+// writes it: every change, every refused write, every failed group and every
+// other connection's write is seen at once, and no reader can change what the
+// others get.
+import Database from 'better-sqlite3';
+
 import { DatabaseError } from '../../src/platform/database/errors';
 import { tempDir } from '../test/support/harness';
 import { canonicalCopy, DocStore } from './docStore';
@@ -38,10 +41,30 @@ test('readers share one parse until the stored text changes, by any path', () =>
   ]);
   expect(results[0]).toBeInstanceOf(Error);
   expect(store.get(G)?.latest).toBe(4);
-  // Written behind the store's back, as another connection to the file would.
-  const row = sqlite.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?').get(G);
-  sqlite.prepare('UPDATE docs SET data = ? WHERE path = ?').run(row!.data.replace('"latest":4', '"latest":5'), G);
+  // Written behind the store's back, by another connection to the file.
+  const other = new Database(sqlite.name);
+  const row = other.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?').get(G);
+  other.prepare('UPDATE docs SET data = ? WHERE path = ?').run(row!.data.replace('"latest":4', '"latest":5'), G);
+  other.close();
   expect(store.get(G)?.latest).toBe(5);
+});
+
+test('what a group read of a document it wrote is forgotten when the group fails', () => {
+  const before = store.get(G)?.latest;
+  const seen: unknown[] = [];
+  // The group's last statement fails, as a full disk would make it: nothing of the group happened.
+  sqlite.exec(`CREATE TRIGGER fail_group BEFORE UPDATE ON commit_seq BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+  try {
+    const results = store.commitGroup([
+      { ops: [{ kind: 'update', path: G, data: { latest: 99 } }], check: () => undefined },
+      { ops: [{ kind: 'set', path: 'groups/g2', data: { n: 1 }, merge: false }], check: () => void seen.push(store.get(G)?.latest) },
+    ]);
+    expect(results.every((r) => r instanceof Error)).toBe(true);
+  } finally {
+    sqlite.exec('DROP TRIGGER fail_group');
+  }
+  expect(seen).toEqual([99]);
+  expect(store.get(G)?.latest).toBe(before);
 });
 
 test('a shared document cannot be changed by one reader', () => {
