@@ -1,16 +1,19 @@
 // Before the app's own modules: starts the backend and the first reads while they are evaluated.
 import './src/services/startup/startEarly';
-import { registerRootComponent } from 'expo';
 
 import App from './src/main';
 import { installSharedChunkLoader } from './src/navigation/sharedChunkLoader';
 import { registerLazyAuthenticate } from './src/screens/security/lockScreen';
 import { registerBackgroundPush } from './src/services/notifications/backgroundPush';
+import { afterEarlyStart } from './src/services/startup/afterEarlyStart';
+import { registerRootComponent } from './src/services/startup/registerRoot';
 
 // Before anything loads a lazy chunk.
 installSharedChunkLoader();
-// Locked chats and the own profile open through the lock screen.
-registerLazyAuthenticate();
-// The push service runs this entry without the UI for pushes in the background.
-registerBackgroundPush();
-registerRootComponent(App);
+afterEarlyStart(() => {
+  // Locked chats and the own profile open through the lock screen.
+  registerLazyAuthenticate();
+  // The push service runs this entry without the UI for pushes in the background.
+  registerBackgroundPush();
+  registerRootComponent(App);
+});

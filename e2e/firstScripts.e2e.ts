@@ -15,6 +15,7 @@ const heavy: readonly [string, string][] = [
   ['react-native-toast-message', 'the toast library'],
   ["Couldn't register the navigator", "the navigation library's navigators"],
   ["Couldn't find a navigation object", "the navigation library's hooks"],
+  ['6ba7b810-9dad-11d1-80b4-00c04fd430c8', "the expo package's native-module layer"],
 ];
 
 async function firstScripts(): Promise<{ src: string; code: string }[]> {

@@ -8,7 +8,8 @@
 // puts the driver's own helper script into the measured time, neither of which a
 // user's browser does. The page reports through its console, which Chromium prints.
 // Beside each figure it prints the floor: a minimal react-native-web page that
-// renders one text, bundled in memory and served from loopback in the same run.
+// renders one text, bundled in memory and served from loopback in the same run,
+// its loads taking turns with the app's.
 // BENCH_WEB_BREAKDOWN=1 also exports the app with source maps and prints what the
 // scripts that had arrived by the first text are made of (see webBreakdown.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -242,12 +243,26 @@ async function startMinimalPage(): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${address.port}/`, server };
 }
 
-async function measure(chromium: Chromium, url: string, runs: number): Promise<{ firstText: number; jsGzip: number; scripts: string[] }> {
+interface Measured {
+  firstText: number;
+  jsGzip: number;
+  scripts: string[];
+}
+
+// The app's and the floor's loads take turns, so that both see the same machine:
+// other work on it moves both figures, not their ratio.
+async function measureBoth(chromium: Chromium, urls: { app: string; floor: string }, runs: number): Promise<{ app: Measured; floor: Measured }> {
   const sizes = new Map<string, number>();
-  await loadOnce(chromium, url, sizes); // warms the server's file reads and the browser's start-up
-  const loads: Load[] = [];
-  for (let i = 0; i < runs; i++) loads.push(await loadOnce(chromium, url, sizes));
-  return { firstText: median(loads.map((l) => l.firstText)), jsGzip: median(loads.map((l) => l.jsGzip)), scripts: loads[0].scripts };
+  // Warms the server's file reads and the browser's start-up.
+  await loadOnce(chromium, urls.app, sizes);
+  await loadOnce(chromium, urls.floor, sizes);
+  const loads: { app: Load[]; floor: Load[] } = { app: [], floor: [] };
+  for (let i = 0; i < runs; i++) {
+    loads.app.push(await loadOnce(chromium, urls.app, sizes));
+    loads.floor.push(await loadOnce(chromium, urls.floor, sizes));
+  }
+  const summary = (list: Load[]): Measured => ({ firstText: median(list.map((l) => l.firstText)), jsGzip: median(list.map((l) => l.jsGzip)), scripts: list[0].scripts });
+  return { app: summary(loads.app), floor: summary(loads.floor) };
 }
 
 // The same sources exported again with source maps; the scripts keep their names.
@@ -274,12 +289,11 @@ async function main(): Promise<void> {
   const minimal = await startMinimalPage();
   const chromium = await launchChromium();
   try {
-    const app = await measure(chromium, backend.url, runs);
-    const floor = await measure(chromium, minimal.url, runs);
+    const { app, floor } = await measureBoth(chromium, { app: backend.url, floor: minimal.url }, runs);
     const kB = (n: number): string => `${(n / 1000).toFixed(0)} kB`;
     const ms = (n: number): string => `${n.toFixed(0)} ms`;
     console.log(`web app (${distDir}), median of ${runs} loads in headless Chromium at 390x844, no DevTools session on the page:`);
-    console.log(`  first visible text     ${ms(app.firstText).padStart(8)}   floor ${ms(floor.firstText)}`);
+    console.log(`  first visible text     ${ms(app.firstText).padStart(8)}   floor ${ms(floor.firstText)}   (${(app.firstText / floor.firstText).toFixed(2)} x)`);
     console.log(`  initial JS, gzip       ${kB(app.jsGzip).padStart(8)}   floor ${kB(floor.jsGzip)}   (${app.scripts.length} scripts before the first text)`);
     if (process.env.BENCH_WEB_BREAKDOWN === '1') printBreakdown(app.scripts);
   } finally {
