@@ -4,7 +4,7 @@
 // beside its floor or goal from the same run. Where the hosted database's
 // emulator is installed it runs the shared cases there too (BENCH_EMULATOR=0
 // skips it). BENCH_ONLY=group runs only the group cases, BENCH_ONLY=clients only
-// the many-clients case.
+// the many-clients case, BENCH_ONLY=sustained only the sustained writes and their floor.
 import Sqlite from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -113,7 +113,8 @@ function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss
       ms(r.cpuPerMessage),
       `${goals.cpu === undefined ? '' : `goal ≤ ${goals.cpu} ms; `}${(r.cpuPerMessage / r.members).toFixed(3)} ms per delivery; ${ms(r.cpuPerMessage - r.idlePerSecond / r.askedPerSecond)} less the idle server's share`,
     ],
-    [`${head}: server CPU before it, pings only`, `${Math.round(r.idlePerSecond)} ms/s`, ''],
+    [`${head}: of it, the server's main thread`, ms(r.mainPerMessage), `${ms(r.mainPerMessage - r.idleMainPerSecond / r.askedPerSecond)} less its idle share`],
+    [`${head}: server CPU before it, pings only`, `${Math.round(r.idlePerSecond)} ms/s`, `main thread ${Math.round(r.idleMainPerSecond)} ms/s`],
     [`${head}: delivery p50`, ms(percentile(r.delivery, 50)), ''],
     [`${head}: delivery p99`, ms(percentile(r.delivery, 99)), `goal ≤ ${goals.p99} ms`],
     [`${head}: last member p99`, ms(percentile(r.lastMember, 99)), ''],
@@ -171,7 +172,38 @@ async function onlyGroups(): Promise<void> {
   }
 }
 
+function sustainedRows(rate: number, floorRate: number): Row[] {
+  return [
+    [
+      'sustained writes (64 in flight, each committed)',
+      `${Math.round(rate)} /s`,
+      `goal ≥ 0.10 × SQLite's own = ${Math.round(0.1 * floorRate)} /s (now ${(rate / floorRate).toFixed(3)} ×)`,
+    ],
+    ["SQLite's own rate, 64-row FULL-sync transactions (floor)", `${Math.round(floorRate)} /s`, 'same disk, same run'],
+  ];
+}
+
+/** The sustained writes alone, warmed up as in the full run. */
+async function onlySustained(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-bench-'));
+  const backend = await startBackend(dataDir, { LIMIT_COMMITS_PER_SECOND: '0' });
+  const a = client(backend.socketUrl, await signIn(backend.url, A));
+  try {
+    await setDoc(doc(a, 'users', A), { name: 'A' });
+    await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64);
+    const rate = await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64);
+    const floorRate = sqliteRowsPerSecond(dataDir, 64, 2);
+    print('Sustained writes (loopback, SQLite WAL, synchronous=FULL)', sustainedRows(rate, floorRate));
+    console.log('');
+  } finally {
+    a.close();
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'sustained') return onlySustained();
   if (process.env.BENCH_ONLY === 'group' || process.env.BENCH_ONLY === 'clients') return onlyGroups();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-bench-'));
   const seeds = seedGroups(dataDir);
@@ -229,12 +261,7 @@ async function main(): Promise<void> {
       ["write → other client's listener, median", ms(median(latency)), `goal ≤ 10 × ping = ${ms(10 * floorPing)}`],
       ["write → other client's listener, p99", ms(percentile(latency, 99)), ''],
       ["SQLite's own commit of one row (FULL sync), median", ms(median(floorCommit)), 'what each write waits for on this disk, in the figure above'],
-      [
-        'sustained writes (64 in flight, each committed)',
-        `${Math.round(rate)} /s`,
-        `goal ≥ 0.10 × SQLite's own = ${Math.round(0.1 * floorRate)} /s (now ${(rate / floorRate).toFixed(3)} ×)`,
-      ],
-      ["SQLite's own rate, 64-row FULL-sync transactions (floor)", `${Math.round(floorRate)} /s`, 'same disk, same run'],
+      ...sustainedRows(rate, floorRate),
       ['10 000 docs: limit 20 after a cursor, median', ms(median(paged)), `full scan through the engine ${ms(median(scan))}`],
       ['WebSocket ping round trip (floor), median', ms(floorPing), ''],
       ['request round trip through the server, median', ms(median(ping.app)), `floor ${ms(floorPing)}`],

@@ -61,9 +61,9 @@ export function mintTokens(dataDir: string, phones: readonly string[]): Map<stri
   return out;
 }
 
-/** The process's CPU time so far (user + system), in ms; Linux. */
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+/** The process's CPU time so far (user + system), in ms; Linux. `mainThread`: its main thread's alone. */
+function cpuMs(pid: number, mainThread = false): number {
+  const fields = readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
   // utime and stime, in clock ticks of 10 ms.
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
@@ -115,6 +115,8 @@ export interface GroupFanoutResult {
   readonly messages: number;
   readonly askedPerSecond: number;
   readonly cpuPerMessage: number;
+  /** Of it, the main thread's: the rest is the disk syncs', the checkpoint's and the collector's threads. */
+  readonly mainPerMessage: number;
   /** Message sent → each member's event. */
   readonly delivery: number[];
   /** Message sent → the last member's event, one per message. */
@@ -124,6 +126,7 @@ export interface GroupFanoutResult {
   readonly pingIdle: number[];
   /** The server's CPU a second while only the pings ran, in ms. */
   readonly idlePerSecond: number;
+  readonly idleMainPerSecond: number;
   readonly pingBusy: number[];
   readonly rssStart: number;
   readonly rssPeak: number;
@@ -155,10 +158,12 @@ export async function groupFanout(
   const members = group.members.slice(0, options.members);
   const other = await BareSocket.open(socketUrl, tokens.get(pinger) ?? '');
   // The server's own CPU while only the other client pings, for a second or two, before the members come.
-  const idle0 = { cpu: cpuMs(serverPid), at: performance.now() };
+  const idle0 = { cpu: cpuMs(serverPid), main: cpuMs(serverPid, true), at: performance.now() };
   const pingIdleEnd = performance.now() + 2000;
   const pingIdle = await pingRounds(other, () => performance.now() > pingIdleEnd, 10);
-  const idlePerSecond = (cpuMs(serverPid) - idle0.cpu) / ((performance.now() - idle0.at) / 1000);
+  const idleSeconds = (performance.now() - idle0.at) / 1000;
+  const idlePerSecond = (cpuMs(serverPid) - idle0.cpu) / idleSeconds;
+  const idleMainPerSecond = (cpuMs(serverPid, true) - idle0.main) / idleSeconds;
   const rssStart = rssMb(serverPid);
   let rssPeak = rssStart;
   const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(serverPid))), 100);
@@ -206,6 +211,7 @@ export async function groupFanout(
     let posting = true;
     const busyPings = pingRounds(other, () => !posting, 10);
     const cpu0 = cpuMs(serverPid);
+    const main0 = cpuMs(serverPid, true);
     const interval = 1000 / options.perSecond;
     const p0 = performance.now();
     let sent = 0;
@@ -224,6 +230,7 @@ export async function groupFanout(
     const settle = performance.now();
     while (count() < expected && performance.now() - settle < 5_000) await new Promise((ok) => setTimeout(ok, 20));
     const cpu = cpuMs(serverPid) - cpu0;
+    const main = cpuMs(serverPid, true) - main0;
     posting = false;
     const pingBusy = await busyPings;
     const delivery = [...seen.values()].flat();
@@ -233,12 +240,14 @@ export async function groupFanout(
       messages: sent,
       askedPerSecond: options.perSecond,
       cpuPerMessage: cpu / sent,
+      mainPerMessage: main / sent,
       delivery,
       lastMember,
       received: delivery.length,
       expected,
       pingIdle,
       idlePerSecond,
+      idleMainPerSecond,
       pingBusy,
       rssStart,
       rssPeak,
