@@ -109,11 +109,11 @@ function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss
   const head = `group of ${r.members}, ${r.askedPerSecond} messages/s`;
   const rows: Row[] = [
     [
-      `${head}: server CPU per message`,
-      ms(r.cpuPerMessage),
-      `${goals.cpu === undefined ? '' : `goal ≤ ${goals.cpu} ms; `}${(r.cpuPerMessage / r.members).toFixed(3)} ms per delivery; ${ms(r.cpuPerMessage - r.idlePerSecond / r.askedPerSecond)} less the idle server's share`,
+      `${head}: server CPU per message, the other client's pings left out`,
+      ms(r.ownPerMessage),
+      `${goals.cpu === undefined ? '' : `goal ≤ ${goals.cpu} ms; `}${(r.ownPerMessage / r.members).toFixed(3)} ms per delivery; main thread ${ms(r.ownMainPerMessage)}`,
     ],
-    [`${head}: of it, the server's main thread`, ms(r.mainPerMessage), `${ms(r.mainPerMessage - r.idleMainPerSecond / r.askedPerSecond)} less its idle share`],
+    [`${head}: server CPU per message, pings and all`, ms(r.cpuPerMessage), `main thread ${ms(r.mainPerMessage)}`],
     [`${head}: server CPU before it, pings only`, `${Math.round(r.idlePerSecond)} ms/s`, `main thread ${Math.round(r.idleMainPerSecond)} ms/s`],
     [`${head}: delivery p50`, ms(percentile(r.delivery, 50)), ''],
     [`${head}: delivery p99`, ms(percentile(r.delivery, 99)), `goal ≤ ${goals.p99} ms`],

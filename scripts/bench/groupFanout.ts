@@ -20,6 +20,7 @@ import { BareSocket, client } from './harness';
 
 const T0 = 1_700_000_000_000;
 const CAP_MS = 20_000;
+const WARM_UP_MESSAGES = 40;
 
 export const groupMember = (i: number): string => `+1555030${String(i).padStart(4, '0')}`;
 
@@ -117,6 +118,13 @@ export interface GroupFanoutResult {
   readonly cpuPerMessage: number;
   /** Of it, the main thread's: the rest is the disk syncs', the checkpoint's and the collector's threads. */
   readonly mainPerMessage: number;
+  /**
+   * The same without what the other client's pings cost meanwhile (each as
+   * much as when they ran alone): the messages' own cost. On a machine where
+   * waking an idle process is dear, the pings are much of the whole.
+   */
+  readonly ownPerMessage: number;
+  readonly ownMainPerMessage: number;
   /** Message sent → each member's event. */
   readonly delivery: number[];
   /** Message sent → the last member's event, one per message. */
@@ -132,8 +140,8 @@ export interface GroupFanoutResult {
   readonly rssPeak: number;
 }
 
-async function pingRounds(s: BareSocket, until: () => boolean, gapMs: number): Promise<number[]> {
-  const times: number[] = [];
+/** Pings until told to stop, one at a time; `times` fills as they come back. */
+async function pingRounds(s: BareSocket, until: () => boolean, gapMs: number, times: number[] = []): Promise<number[]> {
   while (!until()) {
     const t0 = performance.now();
     await s.request({ op: 'ping' });
@@ -159,11 +167,13 @@ export async function groupFanout(
   const other = await BareSocket.open(socketUrl, tokens.get(pinger) ?? '');
   // The server's own CPU while only the other client pings, for a second or two, before the members come.
   const idle0 = { cpu: cpuMs(serverPid), main: cpuMs(serverPid, true), at: performance.now() };
-  const pingIdleEnd = performance.now() + 2000;
+  const pingIdleEnd = performance.now() + 3000;
   const pingIdle = await pingRounds(other, () => performance.now() > pingIdleEnd, 10);
   const idleSeconds = (performance.now() - idle0.at) / 1000;
-  const idlePerSecond = (cpuMs(serverPid) - idle0.cpu) / idleSeconds;
-  const idleMainPerSecond = (cpuMs(serverPid, true) - idle0.main) / idleSeconds;
+  const idleCpu = cpuMs(serverPid) - idle0.cpu;
+  const idleMain = cpuMs(serverPid, true) - idle0.main;
+  const idlePerSecond = idleCpu / idleSeconds;
+  const idleMainPerSecond = idleMain / idleSeconds;
   const rssStart = rssMb(serverPid);
   let rssPeak = rssStart;
   const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(serverPid))), 100);
@@ -189,10 +199,15 @@ export async function groupFanout(
       onSent: () => undefined,
       toast: (text) => console.error(`BENCH poster toast: ${text}`),
     });
-    // Once through, so that the measured messages do not pay for the first run of the code.
+    // Warmed up first, as a running server is: after one message only, the compiler's threads were
+    // still at the fan-out's code through the measured ones, at about a third of their CPU.
     await new Promise((ok) => setTimeout(ok, 200));
-    sender.send('warm up', 0);
-    await new Promise((ok) => setTimeout(ok, 500));
+    for (let i = 0; i < WARM_UP_MESSAGES; i++) {
+      stamp = Math.max(stamp + 1, Date.now());
+      sender.send(`warm up ${i}`, 0);
+      await new Promise((ok) => setTimeout(ok, 25));
+    }
+    await new Promise((ok) => setTimeout(ok, 1000));
 
     const sentAt = new Map<string, number>();
     const seen = new Map<string, number[]>();
@@ -209,7 +224,9 @@ export async function groupFanout(
       };
     }
     let posting = true;
-    const busyPings = pingRounds(other, () => !posting, 10);
+    const pingBusy: number[] = [];
+    const busyPings = pingRounds(other, () => !posting, 10, pingBusy);
+    const pings0 = pingBusy.length;
     const cpu0 = cpuMs(serverPid);
     const main0 = cpuMs(serverPid, true);
     const interval = 1000 / options.perSecond;
@@ -231,8 +248,9 @@ export async function groupFanout(
     while (count() < expected && performance.now() - settle < 5_000) await new Promise((ok) => setTimeout(ok, 20));
     const cpu = cpuMs(serverPid) - cpu0;
     const main = cpuMs(serverPid, true) - main0;
+    const pingsMeanwhile = pingBusy.length - pings0;
     posting = false;
-    const pingBusy = await busyPings;
+    await busyPings;
     const delivery = [...seen.values()].flat();
     const lastMember = [...seen.values()].filter((v) => v.length === members.length).map((v) => Math.max(...v));
     return {
@@ -241,6 +259,9 @@ export async function groupFanout(
       askedPerSecond: options.perSecond,
       cpuPerMessage: cpu / sent,
       mainPerMessage: main / sent,
+      // What the other client's pings cost the server alone, at their count while the messages went.
+      ownPerMessage: (cpu - (pingsMeanwhile * idleCpu) / pingIdle.length) / sent,
+      ownMainPerMessage: (main - (pingsMeanwhile * idleMain) / pingIdle.length) / sent,
       delivery,
       lastMember,
       received: delivery.length,
