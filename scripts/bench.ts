@@ -109,16 +109,16 @@ function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss
   const head = `group of ${r.members}, ${r.askedPerSecond} messages/s`;
   const rows: Row[] = [
     [
-      `${head}: server CPU per message, the other client's pings left out`,
+      `${head}: server CPU per message, no other client`,
       ms(r.ownPerMessage),
       `${goals.cpu === undefined ? '' : `goal ≤ ${goals.cpu} ms; `}${(r.ownPerMessage / r.members).toFixed(3)} ms per delivery; main thread ${ms(r.ownMainPerMessage)}`,
     ],
-    [`${head}: server CPU per message, pings and all`, ms(r.cpuPerMessage), `main thread ${ms(r.mainPerMessage)}`],
+    [`${head}: server CPU per message, another client pinging`, ms(r.cpuPerMessage), `main thread ${ms(r.mainPerMessage)}`],
     [`${head}: server CPU before it, pings only`, `${Math.round(r.idlePerSecond)} ms/s`, `main thread ${Math.round(r.idleMainPerSecond)} ms/s`],
     [`${head}: delivery p50`, ms(percentile(r.delivery, 50)), ''],
     [`${head}: delivery p99`, ms(percentile(r.delivery, 99)), `goal ≤ ${goals.p99} ms`],
     [`${head}: last member p99`, ms(percentile(r.lastMember, 99)), ''],
-    [`${head}: deliveries received`, `${r.received}`, `of ${r.expected} (${r.messages} messages)`],
+    [`${head}: deliveries received`, `${r.received}`, `of ${r.expected} (${r.messages} messages twice)`],
     [`${head}: another client's ping p99`, ms(percentile(r.pingBusy, 99)), `idle ${ms(percentile(r.pingIdle, 99))}`],
   ];
   if (goals.rss !== undefined)

@@ -118,11 +118,7 @@ export interface GroupFanoutResult {
   readonly cpuPerMessage: number;
   /** Of it, the main thread's: the rest is the disk syncs', the checkpoint's and the collector's threads. */
   readonly mainPerMessage: number;
-  /**
-   * The same without what the other client's pings cost meanwhile (each as
-   * much as when they ran alone): the messages' own cost. On a machine where
-   * waking an idle process is dear, the pings are much of the whole.
-   */
+  /** The same, measured on as many messages again with no other client on the server: the messages' own cost. */
   readonly ownPerMessage: number;
   readonly ownMainPerMessage: number;
   /** Message sent → each member's event. */
@@ -170,10 +166,8 @@ export async function groupFanout(
   const pingIdleEnd = performance.now() + 3000;
   const pingIdle = await pingRounds(other, () => performance.now() > pingIdleEnd, 10);
   const idleSeconds = (performance.now() - idle0.at) / 1000;
-  const idleCpu = cpuMs(serverPid) - idle0.cpu;
-  const idleMain = cpuMs(serverPid, true) - idle0.main;
-  const idlePerSecond = idleCpu / idleSeconds;
-  const idleMainPerSecond = idleMain / idleSeconds;
+  const idlePerSecond = (cpuMs(serverPid) - idle0.cpu) / idleSeconds;
+  const idleMainPerSecond = (cpuMs(serverPid, true) - idle0.main) / idleSeconds;
   const rssStart = rssMb(serverPid);
   let rssPeak = rssStart;
   const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(serverPid))), 100);
@@ -223,49 +217,52 @@ export async function groupFanout(
         }
       };
     }
+    const interval = 1000 / options.perSecond;
+    /** Posts the messages at the rate and waits until each member has them all; the server's CPU meanwhile. */
+    const post = async (): Promise<{ sent: number; cpu: number; main: number }> => {
+      const cpu0 = cpuMs(serverPid);
+      const main0 = cpuMs(serverPid, true);
+      const p0 = performance.now();
+      let sent = 0;
+      while (sent < options.messages && performance.now() - p0 < CAP_MS) {
+        const wait = p0 + sent * interval - performance.now();
+        if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+        stamp = Math.max(stamp + 1, Date.now());
+        const id = `${stamp}--${members[0]}`;
+        seen.set(id, []);
+        sentAt.set(id, performance.now());
+        sender.send(`message ${sent}`, 0);
+        sent++;
+      }
+      const settle = performance.now();
+      while (count() < seen.size * members.length && performance.now() - settle < 5_000) await new Promise((ok) => setTimeout(ok, 20));
+      return { sent, cpu: cpuMs(serverPid) - cpu0, main: cpuMs(serverPid, true) - main0 };
+    };
+    const count = () => [...seen.values()].reduce((n, v) => n + v.length, 0);
     let posting = true;
     const pingBusy: number[] = [];
     const busyPings = pingRounds(other, () => !posting, 10, pingBusy);
-    const pings0 = pingBusy.length;
-    const cpu0 = cpuMs(serverPid);
-    const main0 = cpuMs(serverPid, true);
-    const interval = 1000 / options.perSecond;
-    const p0 = performance.now();
-    let sent = 0;
-    while (sent < options.messages && performance.now() - p0 < CAP_MS) {
-      const wait = p0 + sent * interval - performance.now();
-      if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
-      stamp = Math.max(stamp + 1, Date.now());
-      const id = `${stamp}--${members[0]}`;
-      seen.set(id, []);
-      sentAt.set(id, performance.now());
-      sender.send(`message ${sent}`, 0);
-      sent++;
-    }
-    const expected = sent * members.length;
-    const count = () => [...seen.values()].reduce((n, v) => n + v.length, 0);
-    const settle = performance.now();
-    while (count() < expected && performance.now() - settle < 5_000) await new Promise((ok) => setTimeout(ok, 20));
-    const cpu = cpuMs(serverPid) - cpu0;
-    const main = cpuMs(serverPid, true) - main0;
-    const pingsMeanwhile = pingBusy.length - pings0;
+    const withPings = await post();
     posting = false;
     await busyPings;
     const delivery = [...seen.values()].flat();
     const lastMember = [...seen.values()].filter((v) => v.length === members.length).map((v) => Math.max(...v));
+    // Again with nobody else on the server: the pings, at 100 a second, would be much of the CPU on a machine where waking a process is dear.
+    await new Promise((ok) => setTimeout(ok, 500));
+    const alone = await post();
+    const sent = withPings.sent;
     return {
       members: members.length,
       messages: sent,
       askedPerSecond: options.perSecond,
-      cpuPerMessage: cpu / sent,
-      mainPerMessage: main / sent,
-      // What the other client's pings cost the server alone, at their count while the messages went.
-      ownPerMessage: (cpu - (pingsMeanwhile * idleCpu) / pingIdle.length) / sent,
-      ownMainPerMessage: (main - (pingsMeanwhile * idleMain) / pingIdle.length) / sent,
+      cpuPerMessage: withPings.cpu / sent,
+      mainPerMessage: withPings.main / sent,
+      ownPerMessage: alone.cpu / alone.sent,
+      ownMainPerMessage: alone.main / alone.sent,
       delivery,
       lastMember,
-      received: delivery.length,
-      expected,
+      received: count(),
+      expected: (sent + alone.sent) * members.length,
       pingIdle,
       idlePerSecond,
       idleMainPerSecond,
