@@ -137,8 +137,7 @@ export class Connection implements LiveConnection, PushSink {
       const pieces = [Buffer.from(head ?? ''), body];
       if (tail !== undefined) pieces.push(Buffer.from(tail));
       this.ws.send(Buffer.concat(pieces), { binary: false });
-    }
-    else {
+    } else {
       // Fragments of one message: the listener's own head, the bytes shared by all, its own tail.
       if (head !== null) this.ws.send(head, { fin: false });
       this.ws.send(body, { binary: false, fin: tail === undefined });

@@ -28,7 +28,11 @@ const byFirst = new Map<string, readonly DocRule[]>();
 const parameterFirst = docRules.filter((r) => firstLiteral(r.match) === null);
 for (const rule of docRules) {
   const first = firstLiteral(rule.match);
-  if (first !== null && !byFirst.has(first)) byFirst.set(first, docRules.filter((r) => [first, null].includes(firstLiteral(r.match))));
+  if (first !== null && !byFirst.has(first))
+    byFirst.set(
+      first,
+      docRules.filter((r) => [first, null].includes(firstLiteral(r.match))),
+    );
 }
 
 function checkDoc(request: DocRequest): boolean {

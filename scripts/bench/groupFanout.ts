@@ -64,7 +64,9 @@ export function mintTokens(dataDir: string, phones: readonly string[]): Map<stri
 
 /** The process's CPU time so far (user + system), in ms; Linux. `mainThread`: its main thread's alone. */
 function cpuMs(pid: number, mainThread = false): number {
-  const fields = readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  const fields = readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8')
+    .split(') ')[1]
+    .split(' ');
   // utime and stime, in clock ticks of 10 ms.
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
