@@ -172,6 +172,22 @@ async function onlyGroups(): Promise<void> {
   }
 }
 
+/**
+ * The sustained writes and SQLite's own rate, each the median of three runs
+ * in turn: one run of 3 000 writes lasts a fifth of a second, short enough
+ * for a pause of this shared machine to move it by a quarter, and so does the
+ * disk's own rate from one second to the next.
+ */
+async function sustainedAndFloor(a: LocalDatabase, dataDir: string): Promise<{ rate: number; floorRate: number }> {
+  const rates: number[] = [];
+  const floors: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    rates.push(await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64));
+    floors.push(sqliteRowsPerSecond(dataDir, 64, 1));
+  }
+  return { rate: median(rates), floorRate: median(floors) };
+}
+
 function sustainedRows(rate: number, floorRate: number): Row[] {
   return [
     [
@@ -191,8 +207,7 @@ async function onlySustained(): Promise<void> {
   try {
     await setDoc(doc(a, 'users', A), { name: 'A' });
     await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64);
-    const rate = await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64);
-    const floorRate = sqliteRowsPerSecond(dataDir, 64, 2);
+    const { rate, floorRate } = await sustainedAndFloor(a, dataDir);
     print('Sustained writes (loopback, SQLite WAL, synchronous=FULL)', sustainedRows(rate, floorRate));
     console.log('');
   } finally {
@@ -227,9 +242,8 @@ async function main(): Promise<void> {
     // Measured warm, as a running server is and as the ping floor below is (after thousands of writes).
     await writeToListener(a, b, AB, { from: A, to: B }, 2000);
     const latency = await writeToListener(a, b, AB, { from: A, to: B }, 500);
-    const rate = await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64);
-    // Right after, on the same disk, while the server is idle.
-    const floorRate = sqliteRowsPerSecond(dataDir, 64, 2);
+    // The floor right after each, on the same disk, while the server is idle.
+    const { rate, floorRate } = await sustainedAndFloor(a, dataDir);
     const floorCommit = sqliteCommitTimes(dataDir, 500);
     const paged = await pagedQuery(b, 200);
     const scan = scanQuery(dataDir, 50);
