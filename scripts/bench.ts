@@ -4,7 +4,7 @@
 // beside its floor or goal from the same run. Where the hosted database's
 // emulator is installed it runs the shared cases there too (BENCH_EMULATOR=0
 // skips it). BENCH_ONLY=group runs only the group cases, BENCH_ONLY=clients only
-// the many-clients case.
+// the many-clients case, BENCH_ONLY=sustained only the sustained writes and their floor.
 import Sqlite from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,15 +109,16 @@ function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss
   const head = `group of ${r.members}, ${r.askedPerSecond} messages/s`;
   const rows: Row[] = [
     [
-      `${head}: server CPU per message`,
-      ms(r.cpuPerMessage),
-      `${goals.cpu === undefined ? '' : `goal ≤ ${goals.cpu} ms; `}${(r.cpuPerMessage / r.members).toFixed(3)} ms per delivery; ${ms(r.cpuPerMessage - r.idlePerSecond / r.askedPerSecond)} less the idle server's share`,
+      `${head}: server CPU per message, no other client`,
+      ms(r.ownPerMessage),
+      `${goals.cpu === undefined ? '' : `goal ≤ ${goals.cpu} ms; `}${(r.ownPerMessage / r.members).toFixed(3)} ms per delivery; main thread ${ms(r.ownMainPerMessage)}`,
     ],
-    [`${head}: server CPU before it, pings only`, `${Math.round(r.idlePerSecond)} ms/s`, ''],
+    [`${head}: server CPU per message, another client pinging`, ms(r.cpuPerMessage), `main thread ${ms(r.mainPerMessage)}`],
+    [`${head}: server CPU before it, pings only`, `${Math.round(r.idlePerSecond)} ms/s`, `main thread ${Math.round(r.idleMainPerSecond)} ms/s`],
     [`${head}: delivery p50`, ms(percentile(r.delivery, 50)), ''],
     [`${head}: delivery p99`, ms(percentile(r.delivery, 99)), `goal ≤ ${goals.p99} ms`],
     [`${head}: last member p99`, ms(percentile(r.lastMember, 99)), ''],
-    [`${head}: deliveries received`, `${r.received}`, `of ${r.expected} (${r.messages} messages)`],
+    [`${head}: deliveries received`, `${r.received}`, `of ${r.expected} (${r.messages} messages twice)`],
     [`${head}: another client's ping p99`, ms(percentile(r.pingBusy, 99)), `idle ${ms(percentile(r.pingIdle, 99))}`],
   ];
   if (goals.rss !== undefined)
@@ -171,7 +172,53 @@ async function onlyGroups(): Promise<void> {
   }
 }
 
+/**
+ * The sustained writes and SQLite's own rate, each the median of three runs
+ * in turn: one run of 3 000 writes lasts a fifth of a second, short enough
+ * for a pause of this shared machine to move it by a quarter, and so does the
+ * disk's own rate from one second to the next.
+ */
+async function sustainedAndFloor(a: LocalDatabase, dataDir: string): Promise<{ rate: number; floorRate: number }> {
+  const rates: number[] = [];
+  const floors: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    rates.push(await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64));
+    floors.push(sqliteRowsPerSecond(dataDir, 64, 1));
+  }
+  return { rate: median(rates), floorRate: median(floors) };
+}
+
+function sustainedRows(rate: number, floorRate: number): Row[] {
+  return [
+    [
+      'sustained writes (64 in flight, each committed)',
+      `${Math.round(rate)} /s`,
+      `goal ≥ 0.10 × SQLite's own = ${Math.round(0.1 * floorRate)} /s (now ${(rate / floorRate).toFixed(3)} ×)`,
+    ],
+    ["SQLite's own rate, 64-row FULL-sync transactions (floor)", `${Math.round(floorRate)} /s`, 'same disk, same run'],
+  ];
+}
+
+/** The sustained writes alone, warmed up as in the full run. */
+async function onlySustained(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-bench-'));
+  const backend = await startBackend(dataDir, { LIMIT_COMMITS_PER_SECOND: '0' });
+  const a = client(backend.socketUrl, await signIn(backend.url, A));
+  try {
+    await setDoc(doc(a, 'users', A), { name: 'A' });
+    await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64);
+    const { rate, floorRate } = await sustainedAndFloor(a, dataDir);
+    print('Sustained writes (loopback, SQLite WAL, synchronous=FULL)', sustainedRows(rate, floorRate));
+    console.log('');
+  } finally {
+    a.close();
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'sustained') return onlySustained();
   if (process.env.BENCH_ONLY === 'group' || process.env.BENCH_ONLY === 'clients') return onlyGroups();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-bench-'));
   const seeds = seedGroups(dataDir);
@@ -195,9 +242,8 @@ async function main(): Promise<void> {
     // Measured warm, as a running server is and as the ping floor below is (after thousands of writes).
     await writeToListener(a, b, AB, { from: A, to: B }, 2000);
     const latency = await writeToListener(a, b, AB, { from: A, to: B }, 500);
-    const rate = await sustainedWrites(a, AB, { from: A, to: B }, 3000, 64);
-    // Right after, on the same disk, while the server is idle.
-    const floorRate = sqliteRowsPerSecond(dataDir, 64, 2);
+    // The floor right after each, on the same disk, while the server is idle.
+    const { rate, floorRate } = await sustainedAndFloor(a, dataDir);
     const floorCommit = sqliteCommitTimes(dataDir, 500);
     const paged = await pagedQuery(b, 200);
     const scan = scanQuery(dataDir, 50);
@@ -229,12 +275,7 @@ async function main(): Promise<void> {
       ["write → other client's listener, median", ms(median(latency)), `goal ≤ 10 × ping = ${ms(10 * floorPing)}`],
       ["write → other client's listener, p99", ms(percentile(latency, 99)), ''],
       ["SQLite's own commit of one row (FULL sync), median", ms(median(floorCommit)), 'what each write waits for on this disk, in the figure above'],
-      [
-        'sustained writes (64 in flight, each committed)',
-        `${Math.round(rate)} /s`,
-        `goal ≥ 0.10 × SQLite's own = ${Math.round(0.1 * floorRate)} /s (now ${(rate / floorRate).toFixed(3)} ×)`,
-      ],
-      ["SQLite's own rate, 64-row FULL-sync transactions (floor)", `${Math.round(floorRate)} /s`, 'same disk, same run'],
+      ...sustainedRows(rate, floorRate),
       ['10 000 docs: limit 20 after a cursor, median', ms(median(paged)), `full scan through the engine ${ms(median(scan))}`],
       ['WebSocket ping round trip (floor), median', ms(floorPing), ''],
       ['request round trip through the server, median', ms(median(ping.app)), `floor ${ms(floorPing)}`],

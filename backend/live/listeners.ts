@@ -223,9 +223,13 @@ export class ListenerHub {
     }
     const byCollection = new Map<string, Changed[]>();
     for (const c of changes) {
-      const changed: Changed = { change: c, json: c.after === undefined ? null : JSON.stringify(c.after) };
       const watches = this.docs.get(c.path);
+      const viewed = this.queries.has(c.parent);
+      // Most writes nobody listens to: nothing is made for them.
+      if (!watches && !viewed) continue;
+      const changed: Changed = { change: c, json: c.after === undefined ? null : JSON.stringify(c.after) };
       if (watches) this.updateDoc([...watches.values()], c, changed.json, version, pass);
+      if (!viewed) continue;
       const list = byCollection.get(c.parent);
       if (list) list.push(changed);
       else byCollection.set(c.parent, [changed]);

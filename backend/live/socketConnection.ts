@@ -12,12 +12,17 @@ import type { LiveConnection } from './connection';
 import type { RateBucket } from './limits';
 import type { SendQueue } from './sendQueue';
 
-// Connections whose socket is held corked in the current turn.
+// Connections whose socket is held corked in the current turn, all written out at its end.
 const corkedConnections = new Set<Connection>();
 
 export function flushCorked(): void {
-  for (const c of [...corkedConnections]) c.flush();
+  // A set visits what is added while it is gone through: one corked meanwhile is written out too.
+  for (const c of corkedConnections) c.flush();
 }
+
+// A frame shared by many connections but this small is sent as one piece with each one's head:
+// two fragments cost each socket more than the copy.
+const SHARED_IN_PIECES_BYTES = 4096;
 
 /** The output all connections have waiting, known exactly when it matters. */
 export class OutputBudget {
@@ -128,7 +133,11 @@ export class Connection implements LiveConnection, PushSink {
   private writeShared(head: string | null, body: Buffer, tail?: string): void {
     if (!this.ready((head?.length ?? 0) + body.length + (tail?.length ?? 0))) return;
     if (head === null && tail === undefined) this.ws.send(body, { binary: false });
-    else {
+    else if (body.length < SHARED_IN_PIECES_BYTES) {
+      const pieces = [Buffer.from(head ?? ''), body];
+      if (tail !== undefined) pieces.push(Buffer.from(tail));
+      this.ws.send(Buffer.concat(pieces), { binary: false });
+    } else {
       // Fragments of one message: the listener's own head, the bytes shared by all, its own tail.
       if (head !== null) this.ws.send(head, { fin: false });
       this.ws.send(body, { binary: false, fin: tail === undefined });
@@ -145,8 +154,9 @@ export class Connection implements LiveConnection, PushSink {
       // Everything this turn sends (a commit's events for many listeners, its answer) leaves in one write.
       this.corked = true;
       this.socket.cork();
+      // One call at the turn's end for all the connections corked in it.
+      if (corkedConnections.size === 0) process.nextTick(flushCorked);
       corkedConnections.add(this);
-      process.nextTick(() => this.flush());
     }
     return true;
   }

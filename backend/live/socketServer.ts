@@ -154,7 +154,7 @@ export class SocketServer {
       const r = results[i];
       g.conn.pendingCommits--;
       if (r instanceof Error) this.reply(g.conn, g.id, 'commit', r);
-      else g.conn.send({ id: g.id, ok: true, result: {} });
+      else g.conn.sendJson(`{"id":${g.id},"ok":true,"result":{}}`);
     });
     const writers = [...new Set(group.map((g) => g.conn))];
     if (syncing) {

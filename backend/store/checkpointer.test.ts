@@ -74,3 +74,27 @@ test("a WAL grown past its bound has the server's handle checkpoint until it has
     tmp.remove();
   }
 });
+
+test('untold of each checkpoint, the server still checkpoints itself while the WAL is past its bound, and stops once it has started over', async () => {
+  const tmp = tempDir();
+  const db = openSqlite(tmp.dir);
+  const store = new DocStore(db, () => 1);
+  const checkpointer = new Checkpointer(db, 50, () => undefined, 100);
+  const autocheckpoint = () => db.pragma('wal_autocheckpoint', { simple: true });
+  const write = (round: number, count: number) => {
+    for (let i = 0; i < count; i++) store.commit([{ kind: 'set', path: `notes/n${i}`, data: { round, text: 'x'.repeat(500) }, merge: false }], () => undefined);
+  };
+  try {
+    write(1, 200);
+    await waitFor(() => autocheckpoint() === 1000);
+    for (let round = 2; round < 50 && autocheckpoint() !== 0; round++) {
+      write(round, 3);
+      await new Promise((ok) => setTimeout(ok, 60));
+    }
+    expect(autocheckpoint()).toBe(0);
+  } finally {
+    await checkpointer.stop();
+    db.close();
+    tmp.remove();
+  }
+});

@@ -16,22 +16,34 @@ export interface CheckpointResult {
   readonly checkpointed: number;
 }
 
-// Plain JavaScript, so it runs the same under every loader.
+// Plain JavaScript, so it runs the same under every loader. It tells the
+// server only what changes something there (the WAL passing its bound or
+// back, a failure and the first success after), unless asked for every
+// checkpoint: each message wakes the server's thread, four times a second
+// for nothing otherwise.
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
 db.pragma('synchronous = FULL');
+let every = false;
+let over = false;
+let failed = false;
 const timer = setInterval(() => {
   try {
     const [r] = db.pragma('wal_checkpoint(PASSIVE)');
-    parentPort.postMessage({ log: r.log, checkpointed: r.checkpointed });
+    const past = r.log > workerData.maxFrames;
+    if (every || failed || past !== over) parentPort.postMessage({ log: r.log, checkpointed: r.checkpointed });
+    over = past;
+    failed = false;
   } catch (e) {
+    failed = true;
     parentPort.postMessage({ error: String(e && e.message) });
   }
 }, workerData.intervalMs);
 parentPort.on('message', (m) => {
+  if (m === 'every') every = true;
   if (m !== 'stop') return;
   clearInterval(timer);
   db.close();
@@ -47,8 +59,7 @@ const SELF_CHECKPOINT_FRAMES = 1000;
 export class Checkpointer {
   private readonly worker: Worker;
   private stopped: Promise<void> | null = null;
-  /** Told of each checkpoint, for tests and diagnostics. */
-  onCheckpoint: (r: CheckpointResult) => void = () => undefined;
+  private told: (r: CheckpointResult) => void = () => undefined;
 
   constructor(
     /** The server's handles on the file; none of them checkpoints in its commits. */
@@ -63,7 +74,7 @@ export class Checkpointer {
       for (const h of all) if (h.open) h.pragma(`wal_autocheckpoint = ${frames}`);
     };
     autocheckpoint(0);
-    this.worker = new Worker(WORKER, { eval: true, workerData: { driver: require.resolve('better-sqlite3'), file: db.name, intervalMs } });
+    this.worker = new Worker(WORKER, { eval: true, workerData: { driver: require.resolve('better-sqlite3'), file: db.name, intervalMs, maxFrames } });
     this.worker.unref();
     let failing = false;
     this.worker.on('message', (m: CheckpointResult | { error: string }) => {
@@ -75,13 +86,19 @@ export class Checkpointer {
       }
       failing = false;
       autocheckpoint(m.log > maxFrames ? SELF_CHECKPOINT_FRAMES : 0);
-      this.onCheckpoint(m);
+      this.told(m);
     });
     this.worker.on('error', (e) => log(`SQLITE checkpoint worker failed: ${e.message}`));
     this.worker.on('exit', () => {
       // Without the worker, the server's own handle checkpoints again, so the WAL never grows without end.
       if (!this.stopped) autocheckpoint(SELF_CHECKPOINT_FRAMES);
     });
+  }
+
+  /** Told of each checkpoint from now on, for tests and diagnostics. */
+  set onCheckpoint(listener: (r: CheckpointResult) => void) {
+    this.told = listener;
+    this.worker.postMessage('every');
   }
 
   /** Ends the worker's connection; the server's handle can then close as the last one. */

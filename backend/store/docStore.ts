@@ -2,7 +2,7 @@
 // fixed order (so equal data is equal text), indexed by parent collection and
 // by the declared fields (the row's `fields` column, written here with it).
 // A batch is one transaction, checked op by op against the access rules.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import type { DocumentData, QuerySpec, WriteOp } from '../../src/platform/database/database.types';
 import { DatabaseError } from '../../src/platform/database/errors';
@@ -45,6 +45,13 @@ const COMMIT_ID_TTL_MS = 7 * 24 * 60 * 60_000;
 // Documents this large are kept parsed: a large group's document is read by every rule check of its messages.
 const PARSED_MIN_CHARS = 2048;
 const PARSED_MAX = 128;
+
+/** An SQLite failure while a batch of a group was writing: the group's transaction can't stand. */
+class GroupWriteFailed extends Error {
+  constructor(readonly failure: unknown) {
+    super((failure as Error)?.message);
+  }
+}
 
 /** Frozen all the way down: a document shared between readers can't be changed by one of them. */
 function deepFreeze<T>(value: T): T {
@@ -109,7 +116,7 @@ export class DocStore {
    */
   private readonly parsed = new Map<string, KeptDoc>();
   /** Paths written in the open transaction: read from SQL and not kept, as the transaction may yet roll back. */
-  private readonly written = new Set<string>();
+  private readonly writtenPaths = new Set<string>();
   private readonly walSync: WalSync | undefined;
   /** Inside a group: its batches leave the stored number to the group, which writes it once. */
   private grouping = false;
@@ -131,6 +138,7 @@ export class DocStore {
       del: db.prepare('DELETE FROM docs WHERE path = ?'),
       seen: db.prepare<[string, string], { batch: string }>('SELECT batch FROM commit_ids WHERE owner = ? AND id = ?'),
       claim: db.prepare('INSERT OR IGNORE INTO commit_ids (owner, id, batch, at) VALUES (?, ?, ?, ?)'),
+      unclaim: db.prepare('DELETE FROM commit_ids WHERE owner = ? AND id = ?'),
       bump: db.prepare('UPDATE commit_seq SET seq = ? WHERE one = 1'),
       dataVersion: db.prepare('PRAGMA data_version').pluck(),
     };
@@ -146,9 +154,9 @@ export class DocStore {
       try {
         for (const b of batches) {
           try {
-            // Nested, the batch's own transaction is a savepoint of this one.
             results.push(this.commitOne(b.ops, b.check, b.commitId));
           } catch (e) {
+            if (e instanceof GroupWriteFailed) throw e.failure;
             results.push(e as Error);
           }
         }
@@ -172,7 +180,7 @@ export class DocStore {
 
   /** The stored document and its JSON as stored (the same text JSON.stringify gives of it). */
   read(path: string): { data: DocumentData; text: string } | undefined {
-    if (this.written.has(path)) return this.readRow(path);
+    if (this.writtenPaths.has(path)) return this.readRow(path);
     const entry = this.parsed.get(path);
     // Other connections' commits to the file since it was read: then only its text tells.
     const version = entry && (this.st.dataVersion.get() as number);
@@ -242,25 +250,63 @@ export class DocStore {
     if (ops.length > MAX_BATCH_OPS) {
       throw new DatabaseError('invalid-argument', `A batch may hold at most ${MAX_BATCH_OPS} writes.`);
     }
-    const batch = commitId && createHash('sha256').update(canonicalJson(ops)).digest('base64url');
+    const batch = commitId && hash('sha256', canonicalJson(ops), 'base64url');
     try {
-      const result = this.commitTx(ops, check, commitId, batch);
+      // In a group a batch needs no savepoint of its own: it writes nothing until its checks have passed, but for its id's claim, taken back when refused.
+      const result = this.grouping ? this.apply(ops, check, commitId, batch) : this.commitTx(ops, check, commitId, batch);
       if (result.changes.length > 0) this.seq = result.version;
       return result;
     } finally {
-      if (!this.grouping) this.written.clear();
+      if (!this.grouping) this.writtenPaths.clear();
     }
   }
 
   /** The body of one commit, inside its transaction. */
   private apply(ops: readonly WriteOp[], check: WriteCheck, commitId: CommitId | undefined, batch: string | undefined): CommitResult {
     const now = this.now();
-    // Claiming the id first costs one statement; a refused batch rolls the claim back with its writes.
-    if (commitId && batch && this.st.claim.run(commitId.owner, commitId.id, batch, now).changes === 0) {
+    // Claiming the id first costs one statement; a refused batch gives the claim back.
+    const claimed = commitId !== undefined && batch !== undefined;
+    if (claimed && this.st.claim.run(commitId.owner, commitId.id, batch, now).changes === 0) {
       const seen = this.st.seen.get(commitId.owner, commitId.id);
       if (seen?.batch === batch) return { changes: [], version: this.seq };
       throw new DatabaseError('already-exists', 'This commit id was already used for other writes.');
     }
+    let staged;
+    try {
+      staged = this.stage(ops, check, now);
+    } catch (e) {
+      if (claimed) this.written(() => this.st.unclaim.run(commitId.owner, commitId.id));
+      throw e;
+    }
+    const changes: DocChange[] = [];
+    this.written(() => {
+      for (const [path, s] of staged) {
+        const parent = parentCollection(path);
+        this.parsed.delete(path);
+        this.writtenPaths.add(path);
+        if (s.json === undefined) this.st.del.run(path);
+        else this.st.put.run(path, parent, s.json, this.fieldsOf(s.canonical as DocumentData), now);
+        changes.push({ path, parent, before: s.before, after: s.canonical });
+      }
+    });
+    if (changes.length === 0) return { changes, version: this.seq };
+    // Taken only once the transaction commits: a refused batch uses up no number.
+    const version = this.seq + 1;
+    if (!this.grouping) this.st.bump.run(version);
+    return { changes, version };
+  }
+
+  /** Runs a batch's writes: should SQLite fail one, part of the batch may be written, and in a group none of the group may stand (alone, its transaction rolls back). */
+  private written(write: () => void): void {
+    try {
+      write();
+    } catch (e) {
+      throw this.grouping ? new GroupWriteFailed(e) : e;
+    }
+  }
+
+  /** Each op's document before and after the batch, checked against the rules; nothing written. */
+  private stage(ops: readonly WriteOp[], check: WriteCheck, now: number) {
     const staged = new Map<string, { before: DocumentData | undefined; after: DocumentData | undefined; json?: string; canonical?: DocumentData }>();
     for (const op of ops) {
       const prior = staged.get(op.path);
@@ -281,26 +327,14 @@ export class DocStore {
       check(op.path, action, current, after);
       staged.set(op.path, { before: prior ? prior.before : current, after, json, canonical });
     }
-    const changes: DocChange[] = [];
-    for (const [path, s] of staged) {
-      const parent = parentCollection(path);
-      this.parsed.delete(path);
-      this.written.add(path);
-      if (s.json === undefined) this.st.del.run(path);
-      else this.st.put.run(path, parent, s.json, this.fieldsOf(s.canonical as DocumentData), now);
-      changes.push({ path, parent, before: s.before, after: s.canonical });
-    }
-    if (changes.length === 0) return { changes, version: this.seq };
-    // Taken only once the transaction commits: a refused batch uses up no number.
-    const version = this.seq + 1;
-    if (!this.grouping) this.st.bump.run(version);
-    return { changes, version };
+    return staged;
   }
 
   /**
    * Applies batches that arrived together in one transaction, so they share
    * one write to disk. Each is the next commit in sequence, as if alone: a
-   * refused one rolls back only its own writes. Nothing may be acknowledged
+   * refused one rolls back only its own writes; should SQLite fail to write
+   * one, none of the group happened. Nothing may be acknowledged
    * before this returns, nor, when `syncing` gives a promise, before it resolves.
    */
   commitGroup(batches: ReadonlyArray<{ ops: readonly WriteOp[]; check: WriteCheck; commitId?: CommitId }>): Array<CommitResult | Error> {
@@ -321,7 +355,7 @@ export class DocStore {
       this.seq = seq;
       return batches.map(() => e as Error);
     } finally {
-      this.written.clear();
+      this.writtenPaths.clear();
     }
   }
 }

@@ -20,6 +20,7 @@ import { BareSocket, client } from './harness';
 
 const T0 = 1_700_000_000_000;
 const CAP_MS = 20_000;
+const WARM_UP_MESSAGES = 40;
 
 export const groupMember = (i: number): string => `+1555030${String(i).padStart(4, '0')}`;
 
@@ -61,9 +62,11 @@ export function mintTokens(dataDir: string, phones: readonly string[]): Map<stri
   return out;
 }
 
-/** The process's CPU time so far (user + system), in ms; Linux. */
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+/** The process's CPU time so far (user + system), in ms; Linux. `mainThread`: its main thread's alone. */
+function cpuMs(pid: number, mainThread = false): number {
+  const fields = readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8')
+    .split(') ')[1]
+    .split(' ');
   // utime and stime, in clock ticks of 10 ms.
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
@@ -115,6 +118,11 @@ export interface GroupFanoutResult {
   readonly messages: number;
   readonly askedPerSecond: number;
   readonly cpuPerMessage: number;
+  /** Of it, the main thread's: the rest is the disk syncs', the checkpoint's and the collector's threads. */
+  readonly mainPerMessage: number;
+  /** The same, measured on as many messages again with no other client on the server: the messages' own cost. */
+  readonly ownPerMessage: number;
+  readonly ownMainPerMessage: number;
   /** Message sent → each member's event. */
   readonly delivery: number[];
   /** Message sent → the last member's event, one per message. */
@@ -124,13 +132,14 @@ export interface GroupFanoutResult {
   readonly pingIdle: number[];
   /** The server's CPU a second while only the pings ran, in ms. */
   readonly idlePerSecond: number;
+  readonly idleMainPerSecond: number;
   readonly pingBusy: number[];
   readonly rssStart: number;
   readonly rssPeak: number;
 }
 
-async function pingRounds(s: BareSocket, until: () => boolean, gapMs: number): Promise<number[]> {
-  const times: number[] = [];
+/** Pings until told to stop, one at a time; `times` fills as they come back. */
+async function pingRounds(s: BareSocket, until: () => boolean, gapMs: number, times: number[] = []): Promise<number[]> {
   while (!until()) {
     const t0 = performance.now();
     await s.request({ op: 'ping' });
@@ -155,10 +164,12 @@ export async function groupFanout(
   const members = group.members.slice(0, options.members);
   const other = await BareSocket.open(socketUrl, tokens.get(pinger) ?? '');
   // The server's own CPU while only the other client pings, for a second or two, before the members come.
-  const idle0 = { cpu: cpuMs(serverPid), at: performance.now() };
-  const pingIdleEnd = performance.now() + 2000;
+  const idle0 = { cpu: cpuMs(serverPid), main: cpuMs(serverPid, true), at: performance.now() };
+  const pingIdleEnd = performance.now() + 3000;
   const pingIdle = await pingRounds(other, () => performance.now() > pingIdleEnd, 10);
-  const idlePerSecond = (cpuMs(serverPid) - idle0.cpu) / ((performance.now() - idle0.at) / 1000);
+  const idleSeconds = (performance.now() - idle0.at) / 1000;
+  const idlePerSecond = (cpuMs(serverPid) - idle0.cpu) / idleSeconds;
+  const idleMainPerSecond = (cpuMs(serverPid, true) - idle0.main) / idleSeconds;
   const rssStart = rssMb(serverPid);
   let rssPeak = rssStart;
   const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(serverPid))), 100);
@@ -184,10 +195,15 @@ export async function groupFanout(
       onSent: () => undefined,
       toast: (text) => console.error(`BENCH poster toast: ${text}`),
     });
-    // Once through, so that the measured messages do not pay for the first run of the code.
+    // Warmed up first, as a running server is: after one message only, the compiler's threads were
+    // still at the fan-out's code through the measured ones, at about a third of their CPU.
     await new Promise((ok) => setTimeout(ok, 200));
-    sender.send('warm up', 0);
-    await new Promise((ok) => setTimeout(ok, 500));
+    for (let i = 0; i < WARM_UP_MESSAGES; i++) {
+      stamp = Math.max(stamp + 1, Date.now());
+      sender.send(`warm up ${i}`, 0);
+      await new Promise((ok) => setTimeout(ok, 25));
+    }
+    await new Promise((ok) => setTimeout(ok, 1000));
 
     const sentAt = new Map<string, number>();
     const seen = new Map<string, number[]>();
@@ -203,42 +219,55 @@ export async function groupFanout(
         }
       };
     }
-    let posting = true;
-    const busyPings = pingRounds(other, () => !posting, 10);
-    const cpu0 = cpuMs(serverPid);
     const interval = 1000 / options.perSecond;
-    const p0 = performance.now();
-    let sent = 0;
-    while (sent < options.messages && performance.now() - p0 < CAP_MS) {
-      const wait = p0 + sent * interval - performance.now();
-      if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
-      stamp = Math.max(stamp + 1, Date.now());
-      const id = `${stamp}--${members[0]}`;
-      seen.set(id, []);
-      sentAt.set(id, performance.now());
-      sender.send(`message ${sent}`, 0);
-      sent++;
-    }
-    const expected = sent * members.length;
+    /** Posts the messages at the rate and waits until each member has them all; the server's CPU meanwhile. */
+    const post = async (): Promise<{ sent: number; cpu: number; main: number }> => {
+      const cpu0 = cpuMs(serverPid);
+      const main0 = cpuMs(serverPid, true);
+      const p0 = performance.now();
+      let sent = 0;
+      while (sent < options.messages && performance.now() - p0 < CAP_MS) {
+        const wait = p0 + sent * interval - performance.now();
+        if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+        stamp = Math.max(stamp + 1, Date.now());
+        const id = `${stamp}--${members[0]}`;
+        seen.set(id, []);
+        sentAt.set(id, performance.now());
+        sender.send(`message ${sent}`, 0);
+        sent++;
+      }
+      const settle = performance.now();
+      while (count() < seen.size * members.length && performance.now() - settle < 5_000) await new Promise((ok) => setTimeout(ok, 20));
+      return { sent, cpu: cpuMs(serverPid) - cpu0, main: cpuMs(serverPid, true) - main0 };
+    };
     const count = () => [...seen.values()].reduce((n, v) => n + v.length, 0);
-    const settle = performance.now();
-    while (count() < expected && performance.now() - settle < 5_000) await new Promise((ok) => setTimeout(ok, 20));
-    const cpu = cpuMs(serverPid) - cpu0;
+    let posting = true;
+    const pingBusy: number[] = [];
+    const busyPings = pingRounds(other, () => !posting, 10, pingBusy);
+    const withPings = await post();
     posting = false;
-    const pingBusy = await busyPings;
+    await busyPings;
     const delivery = [...seen.values()].flat();
     const lastMember = [...seen.values()].filter((v) => v.length === members.length).map((v) => Math.max(...v));
+    // Again with nobody else on the server: the pings, at 100 a second, would be much of the CPU on a machine where waking a process is dear.
+    await new Promise((ok) => setTimeout(ok, 500));
+    const alone = await post();
+    const sent = withPings.sent;
     return {
       members: members.length,
       messages: sent,
       askedPerSecond: options.perSecond,
-      cpuPerMessage: cpu / sent,
+      cpuPerMessage: withPings.cpu / sent,
+      mainPerMessage: withPings.main / sent,
+      ownPerMessage: alone.cpu / alone.sent,
+      ownMainPerMessage: alone.main / alone.sent,
       delivery,
       lastMember,
-      received: delivery.length,
-      expected,
+      received: count(),
+      expected: (sent + alone.sent) * members.length,
       pingIdle,
       idlePerSecond,
+      idleMainPerSecond,
       pingBusy,
       rssStart,
       rssPeak,
