@@ -22,6 +22,7 @@ import { emulatorFigures } from './bench/emulator';
 import { fanout, p99 } from './bench/fanout';
 import { groupFanout, groupMember, mintTokens, seedGroup, type GroupFanoutResult } from './bench/groupFanout';
 import { manyClients } from './bench/manyClients';
+import { wsFanoutFloor } from './bench/wsFanoutFloor';
 import { sqliteCommitTimes, sqliteRowsPerSecond } from './bench/sqliteFloor';
 import { A, B, BareSocket, C, D, chatPath, client, median, percentile, signIn, startBackend, type Backend } from './bench/harness';
 
@@ -104,7 +105,7 @@ function print(title: string, rows: readonly Row[]): void {
   for (const [k, v, floor] of rows) console.log(`  ${k.padEnd(w0)}  ${v.padStart(w1)}   ${floor}`);
 }
 
-function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss?: number }): Row[] {
+function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss?: number }, floor?: number): Row[] {
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   const head = `group of ${r.members}, ${r.askedPerSecond} messages/s`;
   const rows: Row[] = [
@@ -114,6 +115,9 @@ function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss
       `${goals.cpu === undefined ? '' : `goal ≤ ${goals.cpu} ms; `}${(r.ownPerMessage / r.members).toFixed(3)} ms per delivery; main thread ${ms(r.ownMainPerMessage)}`,
     ],
     [`${head}: server CPU per message, another client pinging`, ms(r.cpuPerMessage), `main thread ${ms(r.mainPerMessage)}`],
+    ...(floor === undefined
+      ? []
+      : [[`${head}: a bare WebSocket server's CPU per message (floor)`, ms(floor), `the same frame to each of ${r.members} sockets, nothing else`] as Row]),
     [`${head}: server CPU before it, pings only`, `${Math.round(r.idlePerSecond)} ms/s`, `main thread ${Math.round(r.idleMainPerSecond)} ms/s`],
     [`${head}: delivery p50`, ms(percentile(r.delivery, 50)), ''],
     [`${head}: delivery p99`, ms(percentile(r.delivery, 99)), `goal ≤ ${goals.p99} ms`],
@@ -130,7 +134,8 @@ function groupRows(r: GroupFanoutResult, goals: { cpu?: number; p99: number; rss
 async function groupCases(backend: Backend, seeds: GroupSeeds): Promise<Row[]> {
   const small = await groupFanout(backend.socketUrl, backend.pid, seeds.small, seeds.tokens, seeds.pinger, { members: 256, perSecond: 5, messages: 50 });
   const large = await groupFanout(backend.socketUrl, backend.pid, seeds.large, seeds.tokens, seeds.pinger, { members: 1000, perSecond: 20, messages: 200 });
-  return [...groupRows(small, { cpu: 10, p99: 20 }), ...groupRows(large, { p99: 50, rss: 200 })];
+  const floor = await wsFanoutFloor({ members: 256, perSecond: 5, messages: 50 });
+  return [...groupRows(small, { cpu: 10, p99: 20 }, floor), ...groupRows(large, { p99: 50, rss: 200 })];
 }
 
 interface GroupSeeds {
