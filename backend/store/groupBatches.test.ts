@@ -13,7 +13,8 @@ const allow: WriteCheck = () => undefined;
 const refuseB: WriteCheck = (path) => {
   if (path === 'c/b2') throw new DatabaseError('permission-denied', 'no');
 };
-const outcome = (r: CommitResult | Error) => (r instanceof Error ? (r instanceof DatabaseError ? r.code : 'failed') : r.changes.length);
+// SQLite's own errors may come from another test file's realm: `instanceof Error` can't tell them.
+const outcome = (r: CommitResult | Error) => ('changes' in r ? r.changes.length : r instanceof DatabaseError ? r.code : 'failed');
 
 let tmp: ReturnType<typeof tempDir>;
 let db: Sqlite;

@@ -59,7 +59,8 @@ test('what a group read of a document it wrote is forgotten when the group fails
       { ops: [{ kind: 'update', path: G, data: { latest: 99 } }], check: () => undefined },
       { ops: [{ kind: 'set', path: 'groups/g2', data: { n: 1 }, merge: false }], check: () => void seen.push(store.get(G)?.latest) },
     ]);
-    expect(results.every((r) => r instanceof Error)).toBe(true);
+    // SQLite's own errors may come from another test file's realm: `instanceof Error` can't tell them.
+    expect(results.some((r) => 'changes' in r)).toBe(false);
   } finally {
     sqlite.exec('DROP TRIGGER fail_group');
   }
