@@ -192,7 +192,7 @@ export class DocStore {
       entry.version = version as number;
       return this.touch(path, entry);
     }
-    const fresh = { text: row.data, data: deepFreeze(JSON.parse(row.data) as DocumentData), version: this.st.dataVersion.get() as number };
+    const fresh = { text: row.data, data: deepFreeze(JSON.parse(row.data) as DocumentData), version: version ?? (this.st.dataVersion.get() as number) };
     this.touch(path, fresh);
     if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
     return fresh;

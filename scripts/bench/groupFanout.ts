@@ -16,7 +16,7 @@ import { loadOrCreateSigningKey } from '../../backend/auth/signingKey';
 import { Sessions } from '../../backend/auth/sessions';
 import { DocStore } from '../../backend/store/docStore';
 import { openSqlite } from '../../backend/store/sqlite';
-import { BareSocket, client } from './harness';
+import { BareSocket, client, cpuMs } from './harness';
 
 const T0 = 1_700_000_000_000;
 const CAP_MS = 20_000;
@@ -60,15 +60,6 @@ export function mintTokens(dataDir: string, phones: readonly string[]): Map<stri
   })();
   db.close();
   return out;
-}
-
-/** The process's CPU time so far (user + system), in ms; Linux. `mainThread`: its main thread's alone. */
-function cpuMs(pid: number, mainThread = false): number {
-  const fields = readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8')
-    .split(') ')[1]
-    .split(' ');
-  // utime and stime, in clock ticks of 10 ms.
-  return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
 function rssMb(pid: number): number {

@@ -1,6 +1,7 @@
 // What the benchmark cases share: the backend as its own process, signed-in
 // clients, a bare socket client, and the figures.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -23,7 +24,16 @@ export function percentile(values: readonly number[], p: number): number {
 
 export const median = (values: readonly number[]): number => percentile(values, 50);
 
-async function freePort(): Promise<number> {
+/** The process's CPU time so far (user + system), in ms; Linux. `mainThread`: its main thread's alone. */
+export function cpuMs(pid: number, mainThread = false): number {
+  const fields = readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8')
+    .split(') ')[1]
+    .split(' ');
+  // utime and stime, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+export async function freePort(): Promise<number> {
   return new Promise((ok) => {
     const s = createServer();
     s.listen(0, '127.0.0.1', () => {

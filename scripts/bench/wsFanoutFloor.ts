@@ -3,11 +3,9 @@
 // `members` sockets when asked, at the group case's pace. Nothing else: no
 // disk, no rules, no queue; one write per socket, as the server makes.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import WebSocket from 'ws';
 
-import { root } from './harness';
+import { cpuMs, freePort, root } from './harness';
 
 const SERVER = `
 const { WebSocketServer } = require(process.argv[1]);
@@ -18,21 +16,6 @@ wss.on('connection', (ws) => ws.on('message', () => {
 }));
 wss.on('listening', () => console.log('ready'));
 `;
-
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * 10;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
-}
 
 const open = (url: string) =>
   new Promise<WebSocket>((ok, fail) => {

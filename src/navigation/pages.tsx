@@ -11,12 +11,11 @@ import {
   createNavigationContainerRef,
   type NavigationProp,
 } from '@react-navigation/native';
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { currentLocalization } from '../i18n/localization';
-import { useListenable } from '../state/useListenable';
 import { createPageStack } from './pageStack';
+import { PageBody, usePageEntry } from './pageHost';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { InertWhenHidden } from './InertWhenHidden';
 import type { PageEntry, PageOptions, Pages, PagesNavigatorProps } from './pageTypes';
@@ -44,17 +43,8 @@ const RegistryContext = createContext<StackContext | null>(null);
 
 function PageHost({ route, navigation }: { route: { params: PageParams }; navigation: NavigationProp<ParamList> }): React.JSX.Element | null {
   const ctx = useContext(RegistryContext);
-  // Every page redraws in a new language at once.
-  useListenable(currentLocalization);
   const { key } = route.params;
-  const entry = ctx?.registry.get(key);
-  useEffect(
-    () => () => {
-      // A page that leaves the stack will not be shown again.
-      if (key !== 'home') ctx?.registry.delete(key);
-    },
-    [ctx, key],
-  );
+  const entry = usePageEntry(ctx?.registry, key, 'home');
   if (!entry || !ctx) return null;
   // Each page fails on its own: the pages below it stay usable.
   const back = navigation.canGoBack() ? () => navigation.dispatch(StackActions.pop()) : undefined;
@@ -71,11 +61,6 @@ function PageHost({ route, navigation }: { route: { params: PageParams }; naviga
       )}
     </PageErrorBoundary>
   );
-}
-
-// Calls the page's render function inside the boundary, so its failures are caught there.
-function PageBody({ render }: { render: () => ReactNode }): React.JSX.Element {
-  return <>{render()}</>;
 }
 
 export function PagesNavigator({ home, homeTitle, routes, frame, overlay: Overlay }: PagesNavigatorProps): React.JSX.Element {

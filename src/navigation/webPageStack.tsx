@@ -13,11 +13,10 @@ import {
 import React, { useContext, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { currentLocalization } from '../i18n/localization';
-import { useListenable } from '../state/useListenable';
 import type { PageParams, StackMirror } from './historyMirror';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { createPageStack } from './pageStack';
+import { PageBody, usePageEntry } from './pageHost';
 import { homeKey, PageKeyContext, type PageAction, type StackDriver, type StackView, type WebStack } from './webStack';
 
 type ParamList = { Page: PageParams };
@@ -54,17 +53,8 @@ export function viewOf(state: RouteState | undefined): StackView {
 
 function PageHost({ route, navigation }: { route: { params: PageParams }; navigation: NavigationProp<ParamList> }): React.JSX.Element | null {
   const stack = useContext(StackRef);
-  // Every page redraws in a new language at once.
-  useListenable(currentLocalization);
   const { key } = route.params;
-  const entry = stack?.registry.get(key);
-  useEffect(
-    () => () => {
-      // A page that leaves the stack will not be shown again.
-      if (key !== homeKey) stack?.registry.delete(key);
-    },
-    [stack, key],
-  );
+  const entry = usePageEntry(stack?.registry, key, homeKey);
   // The first page is drawn under the stack; its route lets it through.
   if (key === homeKey) return <View style={styles.through} pointerEvents="none" />;
   if (!entry || !stack) return null;
@@ -80,11 +70,6 @@ function PageHost({ route, navigation }: { route: { params: PageParams }; naviga
       </PageErrorBoundary>
     </PageKeyContext.Provider>
   );
-}
-
-// Calls the page's render function inside the boundary, so its failures are caught there.
-function PageBody({ render }: { render: () => React.ReactNode }): React.JSX.Element {
-  return <>{render()}</>;
 }
 
 export function WebPageStack({ stack }: { stack: WebStack }): React.JSX.Element {
