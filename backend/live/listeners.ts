@@ -10,7 +10,8 @@
 // members, each since joining) while every document held meets each bound. The
 // listeners of one connection on one document share one read decision and
 // one event; a document's event is made once for all connections.
-import type { DocumentData, QuerySpec } from '../../src/platform/database/database.types';
+import type { DocumentData, Filter, QuerySpec } from '../../src/platform/database/database.types';
+import { passesFilter } from '../../src/platform/database/engine/query';
 import { DatabaseError } from '../../src/platform/database/errors';
 import type { WireDoc } from '../../src/platform/database/local/protocol';
 import type { AccessRules } from '../rules';
@@ -46,10 +47,12 @@ interface QueryListener {
   readonly spec: QuerySpec;
   /** The listener's own query, canonical: its read decision is made for it. */
   readonly specKey: string;
+  /** The start of its events' frames, made once. */
+  readonly head: string;
   view: QueryView<QueryListener>;
   viewKey: string;
-  /** Held by a view of its query without its lower bound, while every document there meets it. */
-  bounded: boolean;
+  /** Held by a view of its query without this lower bound, while every document there meets it. */
+  bound: Filter | null;
 }
 
 type Decided = DocWatch | QueryListener;
@@ -68,12 +71,12 @@ function key(conn: LiveConnection, lid: string): string {
  * a group's messages since the member joined): the same query without the
  * bound, which listeners with different bounds can share. Null for others.
  */
-function unbounded(spec: QuerySpec): QuerySpec | null {
+function unbounded(spec: QuerySpec): { wide: QuerySpec; bound: Filter } | null {
   const first = spec.orders[0];
   if (spec.limit === undefined || spec.startAfter !== undefined || first?.direction !== 'desc') return null;
   const on = spec.filters.filter((f) => f.field === first.field);
   if (on.length !== 1 || (on[0].op !== '>=' && on[0].op !== '>')) return null;
-  return { ...spec, filters: spec.filters.filter((f) => f !== on[0]) };
+  return { wide: { ...spec, filters: spec.filters.filter((f) => f !== on[0]) }, bound: on[0] };
 }
 
 export class ListenerHub {
@@ -140,21 +143,22 @@ export class ListenerHub {
     const shared = this.sharedView(views, spec, docs);
     let view = shared?.view ?? views.get(specKey);
     if (!view) views.set(specKey, (view = new QueryView<QueryListener>(spec, docs, this.runner)));
-    const l: QueryListener = { kind: 'query', conn, lid, spec, specKey, view, viewKey: shared?.key ?? specKey, bounded: shared !== null };
+    const head = `{"ev":"changes","lid":${JSON.stringify(lid)},`;
+    const l: QueryListener = { kind: 'query', conn, lid, spec, specKey, head, view, viewKey: shared?.key ?? specKey, bound: shared?.bound ?? null };
     this.index(conn, lid, l);
     this.decide(l);
     l.view.members.add(l);
   }
 
   /** The view of the query without its lower bound, when it holds just what the query does (kept in `views` then). */
-  private sharedView(views: Map<string, QueryView<QueryListener>>, spec: QuerySpec, docs: readonly WireDoc[]): { view: QueryView<QueryListener>; key: string } | null {
-    const wide = unbounded(spec);
-    if (!wide) return null;
-    const key = canonicalJson(wide);
-    const view = views.get(key) ?? new QueryView<QueryListener>(wide, this.runner.run(wide), this.runner);
+  private sharedView(views: Map<string, QueryView<QueryListener>>, spec: QuerySpec, docs: readonly WireDoc[]): { view: QueryView<QueryListener>; key: string; bound: Filter } | null {
+    const split = unbounded(spec);
+    if (!split) return null;
+    const key = canonicalJson(split.wide);
+    const view = views.get(key) ?? new QueryView<QueryListener>(split.wide, this.runner.run(split.wide), this.runner);
     if (!view.holdsExactly(docs) || !view.meets((d) => this.runner.belongs(spec, d))) return null;
     views.set(key, view);
-    return { view, key };
+    return { view, key, bound: split.bound };
   }
 
   remove(conn: LiveConnection, lid: string): void {
@@ -227,7 +231,7 @@ export class ListenerHub {
       const viewed = this.queries.has(c.parent);
       // Most writes nobody listens to: nothing is made for them.
       if (!watches && !viewed) continue;
-      const changed: Changed = { change: c, json: c.after === undefined ? null : JSON.stringify(c.after) };
+      const changed: Changed = { change: c, json: c.after === undefined ? null : (c.text ?? JSON.stringify(c.after)) };
       if (watches) this.updateDoc([...watches.values()], c, changed.json, version, pass);
       if (!viewed) continue;
       const list = byCollection.get(c.parent);
@@ -269,8 +273,10 @@ export class ListenerHub {
     const body = pass.body(out, version);
     for (const l of [...view.members]) {
       // A bound the view's documents no longer all meet: from here on the listener's own query.
-      if (l.bounded && before && !view.meets((d) => this.runner.belongs(l.spec, d))) this.detach(l, before, changes, version, pass);
-      else l.conn.sendShared(`{"ev":"changes","lid":${JSON.stringify(l.lid)},`, body);
+      // The view's documents meet the rest of its query: only the bound is left to look at.
+      const bound = l.bound;
+      if (bound && before && !view.meets((d) => passesFilter(d.data, bound))) this.detach(l, before, changes, version, pass);
+      else l.conn.sendShared(l.head, body);
     }
   }
 
@@ -284,7 +290,7 @@ export class ListenerHub {
     const ownKey = `${l.specKey} ${l.conn.id}:${l.lid}`;
     l.view = own;
     l.viewKey = ownKey;
-    l.bounded = false;
+    l.bound = null;
     own.members.add(l);
     views?.set(ownKey, own);
     let out;
@@ -294,7 +300,7 @@ export class ListenerHub {
       this.failAll([l], e);
       return;
     }
-    if (out.upserts.length > 0 || out.removes.length > 0) l.conn.sendShared(`{"ev":"changes","lid":${JSON.stringify(l.lid)},`, pass.body(out, version));
+    if (out.upserts.length > 0 || out.removes.length > 0) l.conn.sendShared(l.head, pass.body(out, version));
   }
 
   /** Say the collection grew past what the query may read: its listeners end, the commit stands. */

@@ -95,17 +95,18 @@ function touches(read: DocRead, change: DocChange, memo: Map<string, boolean>): 
 
 /** Which listeners' decisions read which documents. */
 export class ReadWatch<L> {
-  private readonly byPath = new Map<string, Set<L>>();
+  /** Path → each listener whose decision read it, with what it read there. */
+  private readonly byPath = new Map<string, Map<L, DocRead>>();
   private readonly looked = new Map<L, ReadonlyMap<string, DocRead>>();
 
   set(listener: L, looked: ReadonlyMap<string, DocRead>): void {
     this.drop(listener);
     if (looked.size === 0) return;
     this.looked.set(listener, looked);
-    for (const p of looked.keys()) {
-      let set = this.byPath.get(p);
-      if (!set) this.byPath.set(p, (set = new Set()));
-      set.add(listener);
+    for (const [p, read] of looked) {
+      let readers = this.byPath.get(p);
+      if (!readers) this.byPath.set(p, (readers = new Map()));
+      readers.set(listener, read);
     }
   }
 
@@ -114,9 +115,9 @@ export class ReadWatch<L> {
     if (!looked) return;
     this.looked.delete(listener);
     for (const p of looked.keys()) {
-      const set = this.byPath.get(p);
-      set?.delete(listener);
-      if (set?.size === 0) this.byPath.delete(p);
+      const readers = this.byPath.get(p);
+      readers?.delete(listener);
+      if (readers?.size === 0) this.byPath.delete(p);
     }
   }
 
@@ -132,10 +133,7 @@ export class ReadWatch<L> {
       const readers = this.byPath.get(c.path);
       if (!readers) continue;
       const memo = new Map<string, boolean>();
-      for (const l of readers) {
-        const read = this.looked.get(l)?.get(c.path);
-        if (read && !found.has(l) && touches(read, c, memo)) found.add(l);
-      }
+      for (const [l, read] of readers) if (!found.has(l) && touches(read, c, memo)) found.add(l);
     }
     return [...found];
   }

@@ -22,17 +22,23 @@ function connection(id: number, queue: SendQueue<Connection>, budget: OutputBudg
     wire.writes.push(frames);
     wire.onWrite();
   };
+  const write = (text: string) => {
+    if (corked > 0) pending.push(text);
+    else out([text]);
+  };
   const ws = {
     OPEN: 1,
     readyState: 1,
     bufferedAmount: 0,
+    extensions: '',
     send: (data: string | Buffer, options?: { fin?: boolean }) => {
       if (options?.fin === false) throw new Error('a small frame went in pieces');
-      if (corked > 0) pending.push(data.toString());
-      else out([data.toString()]);
+      write(data.toString());
     },
   } as unknown as WebSocket;
   const socket = {
+    // A frame written whole: its text past a small frame's two-byte header.
+    write: (frame: Buffer) => write(frame.subarray(frame[1] === 126 ? 4 : 2).toString()),
     cork: () => corked++,
     uncork: () => {
       corked--;

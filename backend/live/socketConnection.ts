@@ -11,6 +11,7 @@ import type { PushSink } from '../push/pushHub';
 import type { LiveConnection } from './connection';
 import type { RateBucket } from './limits';
 import type { SendQueue } from './sendQueue';
+import { textFrame } from './wsFrame';
 
 // Connections whose socket is held corked in the current turn, all written out at its end.
 const corkedConnections = new Set<Connection>();
@@ -23,6 +24,14 @@ export function flushCorked(): void {
 // A frame shared by many connections but this small is sent as one piece with each one's head:
 // two fragments cost each socket more than the copy.
 const SHARED_IN_PIECES_BYTES = 4096;
+
+// The last shared frame made: a fan-out sends the same one to socket after socket.
+let lastFrame: { head: string | null; body: Buffer; tail?: string; frame: Buffer } | null = null;
+
+function sharedFrame(head: string | null, body: Buffer, tail?: string): Buffer {
+  if (lastFrame?.body !== body || lastFrame.head !== head || lastFrame.tail !== tail) lastFrame = { head, body, tail, frame: textFrame(head, body, tail) };
+  return lastFrame.frame;
+}
 
 /** The output all connections have waiting, known exactly when it matters. */
 export class OutputBudget {
@@ -132,7 +141,10 @@ export class Connection implements LiveConnection, PushSink {
 
   private writeShared(head: string | null, body: Buffer, tail?: string): void {
     if (!this.ready((head?.length ?? 0) + body.length + (tail?.length ?? 0))) return;
-    if (head === null && tail === undefined) this.ws.send(body, { binary: false });
+    // Written to the socket as made, which the library's sender allows while it has nothing of its own
+    // waiting, that is, without a compression extension.
+    if (this.socket && this.ws.extensions === '' && (head === null || body.length < SHARED_IN_PIECES_BYTES)) this.socket.write(sharedFrame(head, body, tail));
+    else if (head === null && tail === undefined) this.ws.send(body, { binary: false });
     else if (body.length < SHARED_IN_PIECES_BYTES) {
       const pieces = [Buffer.from(head ?? ''), body];
       if (tail !== undefined) pieces.push(Buffer.from(tail));

@@ -19,6 +19,8 @@ export interface DocChange {
   readonly parent: string;
   readonly before: DocumentData | undefined;
   readonly after: DocumentData | undefined;
+  /** The JSON of `after` as stored, when the store has it. */
+  readonly text?: string;
 }
 
 export type WriteAction = 'create' | 'update' | 'delete';
@@ -117,6 +119,10 @@ export class DocStore {
   private readonly parsed = new Map<string, KeptDoc>();
   /** Paths written in the open transaction: read from SQL and not kept, as the transaction may yet roll back. */
   private readonly writtenPaths = new Set<string>();
+  /** Large documents the open transaction wrote, kept parsed once it commits: the next read of them needs no parse. */
+  private readonly keptWrites = new Map<string, { text: string; data: DocumentData }>();
+  /** The count of other connections' commits, read inside the open transaction when it writes a large document. */
+  private keptVersion = 0;
   private readonly walSync: WalSync | undefined;
   /** Inside a group: its batches leave the stored number to the group, which writes it once. */
   private grouping = false;
@@ -253,12 +259,31 @@ export class DocStore {
     const batch = commitId && hash('sha256', canonicalJson(ops), 'base64url');
     try {
       // In a group a batch needs no savepoint of its own: it writes nothing until its checks have passed, but for its id's claim, taken back when refused.
-      const result = this.grouping ? this.apply(ops, check, commitId, batch) : this.commitTx(ops, check, commitId, batch);
-      if (result.changes.length > 0) this.seq = result.version;
+      if (this.grouping) return this.counted(this.apply(ops, check, commitId, batch));
+      const result = this.counted(this.commitTx(ops, check, commitId, batch));
+      this.keepWrites();
       return result;
     } finally {
-      if (!this.grouping) this.writtenPaths.clear();
+      if (!this.grouping) this.endTransaction();
     }
+  }
+
+  private counted(result: CommitResult): CommitResult {
+    if (result.changes.length > 0) this.seq = result.version;
+    return result;
+  }
+
+  /** After a commit: what it wrote of large documents is kept as their stored state. */
+  private keepWrites(): void {
+    for (const [path, w] of this.keptWrites) {
+      this.touch(path, { text: w.text, data: deepFreeze(w.data), version: this.keptVersion });
+      if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
+    }
+  }
+
+  private endTransaction(): void {
+    this.writtenPaths.clear();
+    this.keptWrites.clear();
   }
 
   /** The body of one commit, inside its transaction. */
@@ -284,10 +309,16 @@ export class DocStore {
         const parent = parentCollection(path);
         this.parsed.delete(path);
         this.writtenPaths.add(path);
+        this.keptWrites.delete(path);
         if (s.json === undefined) this.st.del.run(path);
-        else this.st.put.run(path, parent, s.json, this.fieldsOf(s.canonical as DocumentData), now);
-        changes.push({ path, parent, before: s.before, after: s.canonical });
+        else {
+          this.st.put.run(path, parent, s.json, this.fieldsOf(s.canonical as DocumentData), now);
+          if (s.json.length >= PARSED_MIN_CHARS) this.keptWrites.set(path, { text: s.json, data: s.canonical as DocumentData });
+        }
+        changes.push({ path, parent, before: s.before, after: s.canonical, text: s.json });
       }
+      // Holding the write lock, no other connection commits until this transaction ends.
+      if (this.keptWrites.size > 0) this.keptVersion = this.st.dataVersion.get() as number;
     });
     if (changes.length === 0) return { changes, version: this.seq };
     // Taken only once the transaction commits: a refused batch uses up no number.
@@ -349,13 +380,15 @@ export class DocStore {
     }
     const seq = this.seq;
     try {
-      return this.groupTx(batches);
+      const results = this.groupTx(batches);
+      this.keepWrites();
+      return results;
     } catch (e) {
       // The group did not reach the disk: none of it happened.
       this.seq = seq;
       return batches.map(() => e as Error);
     } finally {
-      this.writtenPaths.clear();
+      this.endTransaction();
     }
   }
 }

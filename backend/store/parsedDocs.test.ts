@@ -49,26 +49,41 @@ test('readers share one parse until the stored text changes, by any path', () =>
   expect(store.get(G)?.latest).toBe(5);
 });
 
-test('what a group read of a document it wrote is forgotten when the group fails', () => {
-  const before = store.get(G)?.latest;
-  const seen: unknown[] = [];
-  // The group's last statement fails, as a full disk would make it: nothing of the group happened.
+/** Runs `fn` while the transaction's last statement fails, as a full disk would make it: nothing of it happened. */
+function withFailingCommit<T>(fn: () => T): T {
   sqlite.exec(`CREATE TRIGGER fail_group BEFORE UPDATE ON commit_seq BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
   try {
-    const results = store.commitGroup([
-      { ops: [{ kind: 'update', path: G, data: { latest: 99 } }], check: () => undefined },
-      { ops: [{ kind: 'set', path: 'groups/g2', data: { n: 1 }, merge: false }], check: () => void seen.push(store.get(G)?.latest) },
-    ]);
-    // SQLite's own errors may come from another test file's realm: `instanceof Error` can't tell them.
-    expect(results.some((r) => 'changes' in r)).toBe(false);
+    return fn();
   } finally {
     sqlite.exec('DROP TRIGGER fail_group');
   }
+}
+
+test('what a group read of a document it wrote, or wrote of it, is forgotten when the group fails', () => {
+  const before = store.get(G)?.latest;
+  const seen: unknown[] = [];
+  const results = withFailingCommit(() =>
+    store.commitGroup([
+      { ops: [{ kind: 'update', path: G, data: { latest: 99 } }], check: () => undefined },
+      { ops: [{ kind: 'set', path: 'groups/g2', data: { n: 1 }, merge: false }], check: () => void seen.push(store.get(G)?.latest) },
+    ]),
+  );
+  // SQLite's own errors may come from another test file's realm: `instanceof Error` can't tell them.
+  expect(results.some((r) => 'changes' in r)).toBe(false);
   expect(seen).toEqual([99]);
   expect(store.get(G)?.latest).toBe(before);
 });
 
-test('a shared document cannot be changed by one reader', () => {
+test('a large document a failed commit wrote reads as it was before', () => {
+  const before = store.get(G)?.latest;
+  expect(() => withFailingCommit(() => store.commit([{ kind: 'update', path: G, data: { latest: 98 } }], () => undefined))).toThrow('disk full');
+  expect(store.get(G)?.latest).toBe(before);
+});
+
+test('a shared document cannot be changed by one reader, as read or as just written', () => {
+  const read = store.get(G) as { members: string[] };
+  expect(() => read.members.push('+15559999999')).toThrow(TypeError);
+  store.commit([{ kind: 'update', path: G, data: { latest: 7 } }], () => undefined);
   const doc = store.get(G) as { members: string[] };
   expect(() => doc.members.push('+15559999999')).toThrow(TypeError);
   expect((store.get(G) as { members: string[] }).members).toHaveLength(300);

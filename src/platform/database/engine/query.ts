@@ -162,6 +162,11 @@ function matchesFilter(value: StoredValue | undefined, filter: Filter): boolean 
   }
 }
 
+/** Whether a document's data passes one filter. */
+export function passesFilter(data: DocumentData, filter: Filter): boolean {
+  return matchesFilter(getField(data, filter.field), filter);
+}
+
 /**
  * Whether a document belongs to the query before its cursor and limit: it sits in the
  * collection, passes every filter and has every field the query orders by.
