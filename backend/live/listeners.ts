@@ -10,8 +10,9 @@
 // members, each since joining) while every document held meets each bound. The
 // listeners of one connection on one document share one read decision and
 // one event; a document's event is made once for all connections.
-import type { DocumentData, Filter, QuerySpec } from '../../src/platform/database/database.types';
+import type { DocumentData, Filter, QuerySpec, StoredValue } from '../../src/platform/database/database.types';
 import { passesFilter } from '../../src/platform/database/engine/query';
+import { getField } from '../../src/platform/database/engine/values';
 import { DatabaseError } from '../../src/platform/database/errors';
 import type { WireDoc } from '../../src/platform/database/local/protocol';
 import type { AccessRules } from '../rules';
@@ -271,12 +272,21 @@ export class ListenerHub {
     if (out.upserts.length === 0 && out.removes.length === 0) return;
     // One body for all members, sent as the same bytes; only the head with the listener id differs.
     const body = pass.body(out, version);
+    // The bound's field at both ends of the window, read once for all members: a bound both meet
+    // holds for everything between (values of one type sit together in the order).
+    let ends: { field: string; values: Array<StoredValue | undefined> | null } | undefined;
     for (const l of [...view.members]) {
-      // A bound the view's documents no longer all meet: from here on the listener's own query.
       // The view's documents meet the rest of its query: only the bound is left to look at.
       const bound = l.bound;
-      if (bound && before && !view.meets((d) => passesFilter(d.data, bound))) this.detach(l, before, changes, version, pass);
-      else l.conn.sendShared(l.head, body);
+      if (bound && before) {
+        if (ends?.field !== bound.field) ends = { field: bound.field, values: view.ends()?.map((d) => getField(d.data, bound.field)) ?? null };
+        // A bound the view's documents no longer all meet: from here on the listener's own query.
+        if (!ends.values?.every((v) => passesFilter(v, bound))) {
+          this.detach(l, before, changes, version, pass);
+          continue;
+        }
+      }
+      l.conn.sendShared(l.head, body);
     }
   }
 

@@ -64,6 +64,13 @@ export class QueryView<M> {
     return docs.length === 0 || (bound(docs[0]) && bound(docs[docs.length - 1]));
   }
 
+  /** The window's first and last documents (one, or none, in a shorter window); undefined for a view without one. */
+  ends(): readonly WireDoc[] | undefined {
+    const docs = this.window?.contents;
+    if (!docs) return undefined;
+    return docs.length <= 1 ? docs : [docs[0], docs[docs.length - 1]];
+  }
+
   /** Whether the window holds exactly these documents, in this order. */
   holdsExactly(docs: readonly WireDoc[]): boolean {
     const held = this.window?.contents;

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { SERVER_NODE_FLAGS } from '../../backend/nodeFlags';
 
 export interface RunningApp {
   url: string;
@@ -21,7 +22,7 @@ const root = resolve(__dirname, '../..');
 /** `env` adds settings of the backend (a TURN server, say). */
 export async function startApp(env: Readonly<Record<string, string>> = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvanta-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+  const child: ChildProcess = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'scripts/start.ts'], {
     cwd: root,
     env: { ...process.env, ...env, PORT: '0', DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],

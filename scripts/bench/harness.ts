@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { createLocalDatabase, type LocalDatabase, type WebSocketConstructor } from '../../src/platform/database/local';
+import { SERVER_NODE_FLAGS } from '../../backend/nodeFlags';
 
 export const root = resolve(__dirname, '../..');
 export const A = '+15550190001';
@@ -57,7 +58,7 @@ export async function startBackend(dataDir: string, env: Record<string, string> 
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   // BENCH_BACKEND_ARGS gives the backend's node more flags (say, --cpu-prof --cpu-prof-dir=/tmp/prof).
   const nodeArgs = (process.env.BENCH_BACKEND_ARGS ?? '').split(' ').filter((a: string) => a !== '');
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(root, 'backend/main.ts')], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, ...nodeArgs, '--import', 'tsx', join(root, 'backend/main.ts')], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { SERVER_NODE_FLAGS } from '../../nodeFlags';
 
 const root = resolve(__dirname, '../../..');
 
@@ -26,7 +27,7 @@ export interface ChildBackend {
 
 export async function spawnBackend(port: number, dataDir: string): Promise<ChildBackend> {
   // tsx as a loader in this one process: its CLI would run the server in a grandchild a kill misses.
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/main.ts')], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', join(root, 'backend/main.ts')], {
     cwd: root,
     // The kill tests write flat out as one user; the per-user commit rate would refuse most of it.
     env: { ...process.env, LIMIT_COMMITS_PER_SECOND: '0', PORT: String(port), DATA_DIR: dataDir, QUORVANTA_TEST_MODE: '1' },

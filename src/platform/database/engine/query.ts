@@ -162,9 +162,9 @@ function matchesFilter(value: StoredValue | undefined, filter: Filter): boolean 
   }
 }
 
-/** Whether a document's data passes one filter. */
-export function passesFilter(data: DocumentData, filter: Filter): boolean {
-  return matchesFilter(getField(data, filter.field), filter);
+/** Whether a field's value (undefined: the document has no such field) passes a filter on that field. */
+export function passesFilter(value: StoredValue | undefined, filter: Filter): boolean {
+  return matchesFilter(value, filter);
 }
 
 /**
