@@ -6,6 +6,7 @@ import { installSharedChunkLoader } from './src/navigation/sharedChunkLoader';
 import { registerLazyAuthenticate } from './src/screens/security/lockScreen';
 import { registerBackgroundPush } from './src/services/notifications/backgroundPush';
 import { afterEarlyStart } from './src/services/startup/afterEarlyStart';
+import { whenFirstPageReady } from './src/services/startup/firstPage';
 import { registerRootComponent } from './src/services/startup/registerRoot';
 
 // Before anything loads a lazy chunk.
@@ -15,5 +16,6 @@ afterEarlyStart(() => {
   registerLazyAuthenticate();
   // The push service runs this entry without the UI for pushes in the background.
   registerBackgroundPush();
-  registerRootComponent(App);
+  // The root's module runs here (its first use), while the first page's reads are under way.
+  whenFirstPageReady(App, registerRootComponent);
 });

@@ -1,5 +1,6 @@
 // What the page loads before the app runs holds none of the large code that later
 // pages use: each is recognised in the served scripts by a text only its code has.
+import { signedIn, userOf } from './support/flows';
 import { useAppSession } from './support/session';
 
 const session = useAppSession();
@@ -31,16 +32,26 @@ test('the scripts the page loads first hold none of the large code later pages u
   expect(found).toEqual([]);
 });
 
-test('the start-up page shows its picture, and the sign-in page draws its icons once their set has arrived', async () => {
-  const page = await session.browser.newPage();
+test('a signed-in start shows the start-up picture while the home loads', async () => {
+  const page = await signedIn(session.browser, session.app, userOf('Pic', '5550933333'));
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const pictures: number[] = [];
   page.on('response', (r) => /\/splash\.[0-9a-f]+\.jpeg$/.test(new URL(r.url()).pathname) && pictures.push(r.status()));
+  await page.reload();
+  await page.getByTestId('home.shell').waitFor();
+  expect(pictures).toEqual([200]);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('the sign-in page draws its icons once their set has arrived', async () => {
+  const page = await session.browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(session.app.url);
   // The name field's person icon is a glyph of the material set.
   await page.getByText(String.fromCodePoint(0xe7fd)).waitFor();
-  expect(pictures).toEqual([200]);
   expect(errors).toEqual([]);
   await page.close();
 });

@@ -13,6 +13,7 @@ import { getPreferences, type Preferences } from './platform/preferences';
 import { PickupLayout } from './screens/calls/lazyPickupLayout';
 import { Homepage } from './screens/home/lazyHomepage';
 import { StartPage } from './screens/home/StartPage';
+import { startUserOf } from './services/home/earlyGate';
 import { Splashscreen } from './screens/splash/Splashscreen';
 import { currentLocalization, defaultLocale, localeTag, resolveLocale, type AppLocale } from './i18n';
 import { readSavedLocale } from './i18n/languagePreference';
@@ -174,9 +175,7 @@ export function QuorvantaWrapper({
 
 /** True only when the passcode set-up was completed for the phone that is signed in. */
 export function isSecuritySetupDone(prefs: Preferences): boolean {
-  const isd = prefs.getString('isd');
-  const phone = prefs.getString('phone');
-  return isd !== null && phone !== null && isd === phone;
+  return startUserOf(prefs).isSecuritySetupDone;
 }
 
 /** Builds its content again whenever the interface language changes, keeping its state. */

@@ -4,7 +4,8 @@ import React from 'react';
 
 import { installPhoneBook } from '../../platform/contacts';
 import { createFakePhoneBook } from '../../platform/contacts/contacts.memory';
-import type { Database } from '../../platform/database/database.types';
+import type { Database, DocumentData } from '../../platform/database/database.types';
+import type { Preferences } from '../../platform/preferences';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { installJsonStorePlatform } from '../../platform/jsonStore';
 import { createMemoryJsonStorePlatform } from '../../platform/jsonStore/jsonStore.memory';
@@ -13,16 +14,32 @@ import { createFakeNetwork } from '../../platform/network/network.memory';
 import { installPermissions } from '../../platform/permissions';
 import { createScriptedPermissions } from '../../platform/permissions/permissions.memory';
 import { createMemoryPreferences } from '../../platform/preferences/preferences.memory';
+import { runGateEarly } from '../../services/home/earlyGate';
+import type { HomeServices } from '../../services/home/homeServices';
+import { gateServicesOf } from '../../services/home/homeServicesScope';
 import * as gate from '../../services/home/launchGate';
 import { currentLocalization } from '../../i18n';
 import { Homepage } from './lazyHomepage';
 import { StartPage } from './StartPage';
-import { HomeRig, me, seedSettings, seedUser } from './testing/homeRig';
+import { HomeRig, me, rigServices, seedSettings, seedUser } from './testing/homeRig';
 
 jest.mock('../../utils/toast', () => ({ toast: jest.fn() }));
 jest.mock('../auth/LoginScreen', () => {
   const { Text } = jest.requireActual('react-native');
-  return { LoginScreen: (p: { isblocknewlogins: boolean }) => <Text testID="login.screen">{`blocked ${p.isblocknewlogins}`}</Text> };
+  const { useWatched } = jest.requireActual('../../state/stateScope');
+  const { Observer } = jest.requireActual('../../services/providers/observer');
+  return {
+    LoginScreen: (p: { isblocknewlogins: boolean }) => {
+      // The sign-in's terms link reads the published settings in its first pass.
+      const terms = (useWatched(Observer) as { tnc: string | null }).tnc;
+      return (
+        <>
+          <Text testID="login.screen">{`blocked ${p.isblocknewlogins}`}</Text>
+          <Text>{`terms ${terms}`}</Text>
+        </>
+      );
+    },
+  };
 });
 // The real home, watched: which starts reach it, and with what.
 jest.mock('./lazyHomepage', () => {
@@ -89,4 +106,62 @@ test('a signed-in start opens the home at once, and the home runs the gate and b
   fireEvent.press(screen.getByTestId('home.menu'));
   fireEvent.press(await screen.findByTestId('home.menu.tutorials'));
   expect(await screen.findByTestId('home.tutorials')).toBeTruthy();
+});
+
+describe('a gate the early start ran before the first render', () => {
+  async function earlyStart(settings: DocumentData) {
+    const db = createMemoryDatabase();
+    await seedSettings(db, settings);
+    const services = rigServices(db);
+    const prefs = await createMemoryPreferences({});
+    const early = runGateEarly(gateServicesOf(null, services, 'test'), prefs);
+    return { db, services, prefs, early: early! };
+  }
+  const draw = (db: Database, services: Partial<HomeServices>, prefs: Preferences) =>
+    render(
+      <HomeRig db={db} services={services} signedIn={false} kitProvider={false}>
+        {() => <StartPage isSecuritySetupDone={false} prefs={prefs} />}
+      </HomeRig>,
+    );
+
+  test('once ended as the sign-in, draws it in the first pass with the settings the gate published, without a splash or a second gate', async () => {
+    const { db, services, prefs, early } = await earlyStart({ isblocknewlogins: true, tnc: 'https://example.com/terms' });
+    await early;
+    draw(db, services, prefs);
+    // No act has waited yet: this is the first pass.
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('blocked true')).toBeTruthy();
+    expect(screen.getByText('terms https://example.com/terms')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(gateRuns).toHaveBeenCalledTimes(1);
+  });
+
+  test('once ended elsewhere, hands the outcome to the home in the first pass', async () => {
+    const { db, services, prefs, early } = await earlyStart({ isappunderconstructionandroid: true, maintainancemessage: 'Back soon' });
+    await early;
+    draw(db, services, prefs);
+    expect(homeGateOutcomes()).toContain('maintenance');
+    expect(await screen.findByText('Back soon')).toBeTruthy();
+    expect(new Set(homeGateOutcomes())).toEqual(new Set(['maintenance']));
+    expect(gateRuns).toHaveBeenCalledTimes(1);
+  });
+
+  test('still under way, is waited for in place of a gate of the page', async () => {
+    const { db, services, prefs } = await earlyStart({ isblocknewlogins: true, tnc: 'https://example.com/terms' });
+    draw(db, services, prefs);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(await screen.findByText('blocked true')).toBeTruthy();
+    expect(screen.getByText('terms https://example.com/terms')).toBeTruthy();
+    expect(gateRuns).toHaveBeenCalledTimes(1);
+  });
+
+  test('for other preferences or another database, is not taken: the page runs its own gate on its own', async () => {
+    const { services, early } = await earlyStart({ isblocknewlogins: true });
+    await early;
+    const otherDb = createMemoryDatabase();
+    await seedSettings(otherDb, { isblocknewlogins: false });
+    draw(otherDb, rigServices(otherDb, { messaging: services.messaging, deviceInfo: services.deviceInfo, appInfo: services.appInfo }), await createMemoryPreferences({}));
+    expect(await screen.findByText('blocked false')).toBeTruthy();
+    expect(gateRuns).toHaveBeenCalledTimes(2);
+  });
 });

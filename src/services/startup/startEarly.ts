@@ -9,13 +9,16 @@ import { prefetchGateSettings } from '../home/gateSettings';
 import { readLocaleEarly } from '../../i18n/languagePreference';
 import { resolveLocale } from '../../i18n/languages';
 import { currentLocalization } from '../../i18n/localization';
+import { startFirstPage } from './firstPage';
 
 // The root takes the same starts over and reports their failures (a failed start is retried there).
-tracked(initBackend()).then(
-  (backend) => prefetchGateSettings(backend.database),
+const backend = tracked(initBackend());
+backend.then(
+  (started) => prefetchGateSettings(started.database),
   () => undefined,
 );
-tracked(getPreferences()).catch(() => undefined);
-tracked(readLocaleEarly())
-  .then((locale) => currentLocalization.activate(resolveLocale(locale)))
-  .catch(() => undefined);
+const prefs = tracked(getPreferences());
+prefs.catch(() => undefined);
+const texts = tracked(readLocaleEarly()).then((locale) => currentLocalization.activate(resolveLocale(locale)));
+texts.catch(() => undefined);
+startFirstPage(backend, prefs, texts);
