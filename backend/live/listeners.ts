@@ -152,7 +152,11 @@ export class ListenerHub {
   }
 
   /** The view of the query without its lower bound, when it holds just what the query does (kept in `views` then). */
-  private sharedView(views: Map<string, QueryView<QueryListener>>, spec: QuerySpec, docs: readonly WireDoc[]): { view: QueryView<QueryListener>; key: string; bound: Filter } | null {
+  private sharedView(
+    views: Map<string, QueryView<QueryListener>>,
+    spec: QuerySpec,
+    docs: readonly WireDoc[],
+  ): { view: QueryView<QueryListener>; key: string; bound: Filter } | null {
     const split = unbounded(spec);
     if (!split) return null;
     const key = canonicalJson(split.wide);
