@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 
 import { deferSharedChunk } from '../src/navigation/sharedChunk';
+import { earlySocketFits, withEarlySocket } from '../src/platform/database/local/earlySocket';
 
 const root = resolve(__dirname, '..');
 export const distDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : join(root, 'dist');
@@ -39,9 +40,10 @@ export function exportWeb(outDir: string, options: { sourceMaps?: boolean; quiet
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
-  // The first screen does not wait for the code only later pages share.
+  // The first screen does not wait for the code only later pages share; a build on the backend at the page's origin opens its socket before the app's code runs.
   const index = join(outDir, 'index.html');
-  writeFileSync(index, deferSharedChunk(readFileSync(index, 'utf8')));
+  const page = deferSharedChunk(readFileSync(index, 'utf8'));
+  writeFileSync(index, earlySocketFits(process.env.QUORVANTA_BACKEND) ? withEarlySocket(page) : page);
 }
 
 export function buildWeb(force = false): void {

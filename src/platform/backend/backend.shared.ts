@@ -2,6 +2,7 @@
 // completed sign-in starts a second root that must see the same session.
 import { createLocalAuth } from '../auth/auth.local';
 import { createLocalDatabase } from '../database/local';
+import { takeEarlySocket } from '../database/local/earlySocket';
 import type { GifSearch } from '../gif/gif.types';
 import { createLocalMessaging } from '../messaging/messaging.local';
 import { secureStore } from '../secureStore';
@@ -22,7 +23,8 @@ export async function startLocalBackend(config: LocalBackendConfig): Promise<App
   const auth = createLocalAuth({ baseUrl, store: secureStore });
   const socketUrl = socketUrlOf(baseUrl);
   // The socket connects while the saved session is read; it sends nothing before that.
-  const database = createLocalDatabase({ url: socketUrl, token: auth });
+  // On the web the page may have opened it already.
+  const database = createLocalDatabase({ url: socketUrl, token: auth, opened: takeEarlySocket(socketUrl) });
   try {
     await auth.ready;
   } catch (e) {

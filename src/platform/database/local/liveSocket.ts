@@ -11,6 +11,7 @@ import { defaultBackoff, type BackoffOptions, type TokenSource, type WebSocketCo
 
 // The auth frame is not a pending request: its answer only tells whether the session still holds.
 const AUTH_ID = 0;
+const OPEN = 1;
 
 interface Pending {
   readonly id: number;
@@ -30,6 +31,8 @@ export interface LiveSocketOptions {
   readonly backoff?: BackoffOptions;
   /** The server refused the session token (expired or signed out elsewhere). */
   readonly onSessionRejected?: () => void;
+  /** A socket to the same address opened already (connecting or open): the first connection is this one. */
+  readonly opened?: WebSocketLike | null;
 }
 
 const KNOWN_CODES: readonly DatabaseErrorCode[] = [
@@ -76,6 +79,7 @@ export class LiveSocket {
   private readonly whenTokenKnown: Promise<unknown>;
   /** Why the server refused the current connection's session, when it said so before closing. */
   private refusal: DatabaseError | null = null;
+  private adopted: WebSocketLike | null;
 
   constructor(private readonly options: LiveSocketOptions) {
     const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
@@ -89,6 +93,7 @@ export class LiveSocket {
       this.tokenKnown = true;
     };
     this.whenTokenKnown = ready ? ready.then(known, known) : Promise.resolve();
+    this.adopted = options.opened ?? null;
     this.connect();
   }
 
@@ -144,7 +149,8 @@ export class LiveSocket {
   private connect(): void {
     if (this.closed) return;
     this.timer = null;
-    const ws = new this.Ctor(this.options.url);
+    const ws = this.adopted ?? new this.Ctor(this.options.url);
+    this.adopted = null;
     this.ws = ws;
     ws.onopen = () => {
       if (this.ws !== ws) return;
@@ -161,6 +167,8 @@ export class LiveSocket {
     ws.onerror = () => {
       // onclose follows and handles the reconnect.
     };
+    // A socket taken over may have opened before it had these handlers.
+    if (ws.readyState === OPEN) ws.onopen(undefined);
   }
 
   /** Sends the session, then the waiting requests, on a socket that has just opened. */
