@@ -199,9 +199,7 @@ function FullApp({ backend, prefs }: { backend: AppBackend; prefs: Preferences }
           overlay={PickupLayout}
           home={() => (
             <CustomErrorBoundary>
-              <FollowLanguage
-                render={() => <StartPage currentUserNo={prefs.getString('phone') ?? undefined} isSecuritySetupDone={isSecuritySetupDone(prefs)} prefs={prefs} />}
-              />
+              <FollowLanguage render={() => <StartPage {...startUserOf(prefs)} prefs={prefs} />} />
             </CustomErrorBoundary>
           )}
         />

@@ -11,7 +11,7 @@
 // listeners of one connection on one document share one read decision and
 // one event; a document's event is made once for all connections.
 import type { DocumentData, Filter, QuerySpec, StoredValue } from '../../src/platform/database/database.types';
-import { passesFilter } from '../../src/platform/database/engine/query';
+import { matchesFilter } from '../../src/platform/database/engine/query';
 import { getField } from '../../src/platform/database/engine/values';
 import { DatabaseError } from '../../src/platform/database/errors';
 import type { WireDoc } from '../../src/platform/database/local/protocol';
@@ -285,7 +285,7 @@ export class ListenerHub {
       if (bound && before) {
         if (ends?.field !== bound.field) ends = { field: bound.field, values: view.ends()?.map((d) => getField(d.data, bound.field)) ?? null };
         // A bound the view's documents no longer all meet: from here on the listener's own query.
-        if (!ends.values?.every((v) => passesFilter(v, bound))) {
+        if (!ends.values?.every((v) => matchesFilter(v, bound))) {
           this.detach(l, before, changes, version, pass);
           continue;
         }

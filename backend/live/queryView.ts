@@ -59,9 +59,7 @@ export class QueryView<M> {
    * together in the order). Needs a window.
    */
   meets(bound: (doc: WireDoc) => boolean): boolean {
-    if (!this.window) return false;
-    const docs = this.window.contents;
-    return docs.length === 0 || (bound(docs[0]) && bound(docs[docs.length - 1]));
+    return this.ends()?.every(bound) ?? false;
   }
 
   /** The window's first and last documents (one, or none, in a shorter window); undefined for a view without one. */

@@ -15,10 +15,8 @@ test.each([
 ])('a client reads a frame made whole: %s', async (_name, bytes) => {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((ok) => server.once('listening', ok));
-  const socketOf = new Map<WebSocket, Duplex>();
   server.on('connection', (ws) => {
     const raw = (ws as unknown as { _socket: Duplex })._socket;
-    socketOf.set(ws, raw);
     // The head holds a character of two bytes: the length counts bytes. It and the tail are 9 bytes.
     if (bytes === 0) raw.write(textFrame(null, Buffer.alloc(0)));
     else raw.write(textFrame('{"é":"', Buffer.from('x'.repeat(bytes - 9)), '"}'));

@@ -199,9 +199,7 @@ export class DocStore {
       return this.touch(path, entry);
     }
     const fresh = { text: row.data, data: deepFreeze(JSON.parse(row.data) as DocumentData), version: version ?? (this.st.dataVersion.get() as number) };
-    this.touch(path, fresh);
-    if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
-    return fresh;
+    return this.touch(path, fresh);
   }
 
   /** Read past the kept documents, and kept by none: what the open transaction wrote may yet roll back. */
@@ -210,9 +208,11 @@ export class DocStore {
     return row && { data: JSON.parse(row.data) as DocumentData, text: row.data };
   }
 
+  /** Keeps the entry as the most recently read, letting go of the least recent past the bound. */
   private touch(path: string, entry: KeptDoc): KeptDoc {
     this.parsed.delete(path);
     this.parsed.set(path, entry);
+    if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
     return entry;
   }
 
@@ -275,10 +275,7 @@ export class DocStore {
 
   /** After a commit: what it wrote of large documents is kept as their stored state. */
   private keepWrites(): void {
-    for (const [path, w] of this.keptWrites) {
-      this.touch(path, { text: w.text, data: deepFreeze(w.data), version: this.keptVersion });
-      if (this.parsed.size > PARSED_MAX) this.parsed.delete(this.parsed.keys().next().value as string);
-    }
+    for (const [path, w] of this.keptWrites) this.touch(path, { text: w.text, data: deepFreeze(w.data), version: this.keptVersion });
   }
 
   private endTransaction(): void {

@@ -132,7 +132,8 @@ export function comparePaths(a: string, b: string): number {
   return compareFieldPaths(a.replace(/\//g, '.'), b.replace(/\//g, '.'));
 }
 
-function matchesFilter(value: StoredValue | undefined, filter: Filter): boolean {
+/** Whether a field's value (undefined: the document has no such field) passes a filter on that field. */
+export function matchesFilter(value: StoredValue | undefined, filter: Filter): boolean {
   if (value === undefined) return false;
   const operand = filter.value;
   switch (filter.op) {
@@ -160,11 +161,6 @@ function matchesFilter(value: StoredValue | undefined, filter: Filter): boolean 
       return c >= 0;
     }
   }
-}
-
-/** Whether a field's value (undefined: the document has no such field) passes a filter on that field. */
-export function passesFilter(value: StoredValue | undefined, filter: Filter): boolean {
-  return matchesFilter(value, filter);
 }
 
 /**
