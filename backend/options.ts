@@ -37,6 +37,8 @@ export interface ServerOptions {
   readonly limits?: Partial<LiveLimits>;
   /** Syncs the documents' WAL file to the disk; default fdatasync (a test stands in for the disk). */
   readonly syncWal?: (fd: number, done: (e: Error | null) => void) => void;
+  /** Syncs it on the server's thread (a lone commit on an idle disk); default fdatasyncSync; null: every commit waits for `syncWal`. */
+  readonly syncWalNow?: ((fd: number) => void) | null;
 }
 
 export interface ResolvedOptions {
@@ -55,6 +57,7 @@ export interface ResolvedOptions {
   readonly sms: SmsSettings | undefined;
   readonly limits: LiveLimits;
   readonly syncWal: ((fd: number, done: (e: Error | null) => void) => void) | undefined;
+  readonly syncWalNow: ((fd: number) => void) | null | undefined;
 }
 
 const MB = 1024 * 1024;
@@ -99,5 +102,6 @@ export function resolveOptions(o: ServerOptions, defaultRules: AccessRules): Res
     sms: o.sms,
     limits: resolveLimits(o.limits),
     syncWal: o.syncWal,
+    syncWalNow: o.syncWalNow,
   };
 }

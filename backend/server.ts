@@ -48,7 +48,7 @@ export async function startServer(input: ServerOptions = {}): Promise<RunningSer
   const sqlite = openSqlite(options.dataDir);
   // The documents' commits don't wait for the disk on the server's thread: the WAL is synced beside it.
   const docsDb = openSqlite(options.dataDir, false);
-  const walSync = new WalSync(walFileOf(docsDb), options.syncWal);
+  const walSync = new WalSync(walFileOf(docsDb), options.syncWal, options.syncWalNow);
   const checkpointer = new Checkpointer([sqlite, docsDb], CHECKPOINT_MS, options.log);
   const closeFiles = () => {
     walSync.close();

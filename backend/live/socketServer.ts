@@ -144,8 +144,10 @@ export class SocketServer {
     const group = this.group;
     this.group = [];
     const results = this.ctx.docs.commitGroup(group.map((g) => ({ ops: g.ops, check: this.writeCheck(g.phone), commitId: this.commitIdOf(g.phone, g.commitId) })));
-    const syncing = this.ctx.docs.syncing();
-    const epoch = syncing ? this.queue.open() : 0;
+    // A lone commit on an idle disk is synced on this thread once its events are made; others beside it.
+    const inline = group.length === 1 && this.ctx.docs.syncIdle();
+    const syncing = inline ? null : this.ctx.docs.syncing();
+    const epoch = syncing || inline ? this.queue.open() : 0;
     // The listener events of the whole group come first on every connection;
     // a writer's answer waits behind its own connection's events only.
     const done = results.filter((r): r is CommitResult => !(r instanceof Error) && r.changes.length > 0);
@@ -157,7 +159,15 @@ export class SocketServer {
       else g.conn.sendJson(`{"id":${g.id},"ok":true,"result":{}}`);
     });
     const writers = [...new Set(group.map((g) => g.conn))];
-    if (syncing) {
+    if (inline) {
+      try {
+        this.ctx.docs.syncNow();
+      } catch (e) {
+        this.diskFailed(e);
+        return;
+      }
+      this.queue.release(epoch, writers);
+    } else if (syncing) {
       // The writers' sockets leave first: an answer does not wait for the writes to every listener's socket.
       syncing.then(
         () => this.queue.release(epoch, writers),

@@ -54,6 +54,30 @@ test('commits leave checkpointing to the worker, which copies the WAL into the d
   tmp.remove();
 });
 
+test('commits that never leave the worker a gap as long as its copy still let the WAL start over', async () => {
+  const tmp = tempDir();
+  // As the server's documents handle: commits that don't wait for the disk.
+  const db = openSqlite(tmp.dir, false);
+  const store = new DocStore(db, () => 1);
+  const checkpointer = new Checkpointer(db, 200, () => undefined);
+  const results: CheckpointResult[] = [];
+  checkpointer.onCheckpoint = (r) => results.push(r);
+  try {
+    // A commit about every millisecond, as one client writing after each answer: copying 200 ms of them takes longer.
+    const until = Date.now() + 2000;
+    for (let i = 0; Date.now() < until; i++) {
+      store.commit([{ kind: 'set', path: `notes/n${i % 50}`, data: { i, text: 'x'.repeat(12_000) }, merge: false }], () => undefined);
+      await new Promise((ok) => setTimeout(ok, 1));
+    }
+    const restarts = results.filter((r, i) => i > 0 && r.log < results[i - 1].log).length;
+    expect(restarts).toBeGreaterThan(0);
+  } finally {
+    await checkpointer.stop();
+    db.close();
+    tmp.remove();
+  }
+});
+
 test("a WAL grown past its bound has the server's handle checkpoint until it has started over", async () => {
   const { tmp, db, checkpointer, results, write, autocheckpoint } = setup(100);
   try {

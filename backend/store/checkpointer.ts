@@ -4,8 +4,11 @@
 // (wal_autocheckpoint=0), so no commit waits for it. A passive checkpoint
 // takes no lock a writer needs; once it has copied everything, the next
 // commit starts the WAL from its beginning again. Commits that never leave
-// a gap for that would grow the WAL without end: past `maxFrames` the
-// server's handle checkpoints itself again until the WAL has started over.
+// a gap for that would grow the WAL without end, each commit then appending
+// to the file rather than writing over it, which costs its sync twice as much:
+// so each run copies again what came while it copied, until it has caught up.
+// Past `maxFrames` all the same, the server's handle checkpoints itself again
+// until the WAL has started over.
 import { Worker } from 'node:worker_threads';
 
 import type { Sqlite } from './sqlite';
@@ -23,6 +26,7 @@ export interface CheckpointResult {
 // for nothing otherwise.
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
+const CATCH_UP_PASSES = 8;
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
@@ -32,7 +36,15 @@ let over = false;
 let failed = false;
 const timer = setInterval(() => {
   try {
-    const [r] = db.pragma('wal_checkpoint(PASSIVE)');
+    let [r] = db.pragma('wal_checkpoint(PASSIVE)');
+    // Commits go on while a pass copies; the WAL starts over only once it is all copied at some
+    // moment. Passes for what came meanwhile are short, so one soon ends with nothing new.
+    for (let pass = 1; pass < CATCH_UP_PASSES && r.log > 0; pass++) {
+      const [again] = db.pragma('wal_checkpoint(PASSIVE)');
+      const caughtUp = again.log <= r.log;
+      r = again;
+      if (caughtUp) break;
+    }
     const past = r.log > workerData.maxFrames;
     if (every || failed || past !== over) parentPort.postMessage({ log: r.log, checkpointed: r.checkpointed });
     over = past;

@@ -91,7 +91,7 @@ export interface DocStoreOptions {
   /**
    * Given when the handle commits without waiting for the disk: the store's
    * own commits are synced through it before they return, and a group's
-   * only when `syncing` says so.
+   * only through `syncing` or `syncNow`.
    */
   readonly walSync?: WalSync;
 }
@@ -250,6 +250,16 @@ export class DocStore {
    */
   syncing(): Promise<void> | null {
     return this.walSync ? this.walSync.later() : null;
+  }
+
+  /** Whether the groups committed so far may be synced at once on this thread (no sync under way). */
+  syncIdle(): boolean {
+    return this.walSync?.idle() ?? false;
+  }
+
+  /** Syncs the groups committed so far, on this thread. */
+  syncNow(): void {
+    this.walSync?.now();
   }
 
   private commitOne(ops: readonly WriteOp[], check: WriteCheck, commitId?: CommitId): CommitResult {

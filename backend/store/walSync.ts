@@ -4,7 +4,9 @@
 // commit is as durable as one written with synchronous=FULL: the WAL's frames
 // up to it, header included, are on the disk. Requests made while a sync is
 // under way share the next one, so a burst of commits costs two syncs, not one
-// each.
+// each. A lone commit on an idle disk is synced on the server's thread instead:
+// its events wait for the sync either way, and handing it to the thread pool
+// costs two wake-ups, more here than the sync itself.
 import { closeSync, fdatasync, fdatasyncSync, openSync } from 'node:fs';
 
 export class WalSync {
@@ -18,6 +20,8 @@ export class WalSync {
     walFile: string,
     /** Runs the platform's sync; a test can stand in for the disk. */
     private readonly syncFile: (fd: number, done: (e: Error | null) => void) => void = fdatasync,
+    /** Syncs on the caller's thread; null: every sync but the tools' goes through `syncFile`. */
+    private readonly syncFileNow: ((fd: number) => void) | null = fdatasyncSync,
   ) {
     this.fd = openSync(walFile, 'r');
   }
@@ -36,7 +40,12 @@ export class WalSync {
 
   /** Syncs now, on the caller's thread. */
   now(): void {
-    fdatasyncSync(this.fd);
+    (this.syncFileNow ?? fdatasyncSync)(this.fd);
+  }
+
+  /** Whether no sync is under way, and one may be run on the caller's thread. */
+  idle(): boolean {
+    return !this.closed && !this.running && this.syncFileNow !== null;
   }
 
   close(): void {

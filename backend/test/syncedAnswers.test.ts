@@ -1,7 +1,7 @@
 // The documents' commits are written without waiting for the disk, and synced
 // after: until the sync ends, nothing leaves the server that shows them — not
 // the writer's answer, not a listener's event, not another client's read.
-import { fdatasync } from 'node:fs';
+import { fdatasync, fdatasyncSync } from 'node:fs';
 
 import { contractRules, signIn, startTestBackend, type TestBackend } from './support/harness';
 import { rawSocket, type RawSocket } from './support/rawSocket';
@@ -20,6 +20,8 @@ beforeAll(async () => {
   backend = await startTestBackend({
     rules: contractRules(),
     syncWal: (fd, done) => (holding ? held.push(done) : fdatasync(fd, done)),
+    // Every commit's sync goes through the one above, which can hold it.
+    syncWalNow: null,
   });
   const token = await signIn(backend.server.url, A);
   [writer, watcher, reader] = await Promise.all([0, 1, 2].map(() => rawSocket(backend.server.socketUrl, token)));
@@ -55,4 +57,33 @@ test("a commit's answer, its event and another client's read of it wait until th
   expect(ack.value).toMatchObject({ ok: true });
   expect(event.value).toMatchObject({ ev: 'doc', path: PATH, data: { n: 1 } });
   expect(read.value).toMatchObject({ ok: true, result: { data: { n: 1 } } });
+});
+
+test("a lone commit on an idle disk is synced on the server's thread, then answered and sent", async () => {
+  const inline: number[] = [];
+  let pooled = 0;
+  const other = await startTestBackend({
+    rules: contractRules(),
+    syncWal: (fd, done) => {
+      pooled++;
+      fdatasync(fd, done);
+    },
+    syncWalNow: (fd) => {
+      inline.push(fd);
+      fdatasyncSync(fd);
+    },
+  });
+  const token = await signIn(other.server.url, A);
+  const [w, l] = await Promise.all([0, 1].map(() => rawSocket(other.server.socketUrl, token)));
+  try {
+    expect((await l.request({ op: 'listenDoc', lid: 'l', path: PATH })).ok).toBe(true);
+    const before = inline.length;
+    expect(await w.request({ op: 'commit', ops: [{ kind: 'set', path: PATH, data: { n: 2 }, merge: false }] })).toMatchObject({ ok: true });
+    expect(await l.event()).toMatchObject({ ev: 'doc', path: PATH, data: { n: 2 } });
+    expect([inline.length - before, pooled]).toEqual([1, 0]);
+  } finally {
+    w.close();
+    l.close();
+    await other.stop();
+  }
 });
