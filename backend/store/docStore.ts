@@ -59,30 +59,51 @@ class GroupWriteFailed extends Error {
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
     Object.freeze(value);
-    for (const v of Object.values(value as object)) deepFreeze(v);
+    for (const v of Object.values(value as object)) if (v !== null && typeof v === 'object') deepFreeze(v);
   }
   return value;
 }
 
 /**
- * A copy of a JSON value with object keys sorted, as JSON.parse would give
- * back its canonical text: undefined members left out, undefined in lists and
- * numbers JSON has no text for made null.
+ * A JSON value with object keys sorted, as JSON.parse would give back its
+ * canonical text: undefined members left out, undefined in lists and numbers
+ * JSON has no text for made null. What is in that form already is itself in
+ * the result, not copied (a write's fresh result, a stored list it left alone).
  */
-export function canonicalCopy(value: unknown): unknown {
+export function canonicalForm(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return typeof value === 'number' && !Number.isFinite(value) ? null : value;
-  if (Array.isArray(value)) return value.map((v) => (v === undefined || typeof v === 'function' ? null : canonicalCopy(v)));
-  const sorted: Record<string, unknown> = {};
-  for (const k of Object.keys(value).sort()) {
-    const v = (value as Record<string, unknown>)[k];
-    if (v !== undefined && typeof v !== 'function') sorted[k] = canonicalCopy(v);
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      const f = v === undefined || typeof v === 'function' ? null : canonicalForm(v);
+      if (!out && f !== v) out = value.slice(0, i);
+      out?.push(f);
+    }
+    return out ?? value;
   }
-  return sorted;
+  const from = value as Record<string, unknown>;
+  const keys = Object.keys(from);
+  let inOrder = true;
+  for (let i = 1; i < keys.length && inOrder; i++) inOrder = keys[i - 1] < keys[i];
+  if (!inOrder) keys.sort();
+  let out: Record<string, unknown> | null = inOrder ? null : {};
+  for (let i = 0; i < keys.length; i++) {
+    const v = from[keys[i]];
+    const dropped = v === undefined || typeof v === 'function';
+    const f = dropped ? undefined : canonicalForm(v);
+    if (!out && (dropped || f !== v)) {
+      out = {};
+      for (let j = 0; j < i; j++) out[keys[j]] = from[keys[j]];
+    }
+    if (out && !dropped) out[keys[i]] = f;
+  }
+  return out ?? value;
 }
 
 /** JSON with object keys sorted, so that equal documents give equal text. */
 export function canonicalJson(value: unknown): string {
-  return JSON.stringify(canonicalCopy(value));
+  return JSON.stringify(canonicalForm(value));
 }
 
 export interface DocStoreOptions {
@@ -355,8 +376,8 @@ export class DocStore {
       let json: string | undefined;
       let canonical: DocumentData | undefined;
       if (after !== undefined) {
-        // The stored text and the data listeners get, both in key order, from one copy.
-        canonical = canonicalCopy(after) as DocumentData;
+        // The stored text and the data listeners get, both in key order, from one form.
+        canonical = canonicalForm(after) as DocumentData;
         json = JSON.stringify(canonical);
         if (Buffer.byteLength(json) > MAX_DOC_BYTES) {
           throw new DatabaseError('invalid-argument', `Document ${op.path} is larger than 1 MiB (${Buffer.byteLength(json)} bytes of JSON).`);

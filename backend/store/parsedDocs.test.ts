@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { DatabaseError } from '../../src/platform/database/errors';
 import { tempDir } from '../test/support/harness';
-import { canonicalCopy, DocStore } from './docStore';
+import { canonicalForm, DocStore } from './docStore';
 import { openSqlite, type Sqlite } from './sqlite';
 
 const G = 'groups/g1';
@@ -93,8 +93,21 @@ test.each([
   ['keys out of order, nested', { b: 1, a: { d: 2, c: [{ z: 1, y: 2 }] } }, '{"a":{"c":[{"y":2,"z":1}],"d":2},"b":1}'],
   ['undefined members and list entries', { a: undefined, b: [1, undefined] }, '{"b":[1,null]}'],
   ['numbers JSON has no text for', { a: Number.NaN, b: [Number.POSITIVE_INFINITY] }, '{"a":null,"b":[null]}'],
+  ['already in order', { a: { c: [1, { y: 2 }], d: 2 }, b: 1 }, '{"a":{"c":[1,{"y":2}],"d":2},"b":1}'],
+  ['in order but for a nested list entry', { a: [{ y: 1 }, { z: 1, y: 2 }] }, '{"a":[{"y":1},{"y":2,"z":1}]}'],
 ])('the data a commit reports is what its stored text reads back as: %s', (_name, data, text) => {
-  const copy = canonicalCopy(data);
-  expect(JSON.stringify(copy)).toBe(text);
-  expect(copy).toStrictEqual(JSON.parse(text));
+  const form = canonicalForm(data);
+  expect(JSON.stringify(form)).toBe(text);
+  expect(form).toStrictEqual(JSON.parse(text));
+});
+
+test('a write to a stored document keeps its text in key order, sharing the parts it left as they were', () => {
+  const path = 'groups/g2';
+  store.commit([{ kind: 'set', path, data: { members: members(300), latest: 1 }, merge: false }], () => undefined);
+  const before = store.get(path) as { members: string[] };
+  const { changes } = store.commit([{ kind: 'update', path, data: { 'a.b': 1, zz: 2, latest: 2 } }], () => undefined);
+  expect(changes[0].text).toBe(JSON.stringify({ a: { b: 1 }, latest: 2, members: members(300), zz: 2 }));
+  const row = sqlite.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?').get(path);
+  expect(row?.data).toBe(changes[0].text);
+  expect((store.get(path) as { members: string[] }).members).toBe(before.members);
 });

@@ -27,6 +27,21 @@ describe('applyWrite', () => {
     expect(result).not.toBe(current);
   });
 
+  const frozen = <T>(value: T): T => {
+    if (value !== null && typeof value === 'object') {
+      for (const v of Object.values(value)) frozen(v);
+      Object.freeze(value);
+    }
+    return value;
+  };
+
+  // A stored document kept frozen: its parts are shared with the result, so a write must copy what it goes into.
+  test.each(ops.map((op): [string, WriteOp] => [JSON.stringify(op), op]))('writes into a frozen document as into any other (%s)', (_data, op) => {
+    const stored = frozen(JSON.parse(JSON.stringify(current)) as DocumentData);
+    expect(applyWrite(stored, op, 1000)).toEqual(applyWrite(current, op, 1000));
+    expect(stored).toEqual(current);
+  });
+
   test('a returned document shares no objects with the write data', () => {
     const data = { m: { k: [1] } };
     const result = applyWrite(undefined, { kind: 'set', path: 'c/d', data, merge: false }, 0)!;

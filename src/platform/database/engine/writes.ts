@@ -28,11 +28,33 @@ export function validateWriteOps(ops: unknown): asserts ops is WriteOp[] {
   }
 }
 
+/**
+ * A copy of a document to write into. Frozen parts cannot change under it, so
+ * they are shared rather than copied (a large stored list, say), and copied
+ * only on the way to a field a write goes to (`ownMap`).
+ */
+function writableCopy(doc: DocumentData): FieldMap {
+  const copy: FieldMap = { ...doc };
+  for (const key of Object.keys(copy)) {
+    const child = copy[key];
+    if (child !== null && typeof child === 'object' && !Object.isFrozen(child)) copy[key] = cloneValue(child);
+  }
+  return copy;
+}
+
+/** The map at `node[key]`, made the copy's own first when it is shared (frozen). */
+function ownMap(node: FieldMap, key: string, map: FieldMap): FieldMap {
+  if (!Object.isFrozen(map)) return map;
+  const copy = { ...map };
+  node[key] = copy;
+  return copy;
+}
+
 function setAt(target: FieldMap, path: readonly string[], value: StoredValue): void {
   let node = target;
   for (let i = 0; i < path.length - 1; i++) {
     const next = node[path[i]];
-    if (isMap(next)) node = next;
+    if (isMap(next)) node = ownMap(node, path[i], next);
     else {
       const created: FieldMap = {};
       node[path[i]] = created;
@@ -47,7 +69,7 @@ function deleteAt(target: FieldMap, path: readonly string[]): void {
   for (let i = 0; i < path.length - 1; i++) {
     const next: StoredValue | undefined = (node as FieldMap)[path[i]];
     if (!isMap(next)) return;
-    node = next;
+    node = ownMap(node as FieldMap, path[i], next);
   }
   delete (node as FieldMap)[path[path.length - 1]];
 }
@@ -118,14 +140,14 @@ export function applyWrite(current: DocumentData | undefined, op: WriteOp, now: 
   let result: FieldMap;
   if (op.kind === 'set') {
     if (op.merge) {
-      result = current ? cloneValue(current) : {};
+      result = current ? writableCopy(current) : {};
       merge(result, op.data, [], transforms);
     } else {
       result = strip(op.data, [], transforms) as FieldMap;
     }
   } else {
     if (!current) throw new DatabaseError('not-found', `No document to update in ${redactPath(op.path)}.`);
-    result = cloneValue(current);
+    result = writableCopy(current);
     for (const [key, value] of Object.entries(op.data)) {
       const path = parseFieldPath(key);
       if (isFieldValue(value) && value.__fieldValue === 'deleteField') deleteAt(result, path);
