@@ -59,7 +59,7 @@ test('commits that never leave the worker a gap as long as its copy still let th
   // As the server's documents handle: commits that don't wait for the disk.
   const db = openSqlite(tmp.dir, false);
   const store = new DocStore(db, () => 1);
-  const checkpointer = new Checkpointer(db, 200, () => undefined);
+  const checkpointer = new Checkpointer(db, 200, () => undefined, undefined, 200);
   const results: CheckpointResult[] = [];
   checkpointer.onCheckpoint = (r) => results.push(r);
   try {
@@ -71,6 +71,41 @@ test('commits that never leave the worker a gap as long as its copy still let th
     }
     const restarts = results.filter((r, i) => i > 0 && r.log < results[i - 1].log).length;
     expect(restarts).toBeGreaterThan(0);
+  } finally {
+    await checkpointer.stop();
+    db.close();
+    tmp.remove();
+  }
+});
+
+test('a few commits are copied at the quiet pace, many at every tick', async () => {
+  const tmp = tempDir();
+  const db = openSqlite(tmp.dir, false);
+  const store = new DocStore(db, () => 1);
+  const checkpointer = new Checkpointer(db, 50, () => undefined, undefined, 500);
+  const results: CheckpointResult[] = [];
+  checkpointer.onCheckpoint = (r) => results.push(r);
+  const commit = (count: number) => {
+    for (let i = 0; i < count; i++) store.commit([{ kind: 'set', path: `notes/n${i % 500}`, data: { i, text: 'x'.repeat(500) }, merge: false }], () => undefined);
+  };
+  const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+  try {
+    commit(5);
+    await sleep(300);
+    results.length = 0;
+    // A commit every 100 ms for 1.2 s: every tick would make 24 runs.
+    for (let i = 0; i < 12; i++) {
+      commit(1);
+      await sleep(100);
+    }
+    expect(results.length).toBeLessThanOrEqual(5);
+    results.length = 0;
+    // Hundreds every tick: the quiet pace would make one or two.
+    for (let i = 0; i < 10; i++) {
+      commit(400);
+      await sleep(50);
+    }
+    expect(results.length).toBeGreaterThanOrEqual(6);
   } finally {
     await checkpointer.stop();
     db.close();

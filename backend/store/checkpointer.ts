@@ -8,7 +8,10 @@
 // to the file rather than writing over it, which costs its sync twice as much:
 // so each run copies again what came while it copied, until it has caught up.
 // Past `maxFrames` all the same, the server's handle checkpoints itself again
-// until the WAL has started over.
+// until the WAL has started over. While commits are few, it runs less often:
+// the pages they keep rewriting (an index's last leaf, a group's document)
+// are then copied, and the file synced, once in a while rather than at every
+// tick.
 import { Worker } from 'node:worker_threads';
 
 import type { Sqlite } from './sqlite';
@@ -25,18 +28,28 @@ export interface CheckpointResult {
 // checkpoint: each message wakes the server's thread, four times a second
 // for nothing otherwise.
 const WORKER = `
+const { statSync } = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const CATCH_UP_PASSES = 8;
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
 db.pragma('synchronous = FULL');
+const walSize = () => statSync(workerData.file + '-wal', { throwIfNoEntry: false })?.size ?? 0;
 let every = false;
 let over = false;
 let failed = false;
+let lastRun = 0;
+let busy = true;
+let size = 0;
 const timer = setInterval(() => {
+  // Few commits: one run a while copies each page they keep rewriting once, not at every tick.
+  // A file grown since, or many frames a second at the last run, says they are many.
+  if (!busy && !failed && Date.now() - lastRun < workerData.quietMs && walSize() <= size) return;
   try {
+    const now = Date.now();
     let [r] = db.pragma('wal_checkpoint(PASSIVE)');
+    busy = r.log >= (workerData.busyFramesPerSecond * (now - lastRun)) / 1000;
     // Commits go on while a pass copies; the WAL starts over only once it is all copied at some
     // moment. Passes for what came meanwhile are short, so one soon ends with nothing new.
     for (let pass = 1; pass < CATCH_UP_PASSES && r.log > 0; pass++) {
@@ -45,6 +58,8 @@ const timer = setInterval(() => {
       r = again;
       if (caughtUp) break;
     }
+    lastRun = now;
+    size = walSize();
     const past = r.log > workerData.maxFrames;
     if (every || failed || past !== over) parentPort.postMessage({ log: r.log, checkpointed: r.checkpointed });
     over = past;
@@ -65,6 +80,8 @@ parentPort.on('message', (m) => {
 
 // About 64 MiB of WAL in 4 KiB pages.
 const DEFAULT_MAX_FRAMES = 16_384;
+// Commits that wrote this many frames a second since the last run (4 MiB) have the next one come at the next tick.
+const BUSY_FRAMES_PER_SECOND = 1000;
 // SQLite's own default.
 const SELF_CHECKPOINT_FRAMES = 1000;
 
@@ -76,9 +93,12 @@ export class Checkpointer {
   constructor(
     /** The server's handles on the file; none of them checkpoints in its commits. */
     handles: Sqlite | readonly Sqlite[],
+    /** The time between runs while commits are many. */
     intervalMs: number,
     log: (line: string) => void,
     maxFrames = DEFAULT_MAX_FRAMES,
+    /** The longest time between runs, while they are few. */
+    quietMs = 4 * intervalMs,
   ) {
     const all: readonly Sqlite[] = Array.isArray(handles) ? handles : [handles as Sqlite];
     const db = all[0];
@@ -86,7 +106,10 @@ export class Checkpointer {
       for (const h of all) if (h.open) h.pragma(`wal_autocheckpoint = ${frames}`);
     };
     autocheckpoint(0);
-    this.worker = new Worker(WORKER, { eval: true, workerData: { driver: require.resolve('better-sqlite3'), file: db.name, intervalMs, maxFrames } });
+    this.worker = new Worker(WORKER, {
+      eval: true,
+      workerData: { driver: require.resolve('better-sqlite3'), file: db.name, intervalMs, quietMs, maxFrames, busyFramesPerSecond: BUSY_FRAMES_PER_SECOND },
+    });
     this.worker.unref();
     let failing = false;
     this.worker.on('message', (m: CheckpointResult | { error: string }) => {
