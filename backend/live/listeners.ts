@@ -223,6 +223,17 @@ export class ListenerHub {
     hear();
   }
 
+  /** How many listeners the changes may reach, counted up to `max`. */
+  audience(changes: readonly DocChange[], max: number): number {
+    let n = 0;
+    for (const c of changes) {
+      for (const w of this.docs.get(c.path)?.values() ?? []) n += w.lids.size;
+      for (const view of this.queries.get(c.parent)?.values() ?? []) n += view.members.size;
+      if (n >= max) break;
+    }
+    return n;
+  }
+
   /** Sends each affected listener what the commit numbered `version` changed for it. */
   afterCommit(changes: readonly DocChange[], version: number): void {
     const pass = new CommitPass(this.runner);

@@ -31,6 +31,8 @@ const HEARTBEAT_MS = 30_000;
 // A slice of a few milliseconds' socket writes: about the longest another request waits behind a fan-out.
 const FANOUT_PER_TURN = 512;
 const FANOUT_PER_VISIT = 16;
+// Listeners from which a commit's events take longer to make than its sync: it runs beside them.
+const INLINE_SYNC_AUDIENCE = 16;
 
 /** A listened document's answer: its data's JSON, sent as shared bytes when large. */
 class DocAnswer {
@@ -144,13 +146,16 @@ export class SocketServer {
     const group = this.group;
     this.group = [];
     const results = this.ctx.docs.commitGroup(group.map((g) => ({ ops: g.ops, check: this.writeCheck(g.phone), commitId: this.commitIdOf(g.phone, g.commitId) })));
-    // A lone commit on an idle disk is synced on this thread once its events are made; others beside it.
-    const inline = group.length === 1 && this.ctx.docs.syncIdle();
+    const done = results.filter((r): r is CommitResult => !(r instanceof Error) && r.changes.length > 0);
+    // A lone commit few listen to, on an idle disk, is synced on this thread once its events are made:
+    // handing the sync to the thread pool costs more than the wait. Any other has its sync run beside
+    // the making of its events.
+    const inline =
+      group.length === 1 && this.ctx.docs.syncIdle() && (done.length === 0 || this.hub.audience(done[0].changes, INLINE_SYNC_AUDIENCE) < INLINE_SYNC_AUDIENCE);
     const syncing = inline ? null : this.ctx.docs.syncing();
     const epoch = syncing || inline ? this.queue.open() : 0;
     // The listener events of the whole group come first on every connection;
     // a writer's answer waits behind its own connection's events only.
-    const done = results.filter((r): r is CommitResult => !(r instanceof Error) && r.changes.length > 0);
     if (done.length > 0) this.queue.defer(() => this.hub.afterCommits(done));
     group.forEach((g, i) => {
       const r = results[i];

@@ -59,7 +59,7 @@ test("a commit's answer, its event and another client's read of it wait until th
   expect(read.value).toMatchObject({ ok: true, result: { data: { n: 1 } } });
 });
 
-test("a lone commit on an idle disk is synced on the server's thread, then answered and sent", async () => {
+test("a lone commit few listen to, on an idle disk, is synced on the server's thread, then answered and sent", async () => {
   const inline: number[] = [];
   let pooled = 0;
   const other = await startTestBackend({
@@ -81,6 +81,11 @@ test("a lone commit on an idle disk is synced on the server's thread, then answe
     expect(await w.request({ op: 'commit', ops: [{ kind: 'set', path: PATH, data: { n: 2 }, merge: false }] })).toMatchObject({ ok: true });
     expect(await l.event()).toMatchObject({ ev: 'doc', path: PATH, data: { n: 2 } });
     expect([inline.length - before, pooled]).toEqual([1, 0]);
+
+    // Many listen: the events take long to make, and the sync runs beside them.
+    for (let i = 0; i < 20; i++) expect((await l.request({ op: 'listenDoc', lid: `m${i}`, path: PATH })).ok).toBe(true);
+    expect(await w.request({ op: 'commit', ops: [{ kind: 'set', path: PATH, data: { n: 3 }, merge: false }] })).toMatchObject({ ok: true });
+    expect([inline.length - before, pooled]).toEqual([1, 1]);
   } finally {
     w.close();
     l.close();
