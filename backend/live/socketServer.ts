@@ -171,7 +171,8 @@ export class SocketServer {
         this.diskFailed(e);
         return;
       }
-      this.queue.release(epoch, writers);
+      // Few listen: their sockets go first, the writer's answer waits for them little.
+      this.queue.release(epoch);
     } else if (syncing) {
       // The writers' sockets leave first: an answer does not wait for the writes to every listener's socket.
       syncing.then(
