@@ -4,9 +4,9 @@
 // commit is as durable as one written with synchronous=FULL: the WAL's frames
 // up to it, header included, are on the disk. Requests made while a sync is
 // under way share the next one, so a burst of commits costs two syncs, not one
-// each. A lone commit on an idle disk is synced on the server's thread instead:
-// its events wait for the sync either way, and handing it to the thread pool
-// costs two wake-ups, more here than the sync itself.
+// each. A lone commit few listen to, on an idle disk, is synced on the server's
+// thread instead (`now`): its events wait for the sync either way, and handing
+// it to the thread pool costs two wake-ups, more here than the sync itself.
 import { closeSync, fdatasync, fdatasyncSync, openSync } from 'node:fs';
 
 export class WalSync {
