@@ -37,7 +37,7 @@ export interface ServerOptions {
   readonly limits?: Partial<LiveLimits>;
   /** Syncs the documents' WAL file to the disk; default fdatasync (a test stands in for the disk). */
   readonly syncWal?: (fd: number, done: (e: Error | null) => void) => void;
-  /** Syncs it on the server's thread (a lone commit on an idle disk); default fdatasyncSync; null: every commit waits for `syncWal`. */
+  /** Syncs it on the server's thread (a lone commit few listen to, on an idle disk); default fdatasyncSync; null: every commit waits for `syncWal`. */
   readonly syncWalNow?: ((fd: number) => void) | null;
 }
 

@@ -3,6 +3,7 @@
 // a WAL that grows too far all the same has the handle checkpoint again.
 import { existsSync } from 'node:fs';
 
+import type { DocumentData } from '../../src/platform/database/database.types';
 import { tempDir } from '../test/support/harness';
 import { Checkpointer, type CheckpointResult } from './checkpointer';
 import { DocStore } from './docStore';
@@ -33,6 +34,23 @@ function setup(maxFrames?: number) {
   return { tmp, db, checkpointer, results, write, lines, autocheckpoint };
 }
 
+/** As the server's documents handle (commits that don't wait for the disk), told of every run. */
+function docsSetup(intervalMs: number, quietMs: number) {
+  const tmp = tempDir();
+  const db = openSqlite(tmp.dir, false);
+  const store = new DocStore(db, () => 1);
+  const checkpointer = new Checkpointer(db, intervalMs, () => undefined, undefined, quietMs);
+  const results: CheckpointResult[] = [];
+  checkpointer.onCheckpoint = (r) => results.push(r);
+  const commit = (path: string, data: DocumentData) => store.commit([{ kind: 'set', path, data, merge: false }], () => undefined);
+  const end = async () => {
+    await checkpointer.stop();
+    db.close();
+    tmp.remove();
+  };
+  return { results, commit, end };
+}
+
 test('commits leave checkpointing to the worker, which copies the WAL into the database; once stopped, the last handle closes cleanly', async () => {
   const { tmp, db, checkpointer, results, write, lines, autocheckpoint } = setup();
   try {
@@ -55,38 +73,25 @@ test('commits leave checkpointing to the worker, which copies the WAL into the d
 });
 
 test('commits that never leave the worker a gap as long as its copy still let the WAL start over', async () => {
-  const tmp = tempDir();
-  // As the server's documents handle: commits that don't wait for the disk.
-  const db = openSqlite(tmp.dir, false);
-  const store = new DocStore(db, () => 1);
-  const checkpointer = new Checkpointer(db, 200, () => undefined, undefined, 200);
-  const results: CheckpointResult[] = [];
-  checkpointer.onCheckpoint = (r) => results.push(r);
+  const { results, commit, end } = docsSetup(200, 200);
   try {
     // A commit about every millisecond, as one client writing after each answer: copying 200 ms of them takes longer.
     const until = Date.now() + 2000;
     for (let i = 0; Date.now() < until; i++) {
-      store.commit([{ kind: 'set', path: `notes/n${i % 50}`, data: { i, text: 'x'.repeat(12_000) }, merge: false }], () => undefined);
+      commit(`notes/n${i % 50}`, { i, text: 'x'.repeat(12_000) });
       await new Promise((ok) => setTimeout(ok, 1));
     }
     const restarts = results.filter((r, i) => i > 0 && r.log < results[i - 1].log).length;
     expect(restarts).toBeGreaterThan(0);
   } finally {
-    await checkpointer.stop();
-    db.close();
-    tmp.remove();
+    await end();
   }
 });
 
 test('a few commits are copied at the quiet pace, many at every tick', async () => {
-  const tmp = tempDir();
-  const db = openSqlite(tmp.dir, false);
-  const store = new DocStore(db, () => 1);
-  const checkpointer = new Checkpointer(db, 50, () => undefined, undefined, 500);
-  const results: CheckpointResult[] = [];
-  checkpointer.onCheckpoint = (r) => results.push(r);
+  const { results, commit: one, end } = docsSetup(50, 500);
   const commit = (count: number) => {
-    for (let i = 0; i < count; i++) store.commit([{ kind: 'set', path: `notes/n${i % 500}`, data: { i, text: 'x'.repeat(500) }, merge: false }], () => undefined);
+    for (let i = 0; i < count; i++) one(`notes/n${i % 500}`, { i, text: 'x'.repeat(500) });
   };
   const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
   try {
@@ -107,9 +112,7 @@ test('a few commits are copied at the quiet pace, many at every tick', async () 
     }
     expect(results.length).toBeGreaterThanOrEqual(6);
   } finally {
-    await checkpointer.stop();
-    db.close();
-    tmp.remove();
+    await end();
   }
 });
 
