@@ -1,7 +1,7 @@
-import type { Filter, QuerySpec, StoredValue } from '../../src/platform/database/database.types';
+import type { DocumentData, Filter, QuerySpec, StoredValue } from '../../src/platform/database/database.types';
 import { defaultRules, isChatParty, matchPattern } from '.';
 import { A, B, C } from '../test/support/ruleCases';
-import { allPhones, queryPinsEqual, queryPinsMember, same, textOf } from './match';
+import { allPhones, changedFields, queryPinsEqual, queryPinsMember, same, textOf } from './match';
 
 test.each([
   [`${A}-${B}`, A, true],
@@ -21,6 +21,19 @@ test.each([
   ['media/{id}/{rest=**}', 'media/x', null],
 ])('%s matches %s: %j', (pattern, path, params) => {
   expect(matchPattern(pattern, path.split('/'))).toEqual(params);
+});
+
+test.each<[string, DocumentData | undefined, DocumentData | undefined, string[]]>([
+  ['created', undefined, { a: 1, b: [1] }, ['a', 'b']],
+  ['deleted', { a: 1 }, undefined, ['a']],
+  ['one field moved, a list equal but not the same', { a: 1, b: [1, { c: 2 }], d: 'x' }, { a: 2, b: [1, { c: 2 }], d: 'x' }, ['a']],
+  ['a field removed and one added', { a: 1, b: 2 }, { a: 1, c: 3 }, ['b', 'c']],
+  ['a nested value changed', { m: { x: 1 } }, { m: { x: 2 } }, ['m']],
+  ['a field named as an object built-in', { toString: 1 }, {}, ['toString']],
+  ['a field named as an object built-in, added', {}, { constructor: 1 }, ['constructor']],
+  ['nothing changed', { a: 1 }, { a: 1 }, []],
+])('changed fields: %s', (_, current, next, changed) => {
+  expect(changedFields(current, next)).toEqual(changed);
 });
 
 test('unknown collections are denied', () => {

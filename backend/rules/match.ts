@@ -157,8 +157,13 @@ export function textOf(v: StoredValue | undefined): string | undefined {
 
 /** Fields that differ between the stored document and the written one. */
 export function changedFields(current: DocumentData | undefined, next: DocumentData | undefined): string[] {
-  const keys = new Set([...Object.keys(current ?? {}), ...Object.keys(next ?? {})]);
-  return [...keys].filter((k) => !same(current?.[k], next?.[k]));
+  // A group's document has a field per member: one pass over each side, no set of all keys.
+  const before = current ?? {};
+  const after = next ?? {};
+  const changed: string[] = [];
+  for (const k of Object.keys(before)) if (!same(before[k], Object.hasOwn(after, k) ? after[k] : undefined)) changed.push(k);
+  for (const k of Object.keys(after)) if (!Object.hasOwn(before, k) && after[k] !== undefined) changed.push(k);
+  return changed;
 }
 
 export const onlyChanges =
