@@ -105,8 +105,8 @@ test('a few commits are copied at the quiet pace, many at every tick', async () 
     }
     expect(results.length).toBeLessThanOrEqual(5);
     results.length = 0;
-    // Hundreds every tick: the quiet pace would make one or two.
-    for (let i = 0; i < 10; i++) {
+    // Hundreds every tick for a second or so: the quiet pace would make a few.
+    for (let i = 0; i < 20; i++) {
       commit(400);
       await sleep(50);
     }

@@ -36,24 +36,23 @@ const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
 db.pragma('synchronous = FULL');
 const walSize = () => statSync(workerData.file + '-wal', { throwIfNoEntry: false })?.size ?? 0;
+const checkpoint = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
 let every = false;
 let over = false;
 let failed = false;
 let lastRun = 0;
 let busy = true;
 let size = 0;
-const timer = setInterval(() => {
-  // Few commits: one run a while copies each page they keep rewriting once, not at every tick.
-  // A file grown since, or many frames a second at the last run, says they are many.
-  if (!busy && !failed && Date.now() - lastRun < workerData.quietMs && walSize() <= size) return;
+let timer;
+const run = () => {
   try {
     const now = Date.now();
-    let [r] = db.pragma('wal_checkpoint(PASSIVE)');
+    let r = checkpoint.get();
     busy = r.log >= (workerData.busyFramesPerSecond * (now - lastRun)) / 1000;
     // Commits go on while a pass copies; the WAL starts over only once it is all copied at some
     // moment. Passes for what came meanwhile are short, so one soon ends with nothing new.
     for (let pass = 1; pass < CATCH_UP_PASSES && r.log > 0; pass++) {
-      const [again] = db.pragma('wal_checkpoint(PASSIVE)');
+      const again = checkpoint.get();
       const caughtUp = again.log <= r.log;
       r = again;
       if (caughtUp) break;
@@ -68,11 +67,19 @@ const timer = setInterval(() => {
     failed = true;
     parentPort.postMessage({ error: String(e && e.message) });
   }
-}, workerData.intervalMs);
+};
+const tick = () => {
+  // Few commits: one run a while copies each page they keep rewriting once, not at every tick,
+  // and in between only the file's size is looked at, now and then. A file grown since, or
+  // many frames a second at the last run, says they are many: then a run comes at every tick.
+  if (busy || failed || Date.now() - lastRun >= workerData.quietMs || walSize() > size) run();
+  timer = setTimeout(tick, busy || failed ? workerData.intervalMs : workerData.probeMs);
+};
+timer = setTimeout(tick, workerData.intervalMs);
 parentPort.on('message', (m) => {
   if (m === 'every') every = true;
   if (m !== 'stop') return;
-  clearInterval(timer);
+  clearTimeout(timer);
   db.close();
   parentPort.close();
 });
@@ -98,7 +105,7 @@ export class Checkpointer {
     log: (line: string) => void,
     maxFrames = DEFAULT_MAX_FRAMES,
     /** The longest time between runs, while they are few. */
-    quietMs = 4 * intervalMs,
+    quietMs = 16 * intervalMs,
   ) {
     const all: readonly Sqlite[] = Array.isArray(handles) ? handles : [handles as Sqlite];
     const db = all[0];
@@ -108,7 +115,16 @@ export class Checkpointer {
     autocheckpoint(0);
     this.worker = new Worker(WORKER, {
       eval: true,
-      workerData: { driver: require.resolve('better-sqlite3'), file: db.name, intervalMs, quietMs, maxFrames, busyFramesPerSecond: BUSY_FRAMES_PER_SECOND },
+      workerData: {
+        driver: require.resolve('better-sqlite3'),
+        file: db.name,
+        intervalMs,
+        quietMs,
+        // While commits are few, how often the file's size is looked at between runs.
+        probeMs: Math.max(intervalMs, quietMs / 4),
+        maxFrames,
+        busyFramesPerSecond: BUSY_FRAMES_PER_SECOND,
+      },
     });
     this.worker.unref();
     let failing = false;
