@@ -1,7 +1,7 @@
 // What one user may take of the live socket, so that nobody's abuse stalls
 // the others: each limit is answered at once ("resource-exhausted", or a close
 // code for a frame), never by making the server wait.
-import { DEFAULT_MAX_FRAME_BYTES } from '../../src/platform/database/local/protocol';
+import { DEFAULT_MAX_FRAME_BYTES, MAX_BATCH_BYTES } from '../../src/platform/database/local/protocol';
 
 export interface LiveLimits {
   /** Listeners of one user across all their connections; an anonymous connection has as many of its own. */
@@ -67,7 +67,8 @@ export function resolveLimits(given: Partial<LiveLimits> | undefined): LiveLimit
   for (const [key, value] of Object.entries(limits)) {
     if (!Number.isFinite(value) || value < 0) throw new Error(`The limit ${key} must be a non-negative number, got ${value}`);
   }
-  if (limits.maxFrameBytes < 1024) throw new Error('The frame limit must be at least 1 KiB.');
+  // A client sends the requests of one turn together up to this size.
+  if (limits.maxFrameBytes < MAX_BATCH_BYTES) throw new Error(`The frame limit must be at least ${MAX_BATCH_BYTES / 1024} KiB.`);
   if (limits.commitsPerSecond > 0 && limits.commitBurst < 1) throw new Error('With a commit rate, the burst must be at least 1.');
   return limits;
 }

@@ -14,7 +14,7 @@ import { DatabaseError } from '../../src/platform/database/errors';
 import { validateDocPath } from '../../src/platform/database/engine/paths';
 import { validateQuerySpec } from '../../src/platform/database/engine/query';
 import { validateWriteOps } from '../../src/platform/database/engine/writes';
-import { CLOSE_LIMIT } from '../../src/platform/database/local/protocol';
+import { CLOSE_LIMIT, MAX_FRAMES_PER_MESSAGE } from '../../src/platform/database/local/protocol';
 import type { BackendContext } from '../context';
 import { applyGroupTopics } from '../push/groupTopics';
 import { pushCalls } from '../push/callPushes';
@@ -260,6 +260,19 @@ export class SocketServer {
       conn.send({ ev: 'error', error: { code: 'invalid-argument', message: 'A frame must be one JSON text message.' } });
       return;
     }
+    if (!Array.isArray(frame)) {
+      this.take(conn, frame);
+      return;
+    }
+    // Requests the client made in one turn, in one message: each taken in order, as if sent apart.
+    if (frame.length === 0 || frame.length > MAX_FRAMES_PER_MESSAGE) {
+      conn.send({ ev: 'error', error: { code: 'invalid-argument', message: `A message holds one frame, or a list of 1 to ${MAX_FRAMES_PER_MESSAGE}.` } });
+      return;
+    }
+    for (const f of frame) if (conn.ws.readyState === conn.ws.OPEN) this.take(conn, f);
+  }
+
+  private take(conn: Connection, frame: unknown): void {
     const f = frame as Record<string, unknown>;
     if (typeof frame !== 'object' || frame === null || Array.isArray(frame) || typeof f.id !== 'number' || typeof f.op !== 'string') {
       conn.send({ ev: 'error', error: { code: 'invalid-argument', message: 'A frame needs a numeric "id" and an "op".' } });

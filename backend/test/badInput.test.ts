@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
+import { MAX_FRAMES_PER_MESSAGE } from '../../src/platform/database/local/protocol';
 import { signIn, startTestBackend, type TestBackend } from './support/harness';
 
 const PHONE = '+15550004000';
@@ -44,7 +45,12 @@ describe('socket frames', () => {
     ['text that is not JSON', '{"id":1,', 'invalid-argument'],
     ['a binary frame', Buffer.from([1, 2, 3]), 'invalid-argument'],
     ['a frame without an id', JSON.stringify({ op: 'ping' }), 'invalid-argument'],
-    ['a JSON array', '[1,2]', 'invalid-argument'],
+    ['an empty list of frames', '[]', 'invalid-argument'],
+    [
+      'a list of more frames than a message holds',
+      JSON.stringify(Array.from({ length: MAX_FRAMES_PER_MESSAGE + 1 }, (_, i) => ({ id: 10 + i, op: 'ping' }))),
+      'invalid-argument',
+    ],
     ['an unknown operation', JSON.stringify({ id: 1, op: 'drop-table' }), 'invalid-argument'],
     ['a read of a collection path', JSON.stringify({ id: 1, op: 'get', path: 'users' }), 'invalid-argument'],
     ['a read with an empty segment', JSON.stringify({ id: 1, op: 'get', path: 'users//x' }), 'invalid-argument'],
@@ -102,6 +108,28 @@ describe('socket frames', () => {
       expect(backend.server.adminGet(MY_DOC)).toBeUndefined();
     } finally {
       s.close();
+    }
+  });
+
+  test('a list of frames is taken in order, each answered as if sent alone, a bad one among them too', async () => {
+    const s = await rawSocket();
+    try {
+      const write = (id: number, n: number) => ({ id, op: 'commit', ops: [{ kind: 'set', path: MY_DOC, data: { n }, merge: true }] });
+      s.ws.send(JSON.stringify([{ id: 1, op: 'auth', token }, write(2, 1), { op: 'ping' }, write(3, 2), { id: 4, op: 'get', path: MY_DOC }, 7]));
+      const replies = [await s.next(), await s.next(), await s.next(), await s.next(), await s.next(), await s.next()];
+      // The bad ones' errors go at once; the read waits for the commits before it, as ever.
+      expect(replies.filter((r) => r.id !== undefined).map((r) => [r.id, r.ok])).toEqual([
+        [1, true],
+        [2, true],
+        [3, true],
+        [4, true],
+      ]);
+      expect(replies.filter((r) => r.ev === 'error').map((r) => r.error.code)).toEqual(['invalid-argument', 'invalid-argument']);
+      expect(replies.find((r) => r.id === 4)).toMatchObject({ result: { data: { n: 2 } } });
+      expect(backend.server.adminGet(MY_DOC)).toMatchObject({ n: 2 });
+    } finally {
+      s.close();
+      backend.server.adminCommit([{ kind: 'delete', path: MY_DOC }]);
     }
   });
 

@@ -3,10 +3,20 @@
 // resolves with the server's answer. A dropped connection is re-opened with
 // backoff; a changed session token re-opens it at once. A connection the
 // server closes at one of its limits fails what was sent on it with that
-// limit's error, and the next try waits the longest backoff.
+// limit's error, and the next try waits the longest backoff. The requests made
+// in one turn go out together in one message, while they are small.
 import type { DatabaseErrorCode } from '../database.types';
 import { DatabaseError } from '../errors';
-import { CLOSE_LIMIT, CLOSE_TOO_BIG, MAX_CLIENT_FRAME_BYTES, type ClientRequest, type ServerEvent, type ServerFrame } from './protocol';
+import {
+  CLOSE_LIMIT,
+  CLOSE_TOO_BIG,
+  MAX_BATCH_BYTES,
+  MAX_CLIENT_FRAME_BYTES,
+  MAX_FRAMES_PER_MESSAGE,
+  type ClientRequest,
+  type ServerEvent,
+  type ServerFrame,
+} from './protocol';
 import { defaultBackoff, type BackoffOptions, type TokenSource, type WebSocketConstructor, type WebSocketLike } from './socketTypes';
 
 // The auth frame is not a pending request: its answer only tells whether the session still holds.
@@ -16,6 +26,7 @@ const OPEN = 1;
 interface Pending {
   readonly id: number;
   readonly text: string;
+  readonly bytes: number;
   readonly resend: boolean;
   sentOn: WebSocketLike | null;
   resolve(result: unknown): void;
@@ -80,6 +91,10 @@ export class LiveSocket {
   /** Why the server refused the current connection's session, when it said so before closing. */
   private refusal: DatabaseError | null = null;
   private adopted: WebSocketLike | null;
+  /** Requests of this turn not yet written, and their size as one message. */
+  private outgoing: string[] = [];
+  private outgoingBytes = 0;
+  private flushQueued = false;
 
   constructor(private readonly options: LiveSocketOptions) {
     const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
@@ -110,11 +125,12 @@ export class LiveSocket {
     if (this.closed) return Promise.reject(new DatabaseError('unavailable', 'The database client is closed.'));
     const id = this.nextId++;
     const text = JSON.stringify({ ...body, id });
-    if (utf8Length(text) > MAX_CLIENT_FRAME_BYTES) {
+    const bytes = utf8Length(text);
+    if (bytes > MAX_CLIENT_FRAME_BYTES) {
       return Promise.reject(new DatabaseError('invalid-argument', 'The request is too large to send.'));
     }
     return new Promise<T>((resolve, reject) => {
-      const p: Pending = { id, text, resend, sentOn: null, resolve: resolve as (r: unknown) => void, reject };
+      const p: Pending = { id, text, bytes, resend, sentOn: null, resolve: resolve as (r: unknown) => void, reject };
       if (!resend && !this.open) {
         reject(new DatabaseError('unavailable', 'Not connected.'));
         return;
@@ -184,7 +200,26 @@ export class LiveSocket {
   private transmit(p: Pending): void {
     if (!this.ws || p.sentOn === this.ws) return;
     p.sentOn = this.ws;
-    this.ws.send(p.text);
+    // A list's brackets and commas: one byte a frame, and one.
+    const together = this.outgoingBytes + p.bytes + this.outgoing.length + 2;
+    if (this.outgoing.length >= MAX_FRAMES_PER_MESSAGE || (this.outgoing.length > 0 && together > MAX_BATCH_BYTES)) this.flush();
+    this.outgoing.push(p.text);
+    this.outgoingBytes += p.bytes;
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      this.flush();
+    });
+  }
+
+  /** Writes what this turn sent: one frame as it is, more as one list (a commit and the order it moves, say, reach one group). */
+  private flush(): void {
+    const texts = this.outgoing;
+    this.outgoing = [];
+    this.outgoingBytes = 0;
+    if (texts.length === 0 || !this.ws || !this.open) return;
+    this.ws.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
   }
 
   private receive(data: unknown): void {
@@ -216,6 +251,9 @@ export class LiveSocket {
     const ws = this.ws;
     this.ws = null;
     this.open = false;
+    // Sent again on the next connection, with the rest of what was pending.
+    this.outgoing = [];
+    this.outgoingBytes = 0;
     if (ws) {
       ws.onopen = ws.onmessage = ws.onclose = null;
       // Closing a socket that is still connecting reports an error; it is expected here.

@@ -1,5 +1,7 @@
 // Frames between the app and the local backend over one WebSocket (path /ws).
-// Every frame is one JSON text message.
+// Every frame is one JSON text message. A client may send several requests in
+// one message, as a JSON array of up to MAX_FRAMES_PER_MESSAGE frames: the
+// server takes them in order, as if each came in a message of its own.
 //
 // Client → server: requests with an `id` the answer echoes.
 //   auth         { token }            first frame; a bad token answers unauthenticated
@@ -88,6 +90,10 @@ export const SOCKET_PATH = '/ws';
 export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024 + 64 * 1024;
 /** The largest frame a client sends. */
 export const MAX_CLIENT_FRAME_BYTES = DEFAULT_MAX_FRAME_BYTES;
+/** The most frames one message may hold. */
+export const MAX_FRAMES_PER_MESSAGE = 16;
+/** Requests a client makes in one turn go out in one message while together they stay this small; the server's frame limit is never below it. */
+export const MAX_BATCH_BYTES = 16 * 1024;
 /** Close code: the connection would pass a limit of the server; the reason says which. */
 export const CLOSE_LIMIT = 4029;
 /** Close code of a frame larger than the other side accepts. */
