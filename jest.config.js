@@ -26,7 +26,7 @@ module.exports = {
     {
       displayName: 'backend',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/functions/**/*.test.ts'],
+      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/functions/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },

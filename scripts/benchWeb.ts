@@ -11,7 +11,9 @@
 // renders one text, bundled in memory and served from loopback in the same run,
 // its loads taking turns with the app's.
 // BENCH_WEB_BREAKDOWN=1 also exports the app with source maps and prints what the
-// scripts that had arrived by the first text are made of (see webBreakdown.ts).
+// scripts that had arrived by the first text are made of (see webBreakdown.ts), and
+// loads the app and the floor once more each with tracing on to print what their main
+// thread did by then (see webTrace.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -21,9 +23,12 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import WebSocket from 'ws';
 
-import { findChromium, quietChromiumArgs } from '../e2e/support/browser';
+import type { Browser } from 'playwright-core';
+
+import { findChromium, launchBrowser, quietChromiumArgs } from '../e2e/support/browser';
 import { buildWeb, distDir, exportWeb } from './buildWeb';
 import { breakdownOfExport, formatBreakdown } from './webBreakdown';
+import { formatMainThread, mainThreadOf, traceCategories, type MainThread, type TraceEvent } from './webTrace';
 
 const root = resolve(__dirname, '..');
 const reportMark = 'QUORVANTA-FIRST-TEXT';
@@ -277,6 +282,38 @@ function printBreakdown(scripts: string[]): void {
   }
 }
 
+/** Loads the page once in a fresh context with tracing on: what its main thread did by the first text. */
+async function traceFirstText(browser: Browser, url: string): Promise<{ firstText: number; thread: MainThread }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const page = await context.newPage();
+    const reported = new Promise<number>((ok) => page.on('console', (message) => readReports(message.text()).forEach((r) => ok(r.at))));
+    const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`no first text from ${url} within 60 s`)), 60_000)));
+    await browser.startTracing(page, { categories: traceCategories });
+    await page.goto(url);
+    const firstText = await Promise.race([reported, late]);
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    return { firstText, thread: mainThreadOf(trace.traceEvents, firstText) };
+  } finally {
+    clearTimeout(timer);
+    await context.close();
+  }
+}
+
+async function printMainThreads(urls: { app: string; floor: string }): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    console.log('the main thread by the first text, one traced load each (slower than a measured load; compare the parts):');
+    for (const [label, url] of Object.entries(urls)) {
+      const { firstText, thread } = await traceFirstText(browser, url);
+      console.log(formatMainThread(label, firstText, thread));
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const runs = Number(process.env.RUNS ?? 7);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`RUNS must be a positive whole number, got "${process.env.RUNS}"`);
@@ -295,7 +332,10 @@ async function main(): Promise<void> {
     console.log(`web app (${distDir}), median of ${runs} loads in headless Chromium at 390x844, no DevTools session on the page:`);
     console.log(`  first visible text     ${ms(app.firstText).padStart(8)}   floor ${ms(floor.firstText)}   (${(app.firstText / floor.firstText).toFixed(2)} x)`);
     console.log(`  initial JS, gzip       ${kB(app.jsGzip).padStart(8)}   floor ${kB(floor.jsGzip)}   (${app.scripts.length} scripts before the first text)`);
-    if (process.env.BENCH_WEB_BREAKDOWN === '1') printBreakdown(app.scripts);
+    if (process.env.BENCH_WEB_BREAKDOWN === '1') {
+      printBreakdown(app.scripts);
+      await printMainThreads({ app: backend.url, floor: minimal.url });
+    }
   } finally {
     chromium.close();
     minimal.server.close();
