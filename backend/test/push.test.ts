@@ -92,8 +92,11 @@ test('a device token left by another account is replaced, not used', async () =>
   expect(refreshed).toHaveBeenCalledWith(ofB);
 });
 
-test('signed out, there is no device token', async () => {
-  await expect(messaging(null).getToken()).rejects.toMatchObject({ code: 'unauthenticated' });
+test('signed out, there is no device token, and no topic to leave', async () => {
+  const m = messaging(null);
+  await expect(m.getToken()).rejects.toMatchObject({ code: 'unauthenticated' });
+  await expect(m.unsubscribeFromTopic('USERS')).resolves.toBeUndefined();
+  await expect(m.subscribeToTopic('USERS')).rejects.toMatchObject({ code: 'unauthenticated' });
 });
 
 test('the app client re-authenticates its socket when the user signs in', async () => {

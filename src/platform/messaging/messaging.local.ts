@@ -101,6 +101,8 @@ export function createLocalMessaging(options: LocalMessagingOptions): LocalMessa
       await live().request({ op: 'push.subscribe', deviceToken: token, topic });
     },
     async unsubscribeFromTopic(topic) {
+      // Signed out, this device is attached to nothing: there is no topic to leave.
+      if (!options.token.getToken()) return;
       const token = await ensureToken();
       await live().request({ op: 'push.unsubscribe', deviceToken: token, topic });
     },
