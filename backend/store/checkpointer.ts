@@ -105,7 +105,7 @@ export class Checkpointer {
     log: (line: string) => void,
     maxFrames = DEFAULT_MAX_FRAMES,
     /** The longest time between runs, while they are few. */
-    quietMs = 16 * intervalMs,
+    quietMs = 4 * intervalMs,
   ) {
     const all: readonly Sqlite[] = Array.isArray(handles) ? handles : [handles as Sqlite];
     const db = all[0];
