@@ -155,6 +155,8 @@ export class Checkpointer {
   /** Ends the worker's connection; the server's handle can then close as the last one. */
   stop(): Promise<void> {
     this.stopped ??= new Promise<void>((resolve) => {
+      // Waited for: a start that failed has nothing else keeping the process alive until it can say why.
+      this.worker.ref();
       this.worker.once('exit', () => resolve());
       this.worker.postMessage('stop');
       // A worker stuck in a checkpoint is not waited for long.

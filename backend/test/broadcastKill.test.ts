@@ -132,8 +132,8 @@ test('a sender killed at a random copy, then started again: one copy or none eac
     expect(written.flat().length).toBeGreaterThanOrEqual(killAt);
     expect(written.flat().length).toBeLessThan(RECIPIENTS.length + 1);
 
-    // The backend restarts; the sender's next start completes the send.
-    backend = await spawnBackend(port, tmp.dir);
+    // The backend restarts (on a port of its own: the old one may be another test's by now); the sender's next start completes the send.
+    backend = await spawnBackend(await freePort(), tmp.dir);
     const resuming = runSender({ ...senderEnv(), BROADCAST_MODE: 'resume' });
     expect(await resuming.exited).toBe(0);
     // It writes only the copies the kill left out.
