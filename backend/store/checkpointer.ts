@@ -43,8 +43,10 @@ let failed = false;
 let lastRun = 0;
 let busy = true;
 let size = 0;
-let timer;
-const run = () => {
+const timer = setInterval(() => {
+  // Few commits: one run a while copies each page they keep rewriting once, not at every tick.
+  // A file grown since, or many frames a second at the last run, says they are many.
+  if (!busy && !failed && Date.now() - lastRun < workerData.quietMs && walSize() <= size) return;
   try {
     const now = Date.now();
     let r = checkpoint.get();
@@ -67,19 +69,11 @@ const run = () => {
     failed = true;
     parentPort.postMessage({ error: String(e && e.message) });
   }
-};
-const tick = () => {
-  // Few commits: one run a while copies each page they keep rewriting once, not at every tick,
-  // and in between only the file's size is looked at, now and then. A file grown since, or
-  // many frames a second at the last run, says they are many: then a run comes at every tick.
-  if (busy || failed || Date.now() - lastRun >= workerData.quietMs || walSize() > size) run();
-  timer = setTimeout(tick, busy || failed ? workerData.intervalMs : workerData.probeMs);
-};
-timer = setTimeout(tick, workerData.intervalMs);
+}, workerData.intervalMs);
 parentPort.on('message', (m) => {
   if (m === 'every') every = true;
   if (m !== 'stop') return;
-  clearTimeout(timer);
+  clearInterval(timer);
   db.close();
   parentPort.close();
 });
@@ -120,8 +114,6 @@ export class Checkpointer {
         file: db.name,
         intervalMs,
         quietMs,
-        // While commits are few, how often the file's size is looked at between runs.
-        probeMs: Math.max(intervalMs, quietMs / 4),
         maxFrames,
         busyFramesPerSecond: BUSY_FRAMES_PER_SECOND,
       },
