@@ -38,10 +38,26 @@ interface RunningEmulator {
   stop(): Promise<void>;
 }
 
-/** `fixedPort` serves a web build that has the emulator's address written into it. */
-export async function startEmulator(jar: string, timeoutMs = 90_000, fixedPort?: number): Promise<RunningEmulator> {
+// A port found free may be taken by another process before the emulator's JVM, a second or two
+// later, binds it: then it is started again on another.
+const PORT_TRIES = 3;
+
+/**
+ * `fixedPort` serves a web build that has the emulator's address written into it;
+ * without one, each try takes a port from `ports`.
+ */
+export async function startEmulator(jar: string, timeoutMs = 90_000, fixedPort?: number, ports: () => Promise<number> = freePort): Promise<RunningEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(jar, timeoutMs, fixedPort ?? (await ports()));
+    } catch (e) {
+      if (fixedPort !== undefined || attempt >= PORT_TRIES || !(e as Error).message.includes('Address already in use')) throw e;
+    }
+  }
+}
+
+async function startOn(jar: string, timeoutMs: number, port: number): Promise<RunningEmulator> {
   const host = '127.0.0.1';
-  const port = fixedPort ?? (await freePort());
   // Its own process group, so stopping it ends the JVM and anything it started.
   const child: ChildProcess = spawn(
     'java',
