@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { bytesToBase64 } from '../../src/utils/base64';
 import { getChatId } from '../../src/utils/chatId';
 import { startServer } from '../server';
-import { freePort, spawnBackend, type ChildBackend } from './support/child';
+import { spawnBackend, type ChildBackend } from './support/child';
 import { signIn, tempDir } from './support/harness';
 
 jest.setTimeout(120_000);
@@ -99,8 +99,7 @@ test('a sender killed at a random copy, then started again: one copy or none eac
   ]);
   await seeder.close();
 
-  const port = await freePort();
-  let backend: ChildBackend = await spawnBackend(port, tmp.dir);
+  let backend: ChildBackend = await spawnBackend(0, tmp.dir);
   const killAt = Number(process.env.BROADCAST_KILL_AT) || 1 + Math.floor(Math.random() * RECIPIENTS.length);
   const senderEnv = () => ({
     SOCKET_URL: backend.socketUrl,
@@ -132,8 +131,8 @@ test('a sender killed at a random copy, then started again: one copy or none eac
     expect(written.flat().length).toBeGreaterThanOrEqual(killAt);
     expect(written.flat().length).toBeLessThan(RECIPIENTS.length + 1);
 
-    // The backend restarts (on a port of its own: the old one may be another test's by now); the sender's next start completes the send.
-    backend = await spawnBackend(await freePort(), tmp.dir);
+    // The backend restarts (on a port of its own: the old one may be another process's by now); the sender's next start completes the send.
+    backend = await spawnBackend(0, tmp.dir);
     const resuming = runSender({ ...senderEnv(), BROADCAST_MODE: 'resume' });
     expect(await resuming.exited).toBe(0);
     // It writes only the copies the kill left out.

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { collection, doc, getDoc, getDocs, onSnapshot, setDoc, updateDoc, writeBatch } from '../../src/platform/database';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/database';
 import { Recorder } from '../../src/platform/database/contract/helpers';
-import { freePort, spawnBackend, type ChildBackend } from './support/child';
+import { spawnBackend, type ChildBackend } from './support/child';
 import { client, signIn, tempDir, waitFor } from './support/harness';
 
 jest.setTimeout(90_000);
@@ -19,8 +19,9 @@ const CHAT = `${A}-${B}`;
 
 test('acknowledged writes survive SIGKILL and listeners resume without loss or repeats', async () => {
   const tmp = tempDir();
-  const port = await freePort();
-  let backend: ChildBackend = await spawnBackend(port, tmp.dir);
+  let backend: ChildBackend = await spawnBackend(0, tmp.dir);
+  // Restarted on the same port: the clients reconnect to the address they had.
+  const port = backend.port;
   const a = client(backend.socketUrl, await signIn(backend.url, A));
   const b = client(backend.socketUrl, await signIn(backend.url, B));
   try {
@@ -84,8 +85,9 @@ test('acknowledged writes survive SIGKILL and listeners resume without loss or r
 
 test('a writer that keeps writing through kills and restarts: another client sees every write once, in order', async () => {
   const tmp = tempDir();
-  const port = await freePort();
-  let backend: ChildBackend = await spawnBackend(port, tmp.dir);
+  let backend: ChildBackend = await spawnBackend(0, tmp.dir);
+  // Restarted on the same port: the clients reconnect to the address they had.
+  const port = backend.port;
   const a = client(backend.socketUrl, await signIn(backend.url, A));
   const b = client(backend.socketUrl, await signIn(backend.url, B));
   const failures: Error[] = [];

@@ -18,6 +18,7 @@ export async function freePort(): Promise<number> {
 }
 
 export interface ChildBackend {
+  readonly port: number;
   readonly url: string;
   readonly socketUrl: string;
   readonly process: ChildProcess;
@@ -25,6 +26,7 @@ export interface ChildBackend {
   kill(): Promise<void>;
 }
 
+/** Port 0 has the backend take a free one itself: a port found free here may be another process's by the time the child listens. */
 export async function spawnBackend(port: number, dataDir: string): Promise<ChildBackend> {
   // tsx as a loader in this one process: its CLI would run the server in a grandchild a kill misses.
   const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', join(root, 'backend/main.ts')], {
@@ -34,14 +36,15 @@ export async function spawnBackend(port: number, dataDir: string): Promise<Child
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
-  await new Promise<void>((ok, fail) => {
+  const listening = await new Promise<number>((ok, fail) => {
     let out = '';
     const timer = setTimeout(() => fail(new Error(`backend did not start: ${out}`)), 30_000);
     const onData = (d: Buffer): void => {
       out += d.toString();
-      if (out.includes('BACKEND listening')) {
+      const at = /BACKEND listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (at) {
         clearTimeout(timer);
-        ok();
+        ok(Number(at[1]));
       }
     };
     child.stdout?.on('data', onData);
@@ -51,10 +54,11 @@ export async function spawnBackend(port: number, dataDir: string): Promise<Child
       fail(new Error(`backend exited with ${code}: ${out}`));
     });
   });
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://127.0.0.1:${listening}`;
   return {
+    port: listening,
     url,
-    socketUrl: `ws://127.0.0.1:${port}/ws`,
+    socketUrl: `ws://127.0.0.1:${listening}/ws`,
     process: child,
     kill: async () => {
       child.kill('SIGKILL');
