@@ -1,6 +1,7 @@
 // The WAL checkpoint runs on its own connection in a worker: the server's
 // handle does not checkpoint, yet the WAL is copied into the database file;
 // a WAL that grows too far all the same has the handle checkpoint again.
+import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 
 import type { DocumentData } from '../../src/platform/database/database.types';
@@ -11,9 +12,15 @@ import { openSqlite } from './sqlite';
 
 jest.setTimeout(20_000);
 
+// Gives up before the test's own timeout, so a wait that never ends fails the test rather than keeping jest alive.
 const waitFor = (check: () => boolean) =>
-  new Promise<void>((ok) => {
-    const tick = () => (check() ? ok() : setTimeout(tick, 10));
+  new Promise<void>((ok, fail) => {
+    const until = Date.now() + 15_000;
+    const tick = () => {
+      if (check()) ok();
+      else if (Date.now() > until) fail(new Error('never came'));
+      else setTimeout(tick, 10);
+    };
     tick();
   });
 
@@ -32,6 +39,20 @@ function setup(maxFrames?: number) {
   };
   const autocheckpoint = () => db.pragma('wal_autocheckpoint', { simple: true });
   return { tmp, db, checkpointer, results, write, lines, autocheckpoint };
+}
+
+/**
+ * A reader on a connection of its own. While it holds its snapshot, no
+ * checkpoint copies past it, so the WAL cannot start over: a WAL grown past
+ * its bound stays there until it is let go.
+ */
+function holdSnapshot(file: string): () => void {
+  const reader = new Database(file, { fileMustExist: true });
+  reader.exec('BEGIN');
+  reader.prepare('SELECT count(*) FROM docs').get();
+  return () => {
+    if (reader.open) reader.close();
+  };
 }
 
 /** As the server's documents handle (commits that don't wait for the disk), told of every run. */
@@ -118,11 +139,13 @@ test('a few commits are copied at the quiet pace, many at every tick', async () 
 
 test("a WAL grown past its bound has the server's handle checkpoint until it has started over", async () => {
   const { tmp, db, checkpointer, results, write, autocheckpoint } = setup(100);
+  const release = holdSnapshot(db.name);
   try {
     write(1);
     // A checkpoint that ran while the commits did may report part of them: wait for one after.
     await waitFor(() => results.some((r) => r.log >= 200));
     expect(autocheckpoint()).toBe(1000);
+    release();
     // Commits go on; once one starts the WAL over, the worker has it again.
     for (let round = 2; round < 50 && !results.some((r) => r.log <= 100); round++) {
       write(round, 3);
@@ -131,6 +154,7 @@ test("a WAL grown past its bound has the server's handle checkpoint until it has
     expect(results.some((r) => r.log <= 100)).toBe(true);
     expect(autocheckpoint()).toBe(0);
   } finally {
+    release();
     await checkpointer.stop();
     db.close();
     tmp.remove();
@@ -146,15 +170,18 @@ test('untold of each checkpoint, the server still checkpoints itself while the W
   const write = (round: number, count: number) => {
     for (let i = 0; i < count; i++) store.commit([{ kind: 'set', path: `notes/n${i}`, data: { round, text: 'x'.repeat(500) }, merge: false }], () => undefined);
   };
+  const release = holdSnapshot(db.name);
   try {
     write(1, 200);
     await waitFor(() => autocheckpoint() === 1000);
+    release();
     for (let round = 2; round < 50 && autocheckpoint() !== 0; round++) {
       write(round, 3);
       await new Promise((ok) => setTimeout(ok, 60));
     }
     expect(autocheckpoint()).toBe(0);
   } finally {
+    release();
     await checkpointer.stop();
     db.close();
     tmp.remove();
