@@ -20,6 +20,8 @@ export interface LiveLimits {
   readonly bufferPerConnectionBytes: number;
   /** Output all connections together may have waiting; past it, the ones furthest behind are cut. */
   readonly bufferTotalBytes: number;
+  /** Requests of one connection handled in one turn of the server; the rest wait for the next, the connection unread meanwhile. */
+  readonly framesPerTurn: number;
 }
 
 const MB = 1024 * 1024;
@@ -35,6 +37,8 @@ export const defaultLiveLimits: LiveLimits = {
   // A few documents of the largest size: a reader that far behind holds output others need.
   bufferPerConnectionBytes: 8 * MB,
   bufferTotalBytes: 128 * MB,
+  // A client's whole window of writes in flight (the app's client has at most a few dozen) goes in one turn.
+  framesPerTurn: 64,
 };
 
 /** The environment's names for each limit, and the unit each is given in. */
@@ -47,6 +51,7 @@ const ENV: ReadonlyArray<readonly [keyof LiveLimits, string, number]> = [
   ['maxFrameBytes', 'LIMIT_FRAME_KB', 1024],
   ['bufferPerConnectionBytes', 'LIMIT_BUFFER_PER_CONNECTION_MB', MB],
   ['bufferTotalBytes', 'LIMIT_BUFFER_TOTAL_MB', MB],
+  ['framesPerTurn', 'LIMIT_FRAMES_PER_TURN', 1],
 ];
 
 /** The limits set in the environment; the others keep their defaults. */
@@ -69,6 +74,7 @@ export function resolveLimits(given: Partial<LiveLimits> | undefined): LiveLimit
   }
   // A client sends the requests of one turn together up to this size.
   if (limits.maxFrameBytes < MAX_BATCH_BYTES) throw new Error(`The frame limit must be at least ${MAX_BATCH_BYTES / 1024} KiB.`);
+  if (limits.framesPerTurn < 1) throw new Error('A connection must have at least 1 request handled a turn.');
   if (limits.commitsPerSecond > 0 && limits.commitBurst < 1) throw new Error('With a commit rate, the burst must be at least 1.');
   return limits;
 }

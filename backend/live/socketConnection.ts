@@ -97,14 +97,19 @@ export class Connection implements LiveConnection, PushSink {
   readonly pushTokens = new Set<string>();
   /** Commits of this connection in a group not yet on disk. */
   pendingCommits = 0;
-  /** Frames that wait for those commits, in arrival order. */
+  /** Frames that wait for those commits, or for a later turn, in arrival order. */
   readonly waiting: Array<Record<string, unknown>> = [];
+  /** The server's turn this connection's frames were last counted in, and how many were handled in it. */
+  turn = 0;
+  turnFrames = 0;
   /** Its waiting output when the budget last looked. */
   notedOutput = 0;
   /** The commit rate of a connection nobody has signed in on. */
   anonymousBucket: RateBucket | null = null;
   private corked = false;
   private pausedUntil = 0;
+  /** Not read while what it sent waits for a later turn (`throttle`). */
+  private throttled = false;
 
   constructor(
     readonly id: number,
@@ -183,8 +188,21 @@ export class Connection implements LiveConnection, PushSink {
     this.socket.pause();
     setTimeout(() => {
       this.pausedUntil = 0;
-      if (!this.socket?.destroyed) this.socket?.resume();
+      if (!this.throttled && !this.socket?.destroyed) this.socket?.resume();
     }, ms).unref();
+  }
+
+  /** Reads nothing more until `unthrottle`: what the client sent already is handled first, a turn at a time. */
+  throttle(): void {
+    if (this.throttled) return;
+    this.throttled = true;
+    this.socket?.pause();
+  }
+
+  unthrottle(): void {
+    if (!this.throttled) return;
+    this.throttled = false;
+    if (this.pausedUntil <= Date.now() && !this.socket?.destroyed) this.socket?.resume();
   }
 
   /** Closes the socket once what was sent to it before has gone out. */

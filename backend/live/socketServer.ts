@@ -65,6 +65,11 @@ export class SocketServer {
   private group: Array<{ conn: Connection; id: number; phone: string | null; ops: WriteOp[]; commitId?: string }> = [];
   /** The JSON of large listened documents → its bytes, the most recent few. */
   private readonly answerBytes = new Map<string, Buffer>();
+  /** The turn frames are counted in; a new one starts once the event loop has read its sockets. */
+  private turn = 0;
+  private turnEnding = false;
+  /** Connections with frames left over for a later turn. */
+  private readonly behind = new Set<Connection>();
 
   constructor(private readonly ctx: BackendContext) {
     this.hub = new ListenerHub(
@@ -196,14 +201,52 @@ export class SocketServer {
     });
   }
 
-  /** Handles the frames that waited for the connection's commits, up to the next commit they must wait for. */
+  /** Handles the frames that waited for the connection's commits or for a later turn, up to the next commit they must wait for or the turn's share. */
   private drain(conn: Connection): void {
+    // A connection already cut gets no more work done.
+    if (conn.ws.readyState !== conn.ws.OPEN) conn.waiting.length = 0;
     while (conn.waiting.length > 0) {
       const f = conn.waiting[0];
-      if (f.op !== 'commit' && conn.pendingCommits > 0) return;
+      if (f.op !== 'commit' && conn.pendingCommits > 0) break;
+      if (!this.mayHandle(conn)) {
+        this.fallBehind(conn);
+        return;
+      }
       conn.waiting.shift();
       this.handle(conn, f);
     }
+    // Caught up, or waiting for its commits only: it is read again.
+    if (this.behind.delete(conn)) conn.unthrottle();
+  }
+
+  /**
+   * Counts a frame of the connection as handled in this turn; false when it has had its share of the turn:
+   * thousands of requests sent at once do not hold up everyone else's until all are answered.
+   */
+  private mayHandle(conn: Connection): boolean {
+    if (!this.turnEnding) {
+      this.turnEnding = true;
+      setImmediate(() => this.nextTurn());
+    }
+    if (conn.turn !== this.turn) {
+      conn.turn = this.turn;
+      conn.turnFrames = 0;
+    }
+    if (conn.turnFrames >= this.ctx.options.limits.framesPerTurn) return false;
+    conn.turnFrames++;
+    return true;
+  }
+
+  /** What is left of the connection's frames waits for the next turn, and nothing more is read from it until then. */
+  private fallBehind(conn: Connection): void {
+    this.behind.add(conn);
+    conn.throttle();
+  }
+
+  private nextTurn(): void {
+    this.turnEnding = false;
+    this.turn++;
+    for (const conn of [...this.behind]) this.drain(conn);
   }
 
   /** Closes the connections of a session that signed out. */
@@ -235,6 +278,8 @@ export class SocketServer {
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary));
     ws.on('close', () => {
       this.connections.delete(conn);
+      this.behind.delete(conn);
+      conn.waiting.length = 0;
       this.budget.remove(conn);
       this.queue.drop(conn);
       this.users.leave(conn);
@@ -280,7 +325,11 @@ export class SocketServer {
     }
     // Behind a commit not yet written, a frame waits its turn (a commit may join the same group).
     if (conn.waiting.length > 0 || (f.op !== 'commit' && conn.pendingCommits > 0)) conn.waiting.push(f);
-    else this.handle(conn, f);
+    else if (this.mayHandle(conn)) this.handle(conn, f);
+    else {
+      conn.waiting.push(f);
+      this.fallBehind(conn);
+    }
   }
 
   private handle(conn: Connection, f: Record<string, unknown>): void {

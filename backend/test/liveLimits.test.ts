@@ -264,3 +264,42 @@ describe('one event for many listeners', () => {
     }
   });
 });
+
+describe('many frames at once', () => {
+  let backend: TestBackend;
+  let tokens: Record<string, string>;
+  beforeAll(async () => ({ backend, tokens } = await start({ commitsPerSecond: 0, framesPerTurn: 8 })));
+  afterAll(() => backend.stop());
+
+  test('one connection sending hundreds of requests at once does not hold up another; each is answered, in order', async () => {
+    const flood = await socket(backend, tokens[A]);
+    const other = await socket(backend, tokens[B]);
+    const READS = 150;
+    const answers: any[] = [];
+    const all = new Promise<void>((ok) =>
+      flood.ws.on('message', (d) => {
+        const f = JSON.parse(d.toString());
+        if (f.id >= 1000) answers.push(f);
+        if (answers.length === READS + 2) ok();
+      }),
+    );
+    // Written to the socket in one piece, so the server reads them all at once: reads of a document,
+    // the connection's own write of another, and a read of that one.
+    const frames = Array.from({ length: READS }, (_, i) => ({ id: 1000 + i, op: 'get', path: `${CHAT}/probe` }));
+    frames.push({ id: 1000 + READS, op: 'commit', ops: [message(5)] } as never);
+    frames.push({ id: 1001 + READS, op: 'get', path: `${CHAT}/m5` });
+    const tcp = (flood.ws as unknown as { _socket: { cork(): void; uncork(): void } })._socket;
+    tcp.cork();
+    for (const f of frames) flood.ws.send(JSON.stringify(f));
+    tcp.uncork();
+    const written = other.request({ op: 'commit', ops: [{ kind: 'set', path: `${CHAT}/probe`, data: { from: B, to: A, timestamp: 1, content: 'seen' }, merge: false }] });
+    expect((await written).ok).toBe(true);
+    await all;
+    expect(answers.map((f) => f.id)).toEqual(frames.map((f) => f.id));
+    expect(answers.every((f) => f.ok)).toBe(true);
+    // The other connection's write was taken while the reads waited their turn: the last of them see it.
+    expect(answers[READS - 1].result.data).toMatchObject({ content: 'seen' });
+    expect(answers[0].result.data).toBeNull();
+    expect(answers[READS + 1].result.data).toMatchObject({ timestamp: 5 });
+  });
+});
