@@ -185,24 +185,29 @@ export class Connection implements LiveConnection, PushSink {
   holdOff(ms: number): void {
     if (!this.socket || this.pausedUntil > Date.now()) return;
     this.pausedUntil = Date.now() + ms;
-    this.socket.pause();
+    // Through the library, which otherwise resumes the socket itself once it has parsed a large read.
+    this.ws.pause();
     setTimeout(() => {
       this.pausedUntil = 0;
-      if (!this.throttled && !this.socket?.destroyed) this.socket?.resume();
+      this.resumeReading();
     }, ms).unref();
   }
 
   /** Reads nothing more until `unthrottle`: what the client sent already is handled first, a turn at a time. */
   throttle(): void {
-    if (this.throttled) return;
+    if (this.throttled || !this.socket) return;
     this.throttled = true;
-    this.socket?.pause();
+    this.ws.pause();
   }
 
   unthrottle(): void {
     if (!this.throttled) return;
     this.throttled = false;
-    if (this.pausedUntil <= Date.now() && !this.socket?.destroyed) this.socket?.resume();
+    this.resumeReading();
+  }
+
+  private resumeReading(): void {
+    if (!this.throttled && this.pausedUntil <= Date.now()) this.ws.resume();
   }
 
   /** Closes the socket once what was sent to it before has gone out. */
