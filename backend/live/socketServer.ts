@@ -203,10 +203,13 @@ export class SocketServer {
 
   /** Handles the frames that waited for the connection's commits or for a later turn, up to the next commit they must wait for or the turn's share. */
   private drain(conn: Connection): void {
-    // A connection already cut gets no more work done.
-    if (conn.ws.readyState !== conn.ws.OPEN) conn.waiting.length = 0;
     while (conn.waiting.length > 0) {
       const f = conn.waiting[0];
+      // Cut, the connection's reads and listeners have nobody to answer; the writes it made still count.
+      if (f.op !== 'commit' && conn.ws.readyState !== conn.ws.OPEN) {
+        conn.waiting.shift();
+        continue;
+      }
       if (f.op !== 'commit' && conn.pendingCommits > 0) break;
       if (!this.mayHandle(conn)) {
         this.fallBehind(conn);
@@ -278,8 +281,6 @@ export class SocketServer {
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary));
     ws.on('close', () => {
       this.connections.delete(conn);
-      this.behind.delete(conn);
-      conn.waiting.length = 0;
       this.budget.remove(conn);
       this.queue.drop(conn);
       this.users.leave(conn);
