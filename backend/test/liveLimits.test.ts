@@ -172,6 +172,30 @@ describe('commits per user', () => {
       db.close();
     }
   });
+
+  test('a connection that commits past the rate is not read for a while, even when its commits came in one read', async () => {
+    const d = await socket(backend, tokens[D]);
+    // Fewer than a connection has handled in one turn, all in one read.
+    const COMMITS = 60;
+    let answered = 0;
+    const all = new Promise<void>((ok) =>
+      d.ws.on('message', (m) => {
+        if (JSON.parse(m.toString()).id >= 1000 && ++answered === COMMITS) ok();
+      }),
+    );
+    const tcp = (d.ws as unknown as { _socket: { cork(): void; uncork(): void } })._socket;
+    tcp.cork();
+    for (let i = 0; i < COMMITS; i++) {
+      const op = { kind: 'set', path: `${CHAT_OF_C}/f${i}`, data: { from: D, to: C, timestamp: i, content: 'x'.repeat(500) }, merge: false };
+      d.ws.send(JSON.stringify({ id: 1000 + i, op: 'commit', ops: [op] }));
+    }
+    tcp.uncork();
+    await all;
+    const asked = Date.now();
+    expect((await d.request({ op: 'ping' })).ok).toBe(true);
+    // Held off for a second from the first refusal, a few milliseconds before.
+    expect(Date.now() - asked).toBeGreaterThan(500);
+  });
 });
 
 describe('frames and slow readers', () => {
