@@ -32,6 +32,25 @@ async function socket(backend: TestBackend, token?: string): Promise<RawSocket> 
   return s;
 }
 
+/** Writes the frames to the socket in one piece, so that the server reads them all at once; resolves with their answers as they came. */
+function sendAtOnce(s: RawSocket, frames: ReadonlyArray<Record<string, unknown> & { id: number }>): Promise<any[]> {
+  const ids = new Set(frames.map((f) => f.id));
+  const answers: any[] = [];
+  const all = new Promise<any[]>((ok) =>
+    s.ws.on('message', (d) => {
+      const f = JSON.parse(d.toString());
+      if (!ids.has(f.id)) return;
+      answers.push(f);
+      if (answers.length === ids.size) ok(answers);
+    }),
+  );
+  const tcp = (s.ws as unknown as { _socket: { cork(): void; uncork(): void } })._socket;
+  tcp.cork();
+  for (const f of frames) s.ws.send(JSON.stringify(f));
+  tcp.uncork();
+  return all;
+}
+
 const closed = (ws: WebSocket): Promise<number> => new Promise((ok) => ws.once('close', (code) => ok(code)));
 const message = (i: number, from = A, to = B) => ({ kind: 'set', path: `${CHAT}/m${i}`, data: { from, to, timestamp: i, content: 'x' }, merge: false });
 
@@ -176,21 +195,12 @@ describe('commits per user', () => {
   test('a connection that commits past the rate is not read for a while, even when its commits came in one read', async () => {
     const d = await socket(backend, tokens[D]);
     // Fewer than a connection has handled in one turn, all in one read.
-    const COMMITS = 60;
-    let answered = 0;
-    const all = new Promise<void>((ok) =>
-      d.ws.on('message', (m) => {
-        if (JSON.parse(m.toString()).id >= 1000 && ++answered === COMMITS) ok();
-      }),
-    );
-    const tcp = (d.ws as unknown as { _socket: { cork(): void; uncork(): void } })._socket;
-    tcp.cork();
-    for (let i = 0; i < COMMITS; i++) {
-      const op = { kind: 'set', path: `${CHAT_OF_C}/f${i}`, data: { from: D, to: C, timestamp: i, content: 'x'.repeat(500) }, merge: false };
-      d.ws.send(JSON.stringify({ id: 1000 + i, op: 'commit', ops: [op] }));
-    }
-    tcp.uncork();
-    await all;
+    const commits = Array.from({ length: 60 }, (_, i) => ({
+      id: 1000 + i,
+      op: 'commit',
+      ops: [{ kind: 'set', path: `${CHAT_OF_C}/f${i}`, data: { from: D, to: C, timestamp: i, content: 'x'.repeat(500) }, merge: false }],
+    }));
+    await sendAtOnce(d, commits);
     const asked = Date.now();
     expect((await d.request({ op: 'ping' })).ok).toBe(true);
     // Held off for a second from the first refusal, a few milliseconds before.
@@ -299,26 +309,14 @@ describe('many frames at once', () => {
     const flood = await socket(backend, tokens[A]);
     const other = await socket(backend, tokens[B]);
     const READS = 150;
-    const answers: any[] = [];
-    const all = new Promise<void>((ok) =>
-      flood.ws.on('message', (d) => {
-        const f = JSON.parse(d.toString());
-        if (f.id >= 1000) answers.push(f);
-        if (answers.length === READS + 2) ok();
-      }),
-    );
-    // Written to the socket in one piece, so the server reads them all at once: reads of a document,
-    // the connection's own write of another, and a read of that one.
-    const frames = Array.from({ length: READS }, (_, i) => ({ id: 1000 + i, op: 'get', path: `${CHAT}/probe` }));
-    frames.push({ id: 1000 + READS, op: 'commit', ops: [message(5)] } as never);
+    // Reads of a document, the connection's own write of another, and a read of that one.
+    const frames: Array<Record<string, unknown> & { id: number }> = Array.from({ length: READS }, (_, i) => ({ id: 1000 + i, op: 'get', path: `${CHAT}/probe` }));
+    frames.push({ id: 1000 + READS, op: 'commit', ops: [message(5)] });
     frames.push({ id: 1001 + READS, op: 'get', path: `${CHAT}/m5` });
-    const tcp = (flood.ws as unknown as { _socket: { cork(): void; uncork(): void } })._socket;
-    tcp.cork();
-    for (const f of frames) flood.ws.send(JSON.stringify(f));
-    tcp.uncork();
+    const answered = sendAtOnce(flood, frames);
     const written = other.request({ op: 'commit', ops: [{ kind: 'set', path: `${CHAT}/probe`, data: { from: B, to: A, timestamp: 1, content: 'seen' }, merge: false }] });
     expect((await written).ok).toBe(true);
-    await all;
+    const answers = await answered;
     expect(answers.map((f) => f.id)).toEqual(frames.map((f) => f.id));
     expect(answers.every((f) => f.ok)).toBe(true);
     // The other connection's write was taken while the reads waited their turn: the last of them see it.
