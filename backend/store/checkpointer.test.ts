@@ -137,6 +137,23 @@ test('a few commits are copied at the quiet pace, many at every tick', async () 
   }
 });
 
+test('a WAL all copied and untouched since has no run, and the next commit has one', async () => {
+  const { results, commit, end } = docsSetup(50, 200);
+  try {
+    for (let i = 0; i < 5; i++) commit(`notes/n${i}`, { i });
+    await waitFor(() => results.some((r) => r.log > 0 && r.checkpointed === r.log));
+    results.length = 0;
+    // At the quiet pace, five runs would have come in this second.
+    await new Promise((ok) => setTimeout(ok, 1000));
+    expect(results).toEqual([]);
+    // The WAL starts over under it: the same size, written anew.
+    commit('notes/n0', { i: 'again' });
+    await waitFor(() => results.length > 0);
+  } finally {
+    await end();
+  }
+});
+
 test("a WAL grown past its bound has the server's handle checkpoint until it has started over", async () => {
   const { tmp, db, checkpointer, results, write, autocheckpoint } = setup(100);
   const release = holdSnapshot(db.name);

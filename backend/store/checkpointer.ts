@@ -11,7 +11,8 @@
 // until the WAL has started over. While commits are few, it runs less often:
 // the pages they keep rewriting (an index's last leaf, a group's document)
 // are then copied, and the file synced, once in a while rather than at every
-// tick.
+// tick, and the thread wakes only as often. A WAL untouched since a run that
+// copied all of it is left alone: an idle server costs a look at the file.
 import { Worker } from 'node:worker_threads';
 
 import type { Sqlite } from './sqlite';
@@ -35,18 +36,25 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
 db.pragma('synchronous = FULL');
-const walSize = () => statSync(workerData.file + '-wal', { throwIfNoEntry: false })?.size ?? 0;
+const walStat = () => statSync(workerData.file + '-wal', { throwIfNoEntry: false });
 const checkpoint = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
 let every = false;
 let over = false;
 let failed = false;
 let lastRun = 0;
 let busy = true;
+let stopped = false;
+// The WAL file as the last run left it, and whether that run copied all of it.
 let size = 0;
-const timer = setInterval(() => {
-  // Few commits: one run a while copies each page they keep rewriting once, not at every tick.
-  // A file grown since, or many frames a second at the last run, says they are many.
-  if (!busy && !failed && Date.now() - lastRun < workerData.quietMs && walSize() <= size) return;
+let written = 0;
+let caughtUp = false;
+const run = () => {
+  if (!busy && !failed) {
+    const st = walStat();
+    // Untouched since a run that copied all of it: nothing to copy, nothing to sync. (A commit in the
+    // same tick of the file's clock as that look waits for the next one; its frames are safe in the WAL.)
+    if (caughtUp && (st?.mtimeMs ?? 0) === written && (st?.size ?? 0) === size) return;
+  }
   try {
     const now = Date.now();
     let r = checkpoint.get();
@@ -55,12 +63,15 @@ const timer = setInterval(() => {
     // moment. Passes for what came meanwhile are short, so one soon ends with nothing new.
     for (let pass = 1; pass < CATCH_UP_PASSES && r.log > 0; pass++) {
       const again = checkpoint.get();
-      const caughtUp = again.log <= r.log;
+      const caught = again.log <= r.log;
       r = again;
-      if (caughtUp) break;
+      if (caught) break;
     }
     lastRun = now;
-    size = walSize();
+    const st = walStat();
+    size = st?.size ?? 0;
+    written = st?.mtimeMs ?? 0;
+    caughtUp = r.checkpointed === r.log;
     const past = r.log > workerData.maxFrames;
     if (every || failed || past !== over) parentPort.postMessage({ log: r.log, checkpointed: r.checkpointed });
     over = past;
@@ -69,11 +80,20 @@ const timer = setInterval(() => {
     failed = true;
     parentPort.postMessage({ error: String(e && e.message) });
   }
-}, workerData.intervalMs);
+};
+// Few commits: a run once in a while copies each page they keep rewriting once, not at every tick,
+// and the thread wakes no more often than that. Many frames a second at the last run say they are many.
+let timer = null;
+const tick = () => {
+  run();
+  if (!stopped) timer = setTimeout(tick, busy || failed ? workerData.intervalMs : workerData.quietMs);
+};
+timer = setTimeout(tick, workerData.intervalMs);
 parentPort.on('message', (m) => {
   if (m === 'every') every = true;
   if (m !== 'stop') return;
-  clearInterval(timer);
+  stopped = true;
+  clearTimeout(timer);
   db.close();
   parentPort.close();
 });
