@@ -43,7 +43,6 @@ let over = false;
 let failed = false;
 let lastRun = 0;
 let busy = true;
-let stopped = false;
 // The WAL file as the last run left it, and whether that run copied all of it.
 let size = 0;
 let written = 0;
@@ -83,16 +82,14 @@ const run = () => {
 };
 // Few commits: a run once in a while copies each page they keep rewriting once, not at every tick,
 // and the thread wakes no more often than that. Many frames a second at the last run say they are many.
-let timer = null;
 const tick = () => {
   run();
-  if (!stopped) timer = setTimeout(tick, busy || failed ? workerData.intervalMs : workerData.quietMs);
+  timer = setTimeout(tick, busy || failed ? workerData.intervalMs : workerData.quietMs);
 };
-timer = setTimeout(tick, workerData.intervalMs);
+let timer = setTimeout(tick, workerData.intervalMs);
 parentPort.on('message', (m) => {
   if (m === 'every') every = true;
   if (m !== 'stop') return;
-  stopped = true;
   clearTimeout(timer);
   db.close();
   parentPort.close();
