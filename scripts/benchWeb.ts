@@ -15,10 +15,10 @@
 // loads the app and the floor once more each with tracing on to print what their main
 // thread did by then (see webTrace.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import WebSocket from 'ws';
@@ -27,7 +27,7 @@ import type { Browser } from 'playwright-core';
 
 import { findChromium, launchBrowser, quietChromiumArgs } from '../e2e/support/browser';
 import { buildWeb, distDir, exportWeb } from './buildWeb';
-import { breakdownOfExport, formatBreakdown } from './webBreakdown';
+import { breakdownOfExport, formatBreakdown, pageScripts } from './webBreakdown';
 import { formatMainThread, mainThreadOf, traceCategories, type MainThread, type TraceEvent } from './webTrace';
 
 const root = resolve(__dirname, '..');
@@ -270,13 +270,19 @@ async function measureBoth(chromium: Chromium, urls: { app: string; floor: strin
   return { app: summary(loads.app), floor: summary(loads.floor) };
 }
 
-// The same sources exported again with source maps; the scripts keep their names.
+// The same sources exported again with source maps and the entry whole: the page's own
+// scripts, and the others that had arrived by the first text where that export has them
+// under the same name (a script's name is its content's digest, and a map's address is part of it).
 function printBreakdown(scripts: string[]): void {
   const mapped = mkdtempSync(join(tmpdir(), 'quorvanta-benchweb-maps-'));
   try {
     console.log('exporting the web app with source maps for the breakdown...');
     exportWeb(mapped, { sourceMaps: true, quiet: true });
-    console.log(`the ${scripts.length} scripts before the first text: ${formatBreakdown(breakdownOfExport(mapped, scripts))}`);
+    const folder = join(mapped, '_expo/static/js/web');
+    const own = pageScripts(readFileSync(join(mapped, 'index.html'), 'utf8')).map((s) => basename(s));
+    const loaded = scripts.map((s) => basename(new URL(s).pathname)).filter((name) => !own.includes(name) && existsSync(join(folder, name)));
+    const names = [...own, ...loaded];
+    console.log(`${names.length} scripts (the entry whole): ${formatBreakdown(breakdownOfExport(mapped, names))}`);
   } finally {
     rmSync(mapped, { recursive: true, force: true });
   }
