@@ -1,7 +1,7 @@
 // The web export's entry script, cut into parts the browser compiles side by side.
 // Chromium compiles each script it downloads on a thread of its own while the page
 // waits, and the page's own thread then compiles each module's function when it first
-// runs: one script of 535 kB left that thread idle while a single background thread
+// runs: one large script left that thread idle while a single background thread
 // worked, and busy again compiling module after module. Here the modules go into a
 // few parts, which compile in parallel, and each module's function is wrapped in
 // parentheses, which V8 takes as a sign that it runs at once and compiles it with
@@ -15,7 +15,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { join } from 'node:path';
 import { parse, type CallExpression, type Node } from 'acorn';
 
-import { decodeSegment, groupOf, type SourceMap } from './webBreakdown';
+import { decodeSegment, groupOf, withoutMapReference, type SourceMap } from './webBreakdown';
 
 /** Beyond the largest package's size more parts gain nothing, and each costs compression. */
 export const entryPartCount = 3;
@@ -134,7 +134,7 @@ export function splitEntryOfExport(exportDir: string): void {
   const found = entryTag.exec(html);
   if (!found) throw new Error('the page has no entry script to split');
   const file = join(scriptsFolder(exportDir), `${found[2]}.js`);
-  const code = readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=.*(\n\/\/# debugId=.*)?\n?$/, '\n');
+  const code = withoutMapReference(readFileSync(file, 'utf8'));
   const parts = splitEntry(code, JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap);
   const names = parts.map((part) => `index-${createHash('md5').update(part).digest('hex')}.js`);
   parts.forEach((part, i) => writeFileSync(join(scriptsFolder(exportDir), names[i]), part));
@@ -152,7 +152,7 @@ export function dropSourceMaps(exportDir: string): void {
       else if (entry.endsWith('.js.map')) rmSync(path);
       else if (entry.endsWith('.js')) {
         const code = readFileSync(path, 'utf8');
-        const bare = code.replace(/\n\/\/# sourceMappingURL=.*(\n\/\/# debugId=.*)?\n?$/, '\n');
+        const bare = withoutMapReference(code);
         if (bare !== code) writeFileSync(path, bare);
       }
     }

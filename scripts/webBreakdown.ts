@@ -37,6 +37,11 @@ export function decodeSegment(segment: string): number[] {
   return values;
 }
 
+/** A script of an export made with source maps without the map's address the export appends: not part of what is served without maps. */
+export function withoutMapReference(code: string): string {
+  return code.replace(/\n\/\/# sourceMappingURL=.*(\n\/\/# debugId=.*)?\n?$/, '\n');
+}
+
 /** The group a source path counts under: the package for a dependency, else the app folder (two levels below src/). */
 export function groupOf(source: string): string {
   const path = source.replace(/\\/g, '/');
@@ -138,8 +143,7 @@ export function breakdownOfExport(exportDir: string, scripts: string[], group?: 
     scripts.map((script) => {
       const file = join(folder, basename(script.split('?')[0]));
       if (!existsSync(`${file}.map`)) throw new Error(`no source map for ${basename(file)} in ${folder}`);
-      // The export appends the map's address to the script: not part of what is served without maps.
-      const code = readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=.*(\n\/\/# debugId=.*)?\n?$/, '\n');
+      const code = withoutMapReference(readFileSync(file, 'utf8'));
       return breakdown(code, JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap, group);
     }),
   );
