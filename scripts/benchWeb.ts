@@ -27,7 +27,7 @@ import type { Browser } from 'playwright-core';
 
 import { findChromium, launchBrowser, quietChromiumArgs } from '../e2e/support/browser';
 import { buildWeb, distDir, exportWeb } from './buildWeb';
-import { breakdownOfExport, formatBreakdown, pageScripts } from './webBreakdown';
+import { breakdownOfExport, formatBreakdown, pageScripts, scriptsFolder } from './webBreakdown';
 import { formatMainThread, mainThreadOf, traceCategories, type MainThread, type TraceEvent } from './webTrace';
 
 const root = resolve(__dirname, '..');
@@ -278,7 +278,7 @@ function printBreakdown(scripts: string[]): void {
   try {
     console.log('exporting the web app with source maps for the breakdown...');
     exportWeb(mapped, { sourceMaps: true, quiet: true });
-    const folder = join(mapped, '_expo/static/js/web');
+    const folder = scriptsFolder(mapped);
     const own = pageScripts(readFileSync(join(mapped, 'index.html'), 'utf8')).map((s) => basename(s));
     const loaded = scripts.map((s) => basename(new URL(s).pathname)).filter((name) => !own.includes(name) && existsSync(join(folder, name)));
     const names = [...own, ...loaded];

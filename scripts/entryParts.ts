@@ -13,24 +13,26 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parse, type CallExpression, type Node } from 'acorn';
+import { parse, type CallExpression, type ModuleDeclaration, type Statement } from 'acorn';
 
-import { decodeSegment, groupOf, withoutMapReference, type SourceMap } from './webBreakdown';
+import { decodeSegment, groupOf, scriptsFolder, withoutMapReference, type SourceMap } from './webBreakdown';
 
 /** Beyond the largest package's size more parts gain nothing, and each costs compression. */
 export const entryPartCount = 3;
 
-interface Statement {
+interface TopLevel {
   text: string;
   /** The package or app folder of a module definition; null for any other statement. */
   group: string | null;
   fromDependency: boolean;
 }
 
-const isModuleDefinition = (node: Node): node is Node & { expression: CallExpression } =>
-  node.type === 'ExpressionStatement' &&
-  (node as unknown as { expression: Node }).expression.type === 'CallExpression' &&
-  ((node as unknown as { expression: CallExpression }).expression.callee as { name?: string }).name === '__d';
+/** The `__d(...)` call of a module definition, or null for any other statement. */
+function definitionOf(node: Statement | ModuleDeclaration): CallExpression | null {
+  if (node.type !== 'ExpressionStatement' || node.expression.type !== 'CallExpression') return null;
+  const callee = node.expression.callee;
+  return callee.type === 'Identifier' && callee.name === '__d' ? node.expression : null;
+}
 
 /** The source index of each mapped segment, by line: [column, source][]. */
 function segmentsByLine(map: SourceMap): Array<Array<[number, number]>> {
@@ -51,7 +53,7 @@ function segmentsByLine(map: SourceMap): Array<Array<[number, number]>> {
 }
 
 /** The first source the map names for code between two offsets. */
-function sourceBetween(code: string, lineStarts: number[], segments: Array<Array<[number, number]>>, start: number, end: number): number | null {
+function sourceBetween(lineStarts: number[], segments: Array<Array<[number, number]>>, start: number, end: number): number | null {
   let line = lineStarts.findIndex((s, i) => s <= start && (lineStarts[i + 1] ?? Infinity) > start);
   for (; line < lineStarts.length && lineStarts[line] < end; line++) {
     for (const [column, source] of segments[line] ?? []) {
@@ -62,7 +64,7 @@ function sourceBetween(code: string, lineStarts: number[], segments: Array<Array
   return null;
 }
 
-function statementsOf(code: string, map: SourceMap): Statement[] {
+function statementsOf(code: string, map: SourceMap): TopLevel[] {
   const program = parse(code, { ecmaVersion: 'latest', sourceType: 'script' });
   const lineStarts = [0];
   for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
@@ -72,13 +74,14 @@ function statementsOf(code: string, map: SourceMap): Statement[] {
     // A statement takes the comments before it (a package's license, say) along.
     const leading = code.slice(previousEnd, node.start);
     previousEnd = node.end;
-    if (!isModuleDefinition(node)) return { text: leading + code.slice(node.start, node.end), group: null, fromDependency: false };
-    const factory = node.expression.arguments[0];
+    const definition = definitionOf(node);
+    if (!definition) return { text: leading + code.slice(node.start, node.end), group: null, fromDependency: false };
+    const factory = definition.arguments[0];
     const text =
       factory?.type === 'FunctionExpression'
         ? leading + code.slice(node.start, factory.start) + '(' + code.slice(factory.start, factory.end) + ')' + code.slice(factory.end, node.end)
         : leading + code.slice(node.start, node.end);
-    const source = sourceBetween(code, lineStarts, segments, node.start, node.end);
+    const source = sourceBetween(lineStarts, segments, node.start, node.end);
     const path = source === null ? '' : (map.sources[source] ?? '');
     return { text, group: path === '' ? '(unmapped)' : groupOf(path), fromDependency: path.includes('node_modules/') };
   });
@@ -93,7 +96,7 @@ export function splitEntry(code: string, map: SourceMap, parts = entryPartCount)
   const statements = statementsOf(code, map);
   const modules = statements.filter((s) => s.group !== null);
   const rest = statements.filter((s) => s.group === null);
-  const rank = (s: Statement): string => (s.fromDependency ? `0 ${s.group}` : '1');
+  const rank = (s: TopLevel): string => (s.fromDependency ? `0 ${s.group}` : '1');
   // Stable: a package's modules keep their order.
   const ordered = modules.map((s, i) => ({ s, i })).sort((a, b) => (rank(a.s) < rank(b.s) ? -1 : rank(a.s) > rank(b.s) ? 1 : a.i - b.i));
   const total = ordered.reduce((n, { s }) => n + s.text.length, 0);
@@ -118,22 +121,23 @@ export function splitEntry(code: string, map: SourceMap, parts = entryPartCount)
 
 const entryTag = /<script src="([^"]*\/)(index-[0-9a-f]+)\.js" defer><\/script>/;
 
-/** The page with its entry script's tag replaced by the parts' tags, in order. */
-export function withEntryParts(html: string, partNames: readonly string[]): string {
+function entryOf(html: string): { folder: string; name: string } {
   const found = entryTag.exec(html);
   if (!found) throw new Error('the page has no entry script to split');
-  return html.replace(entryTag, partNames.map((name) => `<script src="${found[1]}${name}" defer></script>`).join(''));
+  return { folder: found[1], name: found[2] };
 }
 
-const scriptsFolder = (exportDir: string): string => join(exportDir, '_expo/static/js/web');
+/** The page with its entry script's tag replaced by the parts' tags, in order. */
+export function withEntryParts(html: string, partNames: readonly string[]): string {
+  const { folder } = entryOf(html);
+  return html.replace(entryTag, partNames.map((name) => `<script src="${folder}${name}" defer></script>`).join(''));
+}
 
 /** Splits the entry of a web export made with source maps; the parts are named by their content's digest. */
 export function splitEntryOfExport(exportDir: string): void {
   const index = join(exportDir, 'index.html');
   const html = readFileSync(index, 'utf8');
-  const found = entryTag.exec(html);
-  if (!found) throw new Error('the page has no entry script to split');
-  const file = join(scriptsFolder(exportDir), `${found[2]}.js`);
+  const file = join(scriptsFolder(exportDir), `${entryOf(html).name}.js`);
   const code = withoutMapReference(readFileSync(file, 'utf8'));
   const parts = splitEntry(code, JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap);
   const names = parts.map((part) => `index-${createHash('md5').update(part).digest('hex')}.js`);

@@ -37,6 +37,9 @@ export function decodeSegment(segment: string): number[] {
   return values;
 }
 
+/** Where an export keeps its scripts. */
+export const scriptsFolder = (exportDir: string): string => join(exportDir, '_expo/static/js/web');
+
 /** A script of an export made with source maps without the map's address the export appends: not part of what is served without maps. */
 export function withoutMapReference(code: string): string {
   return code.replace(/\n\/\/# sourceMappingURL=.*(\n\/\/# debugId=.*)?\n?$/, '\n');
@@ -138,7 +141,7 @@ export function pageScripts(html: string): string[] {
 
 /** The breakdown of the named scripts (file names, with or without their folder) of an export made with source maps. */
 export function breakdownOfExport(exportDir: string, scripts: string[], group?: (source: string) => string): GroupSize[] {
-  const folder = join(exportDir, '_expo/static/js/web');
+  const folder = scriptsFolder(exportDir);
   return mergeSizes(
     scripts.map((script) => {
       const file = join(folder, basename(script.split('?')[0]));
