@@ -97,13 +97,14 @@ test('commits that never leave the worker a gap as long as its copy still let th
   const { results, commit, end } = docsSetup(200, 200);
   try {
     // A commit about every millisecond, as one client writing after each answer: copying 200 ms of them takes longer.
-    const until = Date.now() + 2000;
-    for (let i = 0; Date.now() < until; i++) {
+    // Until the WAL has started over, for as long as a busy machine may need (it never does without the catch-up).
+    const restarts = () => results.filter((r, i) => i > 0 && r.log < results[i - 1].log).length;
+    const until = Date.now() + 6000;
+    for (let i = 0; Date.now() < until && restarts() === 0; i++) {
       commit(`notes/n${i % 50}`, { i, text: 'x'.repeat(12_000) });
       await new Promise((ok) => setTimeout(ok, 1));
     }
-    const restarts = results.filter((r, i) => i > 0 && r.log < results[i - 1].log).length;
-    expect(restarts).toBeGreaterThan(0);
+    expect(restarts()).toBeGreaterThan(0);
   } finally {
     await end();
   }
@@ -163,7 +164,9 @@ test("a WAL grown past its bound has the server's handle checkpoint until it has
     await waitFor(() => results.some((r) => r.log >= 200));
     expect(autocheckpoint()).toBe(1000);
     release();
-    // Commits go on; once one starts the WAL over, the worker has it again.
+    // Commits go on; once one starts the WAL over, the worker has it again. Only the runs from
+    // here count: one that began during the first commits may have seen the WAL still short.
+    results.length = 0;
     for (let round = 2; round < 50 && !results.some((r) => r.log <= 100); round++) {
       write(round, 3);
       await new Promise((ok) => setTimeout(ok, 60));
