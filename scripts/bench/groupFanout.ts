@@ -3,10 +3,10 @@
 // sender (the message, then the group's "latesttimestamp"). Measured: the
 // server's CPU per message (from its process's counters), how soon members
 // hear of each message, the round trip of another client meanwhile, and how
-// far the server's memory grows.
+// far the server's memory grows. The members' sockets are read on threads of
+// their own (memberCrew.ts), the sender and the other client on this one.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
 
 import { Dbkeys } from '../../src/configs/dbkeys';
 import type { DocumentData } from '../../src/platform/database';
@@ -17,6 +17,7 @@ import { Sessions } from '../../backend/auth/sessions';
 import { DocStore } from '../../backend/store/docStore';
 import { openSqlite } from '../../backend/store/sqlite';
 import { BareSocket, client, cpuMs } from './harness';
+import { crewNow, MemberCrew } from './memberCrew';
 
 const T0 = 1_700_000_000_000;
 const CAP_MS = 20_000;
@@ -68,40 +69,6 @@ function rssMb(pid: number): number {
       .split('\n')
       .find((l) => l.startsWith('VmRSS:')) ?? '';
   return Number(line.replace(/\D+/g, '')) / 1024;
-}
-
-/** A member's socket: signs in, listens as the group page does, and notes when each message arrives without parsing it. */
-class MemberSocket {
-  onFrame: (data: Buffer, at: number) => void = () => undefined;
-
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data: Buffer) => this.onFrame(data, performance.now()));
-  }
-
-  static async open(socketUrl: string, token: string, listen: unknown): Promise<MemberSocket> {
-    const ws = new WebSocket(socketUrl);
-    await new Promise((ok, fail) => {
-      ws.once('open', ok);
-      ws.once('error', fail);
-    });
-    const s = new MemberSocket(ws);
-    const answers: Array<Record<string, unknown>> = [];
-    await new Promise<void>((ok) => {
-      s.onFrame = (data) => {
-        answers.push(JSON.parse(data.toString()) as Record<string, unknown>);
-        if (answers.length === 2) ok();
-      };
-      ws.send(JSON.stringify({ id: 1, op: 'auth', token }));
-      ws.send(JSON.stringify({ id: 2, op: 'listenQuery', lid: 'group', spec: listen }));
-    });
-    if (!answers.every((a) => a.ok)) throw new Error(`a group member could not listen: ${JSON.stringify(answers)}`);
-    s.onFrame = () => undefined;
-    return s;
-  }
-
-  close(): void {
-    this.ws.close();
-  }
 }
 
 export interface GroupFanoutResult {
@@ -166,14 +133,16 @@ export async function groupFanout(
   const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(serverPid))), 100);
 
   const poster = client(socketUrl, tokens.get(members[0]) ?? '');
-  const sockets: MemberSocket[] = [];
+  let crew: MemberCrew | null = null;
   try {
     // The spec the group page's own query sends.
     const specOf = (m: string) => groupChatQuery(poster, group.id, group.data[`${m}-joinedOn`] as number).spec;
-    for (let i = 0; i < members.length; i += 50) {
-      const batch = members.slice(i, i + 50);
-      sockets.push(...(await Promise.all(batch.map((m) => MemberSocket.open(socketUrl, tokens.get(m) ?? '', specOf(m))))));
-    }
+    const listening = await MemberCrew.open({
+      socketUrl,
+      prefix: `"path":"groups/${group.id}/groupChats/`,
+      members: members.map((m) => ({ token: tokens.get(m) ?? '', spec: specOf(m) })),
+    });
+    crew = listening;
     let stamp = Date.now();
     const sender = new GroupSender({
       db: poster,
@@ -196,23 +165,12 @@ export async function groupFanout(
     }
     await new Promise((ok) => setTimeout(ok, 1000));
 
+    /** Each measured message's id → when it was sent, in ms since the epoch, as the member threads note when it arrives. */
     const sentAt = new Map<string, number>();
-    const seen = new Map<string, number[]>();
-    const prefix = Buffer.from(`"path":"groups/${group.id}/groupChats/`);
-    for (const s of sockets) {
-      s.onFrame = (data, at) => {
-        // The message's id, read straight from the frame's bytes.
-        for (let i = data.indexOf(prefix); i >= 0; i = data.indexOf(prefix, i + 1)) {
-          const start = i + prefix.length;
-          const id = data.toString('utf8', start, data.indexOf(0x22, start));
-          const t = sentAt.get(id);
-          if (t !== undefined) seen.get(id)?.push(at - t);
-        }
-      };
-    }
     const interval = 1000 / options.perSecond;
     /** Posts the messages at the rate and waits until each member has them all; the server's CPU meanwhile. */
-    const post = async (): Promise<{ sent: number; cpu: number; main: number }> => {
+    const post = async (): Promise<{ sent: number; cpu: number; main: number; ids: string[] }> => {
+      const ids: string[] = [];
       const cpu0 = cpuMs(serverPid);
       const main0 = cpuMs(serverPid, true);
       const p0 = performance.now();
@@ -222,24 +180,25 @@ export async function groupFanout(
         if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
         stamp = Math.max(stamp + 1, Date.now());
         const id = `${stamp}--${members[0]}`;
-        seen.set(id, []);
-        sentAt.set(id, performance.now());
+        ids.push(id);
+        sentAt.set(id, crewNow());
         sender.send(`message ${sent}`, 0);
         sent++;
       }
       const settle = performance.now();
-      while (count() < seen.size * members.length && performance.now() - settle < 5_000) await new Promise((ok) => setTimeout(ok, 20));
-      return { sent, cpu: cpuMs(serverPid) - cpu0, main: cpuMs(serverPid, true) - main0 };
+      while ((await listening.count(ids)) < ids.length * members.length && performance.now() - settle < 5_000) await new Promise((ok) => setTimeout(ok, 20));
+      return { sent, cpu: cpuMs(serverPid) - cpu0, main: cpuMs(serverPid, true) - main0, ids };
     };
-    const count = () => [...seen.values()].reduce((n, v) => n + v.length, 0);
     let posting = true;
     const pingBusy: number[] = [];
     const busyPings = pingRounds(other, () => !posting, 10, pingBusy);
     const withPings = await post();
     posting = false;
     await busyPings;
-    const delivery = [...seen.values()].flat();
-    const lastMember = [...seen.values()].filter((v) => v.length === members.length).map((v) => Math.max(...v));
+    const heard = await listening.heard(withPings.ids);
+    const since = (i: number) => sentAt.get(withPings.ids[i]) ?? 0;
+    const delivery = heard.flatMap((times, i) => times.map((t) => t - since(i)));
+    const lastMember = heard.flatMap((times, i) => (times.length === members.length ? [Math.max(...times) - since(i)] : []));
     // Again with nobody else on the server: the pings, at 100 a second, would be much of the CPU on a machine where waking a process is dear.
     await new Promise((ok) => setTimeout(ok, 500));
     const alone = await post();
@@ -254,7 +213,7 @@ export async function groupFanout(
       ownMainPerMessage: alone.main / alone.sent,
       delivery,
       lastMember,
-      received: count(),
+      received: await listening.count([...withPings.ids, ...alone.ids]),
       expected: (sent + alone.sent) * members.length,
       pingIdle,
       idlePerSecond,
@@ -265,7 +224,7 @@ export async function groupFanout(
     };
   } finally {
     clearInterval(sampler);
-    for (const s of sockets) s.close();
+    await crew?.close();
     poster.close();
     other.close();
   }
