@@ -268,11 +268,9 @@ async function main(): Promise<void> {
     await changeToLargeListener(d, c, CD, 'm000050', T0, 20);
     const applyLarge = await changeToLargeListener(d, c, CD, 'm000050', T0, 200);
 
-    const sockets = await Promise.all([A, A, B, B].map((p) => BareSocket.open(backend.socketUrl, tokens[p])));
-    bare.push(...sockets);
-    const fan = await fanout(bareA, sockets, AB, { from: A, to: B }, { listeners: 200, window: 40, writes: 1000, inFlight: 16, pacedPerSecond: 500 });
-    // The same listener ids: these listeners replace the ones above.
-    const awaited = await fanout(bareA, sockets, AB, { from: A, to: B }, { listeners: 200, window: 40, writes: 500, inFlight: 1, pacedPerSecond: 100 });
+    const listening = [A, A, B, B].map((p) => tokens[p]);
+    const fan = await fanout(bareA, backend.socketUrl, listening, AB, { from: A, to: B }, { listeners: 200, window: 40, writes: 1000, inFlight: 16, pacedPerSecond: 500 });
+    const awaited = await fanout(bareA, backend.socketUrl, listening, AB, { from: A, to: B }, { listeners: 200, window: 40, writes: 500, inFlight: 1, pacedPerSecond: 100 });
 
     const ms = (v: number) => `${v.toFixed(2)} ms`;
     const floorPing = median(ping.bare);

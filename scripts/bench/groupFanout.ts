@@ -4,7 +4,7 @@
 // server's CPU per message (from its process's counters), how soon members
 // hear of each message, the round trip of another client meanwhile, and how
 // far the server's memory grows. The members' sockets are read on threads of
-// their own (memberCrew.ts), the sender and the other client on this one.
+// their own (listenerCrew.ts), the sender and the other client on this one.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
@@ -17,11 +17,13 @@ import { Sessions } from '../../backend/auth/sessions';
 import { DocStore } from '../../backend/store/docStore';
 import { openSqlite } from '../../backend/store/sqlite';
 import { BareSocket, client, cpuMs } from './harness';
-import { crewNow, MemberCrew } from './memberCrew';
+import { crewNow, ListenerCrew } from './listenerCrew';
 
 const T0 = 1_700_000_000_000;
 const CAP_MS = 20_000;
 const WARM_UP_MESSAGES = 40;
+const MEMBERS_PER_THREAD = 64;
+const MAX_THREADS = 8;
 
 export const groupMember = (i: number): string => `+1555030${String(i).padStart(4, '0')}`;
 
@@ -133,15 +135,18 @@ export async function groupFanout(
   const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(serverPid))), 100);
 
   const poster = client(socketUrl, tokens.get(members[0]) ?? '');
-  let crew: MemberCrew | null = null;
+  let crew: ListenerCrew | null = null;
   try {
     // The spec the group page's own query sends.
     const specOf = (m: string) => groupChatQuery(poster, group.id, group.data[`${m}-joinedOn`] as number).spec;
-    const listening = await MemberCrew.open({
-      socketUrl,
-      prefix: `"path":"groups/${group.id}/groupChats/`,
-      members: members.map((m) => ({ token: tokens.get(m) ?? '', spec: specOf(m) })),
-    });
+    const listening = await ListenerCrew.open(
+      {
+        socketUrl,
+        prefix: `"path":"groups/${group.id}/groupChats/`,
+        sockets: members.map((m) => ({ token: tokens.get(m) ?? '', listens: [{ lid: 'group', spec: specOf(m) }] })),
+      },
+      Math.min(MAX_THREADS, Math.ceil(members.length / MEMBERS_PER_THREAD)),
+    );
     crew = listening;
     let stamp = Date.now();
     const sender = new GroupSender({

@@ -1,24 +1,27 @@
-// A group's member sockets, shared out among a few threads (groupMembers.ts).
-// On the measuring thread, reading a thousand members' frames one after
+// A bench's listening sockets, shared out among a few threads (listenerThread.ts).
+// On the measuring thread, reading a thousand group members' frames one after
 // another took as long as the server took to send them: the delivery times
-// and the other client's round trips were the bench's own queue.
+// and the other clients' round trips were the bench's own queue.
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 
-const MEMBERS_PER_THREAD = 64;
-const MAX_THREADS = 8;
+/** One socket: whom it signs in as, and its query listeners. */
+export interface CrewSocket {
+  readonly token: string;
+  readonly listens: ReadonlyArray<{ readonly lid: string; readonly spec: unknown }>;
+}
 
 export interface CrewSetup {
   readonly socketUrl: string;
-  /** The start of a message's path in an event's bytes; its id follows. */
+  /** The start of an upserted document's path in an event's bytes; its id follows. */
   readonly prefix: string;
-  readonly members: ReadonlyArray<{ readonly token: string; readonly spec: unknown }>;
+  readonly sockets: readonly CrewSocket[];
 }
 
 export type CrewRequest = { kind: 'count'; ids: string[] } | { kind: 'heard'; ids: string[] } | { kind: 'close' };
 export type CrewReply = { kind: 'ready' } | { kind: 'failed'; message: string } | { kind: 'count'; n: number } | { kind: 'heard'; times: number[][] };
 
-/** When a member hears of a message, as the threads note it: ms since the epoch. */
+/** The time as the threads note it: ms since the epoch. */
 export const crewNow = (): number => performance.timeOrigin + performance.now();
 
 class Thread {
@@ -30,7 +33,7 @@ class Thread {
     worker.on('error', (e: Error) => this.failAll(e));
     this.exited = new Promise((ok) =>
       worker.once('exit', (code) => {
-        this.failAll(new Error(`a member thread ended (${code})`));
+        this.failAll(new Error(`a listener thread ended (${code})`));
         ok();
       }),
     );
@@ -52,21 +55,21 @@ class Thread {
   }
 }
 
-export class MemberCrew {
+export class ListenerCrew {
   private constructor(private readonly threads: readonly Thread[]) {}
 
-  /** Resolves once every member is signed in and listening. */
-  static async open(setup: CrewSetup): Promise<MemberCrew> {
-    const count = Math.min(MAX_THREADS, Math.ceil(setup.members.length / MEMBERS_PER_THREAD));
-    const per = Math.ceil(setup.members.length / count);
+  /** The sockets shared out among `threads` threads; resolves once every one is signed in and listening. */
+  static async open(setup: CrewSetup, threads: number): Promise<ListenerCrew> {
+    const count = Math.min(threads, setup.sockets.length);
+    const per = Math.ceil(setup.sockets.length / count);
     // The thread runs the TypeScript through the same loader as this one.
-    const boot = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register(); require(${JSON.stringify(join(__dirname, 'groupMembers.ts'))});`;
-    const threads = Array.from({ length: count }, (_, i) => {
-      const workerData: CrewSetup = { ...setup, members: setup.members.slice(i * per, (i + 1) * per) };
+    const boot = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register(); require(${JSON.stringify(join(__dirname, 'listenerThread.ts'))});`;
+    const all = Array.from({ length: count }, (_, i) => {
+      const workerData: CrewSetup = { ...setup, sockets: setup.sockets.slice(i * per, (i + 1) * per) };
       return new Thread(new Worker(boot, { eval: true, workerData }));
     });
-    const crew = new MemberCrew(threads);
-    const started = await Promise.all(threads.map((t) => t.next()));
+    const crew = new ListenerCrew(all);
+    const started = await Promise.all(all.map((t) => t.next()));
     const failed = started.find((r) => r.kind === 'failed');
     if (failed) {
       await crew.close();
@@ -75,13 +78,13 @@ export class MemberCrew {
     return crew;
   }
 
-  /** How many times members heard of these messages, all told. */
+  /** How many times listeners heard of these documents, all told. */
   async count(ids: string[]): Promise<number> {
     const replies = await Promise.all(this.threads.map((t) => t.ask({ kind: 'count', ids })));
     return replies.reduce((n, r) => n + (r.kind === 'count' ? r.n : 0), 0);
   }
 
-  /** For each message, when each member that heard of it did. */
+  /** For each document, when each listener that heard of it did. */
   async heard(ids: string[]): Promise<number[][]> {
     const replies = await Promise.all(this.threads.map((t) => t.ask({ kind: 'heard', ids })));
     return ids.map((_, i) => replies.flatMap((r) => (r.kind === 'heard' ? r.times[i] : [])));
