@@ -306,7 +306,11 @@ async function main(): Promise<void> {
     c.close();
     d.close();
     await backend.stop();
-    const emu = await emulatorFigures();
+    // The emulator's own failure leaves the local figures above standing.
+    const emu = await emulatorFigures().catch((e: unknown) => {
+      console.log(`\n(The hosted database's emulator failed its cases: ${(e as Error).message}.)`);
+      return undefined;
+    });
     if (emu) {
       const ratio = (local: number, other: number) => `${(other / local).toFixed(1)} ×`;
       print("The hosted database's emulator, same cases (emulator / local)", [
@@ -314,7 +318,7 @@ async function main(): Promise<void> {
         ['sustained writes (64 in flight)', `${Math.round(emu.rate)} /s`, `local is ${(rate / emu.rate).toFixed(1)} × faster`],
         ['open a chat of 100 messages, median', ms(emu.open100), ratio(median(small.open), emu.open100)],
       ]);
-    } else console.log("\n(The hosted database's emulator is not installed or BENCH_EMULATOR=0: no comparison.)");
+    } else if (emu === null) console.log("\n(The hosted database's emulator is not installed or BENCH_EMULATOR=0: no comparison.)");
     console.log('');
   } finally {
     for (const s of bare) s.close();

@@ -7,6 +7,21 @@ import type { Database } from '../../src/platform/database';
 
 type Db = Database;
 
+const ROUND_CAP_MS = 10_000;
+
+/** A write the listener never hears of ends the case with an error rather than holding the bench up for good. */
+async function heardWithin(arrived: Promise<void>, id: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`the other client's listener did not hear of ${id} within ${ROUND_CAP_MS / 1000} s`)), ROUND_CAP_MS);
+  });
+  try {
+    await Promise.race([arrived, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** One client writes a new message; how soon the other client's chat listener shows it. */
 export async function writeToListener(a: Db, b: Db, path: string, parties: { from: string; to: string }, rounds: number): Promise<number[]> {
   let waiting: { id: string; done: () => void } | null = null;
@@ -27,7 +42,7 @@ export async function writeToListener(a: Db, b: Db, path: string, parties: { fro
     const arrived = new Promise<void>((done) => (waiting = { id, done }));
     const t0 = performance.now();
     void setDoc(doc(a, path, id), { ...parties, timestamp: Date.now(), content: 'x'.repeat(80) });
-    await arrived;
+    await heardWithin(arrived, id);
     times.push(performance.now() - t0);
   }
   stop();

@@ -170,7 +170,7 @@ export async function groupFanout(
     }
     await new Promise((ok) => setTimeout(ok, 1000));
 
-    /** Each measured message's id → when it was sent, in ms since the epoch, as the member threads note when it arrives. */
+    /** Each measured message's id → when it was sent, on the clock the member threads note arrivals by. */
     const sentAt = new Map<string, number>();
     const interval = 1000 / options.perSecond;
     /** Posts the messages at the rate and waits until each member has them all; the server's CPU meanwhile. */
