@@ -269,8 +269,10 @@ async function main(): Promise<void> {
     const applyLarge = await changeToLargeListener(d, c, CD, 'm000050', T0, 200);
 
     const listening = [A, A, B, B].map((p) => tokens[p]);
-    const fan = await fanout(bareA, backend.socketUrl, listening, AB, { from: A, to: B }, { listeners: 200, window: 40, writes: 1000, inFlight: 16, pacedPerSecond: 500 });
-    const awaited = await fanout(bareA, backend.socketUrl, listening, AB, { from: A, to: B }, { listeners: 200, window: 40, writes: 500, inFlight: 1, pacedPerSecond: 100 });
+    const fanCase = (o: { writes: number; inFlight: number; pacedPerSecond: number }) =>
+      fanout(bareA, backend.socketUrl, listening, AB, { from: A, to: B }, { listeners: 200, window: 40, ...o });
+    const fan = await fanCase({ writes: 1000, inFlight: 16, pacedPerSecond: 500 });
+    const awaited = await fanCase({ writes: 500, inFlight: 1, pacedPerSecond: 100 });
 
     const ms = (v: number) => `${v.toFixed(2)} ms`;
     const floorPing = median(ping.bare);
