@@ -69,11 +69,14 @@ export class ListenerCrew {
       return new Thread(new Worker(boot, { eval: true, workerData }));
     });
     const crew = new ListenerCrew(all);
-    const started = await Promise.all(all.map((t) => t.next()));
-    const failed = started.find((r) => r.kind === 'failed');
-    if (failed) {
+    const started = await Promise.allSettled(all.map((t) => t.next()));
+    // One thread that could not start ends the others too: none is left to hold the process open.
+    const failure = started
+      .map((r) => (r.status === 'rejected' ? (r.reason as Error).message : r.value.kind === 'failed' ? r.value.message : null))
+      .find((m) => m !== null);
+    if (failure !== undefined) {
       await crew.close();
-      throw new Error(failed.message);
+      throw new Error(failure);
     }
     return crew;
   }
