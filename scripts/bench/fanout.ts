@@ -18,7 +18,7 @@ export interface FanoutResult {
 
 const CAP_MS = 15_000;
 
-/** `listening` holds a token for each listeners' socket; the listeners are shared out among them. */
+/** `listening` holds a token for each listening socket; the listeners are shared out among them. */
 export async function fanout(
   writer: BareSocket,
   socketUrl: string,
